@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('start-up', () => {
+  test('a first run reaches the onboarding page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  for (const [what, fulfil] of [
+    ['not JSON', { status: 200, contentType: 'application/json', body: '{ not json' }],
+    ['missing', { status: 404, contentType: 'text/plain', body: 'Not found' }],
+  ] as const) {
+    test(`an app record that is ${what} stops start-up with an alert`, async ({ page }) => {
+      await page.route('**/assets/appConfig.json', (route) => route.fulfill(fulfil));
+      await page.goto('/');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toBeVisible();
+      await expect(alert.locator('.alert-title')).toHaveText('Could not initialize the app');
+      await expect(alert.locator('.alert-message')).toContainText('HttpErrorResponse');
+      await expect(page.locator('ion-nav .ion-page')).toHaveCount(0);
+      await alert.getByRole('button').click();
+      await expect(page.locator('ion-nav .ion-page')).toHaveCount(0);
+    });
+  }
+});

@@ -1,0 +1,48 @@
+// Serves a built app on loopback together with the wallet-service stand-in.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStaticServer } from './static-server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const KDS_PORT = Number(process.env.KDS_PORT || 3232);
+
+/** Starts the stand-in service as a child process; resolves once it listens. */
+export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'kds-')) } = {}) {
+  const main = join(root, 'server/kds/main.ts');
+  if (!existsSync(main)) return Promise.resolve(null);
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [main], {
+    env: { ...process.env, KDS_PORT: String(port), KDS_DATA: data, KDS_MODE: process.env.KDS_MODE || 'development' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('wallet-service stand-in did not start')), 20000);
+    child.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      if (String(d).includes('listening')) {
+        clearTimeout(timer);
+        ok(child);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error('wallet-service stand-in exited with ' + code));
+    });
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const dir = process.argv[2] || join(root, 'dist/dev/browser');
+  const port = Number(process.env.APP_PORT || 8200);
+  const kds = await startKds();
+  await startStaticServer(dir, port);
+  console.log('app listening on http://127.0.0.1:' + port);
+  const stop = () => {
+    kds?.kill();
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}

@@ -1,0 +1,416 @@
+import { HttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, Platform } from '@ionic/angular/standalone';
+import { NEVER, Subject, of, throwError } from 'rxjs';
+import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
+import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
+import { OnboardingPage } from '../pages/onboarding/onboarding';
+import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
+import { TabsPage } from '../pages/tabs/tabs';
+import { AppProvider } from '../providers/app/app';
+import { CoinbaseProvider } from '../providers/coinbase/coinbase';
+import { ConfigProvider } from '../providers/config/config';
+import { DesktopShellProvider } from '../providers/desktop-shell/desktop-shell';
+import { DeviceProvider } from '../providers/device/device';
+import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
+import { Events } from '../providers/events/events';
+import { GiftCardProvider } from '../providers/gift-card/gift-card';
+import { IABCardProvider } from '../providers/iab-card/iab-card';
+import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
+import { KeyProvider } from '../providers/key/key';
+import { Logger } from '../providers/logger/logger';
+import { PersistenceProvider } from '../providers/persistence/persistence';
+import { PlatformProvider } from '../providers/platform/platform';
+import { PopupProvider } from '../providers/popup/popup';
+import { ProfileProvider } from '../providers/profile/profile';
+import { PushNotificationsProvider } from '../providers/push-notifications/push-notifications';
+import { ScreenOrientationProvider } from '../providers/screen-orientation/screen-orientation';
+import { ShapeshiftProvider } from '../providers/shapeshift/shapeshift';
+import { SimplexProvider } from '../providers/simplex/simplex';
+import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
+import { StatusBarProvider } from '../providers/status-bar/status-bar';
+import { TallixCardProvider } from '../providers/tallix-card/tallix-card';
+import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
+import { TallixProvider } from '../providers/tallix/tallix';
+import { ThemeProvider } from '../providers/theme/theme';
+import { UserAgentProvider } from '../providers/user-agent/user-agent';
+import { CARD_COUNTRY_TIMEOUT_MS, KelvoApp, cardInitScript, failureText } from './app.component';
+
+type Setting = 'browser' | 'desktop' | 'android' | 'ios';
+
+interface World {
+  setting?: Setting;
+  lock?: string;
+  appLoad?: unknown; // a rejection reason, or undefined for success
+  keysLoad?: unknown;
+  profile?: { resolves?: unknown; rejects?: unknown };
+  country?: 'US' | 'FR' | 'fail' | 'hang';
+  name?: string;
+  extensions?: Record<string, boolean>;
+}
+
+function build(w: World = {}) {
+  const setting = w.setting ?? 'browser';
+  const phone = setting === 'android' || setting === 'ios';
+  const pause = new Subject<void>();
+  const resume = new Subject<void>();
+  let dismissLock!: () => void;
+  const modal = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(() => new Promise((r) => (dismissLock = () => r({})))),
+  };
+  const focusHandlers: (() => void)[] = [];
+  const iabWindow = { close: vi.fn(async () => undefined) };
+  const f = {
+    platform: { ready: vi.fn(async () => 'dom'), pause, resume },
+    platformProvider: {
+      isPhoneShell: phone,
+      isIOS: setting === 'ios',
+      isAndroid: setting === 'android',
+      isDesktopShell: setting === 'desktop',
+      getDeviceInfo: () => ' (device)',
+      getUserAgent: () => 'UA/1',
+    },
+    app: {
+      info: {} as any,
+      isLockModalOpen: false,
+      load: vi.fn(async () => {
+        if (w.appLoad !== undefined) throw w.appLoad;
+        f.app.info = { name: w.name ?? 'tallix', nameCase: 'Fernly Wallet', version: '10.0.4', commitHash: 'abc1234', _enabledExtensions: w.extensions ?? {} };
+      }),
+    },
+    config: { get: () => ({ lock: { method: w.lock ?? '' } }) },
+    persistence: {
+      setCardExperimentFlag: vi.fn(async () => undefined),
+      getTallixIdPairingToken: vi.fn(async () => null),
+      getTallixDebitCards: vi.fn(async () => null),
+    },
+    theme: {
+      useSystemTheme: true,
+      currentAppTheme: 'light',
+      load: vi.fn(async () => undefined),
+      apply: vi.fn(),
+      getDetectedSystemTheme: vi.fn(async () => 'dark'),
+      setActiveTheme: vi.fn(),
+    },
+    keys: { load: vi.fn(async () => { if (w.keysLoad !== undefined) throw w.keysLoad; }) },
+    profile: {
+      loadAndBindProfile: vi.fn(async () => {
+        if (w.profile?.rejects !== undefined) throw w.profile.rejects;
+        return w.profile?.resolves;
+      }),
+      createProfile: vi.fn(async () => undefined),
+    },
+    push: { init: vi.fn(), clearAllNotifications: vi.fn() },
+    email: { init: vi.fn() },
+    popup: { alertDialog: vi.fn(async () => undefined) },
+    modals: { create: vi.fn(async () => modal) },
+    http: {
+      get: vi.fn(() => {
+        if (w.country === 'fail') return throwError(() => new Error('offline'));
+        if (w.country === 'hang') return NEVER;
+        return of({ country: w.country ?? 'FR' });
+      }),
+    },
+    iab: { refs: { card: iabWindow } as Record<string, any>, createIABInstance: vi.fn(async () => iabWindow) },
+    iabCard: { setNetwork: vi.fn(), pause: vi.fn(), resume: vi.fn(), init: vi.fn() },
+    tallix: { setNetwork: vi.fn() },
+    tallixId: { setNetwork: vi.fn() },
+    desktop: { onWindowFocus: vi.fn((h: () => void) => (focusHandlers.push(h), () => undefined)) },
+    statusBar: { show: vi.fn(async () => undefined), overlaysWebView: vi.fn(async () => undefined) },
+    splash: { hide: vi.fn(async () => undefined) },
+    orientation: { lockPortrait: vi.fn(async () => undefined) },
+    userAgent: { set: vi.fn(async () => undefined) },
+    device: { info: { platform: 'android', osVersion: '14', model: 'Pixel' } },
+    giftCard: { register: vi.fn() },
+    shapeshift: { setCredentials: vi.fn(), register: vi.fn() },
+    simplex: { register: vi.fn() },
+    coinbase: { setCredentials: vi.fn(), register: vi.fn() },
+    tallixCard: { register: vi.fn(async () => undefined) },
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: f.platform },
+      { provide: PlatformProvider, useValue: f.platformProvider },
+      { provide: AppProvider, useValue: f.app },
+      { provide: ConfigProvider, useValue: f.config },
+      { provide: PersistenceProvider, useValue: f.persistence },
+      { provide: ThemeProvider, useValue: f.theme },
+      { provide: KeyProvider, useValue: f.keys },
+      { provide: ProfileProvider, useValue: f.profile },
+      { provide: PushNotificationsProvider, useValue: f.push },
+      { provide: EmailNotificationsProvider, useValue: f.email },
+      { provide: PopupProvider, useValue: f.popup },
+      { provide: ModalController, useValue: f.modals },
+      { provide: HttpClient, useValue: f.http },
+      { provide: InAppBrowserProvider, useValue: f.iab },
+      { provide: IABCardProvider, useValue: f.iabCard },
+      { provide: TallixProvider, useValue: f.tallix },
+      { provide: TallixIdProvider, useValue: f.tallixId },
+      { provide: DesktopShellProvider, useValue: f.desktop },
+      { provide: StatusBarProvider, useValue: f.statusBar },
+      { provide: SplashScreenProvider, useValue: f.splash },
+      { provide: ScreenOrientationProvider, useValue: f.orientation },
+      { provide: UserAgentProvider, useValue: f.userAgent },
+      { provide: DeviceProvider, useValue: f.device },
+      { provide: GiftCardProvider, useValue: f.giftCard },
+      { provide: ShapeshiftProvider, useValue: f.shapeshift },
+      { provide: SimplexProvider, useValue: f.simplex },
+      { provide: CoinbaseProvider, useValue: f.coinbase },
+      { provide: TallixCardProvider, useValue: f.tallixCard },
+    ],
+  });
+  TestBed.overrideComponent(KelvoApp, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(KelvoApp);
+  const app = fixture.componentInstance;
+  const logger = TestBed.inject(Logger);
+  const events = TestBed.inject(Events);
+  return { app, f, fixture, logger, events, pause, resume, modal, dismissLock: () => dismissLock(), focusHandlers, iabWindow };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+describe('KelvoApp start-up', () => {
+  const table: [string, World, { root: unknown; alert?: [string, string]; lockPage?: unknown; phoneChrome: boolean }][] = [
+    ['browser, no profile', {}, { root: OnboardingPage, phoneChrome: false }],
+    ['browser ignores a PIN lock', { lock: 'pin', profile: { resolves: { credentials: [] } } }, { root: TabsPage, phoneChrome: false }],
+    ['desktop ignores a fingerprint lock', { setting: 'desktop', lock: 'fingerprint' }, { root: OnboardingPage, phoneChrome: false }],
+    ['android with a PIN written in capitals', { setting: 'android', lock: 'PIN', profile: { resolves: {} } }, { root: TabsPage, lockPage: PinModalPage, phoneChrome: true }],
+    ['ios with fingerprint lock', { setting: 'ios', lock: 'fingerprint' }, { root: OnboardingPage, lockPage: FingerprintModalPage, phoneChrome: true }],
+    ['phone with lock disabled', { setting: 'android', lock: 'disabled' }, { root: OnboardingPage, phoneChrome: true }],
+    ['app record fails', { appLoad: new SyntaxError('Unexpected token') }, { root: null, alert: ['Could not initialize the app', 'SyntaxError: Unexpected token'], phoneChrome: false }],
+    ['phone app record fails', { setting: 'android', lock: 'pin', appLoad: new Error('') }, { root: null, alert: ['Could not initialize the app', 'Error'], phoneChrome: false }],
+    ['keys fail', { keysLoad: new Error('corrupt') }, { root: null, alert: ['Error loading keys', 'corrupt'], phoneChrome: false }],
+    ['keys fail without a message', { keysLoad: 'x' }, { root: null, alert: ['Error loading keys', ''], phoneChrome: false }],
+    ['disclaimer not accepted', { profile: { rejects: new Error('NONAGREEDDISCLAIMER') } }, { root: DisclaimerPage, phoneChrome: false }],
+    ['profile fails', { setting: 'ios', profile: { rejects: new Error('bad profile') } }, { root: null, alert: ['Could not initialize the app', 'bad profile'], phoneChrome: true }],
+  ];
+
+  it.each(table)('%s', async (_name, world, want) => {
+    const { app, f } = build(world);
+    await app.started;
+    await settle();
+    expect(app.rootPage()).toBe(want.root);
+    if (want.alert) expect(f.popup.alertDialog).toHaveBeenCalledWith(...want.alert);
+    else expect(f.popup.alertDialog).not.toHaveBeenCalled();
+    expect(f.statusBar.show).toHaveBeenCalledTimes(want.phoneChrome ? 1 : 0);
+    expect(f.splash.hide).toHaveBeenCalledTimes(want.phoneChrome ? 1 : 0);
+    if (want.lockPage) {
+      expect(f.modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: want.lockPage, backdropDismiss: false, cssClass: 'fullscreen-modal' }));
+      expect(f.app.isLockModalOpen).toBe(true);
+    } else {
+      expect(f.modals.create).not.toHaveBeenCalled();
+    }
+    const appFailed = world.appLoad !== undefined;
+    // nothing past the records starts when they fail; theme and subscriptions stand otherwise
+    expect(f.keys.load).toHaveBeenCalledTimes(appFailed ? 0 : 1);
+    expect(f.theme.apply).toHaveBeenCalledTimes(appFailed ? 0 : 1);
+    const reachedProfile = want.root === TabsPage || want.root === OnboardingPage;
+    expect(f.email.init).toHaveBeenCalledTimes(reachedProfile ? 1 : 0);
+    expect(f.push.init).toHaveBeenCalledTimes(reachedProfile ? 1 : 0);
+    expect(f.profile.createProfile).toHaveBeenCalledTimes(want.root === OnboardingPage ? 1 : 0);
+  });
+
+  it('passes the PIN screen its action and clears the flag when it closes', async () => {
+    const { app, f, dismissLock } = build({ setting: 'android', lock: 'pin' });
+    await app.started;
+    expect(f.modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { action: 'checkPin' } }));
+    dismissLock();
+    await settle();
+    expect(f.app.isLockModalOpen).toBe(false);
+    expect(f.iabCard.resume).toHaveBeenCalled();
+  });
+
+  it('sets the phone chrome in order with the device texts', async () => {
+    const { app, f } = build({ setting: 'ios' });
+    await app.started;
+    expect(f.userAgent.set).toHaveBeenCalledWith('tallix 10.0.4 (android 14 - Pixel)');
+    expect(f.orientation.lockPortrait).toHaveBeenCalled();
+    expect(f.statusBar.overlaysWebView).toHaveBeenCalledWith(true);
+    expect(f.push.clearAllNotifications).toHaveBeenCalledTimes(1);
+    const order = [f.statusBar.show, f.userAgent.set, f.orientation.lockPortrait, f.splash.hide, f.theme.apply].map((m) => m.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it('a phone step that fails does not stop start-up', async () => {
+    const { app, f } = build({ setting: 'android' });
+    f.orientation.lockPortrait.mockRejectedValue(new Error('no plugin'));
+    await app.started;
+    expect(app.rootPage()).toBe(OnboardingPage);
+  });
+
+  it.each([
+    ['US', 1],
+    ['FR', 0],
+    ['fail', 0],
+  ] as const)('card-country reply %s', async (country, writes) => {
+    const { app, f } = build({ setting: 'android', country });
+    await app.started;
+    await settle();
+    expect(f.persistence.setCardExperimentFlag).toHaveBeenCalledTimes(writes);
+    if (writes) expect(f.persistence.setCardExperimentFlag).toHaveBeenCalledWith('enabled');
+    expect(app.rootPage()).toBe(OnboardingPage);
+  });
+
+  it('a card-country query that never answers does not hold start-up and is given up', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, f, logger } = build({ setting: 'android', country: 'hang' });
+      const logSpy = vi.spyOn(logger, 'log');
+      await vi.advanceTimersByTimeAsync(10);
+      await app.started;
+      expect(app.rootPage()).toBe(OnboardingPage);
+      await vi.advanceTimersByTimeAsync(CARD_COUNTRY_TIMEOUT_MS);
+      expect(logSpy).toHaveBeenCalledWith('Card country query failed', expect.anything());
+      expect(f.persistence.setCardExperimentFlag).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['tallix on a phone', { setting: 'android' as Setting }, 1],
+    ['another app name on a phone', { setting: 'android' as Setting, name: 'kelvo' }, 0],
+    ['tallix in a browser', {}, 0],
+  ])('card view preload: %s', async (_n, world, created) => {
+    const { app, f } = build(world);
+    f.persistence.getTallixIdPairingToken.mockResolvedValue('token' as never);
+    await app.started;
+    expect(f.iab.createIABInstance).toHaveBeenCalledTimes(created);
+    if (created) {
+      const [name, options, url, script] = f.iab.createIABInstance.mock.calls[0] as unknown as string[];
+      expect(name).toBe('card');
+      expect(options).toMatch(/hidden=yes.*,OverrideUserAgent=UA\/1$/);
+      expect(url).toMatch(/^https:\/\/.*\/wallet-card\?context=tqa$/);
+      expect(script).toContain('"isPaired","true"');
+      expect(f.iabCard.init).toHaveBeenCalled();
+    }
+  });
+
+  it('registers exactly the enabled integrations', async () => {
+    const { app, f } = build({ extensions: { giftcards: true, coinbase: true, shapeshift: false, simplex: false, debitcard: false } });
+    await app.started;
+    expect(f.giftCard.register).toHaveBeenCalled();
+    expect(f.coinbase.setCredentials).toHaveBeenCalled();
+    expect(f.coinbase.register).toHaveBeenCalled();
+    for (const m of [f.shapeshift.register, f.simplex.register, f.tallixCard.register]) expect(m).not.toHaveBeenCalled();
+  });
+
+  it('subscribes the navigation topics before the keys load', async () => {
+    const { app, f, events } = build();
+    let subscribedFirst = false;
+    f.keys.load.mockImplementation(async () => {
+      subscribedFirst = ['IncomingDataRedir', 'ShowAdvertising', 'OpenWallet'].every((t) => events.hasSubscribers(t));
+    });
+    await app.started;
+    expect(subscribedFirst).toBe(true);
+  });
+
+  it('resume while the lock is open reloads the theme and clears notices without a second lock', async () => {
+    const { app, f, resume } = build({ setting: 'android', lock: 'pin' });
+    await app.started;
+    resume.next();
+    await settle();
+    expect(f.modals.create).toHaveBeenCalledTimes(1);
+    expect(f.theme.load).toHaveBeenCalledTimes(1);
+    expect(f.theme.apply).toHaveBeenCalledTimes(2);
+    expect(f.push.clearAllNotifications).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['pin', 1],
+    ['disabled', 0],
+    ['', 0],
+  ])('pause with lock %j pauses the card view %i times', async (lock, calls) => {
+    const { app, f, pause } = build({ lock });
+    await app.started;
+    pause.next();
+    expect(f.iabCard.pause).toHaveBeenCalledTimes(calls);
+  });
+
+  it('desktop focus follows the system theme only when it changed', async () => {
+    const { app, f, focusHandlers } = build({ setting: 'desktop' });
+    await app.started;
+    focusHandlers[0]();
+    await settle();
+    expect(f.theme.setActiveTheme).toHaveBeenCalledWith('system', 'dark');
+    f.theme.setActiveTheme.mockClear();
+    f.theme.currentAppTheme = 'dark';
+    focusHandlers[0]();
+    await settle();
+    expect(f.theme.setActiveTheme).not.toHaveBeenCalled();
+  });
+
+  it('a platform that never gets ready logs and starts nothing', async () => {
+    const { app, f, logger } = build();
+    // the build above already started; check a second instance with a failing wait
+    f.platform.ready.mockRejectedValueOnce(new Error('no'));
+    const second = TestBed.createComponent(KelvoApp).componentInstance;
+    await second.started;
+    await app.started;
+    expect(logger.get().some((e) => e.msg.startsWith('Platform is not ready.'))).toBe(true);
+    expect(second.rootPage()).toBeNull();
+  });
+
+  it('destruction closes every in-app browser window, also without a resume subscription', async () => {
+    const { app, fixture, iabWindow } = build({ setting: 'desktop' });
+    await app.started;
+    fixture.destroy();
+    expect(iabWindow.close).toHaveBeenCalled();
+  });
+
+  it('navigation requests for unknown pages are logged, known ones pushed after 300 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, events, logger } = build();
+      await vi.advanceTimersByTimeAsync(10);
+      await app.started;
+      const push = vi.fn(async () => true);
+      (app as any).nav = () => ({ push });
+      app.pageMap = { TabsPage };
+      const callback = vi.fn();
+      events.publish('IncomingDataRedir', { name: 'Nope' });
+      expect(logger.get().at(-1)!.msg).toContain('Nope');
+      events.publish('IncomingDataRedir', { name: 'TabsPage', params: { a: 1 }, callback });
+      await vi.advanceTimersByTimeAsync(299);
+      expect(push).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(push).toHaveBeenCalledWith(TabsPage, { a: 1 });
+      expect(callback).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('failureText', () => {
+  const loop: any = {};
+  loop.self = loop;
+  it.each([
+    [new TypeError('bad'), 'TypeError: bad'],
+    [new Error(''), 'Error'],
+    [{ name: 'HttpErrorResponse', message: 'Http failure' }, 'HttpErrorResponse: Http failure'],
+    ['text', '"text"'],
+    [{ code: 1 }, '{"code":1}'],
+    [undefined, 'Unknown error'],
+    [loop, 'Unknown error'],
+  ])('%o gives %j', (err, text) => {
+    expect(failureText(err)).toBe(text);
+  });
+});
+
+describe('cardInitScript', () => {
+  it.each([
+    [false, [], 'false', '[]'],
+    [true, [{ eid: 'e', id: '1', lastFourDigits: '1234', token: 't', email: 'a@b.c' }], 'true', null],
+    [false, [{ email: '");alert(1);("\u2028</script>' }], 'false', null],
+  ])('stores the values as given (paired %s)', (paired, cards, isPaired, cardsText) => {
+    const store = new Map<string, string>();
+    const sessionStorage = { setItem: (k: string, v: string) => store.set(k, v) };
+    new Function('sessionStorage', cardInitScript(paired, cards))(sessionStorage);
+    expect(store.get('isPaired')).toBe(isPaired);
+    expect(store.get('cards')).toBe(cardsText ?? JSON.stringify(cards));
+    expect([...store.keys()]).toEqual(['isPaired', 'cards']);
+  });
+});

@@ -1,0 +1,360 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, OnDestroy, Type, inject, signal, viewChild } from '@angular/core';
+import { IonApp, IonNav, ModalController, Platform } from '@ionic/angular/standalone';
+import { Subscription, firstValueFrom, timeout } from 'rxjs';
+import { env } from '../environments/environment';
+import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
+import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
+import { OnboardingPage } from '../pages/onboarding/onboarding';
+import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
+import { TabsPage } from '../pages/tabs/tabs';
+import { AppProvider } from '../providers/app/app';
+import { CoinbaseProvider } from '../providers/coinbase/coinbase';
+import { ConfigProvider } from '../providers/config/config';
+import { DeviceProvider } from '../providers/device/device';
+import { DesktopShellProvider } from '../providers/desktop-shell/desktop-shell';
+import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
+import { Events } from '../providers/events/events';
+import { GiftCardProvider } from '../providers/gift-card/gift-card';
+import { CARD_IAB_CONFIG, IABCardProvider } from '../providers/iab-card/iab-card';
+import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
+import { KeyProvider } from '../providers/key/key';
+import { Logger } from '../providers/logger/logger';
+import { PersistenceProvider } from '../providers/persistence/persistence';
+import { PlatformProvider } from '../providers/platform/platform';
+import { PopupProvider } from '../providers/popup/popup';
+import { ProfileProvider } from '../providers/profile/profile';
+import { PushNotificationsProvider } from '../providers/push-notifications/push-notifications';
+import { ScreenOrientationProvider } from '../providers/screen-orientation/screen-orientation';
+import { ShapeshiftProvider } from '../providers/shapeshift/shapeshift';
+import { SimplexProvider } from '../providers/simplex/simplex';
+import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
+import { StatusBarProvider } from '../providers/status-bar/status-bar';
+import { TallixCardProvider } from '../providers/tallix-card/tallix-card';
+import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
+import { TallixProvider } from '../providers/tallix/tallix';
+import { ThemeProvider } from '../providers/theme/theme';
+import { UserAgentProvider } from '../providers/user-agent/user-agent';
+
+/** How long start-up lets the card-country query run before it gives up on it. */
+export const CARD_COUNTRY_TIMEOUT_MS = 5000;
+
+export interface NavigationRequest {
+  name: string;
+  params?: Record<string, unknown>;
+  callback?: () => void;
+}
+
+/** Text of a start-up failure: "Name: message" for error objects, else JSON. */
+export function failureText(err: unknown): string {
+  if (err && typeof err === 'object' && typeof (err as Error).name === 'string' && typeof (err as Error).message === 'string') {
+    const e = err as Error;
+    return e.message ? e.name + ': ' + e.message : e.name;
+  }
+  try {
+    const json = JSON.stringify(err);
+    return json === undefined ? 'Unknown error' : json;
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** Script run in the vendor's card page: stored values travel as JSON literals, never as pasted text. */
+export function cardInitScript(paired: boolean, cards: unknown[]): string {
+  const isPaired = JSON.stringify(paired ? 'true' : 'false');
+  const cardsText = JSON.stringify(JSON.stringify(cards));
+  return `(function(){sessionStorage.setItem("isPaired",${isPaired});sessionStorage.setItem("cards",${cardsText});})();`;
+}
+
+@Component({
+  selector: 'kelvo-app',
+  template: `<ion-app><ion-nav #nav [root]="rootPage() ?? undefined"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav],
+})
+export class KelvoApp implements OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly platformProvider = inject(PlatformProvider);
+  private readonly appProvider = inject(AppProvider);
+  private readonly logger = inject(Logger);
+  private readonly events = inject(Events);
+  private readonly config = inject(ConfigProvider);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly theme = inject(ThemeProvider);
+  private readonly keys = inject(KeyProvider);
+  private readonly profile = inject(ProfileProvider);
+  private readonly push = inject(PushNotificationsProvider);
+  private readonly emailNotifications = inject(EmailNotificationsProvider);
+  private readonly popup = inject(PopupProvider);
+  private readonly modals = inject(ModalController);
+  private readonly http = inject(HttpClient);
+  private readonly iab = inject(InAppBrowserProvider);
+  private readonly iabCard = inject(IABCardProvider);
+  private readonly tallix = inject(TallixProvider);
+  private readonly tallixId = inject(TallixIdProvider);
+  private readonly desktop = inject(DesktopShellProvider);
+  private readonly statusBar = inject(StatusBarProvider);
+  private readonly splash = inject(SplashScreenProvider);
+  private readonly orientation = inject(ScreenOrientationProvider);
+  private readonly userAgent = inject(UserAgentProvider);
+  private readonly device = inject(DeviceProvider);
+  private readonly giftCard = inject(GiftCardProvider);
+  private readonly shapeshift = inject(ShapeshiftProvider);
+  private readonly simplex = inject(SimplexProvider);
+  private readonly coinbase = inject(CoinbaseProvider);
+  private readonly tallixCard = inject(TallixCardProvider);
+
+  readonly rootPage = signal<Type<unknown> | null>(null);
+  readonly nav = viewChild<IonNav>('nav');
+  readonly NETWORK = 'livenet';
+  pageMap: Record<string, Type<unknown>> = {};
+
+  private resumeSubscription?: Subscription;
+  private pauseSubscription?: Subscription;
+  private focusRelease?: () => void;
+  /** Settles when the start-up chain has done all it will do; for tests and tooling. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.initializeApp();
+  }
+
+  private async initializeApp(): Promise<void> {
+    let readySource: string;
+    try {
+      readySource = await this.platform.ready();
+    } catch (err) {
+      this.logger.error('Platform is not ready.', err);
+      return;
+    }
+    await this.onPlatformReady(readySource);
+  }
+
+  async onPlatformReady(readySource: string): Promise<void> {
+    try {
+      await this.appProvider.load();
+    } catch (err) {
+      await this.popup.alertDialog('Could not initialize the app', failureText(err));
+      return;
+    }
+    await this.onAppLoad(readySource);
+  }
+
+  async onAppLoad(readySource: string): Promise<void> {
+    const info = this.appProvider.info;
+    const phone = this.platformProvider.isPhoneShell;
+    this.logger.info(
+      'Platform ready (' + readySource + '): ' + info.nameCase + ' - v' + info.version + ' #' + info.commitHash + this.platformProvider.getDeviceInfo(),
+    );
+    this.pauseSubscription = this.platform.pause.subscribe(() => this.onPause());
+    this.tallix.setNetwork(this.NETWORK);
+    this.tallixId.setNetwork(this.NETWORK);
+    this.iabCard.setNetwork(this.NETWORK);
+
+    if (phone) {
+      await this.phoneOnly('status bar', () => this.statusBar.show());
+      // Runs beside the chain with a bound, so a slow vendor host never holds start-up.
+      this.queryCardCountry();
+      const d = this.device.info;
+      await this.phoneOnly('user agent', () =>
+        this.userAgent.set(info.name + ' ' + info.version + ' (' + d.platform + ' ' + d.osVersion + ' - ' + d.model + ')'),
+      );
+      await this.phoneOnly('orientation', () => this.orientation.lockPortrait());
+      if (this.platformProvider.isIOS) await this.phoneOnly('status bar overlay', () => this.statusBar.overlaysWebView(true));
+      await this.phoneOnly('splash screen', () => this.splash.hide());
+      this.resumeSubscription = this.platform.resume.subscribe(() => this.onResume());
+      this.openLockModal();
+      this.push.clearAllNotifications();
+    }
+
+    this.theme.apply();
+    if (this.platformProvider.isDesktopShell) this.updateDesktopOnFocus();
+    this.registerIntegrations();
+    this.events.subscribe('IncomingDataRedir', (req: NavigationRequest) => this.handleNavigationRequest(req));
+    this.events.subscribe('ShowAdvertising', (data: unknown) => this.logger.debug('ShowAdvertising', typeof data));
+    this.events.subscribe('OpenWallet', (data: unknown) => this.logger.debug('OpenWallet', typeof data));
+
+    const firstPage = this.loadKeysAndProfile();
+    const preload = this.preloadCardView(phone && info.name === 'tallix');
+    await Promise.all([firstPage, preload]);
+  }
+
+  private async loadKeysAndProfile(): Promise<void> {
+    try {
+      await this.keys.load();
+    } catch (err) {
+      const msg = err && typeof (err as Error).message === 'string' ? (err as Error).message : '';
+      await this.popup.alertDialog('Error loading keys', msg);
+      this.logger.error('Error loading keys: ', err);
+      return;
+    }
+    let profile: unknown;
+    try {
+      profile = await this.profile.loadAndBindProfile();
+    } catch (err) {
+      const msg = err && typeof (err as Error).message === 'string' ? (err as Error).message : '';
+      if (msg === 'NONAGREEDDISCLAIMER') {
+        this.logger.warn('Non agreed disclaimer');
+        this.rootPage.set(DisclaimerPage);
+        return;
+      }
+      await this.popup.alertDialog('Could not initialize the app', msg);
+      return;
+    }
+    this.onProfileLoad(profile);
+  }
+
+  onProfileLoad(profile: unknown): void {
+    this.emailNotifications.init();
+    this.initPushNotifications();
+    if (profile) {
+      this.logger.info('Profile exists.');
+      this.rootPage.set(TabsPage);
+    } else {
+      this.logger.info('No profile exists.');
+      this.profile.createProfile().catch((err) => this.logger.error('Could not create the profile', err));
+      this.rootPage.set(OnboardingPage);
+    }
+  }
+
+  initPushNotifications(): void {
+    this.push.init();
+  }
+
+  private async preloadCardView(wanted: boolean): Promise<void> {
+    let token: unknown;
+    let cards: unknown[] | null;
+    try {
+      [token, cards] = await Promise.all([this.persistence.getTallixIdPairingToken(), this.persistence.getTallixDebitCards(this.NETWORK)]);
+    } catch {
+      return;
+    }
+    if (!wanted) return;
+    const host = this.NETWORK === 'livenet' ? env.vendorProductionHost : env.vendorTestHost;
+    console.log('IAB host -> ' + host);
+    const url = new URL('/wallet-card?context=tqa', host.replace(/^http:/, 'https:')).toString();
+    const options = CARD_IAB_CONFIG + ',OverrideUserAgent=' + this.platformProvider.getUserAgent();
+    const script = cardInitScript(!!token, cards ?? []);
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        this.iab
+          .createIABInstance('card', options, url, script)
+          .then(() => this.iabCard.init())
+          .catch((err) => this.logger.error('Card view preload failed', err))
+          .finally(resolve);
+      }, 0),
+    );
+  }
+
+  private queryCardCountry(): void {
+    const url = env.vendorProductionHost + '/wallet-card/location';
+    firstValueFrom(this.http.get<{ country?: string }>(url).pipe(timeout(CARD_COUNTRY_TIMEOUT_MS)))
+      .then(async (res) => {
+        if (res?.country === 'US') await this.persistence.setCardExperimentFlag('enabled');
+      })
+      .catch((err) => this.logger.log('Card country query failed', err));
+  }
+
+  private async phoneOnly(what: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (err) {
+      this.logger.warn('Phone step failed: ' + what, err);
+    }
+  }
+
+  private lockMethod(): string {
+    const method = this.config.get()?.lock?.method;
+    return typeof method === 'string' ? method.toLowerCase() : '';
+  }
+
+  openLockModal(): void {
+    if (this.appProvider.isLockModalOpen) return;
+    const method = this.lockMethod();
+    if (method === 'pin') this.openPINModal('checkPin');
+    else if (method === 'fingerprint') this.openFingerprintModal();
+  }
+
+  openPINModal(action: string): Promise<void> {
+    return this.presentLock(PinModalPage, { action });
+  }
+
+  openFingerprintModal(): Promise<void> {
+    return this.presentLock(FingerprintModalPage);
+  }
+
+  private async presentLock(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<void> {
+    this.appProvider.isLockModalOpen = true;
+    try {
+      const modal = await this.modals.create({ component, componentProps, backdropDismiss: false, cssClass: 'fullscreen-modal' });
+      modal.onDidDismiss().then(() => this.onLockDidDismiss());
+      await modal.present();
+    } catch (err) {
+      this.logger.error('Lock screen failed', err);
+      this.appProvider.isLockModalOpen = false;
+    }
+  }
+
+  onLockDidDismiss(): void {
+    this.appProvider.isLockModalOpen = false;
+    this.iabCard.resume();
+  }
+
+  private onPause(): void {
+    const method = this.lockMethod();
+    if (method && method !== 'disabled') this.iabCard.pause();
+  }
+
+  private async onResume(): Promise<void> {
+    this.openLockModal();
+    try {
+      await this.theme.load();
+    } catch (err) {
+      this.logger.error('Theme reload failed', err);
+    }
+    this.theme.apply();
+    this.push.clearAllNotifications();
+  }
+
+  updateDesktopOnFocus(): void {
+    this.focusRelease = this.desktop.onWindowFocus(async () => {
+      if (!this.theme.useSystemTheme) return;
+      const detected = await this.theme.getDetectedSystemTheme();
+      if (detected === this.theme.currentAppTheme) return;
+      this.theme.setActiveTheme('system', detected);
+    });
+  }
+
+  registerIntegrations(): void {
+    const ext = this.appProvider.info._enabledExtensions ?? {};
+    if (ext['giftcards'] === true) this.giftCard.register();
+    if (ext['shapeshift'] === true) {
+      this.shapeshift.setCredentials();
+      this.shapeshift.register();
+    }
+    if (ext['simplex'] === true) this.simplex.register();
+    if (ext['coinbase'] === true) {
+      this.coinbase.setCredentials();
+      this.coinbase.register();
+    }
+    if (ext['debitcard'] === true) this.tallixCard.register().catch((err) => this.logger.error(err));
+  }
+
+  private handleNavigationRequest(req: NavigationRequest): void {
+    const page = req && this.pageMap[req.name];
+    if (!page) {
+      this.logger.warn('Navigation request for an unknown page refused: ' + (req && req.name));
+      return;
+    }
+    setTimeout(async () => {
+      await this.nav()?.push(page, req.params);
+      req.callback?.();
+    }, 300);
+  }
+
+  ngOnDestroy(): void {
+    this.resumeSubscription?.unsubscribe();
+    this.pauseSubscription?.unsubscribe();
+    this.focusRelease?.();
+    Object.values(this.iab.refs).forEach((w) => w.close().catch(() => undefined));
+  }
+}

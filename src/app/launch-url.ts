@@ -1,0 +1,20 @@
+/** Links handed over before the app has started are kept here until deep links are installed. */
+let pendingLaunchUrl: string | null = null;
+
+declare global {
+  interface Window {
+    handleOpenURL?: (url: string) => void;
+  }
+}
+
+export function installLaunchUrlCatcher(win: Window = window): void {
+  win.handleOpenURL = (url: string) => {
+    pendingLaunchUrl = url;
+  };
+}
+
+export function takePendingLaunchUrl(): string | null {
+  const url = pendingLaunchUrl;
+  pendingLaunchUrl = null;
+  return url;
+}

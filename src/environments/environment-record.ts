@@ -1,0 +1,19 @@
+/** The build-time environment record; one of the two records below is compiled in. */
+export interface EnvironmentRecord {
+  name: 'production' | 'development';
+  enableAnimations: boolean;
+  /** Coin code to rates endpoint; filled from the coin table when it loads. */
+  ratesAPI: Record<string, string>;
+  activateScanner: boolean;
+  /** Fixed public host of the wallet service (release check, fiat-rate history). */
+  kdsHost: string;
+  /** Default wallet-service API base used by new clients. */
+  kdsUrl: string;
+  /** Vendor (Tallix) API hosts. */
+  vendorProductionHost: string;
+  vendorTestHost: string;
+  /** Product token that the desktop shell appends to the user agent ("token/version"). */
+  desktopShellToken: string;
+  /** Development-only helpers such as ledger funding may be reached. */
+  devTools: boolean;
+}

@@ -1,0 +1,98 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ConfigProvider } from '../config/config';
+import { DeviceProvider } from '../device/device';
+import { LanguageProvider } from '../language/language';
+import { Logger } from '../logger/logger';
+import { PersistenceProvider } from '../persistence/persistence';
+import { PlatformProvider } from '../platform/platform';
+import { ThemeProvider } from '../theme/theme';
+
+export interface AppRecord {
+  packageName?: string;
+  packageNameId?: string;
+  name?: string;
+  nameCase?: string;
+  version?: string;
+  commitHash?: string;
+  marketingPublicKey?: string;
+  _enabledExtensions?: Record<string, boolean | string>;
+  [field: string]: unknown;
+}
+
+export interface ServicesRecord {
+  coinbase?: any;
+  shapeshift?: any;
+  feedbackSheetURL?: string;
+  emailSheetURL?: string;
+  [field: string]: unknown;
+}
+
+/** Reads the app and services records and starts the core services in order. */
+@Injectable({ providedIn: 'root' })
+export class AppProvider {
+  private readonly logger = inject(Logger);
+  private readonly http = inject(HttpClient);
+  private readonly platform = inject(PlatformProvider);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly config = inject(ConfigProvider);
+  private readonly theme = inject(ThemeProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly device = inject(DeviceProvider);
+
+  info: AppRecord = {};
+  servicesInfo?: ServicesRecord;
+  isLockModalOpen = false;
+  readonly jsonPathApp = 'assets/appConfig.json';
+  readonly jsonPathServices = 'assets/externalServices.json';
+
+  constructor() {
+    this.logger.debug('AppProvider initialized');
+  }
+
+  /** Both branches run to their end; the first failure rejects. */
+  async load(): Promise<void> {
+    const results = await Promise.allSettled([this.loadRecords(), this.loadCoreServices()]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  private async loadRecords(): Promise<void> {
+    if (this.platform.isPhoneShell) {
+      const [servicesText, appText] = await Promise.all([this.readPackageFile(this.jsonPathServices), this.readPackageFile(this.jsonPathApp)]);
+      const info = JSON.parse(appText);
+      const services = JSON.parse(servicesText);
+      this.info = info;
+      this.servicesInfo = services;
+      // device texts are only logged; a failing plugin must not stop start-up
+      await this.device.load().catch((e) => this.logger.warn('Device information unavailable', e));
+      return;
+    }
+    const [services, info] = await Promise.all([
+      firstValueFrom(this.http.get<ServicesRecord>(this.jsonPathServices)),
+      firstValueFrom(this.http.get<AppRecord>(this.jsonPathApp)),
+    ]);
+    if (!isRecord(info) || !isRecord(services)) throw new SyntaxError('App record is not a JSON object');
+    this.servicesInfo = services;
+    this.info = info;
+  }
+
+  private async loadCoreServices(): Promise<void> {
+    this.persistence.load();
+    await this.config.load();
+    await this.theme.load();
+    this.language.load();
+  }
+
+  /** Files of the installed package are served by the web view at the app's own origin. */
+  private async readPackageFile(path: string): Promise<string> {
+    const res = await fetch(path);
+    if (!res.ok) throw new Error('Could not read ' + path + ' (' + res.status + ')');
+    return res.text();
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}

@@ -1,0 +1,55 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * The interface our desktop shell exposes on `window.fernlyDesktop`.
+ * Inside a plain browser it is absent and the browser fallback below serves.
+ */
+export interface DesktopBridge {
+  readClipboard(): string;
+  writeClipboard(text: string): unknown;
+  clearClipboard(): void;
+  openExternal(url: string): Promise<unknown>;
+  /** Subscribe to the current window's focus event; returns an unsubscribe function. */
+  onFocus(handler: () => void): () => void;
+  /** Inter-process messages ("open-url-event" in). */
+  on(channel: string, handler: (payload: unknown) => void): () => void;
+  /** Inter-process messages ("new-notification" out). */
+  send(channel: string, payload: unknown): void;
+  print?(): void;
+}
+
+declare global {
+  interface Window {
+    fernlyDesktop?: DesktopBridge;
+  }
+}
+
+/** Used outside the desktop shell: the browser's own facilities, or nothing. */
+export function browserFallbackBridge(win: Window | undefined = typeof window !== 'undefined' ? window : undefined): DesktopBridge {
+  let clip = '';
+  return {
+    readClipboard: () => clip,
+    writeClipboard: (text: string) => {
+      clip = text;
+      return win?.navigator?.clipboard?.writeText(text).catch(() => undefined);
+    },
+    clearClipboard: () => {
+      clip = '';
+    },
+    openExternal: async (url: string) => {
+      win?.open(url, '_blank', 'noopener,noreferrer');
+    },
+    onFocus: (handler) => {
+      win?.addEventListener('focus', handler);
+      return () => win?.removeEventListener('focus', handler);
+    },
+    on: () => () => undefined,
+    send: () => undefined,
+    print: () => win?.print(),
+  };
+}
+
+export const DESKTOP_BRIDGE = new InjectionToken<DesktopBridge>('DESKTOP_BRIDGE', {
+  providedIn: 'root',
+  factory: () => (typeof window !== 'undefined' && window.fernlyDesktop) || browserFallbackBridge(),
+});
