@@ -34,7 +34,10 @@ import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
 import { TallixProvider } from '../providers/tallix/tallix';
 import { ThemeProvider } from '../providers/theme/theme';
 import { UserAgentProvider } from '../providers/user-agent/user-agent';
-import { CARD_COUNTRY_TIMEOUT_MS, KelvoApp, cardInitScript, failureText } from './app.component';
+import { CARD_COUNTRY_TIMEOUT_MS, KelvoApp, cardInitScript, cutDesktopLink, failureText } from './app.component';
+import { installLaunchUrlCatcher } from './launch-url';
+import { TabsRegistry } from '../pages/tabs/tabs';
+import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 
 type Setting = 'browser' | 'desktop' | 'android' | 'ios';
 
@@ -116,7 +119,10 @@ function build(w: World = {}) {
     iabCard: { setNetwork: vi.fn(), pause: vi.fn(), resume: vi.fn(), init: vi.fn() },
     tallix: { setNetwork: vi.fn() },
     tallixId: { setNetwork: vi.fn() },
-    desktop: { onWindowFocus: vi.fn((h: () => void) => (focusHandlers.push(h), () => undefined)) },
+    desktop: {
+      onWindowFocus: vi.fn((h: () => void) => (focusHandlers.push(h), () => undefined)),
+      onMessage: vi.fn((_channel: string, _h: (payload: unknown) => void) => () => undefined),
+    },
     statusBar: { show: vi.fn(async () => undefined), overlaysWebView: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },
     orientation: { lockPortrait: vi.fn(async () => undefined) },
@@ -360,27 +366,124 @@ describe('KelvoApp start-up', () => {
     expect(iabWindow.close).toHaveBeenCalled();
   });
 
-  it('navigation requests for unknown pages are logged, known ones pushed after 300 ms', async () => {
+});
+
+describe('KelvoApp navigation requests and deep links', () => {
+  async function started(world: World = {}) {
     vi.useFakeTimers();
-    try {
-      const { app, events, logger } = build();
-      await vi.advanceTimersByTimeAsync(10);
-      await app.started;
-      const push = vi.fn(async () => true);
-      (app as any).nav = () => ({ push });
-      app.pageMap = { TabsPage };
-      const callback = vi.fn();
-      events.publish('IncomingDataRedir', { name: 'Nope' });
-      expect(logger.get().at(-1)!.msg).toContain('Nope');
-      events.publish('IncomingDataRedir', { name: 'TabsPage', params: { a: 1 }, callback });
-      await vi.advanceTimersByTimeAsync(299);
-      expect(push).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(push).toHaveBeenCalledWith(TabsPage, { a: 1 });
-      expect(callback).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    const w = build({ profile: { resolves: {} }, ...world });
+    await vi.advanceTimersByTimeAsync(10);
+    await w.app.started;
+    const nav = { push: vi.fn(async () => true) };
+    const tabs = { select: vi.fn(async () => undefined), getSelected: vi.fn(() => nav) };
+    TestBed.inject(TabsRegistry).current = tabs as never;
+    const rootNav = { push: vi.fn(async () => true) };
+    (w.app as any).nav = () => rootNav;
+    // pages load lazily in the app; here each name resolves to a stand-in class at once
+    w.app.pageMap = Object.fromEntries(Object.keys(w.app.pageMap).map((k) => [k, async () => class {} as never]));
+    const redir = vi.spyOn(TestBed.inject(IncomingDataProvider), 'redir').mockReturnValue(false);
+    return { ...w, nav, tabs, rootNav, redir };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['known page with a callback', { name: 'SimplexBuyPage', params: {} }, true, 1],
+    ['callback that is not a function', { name: 'AmountPage', params: { x: 1 }, callback: 'nope' }, true, 0],
+    ['page outside the map', { name: 'CardsPage' }, false, 0],
+    ['inherited object key', { name: 'constructor' }, false, 0],
+  ])('%s', async (_n, req, pushed, callbacks) => {
+    const { events, nav } = await started();
+    const callback = vi.fn();
+    events.publish('IncomingDataRedir', { callback, ...req });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(nav.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(nav.push).toHaveBeenCalledTimes(pushed ? 1 : 0);
+    if (pushed) expect((nav.push.mock.calls[0] as unknown[])[1]).toEqual((req as { params?: unknown }).params);
+    expect(callback).toHaveBeenCalledTimes(callbacks);
+  });
+
+  it('opens nothing while no tab bar is at the root', async () => {
+    const { events, nav, app } = await started({ profile: { resolves: undefined } });
+    expect(app.rootPage()).toBe(OnboardingPage);
+    const callback = vi.fn();
+    events.publish('IncomingDataRedir', { name: 'AmountPage', callback });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('OpenWallet of a complete wallet selects Home and pushes details on the root stack', async () => {
+    const { events, tabs, rootNav } = await started();
+    events.publish('OpenWallet', { isComplete: () => true, credentials: { walletId: 'w1' } });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(tabs.select).toHaveBeenCalledWith(1);
+    expect((rootNav.push.mock.calls[0] as unknown[])[1]).toEqual({ walletId: 'w1' });
+  });
+
+  it('two OpenWallet events for incomplete wallets leave one members modal, for the second', async () => {
+    const { events, f } = await started();
+    const modals: { dismiss: ReturnType<typeof vi.fn> }[] = [];
+    f.modals.create.mockImplementation((async (o: any) => {
+      const m = { opts: o, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) };
+      modals.push(m);
+      return m as never;
+    }) as never);
+    const incomplete = (id: string) => ({ isComplete: () => false, credentials: { walletId: id } });
+    events.publish('OpenWallet', incomplete('a'));
+    await vi.advanceTimersByTimeAsync(10);
+    events.publish('OpenWallet', incomplete('b'), { extra: 1 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(modals).toHaveLength(2);
+    expect(modals[0].dismiss).toHaveBeenCalled();
+    expect(modals[1].dismiss).not.toHaveBeenCalled();
+    expect((modals[1] as any).opts).toEqual(expect.objectContaining({ componentProps: { extra: 1, walletId: 'b' }, cssClass: 'wallet-details-modal' }));
+  });
+
+  it('ShowAdvertising selects the first tab and opens the advertisement', async () => {
+    const { events, tabs, f } = await started();
+    events.publish('ShowAdvertising', { takeover_url: 'https://x', takeover_image: 'https://x/i.png' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(tabs.select).toHaveBeenCalledWith(0);
+    expect(f.modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { advertising: { takeover_url: 'https://x', takeover_image: 'https://x/i.png' } } }));
+  });
+
+  it.each([
+    ['words before a bitcoin link', 'open bitcoin:/abc?amount=1', 'bitcoin:/abc?amount=1', 'Bitcoin URL found'],
+    ['bitcoin cash', 'x bitcoincash:/qq1', 'bitcoincash:/qq1', 'Bitcoin Cash URL found'],
+    ['own scheme', 'go tallix://coinbase?code=1', 'tallix://coinbase?code=1', 'tallix URL found'],
+    ['bitcoin wins over own scheme', 'tallix://x bitcoin:/y', 'bitcoin:/y', 'Bitcoin URL found'],
+    ['scheme without slash is handed over whole', 'pay bitcoin:1abc', 'pay bitcoin:1abc', 'URL found'],
+  ])('cuts desktop links: %s', (_n, url, text, found) => {
+    expect(cutDesktopLink(url, 'tallix')).toEqual({ text, found });
+  });
+
+  it('desktop listens to open-url-event after the profile loads', async () => {
+    const { app, f, redir } = await started({ setting: 'desktop' });
+    expect(app.rootPage()).toBe(TabsPage);
+    expect(f.desktop.onMessage).toHaveBeenCalledWith('open-url-event', expect.any(Function));
+    const handler = f.desktop.onMessage.mock.calls[0][1];
+    handler('words bitcoin:/1abc');
+    expect(redir).toHaveBeenCalledWith('bitcoin:/1abc');
+  });
+
+  it('phones replay the launch link 2000 ms after the profile and handle later links at once', async () => {
+    installLaunchUrlCatcher();
+    window.handleOpenURL!('tallix://first');
+    const { logger, redir } = await started({ setting: 'android' });
+    window.handleOpenURL!('tallix://second');
+    expect(redir.mock.calls.map((c) => c[0])).toEqual(['tallix://second']);
+    expect(logger.get().some((e) => e.msg === 'Unknown URL! : tallix://second')).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(redir.mock.calls.map((c) => c[0])).toEqual(['tallix://second', 'tallix://first']);
+  });
+
+  it('a first run keeps links caught and handles none', async () => {
+    installLaunchUrlCatcher();
+    const { redir } = await started({ setting: 'android', profile: { resolves: undefined } });
+    window.handleOpenURL!('tallix://during-onboarding');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(redir).not.toHaveBeenCalled();
   });
 });
 

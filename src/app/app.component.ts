@@ -1,13 +1,17 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, Type, inject, signal, viewChild } from '@angular/core';
 import { IonApp, IonNav, ModalController, Platform } from '@ionic/angular/standalone';
 import { Subscription, firstValueFrom, timeout } from 'rxjs';
+import { AdvertisingComponent } from '../components/advertising/advertising';
 import { env } from '../environments/environment';
 import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
 import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
 import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
-import { TabsPage } from '../pages/tabs/tabs';
+import { GlobalTabs, TabsPage, TabsRegistry } from '../pages/tabs/tabs';
+import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
+import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
 import { AppProvider } from '../providers/app/app';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
 import { ConfigProvider } from '../providers/config/config';
@@ -42,7 +46,50 @@ export const CARD_COUNTRY_TIMEOUT_MS = 5000;
 export interface NavigationRequest {
   name: string;
   params?: Record<string, unknown>;
-  callback?: () => void;
+  callback?: unknown;
+}
+
+export type PageLoader = () => Promise<Type<unknown>>;
+
+/** Pages a navigation request may open; each loads on first use so start-up stays small. */
+export const PAGE_MAP: Record<string, PageLoader> = {
+  AddressbookAddPage: () => import('../pages/settings/addressbook/add/add').then((m) => m.AddressbookAddPage),
+  AmountPage: () => import('../pages/send/amount/amount').then((m) => m.AmountPage),
+  TallixCardIntroPage: () => import('../pages/integrations/tallix-card/tallix-card-intro/tallix-card-intro').then((m) => m.TallixCardIntroPage),
+  RuzuzUvoCardIntro: () => import('../pages/integrations/tallix-card/ruzuz-uvo-card-intro/ruzuz-uvo-card-intro').then((m) => m.RuzuzUvoCardIntro),
+  CoinbasePage: () => import('../pages/integrations/coinbase/coinbase').then((m) => m.CoinbasePage),
+  ConfirmPage: () => import('../pages/send/confirm/confirm').then((m) => m.ConfirmPage),
+  KelvoersPage: () => import('../pages/add/kelvoers/kelvoers').then((m) => m.KelvoersPage),
+  ImportWalletPage: () => import('../pages/add/import-wallet/import-wallet').then((m) => m.ImportWalletPage),
+  JoinWalletPage: () => import('../pages/add/join-wallet/join-wallet').then((m) => m.JoinWalletPage),
+  AddWalletPage: () => import('../pages/add/add-wallet/add-wallet').then((m) => m.AddWalletPage),
+  PaperWalletPage: () => import('../pages/paper-wallet/paper-wallet').then((m) => m.PaperWalletPage),
+  ShapeshiftPage: () => import('../pages/integrations/shapeshift/shapeshift').then((m) => m.ShapeshiftPage),
+  SimplexPage: () => import('../pages/integrations/simplex/simplex').then((m) => m.SimplexPage),
+  SimplexBuyPage: () => import('../pages/integrations/simplex/simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage),
+  SelectInvoicePage: () => import('../pages/integrations/invoice/select-invoice/select-invoice').then((m) => m.SelectInvoicePage),
+  WalletDetailsPage: () => import('../pages/wallet-details/wallet-details').then((m) => m.WalletDetailsPage),
+  ZksyncWalletDetailsPage: () => import('../pages/zksync-wallet-details/zksync-wallet-details').then((m) => m.ZksyncWalletDetailsPage),
+};
+
+/** The wallet fields a tapped notice's `OpenWallet` relies on. */
+export interface OpenableWallet {
+  isComplete(): boolean;
+  credentials: { walletId: string };
+}
+
+/** Cuts a desktop link to its payment text; the first matching rule wins. */
+export function cutDesktopLink(url: string, appName: string | undefined): { text: string; found: string } {
+  const rules: [string, string][] = [
+    ['bitcoincash:/', 'Bitcoin Cash URL found'],
+    ['bitcoin:/', 'Bitcoin URL found'],
+  ];
+  if (appName) rules.push([appName + '://', appName + ' URL found']);
+  for (const [marker, found] of rules) {
+    const i = url.indexOf(marker);
+    if (i >= 0) return { text: url.slice(i), found };
+  }
+  return { text: url, found: 'URL found' };
 }
 
 /** Text of a start-up failure: "Name: message" for error objects, else JSON. */
@@ -102,15 +149,21 @@ export class KelvoApp implements OnDestroy {
   private readonly simplex = inject(SimplexProvider);
   private readonly coinbase = inject(CoinbaseProvider);
   private readonly tallixCard = inject(TallixCardProvider);
+  private readonly incomingData = inject(IncomingDataProvider);
+  private readonly tabsRegistry = inject(TabsRegistry);
+  private readonly document = inject(DOCUMENT);
 
   readonly rootPage = signal<Type<unknown> | null>(null);
   readonly nav = viewChild<IonNav>('nav');
   readonly NETWORK = 'livenet';
-  pageMap: Record<string, Type<unknown>> = {};
+  pageMap: Record<string, PageLoader> = PAGE_MAP;
+  private membersModal?: HTMLIonModalElement;
+  private membersModalOpen = false;
 
   private resumeSubscription?: Subscription;
   private pauseSubscription?: Subscription;
   private focusRelease?: () => void;
+  private desktopLinkRelease?: () => void;
   /** Settles when the start-up chain has done all it will do; for tests and tooling. */
   readonly started: Promise<void>;
 
@@ -169,9 +222,9 @@ export class KelvoApp implements OnDestroy {
     this.theme.apply();
     if (this.platformProvider.isDesktopShell) this.updateDesktopOnFocus();
     this.registerIntegrations();
-    this.events.subscribe('IncomingDataRedir', (req: NavigationRequest) => this.handleNavigationRequest(req));
-    this.events.subscribe('ShowAdvertising', (data: unknown) => this.logger.debug('ShowAdvertising', typeof data));
-    this.events.subscribe('OpenWallet', (data: unknown) => this.logger.debug('OpenWallet', typeof data));
+    this.incomingDataRedirEvent();
+    this.showAdvertisingEvent();
+    this.events.subscribe('OpenWallet', (wallet: OpenableWallet, params?: Record<string, unknown>) => this.openWallet(wallet, params));
 
     const firstPage = this.loadKeysAndProfile();
     const preload = this.preloadCardView(phone && info.name === 'tallix');
@@ -209,6 +262,8 @@ export class KelvoApp implements OnDestroy {
     if (profile) {
       this.logger.info('Profile exists.');
       this.rootPage.set(TabsPage);
+      if (this.platformProvider.isPhoneShell) this.handleDeepLinks();
+      else if (this.platformProvider.isDesktopShell) this.handleDeepLinksDesktop();
     } else {
       this.logger.info('No profile exists.');
       this.profile.createProfile().catch((err) => this.logger.error('Could not create the profile', err));
@@ -224,7 +279,7 @@ export class KelvoApp implements OnDestroy {
     let token: unknown;
     let cards: unknown[] | null;
     try {
-      [token, cards] = await Promise.all([this.persistence.getTallixIdPairingToken(), this.persistence.getTallixDebitCards(this.NETWORK)]);
+      [token, cards] = await Promise.all([this.persistence.getTallixIdPairingToken(this.NETWORK), this.persistence.getTallixDebitCards(this.NETWORK)]);
     } catch {
       return;
     }
@@ -339,22 +394,115 @@ export class KelvoApp implements OnDestroy {
     if (ext['debitcard'] === true) this.tallixCard.register().catch((err) => this.logger.error(err));
   }
 
-  private handleNavigationRequest(req: NavigationRequest): void {
-    const page = req && this.pageMap[req.name];
-    if (!page) {
-      this.logger.warn('Navigation request for an unknown page refused: ' + (req && req.name));
+  incomingDataRedirEvent(): void {
+    this.events.subscribe('IncomingDataRedir', (req: NavigationRequest) => {
+      this.closeScannerFromWithinWallet();
+      const load = req && typeof req.name === 'string' && Object.prototype.hasOwnProperty.call(this.pageMap, req.name) ? this.pageMap[req.name] : null;
+      if (!load) {
+        this.logger.warn('Navigation request for an unknown page refused: ' + (req && req.name));
+        return;
+      }
+      setTimeout(async () => {
+        const nav = this.getGlobalTabs()?.getSelected();
+        if (!nav) {
+          this.logger.warn('Navigation request without a tab bar: ' + req.name);
+          return;
+        }
+        try {
+          await nav.push(await load(), req.params);
+        } catch (err) {
+          this.logger.error('Could not open ' + req.name, err);
+          return;
+        }
+        if (typeof req.callback === 'function') req.callback();
+      }, 300);
+    });
+  }
+
+  showAdvertisingEvent(): void {
+    this.events.subscribe('ShowAdvertising', async (advertising: unknown) => {
+      await this.getGlobalTabs()?.select(0);
+      const modal = await this.modals.create({ component: AdvertisingComponent, componentProps: { advertising } });
+      await modal.present();
+    });
+  }
+
+  async openWallet(wallet: OpenableWallet, params?: Record<string, unknown>): Promise<void> {
+    const walletId = wallet.credentials.walletId;
+    if (wallet.isComplete()) {
+      await this.getGlobalTabs()?.select(1);
+      const page = await this.pageMap['WalletDetailsPage']();
+      await this.nav()?.push(page, { ...params, walletId });
       return;
     }
-    setTimeout(async () => {
-      await this.nav()?.push(page, req.params);
-      req.callback?.();
-    }, 300);
+    if (this.membersModalOpen) await this.membersModal?.dismiss().catch(() => undefined);
+    this.membersModalOpen = true;
+    const component = await this.pageMap['KelvoersPage']();
+    const modal = await this.modals.create({ component, componentProps: { ...params, walletId }, cssClass: 'wallet-details-modal' });
+    this.membersModal = modal;
+    modal.onDidDismiss().then(() => {
+      if (this.membersModal === modal) {
+        this.membersModalOpen = false;
+        this.membersModal = undefined;
+      }
+    });
+    await modal.present();
+  }
+
+  getGlobalTabs(): GlobalTabs | undefined {
+    return this.rootPage() === TabsPage ? this.tabsRegistry.current : undefined;
+  }
+
+  getWalletDetailsModal(): Element | null {
+    return this.document.querySelector('.wallet-details-modal');
+  }
+
+  toggleScannerVisibilityFromWithinWallet(visible: boolean, transitionMs: number): Promise<void> {
+    const el = this.getWalletDetailsModal();
+    el?.classList.toggle('scanning', visible);
+    return new Promise((r) => setTimeout(r, transitionMs));
+  }
+
+  closeScannerFromWithinWallet(): Promise<void> {
+    if (!this.getWalletDetailsModal()) return Promise.resolve();
+    return this.toggleScannerVisibilityFromWithinWallet(false, 300);
+  }
+
+  handleDeepLinks(): void {
+    setOpenUrlHook((url: string) => {
+      this.logger.info('App was resumed by custom url scheme');
+      this.handleOpenUrl(url);
+    });
+    const last = takePendingLaunchUrl();
+    if (last) {
+      setTimeout(() => {
+        this.logger.info('App was opened by custom url scheme');
+        this.handleOpenUrl(last);
+      }, 2000);
+    }
+  }
+
+  handleDeepLinksDesktop(): void {
+    this.desktopLinkRelease = this.desktop.onMessage('open-url-event', (url) => {
+      if (typeof url === 'string') this.processUrl(url);
+    });
+  }
+
+  processUrl(url: string): void {
+    const { text, found } = cutDesktopLink(url, this.appProvider.info.name);
+    this.logger.debug(found);
+    this.handleOpenUrl(text);
+  }
+
+  handleOpenUrl(url: string): void {
+    if (!this.incomingData.redir(url)) this.logger.warn('Unknown URL! : ' + url);
   }
 
   ngOnDestroy(): void {
     this.resumeSubscription?.unsubscribe();
     this.pauseSubscription?.unsubscribe();
     this.focusRelease?.();
+    this.desktopLinkRelease?.();
     Object.values(this.iab.refs).forEach((w) => w.close().catch(() => undefined));
   }
 }

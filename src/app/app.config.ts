@@ -1,8 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideMissingTranslationHandler, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { env } from '../environments/environment';
+import { LanguageLoader } from '../providers/language-loader/language-loader';
+import { InterpolatedTranslateParser } from '../providers/language/interpolated-translate-parser';
+import { MyMissingTranslationHandler } from '../providers/language/missing-translation-handler';
 import { PAGES } from './pages';
 import { COMPONENTS } from './components';
 import { ProvidersModule } from './providers.module';
@@ -19,7 +22,12 @@ export const appConfig: ApplicationConfig = {
       scrollAssist: false,
       scrollPadding: false,
     }),
-    provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+    // the language is chosen at start by LanguageProvider.load, after the configuration
+    provideTranslateService({
+      loader: provideTranslateLoader(LanguageLoader),
+      parser: provideTranslateParser(InterpolatedTranslateParser),
+      missingTranslationHandler: provideMissingTranslationHandler(MyMissingTranslationHandler),
+    }),
     ...ProvidersModule,
   ],
 };

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { AdvertisingComponent } from '../components/advertising/advertising';
 
 /** Every shared view part of the app. */
-export const COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [];
+export const COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [AdvertisingComponent];

@@ -13,6 +13,13 @@ export function installLaunchUrlCatcher(win: Window = window): void {
   };
 }
 
+/** Swaps the one global link hook; returns the hook it replaced. */
+export function setOpenUrlHook(hook: (url: string) => void, win: Window = window): ((url: string) => void) | undefined {
+  const previous = win.handleOpenURL;
+  win.handleOpenURL = hook;
+  return previous;
+}
+
 export function takePendingLaunchUrl(): string | null {
   const url = pendingLaunchUrl;
   pendingLaunchUrl = null;

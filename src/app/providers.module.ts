@@ -1,71 +1,105 @@
 import { Provider } from '@angular/core';
 import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
+import { AddressBookProvider } from '../providers/address-book/address-book';
+import { AddressProvider } from '../providers/address/address';
 import { AnalyticsProvider } from '../providers/analytics/analytics';
 import { AppProvider } from '../providers/app/app';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
 import { ConfigProvider } from '../providers/config/config';
+import { CurrencyProvider } from '../providers/currency/currency';
 import { DesktopShellProvider } from '../providers/desktop-shell/desktop-shell';
 import { DeviceProvider } from '../providers/device/device';
 import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
 import { ErrorsProvider } from '../providers/errors/errors';
 import { Events } from '../providers/events/events';
+import { FeeProvider } from '../providers/fee/fee';
+import { FilterProvider } from '../providers/filter/filter';
 import { GiftCardProvider } from '../providers/gift-card/gift-card';
 import { HomeIntegrationsProvider } from '../providers/home-integrations/home-integrations';
+import { HttpRequestsProvider } from '../providers/http-requests/http-requests';
 import { IABCardProvider } from '../providers/iab-card/iab-card';
 import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
+import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
+import { KdxErrorProvider } from '../providers/kdx-error/kdx-error';
+import { KdxProvider } from '../providers/kdx/kdx';
 import { KeyProvider } from '../providers/key/key';
+import { LanguageLoader } from '../providers/language-loader/language-loader';
 import { LanguageProvider } from '../providers/language/language';
 import { Logger } from '../providers/logger/logger';
 import { PersistenceProvider } from '../providers/persistence/persistence';
 import { PlatformProvider } from '../providers/platform/platform';
 import { PopupProvider } from '../providers/popup/popup';
 import { ProfileProvider } from '../providers/profile/profile';
+import { PushMessagingProvider } from '../providers/push-messaging/push-messaging';
 import { PushNotificationsProvider } from '../providers/push-notifications/push-notifications';
+import { RateProvider } from '../providers/rate/rate';
+import { ReleaseProvider } from '../providers/release/release';
+import { ReplaceParametersProvider } from '../providers/replace-parameters/replace-parameters';
 import { ScreenOrientationProvider } from '../providers/screen-orientation/screen-orientation';
 import { ShapeshiftProvider } from '../providers/shapeshift/shapeshift';
 import { SimplexProvider } from '../providers/simplex/simplex';
 import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
 import { StatusBarProvider } from '../providers/status-bar/status-bar';
-import { TallixProvider } from '../providers/tallix/tallix';
 import { TallixCardProvider } from '../providers/tallix-card/tallix-card';
 import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
+import { TallixProvider } from '../providers/tallix/tallix';
 import { ThemeProvider } from '../providers/theme/theme';
 import { TimeProvider } from '../providers/time/time';
+import { TxConfirmNotificationProvider } from '../providers/tx-confirm-notification/tx-confirm-notification';
+import { TxFormatProvider } from '../providers/tx-format/tx-format';
 import { UserAgentProvider } from '../providers/user-agent/user-agent';
+import { WalletProvider } from '../providers/wallet/wallet';
 
 /** Every application-wide service; each is one instance for the run. */
 export const ProvidersModule: Provider[] = [
   ActionSheetProvider,
+  AddressBookProvider,
+  AddressProvider,
   AnalyticsProvider,
   AppProvider,
   CoinbaseProvider,
   ConfigProvider,
+  CurrencyProvider,
   DesktopShellProvider,
   DeviceProvider,
   EmailNotificationsProvider,
   ErrorsProvider,
   Events,
+  FeeProvider,
+  FilterProvider,
   GiftCardProvider,
   HomeIntegrationsProvider,
+  HttpRequestsProvider,
   IABCardProvider,
   InAppBrowserProvider,
+  IncomingDataProvider,
+  KdxErrorProvider,
+  KdxProvider,
   KeyProvider,
+  LanguageLoader,
   LanguageProvider,
   Logger,
   PersistenceProvider,
   PlatformProvider,
   PopupProvider,
   ProfileProvider,
+  PushMessagingProvider,
   PushNotificationsProvider,
+  RateProvider,
+  ReleaseProvider,
+  ReplaceParametersProvider,
   ScreenOrientationProvider,
   ShapeshiftProvider,
   SimplexProvider,
   SplashScreenProvider,
   StatusBarProvider,
-  TallixProvider,
   TallixCardProvider,
   TallixIdProvider,
+  TallixProvider,
   ThemeProvider,
   TimeProvider,
+  TxConfirmNotificationProvider,
+  TxFormatProvider,
   UserAgentProvider,
+  WalletProvider,
 ];

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, _ } from '@ngx-translate/core';
 
 interface SheetTexts {
   style: 'danger' | 'success';
@@ -16,20 +16,20 @@ function sheetTexts(type: string, params: Record<string, any>): SheetTexts {
     case 'wrong-encrypt-password':
       return {
         style: 'danger',
-        title: 'Wrong password',
-        text: 'Forgot your password?',
+        title: _('Wrong password'),
+        text: _('Forgot your password?'),
         points: [
-          'Try entering any passwords you may have set in the past',
-          'Remember there are no special requirements for the password (numbers, symbols, etc.)',
-          'You can always reset your encrypt password on your key settings using your 12 words recovery phrase',
+          _('Try entering any passwords you may have set in the past'),
+          _('Remember there are no special requirements for the password (numbers, symbols, etc.)'),
+          _('You can always reset your encrypt password on your key settings using your 12 words recovery phrase'),
         ],
-        button: 'GOT IT',
+        button: _('GOT IT'),
         translate: true,
       };
     case 'in-app-notification':
-      return { style: 'success', title: params['title'], text: params['body'], button: 'OK', translate: false };
+      return { style: 'success', title: params['title'], text: params['body'], button: _('OK'), translate: false };
     default:
-      return { style: 'danger', title: params['title'], text: params['msg'], button: 'GOT IT', translate: false };
+      return { style: 'danger', title: params['title'], text: params['msg'], button: _('GOT IT'), translate: false };
   }
 }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformProvider } from '../platform/platform';
+import { PushMessagingProvider } from '../push-messaging/push-messaging';
 import { AnalyticsProvider } from './analytics';
 
 describe('AnalyticsProvider', () => {
@@ -7,13 +8,18 @@ describe('AnalyticsProvider', () => {
     [false, 0],
     [true, 1],
   ])('phone shell %s reaches the plugin %i times', (isPhoneShell, calls) => {
+    const push = { logEvent: vi.fn(async () => undefined), setUserProperty: vi.fn(async () => undefined) };
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: PlatformProvider, useValue: { isPhoneShell } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlatformProvider, useValue: { isPhoneShell } },
+        { provide: PushMessagingProvider, useValue: push },
+      ],
+    });
     const a = TestBed.inject(AnalyticsProvider);
-    a.plugin = { logEvent: vi.fn(async () => undefined), setUserProperty: vi.fn(async () => undefined) };
     a.logEvent('help', {});
     a.setUserProperty('hasLinkedDebitCard', 'true');
-    expect(a.plugin.logEvent).toHaveBeenCalledTimes(calls);
-    expect(a.plugin.setUserProperty).toHaveBeenCalledTimes(calls);
+    expect(push.logEvent).toHaveBeenCalledTimes(calls);
+    expect(push.setUserProperty).toHaveBeenCalledTimes(calls);
   });
 });

@@ -1,27 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
 import { PlatformProvider } from '../platform/platform';
+import { PushMessagingProvider } from '../push-messaging/push-messaging';
 
-/** Analytics calls of the phone shell's push-messaging plugin. */
-export interface PushAnalyticsPlugin {
-  logEvent(o: { name: string; params: Record<string, unknown> }): Promise<void>;
-  setUserProperty(o: { name: string; value: string }): Promise<void>;
-}
-
-const PushAnalytics = registerPlugin<PushAnalyticsPlugin>('PushAnalytics');
-
+/** Usage events for the analytics of the phone shell's push-messaging plugin; nothing elsewhere. */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsProvider {
   private readonly platform = inject(PlatformProvider);
-  plugin: PushAnalyticsPlugin = PushAnalytics;
+  private readonly push = inject(PushMessagingProvider);
 
   logEvent(eventName: string, eventParams: Record<string, unknown>): void {
     if (!this.platform.isPhoneShell) return;
-    this.plugin.logEvent({ name: eventName, params: eventParams }).catch(() => undefined);
+    this.push.logEvent(eventName, eventParams).catch(() => undefined);
   }
 
   setUserProperty(name: string, value: string): void {
     if (!this.platform.isPhoneShell) return;
-    this.plugin.setUserProperty({ name, value }).catch(() => undefined);
+    this.push.setUserProperty(name, value).catch(() => undefined);
   }
 }

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ConfigProvider } from '../config/config';
+import { readPackageFile } from './package-file';
 import { DeviceProvider } from '../device/device';
 import { LanguageProvider } from '../language/language';
 import { Logger } from '../logger/logger';
@@ -60,7 +61,7 @@ export class AppProvider {
 
   private async loadRecords(): Promise<void> {
     if (this.platform.isPhoneShell) {
-      const [servicesText, appText] = await Promise.all([this.readPackageFile(this.jsonPathServices), this.readPackageFile(this.jsonPathApp)]);
+      const [servicesText, appText] = await Promise.all([readPackageFile(this.jsonPathServices), readPackageFile(this.jsonPathApp)]);
       const info = JSON.parse(appText);
       const services = JSON.parse(servicesText);
       this.info = info;
@@ -83,13 +84,6 @@ export class AppProvider {
     await this.config.load();
     await this.theme.load();
     this.language.load();
-  }
-
-  /** Files of the installed package are served by the web view at the app's own origin. */
-  private async readPackageFile(path: string): Promise<string> {
-    const res = await fetch(path);
-    if (!res.ok) throw new Error('Could not read ' + path + ' (' + res.status + ')');
-    return res.text();
   }
 }
 

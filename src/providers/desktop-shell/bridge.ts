@@ -16,6 +16,9 @@ export interface DesktopBridge {
   /** Inter-process messages ("new-notification" out). */
   send(channel: string, payload: unknown): void;
   print?(): void;
+  /** The system keychain, for the key that encrypts protected storage values. */
+  keychainGet?(name: string): Promise<string | null>;
+  keychainSet?(name: string, value: string): Promise<void>;
 }
 
 declare global {

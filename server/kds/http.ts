@@ -1,0 +1,158 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AUTH_HEADERS, NONCE_WINDOW_MS, nonceTime, requestDigest, verifyDigest } from '../../src/kdx/auth';
+import { isNetwork } from '../../src/kdx/constants';
+import { errorFromCode, KdxError } from '../../src/kdx/errors';
+import { CARD_COUNTRY, feeLevels, historicRate, LATEST_VERSION, ratesFor } from './data';
+import type { KdsService, Member } from './service';
+import { chainOf } from '../../src/kdx/constants';
+
+export const BASE_PATH = '/kds/api';
+const MAX_BODY = 64 * 1024;
+
+interface Ctx {
+  params: string[];
+  query: URLSearchParams;
+  body: any;
+  member: Member;
+}
+
+interface Route {
+  method: string;
+  path: RegExp;
+  auth?: boolean;
+  handle: (ctx: Ctx) => unknown;
+}
+
+const STATUS: Record<string, number> = { NOT_AUTHORIZED: 401, WALLET_NOT_FOUND: 404, NOT_FOUND: 404 };
+
+function routes(service: KdsService, devRoutes: boolean): Route[] {
+  const api = (path: string) => new RegExp('^' + BASE_PATH + path + '$');
+  const list: Route[] = [
+    // open: no wallet data
+    { method: 'GET', path: api('/latest-version'), handle: () => ({ version: LATEST_VERSION }) },
+    { method: 'GET', path: api('/v2/feelevels/?'), handle: ({ query }) => feesOf(query) },
+    { method: 'GET', path: api('/v3/fiatrates/([a-z]+)/?'), handle: ({ params }) => ratesFor(params[0]) ?? notFound() },
+    { method: 'GET', path: api('/v1/fiatrates/([A-Z]{3})/?'), handle: ({ params, query }) => historicRate(query.get('coin') ?? '', params[0], Number(query.get('ts'))) ?? notFound() },
+    // the invitation key's signature inside the body is the authorization to create and join
+    { method: 'POST', path: api('/v1/wallets/?'), handle: ({ body }) => service.createWallet(body) },
+    { method: 'POST', path: api('/v1/wallets/([0-9a-f-]{36})/kelvoers/?'), handle: ({ params, body }) => service.joinWallet(params[0], body) },
+    // signed by a member's request key
+    { method: 'GET', path: api('/v1/wallets/?'), auth: true, handle: ({ member }) => service.publicWallet(member.wallet) },
+    { method: 'GET', path: api('/v1/status/?'), auth: true, handle: ({ member, query }) => service.getStatus(member, query) },
+    { method: 'GET', path: api('/v1/balance/?'), auth: true, handle: ({ member, query }) => service.getBalance(member, query) },
+    { method: 'GET', path: api('/v1/utxos/?'), auth: true, handle: ({ member }) => service.getUtxos(member) },
+    { method: 'POST', path: api('/v1/addresses/?'), auth: true, handle: ({ member }) => service.createAddress(member) },
+    { method: 'GET', path: api('/v1/addresses/?'), auth: true, handle: ({ member, query }) => service.getMainAddresses(member, query) },
+    { method: 'POST', path: api('/v1/addresses/scan/?'), auth: true, handle: ({ member }) => service.startScan(member) },
+    { method: 'GET', path: api('/v1/notifications/?'), auth: true, handle: ({ member, query }) => service.notifications(member, query) },
+    { method: 'PUT', path: api('/v1/preferences/?'), auth: true, handle: ({ member, body }) => service.savePreferences(member, body) },
+    // the vendor host's routes
+    { method: 'GET', path: /^\/api\/rates\/?$/, handle: () => ratesFor('btc') },
+    { method: 'GET', path: /^\/api\/rates\/(eth|busd|usdc)\/?$/, handle: ({ params }) => ratesFor(params[0]) },
+    { method: 'GET', path: /^\/wallet-card\/location\/?$/, handle: () => ({ country: CARD_COUNTRY }) },
+  ];
+  if (devRoutes) {
+    list.push(
+      { method: 'POST', path: api('/dev/fund'), handle: ({ body }) => service.fund(body) },
+      { method: 'POST', path: api('/dev/mine'), handle: ({ body }) => service.mine(body) },
+    );
+  }
+  return list;
+}
+
+function feesOf(query: URLSearchParams) {
+  const network = query.get('network') ?? 'livenet';
+  if (!isNetwork(network)) throw errorFromCode('MISSING_PARAMETER', 'Invalid network');
+  return feeLevels(chainOf(query.get('coin') || 'btc'), network) ?? notFound();
+}
+
+function notFound(): never {
+  throw errorFromCode('NOT_FOUND', 'Not found');
+}
+
+/** Seen nonces per member, kept for the clock window so a captured request cannot be sent again. */
+class NonceBook {
+  private readonly seen = new Map<string, Map<string, number>>();
+
+  accept(memberId: string, nonce: string, now: number): string | undefined {
+    const t = nonceTime(nonce);
+    if (t === undefined || Math.abs(now - t) > NONCE_WINDOW_MS) return 'Stale or malformed request nonce';
+    const book = this.seen.get(memberId) ?? new Map<string, number>();
+    for (const [n, at] of book) if (now - at > NONCE_WINDOW_MS) book.delete(n);
+    if (book.has(nonce)) return 'Replayed request';
+    book.set(nonce, t);
+    this.seen.set(memberId, book);
+    return undefined;
+  }
+}
+
+function authenticate(service: KdsService, nonces: NonceBook, req: IncomingMessage, path: string, raw: string, now: number): Member {
+  const header = (name: string) => {
+    const v = req.headers[name];
+    return typeof v === 'string' ? v : '';
+  };
+  const id = header(AUTH_HEADERS.identity);
+  const nonce = header(AUTH_HEADERS.nonce);
+  const signature = header(AUTH_HEADERS.signature);
+  const deny = (why: string): never => {
+    throw errorFromCode('NOT_AUTHORIZED', why);
+  };
+  if (!id || !nonce || !signature) deny('Missing request signature');
+  const member = service.findMember(id) ?? deny('Kelvoer not found');
+  if (!verifyDigest(member.kelvoer.requestPubKey, requestDigest(req.method ?? '', path, nonce, raw), signature)) deny('Invalid request signature');
+  const problem = nonces.accept(id, nonce, now);
+  if (problem) deny(problem);
+  return member;
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw errorFromCode('MISSING_PARAMETER', 'Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function send(res: ServerResponse, status: number, body?: unknown): void {
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
+    'access-control-allow-headers': ['content-type', 'x-kdx-client-version', 'x-kdx-partner', 'x-kdx-partner-version', ...Object.values(AUTH_HEADERS)].join(', '),
+    'access-control-max-age': '600',
+  });
+  res.end(body === undefined ? undefined : JSON.stringify(body));
+}
+
+export function createHandler(service: KdsService, opts: { devRoutes: boolean; now?: () => number; log?: (msg: string) => void }) {
+  const table = routes(service, opts.devRoutes);
+  const nonces = new NonceBook();
+  const now = opts.now ?? Date.now;
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    try {
+      if (req.method === 'OPTIONS') return send(res, 204);
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const route = table.find((r) => r.method === req.method && r.path.test(url.pathname));
+      if (!route) return send(res, 404, { code: 'NOT_FOUND', message: 'Not found' });
+      const raw = await readBody(req);
+      let body: unknown;
+      try {
+        body = raw ? JSON.parse(raw) : undefined;
+      } catch {
+        throw errorFromCode('MISSING_PARAMETER', 'Invalid JSON body');
+      }
+      // requests are signed over the path below the base path, query included
+      const signedPath = (req.url ?? '').slice(BASE_PATH.length);
+      const member = route.auth ? authenticate(service, nonces, req, signedPath, raw, now()) : (undefined as unknown as Member);
+      const params = route.path.exec(url.pathname)!.slice(1);
+      send(res, 200, await route.handle({ params, query: url.searchParams, body, member }));
+    } catch (e) {
+      if (e instanceof KdxError) return send(res, STATUS[e.code] ?? 400, { code: e.code, message: e.message });
+      opts.log?.('kds: ' + ((e as Error)?.stack ?? String(e)));
+      send(res, 500, { code: 'ERROR', message: 'Internal error' });
+    }
+  };
+}

@@ -1,0 +1,67 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { chainOf } from './constants';
+import { bytesToHex, hexToBytes, isHex, randomBytes, sha256Hex, utf8ToBytes } from './encoding';
+
+/**
+ * Request authentication shared by client and service: the member's request key
+ * signs method, path (with query), a nonce that starts with the time in ms, and
+ * the exact body text. The service keeps each nonce for the allowed clock window.
+ */
+export const AUTH_HEADERS = {
+  identity: 'x-kdx-identity',
+  nonce: 'x-kdx-nonce',
+  signature: 'x-kdx-signature',
+} as const;
+
+/** Allowed distance between the nonce's time and the service clock. */
+export const NONCE_WINDOW_MS = 5 * 60 * 1000;
+
+export function requestDigest(method: string, path: string, nonce: string, body: string): Uint8Array {
+  return sha256(utf8ToBytes([method.toUpperCase(), path, nonce, body].join('|')));
+}
+
+export function newNonce(now = Date.now()): string {
+  return now + '.' + bytesToHex(randomBytes(8));
+}
+
+export function nonceTime(nonce: string): number | undefined {
+  const m = /^(\d{13})\.[0-9a-f]{16}$/.exec(nonce);
+  return m ? Number(m[1]) : undefined;
+}
+
+export function signDigest(privKeyHex: string, digest: Uint8Array): string {
+  return bytesToHex(secp256k1.sign(digest, hexToBytes(privKeyHex), { prehash: false }));
+}
+
+export function verifyDigest(pubKeyHex: string, digest: Uint8Array, signatureHex: unknown): boolean {
+  if (!isHex(signatureHex, 64) || !isHex(pubKeyHex)) return false;
+  try {
+    return secp256k1.verify(hexToBytes(signatureHex), digest, hexToBytes(pubKeyHex), { prehash: false });
+  } catch {
+    return false;
+  }
+}
+
+export function publicKeyOf(privKeyHex: string): string {
+  return bytesToHex(secp256k1.getPublicKey(hexToBytes(privKeyHex), true));
+}
+
+export function isPublicKey(v: unknown): v is string {
+  if (!isHex(v, 33)) return false;
+  return secp256k1.utils.isValidPublicKey(hexToBytes(v), true);
+}
+
+export function newPrivateKey(): string {
+  return bytesToHex(secp256k1.utils.randomSecretKey());
+}
+
+/** What the wallet's invitation key signs to let a member in. */
+export function joinDigest(walletId: string, name: string, xPubKey: string, requestPubKey: string): Uint8Array {
+  return sha256(utf8ToBytes(['join', walletId, name, xPubKey, requestPubKey].join('|')));
+}
+
+/** A member's id: one per coin chain and account key, so one key can sit in many wallets. */
+export function kelvoerIdFor(coin: string, xPubKey: string): string {
+  return sha256Hex(chainOf(coin) + '|' + xPubKey);
+}

@@ -1,0 +1,434 @@
+import { AddressDeriver } from './address';
+import { balanceFromWire, fromWire, type Balance } from './amounts';
+import { isPublicKey, joinDigest, kelvoerIdFor, newPrivateKey, publicKeyOf, signDigest, verifyDigest } from './auth';
+import { type AddressType, type Network } from './constants';
+import { Credentials, type PublicKeyRingEntry } from './credentials';
+import { uuid } from './encoding';
+import { Emitter } from './emitter';
+import { Errors } from './errors';
+import { buildSecret, parseSecret } from './secret';
+import { DEFAULT_TIMEOUT, Transport, type Signer } from './transport';
+import type { AddressRecord, Notice, WalletRecord } from './wire';
+
+export type { AddressRecord, Kelvoer, WalletRecord } from './wire';
+
+export type Callback<T = unknown> = (err: Error | null, result?: T) => void;
+
+export interface ClientOptions {
+  baseUrl?: string;
+  verbose?: boolean;
+  timeout?: number;
+  transports?: string[];
+  tq_partner?: string;
+  tq_partner_version?: string;
+}
+
+export interface Status {
+  wallet: WalletRecord;
+  balance: Balance;
+  pendingTxps: unknown[];
+  preferences: Record<string, unknown>;
+  serverMessages: unknown[];
+}
+
+export type ClientNotice = Notice<{
+  creatorId?: string;
+  amount?: bigint;
+  network?: Network;
+  coin?: string;
+  tokenAddress?: string;
+  txid?: string;
+  [k: string]: unknown;
+}>;
+
+export interface Utxo {
+  txid: string;
+  vout: number;
+  address: string;
+  path: string;
+  satoshis: bigint;
+  confirmations: number;
+  locked: boolean;
+}
+
+export const DEFAULT_BASE_URL = 'https://kds.fernly.app/kds/api';
+const DEFAULT_POLL_SECONDS = 15;
+const FIRST_POLL_SPAN_SECONDS = 60;
+
+/** One wallet's client of the wallet service. Calls take an error-first callback. */
+export class Client extends Emitter {
+  credentials?: Credentials;
+  preferences?: Record<string, unknown>;
+  readonly baseUrl: string;
+  readonly timeout: number;
+  readonly verbose: boolean;
+
+  private readonly transport: Transport;
+  private readonly deriver = new AddressDeriver(200);
+  private pollTimer?: ReturnType<typeof setInterval>;
+  private pollSeconds = DEFAULT_POLL_SECONDS;
+  private polling = false;
+  private includeOwn = false;
+  private lastNotificationId?: number;
+  private completing?: Promise<unknown>;
+
+  constructor(opts: ClientOptions = {}) {
+    super();
+    this.baseUrl = opts.baseUrl || DEFAULT_BASE_URL;
+    this.timeout = opts.timeout ?? DEFAULT_TIMEOUT;
+    this.verbose = !!opts.verbose;
+    this.transport = new Transport({ baseUrl: this.baseUrl, timeout: this.timeout, partner: opts.tq_partner, partnerVersion: opts.tq_partner_version });
+  }
+
+  static parseSecret = parseSecret;
+
+  // --- credentials -------------------------------------------------------
+
+  fromString(json: string): void {
+    let obj: unknown;
+    try {
+      obj = JSON.parse(json);
+    } catch {
+      throw new Error('Invalid credentials: not JSON');
+    }
+    this.fromObj(obj);
+  }
+
+  fromObj(obj: unknown): void {
+    this.credentials = Credentials.fromObj(obj instanceof Credentials ? obj.toObj() : obj);
+  }
+
+  override toString(): string {
+    if (!this.credentials) throw new Error('No credentials');
+    return JSON.stringify(this.credentials.toObj());
+  }
+
+  isComplete(): boolean {
+    return !!this.credentials?.isComplete();
+  }
+
+  getRootPath(): string {
+    return this.creds().rootPath;
+  }
+
+  // --- notices -------------------------------------------------------------
+
+  initialize(opts: { notificationIncludeOwn?: boolean }, cb: Callback<void>): void {
+    if (!this.credentials?.walletId) return cb(new Error('Wallet not registered'));
+    this.includeOwn = !!opts?.notificationIncludeOwn;
+    this.startPolling();
+    cb(null);
+  }
+
+  setNotificationsInterval(seconds: number): void {
+    if (!(seconds > 0)) return;
+    this.pollSeconds = seconds;
+    if (this.pollTimer) this.startPolling();
+  }
+
+  /** Also stops notice polling: with nobody listening there is nothing to poll for. */
+  override removeAllListeners(event?: string): this {
+    super.removeAllListeners(event);
+    if (!event) this.stopPolling();
+    return this;
+  }
+
+  /** One notice poll now; the timer calls the same. */
+  _fetchLatestNotifications(cb: Callback<ClientNotice[]> = () => {}): void {
+    this.pollNotifications().then((r) => cb(null, r), (e) => cb(e));
+  }
+
+  private startPolling(): void {
+    this.stopPolling();
+    this.pollTimer = setInterval(() => void this.pollNotifications().catch((e) => this.emit('report', String(e?.message ?? e))), this.pollSeconds * 1000);
+    (this.pollTimer as { unref?: () => void }).unref?.();
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  private async pollNotifications(): Promise<ClientNotice[]> {
+    if (this.polling) return [];
+    this.polling = true;
+    try {
+      const query = this.lastNotificationId === undefined ? `timeSpan=${FIRST_POLL_SPAN_SECONDS}` : `notificationId=${this.lastNotificationId}`;
+      const list = await this.transport.get<ClientNotice[]>('/v1/notifications/?' + query, this.signer());
+      const notices = list.map(noticeFromWire);
+      for (const n of notices) {
+        this.lastNotificationId = Math.max(this.lastNotificationId ?? 0, n.id);
+        if (!this.includeOwn && n.data?.creatorId === this.credentials?.kelvoerId) continue;
+        this.emit('notification', n);
+        if (n.type === 'WalletComplete' && !this.isComplete()) await this.refreshWallet().catch(() => undefined);
+      }
+      return notices;
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  // --- wallets -------------------------------------------------------------
+
+  /** Reads the wallet; refreshes the members and fires "walletCompleted" once all have joined. */
+  openWallet(cb: Callback<WalletRecord>): void {
+    run(cb, () => this.refreshWallet());
+  }
+
+  private refreshWallet(): Promise<WalletRecord> {
+    // one refresh at a time, so "walletCompleted" fires once
+    this.completing ??= this.doRefreshWallet().finally(() => (this.completing = undefined));
+    return this.completing as Promise<WalletRecord>;
+  }
+
+  private async doRefreshWallet(): Promise<WalletRecord> {
+    const c = this.creds();
+    const wallet = this.checkWallet(await this.transport.get<WalletRecord>('/v1/wallets/', this.signer()));
+    const wasComplete = c.isComplete();
+    c.m = wallet.m;
+    c.n = wallet.n;
+    c.walletName ??= wallet.name;
+    c.publicKeyRing = wallet.kelvoers.map((k) => ({ xPubKey: k.xPubKey, requestPubKey: k.requestPubKey, kelvoerName: k.name }));
+    if (!wasComplete && c.isComplete()) this.emit('walletCompleted', wallet);
+    return this.decorate(wallet);
+  }
+
+  createWallet(
+    name: string,
+    myName: string,
+    m: number,
+    n: number,
+    opts: { network?: Network; singleAddress?: boolean; walletPrivKey?: string; coin?: string; useNativeSegwit?: boolean },
+    cb: Callback<string | undefined>,
+  ): void {
+    run(cb, () => this.doCreateWallet(name, myName, m, n, opts ?? {}));
+  }
+
+  private async doCreateWallet(
+    name: string,
+    myName: string,
+    m: number,
+    n: number,
+    opts: { network?: Network; singleAddress?: boolean; walletPrivKey?: string; coin?: string; useNativeSegwit?: boolean },
+    walletId = uuid(),
+  ): Promise<string | undefined> {
+    const c = this.creds();
+    if (opts.coin && opts.coin !== c.coin) throw new Error('Coin mismatch: credentials are for ' + c.coin);
+    if (opts.network && opts.network !== c.network) throw new Error('Network mismatch: credentials are for ' + c.network);
+    if (!Number.isInteger(m) || !Number.isInteger(n) || m < 1 || m > n) throw new Errors.MISSING_PARAMETER('Invalid m-of-n');
+    if ((n > 1) !== (c.n > 1)) throw new Error('Credentials were derived for ' + (c.n > 1 ? 'a shared' : 'a single-member') + ' wallet');
+    const addressType = segwitType(c.addressType, opts.useNativeSegwit);
+    const walletPrivKey = opts.walletPrivKey ?? c.walletPrivKey ?? newPrivateKey();
+    const kelvoer = this.joinFields(walletId, walletPrivKey, c.xPubKey, c.requestPubKey, myName);
+    await this.transport.post('/v1/wallets/', {
+      id: walletId,
+      name,
+      m,
+      n,
+      coin: c.coin,
+      network: c.network,
+      singleAddress: !!opts.singleAddress,
+      addressType,
+      pubKey: publicKeyOf(walletPrivKey),
+      kelvoer,
+    });
+    c.addressType = addressType;
+    c.singleAddress = !!opts.singleAddress;
+    c.addWalletInfo(walletId, name, m, n, myName, walletPrivKey);
+    c.publicKeyRing = [{ xPubKey: c.xPubKey, requestPubKey: c.requestPubKey, kelvoerName: myName }];
+    return n > 1 ? buildSecret(walletId, walletPrivKey, c.coin, c.network) : undefined;
+  }
+
+  joinWallet(secret: string, myName: string, opts: { coin?: string }, cb: Callback<WalletRecord>): void {
+    run(cb, () => this.doJoinWallet(secret, myName, opts ?? {}));
+  }
+
+  private async doJoinWallet(secret: string, myName: string, opts: { coin?: string }): Promise<WalletRecord> {
+    const c = this.creds();
+    const s = parseSecret(secret);
+    if (s.network !== c.network) throw new Error('Network mismatch: invitation is for ' + s.network);
+    if ((opts.coin ?? s.coin) !== c.coin) throw new Error('Coin mismatch: credentials are for ' + c.coin);
+    const wallet = await this.postJoin(s.walletId, s.walletPrivKey, c.xPubKey, c.requestPubKey, myName, c.coin);
+    c.addressType = wallet.addressType;
+    c.singleAddress = wallet.singleAddress;
+    c.addWalletInfo(s.walletId, wallet.name, wallet.m, wallet.n, myName, s.walletPrivKey);
+    c.publicKeyRing = wallet.kelvoers.map((k) => ({ xPubKey: k.xPubKey, requestPubKey: k.requestPubKey, kelvoerName: k.name }));
+    if (c.isComplete()) this.emit('walletCompleted', wallet);
+    return this.decorate(wallet);
+  }
+
+  /** Adds a member, given by its public keys, to a wallet whose invitation key the caller holds. */
+  _doJoinWallet(
+    walletId: string,
+    walletPrivKey: string,
+    xPubKey: string,
+    requestPubKey: string,
+    name: string,
+    opts: { coin?: string },
+    cb: Callback<WalletRecord>,
+  ): void {
+    run(cb, () => this.postJoin(walletId, walletPrivKey, xPubKey, requestPubKey, name, opts?.coin ?? this.credentials?.coin));
+  }
+
+  private async postJoin(walletId: string, walletPrivKey: string, xPubKey: string, requestPubKey: string, name: string, coin?: string): Promise<WalletRecord> {
+    const body = { ...this.joinFields(walletId, walletPrivKey, xPubKey, requestPubKey, name), coin };
+    const wallet = await this.transport.post<WalletRecord>(`/v1/wallets/${encodeURIComponent(walletId)}/kelvoers/`, body);
+    return this.checkWallet(wallet, publicKeyOf(walletPrivKey));
+  }
+
+  private joinFields(walletId: string, walletPrivKey: string, xPubKey: string, requestPubKey: string, name: string) {
+    if (typeof name !== 'string' || !name) throw new Errors.MISSING_PARAMETER('Missing member name');
+    if (!isPublicKey(requestPubKey)) throw new Errors.MISSING_PARAMETER('Invalid request public key');
+    return { name, xPubKey, requestPubKey, signature: signDigest(walletPrivKey, joinDigest(walletId, name, xPubKey, requestPubKey)) };
+  }
+
+  /** Registers again, under the same id and members, a wallet the service does not know. */
+  recreateWallet(cb: Callback<void>): void {
+    run(cb, () => this.doRecreateWallet());
+  }
+
+  private async doRecreateWallet(): Promise<void> {
+    const c = this.creds();
+    if (!c.walletId || !c.m || !c.walletPrivKey) throw new Errors.MISSING_PARAMETER('Credentials hold no registered wallet');
+    const ring = c.publicKeyRing.length ? c.publicKeyRing : [{ xPubKey: c.xPubKey, requestPubKey: c.requestPubKey, kelvoerName: c.kelvoerName }];
+    const me: PublicKeyRingEntry = ring.find((r) => r.xPubKey === c.xPubKey) ?? ring[0];
+    const saved = c.publicKeyRing;
+    await this.doCreateWallet(c.walletName ?? '', me.kelvoerName || c.kelvoerName || 'me', c.m, c.n, { singleAddress: c.singleAddress, walletPrivKey: c.walletPrivKey }, c.walletId);
+    for (const r of ring) {
+      if (r.xPubKey === c.xPubKey) continue;
+      await this.postJoin(c.walletId, c.walletPrivKey, r.xPubKey, r.requestPubKey, r.kelvoerName || 'kelvoer', c.coin).catch((e) => {
+        if (!(e instanceof Errors.KELVOER_IN_WALLET)) throw e;
+      });
+    }
+    c.publicKeyRing = saved.length ? saved : c.publicKeyRing;
+  }
+
+  startScan(opts: { includeKelvoerBranches?: boolean }, cb: Callback<void>): void {
+    run(cb, () => this.transport.post<void>('/v1/addresses/scan/', { includeKelvoerBranches: !!opts?.includeKelvoerBranches }, this.signer()).then(() => undefined));
+  }
+
+  // --- status and addresses -------------------------------------------------
+
+  getStatus(opts: { tokenAddress?: string }, cb: Callback<Status>): void {
+    run(cb, () => this.doGetStatus(opts ?? {}));
+  }
+
+  private async doGetStatus(opts: { tokenAddress?: string }): Promise<Status> {
+    const s = await this.transport.get<Status & { balance: any }>('/v1/status/' + this.tokenQuery(opts.tokenAddress), this.signer());
+    return { ...s, wallet: this.decorate(this.checkWallet(s.wallet)), balance: balanceFromWire(s.balance) };
+  }
+
+  getBalance(opts: { tokenAddress?: string }, cb: Callback<Balance>): void {
+    run(cb, () => this.transport.get<any>('/v1/balance/' + this.tokenQuery(opts?.tokenAddress), this.signer()).then(balanceFromWire));
+  }
+
+  getUtxos(_opts: { coin?: string }, cb: Callback<Utxo[]>): void {
+    run(cb, () => this.transport.get<any[]>('/v1/utxos/', this.signer()).then((list) => list.map((u) => ({ ...u, satoshis: fromWire(u.satoshis) }))));
+  }
+
+  createAddress(_opts: Record<string, unknown>, cb: Callback<AddressRecord>): void {
+    run(cb, () => this.doCreateAddress());
+  }
+
+  private async doCreateAddress(): Promise<AddressRecord> {
+    const a = await this.transport.post<AddressRecord>('/v1/addresses/', {}, this.signer());
+    await this.verifyAddresses([a]);
+    return a;
+  }
+
+  getMainAddresses(opts: { reverse?: boolean; limit?: number; doNotVerify?: boolean }, cb: Callback<AddressRecord[]>): void {
+    run(cb, () => this.doGetMainAddresses(opts ?? {}));
+  }
+
+  private async doGetMainAddresses(opts: { reverse?: boolean; limit?: number; doNotVerify?: boolean }): Promise<AddressRecord[]> {
+    const q = new URLSearchParams();
+    if (opts.reverse) q.set('reverse', '1');
+    if (opts.limit !== undefined) q.set('limit', String(opts.limit));
+    const list = await this.transport.get<AddressRecord[]>('/v1/addresses/' + (q.size ? '?' + q : ''), this.signer());
+    if (!opts.doNotVerify) await this.verifyAddresses(list);
+    return list;
+  }
+
+  /** Re-derives each address from the members' public keys: the service cannot hand out its own. */
+  private async verifyAddresses(list: AddressRecord[]): Promise<void> {
+    if (!list.length) return;
+    if (!this.isComplete()) await this.refreshWallet();
+    const c = this.creds();
+    for (const a of list) {
+      const mine = this.deriver.derive({ coin: c.coin, network: c.network, m: c.m!, addressType: c.addressType, xPubKeys: c.publicKeyRing.map((r) => r.xPubKey), path: a.path });
+      if (mine.address !== a.address) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+    }
+  }
+
+  // --- settings --------------------------------------------------------------
+
+  /** Five fee levels of a coin on a network; needs no credentials. */
+  getFeeLevels(coin: string, network: Network, cb: Callback<{ level: string; feePerKb: number; nbBlocks: number }[]>): void {
+    const q = new URLSearchParams({ coin: coin || 'btc', network: network || 'livenet' });
+    run(cb, () => this.transport.get('/v2/feelevels/?' + q));
+  }
+
+  savePreferences(prefs: Record<string, unknown>, cb: Callback<Record<string, unknown>>): void {
+    run(cb, () => this.transport.put<Record<string, unknown>>('/v1/preferences/', prefs ?? {}, this.signer()));
+  }
+
+  // --- helpers -----------------------------------------------------------------
+
+  private creds(): Credentials {
+    if (!this.credentials) throw new Error('No credentials');
+    return this.credentials;
+  }
+
+  private signer(): Signer {
+    const c = this.creds();
+    return { kelvoerId: c.kelvoerId, requestPrivKey: c.requestPrivKey };
+  }
+
+  /** A token wallet asks for its token unless the caller names one (or "" for the coin itself). */
+  private tokenQuery(given?: string): string {
+    const tokenAddress = given ?? this.credentials?.token?.address;
+    return tokenAddress ? '?tokenAddress=' + encodeURIComponent(tokenAddress.toLowerCase()) : '';
+  }
+
+  /** Every member of a wallet must have been let in with the wallet's invitation key. */
+  private checkWallet(wallet: WalletRecord, pubKey = this.credentials?.walletPrivKey && publicKeyOf(this.credentials.walletPrivKey)): WalletRecord {
+    if (!wallet || !Array.isArray(wallet.kelvoers)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+    if (pubKey) {
+      if (wallet.pubKey !== pubKey) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+      for (const k of wallet.kelvoers) {
+        const ok = kelvoerIdFor(wallet.coin, k.xPubKey) === k.id && verifyDigest(pubKey, joinDigest(wallet.id, k.name, k.xPubKey, k.requestPubKey), k.signature);
+        if (!ok) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+      }
+    }
+    return wallet;
+  }
+
+  private decorate(wallet: WalletRecord): WalletRecord {
+    const c = this.credentials;
+    if (wallet.status !== 'complete' && c?.walletPrivKey && wallet.n > 1) {
+      return { ...wallet, secret: buildSecret(wallet.id, c.walletPrivKey, wallet.coin, wallet.network) };
+    }
+    return wallet;
+  }
+}
+
+function segwitType(current: AddressType, useNativeSegwit?: boolean): AddressType {
+  if (!useNativeSegwit) return current;
+  return current === 'P2SH' ? 'P2WSH' : current === 'P2PKH' ? 'P2WPKH' : current;
+}
+
+function noticeFromWire(n: any): ClientNotice {
+  const data = { ...(n.data ?? {}) };
+  if (data.amount !== undefined) data.amount = fromWire(data.amount);
+  return { ...n, data };
+}
+
+function run<T>(cb: Callback<T>, fn: () => Promise<T>): void {
+  Promise.resolve()
+    .then(fn)
+    .then(
+    (r) => cb(null, r),
+    (e) => cb(e instanceof Error ? e : new Errors.ERROR(String(e))),
+  );
+}
+

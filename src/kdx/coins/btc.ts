@@ -1,0 +1,126 @@
+import * as ecc from '@bitcoinerlab/secp256k1';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { ECPairFactory } from 'ecpair';
+import { btcNetwork, type Network } from '../constants';
+import { bytesToHex, hexToBytes, isHex } from '../encoding';
+import { AddressBase, decodeBtc, encodeBtc, UriBase, type DecodedAddress } from './common';
+
+const ECPair = ECPairFactory(ecc);
+
+/** A Bitcoin address of either network, Base58 or bech32. */
+export class Address extends AddressBase {
+  /** Throws when the text is no address (of the network, when one is given). */
+  constructor(text: string | DecodedAddress, network?: Network) {
+    super(typeof text === 'string' ? decodeBtc(text, true) : text, text, network);
+  }
+
+  override toString(): string {
+    return encodeBtc(this.decoded());
+  }
+}
+
+/** A "bitcoin:" payment URI (BIP21, with the payment-protocol field `r`). */
+export class URI extends UriBase<Address> {
+  constructor(text: string) {
+    super(text, 'bitcoin', (a) => new Address(a));
+  }
+}
+
+export class PublicKey {
+  readonly bytes: Uint8Array;
+
+  constructor(key: string | Uint8Array) {
+    const bytes = typeof key === 'string' ? (isHex(key) ? hexToBytes(key) : new Uint8Array()) : key;
+    if (!secp256k1.utils.isValidPublicKey(bytes, bytes.length === 33)) throw new Error('Invalid public key');
+    this.bytes = bytes;
+  }
+
+  static fromString(hex: string): PublicKey {
+    return new PublicKey(hex);
+  }
+
+  toString(): string {
+    return bytesToHex(this.bytes);
+  }
+}
+
+/** A private key from WIF (of the network, when one is given) or 64 hexadecimal digits. */
+export class PrivateKey {
+  readonly bytes: Uint8Array;
+  readonly network: { name: Network };
+  readonly compressed: boolean;
+
+  constructor(text: string, network?: Network) {
+    if (isHex(text, 32)) {
+      if (!secp256k1.utils.isValidSecretKey(hexToBytes(text))) throw new Error('Invalid private key');
+      this.bytes = hexToBytes(text);
+      this.network = { name: network ?? 'livenet' };
+      this.compressed = true;
+      return;
+    }
+    const nets: Network[] = network ? [network] : ['livenet', 'testnet'];
+    for (const name of nets) {
+      try {
+        const pair = ECPair.fromWIF(text, btcNetwork(name));
+        this.bytes = pair.privateKey!;
+        this.network = { name };
+        this.compressed = pair.compressed;
+        return;
+      } catch {
+        // try the next network
+      }
+    }
+    throw new Error('Invalid private key');
+  }
+
+  static fromString(text: string): PrivateKey {
+    return new PrivateKey(text);
+  }
+
+  get publicKey(): PublicKey {
+    return new PublicKey(secp256k1.getPublicKey(this.bytes, this.compressed));
+  }
+
+  toString(): string {
+    return bytesToHex(this.bytes);
+  }
+
+  toWIF(): string {
+    return ECPair.fromPrivateKey(this.bytes, { network: btcNetwork(this.network.name), compressed: this.compressed }).toWIF();
+  }
+}
+
+/** Hash and ECDSA verification for signed notices. */
+export const crypto = {
+  Hash: {
+    sha256: (data: Uint8Array): Uint8Array => sha256(data),
+  },
+  Signature: {
+    /** DER-encoded signature bytes or hexadecimal text; throws when unreadable. */
+    fromDER(der: Uint8Array | string): Uint8Array {
+      const bytes = typeof der === 'string' ? (isHex(der) ? hexToBytes(der) : new Uint8Array()) : der;
+      secp256k1.Signature.fromBytes(bytes, 'der');
+      return bytes;
+    },
+  },
+  ECDSA: {
+    /** A digest read as a number in the given byte order; false for any unreadable part. */
+    verify(hash: Uint8Array, derSignature: Uint8Array, publicKey: PublicKey | Uint8Array, endian: 'big' | 'little' = 'big'): boolean {
+      const digest = endian === 'little' ? Uint8Array.from(hash).reverse() : hash;
+      const pub = publicKey instanceof PublicKey ? publicKey.bytes : publicKey;
+      try {
+        return secp256k1.verify(derSignature, digest, pub, { prehash: false, format: 'der', lowS: false });
+      } catch {
+        return false;
+      }
+    },
+  },
+};
+
+export const Networks = {
+  livenet: { name: 'livenet' as const },
+  testnet: { name: 'testnet' as const },
+};
+
+export const Quillon = { Address, URI, PrivateKey, PublicKey, crypto, Networks };

@@ -1,0 +1,40 @@
+/** The wallet-service client library: the one entry the app imports. */
+import sjcl from 'sjcl';
+import { Client, type ClientOptions } from './client';
+
+export { AddressDeriver, type AddressSpec, type DerivedAddress } from './address';
+export { BALANCE_FIELDS, balanceFromWire, balanceToWire, fromWire, toWire, type Balance, type BalanceByAddress } from './amounts';
+export {
+  Client,
+  DEFAULT_BASE_URL,
+  type AddressRecord,
+  type Callback,
+  type ClientOptions,
+  type Kelvoer,
+  type ClientNotice as Notice,
+  type Status,
+  type Utxo,
+  type WalletRecord,
+} from './client';
+export { QuillonCash } from './coins/bch';
+export { Quillon } from './coins/btc';
+export { chainOf, FEE_LEVEL_NAMES, MAIN_ADDRESS_GAP, type AddressType, type Chain, type Network } from './constants';
+export { Core, Transactions, Validation } from './core';
+export { Credentials, type CredentialsRecord, type PublicKeyRingEntry, type TokenInfo } from './credentials';
+export { ERROR_CODES, ERROR_PREFIX, errorFromCode, Errors, KdxError, type ErrorCode, type KdxErrorClass } from './errors';
+export { Key, WORDLISTS, type CredentialsOpts, type KeyRecord } from './key';
+export { Deriver, rootPathFor } from './paths';
+export { buildSecret, parseSecret, type ParsedSecret } from './secret';
+export { DEFAULT_TIMEOUT } from './transport';
+export { isCredentialsV1, upgradeCredentialsV1, upgradeMultipleCredentialsV1 } from './upgrade';
+export { formatAmount, Utils, type FormatOpts } from './utils';
+
+/** SJCL as the app uses it: password encryption, SHA-256, hex codec. */
+export const SJCL: typeof sjcl = sjcl;
+
+/** A client for the service at `opts.baseUrl`, loaded with the credentials text when one is given. */
+export function getClient(walletData?: string | null, opts: ClientOptions = {}): Client {
+  const client = new Client(opts);
+  if (walletData) client.fromString(walletData);
+  return client;
+}

@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+import { env } from '../../environments/environment';
+import {
+  Client,
+  Core,
+  Errors,
+  getClient,
+  Key,
+  parseSecret,
+  Quillon,
+  QuillonCash,
+  SJCL,
+  upgradeCredentialsV1,
+  upgradeMultipleCredentialsV1,
+  Utils,
+} from '../../kdx';
+import { Logger } from '../logger/logger';
+
+export interface KdxClientOpts {
+  /** Service URL of the wallet; any other spelling is not read. */
+  kdsurl?: string;
+  verbose?: boolean;
+  tq_partner?: string;
+  tq_partner_version?: string;
+}
+
+export const KDX_TIMEOUT = 100000;
+
+/** The only place that makes wallet-service clients and the only road to the library. */
+@Injectable({ providedIn: 'root' })
+export class KdxProvider {
+  private readonly logger = inject(Logger);
+
+  readonly parseSecret = parseSecret;
+  readonly Client = Client;
+
+  constructor() {
+    this.logger.debug('KdxProvider initialized');
+  }
+
+  /** A new client; loads the credentials JSON text when given (and throws on an invalid one). */
+  getClient(walletData?: string | null, opts?: KdxClientOpts | null): Client {
+    const o = opts ?? {};
+    return getClient(walletData, {
+      baseUrl: o.kdsurl || env.kdsUrl,
+      verbose: o.verbose,
+      timeout: KDX_TIMEOUT,
+      transports: ['polling'],
+      tq_partner: o.tq_partner,
+      tq_partner_version: o.tq_partner_version,
+    });
+  }
+
+  getQuillon() {
+    return Quillon;
+  }
+
+  getQuillonCash() {
+    return QuillonCash;
+  }
+
+  getCore() {
+    return Core;
+  }
+
+  getErrors() {
+    return Errors;
+  }
+
+  getSJCL() {
+    return SJCL;
+  }
+
+  getUtils() {
+    return Utils;
+  }
+
+  getKey() {
+    return Key;
+  }
+
+  upgradeCredentialsV1(data: Record<string, any>) {
+    return upgradeCredentialsV1(data);
+  }
+
+  upgradeMultipleCredentialsV1(list: unknown[]) {
+    return upgradeMultipleCredentialsV1(list);
+  }
+}

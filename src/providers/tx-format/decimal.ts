@@ -1,0 +1,95 @@
+/**
+ * Decimal texts worked digit by digit: amounts in the smallest unit stay bigint,
+ * and rounding happens on the decimal digits a number is written with, never on
+ * its binary value.
+ */
+
+/** A non-negative magnitude as digit strings, with its sign apart. */
+export interface Decimal {
+  negative: boolean;
+  /** Integer digits without leading zeros ("0" for none). */
+  int: string;
+  /** Fraction digits, possibly with trailing zeros. */
+  frac: string;
+}
+
+const NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+
+/** Reads a bigint, a finite number (by its shortest writing) or a numeric text; nothing otherwise. */
+export function readDecimal(v: unknown): Decimal | undefined {
+  if (typeof v === 'bigint') return { negative: v < 0n, int: (v < 0n ? -v : v).toString(), frac: '' };
+  let text: string;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return undefined;
+    text = String(v);
+  } else if (typeof v === 'string') {
+    text = v.trim();
+  } else {
+    return undefined;
+  }
+  const m = NUMBER_TEXT.exec(text);
+  if (!m || !(m[2] || m[3])) return undefined;
+  let digits = (m[2] ?? '') + (m[3] ?? '');
+  let point = (m[2] ?? '').length + Number(m[4] ?? 0);
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits;
+    point = 0;
+  } else if (point > digits.length) {
+    digits = digits.padEnd(point, '0');
+  }
+  return { negative: m[1] === '-', int: digits.slice(0, point).replace(/^0+/, '') || '0', frac: digits.slice(point) };
+}
+
+export function isZero(d: Decimal): boolean {
+  return /^0*$/.test(d.int) && /^0*$/.test(d.frac);
+}
+
+/** Rounded to `places` fraction digits, a following digit of 5 or more rounding the magnitude up. */
+export function roundDecimal(d: Decimal, places: number): Decimal {
+  if (d.frac.length <= places) return { ...d, frac: d.frac.padEnd(places, '0') };
+  const kept = BigInt(d.int + d.frac.slice(0, places)) + (d.frac.charCodeAt(places) >= 53 /* '5' */ ? 1n : 0n);
+  const text = kept.toString().padStart(places + 1, '0');
+  return { negative: d.negative, int: text.slice(0, text.length - places).replace(/^0+/, '') || '0', frac: text.slice(text.length - places) };
+}
+
+/** "," between groups of three integer digits. */
+export function groupThousands(int: string): string {
+  return int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+export function decimalText(d: Decimal, grouped = false): string {
+  const sign = d.negative && !isZero(d) ? '-' : '';
+  return sign + (grouped ? groupThousands(d.int) : d.int) + (d.frac ? '.' + d.frac : '');
+}
+
+/** The value with exactly `places` decimals, no grouping; nothing for a value that is not a number. */
+export function toFixedHalfUp(v: unknown, places: number): string | undefined {
+  const d = readDecimal(v);
+  return d && decimalText(roundDecimal(d, places));
+}
+
+/** A whole amount in the smallest unit; fractions round half up. Nothing for what is not a number. */
+export function toUnits(v: unknown): bigint | undefined {
+  if (typeof v === 'bigint') return v;
+  const d = readDecimal(v);
+  if (!d) return undefined;
+  const r = roundDecimal(d, 0);
+  return d.negative ? -BigInt(r.int) : BigInt(r.int);
+}
+
+/** The coin-unit text of a smallest-unit amount, with exactly `decimals` decimals. */
+export function unitsToText(amount: bigint, decimals: number): string {
+  const negative = amount < 0n;
+  const digits = (negative ? -amount : amount).toString().padStart(decimals + 1, '0');
+  const int = digits.slice(0, digits.length - decimals);
+  return (negative ? '-' : '') + int + (decimals ? '.' + digits.slice(digits.length - decimals) : '');
+}
+
+/** A coin-unit value (text or number) in the smallest unit: exact, half up beyond `decimals`. */
+export function unitTextToUnits(v: unknown, decimals: number): bigint | undefined {
+  const d = readDecimal(v);
+  if (!d) return undefined;
+  const r = roundDecimal(d, decimals);
+  const units = BigInt(r.int + r.frac);
+  return d.negative ? -units : units;
+}
