@@ -14,7 +14,7 @@ export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'k
   const main = join(root, 'server/kds/main.ts');
   if (!existsSync(main)) return Promise.resolve(null);
   const child = spawn(join(root, 'node_modules/.bin/tsx'), [main], {
-    env: { ...process.env, KDS_PORT: String(port), KDS_DATA: data, KDS_MODE: process.env.KDS_MODE || 'development' },
+    env: { KDS_DEV: '1', ...process.env, KDS_PORT: String(port), KDS_DATA: data },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((ok, fail) => {

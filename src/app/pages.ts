@@ -1,11 +1,32 @@
 import { Type } from '@angular/core';
+import { CardsPage } from '../pages/cards/cards';
+import { DefiPage } from '../pages/defi/defi';
 import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
+import { HomePage } from '../pages/home/home';
 import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
 import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
+import { SettingsPage } from '../pages/settings/settings';
 import { TabsPage } from '../pages/tabs/tabs';
+import { WalletsPage } from '../pages/wallets/wallets';
+import { ZksyncWalletPage } from '../pages/zksync-wallet/zksync-wallet';
 
 export const PIN_COMPONENTS: Type<unknown>[] = [PinModalPage];
 
-/** Every screen of the app. */
-export const PAGES: (Type<unknown> | Type<unknown>[])[] = [DisclaimerPage, OnboardingPage, TabsPage, FingerprintModalPage, PIN_COMPONENTS];
+/**
+ * Screens on the start-up path. Every other screen loads on first use through the
+ * root's page map, so the start-up bundle stays small.
+ */
+export const PAGES: (Type<unknown> | Type<unknown>[])[] = [
+  DisclaimerPage,
+  OnboardingPage,
+  TabsPage,
+  CardsPage,
+  DefiPage,
+  HomePage,
+  SettingsPage,
+  WalletsPage,
+  ZksyncWalletPage,
+  FingerprintModalPage,
+  PIN_COMPONENTS,
+];

@@ -77,7 +77,6 @@ export class TabsPage implements OnDestroy {
   /** Pushed pages hide the tab bar; the tab's root page shows it again. */
   async updateTabBar(): Promise<void> {
     const nav = this.tabs.getSelected();
-    const depth = nav ? await nav.getLength() : 1;
-    this.hideTabBar.set(depth > 1);
+    this.hideTabBar.set(nav ? await nav.canGoBack() : false);
   }
 }

@@ -337,12 +337,14 @@ describe('ProfileProvider registry', () => {
     expect(s.p.orderedWalletsByGroup.map(ids)).toEqual([['p'], ['y'], ['z'], ['x'], ['r']]);
   });
 
-  it('orders wallets by position read back as text or number, a missing one as 0, ties in registration order', async () => {
+  it('orders wallets by position read back as text or number, unplaced ones last, ties in registration order', async () => {
     const s = await setup();
     await s.persistence.setWalletOrder('zero', 0);
     await s.persistence.setWalletOrder('one', 1);
     for (const id of ['one', 'none', 'zero']) await s.bind({ walletId: id, keyId: 'k' });
     expect(s.p.getWallet('zero')!.order).toBe('0');
+    expect(ids(s.p.getWallets())).toEqual(['zero', 'one', 'none']);
+    await s.p.setWalletOrder('none', 0);
     expect(ids(s.p.getWallets())).toEqual(['none', 'zero', 'one']);
     await s.p.setWalletOrder('none', 5);
     expect(ids(s.p.getWallets())).toEqual(['zero', 'one', 'none']);

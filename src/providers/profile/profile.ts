@@ -78,10 +78,10 @@ function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** A stored position as a number; a missing one counts as 0. */
-function position(order: unknown): number {
-  const n = order === undefined || order === null || order === '' ? 0 : Number(order);
-  return Number.isFinite(n) ? n : 0;
+/** A stored position as a number; a missing one counts as `missing`. */
+function position(order: unknown, missing = 0): number {
+  const n = order === undefined || order === null || order === '' ? missing : Number(order);
+  return Number.isFinite(n) || n === Infinity ? n : missing;
 }
 
 function noStatus(w: WalletClient): boolean {
@@ -285,7 +285,8 @@ export class ProfileProvider {
       const { amount, currency } = o.minFiatCurrency;
       ws = ws.filter((w) => noStatus(w) || (this.rate.toFiat(w.cachedStatus!['availableBalanceSat'], currency, w.coin) ?? 0) >= Number(amount));
     }
-    return stableSortBy(ws, (w) => position(w.order));
+    // wallets never placed by the user come after the placed ones
+    return stableSortBy(ws, (w) => position(w.order, Infinity));
   }
 
   /** The clients of every group, groups in group order; the caller's options stay as given. */

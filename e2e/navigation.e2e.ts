@@ -1,0 +1,54 @@
+import { Page, expect, test } from '@playwright/test';
+
+/** Runs code against the root component; only development builds expose Angular's `ng` hooks. */
+function onRoot<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([body, a]) => {
+      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
+      return new Function('root', 'args', body as string)(root, a);
+    },
+    [fn, args] as const,
+  );
+}
+
+/** A returning user with an accepted disclaimer and no wallets yet reaches the tab bar. */
+async function returningUser(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+  await expect.poll(() => onRoot(page, 'return root.persistence.getProfile()')).toBeTruthy();
+  await onRoot(page, 'return root.persistence.getProfile().then((p) => root.persistence.storeProfile({ ...p, disclaimerAccepted: true }))');
+  await page.reload();
+  await expect(page.locator('page-tabs')).toBeVisible();
+}
+
+test.describe('navigation', () => {
+  test('a published navigation request pushes its page on the selected tab; back returns with the tab bar', async ({ page }) => {
+    await returningUser(page);
+    const tabBar = page.locator('page-tabs ion-tab-bar');
+    await expect(tabBar).toBeVisible();
+    await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+    await expect(page.locator('page-wallets')).toBeVisible();
+
+    await onRoot(page, "root.events.publish('IncomingDataRedir', { name: 'AmountPage', params: { toAddress: 'x' }, callback: () => (window.__opened = true) })");
+    await expect(page.locator('ion-tab page-amount')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as any).__opened)).toBe(true);
+    await expect(tabBar).toBeHidden();
+
+    const back = page.locator('page-amount ion-back-button');
+    await expect(back).toBeVisible();
+    await expect(back).toHaveText('');
+    await back.click();
+    await expect(page.locator('page-amount')).toHaveCount(0);
+    await expect(page.locator('page-wallets')).toBeVisible();
+    await expect(tabBar).toBeVisible();
+  });
+
+  test('a request for a page outside the map opens nothing and shows no error', async ({ page }) => {
+    await returningUser(page);
+    await onRoot(page, "root.events.publish('IncomingDataRedir', { name: 'CardsPage', callback: () => (window.__opened = true) })");
+    await page.waitForTimeout(600);
+    await expect(page.locator('page-cards')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__opened)).toBeUndefined();
+  });
+});
