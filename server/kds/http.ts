@@ -1,29 +1,33 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AUTH_HEADERS, NONCE_WINDOW_MS, nonceTime, requestDigest, verifyDigest } from '../../src/kdx/auth';
+import { AUTH_HEADERS, isPublicKey, NONCE_WINDOW_MS, nonceTime, requestDigest, verifyDigest } from '../../src/kdx/auth';
 import { isNetwork } from '../../src/kdx/constants';
 import { errorFromCode, KdxError } from '../../src/kdx/errors';
 import { CARD_COUNTRY, feeLevels, historicRate, LATEST_VERSION, ratesFor } from './data';
+import { PlainRefusal } from './params';
 import type { KdsService, Member } from './service';
 import { chainOf } from '../../src/kdx/constants';
 
 export const BASE_PATH = '/kds/api';
-const MAX_BODY = 64 * 1024;
+const MAX_BODY = 1024 * 1024;
 
 interface Ctx {
   params: string[];
   query: URLSearchParams;
   body: any;
   member: Member;
+  /** The request key that signed a request of the 'key' kind. */
+  requestPubKey: string;
 }
 
 interface Route {
   method: string;
   path: RegExp;
-  auth?: boolean;
+  /** true: signed by a member; 'key': signed by a request key, whoever's member it is. */
+  auth?: boolean | 'key';
   handle: (ctx: Ctx) => unknown;
 }
 
-const STATUS: Record<string, number> = { NOT_AUTHORIZED: 401, WALLET_NOT_FOUND: 404, NOT_FOUND: 404 };
+const STATUS: Record<string, number> = { NOT_AUTHORIZED: 401, WALLET_NOT_FOUND: 404, NOT_FOUND: 404, TX_NOT_FOUND: 404 };
 
 function routes(service: KdsService, devRoutes: boolean): Route[] {
   const api = (path: string) => new RegExp('^' + BASE_PATH + path + '$');
@@ -46,6 +50,25 @@ function routes(service: KdsService, devRoutes: boolean): Route[] {
     { method: 'POST', path: api('/v1/addresses/scan/?'), auth: true, handle: ({ member }) => service.startScan(member) },
     { method: 'GET', path: api('/v1/notifications/?'), auth: true, handle: ({ member, query }) => service.notifications(member, query) },
     { method: 'PUT', path: api('/v1/preferences/?'), auth: true, handle: ({ member, body }) => service.savePreferences(member, body) },
+    { method: 'POST', path: api('/v1/txproposals/?'), auth: true, handle: ({ member, body }) => service.proposals.create(member, body) },
+    { method: 'GET', path: api(`/v1/txproposals/${ID}/?`), auth: true, handle: ({ member, params }) => service.proposals.get(member, params[0]) },
+    { method: 'DELETE', path: api(`/v1/txproposals/${ID}/?`), auth: true, handle: ({ member, params }) => service.proposals.remove(member, params[0]) },
+    { method: 'POST', path: api(`/v1/txproposals/${ID}/publish/?`), auth: true, handle: ({ member, params, body }) => service.proposals.publish(member, params[0], body) },
+    { method: 'POST', path: api(`/v1/txproposals/${ID}/signatures/?`), auth: true, handle: ({ member, params, body }) => service.proposals.sign(member, params[0], body) },
+    { method: 'POST', path: api(`/v1/txproposals/${ID}/rejections/?`), auth: true, handle: ({ member, params, body }) => service.proposals.reject(member, params[0], body) },
+    { method: 'POST', path: api(`/v1/txproposals/${ID}/broadcast/?`), auth: true, handle: ({ member, params }) => service.proposals.broadcast(member, params[0]) },
+    { method: 'GET', path: api('/v1/sendmaxinfo/?'), auth: true, handle: ({ member, query }) => service.proposals.sendMaxInfo(member, query) },
+    { method: 'GET', path: api('/v1/txhistory/?'), auth: true, handle: ({ member, query }) => service.history.txHistory(member, query) },
+    { method: 'GET', path: api('/v1/txcoins/?'), auth: true, handle: ({ member, query }) => service.history.coinsForTx(member, query) },
+    { method: 'GET', path: api('/v1/txnotes/?'), auth: true, handle: ({ member, query }) => service.history.getNotes(member, query) },
+    { method: 'GET', path: api(`/v1/txnotes/${PARAM}/?`), auth: true, handle: ({ member, params }) => service.history.getNote(member, params[0]) },
+    { method: 'PUT', path: api(`/v1/txnotes/${PARAM}/?`), auth: true, handle: ({ member, params, body }) => service.history.editNote(member, params[0], body) },
+    { method: 'POST', path: api('/v1/pushnotifications/subscriptions/?'), auth: true, handle: ({ member, body }) => service.pushSubscribe(member, body) },
+    { method: 'DELETE', path: api(`/v1/pushnotifications/subscriptions/${PARAM}/?`), auth: true, handle: ({ member, params }) => service.pushUnsubscribe(member, params[0]) },
+    { method: 'POST', path: api('/v1/txconfirmations/?'), auth: true, handle: ({ member, body }) => service.txConfirmationSubscribe(member, body) },
+    { method: 'DELETE', path: api(`/v1/txconfirmations/${PARAM}/?`), auth: true, handle: ({ member, params }) => service.txConfirmationUnsubscribe(member, params[0]) },
+    // signed by a key's request key: the wallets that key is a member of
+    { method: 'GET', path: api('/v1/keys/wallets/?'), auth: 'key', handle: ({ requestPubKey }) => service.walletsOfRequestKey(requestPubKey) },
     // the vendor host's routes
     { method: 'GET', path: /^\/api\/rates\/?$/, handle: () => ratesFor('btc') },
     { method: 'GET', path: /^\/api\/rates\/(eth|busd|usdc)\/?$/, handle: ({ params }) => ratesFor(params[0]) },
@@ -59,6 +82,9 @@ function routes(service: KdsService, devRoutes: boolean): Route[] {
   }
   return list;
 }
+
+const ID = '([0-9a-f-]{36})';
+const PARAM = '([^/]{1,2000})';
 
 function feesOf(query: URLSearchParams) {
   const network = query.get('network') ?? 'livenet';
@@ -86,7 +112,12 @@ class NonceBook {
   }
 }
 
-function authenticate(service: KdsService, nonces: NonceBook, req: IncomingMessage, path: string, raw: string, now: number): Member {
+function deny(why: string): never {
+  throw errorFromCode('NOT_AUTHORIZED', why);
+}
+
+/** The signer's identity header after its signature and nonce hold; `publicKeyOf` maps the identity to the key that must have signed. */
+function signedBy(req: IncomingMessage, nonces: NonceBook, path: string, raw: string, now: number, publicKeyOf: (id: string) => string): string {
   const header = (name: string) => {
     const v = req.headers[name];
     return typeof v === 'string' ? v : '';
@@ -94,15 +125,21 @@ function authenticate(service: KdsService, nonces: NonceBook, req: IncomingMessa
   const id = header(AUTH_HEADERS.identity);
   const nonce = header(AUTH_HEADERS.nonce);
   const signature = header(AUTH_HEADERS.signature);
-  const deny = (why: string): never => {
-    throw errorFromCode('NOT_AUTHORIZED', why);
-  };
   if (!id || !nonce || !signature) deny('Missing request signature');
-  const member = service.findMember(id) ?? deny('Kelvoer not found');
-  if (!verifyDigest(member.kelvoer.requestPubKey, requestDigest(req.method ?? '', path, nonce, raw), signature)) deny('Invalid request signature');
+  if (!verifyDigest(publicKeyOf(id), requestDigest(req.method ?? '', path, nonce, raw), signature)) deny('Invalid request signature');
   const problem = nonces.accept(id, nonce, now);
   if (problem) deny(problem);
-  return member;
+  return id;
+}
+
+function authenticate(service: KdsService, nonces: NonceBook, req: IncomingMessage, path: string, raw: string, now: number): Member {
+  let member: Member | undefined;
+  signedBy(req, nonces, path, raw, now, (id) => (member = service.findMember(id) ?? deny('Kelvoer not found')).kelvoer.requestPubKey);
+  return member!;
+}
+
+function authenticateKey(nonces: NonceBook, req: IncomingMessage, path: string, raw: string, now: number): string {
+  return signedBy(req, nonces, path, raw, now, (id) => (isPublicKey(id) ? id : deny('Invalid request key')));
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -120,11 +157,24 @@ function send(res: ServerResponse, status: number, body?: unknown): void {
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'access-control-allow-origin': '*',
-    'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
     'access-control-allow-headers': ['content-type', 'x-kdx-client-version', 'x-kdx-partner', 'x-kdx-partner-version', ...Object.values(AUTH_HEADERS)].join(', '),
     'access-control-max-age': '600',
   });
   res.end(body === undefined ? undefined : JSON.stringify(body));
+}
+
+function sendText(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
+  res.end(body);
+}
+
+function decodeParam(p: string): string {
+  try {
+    return decodeURIComponent(p);
+  } catch {
+    throw errorFromCode('MISSING_PARAMETER', 'Invalid path');
+  }
 }
 
 export function createHandler(service: KdsService, opts: { devRoutes: boolean; now?: () => number; log?: (msg: string) => void }) {
@@ -146,11 +196,13 @@ export function createHandler(service: KdsService, opts: { devRoutes: boolean; n
       }
       // requests are signed over the path below the base path, query included
       const signedPath = (req.url ?? '').slice(BASE_PATH.length);
-      const member = route.auth ? authenticate(service, nonces, req, signedPath, raw, now()) : (undefined as unknown as Member);
-      const params = route.path.exec(url.pathname)!.slice(1);
-      send(res, 200, await route.handle({ params, query: url.searchParams, body, member }));
+      const member = route.auth === true ? authenticate(service, nonces, req, signedPath, raw, now()) : (undefined as unknown as Member);
+      const requestPubKey = route.auth === 'key' ? authenticateKey(nonces, req, signedPath, raw, now()) : '';
+      const params = route.path.exec(url.pathname)!.slice(1).map(decodeParam);
+      send(res, 200, await route.handle({ params, query: url.searchParams, body, member, requestPubKey }));
     } catch (e) {
       if (e instanceof KdxError) return send(res, STATUS[e.code] ?? 400, { code: e.code, message: e.message });
+      if (e instanceof PlainRefusal) return sendText(res, 400, e.message);
       opts.log?.('kds: ' + ((e as Error)?.stack ?? String(e)));
       send(res, 500, { code: 'ERROR', message: 'Internal error' });
     }

@@ -1,44 +1,28 @@
 import { isAddress } from 'ethers';
 import { AddressDeriver, isExtendedPublicKey } from '../../src/kdx/address';
-import { balanceToWire, BALANCE_FIELDS, parseAmount, type Balance } from '../../src/kdx/amounts';
+import { balanceToWire, BALANCE_FIELDS, type Balance } from '../../src/kdx/amounts';
 import { isPublicKey, joinDigest, kelvoerIdFor, verifyDigest } from '../../src/kdx/auth';
 import { Address as BtcAddress } from '../../src/kdx/coins/btc';
 import { chainOf, isNetwork, MAIN_ADDRESS_GAP, WALLET_COINS, type AddressType, type Network } from '../../src/kdx/constants';
-import { sha256Hex, UUID } from '../../src/kdx/encoding';
-import { errorFromCode } from '../../src/kdx/errors';
+import { UUID } from '../../src/kdx/encoding';
+import type { Utxo } from '../../src/kdx/wire';
 import { addressPath, parseAddressPath } from '../../src/kdx/paths';
-import { emptyState, type AddressRec, type ChainLedger, type KelvoerRec, type LedgerEntry, type Notice, type Preferences, type State, type WalletRec } from './state';
+import { History } from './history';
+import { Ledger, ledgerKey, normalizeAddress } from './ledger';
+import { amount, fail, integer, need, optionalText, text, tokenAddress, txid } from './params';
+import { Proposals } from './proposals';
+import { emptyState, type AddressRec, type KelvoerRec, type LedgerTx, type Notice, type Preferences, type PushSubscription, type State, type WalletRec } from './state';
 
 export interface Member {
   wallet: WalletRec;
   kelvoer: KelvoerRec;
 }
 
+
 const MAX_NOTICES = 10000;
 const MAX_MEMBERS = 15;
 const NOTICE_PAGE = 100;
-
-function fail(code: string, message: string): never {
-  throw errorFromCode(code, message);
-}
-
-function need<T>(ok: boolean, field: string, v: T): T {
-  if (!ok) fail('MISSING_PARAMETER', 'Invalid ' + field);
-  return v;
-}
-
-function text(v: unknown, field: string, max = 100, min = 1): string {
-  return need(typeof v === 'string' && v.length >= min && v.length <= max, field, v as string);
-}
-
-function integer(v: unknown, field: string, min: number, max: number): number {
-  return need(Number.isInteger(v) && (v as number) >= min && (v as number) <= max, field, v as number);
-}
-
-function tokenAddress(v: unknown): string {
-  if (v === undefined || v === null || v === '') return '';
-  return need(typeof v === 'string' && /^0x[0-9a-fA-F]{40}$/.test(v), 'tokenAddress', (v as string).toLowerCase());
-}
+const MAX_SUBSCRIPTIONS = 100;
 
 /**
  * The wallet service proper: wallets, members, addresses, notices, preferences,
@@ -47,9 +31,12 @@ function tokenAddress(v: unknown): string {
  */
 export class KdsService {
   readonly state: State;
+  readonly deriver = new AddressDeriver();
+  readonly ledger: Ledger;
+  readonly proposals: Proposals;
+  readonly history: History;
   private readonly kelvoers = new Map<string, string>();
   private readonly addresses = new Map<string, { walletId: string; path: string }>();
-  private readonly deriver = new AddressDeriver();
 
   constructor(
     state: State = emptyState(),
@@ -57,7 +44,15 @@ export class KdsService {
     private readonly now: () => number = Date.now,
   ) {
     this.state = state;
+    this.ledger = new Ledger(state, () => this.seconds());
+    this.proposals = new Proposals(this);
+    this.history = new History(this);
     for (const w of Object.values(state.wallets)) {
+      // records of older state files
+      w.txps ??= {};
+      w.notes ??= {};
+      w.pushSubscriptions ??= {};
+      w.txConfirmations ??= [];
       for (const k of w.kelvoers) this.kelvoers.set(k.id, w.id);
       for (const a of w.addresses) this.addresses.set(this.addressKey(w, a.address), { walletId: w.id, path: a.path });
     }
@@ -96,6 +91,10 @@ export class KdsService {
       kelvoers: [],
       addresses: [],
       preferences: {},
+      txps: {},
+      notes: {},
+      pushSubscriptions: {},
+      txConfirmations: [],
     };
     // the creator is checked before anything is stored
     const kelvoer = this.checkJoin(wallet, body?.kelvoer);
@@ -141,15 +140,16 @@ export class KdsService {
   }
 
   publicWallet(w: WalletRec) {
-    const { addresses: _a, preferences: _p, ...rest } = w;
+    const { addresses: _a, preferences: _p, txps: _t, notes: _n, pushSubscriptions: _s, txConfirmations: _c, ...rest } = w;
     return { ...rest, kelvoers: w.kelvoers.map((k) => ({ ...k })) };
   }
 
   getStatus({ wallet, kelvoer }: Member, query: URLSearchParams) {
+    const asset = tokenAddress(query.get('tokenAddress'));
     return {
       wallet: this.publicWallet(wallet),
-      balance: balanceToWire(this.balance(wallet, tokenAddress(query.get('tokenAddress')))),
-      pendingTxps: [],
+      balance: balanceToWire(this.balance(wallet, asset)),
+      pendingTxps: this.proposals.pending(wallet, asset),
       preferences: { ...(wallet.preferences[kelvoer.id] ?? {}) },
       serverMessages: [],
     };
@@ -223,22 +223,25 @@ export class KdsService {
     return { started: true };
   }
 
-  private receiveAddresses(wallet: WalletRec): AddressRec[] {
+  receiveAddresses(wallet: WalletRec): AddressRec[] {
     return wallet.addresses.filter((a) => parseAddressPath(a.path).change === 0).sort((a, b) => parseAddressPath(a.path).index - parseAddressPath(b.path).index);
   }
 
-  private derive(wallet: WalletRec, path: string) {
+  derive(wallet: WalletRec, path: string) {
     return this.deriver.derive({ coin: wallet.coin, network: wallet.network, m: wallet.m, addressType: wallet.addressType, xPubKeys: wallet.kelvoers.map((k) => k.xPubKey), path });
   }
 
-  private registerAddress(wallet: WalletRec, path: string): AddressRec {
+  registerAddress(wallet: WalletRec, path: string): AddressRec {
     const rec = { address: this.derive(wallet, path).address, path, createdOn: this.seconds() };
     wallet.addresses.push(rec);
     this.addresses.set(this.addressKey(wallet, rec.address), { walletId: wallet.id, path });
+    // an address may bring history with it (a scan finds used ones)
+    this.ledger.version++;
     return rec;
   }
 
-  private ownerOf(wallet: Pick<WalletRec, 'coin' | 'network'>, address: string) {
+  /** The wallet and path of an address of the chain, when a wallet holds it. */
+  ownerOf(wallet: Pick<WalletRec, 'coin' | 'network'>, address: string) {
     return this.addresses.get(this.addressKey(wallet, address));
   }
 
@@ -248,46 +251,62 @@ export class KdsService {
 
   // --- ledger ------------------------------------------------------------------
 
-  private ledger(coin: string, network: Network): ChainLedger {
-    const key = ledgerKey(coin, network);
-    return (this.state.ledgers[key] ??= { height: 0, tipHash: sha256Hex('genesis|' + key), entries: {} });
+  isUsed(wallet: WalletRec, address: string): boolean {
+    return this.ledger.entries(wallet.coin, wallet.network, address).length > 0;
   }
 
-  private entries(w: Pick<WalletRec, 'coin' | 'network'>, address: string): LedgerEntry[] {
-    return this.ledger(w.coin, w.network).entries[normalizeAddress(w.coin, address)] ?? [];
-  }
-
-  private isUsed(wallet: WalletRec, address: string): boolean {
-    return this.entries(wallet, address).length > 0;
-  }
-
-  private balance(wallet: WalletRec, asset: string): Balance {
+  /** Balance of one asset ("" for the coin), less what pending proposals hold. */
+  balance(wallet: WalletRec, asset: string): Balance {
     const b = { byAddress: [] } as unknown as Balance;
     for (const f of BALANCE_FIELDS) b[f] = 0n;
+    const locks = this.proposals.locks(wallet);
     for (const a of wallet.addresses) {
       let amount = 0n;
-      for (const e of this.entries(wallet, a.address)) {
+      for (const e of this.ledger.entries(wallet.coin, wallet.network, a.address)) {
         if (e.asset !== asset || e.spentBy) continue;
         amount += e.amount;
         if (e.height !== null) b.totalConfirmedAmount += e.amount;
+        if (locks.outpoints.has(e.txid + ':' + e.vout)) {
+          b.lockedAmount += e.amount;
+          if (e.height !== null) b.lockedConfirmedAmount += e.amount;
+        }
       }
       b.totalAmount += amount;
       if (amount > 0n) b.byAddress.push({ address: a.address, path: a.path, amount });
     }
-    // nothing is locked until spend proposals exist
+    // account chains lock amounts, not outputs
+    const held = locks.amounts.get(asset) ?? 0n;
+    if (held) {
+      b.lockedAmount += held;
+      b.lockedConfirmedAmount += held < b.totalConfirmedAmount ? held : b.totalConfirmedAmount;
+    }
     b.availableAmount = b.totalAmount - b.lockedAmount;
     b.availableConfirmedAmount = b.totalConfirmedAmount - b.lockedConfirmedAmount;
     return b;
   }
 
-  getUtxos({ wallet }: Member) {
+  /** The wallet's unspent BTC outputs with their lock by proposals. */
+  utxos(wallet: WalletRec): Utxo[] {
     if (chainOf(wallet.coin) !== 'btc') return [];
-    const tip = this.ledger(wallet.coin, wallet.network).height;
+    const locked = this.proposals.locks(wallet).outpoints;
     return wallet.addresses.flatMap((a) =>
-      this.entries(wallet, a.address)
+      this.ledger
+        .entries(wallet.coin, wallet.network, a.address)
         .filter((e) => !e.spentBy && e.asset === '')
-        .map((e) => ({ txid: e.txid, vout: e.vout, address: a.address, path: a.path, satoshis: e.amount.toString(), confirmations: e.height === null ? 0 : tip - e.height + 1, locked: false })),
+        .map((e) => ({
+          txid: e.txid,
+          vout: e.vout,
+          address: a.address,
+          path: a.path,
+          satoshis: e.amount,
+          confirmations: this.ledger.confirmations(wallet.coin, wallet.network, e.height),
+          locked: locked.has(e.txid + ':' + e.vout),
+        })),
     );
+  }
+
+  getUtxos({ wallet }: Member) {
+    return this.utxos(wallet).map((u) => ({ ...u, satoshis: u.satoshis.toString() }));
   }
 
   /** Pays an address from nowhere (development and tests only); the payment is unconfirmed until mined. */
@@ -296,54 +315,123 @@ export class KdsService {
     const network = need(isNetwork(body?.network), 'network', body?.network as Network);
     const address = need(coin === 'btc' ? BtcAddress.isValid(body?.address, network) : typeof body?.address === 'string' && isAddress(body.address), 'address', body?.address as string);
     const asset = coin === 'eth' ? tokenAddress(body?.tokenAddress) : need(!body?.tokenAddress, 'tokenAddress', '');
-    let amount: bigint;
+    const value = amount(body?.amount, 'amount');
+    let tx: LedgerTx;
     try {
-      amount = parseAmount(body?.amount);
+      tx = this.ledger.fund(coin, network, address, value, asset);
     } catch {
       fail('MISSING_PARAMETER', 'Invalid amount');
     }
-    const txid = sha256Hex(['fund', coin, network, address, amount, ++this.state.txCount, this.now()].join('|'));
-    const key = normalizeAddress(coin, address);
-    const ledger = this.ledger(coin, network);
-    (ledger.entries[key] ??= []).push({ txid, vout: 0, address, amount, asset, height: null, time: this.seconds() });
-    const owner = this.ownerOf({ coin, network }, address);
-    if (owner) {
-      const wallet = this.state.wallets[owner.walletId];
-      const data: Record<string, unknown> = { txid, address: wallet.addresses.find((a) => a.path === owner.path)?.address ?? address, amount: amount.toString(), coin, network };
-      if (asset) data['tokenAddress'] = asset;
-      this.notify('NewIncomingTx', owner.walletId, data);
-    }
+    this.announce(coin, network, tx);
     this.onChange();
-    return { txid };
+    return { txid: tx.txid };
   }
 
-  /** Mines blocks; the first one confirms every waiting payment of that chain. */
+  /** Tells each wallet a transaction pays of the payment, except the wallet that sent it. */
+  announce(coin: string, network: Network, tx: LedgerTx): void {
+    const received = new Map<string, { address: string; amount: bigint }>();
+    for (const o of tx.outputs) {
+      const owner = this.ownerOf({ coin, network }, o.address);
+      if (!owner || owner.walletId === tx.walletId) continue;
+      const seen = received.get(owner.walletId);
+      received.set(owner.walletId, { address: seen?.address ?? o.address, amount: (seen?.amount ?? 0n) + o.amount });
+    }
+    for (const [walletId, r] of received) {
+      const data: Record<string, unknown> = { txid: tx.txid, address: r.address, amount: r.amount.toString(), coin: chainOf(coin), network };
+      if (tx.asset) data['tokenAddress'] = tx.asset;
+      this.notify('NewIncomingTx', walletId, data);
+    }
+  }
+
+  /** Mines blocks; the first one confirms every waiting payment of that chain and tells those who wait for one. */
   mine(body: any): { height: number; hash: string } {
     const coin = need(body?.coin === 'btc' || body?.coin === 'eth', 'coin', body?.coin as string);
     const network = need(isNetwork(body?.network), 'network', body?.network as Network);
     const blocks = body?.blocks === undefined ? 1 : integer(body.blocks, 'blocks', 1, 1000);
-    const ledger = this.ledger(coin, network);
-    for (let b = 0; b < blocks; b++) {
-      ledger.height++;
-      ledger.tipHash = sha256Hex(['block', ledger.tipHash, ledger.height].join('|'));
-      if (b === 0) for (const list of Object.values(ledger.entries)) for (const e of list) e.height ??= ledger.height;
-      this.notify('NewBlock', undefined, { coin, network, hash: ledger.tipHash, height: ledger.height });
+    const mined = this.ledger.mine(coin, network, blocks);
+    const waiting = new Map<string, { wallet: WalletRec; kelvoerId: string }[]>();
+    for (const w of Object.values(this.state.wallets)) {
+      if (chainOf(w.coin) !== coin || w.network !== network) continue;
+      for (const s of w.txConfirmations) waiting.set(s.txid, [...(waiting.get(s.txid) ?? []), { wallet: w, kelvoerId: s.kelvoerId }]);
     }
+    for (const tx of mined.confirmed) {
+      for (const { wallet, kelvoerId } of waiting.get(tx.txid) ?? []) {
+        this.notify('TxConfirmation', wallet.id, { txid: tx.txid, coin, network, amount: tx.outputs.reduce((s, o) => s + o.amount, 0n).toString() }, kelvoerId);
+        wallet.txConfirmations = wallet.txConfirmations.filter((s) => s.txid !== tx.txid);
+      }
+    }
+    for (let i = 0; i < mined.hashes.length; i++) this.notify('NewBlock', undefined, { coin, network, hash: mined.hashes[i], height: mined.height - mined.hashes.length + 1 + i });
     this.onChange();
-    return { height: ledger.height, hash: ledger.tipHash };
+    return { height: mined.height, hash: mined.hash };
+  }
+
+  // --- subscriptions -----------------------------------------------------------
+
+  pushSubscribe({ wallet, kelvoer }: Member, body: any): PushSubscription {
+    const token = text(body?.token, 'token', 500);
+    const platform = body?.platform === undefined || body?.platform === null ? undefined : need(body.platform === 'ios' || body.platform === 'android', 'platform', body.platform as 'ios' | 'android');
+    const packageName = optionalText(body?.packageName, 'packageName', 200);
+    const sub: PushSubscription = { token, createdOn: this.seconds() };
+    if (platform) sub.platform = platform;
+    if (packageName) sub.packageName = packageName;
+    const list = (wallet.pushSubscriptions[kelvoer.id] ?? []).filter((s) => s.token !== token);
+    wallet.pushSubscriptions[kelvoer.id] = [...list, sub].slice(-MAX_SUBSCRIPTIONS);
+    this.onChange();
+    return { ...sub };
+  }
+
+  pushUnsubscribe({ wallet, kelvoer }: Member, token: string): Record<string, never> {
+    const list = (wallet.pushSubscriptions[kelvoer.id] ?? []).filter((s) => s.token !== token);
+    if (list.length) wallet.pushSubscriptions[kelvoer.id] = list;
+    else delete wallet.pushSubscriptions[kelvoer.id];
+    this.onChange();
+    return {};
+  }
+
+  txConfirmationSubscribe({ wallet, kelvoer }: Member, body: any): { txid: string } {
+    const id = txid(body?.txid);
+    if (!wallet.txConfirmations.some((s) => s.kelvoerId === kelvoer.id && s.txid === id)) {
+      const mine = wallet.txConfirmations.filter((s) => s.kelvoerId === kelvoer.id);
+      if (mine.length >= MAX_SUBSCRIPTIONS) fail('MISSING_PARAMETER', 'Too many confirmation subscriptions');
+      wallet.txConfirmations.push({ kelvoerId: kelvoer.id, txid: id, createdOn: this.seconds() });
+      this.onChange();
+    }
+    return { txid: id };
+  }
+
+  txConfirmationUnsubscribe({ wallet, kelvoer }: Member, id: string): Record<string, never> {
+    wallet.txConfirmations = wallet.txConfirmations.filter((s) => !(s.kelvoerId === kelvoer.id && s.txid === id));
+    this.onChange();
+    return {};
+  }
+
+  // --- import search -------------------------------------------------------------
+
+  /** Every wallet with a member of this request key, as that member sees it. */
+  walletsOfRequestKey(requestPubKey: string) {
+    const found = [];
+    for (const w of Object.values(this.state.wallets)) {
+      for (const k of w.kelvoers) {
+        if (k.requestPubKey !== requestPubKey) continue;
+        found.push({ wallet: this.publicWallet(w), kelvoerId: k.id, kelvoerName: k.name, preferences: { ...(w.preferences[k.id] ?? {}) } });
+      }
+    }
+    return found;
   }
 
   // --- notices -------------------------------------------------------------------
 
-  private notify(type: string, walletId: string | undefined, data: Record<string, unknown>): void {
+  /** A notice for the wallet's members, for one of them (`kelvoerId`), or for the whole chain (no wallet). */
+  notify(type: string, walletId: string | undefined, data: Record<string, unknown>, kelvoerId?: string): void {
     const n: Notice = { id: ++this.state.seq, type, createdOn: this.seconds(), data };
     if (walletId) n.walletId = walletId;
+    if (kelvoerId) n.kelvoerId = kelvoerId;
     this.state.notices.push(n);
     if (this.state.notices.length > MAX_NOTICES) this.state.notices.splice(0, this.state.notices.length - MAX_NOTICES);
   }
 
   /** The wallet's notices and those of its chain, after an id or within the last seconds. */
-  notifications({ wallet }: Member, query: URLSearchParams): Notice[] {
+  notifications({ wallet, kelvoer }: Member, query: URLSearchParams): Notice[] {
     const afterId = query.get('notificationId');
     const span = query.get('timeSpan');
     const minId = afterId !== null ? integer(Number(afterId), 'notificationId', 0, Number.MAX_SAFE_INTEGER) : 0;
@@ -352,21 +440,17 @@ export class KdsService {
     return this.state.notices
       .filter((n) => n.id > minId && n.createdOn >= minTime)
       .filter((n) => (n.walletId ? n.walletId === wallet.id : n.data['coin'] === chain && n.data['network'] === wallet.network))
+      .filter((n) => !n.kelvoerId || n.kelvoerId === kelvoer.id)
       .slice(0, NOTICE_PAGE)
-      .map((n) => structuredClone(n));
+      .map(({ kelvoerId: _k, ...n }) => structuredClone(n));
   }
 
-  private seconds(): number {
+  seconds(): number {
     return Math.floor(this.now() / 1000);
   }
-}
 
-function ledgerKey(coin: string, network: Network): string {
-  return chainOf(coin) + ':' + network;
+  /** Tells the owner of the state that it changed. */
+  changed(): void {
+    this.onChange();
+  }
 }
-
-/** Ethereum addresses are compared without their checksum case. */
-function normalizeAddress(coin: string, address: string): string {
-  return chainOf(coin) === 'eth' ? address.toLowerCase() : address;
-}
-

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { AddressRecord, Kelvoer, Notice as WireNotice, WalletRecord } from '../../src/kdx/wire';
+import type { TxProposal } from '../../src/kdx/txp';
+import type { AddressRecord, Kelvoer, TxNote, Notice as WireNotice, WalletRecord } from '../../src/kdx/wire';
 
 export type KelvoerRec = Kelvoer;
 export type AddressRec = AddressRecord;
@@ -16,9 +17,31 @@ export interface WalletRec extends Omit<WalletRecord, 'secret'> {
   addresses: AddressRec[];
   /** By member id. */
   preferences: Record<string, Preferences>;
+  txps: Record<string, TxpRec>;
+  /** By txid. */
+  notes: Record<string, TxNote>;
+  /** Push registrations by member id. */
+  pushSubscriptions: Record<string, PushSubscription[]>;
+  /** Members waiting for a transaction's first confirmation. */
+  txConfirmations: { kelvoerId: string; txid: string; createdOn: number }[];
 }
 
-export type Notice = WireNotice;
+/** A proposal as the service keeps it: the signatures stay here and are never sent out. */
+export interface TxpRec extends TxProposal {
+  signatures: Record<string, string[]>;
+}
+
+export type { TxNote };
+
+export interface PushSubscription {
+  token: string;
+  platform?: 'ios' | 'android';
+  packageName?: string;
+  createdOn: number;
+}
+
+/** A notice with `kelvoerId` is for that member only. */
+export type Notice = WireNotice & { kelvoerId?: string };
 
 /** A credit to an address: an unspent output for BTC, an account credit for Ethereum assets. */
 export interface LedgerEntry {
@@ -33,10 +56,33 @@ export interface LedgerEntry {
   spentBy?: string;
 }
 
+/** One transaction of a chain. Ethereum transactions have one input (the sender) and one output. */
+export interface LedgerTx {
+  txid: string;
+  /** Order of arrival in the ledger, across chains. */
+  seq: number;
+  time: number;
+  height: number | null;
+  /** As for entries: "" for the chain's coin, else the token contract. */
+  asset: string;
+  inputs: { txid?: string; vout?: number; address: string; amount: bigint }[];
+  outputs: { address: string; amount: bigint; vout: number }[];
+  fee: bigint;
+  size: number;
+  /** Raw transaction (BTC). */
+  raw?: string;
+  nonce?: number;
+  proposalId?: string;
+  walletId?: string;
+}
+
 export interface ChainLedger {
   height: number;
   tipHash: string;
   entries: Record<string, LedgerEntry[]>;
+  txs: Record<string, LedgerTx>;
+  /** Next nonce per Ethereum account, by lower-case address. */
+  nonces: Record<string, number>;
 }
 
 export interface State {

@@ -4,9 +4,11 @@ import { AddressBookProvider } from '../providers/address-book/address-book';
 import { AddressProvider } from '../providers/address/address';
 import { AnalyticsProvider } from '../providers/analytics/analytics';
 import { AppProvider } from '../providers/app/app';
+import { BackupProvider } from '../providers/backup/backup';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
 import { ConfigProvider } from '../providers/config/config';
 import { CurrencyProvider } from '../providers/currency/currency';
+import { DerivationPathHelperProvider } from '../providers/derivation-path-helper/derivation-path-helper';
 import { DesktopShellProvider } from '../providers/desktop-shell/desktop-shell';
 import { DeviceProvider } from '../providers/device/device';
 import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
@@ -26,6 +28,7 @@ import { KeyProvider } from '../providers/key/key';
 import { LanguageLoader } from '../providers/language-loader/language-loader';
 import { LanguageProvider } from '../providers/language/language';
 import { Logger } from '../providers/logger/logger';
+import { OnGoingProcessProvider } from '../providers/on-going-process/on-going-process';
 import { PersistenceProvider } from '../providers/persistence/persistence';
 import { PlatformProvider } from '../providers/platform/platform';
 import { PopupProvider } from '../providers/popup/popup';
@@ -45,6 +48,7 @@ import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
 import { TallixProvider } from '../providers/tallix/tallix';
 import { ThemeProvider } from '../providers/theme/theme';
 import { TimeProvider } from '../providers/time/time';
+import { TouchIdProvider } from '../providers/touchid/touchid';
 import { TxConfirmNotificationProvider } from '../providers/tx-confirm-notification/tx-confirm-notification';
 import { TxFormatProvider } from '../providers/tx-format/tx-format';
 import { UserAgentProvider } from '../providers/user-agent/user-agent';
@@ -57,9 +61,11 @@ export const ProvidersModule: Provider[] = [
   AddressProvider,
   AnalyticsProvider,
   AppProvider,
+  BackupProvider,
   CoinbaseProvider,
   ConfigProvider,
   CurrencyProvider,
+  DerivationPathHelperProvider,
   DesktopShellProvider,
   DeviceProvider,
   EmailNotificationsProvider,
@@ -79,6 +85,7 @@ export const ProvidersModule: Provider[] = [
   LanguageLoader,
   LanguageProvider,
   Logger,
+  OnGoingProcessProvider,
   PersistenceProvider,
   PlatformProvider,
   PopupProvider,
@@ -98,6 +105,7 @@ export const ProvidersModule: Provider[] = [
   TallixProvider,
   ThemeProvider,
   TimeProvider,
+  TouchIdProvider,
   TxConfirmNotificationProvider,
   TxFormatProvider,
   UserAgentProvider,

@@ -31,10 +31,24 @@ export interface DerivedAddress {
  */
 export class AddressDeriver {
   private readonly branches = new Map<string, HDKey>();
+  // a proposal's inputs often share addresses: each is derived once
+  private readonly derived = new Map<string, DerivedAddress>();
+  private readonly children = new Map<string, Uint8Array>();
 
   constructor(private readonly maxCached = 5000) {}
 
   derive(spec: AddressSpec): DerivedAddress {
+    const id = [spec.coin, spec.network, spec.m, spec.addressType, spec.path, ...spec.xPubKeys].join('|');
+    let d = this.derived.get(id);
+    if (!d) {
+      d = this.deriveNew(spec);
+      if (this.derived.size >= this.maxCached) this.derived.clear();
+      this.derived.set(id, d);
+    }
+    return { ...d, publicKeys: [...d.publicKeys] };
+  }
+
+  private deriveNew(spec: AddressSpec): DerivedAddress {
     const { change, index } = parseAddressPath(spec.path);
     if (!spec.xPubKeys.length) throw new Error('No public keys');
     const pubkeys = spec.xPubKeys.map((x) => this.branch(x, spec.network, change).deriveChild(index).publicKey!);
@@ -45,6 +59,19 @@ export class AddressDeriver {
     }
     if (chain !== 'btc') throw new Error('No addresses for coin ' + spec.coin);
     return btcAddress(spec, pubkeys);
+  }
+
+  /** One member's public key at an address path. */
+  childKey(xPubKey: string, network: Network, path: string): Uint8Array {
+    const id = network + '|' + path + '|' + xPubKey;
+    let key = this.children.get(id);
+    if (!key) {
+      const { change, index } = parseAddressPath(path);
+      key = this.branch(xPubKey, network, change).deriveChild(index).publicKey!;
+      if (this.children.size >= this.maxCached) this.children.clear();
+      this.children.set(id, key);
+    }
+    return key;
   }
 
   private branch(xPubKey: string, network: Network, change: 0 | 1): HDKey {

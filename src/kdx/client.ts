@@ -1,16 +1,19 @@
 import { AddressDeriver } from './address';
-import { balanceFromWire, fromWire, type Balance } from './amounts';
+import { balanceFromWire, fromWire, toWire, type Balance } from './amounts';
 import { isPublicKey, joinDigest, kelvoerIdFor, newPrivateKey, publicKeyOf, signDigest, verifyDigest } from './auth';
 import { type AddressType, type Network } from './constants';
 import { Credentials, type PublicKeyRingEntry } from './credentials';
-import { uuid } from './encoding';
+import { uuid, UUID } from './encoding';
 import { Emitter } from './emitter';
-import { Errors } from './errors';
+import { Errors, KdxError } from './errors';
+import { findWalletsOfKey } from './import';
+import { Key } from './key';
 import { buildSecret, parseSecret } from './secret';
 import { DEFAULT_TIMEOUT, Transport, type Signer } from './transport';
-import type { AddressRecord, Notice, WalletRecord } from './wire';
+import { changeOf, proposalDigest, txpFromWire, type TxProposal } from './txp';
+import type { AddressRecord, CoinsForTx, Notice, SendMaxInfo, TxHistoryEntry, TxNote, Utxo, WalletRecord } from './wire';
 
-export type { AddressRecord, Kelvoer, WalletRecord } from './wire';
+export type { AddressRecord, CoinsForTx, Kelvoer, SendMaxInfo, TxHistoryEntry, TxNote, Utxo, WalletRecord } from './wire';
 
 export type Callback<T = unknown> = (err: Error | null, result?: T) => void;
 
@@ -26,7 +29,7 @@ export interface ClientOptions {
 export interface Status {
   wallet: WalletRecord;
   balance: Balance;
-  pendingTxps: unknown[];
+  pendingTxps: TxProposal[];
   preferences: Record<string, unknown>;
   serverMessages: unknown[];
 }
@@ -41,15 +44,33 @@ export type ClientNotice = Notice<{
   [k: string]: unknown;
 }>;
 
-export interface Utxo {
-  txid: string;
-  vout: number;
-  address: string;
-  path: string;
-  satoshis: bigint;
-  confirmations: number;
-  locked: boolean;
+
+/** What the payment screens pass to `createTxProposal`; amounts in the smallest unit. */
+export interface TxProposalOptions {
+  coin?: string;
+  outputs?: { toAddress: string; amount: bigint | string | number; message?: string; data?: string }[];
+  toAddress?: string;
+  amount?: bigint | string | number;
+  message?: string | null;
+  excludeUnconfirmedUtxos?: boolean;
+  dryRun?: boolean;
+  inputs?: { txid: string; vout: number; [k: string]: unknown }[];
+  fee?: bigint | string | number;
+  feePerKb?: bigint | string | number;
+  feeLevel?: string;
+  payProUrl?: string;
+  customData?: unknown;
+  tokenAddress?: string;
+  invoiceID?: string;
+  destinationTag?: string | number;
+  from?: string;
+  nonce?: number;
+  gasPrice?: bigint | string | number;
+  gasLimit?: number;
 }
+
+/** A refusal by a payee's payment server is the bytes of its UTF-8 text instead of an error. */
+export type BroadcastCallback = (err: Error | Uint8Array | null, txp?: TxProposal, memo?: string) => void;
 
 export const DEFAULT_BASE_URL = 'https://kds.fernly.app/kds/api';
 const DEFAULT_POLL_SECONDS = 15;
@@ -81,6 +102,33 @@ export class Client extends Emitter {
   }
 
   static parseSecret = parseSecret;
+
+  /** Every wallet of a key at the service, by recovery words (with passphrase) or extended private key; each client comes loaded. */
+  static serverAssistedImport(
+    opts: { words?: string; passphrase?: string; xPrivKey?: string },
+    clientOpts: ClientOptions,
+    cb: (err: Error | null, key?: Key, clients?: Client[]) => void,
+  ): void {
+    Promise.resolve()
+      .then(async () => {
+        let key: Key;
+        if (opts?.xPrivKey) key = Key.fromExtendedPrivateKey(opts.xPrivKey);
+        else if (typeof opts?.words === 'string') key = Key.fromMnemonic(opts.words, { passphrase: opts.passphrase });
+        else throw new Errors.MISSING_PARAMETER('Missing words or extended private key');
+        const found = await findWalletsOfKey(key, new Client(clientOpts).transport);
+        const clients = found.map((f) => {
+          const client = new Client(clientOpts);
+          client.fromObj(f.credentials);
+          client.preferences = f.preferences;
+          return client;
+        });
+        return { key, clients };
+      })
+      .then(
+        ({ key, clients }) => cb(null, key, clients),
+        (e) => cb(e instanceof Error ? e : new Errors.ERROR(String(e))),
+      );
+  }
 
   // --- credentials -------------------------------------------------------
 
@@ -315,7 +363,7 @@ export class Client extends Emitter {
 
   private async doGetStatus(opts: { tokenAddress?: string }): Promise<Status> {
     const s = await this.transport.get<Status & { balance: any }>('/v1/status/' + this.tokenQuery(opts.tokenAddress), this.signer());
-    return { ...s, wallet: this.decorate(this.checkWallet(s.wallet)), balance: balanceFromWire(s.balance) };
+    return { ...s, wallet: this.decorate(this.checkWallet(s.wallet)), balance: balanceFromWire(s.balance), pendingTxps: (s.pendingTxps ?? []).map(txpFromWire) };
   }
 
   getBalance(opts: { tokenAddress?: string }, cb: Callback<Balance>): void {
@@ -358,6 +406,178 @@ export class Client extends Emitter {
       const mine = this.deriver.derive({ coin: c.coin, network: c.network, m: c.m!, addressType: c.addressType, xPubKeys: c.publicKeyRing.map((r) => r.xPubKey), path: a.path });
       if (mine.address !== a.address) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
     }
+  }
+
+  // --- proposals ---------------------------------------------------------------
+
+  /** A new proposal (kept unpublished), or with `dryRun` only its figures; the service's answer is checked against what was asked. */
+  createTxProposal(opts: TxProposalOptions, cb: Callback<TxProposal>): void {
+    run(cb, () => this.doCreateTxProposal(opts));
+  }
+
+  private async doCreateTxProposal(opts: TxProposalOptions): Promise<TxProposal> {
+    if (!opts || typeof opts !== 'object') throw new Errors.MISSING_PARAMETER('Missing parameter');
+    const body = optionsToWire(opts, this.creds().token?.address);
+    const txp = txpFromWire(await this.transport.post('/v1/txproposals/', body, this.signer()));
+    await this.checkTxp(txp, body.outputs);
+    return txp;
+  }
+
+  /** Publishes a proposal this member created, signed by its request key. */
+  publishTxProposal(opts: { txp: TxProposal | Record<string, unknown> }, cb: Callback<TxProposal>): void {
+    run(cb, async () => {
+      const t = readTxp(opts?.txp);
+      await this.checkTxp(t);
+      const proposalSignature = signDigest(this.creds().requestPrivKey, proposalDigest(t));
+      return txpFromWire(await this.transport.post(txpPath(t, 'publish/'), { proposalSignature }, this.signer()));
+    });
+  }
+
+  /** Sends this member's signatures (from `Key.sign`) once the proposal proves to come from a member. */
+  pushSignatures(txp: TxProposal | Record<string, unknown>, signatures: string[], cb: Callback<TxProposal>): void {
+    run(cb, async () => {
+      if (!Array.isArray(signatures) || !signatures.length || !signatures.every((x) => typeof x === 'string')) throw new Errors.MISSING_PARAMETER('Missing signatures');
+      const t = readTxp(txp);
+      await this.checkTxp(t);
+      this.checkCreatorSignature(t);
+      return txpFromWire(await this.transport.post(txpPath(t, 'signatures/'), { signatures }, this.signer()));
+    });
+  }
+
+  /** The service assembles and broadcasts an accepted proposal; a payee's refusal arrives as the bytes of its text. */
+  broadcastTxProposal(txp: TxProposal | Record<string, unknown>, cb: BroadcastCallback): void {
+    Promise.resolve()
+      .then(() => this.transport.post(txpPath(readTxp(txp), 'broadcast/'), {}, this.signer()))
+      .then(
+        (w) => cb(null, txpFromWire(w), undefined),
+        (e) => cb(e instanceof KdxError && e.body ? e.body : e instanceof Error ? e : new Errors.ERROR(String(e))),
+      );
+  }
+
+  rejectTxProposal(txp: TxProposal | Record<string, unknown>, reason: string | undefined | null, cb: Callback<TxProposal>): void {
+    run(cb, async () => txpFromWire(await this.transport.post(txpPath(readTxp(txp), 'rejections/'), reason ? { reason } : {}, this.signer())));
+  }
+
+  removeTxProposal(txp: TxProposal | Record<string, unknown>, cb: Callback<void>): void {
+    run(cb, async () => void (await this.transport.delete(txpPath(readTxp(txp)), this.signer())));
+  }
+
+  /** The proposal as the service now holds it. */
+  getTx(id: string, cb: Callback<TxProposal>): void {
+    run(cb, async () => txpFromWire(await this.transport.get(txpPath({ id } as TxProposal), this.signer())));
+  }
+
+  /** Every input derives from the members' keys, the change goes back to the wallet, the outputs are those asked for. */
+  private async checkTxp(t: TxProposal, asked?: { toAddress: string; amount: string }[]): Promise<void> {
+    if (!this.isComplete()) await this.refreshWallet();
+    const c = this.creds();
+    const bad = (): never => {
+      throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+    };
+    if (t.walletId !== c.serviceWalletId) bad();
+    const same = (a: string, b: string) => (c.chain === 'eth' ? a?.toLowerCase() === b?.toLowerCase() : a === b);
+    if (asked && (asked.length !== t.outputs.length || asked.some((o, i) => !same(o.toAddress, t.outputs[i].toAddress) || fromWire(o.amount) !== t.outputs[i].amount))) bad();
+    const derive = (path: string) =>
+      this.deriver.derive({ coin: c.coin, network: c.network, m: c.m!, addressType: c.addressType, xPubKeys: c.publicKeyRing.map((r) => r.xPubKey), path });
+    if (c.chain === 'eth') {
+      if (t.inputs.length || (t.from && !same(t.from, derive('m/0/0').address))) bad();
+      return;
+    }
+    for (const i of t.inputs) {
+      const d = derive(i.path);
+      if (d.address !== i.address || d.publicKeys.join() !== (i.publicKeys ?? []).join()) bad();
+    }
+    const change = changeOf(t);
+    if (change < 0n || (change > 0n && (!t.changeAddress || derive(t.changeAddress.path).address !== t.changeAddress.address))) bad();
+  }
+
+  /** Only a member of the wallet can have made a proposal: its request key signed it. */
+  private checkCreatorSignature(t: TxProposal): void {
+    const c = this.creds();
+    const creator = c.publicKeyRing.find((r) => kelvoerIdFor(c.coin, r.xPubKey) === t.creatorId);
+    if (!creator || !verifyDigest(creator.requestPubKey, proposalDigest(t), t.proposalSignature)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+  }
+
+  // --- history and notes ----------------------------------------------------------
+
+  /** One page of the wallet's transactions, newest first. */
+  getTxHistory(opts: { skip?: number; limit?: number; tokenAddress?: string }, cb: Callback<TxHistoryEntry[]>): void {
+    const q = new URLSearchParams();
+    if (opts?.skip !== undefined) q.set('skip', String(opts.skip));
+    if (opts?.limit !== undefined) q.set('limit', String(opts.limit));
+    const token = this.tokenQuery(opts?.tokenAddress).slice(1);
+    run(cb, async () => {
+      const list = await this.transport.get<TxHistoryEntry<string>[]>(withQuery('/v1/txhistory/', q, token), this.signer());
+      return list.map((e) => ({ ...e, amount: fromWire(e.amount), fees: fromWire(e.fees), outputs: e.outputs.map((o) => ({ ...o, amount: fromWire(o.amount) })) }));
+    });
+  }
+
+  /** Notes edited at or after `minTs` (Unix seconds). */
+  getTxNotes(opts: { minTs?: number }, cb: Callback<TxNote[]>): void {
+    const q = opts?.minTs !== undefined ? '?minTs=' + encodeURIComponent(String(opts.minTs)) : '';
+    run(cb, () => this.transport.get<TxNote[]>('/v1/txnotes/' + q, this.signer()));
+  }
+
+  getTxNote(opts: { txid: string }, cb: Callback<TxNote | null>): void {
+    run(cb, () => this.transport.get<TxNote | null>(notePath(opts?.txid), this.signer()));
+  }
+
+  /** Sets the note of a transaction, seen by every member. */
+  editTxNote(opts: { txid: string; body: string }, cb: Callback<TxNote>): void {
+    run(cb, () => this.transport.put<TxNote>(notePath(opts?.txid), { body: opts?.body ?? '' }, this.signer()));
+  }
+
+  /** Inputs of one of the wallet's transactions. */
+  getCoinsForTx(opts: { coin?: string; network?: Network; txId: string }, cb: Callback<CoinsForTx>): void {
+    run(cb, async () => {
+      const r = await this.transport.get<CoinsForTx<string>>('/v1/txcoins/?txId=' + encodeURIComponent(opts?.txId ?? ''), this.signer());
+      return { inputs: r.inputs.map((i) => ({ ...i, amount: fromWire(i.amount) })), outputs: r.outputs.map((o) => ({ ...o, amount: fromWire(o.amount) })) };
+    });
+  }
+
+  /** What sending the whole available balance would send and cost. */
+  getSendMaxInfo(opts: { feePerKb?: bigint | string | number; feeLevel?: string; excludeUnconfirmedUtxos?: boolean; returnInputs?: boolean; tokenAddress?: string }, cb: Callback<SendMaxInfo>): void {
+    run(cb, async () => {
+      const q = new URLSearchParams();
+      if (opts?.feePerKb !== undefined && opts.feePerKb !== null) q.set('feePerKb', amountText(opts.feePerKb, 'feePerKb'));
+      if (opts?.feeLevel) q.set('feeLevel', opts.feeLevel);
+      if (opts?.excludeUnconfirmedUtxos) q.set('excludeUnconfirmedUtxos', '1');
+      if (opts?.returnInputs) q.set('returnInputs', '1');
+      const token = this.tokenQuery(opts?.tokenAddress).slice(1);
+      const r = await this.transport.get<SendMaxInfo<string>>(withQuery('/v1/sendmaxinfo/', q, token), this.signer());
+      const { gasPrice, ...rest } = r;
+      const out: SendMaxInfo = {
+        ...rest,
+        amount: fromWire(r.amount),
+        fee: fromWire(r.fee),
+        feePerKb: fromWire(r.feePerKb),
+        amountBelowFee: fromWire(r.amountBelowFee),
+        amountAboveMaxSize: fromWire(r.amountAboveMaxSize),
+        inputs: r.inputs.map((i) => ({ ...i, satoshis: fromWire(i.satoshis) })),
+      };
+      if (gasPrice !== undefined) out.gasPrice = fromWire(gasPrice);
+      return out;
+    });
+  }
+
+  // --- subscriptions ------------------------------------------------------------
+
+  /** Registers this device's push token for this member of the wallet. */
+  pushNotificationsSubscribe(opts: { token: string; platform?: string; packageName?: string }, cb: Callback<unknown>): void {
+    run(cb, () => this.transport.post('/v1/pushnotifications/subscriptions/', { token: opts?.token, platform: opts?.platform, packageName: opts?.packageName }, this.signer()));
+  }
+
+  pushNotificationsUnsubscribe(token: string, cb: Callback<void>): void {
+    run(cb, async () => void (await this.transport.delete('/v1/pushnotifications/subscriptions/' + encodeURIComponent(token ?? '') + '/', this.signer())));
+  }
+
+  /** Asks for a "TxConfirmation" notice to this member once the transaction confirms. */
+  txConfirmationSubscribe(opts: { txid: string }, cb: Callback<unknown>): void {
+    run(cb, () => this.transport.post('/v1/txconfirmations/', { txid: opts?.txid }, this.signer()));
+  }
+
+  txConfirmationUnsubscribe(txid: string, cb: Callback<void>): void {
+    run(cb, async () => void (await this.transport.delete('/v1/txconfirmations/' + encodeURIComponent(txid ?? '') + '/', this.signer())));
   }
 
   // --- settings --------------------------------------------------------------
@@ -410,6 +630,58 @@ export class Client extends Emitter {
     }
     return wallet;
   }
+}
+
+const OUTPUT_FIELDS = ['toAddress', 'message', 'data'] as const;
+const OPTION_FIELDS = ['coin', 'message', 'excludeUnconfirmedUtxos', 'dryRun', 'feeLevel', 'payProUrl', 'customData', 'invoiceID', 'destinationTag', 'from', 'nonce', 'gasLimit'] as const;
+
+function amountText(v: unknown, field: string): string {
+  try {
+    return toWire(fromWire(v));
+  } catch {
+    throw new Errors.MISSING_PARAMETER('Invalid ' + field);
+  }
+}
+
+/** The options as the service reads them: amounts as decimal text, only the fields it knows. */
+function optionsToWire(opts: TxProposalOptions, walletToken?: string): Record<string, unknown> & { outputs: { toAddress: string; amount: string }[] } {
+  const given = opts.outputs?.length ? opts.outputs : opts.toAddress !== undefined ? [{ toAddress: opts.toAddress, amount: opts.amount!, message: opts.message ?? undefined }] : [];
+  if (!given.length) throw new Errors.MISSING_PARAMETER('Missing outputs');
+  const outputs = given.map((o) => {
+    const out: Record<string, unknown> = { amount: amountText(o?.amount, 'amount') };
+    for (const f of OUTPUT_FIELDS) if (o?.[f] !== undefined && o[f] !== null) out[f] = o[f];
+    return out as { toAddress: string; amount: string };
+  });
+  const body: Record<string, unknown> = { outputs };
+  for (const f of OPTION_FIELDS) if (opts[f] !== undefined && opts[f] !== null) body[f] = opts[f];
+  for (const f of ['fee', 'feePerKb', 'gasPrice'] as const) if (opts[f] !== undefined && opts[f] !== null) body[f] = amountText(opts[f], f);
+  if (Array.isArray(opts.inputs)) body['inputs'] = opts.inputs.map((i) => ({ txid: i?.txid, vout: i?.vout }));
+  const token = opts.tokenAddress ?? walletToken;
+  if (token) body['tokenAddress'] = token.toLowerCase();
+  return body as Record<string, unknown> & { outputs: { toAddress: string; amount: string }[] };
+}
+
+function withQuery(path: string, ...parts: (URLSearchParams | string)[]): string {
+  const q = parts.map(String).filter(Boolean).join('&');
+  return q ? path + '?' + q : path;
+}
+
+function readTxp(txp: unknown): TxProposal {
+  try {
+    return txpFromWire(txp);
+  } catch {
+    throw new Errors.MISSING_PARAMETER('Missing transaction proposal');
+  }
+}
+
+function txpPath(t: Pick<TxProposal, 'id'>, action = ''): string {
+  if (typeof t?.id !== 'string' || !UUID.test(t.id)) throw new Errors.MISSING_PARAMETER('Invalid proposal id');
+  return '/v1/txproposals/' + t.id + '/' + action;
+}
+
+function notePath(txid: unknown): string {
+  if (typeof txid !== 'string' || !txid) throw new Errors.MISSING_PARAMETER('Missing txid');
+  return '/v1/txnotes/' + encodeURIComponent(txid) + '/';
 }
 
 function segwitType(current: AddressType, useNativeSegwit?: boolean): AddressType {

@@ -68,13 +68,28 @@ export interface Erc20Payment {
   tokenAddress: string;
 }
 
+/** Call data of an ERC-20 `transfer` of `amount` to `to`. */
+export function encodeTokenTransfer(to: string, amount: bigint | string | number): string {
+  return erc20.encodeFunctionData('transfer', [getAddress(to), fromWire(amount)]);
+}
+
+/** Recipient and amount of ERC-20 `transfer` call data; undefined for any other data. */
+export function decodeTokenTransfer(data: string): { to: string; amount: bigint } | undefined {
+  try {
+    const [to, amount] = erc20.decodeFunctionData('transfer', data);
+    return { to: String(to), amount: BigInt(amount) };
+  } catch {
+    return undefined;
+  }
+}
+
 const ERC20 = {
   /** Call data of the token transfer to the one recipient. */
   encodeData({ recipients, tokenAddress }: Erc20Payment): string {
     if (!isAddress(tokenAddress)) throw new Error('Invalid token address');
     if (!Array.isArray(recipients) || recipients.length !== 1) throw new Error('A token transfer has one recipient');
     const [{ address, amount }] = recipients;
-    return erc20.encodeFunctionData('transfer', [getAddress(address), fromWire(amount)]);
+    return encodeTokenTransfer(address, amount);
   },
 };
 

@@ -67,6 +67,8 @@ export class KdxError extends Error {
   readonly code: string;
   /** HTTP status of the answer that carried the failure, when there was one. */
   statusCode?: number;
+  /** Bytes of a plain-text refusal. */
+  declare body?: Uint8Array;
 
   constructor(code: string, message?: string, statusCode?: number) {
     super(message || code);

@@ -8,18 +8,25 @@ export {
   Client,
   DEFAULT_BASE_URL,
   type AddressRecord,
+  type BroadcastCallback,
   type Callback,
   type ClientOptions,
+  type CoinsForTx,
   type Kelvoer,
   type ClientNotice as Notice,
+  type SendMaxInfo,
   type Status,
+  type TxHistoryEntry,
+  type TxNote,
+  type TxProposalOptions,
   type Utxo,
   type WalletRecord,
 } from './client';
+export { txpFromWire, txpToWire, type TxpAction, type TxpInput, type TxpOutput, type TxProposal, type TxpStatus } from './txp';
 export { QuillonCash } from './coins/bch';
 export { Quillon } from './coins/btc';
 export { chainOf, FEE_LEVEL_NAMES, MAIN_ADDRESS_GAP, type AddressType, type Chain, type Network } from './constants';
-export { Core, Transactions, Validation } from './core';
+export { Core, decodeTokenTransfer, encodeTokenTransfer, Transactions, Validation } from './core';
 export { Credentials, type CredentialsRecord, type PublicKeyRingEntry, type TokenInfo } from './credentials';
 export { ERROR_CODES, ERROR_PREFIX, errorFromCode, Errors, KdxError, type ErrorCode, type KdxErrorClass } from './errors';
 export { Key, WORDLISTS, type CredentialsOpts, type KeyRecord } from './key';

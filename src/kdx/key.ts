@@ -16,6 +16,8 @@ import { Credentials } from './credentials';
 import { bytesToHex, uuid } from './encoding';
 import { Errors } from './errors';
 import { rootPathFor } from './paths';
+import { signBtc, signEth } from './txbuild';
+import { txpFromWire, type TxProposal } from './txp';
 
 /** BIP39 word lists by interface language code. */
 export const WORDLISTS: Record<string, string[]> = {
@@ -197,9 +199,17 @@ export class Key implements KeyRecord {
     }
   }
 
-  /** Signatures of a transaction proposal; proposals are served by a later version of the service. */
-  sign(_rootPath: string, _txp: unknown, _password?: string): string[] {
-    throw new Errors.COULD_NOT_BUILD_TRANSACTION('Transaction proposals are not supported by this version');
+  /** This member's signatures of a proposal: one per input for BTC, one for Ethereum. */
+  sign(rootPath: string, txp: unknown, password?: string): string[] {
+    let t: TxProposal;
+    try {
+      t = txpFromWire(txp);
+    } catch {
+      throw new Errors.COULD_NOT_BUILD_TRANSACTION('Invalid transaction proposal');
+    }
+    const { xPrivKey } = this.get(password);
+    const account = parseXPriv(xPrivKey).derive(rootPath);
+    return chainOf(t.coin) === 'eth' ? signEth(t, account) : signBtc(t, account);
   }
 
   /** Credentials for one wallet of this key: the account's public key and the request key. */
@@ -216,8 +226,7 @@ export class Key implements KeyRecord {
     const { xPrivKey } = this.get(password);
     const rootPath = rootPathFor(coin, network, account, n, this);
     const { xPubKey } = extendedKeysAt(xPrivKey, rootPath, network);
-    const requestPrivKey = bytesToHex(parseXPriv(xPrivKey).derive(REQUEST_KEY_PATH).privateKey!);
-    const requestPubKey = publicKeyOf(requestPrivKey);
+    const { requestPrivKey, requestPubKey } = requestKeyOf(xPrivKey);
     return Credentials.fromObj({
       coin,
       network,
@@ -233,6 +242,12 @@ export class Key implements KeyRecord {
       keyId: this.id,
     });
   }
+}
+
+/** The key pair that signs a key's requests, the same in every wallet of the key. */
+export function requestKeyOf(xPrivKey: string): { requestPrivKey: string; requestPubKey: string } {
+  const requestPrivKey = bytesToHex(parseXPriv(xPrivKey).derive(REQUEST_KEY_PATH).privateKey!);
+  return { requestPrivKey, requestPubKey: publicKeyOf(requestPrivKey) };
 }
 
 /** The extended keys at a path below a root, written with the network's versions. */

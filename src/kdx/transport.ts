@@ -38,6 +38,10 @@ export class Transport {
     return this.request<T>('PUT', path, body, signer);
   }
 
+  delete<T>(path: string, signer?: Signer): Promise<T> {
+    return this.request<T>('DELETE', path, undefined, signer);
+  }
+
   async request<T>(method: string, path: string, body?: unknown, signer?: Signer): Promise<T> {
     const text = body === undefined ? '' : JSON.stringify(body);
     let res: Response;
@@ -58,6 +62,12 @@ export class Transport {
     if (res.ok) {
       if (answer && parsed === undefined) throw new Errors.ERROR('Invalid answer from the wallet service', res.status);
       return parsed as T;
+    }
+    if (/^text\/plain\b/.test(res.headers.get('content-type') ?? '')) {
+      // a refusal in plain text, as a payment server answers: its bytes travel with the error
+      const e = new Errors.ERROR(answer, res.status);
+      e.body = new TextEncoder().encode(answer);
+      throw e;
     }
     throw failureOf(res.status, parsed);
   }

@@ -45,3 +45,63 @@ export interface Notice<Data = Record<string, unknown>> {
   createdOn: number;
   data: Data;
 }
+
+export interface Utxo<A = bigint> {
+  txid: string;
+  vout: number;
+  address: string;
+  path: string;
+  satoshis: A;
+  confirmations: number;
+  /** Held by an open proposal. */
+  locked: boolean;
+}
+
+export interface TxNote {
+  txid: string;
+  body: string;
+  editedBy: string;
+  editedByName: string;
+  /** Unix seconds. */
+  editedOn: number;
+}
+
+export interface TxHistoryEntry<A = bigint> {
+  txid: string;
+  action: 'sent' | 'received' | 'moved' | 'invalid';
+  amount: A;
+  fees: A;
+  /** Unix seconds. */
+  time: number;
+  confirmations: number;
+  blockheight: number | null;
+  size: number;
+  outputs: { address: string; toAddress: string; amount: A; message: string | null }[];
+  addressTo?: string;
+  message: string | null;
+  customData?: unknown;
+  creatorName?: string;
+  actions: { kelvoerId: string; kelvoerName: string; type: 'accept' | 'reject'; time: number; comment?: string }[];
+  proposalId?: string;
+  note: TxNote | null;
+  tokenAddress?: string;
+}
+
+export interface CoinsForTx<A = bigint> {
+  inputs: { txid?: string; vout?: number; address: string; amount: A; sequenceNumber?: number; mintHeight?: number }[];
+  outputs: { address: string; amount: A; vout: number }[];
+}
+
+export interface SendMaxInfo<A = bigint> {
+  size: number;
+  amount: A;
+  fee: A;
+  feePerKb: A;
+  inputs: { txid: string; vout: number; address: string; path: string; satoshis: A; publicKeys: string[] }[];
+  utxosBelowFee: number;
+  amountBelowFee: A;
+  utxosAboveMaxSize: number;
+  amountAboveMaxSize: A;
+  gasPrice?: A;
+  gasLimit?: number;
+}

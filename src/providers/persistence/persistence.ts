@@ -192,7 +192,7 @@ export class PersistenceProvider {
   }
 
   /** A failed write is logged and not reported to the caller. */
-  async setTxHistory(walletId: string, txs: unknown[]): Promise<void> {
+  async setTxHistory(walletId: string, txs: unknown[] | string): Promise<void> {
     try {
       await this.set('txsHistory-' + walletId, txs);
     } catch (err) {

@@ -146,13 +146,16 @@ describe('ProfileProvider profile', () => {
   it('passes the service URL and partner to each client', async () => {
     const s = await setup();
     s.config.set({ kdsFor: { w2: 'https://kds.example.org/kds/api', w3: 'http://kds.example.org/kds/api' } });
-    const creds = ['w1', 'w2', 'w3'].map((id) => ({ walletId: id, m: 1, n: 1, coin: 'btc', network: 'livenet', version: 2 }));
+    const creds: Record<string, unknown>[] = ['w1', 'w2', 'w3'].map((id) => ({ walletId: id, m: 1, n: 1, coin: 'btc', network: 'livenet', version: 2 }));
+    // a token wallet follows its Ethereum wallet's service
+    creds.push({ walletId: 'w2-0xabc', m: 1, n: 1, coin: 'usdc', network: 'livenet', version: 2, token: { address: '0xABC' } });
     await s.persistence.storeProfile({ ...Profile.create().toObj(), credentials: creds, disclaimerAccepted: true });
     await s.p.loadAndBindProfile();
     expect(s.getClient.mock.calls.map((c) => c[1])).toEqual([
       { kdsurl: env.kdsUrl, tq_partner: 'fernly', tq_partner_version: '1.2.3' },
       { kdsurl: 'https://kds.example.org/kds/api', tq_partner: 'fernly', tq_partner_version: '1.2.3' },
       { kdsurl: env.kdsUrl, tq_partner: 'fernly', tq_partner_version: '1.2.3' },
+      { kdsurl: 'https://kds.example.org/kds/api', tq_partner: 'fernly', tq_partner_version: '1.2.3' },
     ]);
     expect(s.logger.get().some((e) => e.level === 'warn' && e.msg.includes('w3'))).toBe(true);
   });

@@ -1,11 +1,14 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
+import type { Key } from '../../kdx';
 import { CredentialsRecord, Profile, ProfileRecord } from '../../models/profile/profile';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
 import { ConfigProvider } from '../config/config';
 import { CurrencyProvider } from '../currency/currency';
+import type { TokenEntry } from '../currency/token';
+import { DerivationPathHelperProvider } from '../derivation-path-helper/derivation-path-helper';
 import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
 import { Events } from '../events/events';
 import { KdxProvider } from '../kdx/kdx';
@@ -16,9 +19,12 @@ import { PlatformProvider } from '../platform/platform';
 import { RateProvider } from '../rate/rate';
 import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
 import { TxFormatProvider } from '../tx-format/tx-format';
+import { normalizeMnemonic, WalletCreation, type BindOptions, type WalletOptions } from './profile-create';
+import { WalletImport } from './profile-import';
 import { ServiceNotification, WalletClient, WalletGroup, WalletsOptions } from './wallet-client';
 
 export type { ServiceNotification, WalletClient, WalletGroup, WalletsOptions } from './wallet-client';
+export type { WalletOptions } from './profile-create';
 
 /** Notice polling, in seconds. */
 export const UPDATE_PERIOD = 15;
@@ -113,6 +119,11 @@ export class ProfileProvider {
   private readonly currency = inject(CurrencyProvider);
   private readonly rate = inject(RateProvider);
   private readonly txFormat = inject(TxFormatProvider);
+  private readonly derivationPath = inject(DerivationPathHelperProvider);
+  private readonly injector = inject(Injector);
+  // made on first use: creation and import need services that start-up does not
+  private creationOps?: WalletCreation;
+  private importOps?: WalletImport;
 
   profile?: Profile;
   /** Key groups by key id, in registration order. */
@@ -456,8 +467,14 @@ export class ProfileProvider {
   }
 
   _deleteWalletClient(wallet: WalletClient): void {
-    const walletId = wallet.credentials!.walletId!;
     this.logger.info('Deleting Wallet:', wallet.credentials?.walletName);
+    this._unbindWalletClient(wallet);
+    this.persistence.removeAllWalletData(wallet.credentials!.walletId!);
+  }
+
+  /** Takes a wallet out of the profile and the registry; its stored data stays. */
+  _unbindWalletClient(wallet: WalletClient): void {
+    const walletId = wallet.credentials!.walletId!;
     wallet.removeAllListeners();
     this.profile?.deleteWallet(walletId);
     this.slots.delete(walletId);
@@ -465,7 +482,6 @@ export class ProfileProvider {
     if (handler) this.events.unsubscribe('Local/ConfigUpdate', handler);
     this.configHandlers.delete(walletId);
     if (this.throttled?.[1] === wallet) this.throttled = undefined;
-    this.persistence.removeAllWalletData(walletId);
   }
 
   private afterDeletion(): Promise<void> {
@@ -480,7 +496,7 @@ export class ProfileProvider {
     if (!credentials?.walletId || !credentials.m) throw new Error('bindWallet should receive credentials JSON');
     const info = this.app.info;
     const client = this.kdx.getClient(JSON.stringify(credentials), {
-      kdsurl: this.serviceUrl(credentials.walletId),
+      kdsurl: this.serviceUrl(credentials.walletId, (credentials as { token?: { address?: string } }).token?.address),
       tq_partner: info.name,
       tq_partner_version: info.version,
     }) as WalletClient;
@@ -491,8 +507,12 @@ export class ProfileProvider {
     return this.config.getDefaults().kds.url;
   }
 
-  private serviceUrl(walletId: string): string {
-    const custom = this.config.get()?.kdsFor?.[walletId];
+  /** A token wallet lives on its Ethereum wallet's service, so it follows that wallet's URL. */
+  private serviceUrl(walletId: string, tokenAddress?: string): string {
+    const kdsFor = this.config.get()?.kdsFor;
+    const suffix = tokenAddress ? '-' + tokenAddress.toLowerCase() : '';
+    const ethWalletId = suffix && walletId.endsWith(suffix) ? walletId.slice(0, -suffix.length) : undefined;
+    const custom = kdsFor?.[walletId] ?? (ethWalletId ? kdsFor?.[ethWalletId] : undefined);
     if (!custom) return this.defaultKdsUrl();
     if (isAcceptableKdsUrl(custom)) return custom;
     this.logger.warn('Refused a wallet service URL that is not https for ' + walletId + '; using the default');
@@ -660,8 +680,8 @@ export class ProfileProvider {
     if (!wallet || !key) return false;
     if (key.use44forMultisig || key.use0forBCH || key.BIP45 || key.compliantDerivation === false) return false;
     const c = wallet.credentials!;
-    const [, purpose, coinType] = String(c.rootPath ?? '').split('/');
-    const strategy = { "44'": 'BIP44', "45'": 'BIP45', "48'": 'BIP48' }[purpose];
+    const strategy = this.derivationPath.getDerivationStrategy(c.rootPath);
+    const coinType = this.derivationPath.parsePath(c.rootPath).coinCode;
     const chain = this.currency.getChain(c.coin)?.toLowerCase();
     if (!chain) return false;
     const single = (c.n === 1 && c.addressType === 'P2PKH') || c.addressType === 'P2WPKH';
@@ -671,6 +691,84 @@ export class ProfileProvider {
     if (shared && strategy === 'BIP48' && bitcoinLike) return true;
     const accountChain = (chain === 'eth' && coinType === "60'") || (chain === 'xrp' && coinType === "144'");
     return c.n === 1 && c.m === 1 && c.addressType === 'P2PKH' && strategy === 'BIP44' && accountChain;
+  }
+
+  // --- creation, joining and import -------------------------------------------------
+
+  private get creation(): WalletCreation {
+    return (this.creationOps ??= runInInjectionContext(this.injector, () => new WalletCreation(this)));
+  }
+
+  private get imports(): WalletImport {
+    return (this.importOps ??= runInInjectionContext(this.injector, () => new WalletImport(this, this.creation)));
+  }
+
+  createWallet(opts: WalletOptions): Promise<WalletClient | undefined> {
+    return this.creation.createWallet(opts);
+  }
+
+  joinWallet(opts: WalletOptions): Promise<WalletClient | undefined> {
+    return this.creation.joinWallet(opts);
+  }
+
+  createMultipleWallets(coins: string[], tokens: string[] = []): Promise<WalletClient[]> {
+    return this.creation.createMultipleWallets(coins, tokens);
+  }
+
+  createTokenWallet(ethWallet: WalletClient, token: string | TokenEntry): Promise<WalletClient | undefined> {
+    return this.creation.createTokenWallet(ethWallet, token);
+  }
+
+  getDefaultWalletOpts(coin: string): WalletOptions {
+    return this.creation.getDefaultWalletOpts(coin);
+  }
+
+  askToEncryptKey(key: Key | null | undefined): Promise<string | undefined> {
+    return this.creation.askToEncryptKey(key);
+  }
+
+  addAndBindWalletClient(client: WalletClient, opts?: BindOptions): Promise<WalletClient | undefined> {
+    return this.creation.addAndBindWalletClient(client, opts);
+  }
+
+  addAndBindWalletClients(data: { key?: Key | null; walletClients: WalletClient[] }, opts?: { kdsurl?: string; keyId?: string }): Promise<WalletClient[]> {
+    return this.creation.addAndBindWalletClients(data, opts);
+  }
+
+  checkIfAlreadyExist(results: (WalletClient | null | undefined)[]): Promise<void> {
+    return this.creation.checkIfAlreadyExist(results);
+  }
+
+  saveKdsUrl(walletId: string, url?: string | null): void {
+    this.creation.saveKdsUrl(walletId, url);
+  }
+
+  importMnemonic(words: string, opts?: WalletOptions): Promise<WalletClient[]> {
+    return this.imports.importMnemonic(words, opts);
+  }
+
+  importExtendedPrivateKey(xPrivKey: string, opts?: WalletOptions): Promise<WalletClient[]> {
+    return this.imports.importExtendedPrivateKey(xPrivKey, opts);
+  }
+
+  importFile(text: string, opts?: WalletOptions): Promise<WalletClient | undefined> {
+    return this.imports.importFile(text, opts);
+  }
+
+  importWithDerivationPath(opts: WalletOptions): Promise<WalletClient | undefined> {
+    return this.imports.importWithDerivationPath(opts);
+  }
+
+  normalizeMnemonic<T>(words: T): T | string {
+    return normalizeMnemonic(words);
+  }
+
+  serverAssistedImport(opts: WalletOptions) {
+    return this.imports.serverAssistedImport(opts);
+  }
+
+  setMetaData(wallet: WalletClient, addressBook: unknown): Promise<void> {
+    return this.imports.setMetaData(wallet, addressBook);
   }
 
   // --- service notices ---------------------------------------------------------------

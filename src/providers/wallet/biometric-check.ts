@@ -1,13 +1,13 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { TouchIdProvider } from '../touchid/touchid';
 
-/** The per-wallet biometric check (`checkWallet` of the settings' biometric service). */
+/** The per-wallet biometric check (`checkWallet` of `TouchIdProvider`). */
 export interface BiometricCheck {
   /** Resolves once the user is confirmed, or at once when no sensor is usable or the wallet needs no check. */
   checkWallet(wallet: unknown): Promise<void>;
 }
 
-/** Until the biometric service is provided here, no sensor is usable and the check passes at once. */
 export const WALLET_BIOMETRIC_CHECK = new InjectionToken<BiometricCheck>('WALLET_BIOMETRIC_CHECK', {
   providedIn: 'root',
-  factory: () => ({ checkWallet: () => Promise.resolve() }),
+  factory: () => inject(TouchIdProvider) as BiometricCheck,
 });

@@ -3,12 +3,15 @@ import { TranslateService } from '@ngx-translate/core';
 import { AddressProvider } from '../address/address';
 import { ConfigProvider } from '../config/config';
 import { CurrencyProvider } from '../currency/currency';
+import { Events } from '../events/events';
 import { FeeProvider } from '../fee/fee';
 import { FilterProvider } from '../filter/filter';
 import { KdxProvider } from '../kdx/kdx';
 import { KdxErrorProvider } from '../kdx-error/kdx-error';
+import { KeyProvider } from '../key/key';
 import { LanguageProvider } from '../language/language';
 import { Logger } from '../logger/logger';
+import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PopupProvider } from '../popup/popup';
 import type { WalletClient } from '../profile/wallet-client';
@@ -18,9 +21,13 @@ import { TxFormatProvider } from '../tx-format/tx-format';
 import { balanceFigures, conditionMet, unmetFields, type ServiceBalance } from './balance';
 import { WALLET_BIOMETRIC_CHECK } from './biometric-check';
 import { clientCall, delay } from './client-call';
+import { TxHistory, type HistoryOpts, type HistoryProgress, type TxHistoryEntry } from './history';
+import { ProposalFlows, type KeySecrets, type TxProposal, type TxProposalOptions } from './proposals';
 import { estimatedTxSize } from './tx-size';
 
 export type { WalletClient } from '../profile/wallet-client';
+export type { HistoryOpts, HistoryProgress, TxHistoryEntry } from './history';
+export type { KeySecrets, TxProposal, TxProposalOptions } from './proposals';
 
 /** The service's status answer as kept in `cachedStatus`, with the derived figures and texts. */
 export interface WalletStatus {
@@ -88,6 +95,9 @@ export class WalletProvider {
   private readonly language = inject(LanguageProvider);
   private readonly translate = inject(TranslateService);
   private readonly biometric = inject(WALLET_BIOMETRIC_CHECK);
+  private readonly events = inject(Events);
+  private readonly keys = inject(KeyProvider);
+  private readonly onGoing = inject(OnGoingProcessProvider);
   private readonly errors = this.kdx.getErrors();
 
   readonly LOW_AMOUNT_RATIO = 0.15;
@@ -104,6 +114,35 @@ export class WalletProvider {
 
   /** The gap-limit alert is on screen. */
   isPopupOpen = false;
+
+  private readonly history = new TxHistory({
+    logger: this.logger,
+    events: this.events,
+    persistence: this.persistence,
+    txFormat: this.txFormat,
+    currency: this.currency,
+    connectionError: this.errors.CONNECTION_ERROR,
+    onProgress: this.historyUpdateOnProgress,
+    progressFn: this.progressFn,
+    softConfirmationLimit: this.SOFT_CONFIRMATION_LIMIT,
+    safeConfirmations: this.SAFE_CONFIRMATIONS,
+    rbfSeqNumber: this.DEFAULT_RBF_SEQNUMBER,
+    getCoinsForTx: (wallet, txid) => this.getCoinsForTx(wallet, txid),
+    getLowAmount: (wallet) => this.getLowAmount(wallet),
+    invalidateCache: (wallet) => this.invalidateCache(wallet),
+  });
+
+  private readonly proposals = new ProposalFlows({
+    logger: this.logger,
+    events: this.events,
+    keys: this.keys,
+    kdx: this.kdx,
+    kdxError: this.kdxError,
+    translate: this.translate,
+    onGoing: this.onGoing,
+    biometric: this.biometric,
+    invalidateCache: (wallet) => this.invalidateCache(wallet),
+  });
 
   constructor() {
     this.logger.debug('WalletProvider initialized');
@@ -475,6 +514,130 @@ export class WalletProvider {
     for (const w of wallets) touchIdFor[w.id] = enabled;
     await this.biometric.checkWallet(wallets[0]);
     this.config.set({ touchIdFor });
+  }
+
+  // --- transaction history --------------------------------------------------------------------
+
+  /**
+   * The complete history, newest first: from memory while valid, else synced from the service.
+   * Nothing for an incomplete wallet; rejects "HISTORY_IN_PROGRESS" while a sync of the wallet runs.
+   */
+  fetchTxHistory(wallet: WalletClient, progressFn?: HistoryProgress | null, opts?: HistoryOpts | null): Promise<TxHistoryEntry[] | undefined> {
+    return this.history.fetchTxHistory(wallet, progressFn, opts);
+  }
+
+  /** One transaction of the history; rejects with the text "Could not get transaction" when it is not there. */
+  getTx(wallet: WalletClient, txid: string): Promise<TxHistoryEntry> {
+    return this.history.getTx(wallet, txid);
+  }
+
+  /** Marks the history stale and removes the stored one; the next request syncs it whole. */
+  clearTxHistory(wallet: WalletClient): void {
+    this.history.clearTxHistory(wallet);
+  }
+
+  isHistoryCached(wallet: WalletClient): boolean {
+    return this.history.isHistoryCached(wallet);
+  }
+
+  updateLocalTxHistory(wallet: WalletClient, progressFn?: HistoryProgress | null, opts?: HistoryOpts): Promise<TxHistoryEntry[] | undefined> {
+    return this.history.updateLocalTxHistory(wallet, progressFn, opts);
+  }
+
+  getSavedTxs(walletId: string): Promise<TxHistoryEntry[]> {
+    return this.history.getSavedTxs(walletId);
+  }
+
+  fetchTxsFromServer(wallet: WalletClient, skip: number, endingTxid: string | undefined, limit: number): Promise<{ res: TxHistoryEntry[]; shouldContinue: boolean }> {
+    return this.history.fetchTxsFromServer(wallet, skip, endingTxid, limit);
+  }
+
+  processNewTxs(wallet: WalletClient, txs: TxHistoryEntry[]): Promise<TxHistoryEntry[]> {
+    return this.history.processNewTxs(wallet, txs);
+  }
+
+  removeAndMarkSoftConfirmedTx(txs: TxHistoryEntry[]): TxHistoryEntry[] {
+    return this.history.removeAndMarkSoftConfirmedTx(txs);
+  }
+
+  // --- transaction proposals --------------------------------------------------------------------
+
+  /** Rejects "MISSING_PARAMETER" without a wallet or options. */
+  createTx(wallet: WalletClient, opts: TxProposalOptions): Promise<TxProposal> {
+    return this.proposals.createTx(wallet, opts);
+  }
+
+  publishTx(wallet: WalletClient, txp: TxProposal): Promise<TxProposal> {
+    return this.proposals.publishTx(wallet, txp);
+  }
+
+  signTx(wallet: WalletClient, txp: TxProposal, password?: string | null): Promise<TxProposal> {
+    return this.proposals.signTx(wallet, txp, password);
+  }
+
+  /** Rejects "TX_NOT_ACCEPTED", without a request, for a proposal not yet accepted. */
+  broadcastTx(wallet: WalletClient, txp: TxProposal): Promise<TxProposal> {
+    return this.proposals.broadcastTx(wallet, txp);
+  }
+
+  rejectTx(wallet: WalletClient, txp: TxProposal): Promise<TxProposal> {
+    return this.proposals.rejectTx(wallet, txp);
+  }
+
+  /** Rejects with the service's failure when it refuses; the wallet is refreshed either way. */
+  removeTx(wallet: WalletClient, txp: TxProposal): Promise<void> {
+    return this.proposals.removeTx(wallet, txp);
+  }
+
+  /** The gate before the key is used: the encrypt password, or nothing for a key without one. */
+  prepare(wallet: WalletClient): Promise<string | undefined> {
+    return this.proposals.prepare(wallet);
+  }
+
+  signAndBroadcast(wallet: WalletClient, txp: TxProposal, password?: string | null): Promise<TxProposal> {
+    return this.proposals.signAndBroadcast(wallet, txp, password);
+  }
+
+  publishAndSign(wallet: WalletClient, txp: TxProposal): Promise<TxProposal> {
+    return this.proposals.publishAndSign(wallet, txp);
+  }
+
+  onlyPublish(wallet: WalletClient, txp: TxProposal): Promise<void> {
+    return this.proposals.onlyPublish(wallet, txp);
+  }
+
+  reject(wallet: WalletClient, txp: TxProposal): Promise<TxProposal> {
+    return this.proposals.reject(wallet, txp);
+  }
+
+  /** One outcome per proposal, in order: the broadcast or signed proposal, or that proposal's failure. */
+  signMultipleTxps(wallet: WalletClient, txps: TxProposal[]): Promise<unknown[]> {
+    return this.proposals.signMultipleTxps(wallet, txps);
+  }
+
+  /** The key's secrets behind the gate; rejects when the key does not open. */
+  getKeys(wallet: WalletClient): Promise<KeySecrets> {
+    return this.proposals.getKeys(wallet);
+  }
+
+  getKeysWithPassword(wallet: WalletClient, password?: string | null): Promise<KeySecrets> {
+    return this.proposals.getKeysWithPassword(wallet, password);
+  }
+
+  copyKelvoers(oldWallet: WalletClient, newWallet: WalletClient): Promise<void> {
+    return this.proposals.copyKelvoers(oldWallet, newWallet);
+  }
+
+  getTxp(wallet: WalletClient, id: string): Promise<TxProposal> {
+    return this.proposals.getTxp(wallet, id);
+  }
+
+  getTxNote(wallet: WalletClient, txid: string): Promise<Record<string, any> | undefined> {
+    return this.proposals.getTxNote(wallet, txid);
+  }
+
+  editTxNote(wallet: WalletClient, args: { txid: string; body: string }): Promise<Record<string, any>> {
+    return this.proposals.editTxNote(wallet, args);
   }
 
   private walletName(wallet: WalletClient): string {
