@@ -54,6 +54,7 @@ async function proposals(): Promise<void> {
   const to = await w.address((await w.single()).client);
   const through: number[] = [];
   const direct: number[] = [];
+  const keySign: number[] = [];
   const steps = { create: [] as number[], publish: [] as number[], sign: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
     const at = await Promise.all(Array.from({ length: 10 }, () => w.address(alice)));
@@ -76,6 +77,9 @@ async function proposals(): Promise<void> {
     steps.sign.push(t3 - t2);
     through.push(t3 - t0);
     direct.push(signDirectly(published, [0, 1].map((k) => HDKey.fromExtendedKey(keys[k].xPrivKey!).derive(alice.getRootPath()))));
+    const t4 = performance.now();
+    for (const k of [0, 1]) keys[k].sign(alice.getRootPath(), published);
+    keySign.push(performance.now() - t4);
     await w.broadcast(alice, twice);
   }
   const lib = median(through);
@@ -83,6 +87,7 @@ async function proposals(): Promise<void> {
   console.log(`kdx-proposals: 2-of-3 P2SH proposal of ${INPUTS} inputs created and signed by 2 members: ${lib.toFixed(1)} ms (median of ${ROUNDS}; create ${median(steps.create).toFixed(1)}, publish ${median(steps.publish).toFixed(1)}, sign and push twice ${median(steps.sign).toFixed(1)})`);
   console.log(`kdx-proposals: the same PSBT signed by 2 keys with bitcoinjs-lib directly: ${raw.toFixed(1)} ms`);
   console.log(`kdx-proposals: ratio kdx / direct: ${(lib / raw).toFixed(2)}`);
+  console.log(`kdx-proposals: Key.sign alone by the 2 members: ${median(keySign).toFixed(1)} ms, ratio to direct ${(median(keySign) / raw).toFixed(2)}; the rest is the service checking each signature against the member's key`);
 }
 
 async function history(): Promise<void> {

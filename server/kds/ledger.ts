@@ -1,4 +1,5 @@
-import { address as btcAddress, script as bscript, Transaction } from 'bitcoinjs-lib';
+import * as ecc from '@bitcoinerlab/secp256k1';
+import { address as btcAddress, initEccLib, script as bscript, Transaction } from 'bitcoinjs-lib';
 import { isAddress, type Transaction as EthTransaction } from 'ethers';
 import { chainOf, btcNetwork, type Network } from '../../src/kdx/constants';
 import { decodeTokenTransfer } from '../../src/kdx/core';
@@ -6,6 +7,9 @@ import { bytesToHex, sha256Hex, utf8ToBytes } from '../../src/kdx/encoding';
 import { errorFromCode } from '../../src/kdx/errors';
 import { ETH_CHAIN_IDS } from '../../src/kdx/txp';
 import type { ChainLedger, LedgerEntry, LedgerTx, State } from './state';
+
+// outputs may pay taproot addresses
+initEccLib(ecc);
 
 export function ledgerKey(coin: string, network: Network): string {
   return chainOf(coin) + ':' + network;

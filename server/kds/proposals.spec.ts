@@ -68,14 +68,16 @@ describe('a 1-of-1 BTC payment', () => {
   it.each([
     ['P2PKH', false],
     ['P2WPKH', true],
-  ])('spends %s inputs, several of them, with change', async (_type, segwit) => {
+  ])('spends %s inputs, several of them, with change, to several outputs of any address kind', async (_type, segwit) => {
     const payer = await w.single({ segwit });
     for (const a of [4000n, 5000n, 6000n]) await w.fund(payer.client, a);
     const to = await w.address((await w.single()).client);
-    const signed = await w.propose(payer.client, payer.key, { outputs: [{ toAddress: to, amount: 12000n }], feePerKb: 1000n });
+    const taproot = 'tb1pqqqqp399et2xygdj5xreqhjjvcmzhxw4aywxecjdzew6hylgvsesf3hn0c';
+    const signed = await w.propose(payer.client, payer.key, { outputs: [{ toAddress: to, amount: 10000n }, { toAddress: taproot, amount: 2000n }], feePerKb: 1000n });
     expect(signed.inputs).toHaveLength(3);
     const sent = await w.broadcast(payer.client, signed);
     expect((await balance(payer.client)).totalAmount).toBe(15000n - 12000n - sent.fee);
+    expect(kds.service.ledger.entries('btc', 'testnet', taproot).filter((e) => e.txid === sent.txid)).toMatchObject([{ amount: 2000n, vout: 1 }]);
   });
 });
 
@@ -294,9 +296,10 @@ describe('Ethereum', () => {
     expect((await balance(payer.client)).totalAmount).toBe(ether - amount - sent.fee);
     expect((await balance(payee.client)).totalAmount).toBe(amount);
     expect((await history(payee.client))[0]).toMatchObject({ action: 'received', amount });
-    // the next payment takes the next nonce
+    // the next payments take the next nonces, each once
     const next = await w.propose(payer.client, payer.key, { outputs: [{ toAddress: to, amount: 1n }] });
-    expect(next.nonce).toBe(1);
+    const after = await call<TxProposal>((cb) => payer.client.createTxProposal({ outputs: [{ toAddress: to, amount: 2n }] }, cb));
+    expect([next.nonce, after.nonce]).toEqual([1, 2]);
   });
 
   it('a token transfer moves the token, and the gas in ETH', async () => {

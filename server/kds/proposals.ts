@@ -293,12 +293,16 @@ export class Proposals {
     txp.gasPrice = gasPrice;
     txp.feePerKb = gasPrice;
     txp.fee = fee;
-    // published proposals not yet in the ledger come before this one
-    txp.nonce =
-      o.nonce !== undefined && o.nonce !== null
-        ? integer(o.nonce, 'nonce', 0, 2 ** 31)
-        : this.svc.ledger.nonceOf(wallet.network, from) + this.list(wallet).filter((t) => t.status === 'pending' || t.status === 'accepted').length;
+    txp.nonce = o.nonce !== undefined && o.nonce !== null ? integer(o.nonce, 'nonce', 0, 2 ** 31) : this.nextNonce(wallet, from);
     if (asset) txp.tokenAddress = asset;
+  }
+
+  /** The account's first nonce that no open proposal holds: the ledger takes them in order. */
+  private nextNonce(wallet: WalletRec, from: string): number {
+    const taken = new Set(this.list(wallet).filter((t) => ACTIVE.has(t.status)).map((t) => t.nonce));
+    let nonce = this.svc.ledger.nonceOf(wallet.network, from);
+    while (taken.has(nonce)) nonce++;
+    return nonce;
   }
 
   // --- life of a proposal -----------------------------------------------------

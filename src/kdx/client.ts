@@ -447,7 +447,7 @@ export class Client extends Emitter {
   /** The service assembles and broadcasts an accepted proposal; a payee's refusal arrives as the bytes of its text. */
   broadcastTxProposal(txp: TxProposal | Record<string, unknown>, cb: BroadcastCallback): void {
     Promise.resolve()
-      .then(() => this.transport.post(txpPath(readTxp(txp), 'broadcast/'), {}, this.signer()))
+      .then(() => this.transport.post(txpPath(txp, 'broadcast/'), {}, this.signer()))
       .then(
         (w) => cb(null, txpFromWire(w), undefined),
         (e) => cb(e instanceof KdxError && e.body ? e.body : e instanceof Error ? e : new Errors.ERROR(String(e))),
@@ -455,16 +455,16 @@ export class Client extends Emitter {
   }
 
   rejectTxProposal(txp: TxProposal | Record<string, unknown>, reason: string | undefined | null, cb: Callback<TxProposal>): void {
-    run(cb, async () => txpFromWire(await this.transport.post(txpPath(readTxp(txp), 'rejections/'), reason ? { reason } : {}, this.signer())));
+    run(cb, async () => txpFromWire(await this.transport.post(txpPath(txp, 'rejections/'), reason ? { reason } : {}, this.signer())));
   }
 
   removeTxProposal(txp: TxProposal | Record<string, unknown>, cb: Callback<void>): void {
-    run(cb, async () => void (await this.transport.delete(txpPath(readTxp(txp)), this.signer())));
+    run(cb, async () => void (await this.transport.delete(txpPath(txp), this.signer())));
   }
 
   /** The proposal as the service now holds it. */
   getTx(id: string, cb: Callback<TxProposal>): void {
-    run(cb, async () => txpFromWire(await this.transport.get(txpPath({ id } as TxProposal), this.signer())));
+    run(cb, async () => txpFromWire(await this.transport.get(txpPath({ id }), this.signer())));
   }
 
   /** Every input derives from the members' keys, the change goes back to the wallet, the outputs are those asked for. */
@@ -674,9 +674,11 @@ function readTxp(txp: unknown): TxProposal {
   }
 }
 
-function txpPath(t: Pick<TxProposal, 'id'>, action = ''): string {
-  if (typeof t?.id !== 'string' || !UUID.test(t.id)) throw new Errors.MISSING_PARAMETER('Invalid proposal id');
-  return '/v1/txproposals/' + t.id + '/' + action;
+/** The path of a proposal, of which only the id is read. */
+function txpPath(t: { id?: unknown } | null | undefined, action = ''): string {
+  const id = t?.id;
+  if (typeof id !== 'string' || !UUID.test(id)) throw new Errors.MISSING_PARAMETER('Invalid proposal id');
+  return '/v1/txproposals/' + id + '/' + action;
 }
 
 function notePath(txid: unknown): string {

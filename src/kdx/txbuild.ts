@@ -1,6 +1,6 @@
 import * as ecc from '@bitcoinerlab/secp256k1';
 import type { HDKey } from '@scure/bip32';
-import { address as btcAddress, payments, Psbt, Transaction } from 'bitcoinjs-lib';
+import { address as btcAddress, initEccLib, payments, Psbt, Transaction } from 'bitcoinjs-lib';
 import { ECPairFactory } from 'ecpair';
 import { Signature, SigningKey, Transaction as EthTransaction, getAddress } from 'ethers';
 import type { AddressDeriver } from './address';
@@ -17,6 +17,8 @@ import { changeOf, ETH_CHAIN_IDS, type TxProposal } from './txp';
  * final transaction. BTC goes through a PSBT, Ethereum through an ethers transaction.
  */
 
+// taproot outputs (paying a bc1p address) need the curve library
+initEccLib(ecc);
 const ECPair = ECPairFactory(ecc);
 const SIGHASH_ALL = Transaction.SIGHASH_ALL;
 

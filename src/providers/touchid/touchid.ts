@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { registerPlugin } from '@capacitor/core';
 import { AppProvider } from '../app/app';
 import { ConfigProvider } from '../config/config';
 import { Logger } from '../logger/logger';
@@ -21,10 +22,22 @@ export interface BiometricSensor {
   verify(opts: BiometricPromptOpts): Promise<void>;
 }
 
-/** No native biometric plugin is bundled: no sensor is usable until one is provided here. */
+interface BiometricPlugin {
+  isAvailable(): Promise<{ available: boolean }>;
+  verify(opts: BiometricPromptOpts): Promise<void>;
+}
+
+// Our own phone-shell plugin; a browser or desktop has no sensor.
+const Biometric = registerPlugin<BiometricPlugin>('Biometric', {
+  web: { isAvailable: async () => ({ available: false }), verify: async () => undefined },
+});
+
 export const BIOMETRIC_SENSOR = new InjectionToken<BiometricSensor>('BIOMETRIC_SENSOR', {
   providedIn: 'root',
-  factory: () => ({ isAvailable: async () => false, verify: async () => undefined }),
+  factory: () => ({
+    isAvailable: async () => !!(await Biometric.isAvailable()).available,
+    verify: (opts) => Biometric.verify(opts),
+  }),
 });
 
 /** The biometric check that wallets marked in `touchIdFor` ask for before their key is used. */
