@@ -1,29 +1,13 @@
 // Format and parse 100,000 amounts through the app's amount services, against the platform's own number formatting.
-import '@angular/compiler';
-import { Injector } from '@angular/core';
-import { ConfigProvider } from '../src/providers/config/config';
-import { CurrencyProvider } from '../src/providers/currency/currency';
+// first: it loads Angular's compiler before any service class
+import { formattingInjector } from './formatting';
 import { FilterProvider } from '../src/providers/filter/filter';
-import { KdxProvider } from '../src/providers/kdx/kdx';
-import { Logger } from '../src/providers/logger/logger';
-import { RateProvider } from '../src/providers/rate/rate';
 import { TxFormatProvider } from '../src/providers/tx-format/tx-format';
 
 const COUNT = 100000;
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 
-const silent = { error() {}, warn() {}, info() {}, debug() {}, log() {} };
-const injector = Injector.create({
-  providers: [
-    TxFormatProvider,
-    FilterProvider,
-    CurrencyProvider,
-    KdxProvider,
-    { provide: Logger, useValue: silent },
-    { provide: ConfigProvider, useValue: { get: () => ({ wallet: { settings: { alternativeIsoCode: 'USD' } } }) } },
-    { provide: RateProvider, useValue: {} },
-  ],
-});
+const injector = formattingInjector({});
 const format = injector.get(TxFormatProvider);
 const filter = injector.get(FilterProvider);
 

@@ -1,19 +1,16 @@
 // Synchronise a 10,000-entry history from the stand-in service into storage with the history code of
 // WalletProvider (TxHistory, wired as WalletProvider wires it: the Ionic package behind WalletProvider
 // does not load in Node), against fetching the same pages and storing their JSON without decoration.
-import '@angular/compiler';
-import { Injector } from '@angular/core';
+// first: it loads Angular's compiler before any service class
+import { formattingInjector, silent } from './formatting';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startKds } from '../server/kds/server';
 import { Errors } from '../src/kdx';
-import { ConfigProvider } from '../src/providers/config/config';
 import { CurrencyProvider } from '../src/providers/currency/currency';
 import { Events } from '../src/providers/events/events';
 import { FilterProvider } from '../src/providers/filter/filter';
-import { KdxProvider } from '../src/providers/kdx/kdx';
 import { Logger } from '../src/providers/logger/logger';
-import { RateProvider } from '../src/providers/rate/rate';
 import { TxFormatProvider } from '../src/providers/tx-format/tx-format';
 import { clientCall } from '../src/providers/wallet/client-call';
 import { FIRST_LIMIT, LIMIT, TxHistory } from '../src/providers/wallet/history';
@@ -30,7 +27,6 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const silent = { error() {}, warn() {}, info() {}, debug() {}, log() {} };
 const memory = new MemoryStorage();
 const backend = new LocalStorage(silent, memory);
 const persistence = {
@@ -38,18 +34,7 @@ const persistence = {
   setTxHistory: (id: string, txs: unknown) => backend.set('txsHistory-' + id, txs),
   removeTxHistory: (id: string) => backend.remove('txsHistory-' + id),
 };
-const injector = Injector.create({
-  providers: [
-    TxFormatProvider,
-    FilterProvider,
-    CurrencyProvider,
-    KdxProvider,
-    Events,
-    { provide: Logger, useValue: silent },
-    { provide: ConfigProvider, useValue: { get: () => ({ wallet: { settings: { alternativeIsoCode: 'USD' } } }) } },
-    { provide: RateProvider, useValue: { toFiat: () => null, isCoinAvailable: () => false } },
-  ],
-});
+const injector = formattingInjector({ toFiat: () => null, isCoinAvailable: () => false }, [{ provide: Events, deps: [] }]);
 const onProgress: Record<string, boolean> = {};
 const history = new TxHistory({
   logger: silent as unknown as Logger,

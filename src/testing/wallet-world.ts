@@ -78,7 +78,7 @@ export function stopPolling(world: WalletWorld | undefined): void {
 }
 
 /**
- * One stand-in service for the spec file and a fresh app per `world()`;
+ * One stand-in service for the test file and a fresh app per `world()`;
  * the clients of the last world stop polling after each test.
  */
 export function standInWorlds() {
