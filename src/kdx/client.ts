@@ -7,7 +7,7 @@ import { uuid, UUID } from './encoding';
 import { Emitter } from './emitter';
 import { Errors, KdxError } from './errors';
 import { findWalletsOfKey } from './import';
-import { Key } from './key';
+import { Key, loadWordlists } from './key';
 import { buildSecret, parseSecret } from './secret';
 import { DEFAULT_TIMEOUT, Transport, type Signer } from './transport';
 import { changeOf, proposalDigest, txpFromWire, type TxProposal } from './txp';
@@ -109,7 +109,7 @@ export class Client extends Emitter {
     clientOpts: ClientOptions,
     cb: (err: Error | null, key?: Key, clients?: Client[]) => void,
   ): void {
-    Promise.resolve()
+    loadWordlists()
       .then(async () => {
         let key: Key;
         if (opts?.xPrivKey) key = Key.fromExtendedPrivateKey(opts.xPrivKey);

@@ -29,7 +29,7 @@ export { chainOf, FEE_LEVEL_NAMES, MAIN_ADDRESS_GAP, type AddressType, type Chai
 export { Core, decodeTokenTransfer, encodeTokenTransfer, Transactions, Validation } from './core';
 export { Credentials, type CredentialsRecord, type PublicKeyRingEntry, type TokenInfo } from './credentials';
 export { ERROR_CODES, ERROR_PREFIX, errorFromCode, Errors, KdxError, type ErrorCode, type KdxErrorClass } from './errors';
-export { Key, WORDLISTS, type CredentialsOpts, type KeyRecord } from './key';
+export { Key, WORDLISTS, loadWordlists, type CredentialsOpts, type KeyRecord } from './key';
 export { Deriver, rootPathFor } from './paths';
 export { buildSecret, parseSecret, type ParsedSecret } from './secret';
 export { DEFAULT_TIMEOUT } from './transport';

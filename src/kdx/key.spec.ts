@@ -5,7 +5,9 @@ import bip39 from './vectors/bip39.json';
 import { BIP32_VERSIONS } from './constants';
 import { hexToBytes } from './encoding';
 import { Errors } from './errors';
-import { extendedKeysAt, Key, WORDLISTS } from './key';
+import { extendedKeysAt, Key, WORDLISTS, loadWordlists } from './key';
+
+beforeAll(() => loadWordlists());
 
 describe('Key from published vectors', () => {
   it.each(bip39.vectors)('BIP39 $entropy: phrase and passphrase give the vector root key', (v) => {

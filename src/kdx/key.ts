@@ -1,14 +1,6 @@
 import { HDKey } from '@scure/bip32';
 import * as bip39 from '@scure/bip39';
-import { wordlist as czech } from '@scure/bip39/wordlists/czech.js';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import { wordlist as french } from '@scure/bip39/wordlists/french.js';
-import { wordlist as italian } from '@scure/bip39/wordlists/italian.js';
-import { wordlist as japanese } from '@scure/bip39/wordlists/japanese.js';
-import { wordlist as korean } from '@scure/bip39/wordlists/korean.js';
-import { wordlist as portuguese } from '@scure/bip39/wordlists/portuguese.js';
-import { wordlist as chinese } from '@scure/bip39/wordlists/simplified-chinese.js';
-import { wordlist as spanish } from '@scure/bip39/wordlists/spanish.js';
 import sjcl from 'sjcl';
 import { kelvoerIdFor, publicKeyOf } from './auth';
 import { BIP32_VERSIONS, chainOf, WALLET_COINS, type AddressType, type Network } from './constants';
@@ -19,18 +11,39 @@ import { rootPathFor } from './paths';
 import { signBtc, signEth } from './txbuild';
 import { txpFromWire, type TxProposal } from './txp';
 
-/** BIP39 word lists by interface language code. */
-export const WORDLISTS: Record<string, string[]> = {
-  en: english,
-  es: spanish,
-  fr: french,
-  it: italian,
-  ja: japanese,
-  zh: chinese,
-  pt: portuguese,
-  ko: korean,
-  cs: czech,
+/** BIP39 word lists by interface language code; English is always there, the others once loaded. */
+export const WORDLISTS: Record<string, string[]> = { en: english };
+
+const OTHER_WORDLISTS: Record<string, () => Promise<{ wordlist: string[] }>> = {
+  es: () => import('@scure/bip39/wordlists/spanish.js'),
+  fr: () => import('@scure/bip39/wordlists/french.js'),
+  it: () => import('@scure/bip39/wordlists/italian.js'),
+  ja: () => import('@scure/bip39/wordlists/japanese.js'),
+  zh: () => import('@scure/bip39/wordlists/simplified-chinese.js'),
+  pt: () => import('@scure/bip39/wordlists/portuguese.js'),
+  ko: () => import('@scure/bip39/wordlists/korean.js'),
+  cs: () => import('@scure/bip39/wordlists/czech.js'),
 };
+let loadingWordlists: Promise<void> | undefined;
+
+/**
+ * Loads the other languages' word lists, kept out of the start-up code; creating a key in
+ * another language or reading a phrase waits for this.
+ */
+export function loadWordlists(): Promise<void> {
+  loadingWordlists ??= Promise.all(
+    Object.entries(OTHER_WORDLISTS).map(async ([lang, load]) => {
+      WORDLISTS[lang] = (await load()).wordlist;
+    }),
+  ).then(
+    () => undefined,
+    (err) => {
+      loadingWordlists = undefined;
+      throw err;
+    },
+  );
+  return loadingWordlists;
+}
 
 // Requests are signed with a key of its own branch, hardened so that no
 // extended public key handed to the service reveals it.
@@ -84,6 +97,7 @@ export class Key implements KeyRecord {
   static create(opts: { lang?: string } = {}): Key {
     const lang = opts.lang || 'en';
     const list = WORDLISTS[lang];
+    if (!list && lang in OTHER_WORDLISTS) throw new Error('Word lists are not loaded yet');
     if (!list) throw new Error('Unsupported language: ' + lang);
     return Key.fromMnemonic(bip39.generateMnemonic(list, 128));
   }

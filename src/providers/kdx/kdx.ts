@@ -6,6 +6,7 @@ import {
   Errors,
   getClient,
   Key,
+  loadWordlists,
   parseSecret,
   Quillon,
   QuillonCash,
@@ -77,6 +78,11 @@ export class KdxProvider {
 
   getKey() {
     return Key;
+  }
+
+  /** Word lists of languages other than English, loaded apart from the start-up code. */
+  loadWordlists(): Promise<void> {
+    return loadWordlists();
   }
 
   upgradeCredentialsV1(data: Record<string, any>) {

@@ -142,6 +142,7 @@ export class WalletCreation {
   // --- deriving and registering -------------------------------------------------------
 
   async seedWallet(opts: WalletOptions): Promise<SeedResult> {
+    await this.kdx.loadWordlists();
     const walletClient = this.serviceClient(opts) as WalletClient;
     const network: Network = opts.networkName || 'livenet';
     const credentialsOpts = { coin: opts.coin!, network, account: opts.account || 0, n: opts.n || 1 };
