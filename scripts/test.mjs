@@ -11,6 +11,7 @@ mkdirSync(out, { recursive: true });
 const bin = (name) => join(root, 'node_modules/.bin', name);
 
 const steps = [
+  { name: 'types', cmd: bin('tsc'), args: ['-p', 'tsconfig.node.json'] },
   { name: 'node', cmd: bin('vitest'), args: ['run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', '--outputFile=' + join(out, 'node.json')], report: 'node.json', kind: 'vitest' },
   { name: 'unit', cmd: bin('ng'), args: ['test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=' + join(out, 'unit.json')], report: 'unit.json', kind: 'vitest' },
   { name: 'build', cmd: bin('ng'), args: ['build', '--configuration', 'production'] },
