@@ -35,8 +35,6 @@ function setup(o: { phone?: boolean; configFails?: boolean } = {}) {
   return { app: TestBed.inject(AppProvider), http: TestBed.inject(HttpTestingController), order };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('AppProvider.load', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -79,7 +77,6 @@ describe('AppProvider.load', () => {
     vi.stubGlobal('fetch', async (path: string) => new Response(files[path], { status: 200 }));
     const { app } = setup({ phone: true });
     const done = app.load();
-    await flush();
     if (failure) await expect(done).rejects.toBeInstanceOf(failure);
     else {
       await done;
