@@ -43,7 +43,7 @@ test.describe('secrets at rest in the browser', () => {
     const items = await localItems(page);
     expect(clearTextSecrets(items)).toEqual([]);
     for (const key of ['keys', 'mnemonicWalletGroupFetch-k1', 'tallixIdToken-livenet']) expect(items[key]).toMatch(/^kvenc1:/);
-    if (items['profile']) expect(items['profile']).toMatch(/^kvenc1:/);
+    expect(items['profile']).toMatch(/^kvenc1:/);
 
     expect(await persistence(page, 'getKeys')).toEqual([KEY]);
     expect(await persistence(page, 'getMnemonic', 'k1')).toBe(WORDS);

@@ -4,6 +4,7 @@
 // Recognised forms (texts must be literals to be found):
 //   translate.instant('…'), translate.get('…'), translate.stream('…')
 //   _('…')                      marker for texts kept in tables and translated later
+//   this.t('…')                 a service's own shorthand for translate.instant
 //   '…' | translate             pipe in templates (inline or .html)
 //   <x translate>…</x>, <x translate="…">   attribute directive
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ const PATTERNS = [
   new RegExp(String.raw`[\w$]*translate[\w$]*\s*\??\.\s*(?:instant|get|stream)\s*\(\s*(` + STR + ')', 'gi'),
   new RegExp(String.raw`(?<![\w$.])_\(\s*(` + STR + String.raw`)\s*\)`, 'g'),
   new RegExp('(' + STR + String.raw`)\s*\|\s*translate\b`, 'g'),
+  new RegExp(String.raw`\bthis\.t\(\s*(` + STR + ')', 'g'),
 ];
 const ATTRIBUTE = /<([a-z][\w-]*)\b[^>]*?\stranslate(?:="([^"]*)")?(?=[\s>/])[^>]*>([^<]*)<\/\1\s*>/gi;
 

@@ -1,12 +1,13 @@
+import { importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { KelvoApp } from './app/app.component';
-import { appConfig } from './app/app.config';
+import { AppModule } from './app/app.module';
 import { installLaunchUrlCatcher } from './app/launch-url';
 import { defineQrCodeElements } from './components/tq-qr-code/define';
 
 installLaunchUrlCatcher();
 addIcons({ 'tab-button-back': arrowBackOutline });
-bootstrapApplication(KelvoApp, appConfig).catch((err) => console.error(err));
+bootstrapApplication(KelvoApp, { providers: [importProvidersFrom(AppModule)] }).catch((err) => console.error(err));
 defineQrCodeElements();

@@ -203,7 +203,7 @@ describe('KelvoApp start-up', () => {
     expect(f.statusBar.show).toHaveBeenCalledTimes(want.phoneChrome ? 1 : 0);
     expect(f.splash.hide).toHaveBeenCalledTimes(want.phoneChrome ? 1 : 0);
     if (want.lockPage) {
-      expect(f.modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: want.lockPage, backdropDismiss: false, cssClass: 'fullscreen-modal' }));
+      expect(f.modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: want.lockPage, backdropDismiss: false, cssClass: 'fullscreen-modal', animated: false }));
       expect(f.app.isLockModalOpen).toBe(true);
     } else {
       expect(f.modals.create).not.toHaveBeenCalled();
@@ -276,13 +276,16 @@ describe('KelvoApp start-up', () => {
   });
 
   it.each([
-    ['tallix on a phone', { setting: 'android' as Setting }, 1],
-    ['another app name on a phone', { setting: 'android' as Setting, name: 'kelvo' }, 0],
-    ['tallix in a browser', {}, 0],
-  ])('card view preload: %s', async (_n, world, created) => {
+    ['tallix on a phone', { setting: 'android' as Setting }, 1, false],
+    ['tallix on a phone whose stored card values cannot be read', { setting: 'android' as Setting }, 0, true],
+    ['another app name on a phone', { setting: 'android' as Setting, name: 'kelvo' }, 0, false],
+    ['tallix in a browser', {}, 0, false],
+  ])('card view preload: %s', async (_n, world, created, readsFail) => {
     const { app, f } = build(world);
-    f.persistence.getTallixIdPairingToken.mockResolvedValue('token' as never);
+    if (readsFail) f.persistence.getTallixIdPairingToken.mockRejectedValue(new Error('disk') as never);
+    else f.persistence.getTallixIdPairingToken.mockResolvedValue('token' as never);
     await app.started;
+    expect(app.rootPage()).toBe(OnboardingPage);
     expect(f.iab.createIABInstance).toHaveBeenCalledTimes(created);
     if (created) {
       const [name, options, url, script] = f.iab.createIABInstance.mock.calls[0] as unknown as string[];

@@ -340,7 +340,7 @@ export class KelvoApp implements OnDestroy {
   private async presentLock(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<void> {
     this.appProvider.isLockModalOpen = true;
     try {
-      const modal = await this.modals.create({ component, componentProps, backdropDismiss: false, cssClass: 'fullscreen-modal' });
+      const modal = await this.modals.create({ component, componentProps, backdropDismiss: false, cssClass: 'fullscreen-modal', animated: false });
       modal.onDidDismiss().then(() => this.onLockDidDismiss());
       await modal.present();
     } catch (err) {

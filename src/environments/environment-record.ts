@@ -14,6 +14,11 @@ export interface EnvironmentRecord {
   vendorTestHost: string;
   /** Product token that the desktop shell appends to the user agent ("token/version"). */
   desktopShellToken: string;
+  /** Public Etherscan block explorer host (no scheme). */
+  etherscanHost: string;
+  /** Contract addresses of the product's own tokens (lower case). */
+  hsrContractAddress: string;
+  qxcContractAddress: string;
   /** Development-only helpers such as ledger funding may be reached. */
   devTools: boolean;
 }

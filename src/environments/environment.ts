@@ -10,5 +10,8 @@ export const env: EnvironmentRecord = {
   vendorProductionHost: 'https://app.tallix.com',
   vendorTestHost: 'https://test.tallix.com',
   desktopShellToken: 'fernlydesktop',
+  etherscanHost: 'etherscan.io',
+  hsrContractAddress: '0x1eff7bbc01b71954138fe84e8a125c7d0c86534a',
+  qxcContractAddress: '0x859e60efb60aa9faec21f58d6368361ba2bd3abf',
   devTools: false,
 };

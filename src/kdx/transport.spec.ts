@@ -18,13 +18,14 @@ let server: Server;
 let base: string;
 beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url === '/silent') return; // never answers
     const [status, body] = answers[req.url ?? ''] ?? [500, ''];
     res.writeHead(status).end(body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise((r) => server.close(r)));
+afterAll(() => new Promise((r) => (server.closeAllConnections(), server.close(r))));
 
 describe('Transport answers', () => {
   it.each([
@@ -42,5 +43,12 @@ describe('Transport answers', () => {
 
   it('gives the parsed answer of a success', async () => {
     expect(await new Transport({ baseUrl: base + '/' }).get('/ok')).toEqual({ fine: true });
+  });
+
+  it('gives up on a silent service after its time-out (100000 ms unless set) as a connection error', async () => {
+    expect(new Transport({ baseUrl: base }).timeout).toBe(100000);
+    const err = await new Transport({ baseUrl: base, timeout: 50 }).get('/silent').then(() => undefined, (e: Error) => e);
+    expect(err).toBeInstanceOf(Errors.CONNECTION_ERROR);
+    expect(err).toMatchObject({ message: 'Request timed out' });
   });
 });

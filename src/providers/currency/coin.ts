@@ -56,7 +56,7 @@ export function coinOfUnit(unit: string): Coin | undefined {
 const vendorHost = env.vendorProductionHost;
 const kdsHost = env.kdsHost;
 const withoutScheme = (url: string) => url.replace(/^[a-z]+:\/\//i, '');
-const ETHERSCAN_HOST = 'etherscan.io';
+const ETHERSCAN_HOST = env.etherscanHost;
 
 const ETH_FEES = { feeUnit: 'Gwei', feeUnitAmount: 1e9, blockTime: 0.2, maxMerchantFee: 'urgent' };
 const ETH_PREFIX = { livenet: 'ethereum', testnet: 'ethereum' };

@@ -1,3 +1,4 @@
+import { env } from '../../environments/environment';
 import { availableCoins } from './coin';
 
 /** An ERC-20 token that can be added to an Ethereum wallet; handed whole to the client library. */
@@ -9,8 +10,8 @@ export interface TokenEntry {
 }
 
 // The product's own tokens; their contract addresses are set per build.
-export const HSR_CONTRACT_ADDRESS = '0x1eff7bbc01b71954138fe84e8a125c7d0c86534a';
-export const QXC_CONTRACT_ADDRESS = '0x859e60efb60aa9faec21f58d6368361ba2bd3abf';
+export const HSR_CONTRACT_ADDRESS = env.hsrContractAddress;
+export const QXC_CONTRACT_ADDRESS = env.qxcContractAddress;
 
 // Decimals come from the coin table, so amounts and the client library agree on every token.
 function token(address: string, name: string, symbol: string): TokenEntry {

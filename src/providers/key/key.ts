@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, _ } from '@ngx-translate/core';
 import type { Key, KeyRecord } from '../../kdx';
 import { KdxProvider } from '../kdx/kdx';
 import { Logger } from '../logger/logger';
@@ -11,8 +11,8 @@ export const READ_ONLY = 'read-only';
 
 type KeyLike = Pick<KeyRecord, 'id' | 'fingerPrint'> | Key;
 
-const NEW_PASSWORD_MSG = 'Your wallet key will be encrypted. The encrypt password cannot be recovered. Be sure to write it down.';
-const NEW_KEY_PASSWORD_MSG = 'This password is only for this device, and it cannot be recovered. To avoid losing funds, write your password down.';
+const NEW_PASSWORD_MSG = _('Your wallet key will be encrypted. The encrypt password cannot be recovered. Be sure to write it down.');
+const NEW_KEY_PASSWORD_MSG = _('This password is only for this device, and it cannot be recovered. To avoid losing funds, write your password down.');
 
 /** The user's keys, kept in memory for the run and written whole after each change. */
 @Injectable({ providedIn: 'root' })

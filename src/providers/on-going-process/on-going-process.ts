@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, _ } from '@ngx-translate/core';
 import { Logger } from '../logger/logger';
 
 /** Progress names and the texts the overlay shows for them. */
 export const PROCESS_NAMES: Readonly<Record<string, string>> = {
-  sendingTx: 'Sending transaction...',
-  signingTx: 'Signing transaction...',
-  broadcastingTx: 'Broadcasting transaction...',
+  sendingTx: _('Sending transaction...'),
+  signingTx: _('Signing transaction...'),
+  broadcastingTx: _('Broadcasting transaction...'),
 };
 
 type Overlay = HTMLIonLoadingElement;

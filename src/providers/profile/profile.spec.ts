@@ -678,6 +678,7 @@ describe('ProfileProvider service notices', () => {
     ['a token payment', { type: 'NewIncomingTx', data: { coin: 'eth', amount: 2n, tokenAddress: TOKEN } }, 'e', ['T:New payment received', 'T:A payment of 2 USDC has been received into your wallet USD Coin.']],
     ['a token payment of an untracked token', { type: 'NewIncomingTx', data: { amount: 2n, tokenAddress: '0x' + '1'.repeat(40) } }, 'e', null],
     ['a payment of another coin', { type: 'NewIncomingTx', data: { coin: 'eth', amount: 2n } }, 'b', null],
+    ['a payment on another network', { type: 'NewIncomingTx', data: { coin: 'btc', network: 'livenet', amount: 2n } }, 'b', null],
     ['a rejection', { type: 'TxProposalFinallyRejected' }, 'b', ['T:Payment proposal rejected', 'T:A payment proposal in your wallet Bitcoin has been rejected.']],
     ['a confirmation', { type: 'TxConfirmation' }, 'e', ['T:Transaction confirmed', 'T:The transaction from Ether that you were waiting for has been confirmed.']],
     ['another type', { type: 'NewAddress' }, 'e', null],

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
 import type { Key } from '../../kdx';
 import { CredentialsRecord, Profile, ProfileRecord } from '../../models/profile/profile';
@@ -68,16 +68,16 @@ interface NoticeText {
 const othersOnly = (n: ServiceNotification, w: WalletClient) => n.data?.creatorId !== w.kelvoerId;
 
 const DESKTOP_NOTICES: Record<string, NoticeText> = {
-  NewKelvoer: { title: 'New kelvoer', body: 'A new kelvoer just joined your wallet {{walletName}}.', when: othersOnly },
-  WalletComplete: { title: 'Wallet complete', body: 'Your wallet {{walletName}} is complete.' },
+  NewKelvoer: { title: _('New kelvoer'), body: _('A new kelvoer just joined your wallet {{walletName}}.'), when: othersOnly },
+  WalletComplete: { title: _('Wallet complete'), body: _('Your wallet {{walletName}} is complete.') },
   NewTxProposal: {
-    title: 'New payment proposal',
-    body: 'A new payment proposal has been created in your wallet {{walletName}}.',
+    title: _('New payment proposal'),
+    body: _('A new payment proposal has been created in your wallet {{walletName}}.'),
     when: (n, w) => w.m > 1 && othersOnly(n, w),
   },
-  NewIncomingTx: { title: 'New payment received', body: 'A payment of {{amountStr}} has been received into your wallet {{walletName}}.' },
-  TxProposalFinallyRejected: { title: 'Payment proposal rejected', body: 'A payment proposal in your wallet {{walletName}} has been rejected.' },
-  TxConfirmation: { title: 'Transaction confirmed', body: 'The transaction from {{walletName}} that you were waiting for has been confirmed.' },
+  NewIncomingTx: { title: _('New payment received'), body: _('A payment of {{amountStr}} has been received into your wallet {{walletName}}.') },
+  TxProposalFinallyRejected: { title: _('Payment proposal rejected'), body: _('A payment proposal in your wallet {{walletName}} has been rejected.') },
+  TxConfirmation: { title: _('Transaction confirmed'), body: _('The transaction from {{walletName}} that you were waiting for has been confirmed.') },
 };
 
 function isRecord(v: unknown): v is Record<string, any> {

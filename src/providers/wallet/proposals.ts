@@ -1,4 +1,4 @@
-import type { TranslateService } from '@ngx-translate/core';
+import { _, type TranslateService } from '@ngx-translate/core';
 import type { Events } from '../events/events';
 import type { KdxProvider } from '../kdx/kdx';
 import type { KdxErrorProvider } from '../kdx-error/kdx-error';
@@ -43,7 +43,7 @@ export interface ProposalDeps {
   invalidateCache(wallet: WalletClient): void;
 }
 
-const SIGN_FAILED = 'The payment was created but could not be completed. Please try again from home screen';
+const SIGN_FAILED = _('The payment was created but could not be completed. Please try again from home screen');
 
 const isEmpty = (v: unknown) => !v || (typeof v === 'object' && !Object.keys(v as object).length);
 

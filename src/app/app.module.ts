@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideMissingTranslationHandler, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { env } from '../environments/environment';
@@ -10,7 +10,12 @@ import { PAGES } from './pages';
 import { COMPONENTS } from './components';
 import { ProvidersModule } from './providers.module';
 
-export const appConfig: ApplicationConfig = {
+/**
+ * The root of composition: framework settings, translation, every screen and
+ * shared component of the start-up path, and every service of the app.
+ */
+@NgModule({
+  imports: [PAGES, COMPONENTS],
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
@@ -30,7 +35,5 @@ export const appConfig: ApplicationConfig = {
     }),
     ...ProvidersModule,
   ],
-};
-
-// Listed so that every screen and shared component is known at one place.
-export const COMPOSITION = { PAGES, COMPONENTS };
+})
+export class AppModule {}
