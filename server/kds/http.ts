@@ -96,13 +96,19 @@ function notFound(): never {
   throw errorFromCode('NOT_FOUND', 'Not found');
 }
 
-/** Seen nonces per member, kept for the clock window so a captured request cannot be sent again. */
+/**
+ * Seen nonces per member, kept for the clock window so a captured request cannot be sent again.
+ * The book lives in memory, so a nonce from before it began is refused: else a restart would
+ * let every request of the last minutes through once more. Client and service share the clock.
+ */
 class NonceBook {
   private readonly seen = new Map<string, Map<string, number>>();
 
+  constructor(private readonly since: number) {}
+
   accept(memberId: string, nonce: string, now: number): string | undefined {
     const t = nonceTime(nonce);
-    if (t === undefined || Math.abs(now - t) > NONCE_WINDOW_MS) return 'Stale or malformed request nonce';
+    if (t === undefined || Math.abs(now - t) > NONCE_WINDOW_MS || t < this.since) return 'Stale or malformed request nonce';
     const book = this.seen.get(memberId) ?? new Map<string, number>();
     for (const [n, at] of book) if (now - at > NONCE_WINDOW_MS) book.delete(n);
     if (book.has(nonce)) return 'Replayed request';
@@ -179,8 +185,8 @@ function decodeParam(p: string): string {
 
 export function createHandler(service: KdsService, opts: { devRoutes: boolean; now?: () => number; log?: (msg: string) => void }) {
   const table = routes(service, opts.devRoutes);
-  const nonces = new NonceBook();
   const now = opts.now ?? Date.now;
+  const nonces = new NonceBook(now());
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       if (req.method === 'OPTIONS') return send(res, 204);

@@ -285,6 +285,20 @@ describe('wallet data stays with its wallet', () => {
     expect((await notices(two)).filter((n) => n.walletId)).toEqual([]);
     two.removeAllListeners();
   });
+
+  it("another text of a member's extended public key registers no wallet over that member's addresses", async () => {
+    const owner = clientFor(Key.create());
+    await call((cb) => owner.createWallet('Owner', 'me', 1, 1, { network: 'testnet' }, cb));
+    // same public key and chain code, other depth, index and parent fingerprint
+    const node = HDKey.fromExtendedKey(owner.credentials!.xPubKey, { public: 0x043587cf, private: 0x04358394 });
+    const recoded = new HDKey({ versions: { public: 0x043587cf, private: 0x04358394 }, publicKey: node.publicKey!, chainCode: node.chainCode!, depth: 1, index: 7, parentFingerprint: 42 }).publicExtendedKey;
+    expect(recoded).not.toBe(owner.credentials!.xPubKey);
+    const squatter = clientFor(Key.create());
+    squatter.credentials!.xPubKey = recoded;
+    await expect(call((cb) => squatter.createWallet('Mine', 'me', 1, 1, { network: 'testnet' }, cb))).rejects.toBeInstanceOf(Errors.KELVOER_REGISTERED);
+    const { address } = await call<{ address: string }>((cb) => owner.createAddress({}, cb));
+    expect(kds.service.ownerOf({ coin: 'btc', network: 'testnet' }, address)?.walletId).toBe(owner.credentials!.walletId);
+  });
 });
 
 describe('settings and open routes', () => {
@@ -356,10 +370,19 @@ describe('state file', () => {
       await call((cb) => clients[0].openWallet(cb));
       const { address } = await call<{ address: string }>((cb) => clients[0].createAddress({}, cb));
       service.dev.fund({ coin: 'btc', network: 'testnet', address, amount: 42n });
+      const c = clients[0].credentials!;
+      const nonce = newNonce();
+      const captured = { [AUTH_HEADERS.identity]: c.kelvoerId, [AUTH_HEADERS.nonce]: nonce, [AUTH_HEADERS.signature]: signDigest(c.requestPrivKey, requestDigest('GET', '/v1/status/', nonce, '')) };
+      expect((await fetch(service.baseUrl + '/v1/status/', { headers: captured })).status).toBe(200);
       await service.close();
       expect(JSON.parse(readFileSync(join(dir, 'kds-state.json'), 'utf8')).wallets[parseSecret(secret).walletId].name).toBe('Kept');
 
       service = await startKds({ port: service.port, dataDir: dir });
+      // what was sent before the restart cannot be sent again once the seen nonces are gone
+      const url = service.baseUrl + '/v1/status/';
+      // the first try may meet the pooled connection of the stopped service
+      const replay = await fetch(url, { headers: captured }).catch(() => fetch(url, { headers: captured }));
+      expect(replay.status).toBe(401);
       const again = getClient(clients[1].toString(), { baseUrl: service.baseUrl });
       expect((await call<Status>((cb) => again.getStatus({}, cb))).balance.totalAmount).toBe(42n);
       await service.close();

@@ -1,10 +1,11 @@
+import { HDKey } from '@scure/bip32';
 import { isAddress } from 'ethers';
 import { AddressDeriver, isExtendedPublicKey } from '../../src/kdx/address';
 import { balanceToWire, BALANCE_FIELDS, type Balance } from '../../src/kdx/amounts';
 import { isPublicKey, joinDigest, kelvoerIdFor, verifyDigest } from '../../src/kdx/auth';
 import { Address as BtcAddress } from '../../src/kdx/coins/btc';
-import { chainOf, isNetwork, MAIN_ADDRESS_GAP, WALLET_COINS, type AddressType, type Network } from '../../src/kdx/constants';
-import { UUID } from '../../src/kdx/encoding';
+import { BIP32_VERSIONS, chainOf, isNetwork, MAIN_ADDRESS_GAP, WALLET_COINS, type AddressType, type Network } from '../../src/kdx/constants';
+import { bytesToHex, UUID } from '../../src/kdx/encoding';
 import type { Utxo } from '../../src/kdx/wire';
 import { addressPath, parseAddressPath } from '../../src/kdx/paths';
 import { History } from './history';
@@ -18,6 +19,17 @@ export interface Member {
   kelvoer: KelvoerRec;
 }
 
+
+/**
+ * A member's account key as its addresses see it: chain, network, public key and
+ * chain code. Member ids hash the extended key's text, which also holds depth,
+ * index and parent fingerprint; another text of the same key must not make a
+ * second member that derives, and so takes over, another wallet's addresses.
+ */
+function accountKeyOf(wallet: Pick<WalletRec, 'coin' | 'network'>, xPubKey: string): string {
+  const node = HDKey.fromExtendedKey(xPubKey, BIP32_VERSIONS[wallet.network]);
+  return [chainOf(wallet.coin), wallet.network, bytesToHex(node.publicKey!), bytesToHex(node.chainCode!)].join('|');
+}
 
 const MAX_NOTICES = 10000;
 const MAX_MEMBERS = 15;
@@ -36,6 +48,8 @@ export class KdsService {
   readonly proposals: Proposals;
   readonly history: History;
   private readonly kelvoers = new Map<string, string>();
+  /** Wallet id by a member's account key (see `accountKeyOf`). */
+  private readonly accountKeys = new Map<string, string>();
   private readonly addresses = new Map<string, { walletId: string; path: string }>();
 
   constructor(
@@ -53,7 +67,10 @@ export class KdsService {
       w.notes ??= {};
       w.pushSubscriptions ??= {};
       w.txConfirmations ??= [];
-      for (const k of w.kelvoers) this.kelvoers.set(k.id, w.id);
+      for (const k of w.kelvoers) {
+        this.kelvoers.set(k.id, w.id);
+        this.accountKeys.set(accountKeyOf(w, k.xPubKey), w.id);
+      }
       for (const a of w.addresses) this.addresses.set(this.addressKey(w, a.address), { walletId: w.id, path: a.path });
     }
   }
@@ -120,7 +137,7 @@ export class KdsService {
     const requestPubKey = need(isPublicKey(k?.requestPubKey), 'requestPubKey', k?.requestPubKey as string);
     if (!verifyDigest(wallet.pubKey, joinDigest(wallet.id, name, xPubKey, requestPubKey), k?.signature)) fail('NOT_AUTHORIZED', 'Invalid invitation signature');
     const id = kelvoerIdFor(wallet.coin, xPubKey);
-    const at = this.kelvoers.get(id);
+    const at = this.kelvoers.get(id) ?? this.accountKeys.get(accountKeyOf(wallet, xPubKey));
     if (at === wallet.id) fail('KELVOER_IN_WALLET', 'Kelvoer already in this wallet');
     if (at) fail('KELVOER_REGISTERED', 'Key already associated with an existing wallet');
     return { id, name, xPubKey, requestPubKey, signature: k.signature, createdOn: this.seconds() };
@@ -129,6 +146,7 @@ export class KdsService {
   private addKelvoer(wallet: WalletRec, kelvoer: KelvoerRec): void {
     wallet.kelvoers.push(kelvoer);
     this.kelvoers.set(kelvoer.id, wallet.id);
+    this.accountKeys.set(accountKeyOf(wallet, kelvoer.xPubKey), wallet.id);
     this.notify('NewKelvoer', wallet.id, { walletId: wallet.id, kelvoerId: kelvoer.id, kelvoerName: kelvoer.name, creatorId: kelvoer.id });
     if (wallet.kelvoers.length === wallet.n) {
       wallet.status = 'complete';

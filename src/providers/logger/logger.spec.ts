@@ -85,6 +85,8 @@ describe('redact', () => {
     ['testnet extended private keys', 'tprv8ZgxMBicQKsPd9TeAdPADNnSyH9SSUUbTVeFszDE23Ki6TBB5nCefAdHkK8Fm3qMQR6sHwA56zqRmKmxnHk37JkiFzvncDqoKmPWubu7hDF', '[...]'],
     ['JSON secret fields', '{"xPrivKey":"abc","mnemonic":"one two","requestPrivKey":"ff","n":1}', '{"xPrivKey":"[...]","mnemonic":"[...]","requestPrivKey":"[...]","n":1}'],
     ['encrypted fields are kept', '{"mnemonicEncrypted":"{}"}', '{"mnemonicEncrypted":"{}"}'],
+    ['every word of an unquoted phrase', 'mnemonic: abandon ability able about, n: 1\nnext', 'mnemonic: "[...]", n: 1\nnext'],
+    ['fields of a JSON text inside JSON', JSON.stringify({ c: JSON.stringify({ requestPrivKey: 'ab12', mnemonic: 'one two', n: 1 }) }), '{"c":"{\\"requestPrivKey\\":"[...]",\\"mnemonic\\":"[...]",\\"n\\":1}"}'],
   ])('%s', (_n, input, out) => {
     expect(redact(input)).toBe(out);
   });

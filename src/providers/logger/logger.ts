@@ -25,9 +25,11 @@ const LEVELS: readonly LogLevel[] = [
 
 // Extended private keys in Base58 form ("xprv…", "tprv…"), and JSON or
 // key=value fields that carry secrets. The value is replaced, the name kept.
+// A JSON text nested in another has escaped quotes, and an unquoted phrase has
+// blanks, so an unquoted value runs to the next separator or the line's end.
 const EXTENDED_PRIVATE_KEY = /\b[xt]prv[1-9A-HJ-NP-Za-km-z]{20,}/g;
 const SECRET_FIELD =
-  /("?\b(?:xPrivKey|mnemonic|requestPrivKey)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/g;
+  /((?:\\*")?\b(?:xPrivKey|mnemonic|requestPrivKey)(?:\\*")?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^,}\]\n]+)/g;
 
 /** Text form of a call's arguments with every known secret marker redacted. */
 export function redact(text: string): string {
