@@ -227,6 +227,23 @@ describe('addresses', () => {
     client.credentials!.publicKeyRing = [{ xPubKey: clientFor(Key.create()).credentials!.xPubKey, requestPubKey: client.credentials!.requestPubKey }];
     await expect(call((cb) => client.createAddress({}, cb))).rejects.toBeInstanceOf(Errors.SERVER_COMPROMISED);
   });
+
+  it.each([
+    ['a member whose invitation signature was altered', (w: any) => (w.kelvoers[1].signature = w.kelvoers[0].signature)],
+    ['a member whose public key was swapped', (w: any) => (w.kelvoers[1].xPubKey = clientFor(Key.create()).credentials!.xPubKey)],
+    ['another invitation key', (w: any) => (w.pubKey = w.kelvoers[0].requestPubKey)],
+  ])('refuses a wallet with %s', async (_what, tamper) => {
+    const { clients, secret } = await sharedWallet(1, 2);
+    await call((cb) => clients[1].joinWallet(secret, 'bob', { coin: 'btc' }, cb));
+    const stored = kds.service.state.wallets[clients[0].credentials!.walletId!];
+    const saved = structuredClone(stored);
+    try {
+      tamper(stored);
+      await expect(call((cb) => clients[0].getStatus({}, cb))).rejects.toBeInstanceOf(Errors.SERVER_COMPROMISED);
+    } finally {
+      Object.assign(stored, saved);
+    }
+  });
 });
 
 describe('Ethereum wallets and tokens', () => {
