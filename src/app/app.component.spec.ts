@@ -424,9 +424,12 @@ describe('KelvoApp navigation requests and deep links', () => {
     expect((rootNav.push.mock.calls[0] as unknown[])[1]).toEqual({ walletId: 'w1' });
   });
 
-  it('two OpenWallet events for incomplete wallets leave one members modal, for the second', async () => {
+  it.each([
+    ['10 ms apart', 10],
+    ['in the same turn', 0],
+  ])('two OpenWallet events for incomplete wallets %s leave one members modal, for the second', async (_n, gap) => {
     const { events, f } = await started();
-    const modals: { dismiss: ReturnType<typeof vi.fn> }[] = [];
+    const modals: { opts: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
     f.modals.create.mockImplementation((async (o: any) => {
       const m = { opts: o, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) };
       modals.push(m);
@@ -434,13 +437,12 @@ describe('KelvoApp navigation requests and deep links', () => {
     }) as never);
     const incomplete = (id: string) => ({ isComplete: () => false, credentials: { walletId: id } });
     events.publish('OpenWallet', incomplete('a'));
-    await vi.advanceTimersByTimeAsync(10);
+    if (gap) await vi.advanceTimersByTimeAsync(gap);
     events.publish('OpenWallet', incomplete('b'), { extra: 1 });
     await vi.advanceTimersByTimeAsync(10);
-    expect(modals).toHaveLength(2);
-    expect(modals[0].dismiss).toHaveBeenCalled();
-    expect(modals[1].dismiss).not.toHaveBeenCalled();
-    expect((modals[1] as any).opts).toEqual(expect.objectContaining({ componentProps: { extra: 1, walletId: 'b' }, cssClass: 'wallet-details-modal' }));
+    const open = modals.filter((m) => m.present.mock.calls.length > 0 && m.dismiss.mock.calls.length === 0);
+    expect(open).toHaveLength(1);
+    expect(open[0].opts).toEqual(expect.objectContaining({ componentProps: { extra: 1, walletId: 'b' }, cssClass: 'wallet-details-modal' }));
   });
 
   it('ShowAdvertising selects the first tab and opens the advertisement', async () => {

@@ -159,6 +159,7 @@ export class KelvoApp implements OnDestroy {
   pageMap: Record<string, PageLoader> = PAGE_MAP;
   private membersModal?: HTMLIonModalElement;
   private membersModalOpen = false;
+  private membersRequest = 0;
 
   private resumeSubscription?: Subscription;
   private pauseSubscription?: Subscription;
@@ -435,10 +436,15 @@ export class KelvoApp implements OnDestroy {
       await this.nav()?.push(page, { ...params, walletId });
       return;
     }
-    if (this.membersModalOpen) await this.membersModal?.dismiss().catch(() => undefined);
+    const request = ++this.membersRequest;
+    const previous = this.membersModalOpen ? this.membersModal : undefined;
+    this.membersModal = undefined;
     this.membersModalOpen = true;
+    if (previous) await previous.dismiss().catch(() => undefined);
     const component = await this.pageMap['KelvoersPage']();
     const modal = await this.modals.create({ component, componentProps: { ...params, walletId }, cssClass: 'wallet-details-modal' });
+    // a later request came in while this modal was being built: only the newest is shown
+    if (request !== this.membersRequest) return;
     this.membersModal = modal;
     modal.onDidDismiss().then(() => {
       if (this.membersModal === modal) {

@@ -65,6 +65,16 @@ describe('FileStorage', () => {
       const log = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
       await expect(new FileStorage(undefined, log).set('a', 'x')).rejects.toThrow('Could not write on device storage');
     });
+
+    it.each<[string, (fs: FakeFileService) => FakeFileService | undefined]>([
+      ['no file service', () => undefined],
+      ['a directory without a native location', (fs) => ((fs.dir = { fileSystem: 'Data', nativeURL: '' }), fs)],
+    ])('a read that cannot open the directory (%s) logs the failure', async (_what, prepare) => {
+      const log = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
+      await expect(new FileStorage(prepare(new FakeFileService()), log).get('a')).rejects.toThrow();
+      expect(logged(log.error)).toHaveLength(1);
+      expect(logged(log.error)[0]).toMatch(/^Could not open the data directory: ./);
+    });
   });
 
   it('a read that fails for another reason than a missing file rejects', async () => {

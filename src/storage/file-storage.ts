@@ -21,7 +21,15 @@ export class FileStorage implements IStorage {
 
   async get(key: string): Promise<unknown> {
     const name = keyToFileName(key);
-    return this.queue.run(key, () => this.read(key, name));
+    return this.queue.run(key, async () => {
+      try {
+        await this.init();
+      } catch (e) {
+        this.logger.error('Could not open the data directory: ' + errorText(e));
+        throw e;
+      }
+      return this.read(key, name);
+    });
   }
 
   async set(key: string, value: unknown): Promise<void> {

@@ -8,7 +8,7 @@ const BTC_MAIN = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
 const BTC_TEST = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 
-function setup(stored: Record<string, unknown> = {}, failWrite = false) {
+function setup(stored: Record<string, unknown> = {}, failWrite = false, failRead: string[] = []) {
   const books = new Map<string, unknown>(Object.entries(stored));
   const writes: [string, unknown][] = [];
   TestBed.resetTestingModule();
@@ -18,7 +18,10 @@ function setup(stored: Record<string, unknown> = {}, failWrite = false) {
       {
         provide: PersistenceProvider,
         useValue: {
-          getAddressBook: async (n: string) => books.get(n) ?? null,
+          getAddressBook: async (n: string) => {
+            if (failRead.includes(n)) throw new Error('read ' + n + ' failed');
+            return books.get(n) ?? null;
+          },
           setAddressBook: async (n: string, v: unknown) => {
             if (failWrite) throw new Error('disk full');
             writes.push([n, v]);
@@ -79,8 +82,16 @@ describe('AddressBookProvider', () => {
     ['removing from an absent book', () => setup().book.remove(BTC_MAIN), 'Addressbook is empty'],
     ['removing an absent entry', () => setup({ livenet: { [ETH]: entry(ETH) } }).book.remove(BTC_MAIN), 'Entry does not exist'],
     ['removing an unknown address', () => setup().book.remove('nonsense'), 'Not valid bitcoin address'],
+    ['a failed write on removal', () => setup({ livenet: { [BTC_MAIN]: entry(BTC_MAIN) } }, true).book.remove(BTC_MAIN), 'Error deleting entry'],
+    ['listing when the testnet book cannot be read', () => setup({}, false, ['testnet']).book.list(), 'Could not get the Addressbook'],
+    ['listing when the livenet book cannot be read', () => setup({}, false, ['livenet']).book.list(), 'read livenet failed'],
+    ['adding when the book cannot be read', () => setup({}, false, ['livenet']).book.add(entry(BTC_MAIN)), 'read livenet failed'],
   ])('rejects %s', async (_n, act, msg) => {
     await expect(act()).rejects.toThrow(msg);
+  });
+
+  it.each(['testnet', 'livenet'])('get rejects with no value when the %s book cannot be read', async (network) => {
+    await expect(setup({}, false, [network]).book.get(BTC_MAIN)).rejects.toBeUndefined();
   });
 
   it('keeps the stored entry when an add is refused, and a list stored as a book counts as empty', async () => {

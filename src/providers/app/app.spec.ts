@@ -68,8 +68,25 @@ describe('AppProvider.load', () => {
     expect(order).toEqual(['storage', 'config']);
   });
 
+  it('rejects with the failure that comes first, without waiting for the other branch', async () => {
+    const { app, http } = setup({ configFails: true });
+    const done = app.load();
+    const outcome = done.then(
+      () => 'resolved',
+      (e) => e,
+    );
+    // the records are still being read; the configuration has already failed
+    await new Promise((r) => setTimeout(r, 0));
+    const early = await Promise.race([outcome, new Promise((r) => setTimeout(() => r('pending'), 0))]);
+    http.expectOne('assets/externalServices.json').flush({});
+    http.expectOne('assets/appConfig.json').flush('nope', { status: 404, statusText: 'Not Found' });
+    expect(early).toEqual(new Error('no config'));
+    expect(await outcome).toEqual(new Error('no config'));
+  });
+
   it.each([
     ['{}', '{"name":"tallix"}', null],
+    ['{}', 'null', SyntaxError],
     ['', '{"name":"tallix"}', SyntaxError],
     ['{}', '{ not json', SyntaxError],
   ])('phone shell reads package files as text: services %j, app %j', async (services, appText, failure) => {

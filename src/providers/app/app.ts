@@ -52,11 +52,9 @@ export class AppProvider {
     this.logger.debug('AppProvider initialized');
   }
 
-  /** Both branches run to their end; the first failure rejects. */
+  /** The first failure of either branch rejects at once; the other branch still runs to its end. */
   async load(): Promise<void> {
-    const results = await Promise.allSettled([this.loadRecords(), this.loadCoreServices()]);
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) throw failed.reason;
+    await Promise.all([this.loadRecords(), this.loadCoreServices()]);
   }
 
   private async loadRecords(): Promise<void> {
@@ -64,6 +62,7 @@ export class AppProvider {
       const [servicesText, appText] = await Promise.all([readPackageFile(this.jsonPathServices), readPackageFile(this.jsonPathApp)]);
       const info = JSON.parse(appText);
       const services = JSON.parse(servicesText);
+      if (!isRecord(info) || !isRecord(services)) throw new SyntaxError('App record is not a JSON object');
       this.info = info;
       this.servicesInfo = services;
       // device texts are only logged; a failing plugin must not stop start-up

@@ -40,6 +40,12 @@ describe('BackupProvider', () => {
     expect(rec.key).toBeUndefined();
     expect(rec.credentials.keyId).toBeUndefined();
     expect(rec.addressBook).toBeUndefined();
+    // imported elsewhere it is read-only, and its own backups never carry a key, view-only or not
+    const fresh = await env.world();
+    const readOnly = (await fresh.profile.importFile(JSON.stringify(rec)))!;
+    expect(readOnly.canSign).toBe(false);
+    const backup = TestBed.inject(BackupProvider);
+    for (const noSign of [false, true]) expect(open(backup.walletExport(readOnly.id, { noSign }, 'backup-pw')!).key).toBeUndefined();
   });
 
   it('with the encrypt password an encrypted key goes in with its secrets in the clear; without it, encrypted', async () => {

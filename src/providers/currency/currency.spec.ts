@@ -18,6 +18,12 @@ describe('coin and token tables', () => {
     expect(c.getAvailableTokens().map((t) => t.symbol)).toEqual(['USDC', 'WBTC', 'DAI', 'HSR', 'QXC']);
   });
 
+  it('hands out the same lists and maps on every call', () => {
+    const c = currency();
+    for (const query of ['getAvailableCoins', 'getAvailableChains', 'getAvailableTokens', 'getMultiSigCoins', 'getRatesApi', 'getBlockExplorerUrls'] as const)
+      expect(c[query]()).toBe(c[query]());
+  });
+
   it('every token row is keyed by its lower-case address and names a coin of the coin table', () => {
     for (const [key, t] of Object.entries(TokenOpts)) {
       expect(key).toBe(t.address);

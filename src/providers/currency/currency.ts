@@ -15,6 +15,8 @@ export class CurrencyProvider {
   private readonly availableTokens: TokenEntry[] = Object.values(TokenOpts);
   private readonly ratesApi: Record<string, string> = mapCoins((c) => c.paymentInfo.ratesApi);
   private readonly blockExplorerUrls: Record<string, string> = mapCoins((c) => c.paymentInfo.blockExplorerUrls);
+  private readonly availableChains: string[] = [...new Set(Object.values(this.coinOpts).map((c) => c.chain.toLowerCase()))];
+  private readonly multiSigCoins: string[] = this.availableCoins.filter((c) => this.coinOpts[c].properties.hasMultiSig);
 
   constructor() {
     this.logger.debug('CurrencyProvider initialized');
@@ -52,7 +54,7 @@ export class CurrencyProvider {
   }
 
   getAvailableChains(): string[] {
-    return [...new Set(Object.values(this.coinOpts).map((c) => c.chain.toLowerCase()))];
+    return this.availableChains;
   }
 
   getAvailableTokens(): TokenEntry[] {
@@ -60,7 +62,7 @@ export class CurrencyProvider {
   }
 
   getMultiSigCoins(): string[] {
-    return this.availableCoins.filter((c) => this.isSharedCoin(c));
+    return this.multiSigCoins;
   }
 
   getCoinName(coin: string): string | undefined {

@@ -92,10 +92,12 @@ describe('KdxErrorProvider.msg', () => {
     ['a library error of an unlisted code', errorFromCode('SOMETHING_NEW', 'The service text'), undefined, 'The service text'],
     ['an unlisted code without message', { name: 'kdx.ErrorSOMETHING_NEW' }, undefined, 'SOMETHING_NEW'],
     ['a prefix of any one character', { name: 'kdx-ErrorNOT_AUTHORIZED' }, undefined, 'T:Not authorized'],
+    ['a prefix whose one character is a line break', { name: 'kdx\nErrorNOT_AUTHORIZED' }, undefined, 'T:Not authorized'],
     ['the prefix removed once only', { name: 'kdx.Errorkdx.ErrorX' }, undefined, 'kdx.ErrorX'],
     ['ERROR with a message', errorFromCode('ERROR', 'raw service text'), 'Server Error', 'Server Error: raw service text'],
     ['ERROR with only an error field', { name: 'kdx.ErrorERROR', message: '', error: 'from the error field' }, undefined, 'from the error field'],
     ['any other bare text', 'just words', undefined, 'just words'],
+    ['an object String() cannot convert', Object.assign(Object.create(null), { message: Object.create(null) }), undefined, '[object Object]'],
   ])('%s', (_name, err, prefix, text) => {
     expect(errors.msg(err, prefix)).toBe(text);
   });

@@ -60,8 +60,8 @@ export const KDX_ERROR_TEXTS: Readonly<Record<string, string>> = {
   EXCEEDED_DAILY_LIMIT: _('Exceeded daily limit of $500 per user'),
 };
 
-// "kdx", any one character, "Error"
-const LIBRARY_PREFIX = /^kdx.Error/;
+// "kdx", any one character (line breaks too), "Error"
+const LIBRARY_PREFIX = /^kdx.Error/s;
 
 /** One user-readable, translated text for any failure of a wallet-service call. */
 @Injectable({ providedIn: 'root' })
@@ -72,12 +72,22 @@ export class KdxErrorProvider {
     if (!err) return 'Unknown error';
     const e = (typeof err === 'object' ? err : {}) as { name?: unknown; message?: unknown; error?: unknown };
     let code: unknown = err;
-    if (e.name) code = e.name === 'Error' ? e.message : String(e.name).replace(LIBRARY_PREFIX, '');
+    if (e.name) code = e.name === 'Error' ? e.message : asText(e.name).replace(LIBRARY_PREFIX, '');
     let body: unknown;
     if (code === 'ERROR') body = e.message || e.error || code;
     else if (typeof code === 'string' && Object.hasOwn(KDX_ERROR_TEXTS, code)) body = this.translate.instant(KDX_ERROR_TEXTS[code]);
     else body = e.message || code;
-    const text = typeof body === 'string' ? body : String(body);
+    const text = asText(body);
     return prefix ? prefix + ': ' + text : text;
+  }
+}
+
+// String() throws for an object without a prototype or with a failing toString; msg must not
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return String(v);
+  } catch {
+    return Object.prototype.toString.call(v);
   }
 }

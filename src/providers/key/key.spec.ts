@@ -229,10 +229,18 @@ describe('KeyProvider password dialogs', () => {
     ['an empty entry', [''], 'NO_PASSWORD'],
     ['a wrong password', ['nope'], 'WRONG_PASSWORD'],
   ])('the key gate refuses %s with an error', async (_name, answers, word) => {
-    const { keys } = await withKey(answers, 'pw');
+    const { keys, popup } = await withKey(answers, 'pw');
     const err = await keys.handleEncryptedWallet('k1').catch((e) => e);
     expect(err).toBeInstanceOf(Error);
     expect(err.message).toBe(word);
+    expect(popup.shown).toHaveLength(1);
+    expect(popup.shown[0]).toMatchObject({ title: 'T:Enter encrypt password', message: null, opts: { type: 'password', useDanger: true, enableBackdropDismiss: false } });
+  });
+
+  it('signs nothing without a key id', async () => {
+    const { keys, logger } = await withKey([]);
+    expect(keys.sign(undefined, "m/44'/0'/0'", {})).toBeUndefined();
+    expect(logger.get().some((e) => e.level === 'warn' && e.msg === "Can't sign. No key provided")).toBe(true);
   });
 
   it('the key gate hands back a right password, keeps the key encrypted and logs no secret', async () => {

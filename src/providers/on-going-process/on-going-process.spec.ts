@@ -8,6 +8,7 @@ import { OnGoingProcessProvider } from './on-going-process';
 function setup() {
   const overlays: { message: string; presented: boolean; dismissed: boolean; removed: boolean }[] = [];
   let gate: Promise<void> = Promise.resolve();
+  let presenting: Promise<void> = Promise.resolve();
   const loading = {
     create: vi.fn(async ({ message }: { message: string }) => {
       await gate;
@@ -16,7 +17,10 @@ function setup() {
         presented: false,
         dismissed: false,
         removed: false,
-        present: async () => void (o.presented = true),
+        present: async () => {
+          await presenting;
+          o.presented = true;
+        },
         dismiss: async () => void (o.dismissed = true),
         remove: () => void (o.removed = true),
       };
@@ -28,7 +32,14 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [provideMarkingTranslate(), { provide: LoadingController, useValue: loading }, { provide: Logger, useValue: logger }],
   });
-  return { onGoing: TestBed.inject(OnGoingProcessProvider), overlays, loading, logger, hold: (p: Promise<void>) => (gate = p) };
+  return {
+    onGoing: TestBed.inject(OnGoingProcessProvider),
+    overlays,
+    loading,
+    logger,
+    hold: (p: Promise<void>) => (gate = p),
+    holdPresent: (p: Promise<void>) => (presenting = p),
+  };
 }
 
 describe('OnGoingProcessProvider', () => {
@@ -39,7 +50,8 @@ describe('OnGoingProcessProvider', () => {
     await vi.waitFor(() => expect(s.overlays[0]?.presented).toBe(true));
     s.onGoing.set('no-such-name');
     expect(s.loading.create).toHaveBeenCalledTimes(1);
-    expect(s.overlays[0].message).toBe('T:no-such-name');
+    // a name the table lacks is shown as it is, untranslated
+    expect(s.overlays[0].message).toBe('no-such-name');
     expect(s.onGoing.processes).toEqual(['sendingTx', 'signingTx', 'no-such-name']);
     s.onGoing.clear();
     expect(s.overlays[0].dismissed).toBe(true);
@@ -56,6 +68,38 @@ describe('OnGoingProcessProvider', () => {
     await vi.waitFor(() => expect(s.overlays).toHaveLength(1));
     await Promise.resolve();
     expect(s.overlays[0]).toMatchObject({ presented: false, removed: true });
+  });
+
+  it('a set after a clear, while the cleared overlay is still being made, shows a new overlay', async () => {
+    const s = setup();
+    const gate = deferred<void>();
+    s.hold(gate.promise);
+    s.onGoing.set('sendingTx');
+    s.onGoing.clear();
+    s.onGoing.set('signingTx');
+    gate.resolve();
+    await vi.waitFor(() => expect(s.overlays[1]?.presented).toBe(true));
+    expect(s.overlays[0]).toMatchObject({ presented: false, removed: true });
+    expect(s.overlays[1].message).toBe('T:Signing transaction...');
+    expect(s.onGoing.processes).toEqual(['signingTx']);
+  });
+
+  it('the latest set decides the text, whatever stage the overlay is at', async () => {
+    const s = setup();
+    const made = deferred<void>();
+    const shown = deferred<void>();
+    s.hold(made.promise);
+    s.holdPresent(shown.promise);
+    s.onGoing.set('sendingTx');
+    s.onGoing.set('signingTx');
+    made.resolve();
+    await vi.waitFor(() => expect(s.overlays).toHaveLength(1));
+    s.onGoing.set('broadcastingTx');
+    shown.resolve();
+    await vi.waitFor(() => expect(s.overlays[0].presented).toBe(true));
+    await Promise.resolve();
+    expect(s.loading.create).toHaveBeenCalledTimes(1);
+    expect(s.overlays[0].message).toBe('T:Broadcasting transaction...');
   });
 
   it('pause hides the overlay and resume shows the remembered names again', async () => {

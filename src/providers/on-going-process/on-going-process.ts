@@ -22,8 +22,11 @@ export class OnGoingProcessProvider {
   private running: string[] = [];
   private paused: string[] = [];
   private overlay?: Overlay;
-  // an overlay still being created; `clear` must wait for it, or it would show after the clear
+  // the text of the latest `set`: an overlay still being made shows it once it exists
+  private message = '';
+  // an overlay still being created, and the generation it belongs to; a `clear` ends that generation
   private creating?: Promise<Overlay | undefined>;
+  private creatingGeneration = -1;
   private generation = 0;
 
   constructor() {
@@ -37,18 +40,17 @@ export class OnGoingProcessProvider {
 
   set(name: string): void {
     this.running.push(name);
-    const text = this.translate.instant(PROCESS_NAMES[name] ?? name);
+    const known = PROCESS_NAMES[name];
+    const text = known ? this.translate.instant(known) : name;
+    this.message = text;
     this.logger.debug('Ongoing process: ' + name);
     if (this.overlay) {
       this.overlay.message = text;
       return;
     }
-    if (this.creating) {
-      void this.creating.then((o) => o && (o.message = text));
-      return;
-    }
+    if (this.creating && this.creatingGeneration === this.generation) return;
     const generation = this.generation;
-    this.creating = this.loading
+    const creating: Promise<Overlay | undefined> = this.loading
       .create({ message: text, backdropDismiss: false })
       .then(async (o) => {
         if (generation !== this.generation) {
@@ -56,6 +58,7 @@ export class OnGoingProcessProvider {
           return undefined;
         }
         this.overlay = o;
+        o.message = this.message;
         await o.present();
         return o;
       })
@@ -63,7 +66,11 @@ export class OnGoingProcessProvider {
         this.logger.warn('Could not show the progress overlay: ', err);
         return undefined;
       })
-      .finally(() => (this.creating = undefined));
+      .finally(() => {
+        if (this.creating === creating) this.creating = undefined;
+      });
+    this.creating = creating;
+    this.creatingGeneration = generation;
   }
 
   clear(): void {
@@ -84,11 +91,12 @@ export class OnGoingProcessProvider {
   }
 
   private dismiss(): void {
+    const beingMade = !!this.creating && this.creatingGeneration === this.generation;
     this.generation++;
     const overlay = this.overlay;
     this.overlay = undefined;
     if (!overlay) {
-      if (!this.creating) this.logger.warn('No progress overlay to dismiss');
+      if (!beingMade) this.logger.warn('No progress overlay to dismiss');
       return;
     }
     overlay.dismiss().catch((err) => this.logger.warn('Could not dismiss the progress overlay: ', err));

@@ -166,11 +166,14 @@ describe('PersistenceProvider', () => {
     });
   });
 
-  it('a failed history write is logged with its size and not reported', async () => {
+  it.each([
+    ['a list', [{}, {}, {}]],
+    ['its JSON text', '[{"txid":"a"},{"txid":"b"},{"txid":"c"}]'],
+  ])('a failed write of a history given as %s is logged with its entry count and not reported', async (_as, txs) => {
     const { persistence, fs, logger } = setup({ phone: true });
     await persistence.getConfig();
     fs.fail.write = new Error('no space');
-    await expect(persistence.setTxHistory('w1', [{}, {}, {}])).resolves.toBeUndefined();
+    await expect(persistence.setTxHistory('w1', txs)).resolves.toBeUndefined();
     expect(messages(logger, 'error')).toEqual(expect.arrayContaining(['Error saving tx History. Size:3', 'no space']));
   });
 

@@ -196,7 +196,7 @@ export class PersistenceProvider {
     try {
       await this.set('txsHistory-' + walletId, txs);
     } catch (err) {
-      this.logger.error('Error saving tx History. Size:' + (Array.isArray(txs) ? txs.length : 0));
+      this.logger.error('Error saving tx History. Size:' + entryCount(txs));
       this.logger.error(err);
     }
   }
@@ -665,6 +665,18 @@ function giftCardConfigKey(network: Network): string {
 
 function unixSeconds(): number {
   return Math.floor(Date.now() / 1000);
+}
+
+// the history arrives as a list or as its JSON text; the log counts entries either way
+function entryCount(txs: unknown): number {
+  if (typeof txs === 'string') {
+    try {
+      txs = JSON.parse(txs);
+    } catch {
+      return 0;
+    }
+  }
+  return Array.isArray(txs) ? txs.length : 0;
 }
 
 function asRecord(v: unknown): Record<string, any> {

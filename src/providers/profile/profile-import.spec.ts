@@ -48,7 +48,12 @@ describe('importing a backup', () => {
     await w.keys.addKey(other);
     await expect(w.profile.importFile(backupOf(c), { keyId: other.id })).rejects.toBe(MISMATCH);
     expect(ids(w)).toEqual([]);
-    const r = (await w.profile.importFile(backupOf(c)))!;
+    // a key field that holds no key record is a damaged backup, never a view-only one
+    for (const bad of ['garbage', 7, [key.toObj()]]) {
+      await expect(w.profile.importFile(backupOf(c, undefined, { key: bad }))).rejects.toBe('T:Could not import. Check input file.');
+    }
+    expect(ids(w)).toEqual([]);
+    const r = (await w.profile.importFile(backupOf(c, undefined, { key: null })))!;
     expect([r.canSign, r.keyId, r.credentials!.keyId]).toEqual([false, 'read-only', undefined]);
     expect(w.popup.shown).toEqual([]);
   });
@@ -132,6 +137,9 @@ describe('merging the address book of a backup', () => {
     await w.persistence.setAddressBook('livenet', JSON.stringify({ a: { name: 'Stored', address: 'a' } }));
     await w.profile.setMetaData(wallet, { b: { name: 'B', address: 'b' } });
     expect(await storedBook(w, 'livenet')).toEqual({ a: { name: 'Stored', address: 'a' }, b: { name: 'B', address: 'b' } });
+    // storage gives the book back as a map, not as JSON text: it is used as it is, and the log says so
+    const unparsed = w.logger.get().filter((e) => e.msg.startsWith('Address Book: JSON.parse not neccesary.'));
+    expect(unparsed.map((e) => e.msg)).toEqual(['Address Book: JSON.parse not neccesary. {"a":{"name":"Stored","address":"a"}}']);
     const write = vi.spyOn(w.persistence, 'setAddressBook');
     await w.profile.setMetaData(wallet, undefined);
     expect(write).not.toHaveBeenCalled();

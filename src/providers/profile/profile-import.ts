@@ -114,7 +114,9 @@ export class WalletImport {
       if (!isRecord(data)) throw new Error('not a backup record');
       if (isRecord(data['credentials'])) {
         credentials = { ...data['credentials'] };
-        keyRecord = isRecord(data['key']) ? (data['key'] as KeyRecord) : undefined;
+        // a key that is there but is no key record is a damaged backup, not a view-only one
+        if (data['key'] != null && !isRecord(data['key'])) throw new Error('Invalid key record');
+        keyRecord = data['key'] ?? undefined;
         addressBook = data['addressBook'];
       } else {
         const flat = { ...data };
@@ -181,13 +183,16 @@ export class WalletImport {
     if (!isRecord(addressBook) || !Object.keys(addressBook).length) return;
     const network = wallet.credentials!.network as Network;
     let stored = await this.persistence.getAddressBook(network);
+    let parsed = false;
     if (typeof stored === 'string') {
       try {
         stored = JSON.parse(stored);
+        parsed = true;
       } catch {
-        this.logger.info('Address Book: JSON.parse not neccesary.', stored);
+        // used as it is
       }
     }
+    if (!parsed) this.logger.info('Address Book: JSON.parse not neccesary.', stored);
     await this.persistence.setAddressBook(network, JSON.stringify(mergeAddressBooks(addressBook, stored)));
   }
 

@@ -95,6 +95,19 @@ describe('PushNotificationsProvider', () => {
     expect(push.getToken).toHaveBeenCalledTimes(4);
   });
 
+  it('a start while another waits for its token requests and registers nothing twice', async () => {
+    const { svc, push, wallets } = setup();
+    let give!: (t: string) => void;
+    push.getToken.mockImplementationOnce(() => new Promise((r) => (give = r)));
+    const first = svc.init();
+    await svc.init();
+    give('tok');
+    await first;
+    expect(push.getToken).toHaveBeenCalledTimes(1);
+    for (const w of wallets) expect(w.subs).toHaveLength(1);
+    expect(push.subscribeToTopic).toHaveBeenCalledTimes(1);
+  });
+
   it('disable deregisters every wallet and forgets the token; enabling again keeps one listener', async () => {
     const { svc, push, wallets } = setup();
     await svc.init();

@@ -61,26 +61,35 @@ export class PushNotificationsProvider {
   readonly isAndroid = this.platform.isAndroid;
   private token: string | null = null;
   private listening = false;
+  // true from a token request until its attempt ends, retries included
+  private tokenPending = false;
 
   constructor() {
     this.logger.debug('PushNotificationsProvider initialized');
   }
 
   async init(): Promise<void> {
-    if (!this.usePushNotifications || this.token) return;
+    // a start while another attempt waits for its token would register every wallet twice
+    if (!this.usePushNotifications || this.token || this.tokenPending) return;
     if (!this.config.get()?.pushNotifications?.enabled) return;
     this.logger.debug('Starting push notification registration...');
+    this.tokenPending = true;
     let token: string | null;
     try {
       token = await this.push.getToken();
     } catch (err) {
+      this.tokenPending = false;
       this.logger.error('Push token request failed', err);
       return;
     }
     if (!token) {
-      setTimeout(() => this.init(), TOKEN_RETRY_MS);
+      setTimeout(() => {
+        this.tokenPending = false;
+        this.init();
+      }, TOKEN_RETRY_MS);
       return;
     }
+    this.tokenPending = false;
     this.logger.debug('Push notification token obtained');
     this.token = token;
     this.enable();

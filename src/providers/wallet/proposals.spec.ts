@@ -328,4 +328,14 @@ describe('WalletProvider proposals: copyKelvoers', () => {
     const fresh = fakeWalletClient({ credentials: { walletId: 'new-w' } }, { _doJoinWallet: () => Promise.reject(new Errors.WALLET_FULL()) });
     await expect(s.wallets.copyKelvoers(asWallet(old), asWallet(fresh))).rejects.toBeInstanceOf(Errors.WALLET_FULL);
   });
+
+  it('an unreadable invitation key rejects, not throws, and joins nobody', async () => {
+    const s = setup();
+    const old = fakeWalletClient({ credentials: { walletPrivKey: 'not a key', publicKeyRing: [member('Ann')] } });
+    const fresh = fakeWalletClient({ credentials: { walletId: 'new-w' } }, { _doJoinWallet: () => undefined });
+    let run: Promise<void> | undefined;
+    expect(() => (run = s.wallets.copyKelvoers(asWallet(old), asWallet(fresh)))).not.toThrow();
+    await expect(run).rejects.toBeDefined();
+    expect(fresh.calls).toEqual([]);
+  });
 });

@@ -247,14 +247,15 @@ export class ProposalFlows {
 
   /** Joins every member of the old wallet to the new one; a member already there counts as joined. */
   copyKelvoers(oldWallet: WalletClient, newWallet: WalletClient): Promise<void> {
-    const { PrivateKey } = this.d.kdx.getQuillon();
-    const walletPrivKey = new PrivateKey(oldWallet.credentials?.walletPrivKey as string).toString();
-    const ring = oldWallet.credentials?.publicKeyRing ?? [];
-    const { KELVOER_IN_WALLET } = this.d.kdx.getErrors();
-    let unnamed = 0;
-    const members = ring.map((k) => ({ ...k, name: k.kelvoerName || 'kelvoer ' + ++unnamed }));
-    const walletId = newWallet.credentials?.walletId as string;
+    // inside the executor, so that an unreadable invitation key rejects instead of throwing
     return new Promise<void>((resolve, reject) => {
+      const { PrivateKey } = this.d.kdx.getQuillon();
+      const walletPrivKey = new PrivateKey(oldWallet.credentials?.walletPrivKey as string).toString();
+      const ring = oldWallet.credentials?.publicKeyRing ?? [];
+      const { KELVOER_IN_WALLET } = this.d.kdx.getErrors();
+      let unnamed = 0;
+      const members = ring.map((k) => ({ ...k, name: k.kelvoerName || 'kelvoer ' + ++unnamed }));
+      const walletId = newWallet.credentials?.walletId as string;
       if (!members.length) return resolve();
       let joined = 0;
       for (const k of members) {

@@ -9,6 +9,7 @@ import { answerRateLists } from '../../testing/rates';
 import { ConfigProvider } from '../config/config';
 import { FeeProvider, type FeeLevelRate } from '../fee/fee';
 import { LanguageProvider } from '../language/language';
+import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PopupProvider } from '../popup/popup';
 import { WALLET_BIOMETRIC_CHECK } from './biometric-check';
@@ -111,6 +112,18 @@ describe('WalletProvider', () => {
       await vi.runAllTimersAsync();
       expect((await done).totalBalanceSat).toBe(300n);
       expect(statusCalls(w)).toHaveLength(3);
+      // every field that misses is logged, the last answer's too
+      const misses = TestBed.inject(Logger)
+        .get()
+        .map((e) => e.msg)
+        .filter((m) => m.startsWith('Status condition not meet: '));
+      expect(misses).toEqual([
+        'Status condition not meet: lockedAmount is 100 not 7',
+        'Status condition not meet: totalAmount is 100 not 300',
+        'Status condition not meet: lockedAmount is 100 not 7',
+        'Status condition not meet: totalAmount is 200 not 300',
+        'Status condition not meet: lockedAmount is 100 not 7',
+      ]);
     });
 
     it('answers a condition the cached balance already meets without asking', async () => {
@@ -263,6 +276,17 @@ describe('WalletProvider', () => {
       expect(w.calls.some((c) => c.method === 'createAddress')).toBe(false);
       await wallets.fetchStatus(asWallet(w));
       await vi.waitFor(() => expect(stored.get('w-btc')).toBe(renews ? BTC_B : BTC_A));
+    });
+
+    it('logs a stored address that cannot be read and still answers from the cache', async () => {
+      const { wallets, persistence } = setup();
+      const w = fakeWalletClient({}, { getStatus: () => statusAnswer({ byAddress: [{ address: BTC_A, path: 'm/0/0', amount: 5n }] }) });
+      await wallets.fetchStatus(asWallet(w));
+      persistence.getLastAddress.mockRejectedValueOnce(new Error('storage down'));
+      await wallets.fetchStatus(asWallet(w));
+      const warnings = () => TestBed.inject(Logger).get(2).map((e) => e.msg);
+      await vi.waitFor(() => expect(warnings()).toContainEqual(expect.stringMatching(/^Failed to create address: .*storage down/)));
+      expect(w.calls.some((c) => c.method === 'createAddress')).toBe(false);
     });
   });
 

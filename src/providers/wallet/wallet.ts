@@ -191,10 +191,10 @@ export class WalletProvider {
       throw err;
     }
 
-    if (opts.until && tries < this.WALLET_STATUS_MAX_TRIES) {
+    if (opts.until) {
       const unmet = unmetFields(status.balance as unknown as Record<string, unknown>, opts.until);
-      if (unmet.length === Object.keys(opts.until).length) {
-        for (const [field, has, wanted] of unmet) this.logger.debug('Status condition not meet: ' + field + ' is ' + has + ' not ' + wanted);
+      for (const [field, has, wanted] of unmet) this.logger.debug('Status condition not meet: ' + field + ' is ' + has + ' not ' + wanted);
+      if (unmet.length === Object.keys(opts.until).length && tries < this.WALLET_STATUS_MAX_TRIES) {
         this.logger.debug('Retrying update... ' + wallet.id + ' Try:' + tries + ' until:' + textOf(opts.until));
         await delay(this.WALLET_STATUS_DELAY_BETWEEN_TRIES * tries);
         return this.doFetchStatus(wallet, opts, tries + 1);
@@ -264,7 +264,7 @@ export class WalletProvider {
         this.logger.debug('Current Wallet address used. Creating new');
         this.getAddress(wallet, true).catch((err) => this.logger.warn('Failed to create address: ', err));
       },
-      (err) => this.logger.warn('Failed to read the stored address: ', err),
+      (err) => this.logger.warn('Failed to create address: ', err),
     );
   }
 
