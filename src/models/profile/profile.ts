@@ -1,3 +1,5 @@
+import { isRecord } from '../record';
+
 /** One stored wallet-client export; the library owns its form, the profile needs `walletId`. */
 export interface CredentialsRecord {
   walletId?: string;
@@ -28,10 +30,6 @@ export interface ProfileRecord {
 }
 
 export const PROFILE_VERSION = '2.0.0';
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 // The stored value may be a corrupt profile full of wallet keys: never echo it.
 function describe(v: unknown): string {

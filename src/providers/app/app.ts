@@ -9,6 +9,7 @@ import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import { ThemeProvider } from '../theme/theme';
+import { isRecord } from '../../models/record';
 
 export interface AppRecord {
   packageName?: string;
@@ -84,8 +85,4 @@ export class AppProvider {
     await this.theme.load();
     this.language.load();
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }

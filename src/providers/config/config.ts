@@ -4,6 +4,7 @@ import { CurrencyProvider } from '../currency/currency';
 import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
 import { checkPinVerifier, isPinVerifier, makePinVerifier } from './pin-verifier';
+import { isRecord } from '../../models/record';
 
 /** The settings tree; members outside the defaults (the per-wallet maps) are kept as stored. */
 export interface Config {
@@ -155,10 +156,6 @@ export class ConfigProvider {
     for (const name of LATE_REPAIRED) if (isMissing(tree[name])) take(name);
     return tree as Config;
   }
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isMissing(v: unknown): boolean {

@@ -22,6 +22,7 @@ import { TxFormatProvider } from '../tx-format/tx-format';
 import { normalizeMnemonic, WalletCreation, type BindOptions, type WalletOptions } from './profile-create';
 import { WalletImport } from './profile-import';
 import { ServiceNotification, WalletClient, WalletGroup, WalletsOptions } from './wallet-client';
+import { isRecord } from '../../models/record';
 
 export type { ServiceNotification, WalletClient, WalletGroup, WalletsOptions } from './wallet-client';
 export type { WalletOptions } from './profile-create';
@@ -79,10 +80,6 @@ const DESKTOP_NOTICES: Record<string, NoticeText> = {
   TxProposalFinallyRejected: { title: _('Payment proposal rejected'), body: _('A payment proposal in your wallet {{walletName}} has been rejected.') },
   TxConfirmation: { title: _('Transaction confirmed'), body: _('The transaction from {{walletName}} that you were waiting for has been confirmed.') },
 };
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** A stored position as a number; a missing one counts as `missing`. */
 function position(order: unknown, missing = 0): number {
