@@ -92,6 +92,11 @@ export function cutDesktopLink(url: string, appName: string | undefined): { text
   return { text: url, found: 'URL found' };
 }
 
+/** The message of a failure, or nothing when it carries none. */
+function messageOf(err: unknown): string {
+  return err && typeof (err as Error).message === 'string' ? (err as Error).message : '';
+}
+
 /** Text of a start-up failure: "Name: message" for error objects, else JSON. */
 export function failureText(err: unknown): string {
   if (err && typeof err === 'object' && typeof (err as Error).name === 'string' && typeof (err as Error).message === 'string') {
@@ -236,7 +241,7 @@ export class KelvoApp implements OnDestroy {
     try {
       await this.keys.load();
     } catch (err) {
-      const msg = err && typeof (err as Error).message === 'string' ? (err as Error).message : '';
+      const msg = messageOf(err);
       await this.popup.alertDialog('Error loading keys', msg);
       this.logger.error('Error loading keys: ', err);
       return;
@@ -245,7 +250,7 @@ export class KelvoApp implements OnDestroy {
     try {
       profile = await this.profile.loadAndBindProfile();
     } catch (err) {
-      const msg = err && typeof (err as Error).message === 'string' ? (err as Error).message : '';
+      const msg = messageOf(err);
       if (msg === 'NONAGREEDDISCLAIMER') {
         this.logger.warn('Non agreed disclaimer');
         this.rootPage.set(DisclaimerPage);
