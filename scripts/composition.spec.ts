@@ -22,10 +22,35 @@ describe('screens', () => {
     return files.flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/@Component\([\s\S]*?\)\s*export class (\w+)/g)].map((m) => m[1]));
   };
 
-  it('makes every page known, eagerly in PAGES or lazily through the page map', () => {
-    const known = read('src/app/pages.ts') + read('src/app/app.component.ts');
+  // the page map's names and the flow-only names, as the file lists them one per line
+  const mapSource = read('src/app/page-map.ts');
+  const section = (start: string) => mapSource.slice(mapSource.indexOf(start), mapSource.indexOf('};', mapSource.indexOf(start)) + 2);
+  const mapNames = [...section('export const PAGE_MAP').matchAll(/^  (\w+): \(\) => import\('([^']+)'\)\.then\(\(m\) => m\.(\w+)\),$/gm)];
+  const flowSource = mapSource.slice(mapSource.indexOf('export const FLOW_ONLY_PAGES'), mapSource.indexOf('];', mapSource.indexOf('export const FLOW_ONLY_PAGES')));
+  const flowNames = [...flowSource.matchAll(/^  '(\w+)',$/gm)].map((m) => m[1]);
+
+  it('makes every page known: eagerly in PAGES, by name in the page map, or as a flow-only page', () => {
+    const known = read('src/app/pages.ts') + mapNames.map((m) => m[1]).join(' ') + ' ' + flowNames.join(' ');
     const missing = classes('src/pages').filter((c) => !new RegExp('\\b' + c + '\\b').test(known));
     expect(missing).toEqual([]);
+  });
+
+  it('gives the page map one line per page, each name loading the page of that name', () => {
+    const lines = section('export const PAGE_MAP').split('\n').slice(1, -1);
+    expect(lines.length).toBe(mapNames.length);
+    for (const [, name, path, loaded] of mapNames) {
+      expect(loaded).toBe(name);
+      expect(read(join('src/app', path + '.ts'))).toMatch(new RegExp('export class ' + name + '\\b'));
+    }
+  });
+
+  it('keeps flow-only pages out of the page map and the start-up list', () => {
+    const mapped = new Set(mapNames.map((m) => m[1]));
+    expect(flowNames.filter((n) => mapped.has(n))).toEqual([]);
+    expect(flowNames.filter((n) => new RegExp('\\b' + n + '\\b').test(read('src/app/pages.ts')))).toEqual([]);
+    expect(new Set(flowNames).size).toBe(flowNames.length);
+    const pages = new Set(classes('src/pages'));
+    expect(flowNames.filter((n) => !pages.has(n))).toEqual([]);
   });
 
   it('lists every shared component in COMPONENTS', () => {

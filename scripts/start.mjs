@@ -1,12 +1,14 @@
 // `npm start`: the wallet-service stand-in on loopback and the app's development server beside it.
+// PORT and KDS_PORT move them off 8100 and 3232 (the app itself still looks for the stand-in on 3232).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startKds } from './app-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const port = Number(process.env.PORT || 8100);
 const kds = await startKds({ data: process.env.KDS_DATA || join(root, '.kds-data') });
-const ng = spawn(join(root, 'node_modules/.bin/ng'), ['serve', '--configuration', 'development', '--host', '127.0.0.1', '--port', '8100'], {
+const ng = spawn(join(root, 'node_modules/.bin/ng'), ['serve', '--configuration', 'development', '--host', '127.0.0.1', '--port', String(port)], {
   stdio: 'inherit',
 });
 const stop = () => {

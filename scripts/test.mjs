@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'test-results');
@@ -14,6 +15,8 @@ const steps = [
   { name: 'types', cmd: bin('tsc'), args: ['-p', 'tsconfig.node.json'] },
   { name: 'node', cmd: bin('vitest'), args: ['run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', '--outputFile=' + join(out, 'node.json')], report: 'node.json', kind: 'vitest' },
   { name: 'unit', cmd: bin('ng'), args: ['test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=' + join(out, 'unit.json')], report: 'unit.json', kind: 'vitest' },
+  // pages and components in a real Chromium (Vitest browser mode); services stay in jsdom above
+  { name: 'browser', cmd: bin('ng'), args: ['run', 'app:test-browser', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=' + join(out, 'browser.json')], report: 'browser.json', kind: 'vitest', env: () => ({ CHROME_BIN: chromiumPath() }) },
   { name: 'build', cmd: bin('ng'), args: ['build', '--configuration', 'production'] },
   { name: 'build-dev', cmd: bin('ng'), args: ['build', '--configuration', 'development'] },
   { name: 'e2e', cmd: bin('playwright'), args: ['test'], env: { PW_JSON: join(out, 'e2e.json') }, report: 'e2e.json', kind: 'playwright' },
@@ -26,7 +29,7 @@ const failedSteps = [];
 for (const step of steps) {
   if (only.length && !only.includes(step.name)) continue;
   console.log(`\n=== ${step.name}: ${step.args.slice(0, 2).join(' ')}`);
-  const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...step.env } });
+  const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...(typeof step.env === 'function' ? step.env() : step.env) } });
   const counts = step.report ? readCounts(join(out, step.report), step.kind) : null;
   if (counts) {
     passed += counts.passed;

@@ -34,7 +34,7 @@ import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
 import { TallixProvider } from '../providers/tallix/tallix';
 import { ThemeProvider } from '../providers/theme/theme';
 import { UserAgentProvider } from '../providers/user-agent/user-agent';
-import { CARD_COUNTRY_TIMEOUT_MS, KelvoApp, cardInitScript, cutDesktopLink, failureText } from './app.component';
+import { CARD_COUNTRY_TIMEOUT_MS, KelvoApp, cardInitScript, cutDesktopLink } from './app.component';
 import { installLaunchUrlCatcher } from './launch-url';
 import { TabsRegistry } from '../pages/tabs/tabs';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
@@ -310,7 +310,7 @@ describe('KelvoApp start-up', () => {
     const { app, f, events } = build();
     let subscribedFirst = false;
     f.keys.load.mockImplementation(async () => {
-      subscribedFirst = ['IncomingDataRedir', 'ShowAdvertising', 'OpenWallet'].every((t) => events.hasSubscribers(t));
+      subscribedFirst = (['IncomingDataRedir', 'ShowAdvertising', 'OpenWallet'] as const).every((t) => events.hasSubscribers(t));
     });
     await app.started;
     expect(subscribedFirst).toBe(true);
@@ -489,22 +489,6 @@ describe('KelvoApp navigation requests and deep links', () => {
     window.handleOpenURL!('tallix://during-onboarding');
     await vi.advanceTimersByTimeAsync(3000);
     expect(redir).not.toHaveBeenCalled();
-  });
-});
-
-describe('failureText', () => {
-  const loop: any = {};
-  loop.self = loop;
-  it.each([
-    [new TypeError('bad'), 'TypeError: bad'],
-    [new Error(''), 'Error'],
-    [{ name: 'HttpErrorResponse', message: 'Http failure' }, 'HttpErrorResponse: Http failure'],
-    ['text', '"text"'],
-    [{ code: 1 }, '{"code":1}'],
-    [undefined, 'Unknown error'],
-    [loop, 'Unknown error'],
-  ])('%o gives %j', (err, text) => {
-    expect(failureText(err)).toBe(text);
   });
 });
 

@@ -12,6 +12,7 @@ import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
 import { GlobalTabs, TabsPage, TabsRegistry } from '../pages/tabs/tabs';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
+import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
 import { AppProvider } from '../providers/app/app';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
 import { ConfigProvider } from '../providers/config/config';
@@ -19,6 +20,8 @@ import { DeviceProvider } from '../providers/device/device';
 import { DesktopShellProvider } from '../providers/desktop-shell/desktop-shell';
 import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
 import { Events } from '../providers/events/events';
+import type { NavigationRequest, OpenableWallet } from '../providers/events/topics';
+import { failureMessage, failureText } from '../providers/errors/errors';
 import { GiftCardProvider } from '../providers/gift-card/gift-card';
 import { CARD_IAB_CONFIG, IABCardProvider } from '../providers/iab-card/iab-card';
 import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
@@ -43,41 +46,6 @@ import { UserAgentProvider } from '../providers/user-agent/user-agent';
 /** How long start-up lets the card-country query run before it gives up on it. */
 export const CARD_COUNTRY_TIMEOUT_MS = 5000;
 
-export interface NavigationRequest {
-  name: string;
-  params?: Record<string, unknown>;
-  callback?: unknown;
-}
-
-export type PageLoader = () => Promise<Type<unknown>>;
-
-/** Pages a navigation request may open; each loads on first use so start-up stays small. */
-export const PAGE_MAP: Record<string, PageLoader> = {
-  AddressbookAddPage: () => import('../pages/settings/addressbook/add/add').then((m) => m.AddressbookAddPage),
-  AmountPage: () => import('../pages/send/amount/amount').then((m) => m.AmountPage),
-  TallixCardIntroPage: () => import('../pages/integrations/tallix-card/tallix-card-intro/tallix-card-intro').then((m) => m.TallixCardIntroPage),
-  RuzuzUvoCardIntro: () => import('../pages/integrations/tallix-card/ruzuz-uvo-card-intro/ruzuz-uvo-card-intro').then((m) => m.RuzuzUvoCardIntro),
-  CoinbasePage: () => import('../pages/integrations/coinbase/coinbase').then((m) => m.CoinbasePage),
-  ConfirmPage: () => import('../pages/send/confirm/confirm').then((m) => m.ConfirmPage),
-  KelvoersPage: () => import('../pages/add/kelvoers/kelvoers').then((m) => m.KelvoersPage),
-  ImportWalletPage: () => import('../pages/add/import-wallet/import-wallet').then((m) => m.ImportWalletPage),
-  JoinWalletPage: () => import('../pages/add/join-wallet/join-wallet').then((m) => m.JoinWalletPage),
-  AddWalletPage: () => import('../pages/add/add-wallet/add-wallet').then((m) => m.AddWalletPage),
-  PaperWalletPage: () => import('../pages/paper-wallet/paper-wallet').then((m) => m.PaperWalletPage),
-  ShapeshiftPage: () => import('../pages/integrations/shapeshift/shapeshift').then((m) => m.ShapeshiftPage),
-  SimplexPage: () => import('../pages/integrations/simplex/simplex').then((m) => m.SimplexPage),
-  SimplexBuyPage: () => import('../pages/integrations/simplex/simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage),
-  SelectInvoicePage: () => import('../pages/integrations/invoice/select-invoice/select-invoice').then((m) => m.SelectInvoicePage),
-  WalletDetailsPage: () => import('../pages/wallet-details/wallet-details').then((m) => m.WalletDetailsPage),
-  ZksyncWalletDetailsPage: () => import('../pages/zksync-wallet-details/zksync-wallet-details').then((m) => m.ZksyncWalletDetailsPage),
-};
-
-/** The wallet fields a tapped notice's `OpenWallet` relies on. */
-export interface OpenableWallet {
-  isComplete(): boolean;
-  credentials: { walletId: string };
-}
-
 /** Cuts a desktop link to its payment text; the first matching rule wins. */
 export function cutDesktopLink(url: string, appName: string | undefined): { text: string; found: string } {
   const rules: [string, string][] = [
@@ -90,25 +58,6 @@ export function cutDesktopLink(url: string, appName: string | undefined): { text
     if (i >= 0) return { text: url.slice(i), found };
   }
   return { text: url, found: 'URL found' };
-}
-
-/** The message of a failure, or nothing when it carries none. */
-function messageOf(err: unknown): string {
-  return err && typeof (err as Error).message === 'string' ? (err as Error).message : '';
-}
-
-/** Text of a start-up failure: "Name: message" for error objects, else JSON. */
-export function failureText(err: unknown): string {
-  if (err && typeof err === 'object' && typeof (err as Error).name === 'string' && typeof (err as Error).message === 'string') {
-    const e = err as Error;
-    return e.message ? e.name + ': ' + e.message : e.name;
-  }
-  try {
-    const json = JSON.stringify(err);
-    return json === undefined ? 'Unknown error' : json;
-  } catch {
-    return 'Unknown error';
-  }
 }
 
 /** Script run in the vendor's card page: stored values travel as JSON literals, never as pasted text. */
@@ -161,7 +110,7 @@ export class KelvoApp implements OnDestroy {
   readonly rootPage = signal<Type<unknown> | null>(null);
   readonly nav = viewChild<IonNav>('nav');
   readonly NETWORK = 'livenet';
-  pageMap: Record<string, PageLoader> = PAGE_MAP;
+  pageMap: Readonly<Record<string, PageLoader>> = PAGE_MAP;
   private membersModal?: HTMLIonModalElement;
   private membersModalOpen = false;
   private membersRequest = 0;
@@ -241,7 +190,7 @@ export class KelvoApp implements OnDestroy {
     try {
       await this.keys.load();
     } catch (err) {
-      const msg = messageOf(err);
+      const msg = failureMessage(err);
       await this.popup.alertDialog('Error loading keys', msg);
       this.logger.error('Error loading keys: ', err);
       return;
@@ -250,7 +199,7 @@ export class KelvoApp implements OnDestroy {
     try {
       profile = await this.profile.loadAndBindProfile();
     } catch (err) {
-      const msg = messageOf(err);
+      const msg = failureMessage(err);
       if (msg === 'NONAGREEDDISCLAIMER') {
         this.logger.warn('Non agreed disclaimer');
         this.rootPage.set(DisclaimerPage);
@@ -403,7 +352,7 @@ export class KelvoApp implements OnDestroy {
   incomingDataRedirEvent(): void {
     this.events.subscribe('IncomingDataRedir', (req: NavigationRequest) => {
       this.closeScannerFromWithinWallet();
-      const load = req && typeof req.name === 'string' && Object.prototype.hasOwnProperty.call(this.pageMap, req.name) ? this.pageMap[req.name] : null;
+      const load = pageLoader(req?.name, this.pageMap);
       if (!load) {
         this.logger.warn('Navigation request for an unknown page refused: ' + (req && req.name));
         return;

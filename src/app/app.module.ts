@@ -26,6 +26,8 @@ import { ProvidersModule } from './providers.module';
       tabButtonLayout: 'icon-top',
       scrollAssist: false,
       scrollPadding: false,
+      // navigation parameters and modal properties reach the pages' signal inputs
+      useSetInputAPI: true,
     }),
     // the language is chosen at start by LanguageProvider.load, after the configuration
     provideTranslateService({

@@ -1,6 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { errorFromCode } from '../../kdx';
+import { provideMarkingTranslate } from '../../testing/fake-translate';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
-import { ErrorsProvider } from './errors';
+import { ErrorsProvider, failureMessage, failureText } from './errors';
 
 describe('ErrorsProvider', () => {
   let sheets: { type: string; params: unknown; present: ReturnType<typeof vi.fn>; onDidDismiss: ReturnType<typeof vi.fn> }[];
@@ -9,6 +12,7 @@ describe('ErrorsProvider', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        provideMarkingTranslate(),
         {
           provide: ActionSheetProvider,
           useValue: {
@@ -48,5 +52,62 @@ describe('ErrorsProvider', () => {
   it('shows the wrong-password advice', () => {
     TestBed.inject(ErrorsProvider).showWrongEncryptPasswordError();
     expect(sheets.map((s) => s.type)).toEqual(['wrong-encrypt-password']);
+  });
+
+  const http = (status: number, error: unknown) => new HttpErrorResponse({ status, error, url: 'http://127.0.0.1:3232/v1/wallets/?secret=s3' });
+  it.each([
+    ['a bare error word', 'WRONG_PASSWORD', 'T:Wrong password'],
+    ['an unknown bare word', 'NONAGREEDDISCLAIMER', 'NONAGREEDDISCLAIMER'],
+    ['an Error', new Error('disk full'), 'disk full'],
+    ['an Error holding a code word', new Error('INSUFFICIENT_FUNDS'), 'T:Insufficient funds'],
+    ['a client-library error', errorFromCode('WALLET_FULL', 'service text'), 'T:Wallet is full'],
+    ['a client-library error of an unlisted code', errorFromCode('SOMETHING_NEW', 'The service text'), 'The service text'],
+    ['an HTTP failure with a JSON body', http(400, { code: 'BAD', message: 'Amount too low' }), 'Amount too low'],
+    ['an HTTP failure whose body is a code word', http(403, { error: 'NOT_AUTHORIZED' }), 'T:Not authorized'],
+    ['an HTTP failure with a text body', http(502, 'upstream down'), 'upstream down'],
+    ['an HTTP failure with an HTML page', http(500, '<html><body>oops</body></html>'), 'T:Server error (500)'],
+    ['an HTTP failure without a body', http(503, null), 'T:Server error (503)'],
+    ['no connection', http(0, new ProgressEvent('error')), 'T:Network error'],
+    ['a translated text', 'Could not send: the fee is too high', 'Could not send: the fee is too high'],
+    ['nothing', undefined, 'T:Unknown error'],
+    ['an object without a message', { code: 7 }, 'T:Unknown error'],
+  ])('reads %s', (_n, err, text) => {
+    expect(TestBed.inject(ErrorsProvider).text(err)).toBe(text);
+  });
+
+  it('never shows the address of a failed request', () => {
+    expect(TestBed.inject(ErrorsProvider).text(http(500, null))).not.toContain('secret');
+  });
+
+  it('puts a prefix before the text', () => {
+    const errors = TestBed.inject(ErrorsProvider);
+    expect(errors.text('WALLET_FULL', 'Could not join')).toBe('Could not join: T:Wallet is full');
+    expect(errors.text(http(0, null), 'Could not join')).toBe('Could not join: T:Network error');
+  });
+
+  it('shows the text in the error sheet and settles when it is closed', async () => {
+    const shown = TestBed.inject(ErrorsProvider).show(new Error('WALLET_NOT_FOUND'));
+    expect(sheets[0].params).toEqual({ msg: 'T:Wallet not found', title: 'T:Error' });
+    sheets[0].onDidDismiss.mock.calls[0][0]();
+    await shown;
+    TestBed.inject(ErrorsProvider).show('x', 'Could not import');
+    expect(sheets[1].params).toEqual({ msg: 'x', title: 'Could not import' });
+  });
+});
+
+describe('start-up failure forms', () => {
+  const loop: any = {};
+  loop.self = loop;
+  it.each([
+    [new TypeError('bad'), 'TypeError: bad', 'bad'],
+    [new Error(''), 'Error', ''],
+    [{ name: 'HttpErrorResponse', message: 'Http failure' }, 'HttpErrorResponse: Http failure', 'Http failure'],
+    ['text', '"text"', ''],
+    [{ code: 1 }, '{"code":1}', ''],
+    [undefined, 'Unknown error', ''],
+    [loop, 'Unknown error', ''],
+  ])('%o gives %j', (err, text, message) => {
+    expect(failureText(err)).toBe(text);
+    expect(failureMessage(err)).toBe(message);
   });
 });

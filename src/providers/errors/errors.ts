@@ -1,11 +1,73 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { TranslateService, _ } from '@ngx-translate/core';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
+import { KdxErrorProvider } from '../kdx-error/kdx-error';
 import { Logger } from '../logger/logger';
 
+/** The message of a failure, or the empty text when it carries none. */
+export function failureMessage(err: unknown): string {
+  return err && typeof (err as Error).message === 'string' ? (err as Error).message : '';
+}
+
+/** A failure as start-up reports it: "Name: message" for error objects, else its JSON text. */
+export function failureText(err: unknown): string {
+  if (err && typeof err === 'object' && typeof (err as Error).name === 'string' && typeof (err as Error).message === 'string') {
+    const e = err as Error;
+    return e.message ? e.name + ': ' + e.message : e.name;
+  }
+  try {
+    const json = JSON.stringify(err);
+    return json === undefined ? 'Unknown error' : json;
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** What a server put in an error body: a text, or the `message`/`error` text of a JSON body. */
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body.trim().startsWith('<') ? '' : body.trim();
+  if (body && typeof body === 'object') {
+    const b = body as { message?: unknown; error?: unknown; code?: unknown };
+    for (const v of [b.message, b.error, b.code]) if (typeof v === 'string' && v) return v;
+  }
+  return '';
+}
+
+/** Reads every failure shape the app meets into one text, and shows it one way. */
 @Injectable({ providedIn: 'root' })
 export class ErrorsProvider {
   private readonly logger = inject(Logger);
   private readonly actionSheet = inject(ActionSheetProvider);
+  private readonly kdxErrors = inject(KdxErrorProvider);
+  private readonly translate = inject(TranslateService);
+
+  /**
+   * The text a person reads for a failure: a bare error word or a client-library error
+   * becomes its translated text, an `Error` its message, an HTTP failure what the server
+   * said (never the request's address), and a translated text stays as it is.
+   */
+  text(err: unknown, prefix?: string): string {
+    if (err instanceof HttpErrorResponse) {
+      const said = bodyText(err.error);
+      const body = said
+        ? this.kdxErrors.msg(said)
+        : err.status === 0
+          ? this.kdxErrors.msg('CONNECTION_ERROR')
+          : this.translate.instant(_('Server error')) + ' (' + err.status + ')';
+      return prefix ? prefix + ': ' + body : body;
+    }
+    const text = this.kdxErrors.msg(err, prefix);
+    // an object with nothing readable in it says no more than "Unknown error"
+    return text === 'Unknown error' || text.endsWith('[object Object]') ? this.translate.instant(_('Unknown error')) : text;
+  }
+
+  /** Shows a failure to the person in the error sheet; settles when they close it. */
+  show(err: unknown, title?: string): Promise<void> {
+    const msg = this.text(err);
+    this.logger.warn('Shown failure: ' + msg);
+    return new Promise<void>((resolve) => this.showDefaultError(msg, title ?? this.translate.instant(_('Error')), () => resolve()));
+  }
 
   showWrongEncryptPasswordError(): void {
     this.logger.warn('Wrong encrypt password');

@@ -1,27 +1,29 @@
 import { Injectable } from '@angular/core';
+import type { Topic, TopicArgs, TopicHandler } from './topics';
 
-export type EventHandler = (...args: any[]) => unknown;
+// Handlers are stored untyped; the public methods check them against the topic table.
+type AnyHandler = (...args: never[]) => unknown;
 
 /** Application event bus: text topics, handlers called at once in subscription order. */
 @Injectable({ providedIn: 'root' })
 export class Events {
-  private readonly channels = new Map<string, EventHandler[]>();
+  private readonly channels = new Map<string, AnyHandler[]>();
 
-  subscribe(topic: string, ...handlers: EventHandler[]): void {
+  subscribe<T extends Topic>(topic: T, ...handlers: TopicHandler<T>[]): void {
     const list = this.channels.get(topic) ?? [];
-    list.push(...handlers);
+    list.push(...(handlers as AnyHandler[]));
     this.channels.set(topic, list);
   }
 
   /** Without a handler every handler of the topic is removed. Returns whether anything was removed. */
-  unsubscribe(topic: string, handler?: EventHandler): boolean {
+  unsubscribe<T extends Topic>(topic: T, handler?: TopicHandler<T>): boolean {
     const list = this.channels.get(topic);
     if (!list) return false;
     if (!handler) {
       this.channels.delete(topic);
       return true;
     }
-    const i = list.indexOf(handler);
+    const i = list.indexOf(handler as AnyHandler);
     if (i < 0) return false;
     list.splice(i, 1);
     if (!list.length) this.channels.delete(topic);
@@ -29,14 +31,14 @@ export class Events {
   }
 
   /** Returns each handler's result, in order; null when the topic has no handler. */
-  publish(topic: string, ...args: unknown[]): unknown[] | null {
+  publish<T extends Topic>(topic: T, ...args: TopicArgs[T]): unknown[] | null {
     const list = this.channels.get(topic);
     if (!list || !list.length) return null;
     // a handler that unsubscribes while we iterate must not skip its neighbour
-    return list.slice().map((h) => h(...args));
+    return list.slice().map((h) => (h as (...a: unknown[]) => unknown)(...args));
   }
 
-  hasSubscribers(topic: string): boolean {
+  hasSubscribers(topic: Topic): boolean {
     return (this.channels.get(topic)?.length ?? 0) > 0;
   }
 }

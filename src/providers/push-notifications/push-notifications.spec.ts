@@ -23,6 +23,7 @@ function wallet(walletId: string, hidden = false): PushWallet & { hidden: boolea
     name: 'W ' + walletId,
     hidden,
     credentials: { walletId },
+    isComplete: () => true,
     subs: [] as unknown[],
     unsubs: [] as string[],
     pushNotificationsSubscribe: (opts: unknown, cb: (e?: null) => void) => void (w.subs.push(opts), cb()),
@@ -59,7 +60,7 @@ function setup(o: { phone?: boolean; enabled?: boolean; tokens?: (string | null)
   });
   const events = TestBed.inject(Events);
   const published: [string, unknown][] = [];
-  for (const t of ['IncomingDataRedir', 'ShowAdvertising', 'OpenWallet']) events.subscribe(t, (p: unknown) => published.push([t, p]));
+  for (const t of ['IncomingDataRedir', 'ShowAdvertising', 'OpenWallet'] as const) events.subscribe(t, (p: unknown, ..._rest: unknown[]) => published.push([t, p]));
   return { svc: TestBed.inject(PushNotificationsProvider), push, wallets, published, tap: (data: Record<string, string>, tapped = true) => listener!({ data, tapped }) };
 }
 

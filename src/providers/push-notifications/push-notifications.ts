@@ -17,6 +17,7 @@ export interface PushWallet {
   id: string;
   name?: string;
   credentials: { walletId: string; walletName?: string };
+  isComplete(): boolean;
   pushNotificationsSubscribe(opts: { token: string; platform?: string; packageName?: string }, cb: Callback): void;
   pushNotificationsUnsubscribe(token: string, cb: Callback): void;
 }
