@@ -42,6 +42,7 @@ function routes(service: KdsService, devRoutes: boolean): Route[] {
     { method: 'POST', path: api('/v1/wallets/([0-9a-f-]{36})/kelvoers/?'), handle: ({ params, body }) => service.joinWallet(params[0], body) },
     // signed by a member's request key
     { method: 'GET', path: api('/v1/wallets/?'), auth: true, handle: ({ member }) => service.publicWallet(member.wallet) },
+    { method: 'PUT', path: api('/v1/wallets/kelvoers/me/?'), auth: true, handle: ({ member, body }) => service.setRequestKeySignature(member, body) },
     { method: 'GET', path: api('/v1/status/?'), auth: true, handle: ({ member, query }) => service.getStatus(member, query) },
     { method: 'GET', path: api('/v1/balance/?'), auth: true, handle: ({ member, query }) => service.getBalance(member, query) },
     { method: 'GET', path: api('/v1/utxos/?'), auth: true, handle: ({ member }) => service.getUtxos(member) },

@@ -312,6 +312,8 @@ describe('wallet data stays with its wallet', () => {
     expect(recoded).not.toBe(owner.credentials!.xPubKey);
     const squatter = clientFor(Key.create());
     squatter.credentials!.xPubKey = recoded;
+    // its own account key cannot vouch for the recoded key, so it sends no word at all
+    delete squatter.credentials!.requestKeySignature;
     await expect(call((cb) => squatter.createWallet('Mine', 'me', 1, 1, { network: 'testnet' }, cb))).rejects.toBeInstanceOf(Errors.KELVOER_REGISTERED);
     const { address } = await call<{ address: string }>((cb) => owner.createAddress({}, cb));
     expect(kds.service.ownerOf({ coin: 'btc', network: 'testnet' }, address)?.walletId).toBe(owner.credentials!.walletId);

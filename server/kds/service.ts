@@ -2,7 +2,7 @@ import { HDKey } from '@scure/bip32';
 import { isAddress } from 'ethers';
 import { AddressDeriver, isExtendedPublicKey } from '../../src/kdx/address';
 import { balanceToWire, BALANCE_FIELDS, type Balance } from '../../src/kdx/amounts';
-import { isPublicKey, joinDigest, kelvoerIdFor, verifyDigest } from '../../src/kdx/auth';
+import { isPublicKey, joinDigest, kelvoerIdFor, verifyDigest, verifyRequestKey } from '../../src/kdx/auth';
 import { Address as BtcAddress } from '../../src/kdx/coins/btc';
 import { BIP32_VERSIONS, chainOf, isNetwork, MAIN_ADDRESS_GAP, WALLET_COINS, type AddressType, type Network } from '../../src/kdx/constants';
 import { bytesToHex, UUID } from '../../src/kdx/encoding';
@@ -136,11 +136,24 @@ export class KdsService {
     const xPubKey = need(isExtendedPublicKey(k?.xPubKey, wallet.network), 'xPubKey', k?.xPubKey as string);
     const requestPubKey = need(isPublicKey(k?.requestPubKey), 'requestPubKey', k?.requestPubKey as string);
     if (!verifyDigest(wallet.pubKey, joinDigest(wallet.id, name, xPubKey, requestPubKey), k?.signature)) fail('NOT_AUTHORIZED', 'Invalid invitation signature');
+    const vouched = k?.requestKeySignature;
+    if (vouched !== undefined && !verifyRequestKey(xPubKey, requestPubKey, vouched, wallet.network)) fail('NOT_AUTHORIZED', 'Invalid request key signature');
     const id = kelvoerIdFor(wallet.coin, xPubKey);
     const at = this.kelvoers.get(id) ?? this.accountKeys.get(accountKeyOf(wallet, xPubKey));
     if (at === wallet.id) fail('KELVOER_IN_WALLET', 'Kelvoer already in this wallet');
     if (at) fail('KELVOER_REGISTERED', 'Key already associated with an existing wallet');
-    return { id, name, xPubKey, requestPubKey, signature: k.signature, createdOn: this.seconds() };
+    const rec: KelvoerRec = { id, name, xPubKey, requestPubKey, signature: k.signature, createdOn: this.seconds() };
+    if (vouched !== undefined) rec.requestKeySignature = vouched;
+    return rec;
+  }
+
+  /** A member who joined before request keys were vouched for hands in its account key's word. */
+  setRequestKeySignature({ wallet, kelvoer }: Member, body: any): ReturnType<KdsService['publicWallet']> {
+    const sig = body?.requestKeySignature;
+    if (!verifyRequestKey(kelvoer.xPubKey, kelvoer.requestPubKey, sig, wallet.network)) fail('NOT_AUTHORIZED', 'Invalid request key signature');
+    kelvoer.requestKeySignature = sig;
+    this.onChange();
+    return this.publicWallet(wallet);
   }
 
   private addKelvoer(wallet: WalletRec, kelvoer: KelvoerRec): void {

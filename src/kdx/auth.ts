@@ -1,6 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { chainOf } from './constants';
+import { HDKey } from '@scure/bip32';
+import { BIP32_VERSIONS, chainOf, type Network } from './constants';
 import { bytesToHex, hexToBytes, isHex, randomBytes, sha256Hex, utf8ToBytes } from './encoding';
 
 /**
@@ -59,6 +60,25 @@ export function newPrivateKey(): string {
 /** What the wallet's invitation key signs to let a member in. */
 export function joinDigest(walletId: string, name: string, xPubKey: string, requestPubKey: string): Uint8Array {
   return sha256(utf8ToBytes(['join', walletId, name, xPubKey, requestPubKey].join('|')));
+}
+
+/**
+ * What a member's account key signs to vouch for the request key that speaks for it.
+ * Only the holder of the account's private key can make it, and anyone holding the
+ * member's extended public key can check it, with or without the invitation key.
+ */
+export function requestKeyDigest(xPubKey: string, requestPubKey: string): Uint8Array {
+  return sha256(utf8ToBytes(['requestkey', xPubKey, requestPubKey].join('|')));
+}
+
+export function verifyRequestKey(xPubKey: string, requestPubKey: string, signature: unknown, network: Network): boolean {
+  let node: HDKey;
+  try {
+    node = HDKey.fromExtendedKey(xPubKey, BIP32_VERSIONS[network]);
+  } catch {
+    return false;
+  }
+  return !!node.publicKey && verifyDigest(bytesToHex(node.publicKey), requestKeyDigest(xPubKey, requestPubKey), signature);
 }
 
 /** A member's id: one per coin chain and account key, so one key can sit in many wallets. */

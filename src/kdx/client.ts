@@ -1,8 +1,8 @@
 import { AddressDeriver } from './address';
 import { balanceFromWire, fromWire, toWire, type Balance } from './amounts';
-import { isPublicKey, joinDigest, kelvoerIdFor, newPrivateKey, publicKeyOf, signDigest, verifyDigest } from './auth';
+import { isPublicKey, joinDigest, kelvoerIdFor, newPrivateKey, publicKeyOf, signDigest, verifyDigest, verifyRequestKey } from './auth';
 import { type AddressType, type Network } from './constants';
-import { Credentials, type PublicKeyRingEntry } from './credentials';
+import { Credentials, ringOf, type PublicKeyRingEntry } from './credentials';
 import { uuid, UUID } from './encoding';
 import { Emitter } from './emitter';
 import { Errors, KdxError } from './errors';
@@ -236,7 +236,12 @@ export class Client extends Emitter {
     c.m = wallet.m;
     c.n = wallet.n;
     c.walletName ??= wallet.name;
-    c.publicKeyRing = wallet.kelvoers.map((k) => ({ xPubKey: k.xPubKey, requestPubKey: k.requestPubKey, kelvoerName: k.name }));
+    c.publicKeyRing = ringOf(wallet);
+    const me = wallet.kelvoers.find((k) => k.id === c.kelvoerId);
+    // a membership from before request keys were vouched for gets its word now
+    if (me && !me.requestKeySignature && c.requestKeySignature) {
+      await this.transport.put('/v1/wallets/kelvoers/me/', { requestKeySignature: c.requestKeySignature }, this.signer()).catch((e) => this.emit('report', String(e?.message ?? e)));
+    }
     if (!wasComplete && c.isComplete()) this.emit('walletCompleted', wallet);
     return this.decorate(wallet);
   }
@@ -267,7 +272,7 @@ export class Client extends Emitter {
     if ((n > 1) !== (c.n > 1)) throw new Error('Credentials were derived for ' + (c.n > 1 ? 'a shared' : 'a single-member') + ' wallet');
     const addressType = segwitType(c.addressType, opts.useNativeSegwit);
     const walletPrivKey = opts.walletPrivKey ?? c.walletPrivKey ?? newPrivateKey();
-    const kelvoer = this.joinFields(walletId, walletPrivKey, c.xPubKey, c.requestPubKey, myName);
+    const kelvoer = this.joinFields(walletId, walletPrivKey, c.xPubKey, c.requestPubKey, myName, c.requestKeySignature);
     await this.transport.post('/v1/wallets/', {
       id: walletId,
       name,
@@ -283,7 +288,7 @@ export class Client extends Emitter {
     c.addressType = addressType;
     c.singleAddress = !!opts.singleAddress;
     c.addWalletInfo(walletId, name, m, n, myName, walletPrivKey);
-    c.publicKeyRing = [{ xPubKey: c.xPubKey, requestPubKey: c.requestPubKey, kelvoerName: myName }];
+    c.publicKeyRing = [{ xPubKey: c.xPubKey, requestPubKey: c.requestPubKey, kelvoerName: myName, ...(c.requestKeySignature ? { requestKeySignature: c.requestKeySignature } : {}) }];
     return n > 1 ? buildSecret(walletId, walletPrivKey, c.coin, c.network) : undefined;
   }
 
@@ -296,11 +301,11 @@ export class Client extends Emitter {
     const s = parseSecret(secret);
     if (s.network !== c.network) throw new Error('Network mismatch: invitation is for ' + s.network);
     if ((opts.coin ?? s.coin) !== c.coin) throw new Error('Coin mismatch: credentials are for ' + c.coin);
-    const wallet = await this.postJoin(s.walletId, s.walletPrivKey, c.xPubKey, c.requestPubKey, myName, c.coin);
+    const wallet = await this.postJoin(s.walletId, s.walletPrivKey, c.xPubKey, c.requestPubKey, myName, c.coin, c.requestKeySignature);
     c.addressType = wallet.addressType;
     c.singleAddress = wallet.singleAddress;
     c.addWalletInfo(s.walletId, wallet.name, wallet.m, wallet.n, myName, s.walletPrivKey);
-    c.publicKeyRing = wallet.kelvoers.map((k) => ({ xPubKey: k.xPubKey, requestPubKey: k.requestPubKey, kelvoerName: k.name }));
+    c.publicKeyRing = ringOf(wallet);
     if (c.isComplete()) this.emit('walletCompleted', wallet);
     return this.decorate(wallet);
   }
@@ -312,22 +317,23 @@ export class Client extends Emitter {
     xPubKey: string,
     requestPubKey: string,
     name: string,
-    opts: { coin?: string },
+    opts: { coin?: string; requestKeySignature?: string },
     cb: Callback<WalletRecord>,
   ): void {
-    run(cb, () => this.postJoin(walletId, walletPrivKey, xPubKey, requestPubKey, name, opts?.coin ?? this.credentials?.coin));
+    run(cb, () => this.postJoin(walletId, walletPrivKey, xPubKey, requestPubKey, name, opts?.coin ?? this.credentials?.coin, opts?.requestKeySignature));
   }
 
-  private async postJoin(walletId: string, walletPrivKey: string, xPubKey: string, requestPubKey: string, name: string, coin?: string): Promise<WalletRecord> {
-    const body = { ...this.joinFields(walletId, walletPrivKey, xPubKey, requestPubKey, name), coin };
+  private async postJoin(walletId: string, walletPrivKey: string, xPubKey: string, requestPubKey: string, name: string, coin?: string, requestKeySignature?: string): Promise<WalletRecord> {
+    const body = { ...this.joinFields(walletId, walletPrivKey, xPubKey, requestPubKey, name, requestKeySignature), coin };
     const wallet = await this.transport.post<WalletRecord>(`/v1/wallets/${encodeURIComponent(walletId)}/kelvoers/`, body);
     return this.checkWallet(wallet, publicKeyOf(walletPrivKey));
   }
 
-  private joinFields(walletId: string, walletPrivKey: string, xPubKey: string, requestPubKey: string, name: string) {
+  private joinFields(walletId: string, walletPrivKey: string, xPubKey: string, requestPubKey: string, name: string, requestKeySignature?: string) {
     if (typeof name !== 'string' || !name) throw new Errors.MISSING_PARAMETER('Missing member name');
     if (!isPublicKey(requestPubKey)) throw new Errors.MISSING_PARAMETER('Invalid request public key');
-    return { name, xPubKey, requestPubKey, signature: signDigest(walletPrivKey, joinDigest(walletId, name, xPubKey, requestPubKey)) };
+    const fields = { name, xPubKey, requestPubKey, signature: signDigest(walletPrivKey, joinDigest(walletId, name, xPubKey, requestPubKey)) };
+    return requestKeySignature ? { ...fields, requestKeySignature } : fields;
   }
 
   /** Registers again, under the same id and members, a wallet the service does not know. */
@@ -344,7 +350,7 @@ export class Client extends Emitter {
     await this.doCreateWallet(c.walletName ?? '', me.kelvoerName || c.kelvoerName || 'me', c.m, c.n, { singleAddress: c.singleAddress, walletPrivKey: c.walletPrivKey }, c.walletId);
     for (const r of ring) {
       if (r.xPubKey === c.xPubKey) continue;
-      await this.postJoin(c.walletId, c.walletPrivKey, r.xPubKey, r.requestPubKey, r.kelvoerName || 'kelvoer', c.coin).catch((e) => {
+      await this.postJoin(c.walletId, c.walletPrivKey, r.xPubKey, r.requestPubKey, r.kelvoerName || 'kelvoer', c.coin, r.requestKeySignature).catch((e) => {
         if (!(e instanceof Errors.KELVOER_IN_WALLET)) throw e;
       });
     }
@@ -491,11 +497,17 @@ export class Client extends Emitter {
     if (change < 0n || (change > 0n && (!t.changeAddress || derive(t.changeAddress.path).address !== t.changeAddress.address))) bad();
   }
 
-  /** Only a member of the wallet can have made a proposal: its request key signed it. */
+  /**
+   * Only a member of the wallet can have made a proposal: its request key signed it, and
+   * that request key is the member's own: this member's as its credentials hold it, another
+   * member's as its account key vouched for it, or as the invitation key let it in.
+   */
   private checkCreatorSignature(t: TxProposal): void {
     const c = this.creds();
     const creator = c.publicKeyRing.find((r) => kelvoerIdFor(c.coin, r.xPubKey) === t.creatorId);
-    if (!creator || !verifyDigest(creator.requestPubKey, proposalDigest(t), t.proposalSignature)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+    const requestPubKey =
+      t.creatorId === c.kelvoerId ? c.requestPubKey : creator && (c.walletPrivKey || verifyRequestKey(creator.xPubKey, creator.requestPubKey, creator.requestKeySignature, c.network)) ? creator.requestPubKey : undefined;
+    if (!creator || !requestPubKey || !verifyDigest(requestPubKey, proposalDigest(t), t.proposalSignature)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
   }
 
   // --- history and notes ----------------------------------------------------------
@@ -610,9 +622,19 @@ export class Client extends Emitter {
     return tokenAddress ? '?tokenAddress=' + encodeURIComponent(tokenAddress.toLowerCase()) : '';
   }
 
-  /** Every member of a wallet must have been let in with the wallet's invitation key. */
+  /**
+   * Every member of a wallet must have been let in with the wallet's invitation key, when
+   * it is held; a member's request key must be the one its account key vouched for, when
+   * it did; and this member must be the one its credentials describe.
+   */
   private checkWallet(wallet: WalletRecord, pubKey = this.credentials?.walletPrivKey && publicKeyOf(this.credentials.walletPrivKey)): WalletRecord {
     if (!wallet || !Array.isArray(wallet.kelvoers)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+    const c = this.credentials;
+    for (const k of wallet.kelvoers) {
+      const vouched = k.requestKeySignature === undefined || verifyRequestKey(k.xPubKey, k.requestPubKey, k.requestKeySignature, wallet.network);
+      const mine = !c || k.id !== c.kelvoerId || (k.xPubKey === c.xPubKey && k.requestPubKey === c.requestPubKey);
+      if (kelvoerIdFor(wallet.coin, k.xPubKey) !== k.id || !vouched || !mine) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+    }
     if (pubKey) {
       if (wallet.pubKey !== pubKey) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
       for (const k of wallet.kelvoers) {

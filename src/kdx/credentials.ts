@@ -1,10 +1,13 @@
 import { ADDRESS_TYPES, chainOf, isNetwork, type AddressType, type Network } from './constants';
 import { isHex, UUID } from './encoding';
+import type { WalletRecord } from './wire';
 
 export interface PublicKeyRingEntry {
   xPubKey: string;
   requestPubKey: string;
   kelvoerName?: string;
+  /** The member's account key vouching for its request key (see `requestKeyDigest`). */
+  requestKeySignature?: string;
 }
 
 export interface TokenInfo {
@@ -27,6 +30,8 @@ export interface CredentialsRecord {
   kelvoerId: string;
   requestPrivKey: string;
   requestPubKey: string;
+  /** This member's account key vouching for its request key; absent in credentials made before. */
+  requestKeySignature?: string;
   publicKeyRing: PublicKeyRingEntry[];
   keyId?: string;
   walletId?: string;
@@ -63,6 +68,7 @@ export class Credentials {
     if (typeof o['rootPath'] !== 'string') fail('rootPath');
     if (!ADDRESS_TYPES.includes(o['addressType'])) fail('addressType');
     if (!Number.isInteger(o['n']) || o['n'] < 1) fail('n');
+    if (o['requestKeySignature'] !== undefined && !isHex(o['requestKeySignature'], 64)) fail('requestKeySignature');
     if (o['walletId'] !== undefined && typeof o['walletId'] !== 'string') fail('walletId');
     if (o['walletPrivKey'] !== undefined && !isHex(o['walletPrivKey'], 32)) fail('walletPrivKey');
     if (o['publicKeyRing'] !== undefined && !Array.isArray(o['publicKeyRing'])) fail('publicKeyRing');
@@ -114,4 +120,13 @@ export class Credentials {
     this.kelvoerName = kelvoerName;
     if (walletPrivKey) this.walletPrivKey = walletPrivKey;
   }
+}
+
+/** The members of a service wallet record as credentials keep them. */
+export function ringOf(wallet: Pick<WalletRecord, 'kelvoers'>): PublicKeyRingEntry[] {
+  return wallet.kelvoers.map((k) => {
+    const e: PublicKeyRingEntry = { xPubKey: k.xPubKey, requestPubKey: k.requestPubKey, kelvoerName: k.name };
+    if (k.requestKeySignature) e.requestKeySignature = k.requestKeySignature;
+    return e;
+  });
 }

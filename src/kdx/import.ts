@@ -1,6 +1,6 @@
 import { HDKey } from '@scure/bip32';
 import { BIP32_VERSIONS, isNetwork, WALLET_COINS } from './constants';
-import type { Credentials } from './credentials';
+import { ringOf, type Credentials } from './credentials';
 import { Key, requestKeyOf } from './key';
 import type { Transport } from './transport';
 import type { Kelvoer, WalletRecord } from './wire';
@@ -35,7 +35,7 @@ export async function findWalletsOfKey(key: Key, transport: Transport): Promise<
     const c = match.credentials;
     c.addWalletInfo(w.id, w.name, w.m, w.n, me.name);
     c.singleAddress = w.singleAddress;
-    c.publicKeyRing = w.kelvoers.map((k) => ({ xPubKey: k.xPubKey, requestPubKey: k.requestPubKey, kelvoerName: k.name }));
+    c.publicKeyRing = ringOf(w);
     found.push({ credentials: c, preferences: { ...(f.preferences ?? {}) } });
   }
   return found;

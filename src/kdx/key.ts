@@ -2,7 +2,7 @@ import { HDKey } from '@scure/bip32';
 import * as bip39 from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import sjcl from 'sjcl';
-import { kelvoerIdFor, publicKeyOf } from './auth';
+import { kelvoerIdFor, publicKeyOf, requestKeyDigest, signDigest } from './auth';
 import { BIP32_VERSIONS, chainOf, WALLET_COINS, type AddressType, type Network } from './constants';
 import { Credentials } from './credentials';
 import { bytesToHex, uuid } from './encoding';
@@ -242,6 +242,7 @@ export class Key implements KeyRecord {
     const { xPubKey } = extendedKeysAt(xPrivKey, rootPath, network);
     const { requestPrivKey, requestPubKey } = requestKeyOf(xPrivKey);
     return Credentials.fromObj({
+      requestKeySignature: accountSignature(xPrivKey, rootPath, xPubKey, requestPubKey),
       coin,
       network,
       account,
@@ -256,6 +257,18 @@ export class Key implements KeyRecord {
       keyId: this.id,
     });
   }
+
+  /** The account key's word for the request key of credentials this key made, for credentials stored before they carried it. */
+  signRequestKey(credentials: { rootPath: string; network: Network; xPubKey: string; requestPubKey: string }, password?: string): string {
+    const { xPrivKey } = this.get(password);
+    const { xPubKey } = extendedKeysAt(xPrivKey, credentials.rootPath, credentials.network);
+    if (xPubKey !== credentials.xPubKey || requestKeyOf(xPrivKey).requestPubKey !== credentials.requestPubKey) throw new Error('Credentials of another key');
+    return accountSignature(xPrivKey, credentials.rootPath, xPubKey, credentials.requestPubKey);
+  }
+}
+
+function accountSignature(xPrivKey: string, rootPath: string, xPubKey: string, requestPubKey: string): string {
+  return signDigest(bytesToHex(parseXPriv(xPrivKey).derive(rootPath).privateKey!), requestKeyDigest(xPubKey, requestPubKey));
 }
 
 /** The key pair that signs a key's requests, the same in every wallet of the key. */

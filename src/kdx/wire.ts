@@ -9,6 +9,8 @@ export interface Kelvoer {
   requestPubKey: string;
   /** The invitation key's signature over the member's data. */
   signature: string;
+  /** The member's account key vouching for its request key; absent for members who joined before. */
+  requestKeySignature?: string;
   createdOn: number;
 }
 

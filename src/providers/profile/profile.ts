@@ -543,6 +543,7 @@ export class ProfileProvider {
       this.setOrderedWalletsByGroup();
       this.events.publish('Local/WalletUpdate', { walletId });
     });
+    this.vouchRequestKey(wallet);
     wallet.initialize({ notificationIncludeOwn: true }, (err) => {
       if (err) {
         this.logger.error('Could not init notifications err:', err);
@@ -553,6 +554,23 @@ export class ProfileProvider {
     });
     this.subscribeConfigUpdate(wallet);
     return true;
+  }
+
+  /**
+   * Credentials stored before members vouched for their request keys get the account
+   * key's word while the key is in the clear; opening the wallet hands it to the service.
+   */
+  private vouchRequestKey(wallet: WalletClient): void {
+    const c = wallet.credentials!;
+    if (c.requestKeySignature || !c.keyId) return;
+    const key = this.keys.getKey(c.keyId);
+    if (!key || key.isPrivKeyEncrypted()) return;
+    try {
+      c.requestKeySignature = key.signRequestKey(c);
+      this.updateCredentials(JSON.parse(wallet.toString()));
+    } catch (err) {
+      this.logger.warn('Could not vouch for the request key of ' + c.walletId + ':', err);
+    }
   }
 
   /** Sets the view fields, stores the client in the registry and writes its group record. */
