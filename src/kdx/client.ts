@@ -92,6 +92,8 @@ export class Client extends Emitter {
   private includeOwn = false;
   private lastNotificationId?: number;
   private completing?: Promise<unknown>;
+  /** What a create sent, until its answer arrives. */
+  private sentCreate?: { walletId: string; walletPrivKey: string };
 
   constructor(opts: ClientOptions = {}) {
     super();
@@ -263,7 +265,7 @@ export class Client extends Emitter {
     m: number,
     n: number,
     opts: { network?: Network; singleAddress?: boolean; walletPrivKey?: string; coin?: string; useNativeSegwit?: boolean },
-    walletId = uuid(),
+    given?: string,
   ): Promise<string | undefined> {
     const c = this.creds();
     if (opts.coin && opts.coin !== c.coin) throw new Error('Coin mismatch: credentials are for ' + c.coin);
@@ -271,25 +273,48 @@ export class Client extends Emitter {
     if (!Number.isInteger(m) || !Number.isInteger(n) || m < 1 || m > n) throw new Errors.MISSING_PARAMETER('Invalid m-of-n');
     if ((n > 1) !== (c.n > 1)) throw new Error('Credentials were derived for ' + (c.n > 1 ? 'a shared' : 'a single-member') + ' wallet');
     const addressType = segwitType(c.addressType, opts.useNativeSegwit);
-    const walletPrivKey = opts.walletPrivKey ?? c.walletPrivKey ?? newPrivateKey();
+    // a retry sends what the first try sent, so that an answer lost on the way finds its wallet again
+    const sent = given ? undefined : this.sentCreate;
+    const walletId = given ?? sent?.walletId ?? uuid();
+    const walletPrivKey = opts.walletPrivKey ?? sent?.walletPrivKey ?? c.walletPrivKey ?? newPrivateKey();
+    if (!given) this.sentCreate = { walletId, walletPrivKey };
     const kelvoer = this.joinFields(walletId, walletPrivKey, c.xPubKey, c.requestPubKey, myName, c.requestKeySignature);
-    await this.transport.post('/v1/wallets/', {
-      id: walletId,
-      name,
-      m,
-      n,
-      coin: c.coin,
-      network: c.network,
-      singleAddress: !!opts.singleAddress,
-      addressType,
-      pubKey: publicKeyOf(walletPrivKey),
-      kelvoer,
-    });
+    try {
+      await this.transport.post('/v1/wallets/', {
+        id: walletId,
+        name,
+        m,
+        n,
+        coin: c.coin,
+        network: c.network,
+        singleAddress: !!opts.singleAddress,
+        addressType,
+        pubKey: publicKeyOf(walletPrivKey),
+        kelvoer,
+      });
+    } catch (e) {
+      if (!(e instanceof Errors.KELVOER_REGISTERED || e instanceof Errors.KELVOER_IN_WALLET || e instanceof Errors.WALLET_ALREADY_EXISTS)) throw e;
+      const held = await this.ownWallet(walletId, walletPrivKey);
+      if (!held || held.m !== m || held.n !== n || held.addressType !== addressType) throw e;
+    }
+    this.sentCreate = undefined;
     c.addressType = addressType;
     c.singleAddress = !!opts.singleAddress;
     c.addWalletInfo(walletId, name, m, n, myName, walletPrivKey);
     c.publicKeyRing = [{ xPubKey: c.xPubKey, requestPubKey: c.requestPubKey, kelvoerName: myName, ...(c.requestKeySignature ? { requestKeySignature: c.requestKeySignature } : {}) }];
     return n > 1 ? buildSecret(walletId, walletPrivKey, c.coin, c.network) : undefined;
+  }
+
+  /** The wallet the service holds this member in, when it is the one of that id and invitation key. */
+  private async ownWallet(walletId: string, walletPrivKey: string): Promise<WalletRecord | undefined> {
+    let wallet: WalletRecord;
+    try {
+      wallet = await this.transport.get<WalletRecord>('/v1/wallets/', this.signer());
+    } catch {
+      return undefined;
+    }
+    if (wallet?.id !== walletId) return undefined;
+    return this.checkWallet(wallet, publicKeyOf(walletPrivKey));
   }
 
   joinWallet(secret: string, myName: string, opts: { coin?: string }, cb: Callback<WalletRecord>): void {
@@ -301,7 +326,16 @@ export class Client extends Emitter {
     const s = parseSecret(secret);
     if (s.network !== c.network) throw new Error('Network mismatch: invitation is for ' + s.network);
     if ((opts.coin ?? s.coin) !== c.coin) throw new Error('Coin mismatch: credentials are for ' + c.coin);
-    const wallet = await this.postJoin(s.walletId, s.walletPrivKey, c.xPubKey, c.requestPubKey, myName, c.coin, c.requestKeySignature);
+    let wallet: WalletRecord;
+    try {
+      wallet = await this.postJoin(s.walletId, s.walletPrivKey, c.xPubKey, c.requestPubKey, myName, c.coin, c.requestKeySignature);
+    } catch (e) {
+      // a join whose answer was lost: the service holds this member already
+      if (!(e instanceof Errors.KELVOER_IN_WALLET)) throw e;
+      const held = await this.ownWallet(s.walletId, s.walletPrivKey);
+      if (!held) throw e;
+      wallet = held;
+    }
     c.addressType = wallet.addressType;
     c.singleAddress = wallet.singleAddress;
     c.addWalletInfo(s.walletId, wallet.name, wallet.m, wallet.n, myName, s.walletPrivKey);
