@@ -12,3 +12,12 @@ export async function startStandIn(): Promise<RunningKds> {
   const mod = await import(/* @vite-ignore */ path);
   return mod.startKds({ port: 0 });
 }
+
+export type { FaultProxy } from '../../server/testing/fault-proxy';
+
+/** A proxy in front of the service at `target` that can lose answers; loaded like the stand-in. */
+export async function startFaultProxy(target: string): Promise<import('../../server/testing/fault-proxy').FaultProxy> {
+  const path = process.cwd() + '/server/testing/fault-proxy.ts';
+  const mod = await import(/* @vite-ignore */ path);
+  return mod.startFaultProxy(target);
+}

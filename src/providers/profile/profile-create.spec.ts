@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { getClient, Key } from '../../kdx';
 import { call } from '../../testing/kdx';
-import { standInWorlds } from '../../testing/wallet-world';
+import { startFaultProxy, type FaultProxy } from '../../testing/kds';
+import { standInWorlds, stopPolling, walletWorld, type WalletWorld } from '../../testing/wallet-world';
 import { LanguageProvider } from '../language/language';
 import { hideSecrets, normalizeMnemonic } from './profile-create';
 import type { WalletClient } from './wallet-client';
@@ -228,6 +229,70 @@ describe('shared wallets', () => {
     const joined = (await bob.profile.joinWallet({ coin: 'btc', secret: s1, mnemonic: WORDS, account: 5 }))!;
     expect(joined.credentials!.account).toBe(6);
     await expect(bob.profile.joinWallet({ coin: 'btc', secret: s2, mnemonic: WORDS, account: 25 })).rejects.toBe(LIMIT);
+  });
+});
+
+describe('an answer lost after the service acted', () => {
+  let proxy: FaultProxy;
+  let world: WalletWorld | undefined;
+  beforeAll(async () => {
+    proxy = await startFaultProxy(env.kds.baseUrl);
+  });
+  afterAll(() => proxy.close());
+  afterEach(() => stopPolling(world));
+  const walletsAtService = (id: string) => Object.values(env.kds.service.state.wallets).filter((x) => x.id === id);
+  const membersOf = (xPubKey: string) => Object.values(env.kds.service.state.wallets).filter((x) => x.kelvoers.some((k) => k.xPubKey === xPubKey));
+
+  it('keeps the new key that was sent, and trying again adopts the wallet: one wallet, on that key', async () => {
+    world = await walletWorld(proxy.baseUrl);
+    proxy.loseAnswer('POST', /\/v1\/wallets\/$/);
+    const opts = () => ({ coin: 'btc', m: 1, n: 1, networkName: 'testnet' as const, name: 'Lost' });
+    await expect(world.profile.createWallet(opts())).rejects.toMatch(/Error creating wallet/);
+    const [kept] = await world.persistence.getKeys();
+    expect(kept?.xPrivKey).toBeTruthy();
+    expect(world.profile.profile!.credentials).toEqual([]);
+
+    world.popup.script(false, true);
+    const client = (await world.profile.createWallet(opts()))!;
+    expect(client.credentials!.keyId).toBe(kept.id);
+    expect(client.credentials!.account).toBe(0);
+    expect(walletsAtService(client.id)).toHaveLength(1);
+    expect(membersOf(client.credentials!.xPubKey).map((x) => x.id)).toEqual([client.id]);
+    expect((await world.persistence.getKeys()).map((k: any) => k.id)).toEqual([kept.id]);
+  });
+
+  it('keeps the key that joined, and trying again finds the membership instead of "Wallet is full"', async () => {
+    const alice = await setup();
+    alice.popup.script(false, true);
+    const shared = (await alice.profile.createWallet({ coin: 'btc', m: 2, n: 2, networkName: 'testnet', name: 'Shared', myName: 'Alice' }))!;
+    const secret = (await call<any>((cb) => shared.getStatus({}, cb))).wallet.secret;
+    stopPolling(alice);
+
+    world = await walletWorld(proxy.baseUrl);
+    proxy.loseAnswer('POST', /\/kelvoers\/$/);
+    await expect(world.profile.joinWallet({ coin: 'btc', secret, myName: 'Bob' })).rejects.toMatch(/Could not join wallet/);
+    expect(env.kds.service.state.wallets[shared.id].status).toBe('complete');
+    const [kept] = await world.persistence.getKeys();
+    expect(kept?.xPrivKey).toBeTruthy();
+
+    world.popup.script(false, true);
+    const joined = (await world.profile.joinWallet({ coin: 'btc', secret, myName: 'Bob' }))!;
+    expect(joined.id).toBe(shared.id);
+    expect(joined.isComplete()).toBe(true);
+    expect(joined.credentials!.keyId).toBe(kept.id);
+  });
+
+  it('a refusal by the service leaves no key behind', async () => {
+    const [alice, carol] = [Key.create(), Key.create()].map((k) => {
+      const c = getClient(null, { baseUrl: env.kds.baseUrl });
+      c.fromObj(k.createCredentials(undefined, { coin: 'btc', network: 'testnet', n: 2 }));
+      return c;
+    });
+    const secret = await call<string>((cb) => alice.createWallet('Full', 'alice', 1, 2, { network: 'testnet', coin: 'btc' }, cb));
+    await call((cb) => carol.joinWallet(secret, 'carol', {}, cb));
+    world = await walletWorld(proxy.baseUrl);
+    await expect(world.profile.joinWallet({ coin: 'btc', secret, myName: 'Bob' })).rejects.toMatch(/full/i);
+    expect(await world.persistence.getKeys()).toEqual([]);
   });
 });
 

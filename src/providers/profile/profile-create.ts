@@ -104,6 +104,9 @@ export class WalletCreation {
   private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly overlay = inject(OnGoingProcessProvider);
 
+  /** Creates and joins whose answer was lost, by attempt, until tried again. */
+  private readonly pending = new Map<string, SeedResult>();
+
   constructor(private readonly profile: ProfileProvider) {}
 
   // --- options and clients ---------------------------------------------------------
@@ -191,12 +194,12 @@ export class WalletCreation {
   async _createWallet(opts: WalletOptions): Promise<SeedResult> {
     this.logger.debug('Creating Wallet:', hideSecrets(opts));
     await delay(CREATE_DELAY_MS);
-    const seed = await this.seedWallet(opts);
     const coin = opts.coin!;
     const name = opts.name || this.t('Personal Wallet') + ' [' + coin.toUpperCase() + ']';
     const myName = opts.myName || this.t('me');
+    const { attempt, seed } = await this.seedFor('create', opts);
     try {
-      await clientCall((cb) =>
+      await this.sendKeepingKey(attempt, seed, (cb) =>
         seed.walletClient.createWallet(
           name,
           myName,
@@ -213,6 +216,7 @@ export class WalletCreation {
         ),
       );
     } catch (err) {
+      if (this.isAnswerLost(err)) throw this.kdxError.msg(err, this.t('Error creating wallet'));
       if (this.isKelvoerRegistered(err) && !opts.mnemonic && !opts.extendedPrivateKey) {
         this.nextAccount(opts);
         return this._createWallet(opts);
@@ -238,10 +242,11 @@ export class WalletCreation {
     opts.networkName = network;
     opts.n = 2;
     this.logger.debug('Joining Wallet:', hideSecrets(opts));
-    const seed = await this.seedWallet(opts);
+    const { attempt, seed } = await this.seedFor('join:' + walletId, opts);
     try {
-      await clientCall((cb) => seed.walletClient.joinWallet(opts.secret!, opts.myName || 'me', { coin: opts.coin }, cb));
+      await this.sendKeepingKey(attempt, seed, (cb) => seed.walletClient.joinWallet(opts.secret!, opts.myName || 'me', { coin: opts.coin }, cb));
     } catch (err) {
+      if (this.isAnswerLost(err)) throw this.kdxError.msg(err, this.t('Could not join wallet'));
       if (this.isKelvoerRegistered(err)) {
         this.nextAccount(opts);
         return this._joinWallet(opts);
@@ -249,6 +254,52 @@ export class WalletCreation {
       throw this.kdxError.msg(err, this.t('Could not join wallet'));
     }
     return seed;
+  }
+
+  /**
+   * Sends a create or join with its key stored first: once the request is out, the
+   * service may hold a member that only this key derives. A refusal shows the service
+   * holds nothing, and a key stored just for this request goes again; a lost answer
+   * keeps the key and the attempt, so that trying again sends the same request and
+   * adopts what the service made of it.
+   */
+  private async sendKeepingKey(attempt: string, seed: SeedResult, send: (cb: (err: Error | null, r?: unknown) => void) => void): Promise<void> {
+    const storedNow = !this.keys.getMatchedKey(seed.key);
+    if (storedNow) await this.keys.addKey(seed.key);
+    try {
+      await clientCall(send);
+      this.pending.delete(attempt);
+    } catch (err) {
+      if (this.isAnswerLost(err)) {
+        this.logger.warn('No answer from the wallet service; the key is kept for another try');
+        this.pending.set(attempt, seed);
+      } else {
+        this.pending.delete(attempt);
+        if (storedNow) await this.keys.removeKey(seed.key.id).catch((e) => this.logger.error('Could not remove the unused key', e));
+      }
+      throw err;
+    }
+  }
+
+  /**
+   * The seed of an earlier try of the same request whose answer was lost, else a new one.
+   * The same request: same operation, key, coin, network, account, members and service.
+   */
+  private async seedFor(kind: string, opts: WalletOptions): Promise<{ attempt: string; seed: SeedResult }> {
+    const attemptOf = (key: string) => JSON.stringify([kind, key, opts.coin, opts.networkName || 'livenet', opts.account || 0, opts.m, opts.n, opts.kdsurl || '']);
+    if (!opts.mnemonic && !opts.extendedPrivateKey) {
+      const attempt = attemptOf(opts.key?.fingerPrint ?? opts.keyId ?? 'new');
+      return { attempt, seed: this.pending.get(attempt) ?? (await this.seedWallet(opts)) };
+    }
+    const typed = await this.seedWallet(opts);
+    const attempt = attemptOf(typed.key.fingerPrint);
+    return { attempt, seed: this.pending.get(attempt) ?? typed };
+  }
+
+  /** The request may have reached the service: no answer, or a failure of the service itself. */
+  private isAnswerLost(err: unknown): boolean {
+    const e = err as { name?: string; statusCode?: number } | null;
+    return e?.name === 'kdx.ErrorCONNECTION_ERROR' || (e?.statusCode ?? 0) >= 500;
   }
 
   /** The next account to try; stops once it reaches the limit, also for a typed account beyond it. */
