@@ -98,7 +98,7 @@ function notFound(): never {
 }
 
 /**
- * Seen nonces per member, kept for the clock window so a captured request cannot be sent again.
+ * Seen nonces per request key (one key signs for all its wallets), kept for the clock window so a captured request cannot be sent again.
  * The book lives in memory, so a nonce from before it began is refused: else a restart would
  * let every request of the last minutes through once more. Client and service share the clock.
  */
@@ -107,14 +107,14 @@ class NonceBook {
 
   constructor(private readonly since: number) {}
 
-  accept(memberId: string, nonce: string, now: number): string | undefined {
+  accept(requestPubKey: string, nonce: string, now: number): string | undefined {
     const t = nonceTime(nonce);
     if (t === undefined || Math.abs(now - t) > NONCE_WINDOW_MS || t < this.since) return 'Stale or malformed request nonce';
-    const book = this.seen.get(memberId) ?? new Map<string, number>();
+    const book = this.seen.get(requestPubKey) ?? new Map<string, number>();
     for (const [n, at] of book) if (now - at > NONCE_WINDOW_MS) book.delete(n);
     if (book.has(nonce)) return 'Replayed request';
     book.set(nonce, t);
-    this.seen.set(memberId, book);
+    this.seen.set(requestPubKey, book);
     return undefined;
   }
 }
@@ -133,8 +133,9 @@ function signedBy(req: IncomingMessage, nonces: NonceBook, path: string, raw: st
   const nonce = header(AUTH_HEADERS.nonce);
   const signature = header(AUTH_HEADERS.signature);
   if (!id || !nonce || !signature) deny('Missing request signature');
-  if (!verifyDigest(publicKeyOf(id), requestDigest(req.method ?? '', path, nonce, raw), signature)) deny('Invalid request signature');
-  const problem = nonces.accept(id, nonce, now);
+  const signer = publicKeyOf(id);
+  if (!verifyDigest(signer, requestDigest(req.method ?? '', path, id, nonce, raw), signature)) deny('Invalid request signature');
+  const problem = nonces.accept(signer, nonce, now);
   if (problem) deny(problem);
   return id;
 }

@@ -104,11 +104,13 @@ describe('a 2-of-3 BTC testnet wallet', () => {
     clients[1].removeAllListeners();
   });
 
-  it('refuses a member twice, a fourth member, a forged invitation and a key already in a wallet', async () => {
+  it('finds a member joining twice in the wallet once, and refuses a fourth member, a forged invitation and a key already in a wallet', async () => {
     const { keys, clients, secret } = await sharedWallet();
     await call((cb) => clients[1].joinWallet(secret, 'bob', {}, cb));
     const again = clientFor(keys[1], { n: 3 });
-    await expect(call((cb) => again.joinWallet(secret, 'bob again', {}, cb))).rejects.toBeInstanceOf(Errors.KELVOER_IN_WALLET);
+    await call((cb) => again.joinWallet(secret, 'bob', {}, cb));
+    expect(again.credentials!.walletId).toBe(clients[1].credentials!.walletId);
+    expect(kds.service.state.wallets[again.credentials!.walletId!].kelvoers).toHaveLength(2);
     await call((cb) => clients[2].joinWallet(secret, 'carol', {}, cb));
     await expect(call((cb) => clientFor(Key.create(), { n: 3 }).joinWallet(secret, 'dave', {}, cb))).rejects.toBeInstanceOf(Errors.WALLET_FULL);
 
@@ -142,7 +144,7 @@ describe('request authentication', () => {
   }
 
   function signed(signerKey: string, id: string, path: string, nonce = newNonce()) {
-    return { [AUTH_HEADERS.identity]: id, [AUTH_HEADERS.nonce]: nonce, [AUTH_HEADERS.signature]: signDigest(signerKey, requestDigest('GET', path, nonce, '')) };
+    return { [AUTH_HEADERS.identity]: id, [AUTH_HEADERS.nonce]: nonce, [AUTH_HEADERS.signature]: signDigest(signerKey, requestDigest('GET', path, id, nonce, '')) };
   }
 
   it.each([
@@ -160,6 +162,27 @@ describe('request authentication', () => {
     const headers = signed(alice.credentials!.requestPrivKey, alice.credentials!.kelvoerId, '/v1/status/');
     expect((await raw('/v1/status/', headers)).status).toBe(200);
     expect(await raw('/v1/status/', headers)).toMatchObject({ status: 401, body: { code: 'NOT_AUTHORIZED', message: 'Replayed request' } });
+  });
+
+  it("a request for one wallet of a key is refused when sent again as the key's other wallet", async () => {
+    const key = Key.create();
+    const [a, a1] = [0, 1].map((account) => clientFor(key, { account }));
+    for (const c of [a, a1]) await call((cb) => c.createWallet('W', 'me', 1, 1, { network: 'testnet' }, cb));
+    const [ca, ca1] = [a.credentials!, a1.credentials!];
+    expect(ca.requestPrivKey).toBe(ca1.requestPrivKey);
+    const post = (id: string, nonce: string, signedAs = id) =>
+      fetch(kds.baseUrl + '/v1/addresses/', {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json', [AUTH_HEADERS.identity]: id, [AUTH_HEADERS.nonce]: nonce, [AUTH_HEADERS.signature]: signDigest(ca.requestPrivKey, requestDigest('POST', '/v1/addresses/', signedAs, nonce, '{}')) },
+      }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    const nonce = newNonce();
+    expect((await post(ca.kelvoerId, nonce)).status).toBe(200);
+    // the captured request, with the other wallet's identity
+    expect(await post(ca1.kelvoerId, nonce, ca.kelvoerId)).toMatchObject({ status: 401, body: { message: 'Invalid request signature' } });
+    // a nonce the key used once is spent for all its wallets
+    expect(await post(ca1.kelvoerId, nonce)).toMatchObject({ status: 401, body: { message: 'Replayed request' } });
+    expect(kds.service.state.wallets[ca1.walletId!].addresses).toEqual([]);
   });
 
   it('a client with another member key but this id is refused', async () => {
@@ -391,7 +414,7 @@ describe('state file', () => {
       service.dev.fund({ coin: 'btc', network: 'testnet', address, amount: 42n });
       const c = clients[0].credentials!;
       const nonce = newNonce();
-      const captured = { [AUTH_HEADERS.identity]: c.kelvoerId, [AUTH_HEADERS.nonce]: nonce, [AUTH_HEADERS.signature]: signDigest(c.requestPrivKey, requestDigest('GET', '/v1/status/', nonce, '')) };
+      const captured = { [AUTH_HEADERS.identity]: c.kelvoerId, [AUTH_HEADERS.nonce]: nonce, [AUTH_HEADERS.signature]: signDigest(c.requestPrivKey, requestDigest('GET', '/v1/status/', c.kelvoerId, nonce, '')) };
       expect((await fetch(service.baseUrl + '/v1/status/', { headers: captured })).status).toBe(200);
       await service.close();
       expect(JSON.parse(readFileSync(join(dir, 'kds-state.json'), 'utf8')).wallets[parseSecret(secret).walletId].name).toBe('Kept');

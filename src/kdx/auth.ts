@@ -6,8 +6,10 @@ import { bytesToHex, hexToBytes, isHex, randomBytes, sha256Hex, utf8ToBytes } fr
 
 /**
  * Request authentication shared by client and service: the member's request key
- * signs method, path (with query), a nonce that starts with the time in ms, and
- * the exact body text. The service keeps each nonce for the allowed clock window.
+ * signs method, path (with query), the identity it speaks as, a nonce that starts
+ * with the time in ms, and the exact body text. One request key speaks for every
+ * wallet of a key, so the identity is signed too, and the service keeps each nonce
+ * per request key for the allowed clock window.
  */
 export const AUTH_HEADERS = {
   identity: 'x-kdx-identity',
@@ -18,8 +20,8 @@ export const AUTH_HEADERS = {
 /** Allowed distance between the nonce's time and the service clock. */
 export const NONCE_WINDOW_MS = 5 * 60 * 1000;
 
-export function requestDigest(method: string, path: string, nonce: string, body: string): Uint8Array {
-  return sha256(utf8ToBytes([method.toUpperCase(), path, nonce, body].join('|')));
+export function requestDigest(method: string, path: string, identity: string, nonce: string, body: string): Uint8Array {
+  return sha256(utf8ToBytes([method.toUpperCase(), path, identity, nonce, body].join('|')));
 }
 
 export function newNonce(now = Date.now()): string {

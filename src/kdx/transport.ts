@@ -81,7 +81,7 @@ export class Transport {
       const nonce = newNonce();
       headers[AUTH_HEADERS.identity] = signer.kelvoerId;
       headers[AUTH_HEADERS.nonce] = nonce;
-      headers[AUTH_HEADERS.signature] = signDigest(signer.requestPrivKey, requestDigest(method, path, nonce, text));
+      headers[AUTH_HEADERS.signature] = signDigest(signer.requestPrivKey, requestDigest(method, path, signer.kelvoerId, nonce, text));
     }
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeout);
