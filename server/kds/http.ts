@@ -52,6 +52,7 @@ function routes(service: KdsService, devRoutes: boolean): Route[] {
     { method: 'GET', path: api('/v1/notifications/?'), auth: true, handle: ({ member, query }) => service.notifications(member, query) },
     { method: 'PUT', path: api('/v1/preferences/?'), auth: true, handle: ({ member, body }) => service.savePreferences(member, body) },
     { method: 'POST', path: api('/v1/txproposals/?'), auth: true, handle: ({ member, body }) => service.proposals.create(member, body) },
+    { method: 'GET', path: api('/v1/txproposals/temporary/?'), auth: true, handle: ({ member }) => service.proposals.temporary(member) },
     { method: 'GET', path: api(`/v1/txproposals/${ID}/?`), auth: true, handle: ({ member, params }) => service.proposals.get(member, params[0]) },
     { method: 'DELETE', path: api(`/v1/txproposals/${ID}/?`), auth: true, handle: ({ member, params }) => service.proposals.remove(member, params[0]) },
     { method: 'POST', path: api(`/v1/txproposals/${ID}/publish/?`), auth: true, handle: ({ member, params, body }) => service.proposals.publish(member, params[0], body) },

@@ -111,9 +111,27 @@ export class Proposals {
 
   // --- creating --------------------------------------------------------------
 
+  /** The member's own proposals never published. */
+  temporary({ wallet, kelvoer }: Member): TxProposal<string>[] {
+    return this.list(wallet)
+      .filter((t) => t.status === 'temporary' && t.creatorId === kelvoer.id)
+      .sort((a, b) => b.createdOn - a.createdOn)
+      .map((t) => this.wire(wallet, t));
+  }
+
   create({ wallet, kelvoer }: Member, body: any): TxProposal<string> {
     if (wallet.status !== 'complete') fail('WALLET_NOT_COMPLETE', 'Wallet is not complete');
     const o = body ?? {};
+    const dryRun = !!o.dryRun;
+    const id = o.txProposalId === undefined || o.txProposalId === null || dryRun ? uuid() : need(typeof o.txProposalId === 'string' && UUID.test(o.txProposalId), 'txProposalId', o.txProposalId as string);
+    // the same request again, after its answer was lost: the proposal it made
+    this.list(wallet);
+    const made = wallet.txps[id];
+    if (made) {
+      const sameOutputs = (o.outputs ?? []).length === made.outputs.length && made.outputs.every((x, i) => x.toAddress === o.outputs[i]?.toAddress && String(x.amount) === String(o.outputs[i]?.amount));
+      if (made.creatorId !== kelvoer.id || !sameOutputs) fail('MISSING_PARAMETER', 'Proposal id already used');
+      return this.wire(wallet, made);
+    }
     const chain = chainOf(wallet.coin);
     if (o.coin !== undefined && (typeof o.coin !== 'string' || chainOf(o.coin) !== chain)) fail('MISSING_PARAMETER', 'Invalid coin');
     const asset = chain === 'eth' ? tokenAddress(o.tokenAddress) : need(!o.tokenAddress, 'tokenAddress', '');
@@ -127,7 +145,7 @@ export class Proposals {
 
     const txp: TxpRec = {
       version: 1,
-      id: uuid(),
+      id,
       walletId: wallet.id,
       creatorId: kelvoer.id,
       creatorName: kelvoer.name,
@@ -156,7 +174,6 @@ export class Proposals {
     const destinationTag = optionalText(o.destinationTag === undefined || o.destinationTag === null ? undefined : String(o.destinationTag), 'destinationTag', 20);
     if (destinationTag) txp.destinationTag = destinationTag;
 
-    const dryRun = !!o.dryRun;
     if (chain === 'btc') this.fundBtc(wallet, txp, o, rate, dryRun);
     else this.fundEth(wallet, txp, o, rate, asset);
     if (!dryRun) {

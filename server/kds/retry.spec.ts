@@ -1,6 +1,6 @@
 import { call } from '../../src/testing/kdx';
 import { kdsWallets } from '../../src/testing/kds-wallets';
-import { Errors, getClient, Key, type Client } from '../../src/kdx/index';
+import { Errors, getClient, Key, type Client, type TxProposal, type TxProposalOptions } from '../../src/kdx/index';
 import { startFaultProxy, type FaultProxy } from '../testing/fault-proxy';
 import { startKds, type RunningKds } from './server';
 
@@ -56,6 +56,32 @@ describe('an answer lost after the service acted', () => {
     expect(joiner.credentials!.walletId).toBe(creator.credentials!.walletId);
     // another key still finds the wallet full
     await expect(call((cb) => w.clientFor(Key.create(), { n: 2 }).joinWallet(secret, 'eve', {}, cb))).rejects.toBeInstanceOf(Errors.WALLET_FULL);
+  });
+
+  it('a proposal asked for again gets the one the service made, and a member finds and removes its own unpublished ones', async () => {
+    const { key, client } = await w.single();
+    await w.fund(client, 100000n);
+    const payer = getClient(client.toString(), { baseUrl: proxy.baseUrl });
+    const to = await w.address((await w.single()).client);
+    const opts: TxProposalOptions = { outputs: [{ toAddress: to, amount: 40000n }], feePerKb: 1000n };
+    proxy.loseAnswer('POST', /\/v1\/txproposals\/$/);
+    await expect(call((cb) => payer.createTxProposal(opts, cb))).rejects.toBeInstanceOf(Errors.CONNECTION_ERROR);
+    const txp = await call<TxProposal>((cb) => payer.createTxProposal({ ...opts }, cb));
+    expect(opts.txProposalId).toBeUndefined();
+    const held = () => Object.values(kds.service.state.wallets[client.credentials!.walletId!].txps);
+    expect(held().map((t) => t.id)).toEqual([txp.id]);
+
+    // after a restart the lost request is forgotten: the funds are held, until the member removes what it left behind
+    await expect(call((cb) => getClient(client.toString(), { baseUrl: proxy.baseUrl }).createTxProposal(opts, cb))).rejects.toBeInstanceOf(Errors.LOCKED_FUNDS);
+    const left = await call<TxProposal[]>((cb) => payer.getTemporaryTxProposals(cb));
+    expect(left.map((t) => t.id)).toEqual([txp.id]);
+    expect(await call<TxProposal[]>((cb) => w.clientFor(Key.create()).getTemporaryTxProposals(cb)).catch((e) => e)).toBeInstanceOf(Errors.NOT_AUTHORIZED);
+    for (const t of left) await call((cb) => payer.removeTxProposal(t, cb));
+    const sent = await w.broadcast(payer, await w.propose(payer, key, opts));
+    expect(sent.status).toBe('broadcasted');
+    // an id already used for other outputs is refused
+    await w.fund(client, 100000n);
+    await expect(call((cb) => payer.createTxProposal({ outputs: [{ toAddress: to, amount: 1000n }], txProposalId: sent.id }, cb))).rejects.toMatchObject({ name: 'kdx.ErrorMISSING_PARAMETER' });
   });
 
   it('a key already in another wallet is still refused, not adopted', async () => {

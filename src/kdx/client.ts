@@ -67,6 +67,8 @@ export interface TxProposalOptions {
   nonce?: number;
   gasPrice?: bigint | string | number;
   gasLimit?: number;
+  /** The proposal's id; by default the client draws one, and draws the same again for a request whose answer was lost. */
+  txProposalId?: string;
 }
 
 /** A refusal by a payee's payment server is the bytes of its UTF-8 text instead of an error. */
@@ -92,6 +94,8 @@ export class Client extends Emitter {
   private includeOwn = false;
   private lastNotificationId?: number;
   private completing?: Promise<unknown>;
+  /** Proposal ids of requests whose answer was lost, by request text. */
+  private readonly lostProposals = new Map<string, string>();
   /** What a create sent, until its answer arrives. */
   private sentCreate?: { walletId: string; walletPrivKey: string };
 
@@ -457,10 +461,33 @@ export class Client extends Emitter {
 
   private async doCreateTxProposal(opts: TxProposalOptions): Promise<TxProposal> {
     if (!opts || typeof opts !== 'object') throw new Errors.MISSING_PARAMETER('Missing parameter');
-    const body = optionsToWire(opts, this.creds().token?.address);
-    const txp = txpFromWire(await this.transport.post('/v1/txproposals/', body, this.signer()));
+    const given = opts.txProposalId;
+    if (given !== undefined && (typeof given !== 'string' || !UUID.test(given))) throw new Errors.MISSING_PARAMETER('Invalid proposal id');
+    const body = optionsToWire({ ...opts, txProposalId: undefined }, this.creds().token?.address);
+    const asked = JSON.stringify(body);
+    const id = opts.dryRun ? undefined : (given ?? this.lostProposals.get(asked) ?? uuid());
+    let answer: unknown;
+    try {
+      answer = await this.transport.post('/v1/txproposals/', id ? { ...body, txProposalId: id } : body, this.signer());
+    } catch (e) {
+      // the service may have made it: the same request again asks for the same proposal
+      if (id && !given && (e instanceof Errors.CONNECTION_ERROR || (e as KdxError).statusCode! >= 500)) this.lostProposals.set(asked, id);
+      throw e;
+    }
+    this.lostProposals.delete(asked);
+    const txp = txpFromWire(answer);
     await this.checkTxp(txp, body.outputs);
+    if (id && txp.id !== id) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
     return txp;
+  }
+
+  /** This member's proposals that were made but never published; they hold their funds until removed or expired. */
+  getTemporaryTxProposals(cb: Callback<TxProposal[]>): void {
+    run(cb, async () => {
+      const list = (await this.transport.get<unknown[]>('/v1/txproposals/temporary/', this.signer())).map(txpFromWire);
+      for (const t of list) await this.checkTxp(t);
+      return list;
+    });
   }
 
   /** Publishes a proposal this member created, signed by its request key. */
@@ -689,7 +716,7 @@ export class Client extends Emitter {
 }
 
 const OUTPUT_FIELDS = ['toAddress', 'message', 'data'] as const;
-const OPTION_FIELDS = ['coin', 'message', 'excludeUnconfirmedUtxos', 'dryRun', 'feeLevel', 'payProUrl', 'customData', 'invoiceID', 'destinationTag', 'from', 'nonce', 'gasLimit'] as const;
+const OPTION_FIELDS = ['coin', 'message', 'excludeUnconfirmedUtxos', 'dryRun', 'feeLevel', 'payProUrl', 'customData', 'invoiceID', 'destinationTag', 'from', 'nonce', 'gasLimit', 'txProposalId'] as const;
 
 function amountText(v: unknown, field: string): string {
   try {
