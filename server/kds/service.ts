@@ -5,6 +5,7 @@ import { balanceToWire, BALANCE_FIELDS, type Balance } from '../../src/kdx/amoun
 import { isPublicKey, joinDigest, kelvoerIdFor, verifyDigest, verifyRequestKey } from '../../src/kdx/auth';
 import { Address as BtcAddress } from '../../src/kdx/coins/btc';
 import { BIP32_VERSIONS, chainOf, isNetwork, MAIN_ADDRESS_GAP, WALLET_COINS, type AddressType, type Network } from '../../src/kdx/constants';
+import { MAX_MEMBERS } from '../../src/kdx/credentials';
 import { bytesToHex, UUID } from '../../src/kdx/encoding';
 import type { Utxo } from '../../src/kdx/wire';
 import { addressPath, parseAddressPath } from '../../src/kdx/paths';
@@ -32,7 +33,6 @@ function accountKeyOf(wallet: Pick<WalletRec, 'coin' | 'network'>, xPubKey: stri
 }
 
 const MAX_NOTICES = 10000;
-const MAX_MEMBERS = 15;
 const NOTICE_PAGE = 100;
 const MAX_SUBSCRIPTIONS = 100;
 

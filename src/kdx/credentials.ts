@@ -1,4 +1,5 @@
-import { ADDRESS_TYPES, chainOf, isNetwork, type AddressType, type Network } from './constants';
+import { publicKeyOf } from './auth';
+import { ADDRESS_TYPES, chainOf, isNetwork, WALLET_COINS, type AddressType, type Network } from './constants';
 import { isHex, UUID } from './encoding';
 import type { WalletRecord } from './wire';
 
@@ -44,6 +45,8 @@ export interface CredentialsRecord {
 }
 
 const VERSION = 2;
+/** Most members a wallet of the service can have. */
+export const MAX_MEMBERS = 15;
 
 /** One member's view of one wallet: who it is at the service and the public keys of all members. */
 // The class carries the record's fields; they are set by fromObj.
@@ -59,15 +62,20 @@ export class Credentials {
     const fail = (field: string) => {
       throw new Error('Invalid credentials: ' + field);
     };
-    if (typeof o['coin'] !== 'string' || !o['coin']) fail('coin');
+    // a coin of the service, or a token of an Ethereum wallet
+    const token = o['token'];
+    if (typeof o['coin'] !== 'string' || !(WALLET_COINS.includes(o['coin']) || (token && typeof token === 'object' && /^[a-z0-9]{1,20}$/.test(o['coin'])))) fail('coin');
     if (!isNetwork(o['network'])) fail('network');
     if (typeof o['xPubKey'] !== 'string') fail('xPubKey');
     if (!isHex(o['requestPrivKey'], 32)) fail('requestPrivKey');
     if (!isHex(o['requestPubKey'], 33)) fail('requestPubKey');
+    if (publicKeyOf(o['requestPrivKey']) !== o['requestPubKey'].toLowerCase()) fail('requestPubKey');
     if (typeof o['kelvoerId'] !== 'string') fail('kelvoerId');
     if (typeof o['rootPath'] !== 'string') fail('rootPath');
     if (!ADDRESS_TYPES.includes(o['addressType'])) fail('addressType');
-    if (!Number.isInteger(o['n']) || o['n'] < 1) fail('n');
+    if (!Number.isInteger(o['n']) || o['n'] < 1 || o['n'] > MAX_MEMBERS) fail('n');
+    if (o['m'] !== undefined && (!Number.isInteger(o['m']) || o['m'] < 1 || o['m'] > o['n'])) fail('m');
+    if (o['account'] !== undefined && (!Number.isInteger(o['account']) || o['account'] < 0 || o['account'] >= 2 ** 31)) fail('account');
     if (o['requestKeySignature'] !== undefined && !isHex(o['requestKeySignature'], 64)) fail('requestKeySignature');
     if (o['walletId'] !== undefined && typeof o['walletId'] !== 'string') fail('walletId');
     if (o['walletPrivKey'] !== undefined && !isHex(o['walletPrivKey'], 32)) fail('walletPrivKey');

@@ -37,7 +37,9 @@ export function upgradeCredentialsV1(rec: Record<string, any>): { credentials: C
   const base: Record<string, any> = { ...rec };
   for (const f of SECRET_FIELDS) delete base[f];
   const coin = base['coin'] ?? 'btc';
-  const network = isNetwork(base['network']) ? base['network'] : 'livenet';
+  // records without a network are of the main network; any other value is no record of ours
+  if (base['network'] != null && !isNetwork(base['network'])) throw new Error('Invalid network');
+  const network = base['network'] ?? 'livenet';
   const account = Number.isInteger(base['account']) ? base['account'] : 0;
   let fields: Record<string, any> = {};
   if (key && !key.isPrivKeyEncrypted() && !base['xPubKey']) {

@@ -119,6 +119,37 @@ describe('importing a backup', () => {
   });
 });
 
+describe('a backup whose parts do not belong together', () => {
+  const withCredentials = (change: (creds: Record<string, any>) => void) => (c: WalletClient, key: Key) => {
+    const creds = JSON.parse(c.toString());
+    change(creds);
+    return JSON.stringify({ credentials: creds, key: key.toObj() });
+  };
+  it.each<[string, (c: WalletClient, key: Key) => string]>([
+    ["another key than the one of the wallet's credentials", (c) => backupOf(c, Key.create())],
+    ['a request key of another key', withCredentials((creds) => (creds.requestPrivKey = Key.create().createCredentials(undefined, { coin: 'btc', network: 'testnet' }).requestPrivKey))],
+    ['a member count of 1e308', withCredentials((creds) => (creds.n = 1e308))],
+    ['more required signatures than members', withCredentials((creds) => (creds.m = 2))],
+    ['a coin the app does not know', withCredentials((creds) => (creds.coin = 'doge'))],
+    ['credentials without a wallet id', withCredentials((creds) => delete creds.walletId)],
+    [
+      'a first-version record on the network "NaN"',
+      (c, key) => {
+        const { keyId: _k, ...creds } = JSON.parse(c.toString());
+        return JSON.stringify({ ...creds, version: 1, network: 'NaN', xPubKey: undefined, xPrivKey: key.xPrivKey });
+      },
+    ],
+  ])('%s is refused and nothing is stored', async (_what, make) => {
+    const key = Key.create();
+    const c = await registered(key, 'Mine');
+    const w = await setup();
+    await expect(w.profile.importFile(make(c, key))).rejects.toBe('T:Could not import. Check input file.');
+    expect(ids(w)).toEqual([]);
+    expect(w.keys.getKeys()).toEqual([]);
+    expect(await w.persistence.getKeys()).toBeFalsy();
+  });
+});
+
 describe('merging the address book of a backup', () => {
   it('keeps every entry of both books; for the same address the stored fields win field by field', () => {
     const merged = mergeAddressBooks(

@@ -144,6 +144,10 @@ export class WalletImport {
     }
     try {
       walletClient.fromString(JSON.stringify(credentials));
+      const c = walletClient.credentials!;
+      if (typeof c.walletId !== 'string' || !c.walletId || !c.m) throw new Error('Backup of a wallet never registered');
+      // a key that did not make these credentials could never sign for the wallet
+      if (key && !key.isPrivKeyEncrypted()) key.signRequestKey(c);
     } catch (err) {
       this.logger.error(errorText(err));
       throw this.t('Could not import. Check input file.');
