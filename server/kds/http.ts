@@ -151,15 +151,25 @@ function authenticateKey(nonces: NonceBook, req: IncomingMessage, path: string, 
   return signedBy(req, nonces, path, raw, now, (id) => (isPublicKey(id) ? id : deny('Invalid request key')));
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw errorFromCode('MISSING_PARAMETER', 'Request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+/** A body past the limit: the rest is never read, so the answer closes the connection. */
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) return reject(new BodyTooLarge());
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      reject(new BodyTooLarge());
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.once('error', reject);
+  });
 }
 
 function send(res: ServerResponse, status: number, body?: unknown): void {
@@ -210,6 +220,10 @@ export function createHandler(service: KdsService, opts: { devRoutes: boolean; n
       const params = route.path.exec(url.pathname)!.slice(1).map(decodeParam);
       send(res, 200, await route.handle({ params, query: url.searchParams, body, member, requestPubKey }));
     } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        res.setHeader('connection', 'close');
+        return send(res, 413, { code: 'MISSING_PARAMETER', message: 'Request body too large' });
+      }
       if (e instanceof KdxError) return send(res, STATUS[e.code] ?? 400, { code: e.code, message: e.message });
       if (e instanceof PlainRefusal) return sendText(res, 400, e.message);
       opts.log?.('kds: ' + ((e as Error)?.stack ?? String(e)));

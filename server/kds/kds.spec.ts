@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { HDKey } from '@scure/bip32';
 import { payments, networks } from 'bitcoinjs-lib';
@@ -361,6 +362,29 @@ describe('settings and open routes', () => {
     const s = await call<Status>((cb) => client.getStatus({}, cb));
     expect(s.preferences).toEqual({ email: 'a@b.c', language: 'es', unit: 'btc', tokenAddresses: ['0xa0b86991c6218b36c1d19d4a2e9eb0ce3606eb48'] });
     await expect(call((cb) => client.savePreferences({ tokenAddresses: ['nope'] }, cb))).rejects.toBeInstanceOf(Errors.MISSING_PARAMETER);
+  });
+
+  it.each([
+    ['with its length announced', true],
+    ['sent in chunks', false],
+  ])('answers a body over 1 MiB %s and closes the connection, and the next request goes through', async (_how, announced) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const body = Buffer.alloc(1024 * 1024 + 10, 'a');
+    const send = (data?: Buffer) =>
+      new Promise<{ status: number; connection?: string; body: any }>((resolve, reject) => {
+        const headers: Record<string, string | number> = { 'content-type': 'application/json' };
+        if (data && announced) headers['content-length'] = data.length;
+        const req = request(kds.baseUrl + (data ? '/v1/wallets/' : '/latest-version'), { method: data ? 'POST' : 'GET', agent, headers }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode!, connection: res.headers.connection, body: JSON.parse(text) }));
+        });
+        req.on('error', reject);
+        req.end(data);
+      });
+    expect(await send(body)).toMatchObject({ status: 413, connection: 'close', body: { code: 'MISSING_PARAMETER', message: 'Request body too large' } });
+    expect((await send()).status).toBe(200);
+    agent.destroy();
   });
 
   it.each([
