@@ -1,5 +1,4 @@
 /** The wallet-service client library: the one entry the app imports. */
-import sjcl from 'sjcl';
 import { Client, type ClientOptions } from './client';
 
 export { AddressDeriver, type AddressSpec, type DerivedAddress } from './address';
@@ -37,7 +36,7 @@ export { isCredentialsV1, upgradeCredentialsV1, upgradeMultipleCredentialsV1 } f
 export { formatAmount, Utils, type FormatOpts } from './utils';
 
 /** SJCL as the app uses it: password encryption, SHA-256, hex codec. */
-export const SJCL: typeof sjcl = sjcl;
+export { MAX_ITERATIONS, SJCL } from './sjcl';
 
 /** A client for the service at `opts.baseUrl`, loaded with the credentials text when one is given. */
 export function getClient(walletData?: string | null, opts: ClientOptions = {}): Client {

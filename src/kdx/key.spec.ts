@@ -6,6 +6,7 @@ import { BIP32_VERSIONS } from './constants';
 import { hexToBytes } from './encoding';
 import { Errors } from './errors';
 import { extendedKeysAt, Key, WORDLISTS, loadWordlists } from './key';
+import { MAX_ITERATIONS, SJCL } from './sjcl';
 
 beforeAll(() => loadWordlists());
 
@@ -114,6 +115,27 @@ describe('Key records and encryption', () => {
     key.decrypt('right');
     expect(key.get()).toEqual(clear);
     expect(key.xPrivKeyEncrypted).toBeUndefined();
+  });
+});
+
+describe('iteration counts read from a ciphertext', () => {
+  const key = Key.create();
+  key.encrypt('right');
+  const withIter = (blob: string, iter: unknown) => JSON.stringify({ ...JSON.parse(blob), iter });
+
+  it.each([1e8, MAX_ITERATIONS + 1, 0, -1, 'abc'])('refuses %j before any key stretching', (iter) => {
+    const locked = Key.fromObj({ ...key.toObj(), xPrivKeyEncrypted: withIter(key.xPrivKeyEncrypted!, iter) });
+    expect(locked.checkPassword('right')).toBe(false);
+    expect(() => locked.get('right')).toThrow(/iteration/);
+    expect(() => Key.fromObj({ ...key.toObj(), mnemonicEncrypted: withIter(key.mnemonicEncrypted!, iter) }).get('right')).toThrow(/iteration/);
+    expect(() => SJCL.decrypt('right', withIter(key.xPrivKeyEncrypted!, iter))).toThrow(/iteration/);
+  });
+
+  it('opens the counts that encryption writes', () => {
+    const blob = String(SJCL.encrypt('pw', 'text', { iter: 10000 } as never));
+    expect(SJCL.decrypt('pw', blob)).toBe('text');
+    expect(SJCL.hash.sha256.hash('a')).toEqual(SJCL.hash.sha256.hash('a'));
+    expect(key.checkPassword('right')).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@ import { HDKey } from '@scure/bip32';
 import * as bip39 from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import sjcl from 'sjcl';
+import { checkIterations, decrypt } from './sjcl';
 import { kelvoerIdFor, publicKeyOf, requestKeyDigest, signDigest } from './auth';
 import { BIP32_VERSIONS, chainOf, WALLET_COINS, type AddressType, type Network } from './constants';
 import { Credentials } from './credentials';
@@ -172,7 +173,7 @@ export class Key implements KeyRecord {
   checkPassword(password: string): boolean {
     if (!this.isPrivKeyEncrypted()) return false;
     try {
-      sjcl.decrypt(password, this.xPrivKeyEncrypted!);
+      decrypt(password, this.xPrivKeyEncrypted!);
       return true;
     } catch {
       return false;
@@ -203,6 +204,8 @@ export class Key implements KeyRecord {
   get(password?: string): { xPrivKey: string; mnemonic?: string } {
     if (!this.isPrivKeyEncrypted()) return { xPrivKey: this.xPrivKey!, mnemonic: this.mnemonic };
     if (!password) throw new Errors.ENCRYPTED_PRIVATE_KEY('Private key is encrypted, cannot sign');
+    checkIterations(this.xPrivKeyEncrypted);
+    if (this.mnemonicEncrypted) checkIterations(this.mnemonicEncrypted);
     try {
       return {
         xPrivKey: sjcl.decrypt(password, this.xPrivKeyEncrypted!),
