@@ -18,6 +18,15 @@ describe('formatAmount', () => {
     expect(formatAmount(amount, coin, { fullPrecision })).toBe(text);
   });
 
+  it.each([NaN, Infinity, -Infinity])('throws the library error for %s', (amount) => {
+    expect(() => formatAmount(amount, 'btc')).toThrow(/^Invalid amount/);
+  });
+
+  it('groups a very long amount', () => {
+    const text = formatAmount(10n ** 300000n, 'btc', { fullPrecision: true });
+    expect(text).toMatch(/^10(,000){99997}\.00000000$/);
+  });
+
   it('throws for a coin without a unit', () => {
     expect(() => formatAmount(1n, 'doge')).toThrow(/Unknown coin/);
   });

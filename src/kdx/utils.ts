@@ -33,6 +33,7 @@ export interface FormatOpts {
 export function formatAmount(amount: bigint | number | string, coin: string, opts: FormatOpts = {}): string {
   const unit = UNITS[coin];
   if (!unit) throw new Error('Unknown coin: ' + coin);
+  if (typeof amount === 'number' && !Number.isFinite(amount)) throw new Error('Invalid amount: ' + String(amount));
   let value = typeof amount === 'number' ? BigInt(Math.round(amount)) : fromWire(amount);
   const negative = value < 0n;
   if (negative) value = -value;
@@ -46,8 +47,16 @@ export function formatAmount(amount: bigint | number | string, coin: string, opt
     const keep = Math.max(unit.minDecimals, frac.replace(/0+$/, '').length);
     frac = frac.slice(0, keep);
   }
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, opts.thousandsSeparator ?? ',');
+  const grouped = groupDigits(whole, opts.thousandsSeparator ?? ',');
   return (negative ? '-' : '') + grouped + (frac ? (opts.decimalSeparator ?? '.') + frac : '');
+}
+
+/** Groups of three digits from the right, in one pass: a long amount takes linear time. */
+function groupDigits(int: string, separator: string): string {
+  const head = int.length % 3 || 3;
+  const groups = [int.slice(0, head)];
+  for (let i = head; i < int.length; i += 3) groups.push(int.slice(i, i + 3));
+  return groups.join(separator);
 }
 
 export const Utils = { formatAmount };

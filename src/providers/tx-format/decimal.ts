@@ -15,6 +15,14 @@ export interface Decimal {
 
 const NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
+/**
+ * Bounds past any coin's supply in its smallest unit (a 256-bit amount has 78 digits),
+ * so that a long text or a large exponent is no amount rather than a frozen thread.
+ */
+const MAX_TEXT = 200;
+const MAX_INT_DIGITS = 78;
+const MAX_EXPONENT = 100;
+
 /** Reads a bigint, a finite number (by its shortest writing) or a numeric text; nothing otherwise. */
 export function readDecimal(v: unknown): Decimal | undefined {
   if (typeof v === 'bigint') return { negative: v < 0n, int: (v < 0n ? -v : v).toString(), frac: '' };
@@ -27,8 +35,10 @@ export function readDecimal(v: unknown): Decimal | undefined {
   } else {
     return undefined;
   }
+  if (text.length > MAX_TEXT) return undefined;
   const m = NUMBER_TEXT.exec(text);
   if (!m || !(m[2] || m[3])) return undefined;
+  if (Math.abs(Number(m[4] ?? 0)) > MAX_EXPONENT) return undefined;
   let digits = (m[2] ?? '') + (m[3] ?? '');
   let point = (m[2] ?? '').length + Number(m[4] ?? 0);
   if (point < 0) {
@@ -37,7 +47,9 @@ export function readDecimal(v: unknown): Decimal | undefined {
   } else if (point > digits.length) {
     digits = digits.padEnd(point, '0');
   }
-  return { negative: m[1] === '-', int: digits.slice(0, point).replace(/^0+/, '') || '0', frac: digits.slice(point) };
+  const int = digits.slice(0, point).replace(/^0+/, '') || '0';
+  if (int.length > MAX_INT_DIGITS) return undefined;
+  return { negative: m[1] === '-', int, frac: digits.slice(point) };
 }
 
 export function isZero(d: Decimal): boolean {
@@ -52,9 +64,12 @@ export function roundDecimal(d: Decimal, places: number): Decimal {
   return { negative: d.negative, int: text.slice(0, text.length - places).replace(/^0+/, '') || '0', frac: text.slice(text.length - places) };
 }
 
-/** "," between groups of three integer digits. */
+/** "," between groups of three integer digits, in one pass. */
 export function groupThousands(int: string): string {
-  return int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const head = int.length % 3 || 3;
+  const groups = [int.slice(0, head)];
+  for (let i = head; i < int.length; i += 3) groups.push(int.slice(i, i + 3));
+  return groups.join(',');
 }
 
 export function decimalText(d: Decimal, grouped = false): string {

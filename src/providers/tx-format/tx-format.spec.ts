@@ -54,6 +54,13 @@ describe('TxFormatProvider', () => {
     it.each<[string, string | number, string, RegExp]>([
       ['btc', 10, 'EUR', /No rate/],
       ['btc', 'abc', 'BTC', /Invalid amount/],
+      ['btc', -1, 'BTC', /Invalid amount/],
+      ['btc', '-0.5', 'sat', /Invalid amount/],
+      ['btc', -10, 'USD', /Invalid amount/],
+      ['btc', '1e1000000', 'BTC', /Invalid amount/],
+      ['eth', '1e-1000000', 'ETH', /Invalid amount/],
+      ['btc', '9'.repeat(100000), 'sat', /Invalid amount/],
+      ['eth', '1'.repeat(79), 'sat', /Invalid amount/],
       ['btc', '', 'sat', /Invalid amount/],
       ['xyz', 1, 'BTC', /Unknown coin/],
     ])('refuses %s %j %s', async (coin, amount, currency, error) => {
@@ -65,6 +72,16 @@ describe('TxFormatProvider', () => {
       const format = await setup({});
       expect(() => format.parseAmount('btc', 10, 'USD')).toThrow(/No rate/);
     });
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ['1e1000000', undefined],
+    ['9'.repeat(100000), undefined],
+    [10n ** 30n, '10,000,000,000,000,000,000,000.00000000 BTC'],
+    ['1e21', '10,000,000,000,000.00000000 BTC'],
+  ])('writes %s in coin units as %j', async (amount, text) => {
+    const format = await setup();
+    expect(format.formatAmountStr('btc', amount)).toBe(text);
   });
 
   describe('fiat texts', () => {

@@ -6,7 +6,7 @@ import { FilterProvider } from '../filter/filter';
 import { KdxProvider } from '../kdx/kdx';
 import { Logger } from '../logger/logger';
 import { RateProvider, type RateOpts } from '../rate/rate';
-import { readDecimal, toFixedHalfUp, toUnits, unitsToText, unitTextToUnits } from './decimal';
+import { isZero, readDecimal, toFixedHalfUp, toUnits, unitsToText, unitTextToUnits } from './decimal';
 
 /** What `parseAmount` makes of a typed amount. */
 export interface ParsedAmount {
@@ -133,7 +133,9 @@ export class TxFormatProvider {
     const alternativeIsoCode = this.isoCode();
     const p = this.currency.getPrecision(coin);
     if (!p) throw new Error('Unknown coin: ' + coin);
-    if (readDecimal(amount) === undefined) throw new Error('Invalid amount: ' + String(amount));
+    const read = readDecimal(amount);
+    // a payment amount is never below zero
+    if (read === undefined || (read.negative && !isZero(read))) throw new Error('Invalid amount: ' + String(amount));
 
     if (currency !== 'sat' && !coinOfUnit(currency)) {
       const shown = opts.onlyIntegers ? toFixedHalfUp(amount, 0) : amount;
