@@ -45,7 +45,10 @@ export const Validation = {
     switch (chain?.toUpperCase()) {
       case 'ETH': {
         const m = ETH_URI.exec(text);
-        return !!m && isAddress(m[1]);
+        if (!m || !isAddress(m[1])) return false;
+        const query = text.indexOf('?');
+        const value = query < 0 ? null : new URLSearchParams(text.slice(query + 1)).get('value');
+        return value === null || isWholeNumber(value);
       }
       case 'XRP': {
         const m = XRP_URI.exec(text);
@@ -60,6 +63,12 @@ export const Validation = {
     }
   },
 };
+
+/** A value in wei as a payment link writes it: digits, optionally with a decimal exponent, that make a whole number. */
+function isWholeNumber(text: string): boolean {
+  const m = /^(\d+)(?:\.(\d+))?(?:[eE](\d{1,2}))?$/.exec(text);
+  return !!m && (m[2] ?? '').replace(/0+$/, '').length <= Number(m[3] ?? 0);
+}
 
 const erc20 = new Interface(['function transfer(address to, uint256 value) returns (bool)']);
 

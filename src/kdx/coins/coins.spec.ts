@@ -74,6 +74,9 @@ describe('payment URIs', () => {
     [P2PKH, false],
     ['bitcoin:', false],
     [`bitcoincash:${P2PKH}`, false],
+    [`bitcoin:${P2PKH}?req-somethingyoudontunderstand=50`, false],
+    [`bitcoin:${P2PKH}?amount=1&req-x=1`, false],
+    [`bitcoin:${P2PKH}?somethingyoudontunderstand=50&label=Shop`, true],
   ])('BTC URI %s: %s', (text, valid) => {
     expect(URI.isValid(text)).toBe(valid);
   });

@@ -135,6 +135,9 @@ export abstract class UriBase<A> {
   protected constructor(text: string, scheme: string, readAddress: (text: string) => A) {
     const { address, params } = parseUriText(text, scheme);
     const { amount, message, label, r, ...extras } = params;
+    // a required parameter this reader does not know makes the URI one it must not act on
+    const required = Object.keys(extras).find((k) => k.startsWith('req-'));
+    if (required) throw new Error('Invalid URI: unknown required parameter ' + required);
     if (address) this.address = readAddress(address);
     if (amount !== undefined) this.amount = coinsToSmallest(amount, 8);
     this.message = message;
