@@ -91,3 +91,50 @@ describe('redact', () => {
     expect(redact(input)).toBe(out);
   });
 });
+
+describe('redact hides secrets in the other forms they take', () => {
+  const phrase = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+  const words = phrase.split(' ');
+  const xprv = 'xprv9s21ZrQH143K3QTDL4LXw2F7HEK3wJUD2nW2nRk4stbPy6cq3jPPqjiChkVvvNKmPGJxWUtg6LnF5kejMRNNU3TGtRBeJgk33yuGBxrMPHi';
+  const hex = 'e8f32e723decf4051aefac8e2c93c9c5b214313817cdb01a1494b917c8436b35';
+  const chunks = (secret: string) => secret.match(/.{1,10}/g)!.slice(0, -1);
+
+  it.each<[string, string, string[]]>([
+    ['a bare phrase', 'user typed ' + phrase + ' then left', words],
+    ['a bare phrase in capitals', 'Words: ' + phrase.toUpperCase(), words.map((w) => w.toUpperCase())],
+    ['MNEMONIC= with commas', 'MNEMONIC=' + words.join(','), words],
+    ['words= with a few commas', 'opts words=legal,winner,thank, n=1', ['legal', 'winner', 'thank']],
+    ['mnemonic= with commas and blanks', 'mnemonic=' + words.slice(0, 4).join(', '), words.slice(0, 4)],
+    ['the rest of a phrase on the next line', 'mnemonic: ' + words.slice(0, 6).join(' ') + '\n' + words.slice(6).join(' ') + '\nnext', words],
+    ['an extended private key split over two lines', 'key ' + xprv.slice(0, 30) + '\n' + xprv.slice(30) + ' end', chunks(xprv)],
+    ['an extended private key cut early', 'key ' + xprv.slice(0, 10) + '\n  ' + xprv.slice(10), chunks(xprv)],
+    ['a URL-encoded extended private key', 'GET /x?data=' + encodeURIComponent(JSON.stringify({ key: xprv })), chunks(xprv)],
+    ['base64 of a phrase', 'blob ' + btoa(phrase), [btoa(phrase).slice(0, 20), ...words]],
+    ['base64 of an extended private key', 'blob ' + btoa(xprv) + ' end', [btoa(xprv).slice(0, 20)]],
+    ['a bare hexadecimal private key', 'imported ' + hex, [hex]],
+    ['privateKey, passphrase and password fields', '{"privateKey":"' + hex + '","passphrase":"open sesame","password":"hunter2"}', [hex, 'open sesame', 'hunter2']],
+    ['a password field in text', 'Password= hunter2', ['hunter2']],
+  ])('%s', (_n, input, secrets) => {
+    const out = redact(input);
+    for (const secret of secrets) expect(out).not.toContain(secret);
+    expect(out).toContain('[...]');
+  });
+
+  it.each([
+    'Importing Wallet with derivation path',
+    'The wallet is already in the app',
+    'Transaction broadcasted: ' + hex,
+    '{"txid":"' + hex + '","amount":"1000"}',
+    'Could not set meta data: Error: abandon ship',
+    '{"mnemonicEncrypted":"{}","mnemonicHasPassphrase":true}',
+  ])('keeps %j', (text) => {
+    expect(redact(text)).toBe(text);
+  });
+
+  it('hides a phrase reaching the log through the Logger, also inside an object', () => {
+    TestBed.resetTestingModule();
+    const { logger } = makeLogger(false);
+    logger.info('Restoring', { note: phrase });
+    expect(logger.get().at(-1)!.msg).not.toMatch(/winner|sausage/);
+  });
+});

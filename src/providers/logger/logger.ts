@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { env } from '../../environments/environment';
 
 export type LevelName = 'error' | 'warn' | 'info' | 'debug';
@@ -23,17 +24,72 @@ const LEVELS: readonly LogLevel[] = [
   { level: 'debug', weight: 4, label: 'Debug', def: false },
 ];
 
-// Extended private keys in Base58 form ("xprv…", "tprv…"), and JSON or
-// key=value fields that carry secrets. The value is replaced, the name kept.
-// A JSON text nested in another has escaped quotes, and an unquoted phrase has
-// blanks, so an unquoted value runs to the next separator or the line's end.
-const EXTENDED_PRIVATE_KEY = /\b[xt]prv[1-9A-HJ-NP-Za-km-z]{20,}/g;
-const SECRET_FIELD =
-  /((?:\\*")?\b(?:xPrivKey|mnemonic|requestPrivKey)(?:\\*")?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^,}\]\n]+)/g;
+// Secrets as they may reach a log line: recovery phrases (bare, or as fields),
+// extended private keys (also split over lines, or inside URL-encoded text),
+// 64-digit hexadecimal private keys, the same in base64, and JSON or key=value
+// fields that carry secrets. A field's value is replaced, its name kept.
+const B58 = '1-9A-HJ-NP-Za-km-z';
+const EXTENDED_PRIVATE_KEY = new RegExp(`[xtyzuv]prv[${B58}]*(?:\\r?\\n[ \\t]*[${B58}]+)*`, 'g');
+const SECRET_NAMES = 'xPrivKey|mnemonic|words|requestPrivKey|privateKey|passphrase|password';
+// an unquoted value runs on over commas, up to the next "name:" or "name=" pair
+const SECRET_FIELD = new RegExp(
+  `((?:\\\\*")?\\b(?:${SECRET_NAMES})(?:\\\\*")?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\n]+(?:,(?!\\s*[\\w"\\\\]+\\s*[:=])[^,}\\]\\n]+)*)`,
+  'gi',
+);
+const HEX_KEY = /(?<![0-9a-fA-F])[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
+// transaction and block ids have the same form and are worth keeping
+const ID_LABEL = /(?:txid|transaction|hash|block)[^\n]{0,30}$/i;
+const BASE64 = /[A-Za-z0-9+/_-]{24,}={0,2}/g;
+/** Fewer words in a row than a phrase fragment worth hiding. */
+const PHRASE_RUN = 8;
+const PHRASE_WORDS = new Set(english);
+
+/** Runs of word-list words, in any case, separated by blanks, commas or line breaks. */
+function hidePhrases(text: string): string {
+  const parts = text.split(/([A-Za-z]+)/);
+  let start = -1;
+  let count = 0;
+  const close = (end: number) => {
+    if (count >= PHRASE_RUN) parts.splice(start, end - start + 1, '[...]', ...new Array(end - start).fill(''));
+    start = -1;
+    count = 0;
+  };
+  for (let i = 1; i < parts.length; i += 2) {
+    const listed = PHRASE_WORDS.has(parts[i].toLowerCase());
+    if (listed && start >= 0 && /^[\s,]+$/.test(parts[i - 1])) {
+      count++;
+      continue;
+    }
+    if (start >= 0) close(i - 2);
+    if (listed) [start, count] = [i, 1];
+  }
+  if (start >= 0) close(parts.length - (parts.length % 2 === 0 ? 1 : 2));
+  return parts.join('');
+}
+
+function hideKeys(text: string): string {
+  return hidePhrases(text)
+    .replace(EXTENDED_PRIVATE_KEY, (k) => (k.replace(/\s/g, '').length >= 24 ? '[...]' : k))
+    .replace(HEX_KEY, (k, at: number, all: string) => (ID_LABEL.test(all.slice(Math.max(0, at - 40), at)) ? k : '[...]'));
+}
+
+/** A base64 text that decodes to a phrase or a key is as secret as what it holds. */
+function hideEncoded(text: string): string {
+  return text.replace(BASE64, (token) => {
+    let decoded: string;
+    try {
+      const bin = atob(token.replace(/-/g, '+').replace(/_/g, '/'));
+      decoded = new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
+    } catch {
+      return token;
+    }
+    return hideKeys(decoded) === decoded ? token : '[...]';
+  });
+}
 
 /** Text form of a call's arguments with every known secret marker redacted. */
 export function redact(text: string): string {
-  return text
+  const marked = text
     .split('\n')
     .map((line) => {
       let out = line;
@@ -43,9 +99,8 @@ export function redact(text: string): string {
       if (w >= 0) out = out.slice(0, w) + 'walletPrivKey:[...]';
       return out;
     })
-    .join('\n')
-    .replace(SECRET_FIELD, '$1"[...]"')
-    .replace(EXTENDED_PRIVATE_KEY, '[...]');
+    .join('\n');
+  return hideEncoded(hideKeys(marked)).replace(SECRET_FIELD, (_m, name: string, value: string) => (value === '"[...]"' ? name + value : name + '"[...]"'));
 }
 
 @Injectable({ providedIn: 'root' })
