@@ -127,6 +127,7 @@ describe('redact hides secrets in the other forms they take', () => {
     '{"txid":"' + hex + '","amount":"1000"}',
     'Could not set meta data: Error: abandon ship',
     '{"mnemonicEncrypted":"{}","mnemonicHasPassphrase":true}',
+    '{"passphrase":"[hidden]","password":"[hidden]"}',
   ])('keeps %j', (text) => {
     expect(redact(text)).toBe(text);
   });

@@ -36,6 +36,8 @@ const SECRET_FIELD = new RegExp(
   `((?:\\\\*")?\\b(?:${SECRET_NAMES})(?:\\\\*")?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\n]+(?:,(?!\\s*[\\w"\\\\]+\\s*[:=])[^,}\\]\\n]+)*)`,
   'gi',
 );
+/** Values already hidden, by this redaction or by the caller. */
+const HIDDEN = /^(?:\\*")\[(?:\.\.\.|hidden)\](?:\\*")$/;
 const HEX_KEY = /(?<![0-9a-fA-F])[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
 // transaction and block ids have the same form and are worth keeping
 const ID_LABEL = /(?:txid|transaction|hash|block)[^\n]{0,30}$/i;
@@ -100,7 +102,7 @@ export function redact(text: string): string {
       return out;
     })
     .join('\n');
-  return hideEncoded(hideKeys(marked)).replace(SECRET_FIELD, (_m, name: string, value: string) => (value === '"[...]"' ? name + value : name + '"[...]"'));
+  return hideEncoded(hideKeys(marked)).replace(SECRET_FIELD, (_m, name: string, value: string) => (HIDDEN.test(value) ? name + value : name + '"[...]"'));
 }
 
 @Injectable({ providedIn: 'root' })

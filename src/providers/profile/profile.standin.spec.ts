@@ -25,9 +25,10 @@ beforeAll(async () => {
 afterAll(() => kds.close());
 
 /** Registers a 1-of-1 testnet wallet of the key at the stand-in; gives its stored credentials. */
-async function registered(key: Key, coin: 'btc' | 'eth', name: string, account = 0): Promise<Record<string, any>> {
+async function registered(key: Key, coin: 'btc' | 'eth', name: string, account = 0, vouched = true): Promise<Record<string, any>> {
   const c = getClient(null, { baseUrl: kds.baseUrl });
   c.fromObj(key.createCredentials(undefined, { coin, network: 'testnet', account }));
+  if (!vouched) delete c.credentials!.requestKeySignature;
   await call((cb) => c.createWallet(name, 'me', 1, 1, { network: 'testnet', coin }, cb));
   return JSON.parse(c.toString());
 }
@@ -105,6 +106,18 @@ describe('ProfileProvider against the stand-in service', () => {
     }
     // each client talks to the service with its own credentials
     await Promise.all(wallets.map((w) => poll(w)));
+  });
+
+  it('a wallet stored before members vouched for their request keys gets the word on binding, kept and handed to the service', async () => {
+    const key = Key.create();
+    const old = await registered(key, 'btc', 'Old', 0, false);
+    const member = () => kds.service.state.wallets[old['walletId']].kelvoers[0];
+    expect(member().requestKeySignature).toBeUndefined();
+    const { profile } = await load([key], [old]);
+    await vi.waitFor(() => expect(member().requestKeySignature).toBeTruthy());
+    expect(profile.getWallet(old['walletId'])!.credentials!.requestKeySignature).toBe(member().requestKeySignature);
+    const stored = await TestBed.inject(PersistenceProvider).getProfile();
+    expect(stored.credentials[0].requestKeySignature).toBe(member().requestKeySignature);
   });
 
   it('republishes the service notices as kdsEvent, a token payment under the token wallet id', async () => {

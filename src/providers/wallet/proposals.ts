@@ -84,6 +84,7 @@ export class ProposalFlows {
     if (!wallet || isEmpty(txp)) throw 'MISSING_PARAMETER';
     const rootPath = wallet.getRootPath();
     const signatures = await this.d.keys.sign(this.keyIdOf(wallet), rootPath, txp, password ?? undefined);
+    this.vouchRequestKey(wallet, password ?? undefined);
     return new Promise<TxProposal>((resolve, reject) => {
       try {
         wallet.pushSignatures(txp, signatures ?? [], (err: unknown, signed?: TxProposal) => {
@@ -96,6 +97,24 @@ export class ProposalFlows {
         reject(err);
       }
     });
+  }
+
+  /**
+   * A membership made before members vouched for their request keys, on a key that is
+   * encrypted, gets the account key's word while the key is open for signing; the next
+   * opening of the wallet hands it to the service.
+   */
+  private vouchRequestKey(wallet: WalletClient, password?: string): void {
+    const c = wallet.credentials;
+    if (!c || c.requestKeySignature) return;
+    try {
+      const key = this.d.keys.getKey(this.keyIdOf(wallet));
+      if (!key) return;
+      c.requestKeySignature = key.signRequestKey(c, password);
+      wallet.openWallet(() => undefined);
+    } catch (err) {
+      this.d.logger.warn('Could not vouch for the request key:', err);
+    }
   }
 
   /** Only an accepted proposal goes out; a payment server's refusal removes the proposal and rejects with its text. */
