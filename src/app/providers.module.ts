@@ -14,6 +14,7 @@ import { DeviceProvider } from '../providers/device/device';
 import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
 import { ErrorsProvider } from '../providers/errors/errors';
 import { Events } from '../providers/events/events';
+import { ExternalLinkProvider } from '../providers/external-link/external-link';
 import { FeeProvider } from '../providers/fee/fee';
 import { FilterProvider } from '../providers/filter/filter';
 import { GiftCardProvider } from '../providers/gift-card/gift-card';
@@ -71,6 +72,7 @@ export const ProvidersModule: Provider[] = [
   EmailNotificationsProvider,
   ErrorsProvider,
   Events,
+  ExternalLinkProvider,
   FeeProvider,
   FilterProvider,
   GiftCardProvider,

@@ -12,6 +12,10 @@ export interface EnvironmentRecord {
   /** Vendor (Tallix) API hosts. */
   vendorProductionHost: string;
   vendorTestHost: string;
+  /** The vendor's web site (terms of use, privacy policy, merchant directory); an origin without a trailing slash. */
+  vendorSiteHost: string;
+  /** The maker's help and support articles; an origin without a trailing slash. */
+  supportSiteHost: string;
   /** Product token that the desktop shell appends to the user agent ("token/version"). */
   desktopShellToken: string;
   /** Public Etherscan block explorer host (no scheme). */

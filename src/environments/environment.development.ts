@@ -12,6 +12,8 @@ export const env: EnvironmentRecord = {
   kdsUrl: local + '/kds/api',
   vendorProductionHost: local,
   vendorTestHost: local,
+  vendorSiteHost: local,
+  supportSiteHost: local,
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',
   hsrContractAddress: '0x1eff7bbc01b71954138fe84e8a125c7d0c86534a',

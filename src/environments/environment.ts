@@ -9,6 +9,8 @@ export const env: EnvironmentRecord = {
   kdsUrl: 'https://kds.fernly.app/kds/api',
   vendorProductionHost: 'https://app.tallix.com',
   vendorTestHost: 'https://test.tallix.com',
+  vendorSiteHost: 'https://www.tallix.com',
+  supportSiteHost: 'https://support.tallix.com',
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',
   hsrContractAddress: '0x1eff7bbc01b71954138fe84e8a125c7d0c86534a',

@@ -13,6 +13,7 @@ export { DeviceProvider } from './device/device';
 export { EmailNotificationsProvider } from './email-notifications/email-notifications';
 export { ErrorsProvider } from './errors/errors';
 export { Events } from './events/events';
+export { ExternalLinkProvider } from './external-link/external-link';
 export { FeeProvider } from './fee/fee';
 export { FilterProvider } from './filter/filter';
 export { GiftCardProvider } from './gift-card/gift-card';

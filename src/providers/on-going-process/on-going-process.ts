@@ -3,25 +3,70 @@ import { LoadingController } from '@ionic/angular/standalone';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { Logger } from '../logger/logger';
 
-/** Progress names and the texts the overlay shows for them. */
+/** Process names and the English source texts the overlay shows for them, in table order. */
 export const PROCESS_NAMES: Readonly<Record<string, string>> = {
+  broadcastingTx: _('Broadcasting transaction...'),
+  calculatingFee: _('Calculating fee...'),
+  calculatingSendMax: _('Calculating send max...'),
+  connectingCoinbase: _('Connecting to Coinbase...'),
+  connectingShapeshift: _('Connecting to ShapeShift...'),
+  creatingTx: _('Creating transaction...'),
+  creatingWallet: _('Creating Wallet...'),
+  deletingWallet: _('Deleting Wallet...'),
+  extractingWalletInfo: _('Extracting Wallet information...'),
+  fetchingPayPro: _('Fetching payment information...'),
+  fetchingPayProOptions: _('Fetching payment options...'),
+  generatingCSV: _('Generating .csv file...'),
+  gettingFeeLevels: _('Getting fee levels...'),
+  importingWallet: _('Importing Wallet...'),
+  joiningWallet: _('Joining Wallet...'),
+  recreating: _('Recreating Wallet...'),
+  rejectTx: _('Rejecting payment proposal...'),
+  removeTx: _('Deleting payment proposal...'),
+  retrievingInputs: _('Retrieving inputs information...'),
+  scanning: _('Scanning Wallet funds...'),
   sendingTx: _('Sending transaction...'),
   signingTx: _('Signing transaction...'),
-  broadcastingTx: _('Broadcasting transaction...'),
+  sweepingWallet: _('Sweeping Wallet...'),
+  validatingWords: _('Validating recovery phrase...'),
+  loadingTxInfo: _('Loading transaction info...'),
+  sendingFeedback: _('Sending feedback...'),
+  generatingNewAddress: _('Generating new address...'),
+  sendingByEmail: _('Preparing addresses...'),
+  sending2faCode: _('Sending 2FA code...'),
+  buyingBitcoin: _('Buying Bitcoin...'),
+  sellingBitcoin: _('Selling Bitcoin...'),
+  fetchingTallixAccount: _('Fetching Tallix Account...'),
+  fetchingTallixCards: _('Fetching Tallix Cards...'),
+  updatingGiftCards: _('Updating Gift Cards...'),
+  updatingGiftCard: _('Updating Gift Card...'),
+  cancelingGiftCard: _('Canceling Gift Card...'),
+  creatingGiftCard: _('Creating Gift Card...'),
+  buyingGiftCard: _('Buying Gift Card...'),
+  topup: _('Top up in progress...'),
+  duplicatingWallet: _('Duplicating wallet...'),
+  connectingTallixId: _('Connecting Tallix ID...'),
+  transferingBalance: _('Transfering...'),
+  withdrawingBalance: _('Withdrawing...'),
+  depositingBalance: _('Depositing...'),
+  unlockingAccount: _('Unlocking...'),
 };
 
 type Overlay = HTMLIonLoadingElement;
 
-/** The one shared progress overlay of long operations. */
+/** The one shared progress overlay of long operations: the latest `set` decides, one `clear` ends all. */
 @Injectable({ providedIn: 'root' })
 export class OnGoingProcessProvider {
-  private readonly loading = inject(LoadingController);
+  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
-  private running: string[] = [];
-  private paused: string[] = [];
-  private overlay?: Overlay;
+  /** Names set since the last `clear`, in the order of their `set`. */
+  ongoingProcess: string[] = [];
+  /** What `pause` remembered. */
+  pausedOngoingProcess: string[] = [];
+  /** The one overlay, once it exists. */
+  loading?: Overlay;
   // the text of the latest `set`: an overlay still being made shows it once it exists
   private message = '';
   // an overlay still being created, and the generation it belongs to; a `clear` ends that generation
@@ -33,31 +78,33 @@ export class OnGoingProcessProvider {
     this.logger.debug('OnGoingProcessProvider initialized');
   }
 
-  /** The names of the processes now running, in the order they were set. */
-  get processes(): readonly string[] {
-    return this.running;
+  /** The table, each message translated into the language of this moment. */
+  getProcessNames(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [name, text] of Object.entries(PROCESS_NAMES)) out[name] = this.translate.instant(text);
+    return out;
   }
 
-  set(name: string): void {
-    this.running.push(name);
-    const known = PROCESS_NAMES[name];
-    const text = known ? this.translate.instant(known) : name;
+  set(processName: string): void {
+    this.logger.debug('ongoingProcess active: ', processName);
+    this.ongoingProcess.push(processName);
+    const names = this.getProcessNames();
+    const text = Object.prototype.hasOwnProperty.call(names, processName) ? names[processName] : processName;
     this.message = text;
-    this.logger.debug('Ongoing process: ' + name);
-    if (this.overlay) {
-      this.overlay.message = text;
+    if (this.loading) {
+      this.loading.message = text;
       return;
     }
     if (this.creating && this.creatingGeneration === this.generation) return;
     const generation = this.generation;
-    const creating: Promise<Overlay | undefined> = this.loading
+    const creating: Promise<Overlay | undefined> = this.loadingCtrl
       .create({ message: text, backdropDismiss: false })
       .then(async (o) => {
         if (generation !== this.generation) {
           o.remove(); // cleared meanwhile
           return undefined;
         }
-        this.overlay = o;
+        this.loading = o;
         o.message = this.message;
         await o.present();
         return o;
@@ -74,31 +121,28 @@ export class OnGoingProcessProvider {
   }
 
   clear(): void {
-    this.running = [];
-    this.dismiss();
+    this.ongoingProcess = [];
+    const beingMade = !!this.creating && this.creatingGeneration === this.generation;
+    this.generation++;
+    const overlay = this.loading;
+    this.loading = undefined;
+    if (overlay) {
+      overlay.dismiss().catch((err) => this.logger.warn('no active on-going-process. No problem.', err));
+    } else if (!beingMade) {
+      this.logger.warn('no active on-going-process. No problem.');
+    }
+    this.logger.debug('ongoingProcess clear');
   }
 
-  /** Hides the overlay so that a dialog can be answered; `resume` shows it again. */
+  /** Hides the overlay so that a question can be answered; `resume` shows it again. */
   pause(): void {
-    this.paused = this.running.slice();
+    this.pausedOngoingProcess = this.ongoingProcess.slice();
     this.clear();
   }
 
   resume(): void {
-    const names = this.paused;
-    this.paused = [];
+    const names = this.pausedOngoingProcess;
     for (const name of names) this.set(name);
-  }
-
-  private dismiss(): void {
-    const beingMade = !!this.creating && this.creatingGeneration === this.generation;
-    this.generation++;
-    const overlay = this.overlay;
-    this.overlay = undefined;
-    if (!overlay) {
-      if (!beingMade) this.logger.warn('No progress overlay to dismiss');
-      return;
-    }
-    overlay.dismiss().catch((err) => this.logger.warn('Could not dismiss the progress overlay: ', err));
+    this.pausedOngoingProcess = [];
   }
 }

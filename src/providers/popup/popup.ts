@@ -1,60 +1,129 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
+import type { AlertInput } from '@ionic/angular/standalone';
+import { TranslateService, _ } from '@ngx-translate/core';
 import { Logger } from '../logger/logger';
 
+/** Options of the prompt's one input field; every field is optional. */
+export interface PromptOptions {
+  defaultText?: string;
+  placeholder?: string;
+  type?: string;
+  useDanger?: boolean;
+  enableBackdropDismiss?: boolean;
+}
+
+/** The three modal dialogs: alert, confirmation and text prompt. They never reject. */
 @Injectable({ providedIn: 'root' })
 export class PopupProvider {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
-  async alertDialog(title?: string | null, message?: string | null, okText?: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header: title ?? undefined,
-      message: message ?? undefined,
-      backdropDismiss: false,
-      buttons: [{ text: okText || this.translate.instant('Ok'), handler: () => this.logger.info('Ok clicked') }],
+  alertDialog(title?: string | null, subTitle?: string | null, okText?: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.show({
+        header: title || undefined,
+        subHeader: subTitle || undefined,
+        cssClass: 'alertTheme',
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: okText || this.translate.instant(_('Ok')),
+            handler: () => {
+              this.logger.info('Ok clicked');
+              resolve();
+            },
+          },
+        ],
+      }, () => resolve());
     });
-    await alert.present();
-    await alert.onDidDismiss();
   }
 
-  async confirmDialog(title?: string | null, message?: string | null, okText?: string, cancelText?: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: title ?? undefined,
-      message: message ?? undefined,
-      backdropDismiss: false,
-      buttons: [
-        { text: cancelText || this.translate.instant('Cancel'), role: 'cancel' },
-        { text: okText || this.translate.instant('Ok'), role: 'confirm' },
-      ],
+  confirmDialog(title?: string | null, message?: string | null, okText?: string, cancelText?: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.show({
+        header: title || undefined,
+        message: message || undefined,
+        cssClass: 'alertTheme',
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: cancelText || this.translate.instant(_('Cancel')),
+            handler: () => {
+              this.logger.info('Disagree clicked');
+              resolve(false);
+            },
+          },
+          {
+            text: okText || this.translate.instant(_('Ok')),
+            handler: () => {
+              this.logger.info('Agree clicked');
+              resolve(true);
+            },
+          },
+        ],
+      }, () => resolve(false));
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
   }
 
-  async promptDialog(
-    title: string | null,
-    message: string | null,
-    opts: { type?: string; useDanger?: boolean; defaultText?: string; placeholder?: string; enableBackdropDismiss?: boolean } = {},
-    okText?: string,
-    cancelText?: string,
-  ): Promise<string | null> {
-    const alert = await this.alerts.create({
-      header: title ?? undefined,
-      message: message ?? undefined,
-      cssClass: opts.useDanger ? 'alert-danger' : undefined,
-      backdropDismiss: !!opts.enableBackdropDismiss,
-      inputs: [{ name: 'value', type: (opts.type as any) || 'text', value: opts.defaultText, placeholder: opts.placeholder }],
-      buttons: [
-        { text: cancelText || this.translate.instant('Cancel'), role: 'cancel' },
-        { text: okText || this.translate.instant('Ok'), role: 'confirm' },
-      ],
+  promptDialog(title?: string | null, message?: string | null, opts: PromptOptions | null = {}, okText?: string, cancelText?: string): Promise<string | null> {
+    const o = opts ?? {};
+    return new Promise<string | null>((resolve) => {
+      let settled = false;
+      const settle = (v: string | null) => {
+        if (settled) return;
+        settled = true;
+        resolve(v);
+      };
+      const input: AlertInput = {
+        name: 'value',
+        type: (o.type || 'text') as AlertInput['type'],
+        value: o.defaultText ?? '',
+        placeholder: o.placeholder,
+      };
+      this.show(
+        {
+          header: title || undefined,
+          message: message || undefined,
+          cssClass: o.useDanger ? 'alertDanger' : undefined,
+          backdropDismiss: !!o.enableBackdropDismiss,
+          inputs: [input],
+          buttons: [
+            {
+              text: cancelText || this.translate.instant(_('Cancel')),
+              handler: () => {
+                this.logger.info('Cancel clicked');
+                settle(null);
+              },
+            },
+            {
+              text: okText || this.translate.instant(_('Ok')),
+              handler: (data: { value?: unknown } | undefined) => {
+                this.logger.info('Saved clicked');
+                const v = data?.value;
+                settle(typeof v === 'string' ? v : v == null ? '' : String(v));
+              },
+            },
+          ],
+        },
+        // a tap outside (only possible when allowed) answers as Cancel does
+        () => settle(null),
+      );
     });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss();
-    return role === 'confirm' ? (data?.values?.value ?? '') : null;
+  }
+
+  /** `closed` runs on any dismissal and when the dialog could not be shown; a promise settled by a button stays as it is. */
+  private show(options: Parameters<AlertController['create']>[0], closed: () => void): void {
+    this.alerts
+      .create(options)
+      .then((alert) => {
+        alert.onDidDismiss().then(closed, closed);
+        return alert.present();
+      })
+      .catch((err) => {
+        this.logger.error('Could not show a dialog', err);
+        closed();
+      });
   }
 }
