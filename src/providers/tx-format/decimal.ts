@@ -108,3 +108,29 @@ export function unitTextToUnits(v: unknown, decimals: number): bigint | undefine
   const units = BigInt(r.int + r.frac);
   return d.negative ? -units : units;
 }
+
+function isDecimal(v: unknown): v is Decimal {
+  return !!v && typeof v === 'object' && typeof (v as Decimal).int === 'string' && typeof (v as Decimal).frac === 'string';
+}
+
+/** The value divided by 10^places, exactly. */
+export function shiftDecimal(d: Decimal, places: number): Decimal {
+  if (places <= 0) return d;
+  const int = d.int === '0' ? '' : d.int;
+  const padded = int.padStart(places, '0');
+  const cut = padded.length - places;
+  return { negative: d.negative, int: padded.slice(0, cut).replace(/^0+/, '') || '0', frac: padded.slice(cut) + d.frac };
+}
+
+/**
+ * A number text by a digit rule m.a-b: at least m integer digits, at least a and at most
+ * b fraction digits, "," between thousands; the last kept digit rounds half up.
+ */
+export function formatDigitRule(v: unknown, minInt: number, minFrac: number, maxFrac: number): string | undefined {
+  const d = isDecimal(v) ? v : readDecimal(v);
+  if (!d) return undefined;
+  const r = roundDecimal(d, maxFrac);
+  let frac = r.frac.slice(0, maxFrac);
+  while (frac.length > minFrac && frac.endsWith('0')) frac = frac.slice(0, -1);
+  return decimalText({ negative: r.negative, int: r.int.padStart(minInt, '0'), frac }, true);
+}
