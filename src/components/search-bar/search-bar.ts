@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, effect, input, output } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular/standalone';
+import { ScrollArea, followScroll } from '../../directives/scroll-area';
+
+/** Quiet time after the last keystroke before `search` reports. */
+export const SEARCH_DEBOUNCE_MS = 200;
+
+/** A text field that reports what was typed once typing pauses; scrolling its list closes the keyboard. */
+@Component({
+  selector: 'search-bar',
+  template: `<ion-searchbar [placeholder]="placeholder()" [debounce]="0" (ionInput)="onInput($event)"></ion-searchbar>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSearchbar],
+  host: { class: 'search-bar' },
+})
+export class SearchBarComponent implements OnDestroy {
+  readonly placeholder = input<string>('');
+  readonly scrollArea = input<ScrollArea>(undefined);
+  /** The input event of the text field; its target's value is the current text. */
+  readonly search = output<Event>();
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    effect((onCleanup) => {
+      const stop = followScroll(this.scrollArea(), () => (document.activeElement as HTMLElement | null)?.blur?.());
+      onCleanup(stop);
+    });
+  }
+
+  onInput(event: Event): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.search.emit(event);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  ngOnDestroy(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+}

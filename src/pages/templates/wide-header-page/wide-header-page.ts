@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, viewChild } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
+import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
+import { PlatformProvider } from '../../../providers/platform/platform';
+
+/**
+ * The layout of secondary screens: a navigation bar with back button and the `left`/`right`
+ * slots, a large title that hands over to the bar's small title as it scrolls away, the
+ * `page-content` body and a fixed `footer-content` footer.
+ */
+@Component({
+  selector: 'wide-header-page',
+  templateUrl: 'wide-header-page.html',
+  styleUrl: 'wide-header-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, RevealAtScrollPosition, ...EXPANDABLE_HEADER_COMPONENTS],
+})
+export class WideHeaderPage {
+  protected readonly platform = inject(PlatformProvider);
+  readonly title = input<string | null | undefined>('');
+  readonly hideBackButton = input(false, { transform: booleanAttribute });
+  readonly hasSlideButton = input(false, { transform: booleanAttribute });
+  /** The navigation bar; pages may replace its back-button action through it. */
+  readonly navBar = viewChild.required(IonToolbar);
+  readonly backButton = viewChild(IonBackButton);
+  /** The scrolling content; its scroll events drive the headers and the search bar. */
+  readonly scrollArea = viewChild.required(IonContent);
+}
