@@ -3,6 +3,7 @@ import { CardsPage } from '../pages/cards/cards';
 import { DefiPage } from '../pages/defi/defi';
 import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
 import { HomePage } from '../pages/home/home';
+import { CollectEmailPage } from '../pages/onboarding/collect-email/collect-email';
 import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
 import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
@@ -18,6 +19,7 @@ export const PIN_COMPONENTS: Type<unknown>[] = [PinModalPage];
  * root's page map, so the start-up bundle stays small.
  */
 export const PAGES: (Type<unknown> | Type<unknown>[])[] = [
+  CollectEmailPage,
   DisclaimerPage,
   OnboardingPage,
   TabsPage,

@@ -1,9 +1,30 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonFooter } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppProvider } from '../../providers/app/app';
+import { Logger } from '../../providers/logger/logger';
+import { DisclaimerPage } from './disclaimer/disclaimer';
 
+/** The welcome screen of a first run. */
 @Component({
   selector: 'page-onboarding',
-  template: `<ion-content class="ion-padding"><h1>{{ "Welcome" }}</h1></ion-content>`,
-  imports: [IonContent],
+  templateUrl: 'onboarding.html',
+  styleUrl: 'onboarding.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonFooter, IonButton, TranslatePipe],
 })
-export class OnboardingPage {}
+export class OnboardingPage implements OnInit {
+  private readonly logger = inject(Logger);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly appName = inject(AppProvider).info?.nameCase ?? '';
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: OnboardingPage');
+  }
+
+  getStarted(): void {
+    const nav = this.el.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    nav?.push(DisclaimerPage).catch((err) => this.logger.error('Could not open the disclaimer', err));
+  }
+}
