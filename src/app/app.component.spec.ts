@@ -490,6 +490,24 @@ describe('KelvoApp navigation requests and deep links', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(redir).not.toHaveBeenCalled();
   });
+  it('acceptance of the disclaimer installs deep links once and replays the link caught before, 2000 ms later', async () => {
+    installLaunchUrlCatcher();
+    const { events, redir, app, tabs } = await started({ setting: 'android', profile: { rejects: new Error('NONAGREEDDISCLAIMER') } });
+    expect(app.rootPage()).toBe(DisclaimerPage);
+    window.handleOpenURL!('tallix://invitation');
+    expect(app.getGlobalTabs()).toBeUndefined();
+    events.publish('Local/DisclaimerAccepted');
+    events.publish('Local/DisclaimerAccepted');
+    expect(app.getGlobalTabs()).toBe(tabs);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(redir).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(redir.mock.calls.map((c) => c[0])).toEqual(['tallix://invitation']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(redir).toHaveBeenCalledTimes(1);
+    window.handleOpenURL!('tallix://later');
+    expect(redir.mock.calls.map((c) => c[0])).toEqual(['tallix://invitation', 'tallix://later']);
+  });
 });
 
 describe('cardInitScript', () => {

@@ -108,6 +108,9 @@ export class KelvoApp implements OnDestroy {
   private readonly document = inject(DOCUMENT);
 
   readonly rootPage = signal<Type<unknown> | null>(null);
+  // the disclaimer page sets the tab bar as root on the stack itself, without this signal
+  private tabsAtRoot = false;
+  private deepLinksInstalled = false;
   readonly nav = viewChild<IonNav>('nav');
   readonly NETWORK = 'livenet';
   pageMap: Readonly<Record<string, PageLoader>> = PAGE_MAP;
@@ -180,6 +183,7 @@ export class KelvoApp implements OnDestroy {
     this.incomingDataRedirEvent();
     this.showAdvertisingEvent();
     this.events.subscribe('OpenWallet', (wallet: OpenableWallet, params?: Record<string, unknown>) => this.openWallet(wallet, params));
+    this.events.subscribe('Local/DisclaimerAccepted', () => this.onDisclaimerAccepted());
 
     const firstPage = this.loadKeysAndProfile();
     const preload = this.preloadCardView(phone && info.name === 'tallix');
@@ -217,13 +221,28 @@ export class KelvoApp implements OnDestroy {
     if (profile) {
       this.logger.info('Profile exists.');
       this.rootPage.set(TabsPage);
-      if (this.platformProvider.isPhoneShell) this.handleDeepLinks();
-      else if (this.platformProvider.isDesktopShell) this.handleDeepLinksDesktop();
+      this.installDeepLinks();
     } else {
       this.logger.info('No profile exists.');
       this.profile.createProfile().catch((err) => this.logger.error('Could not create the profile', err));
       this.rootPage.set(OnboardingPage);
     }
+  }
+
+  /**
+   * The disclaimer page made the tab bar the root of the stack itself. A link that opened
+   * the app on its first run waits for the deep-link handling, so it is installed now.
+   */
+  onDisclaimerAccepted(): void {
+    this.tabsAtRoot = true;
+    this.installDeepLinks();
+  }
+
+  private installDeepLinks(): void {
+    if (this.deepLinksInstalled) return;
+    this.deepLinksInstalled = true;
+    if (this.platformProvider.isPhoneShell) this.handleDeepLinks();
+    else if (this.platformProvider.isDesktopShell) this.handleDeepLinksDesktop();
   }
 
   initPushNotifications(): void {
@@ -410,7 +429,7 @@ export class KelvoApp implements OnDestroy {
   }
 
   getGlobalTabs(): GlobalTabs | undefined {
-    return this.rootPage() === TabsPage ? this.tabsRegistry.current : undefined;
+    return this.rootPage() === TabsPage || this.tabsAtRoot ? this.tabsRegistry.current : undefined;
   }
 
   getWalletDetailsModal(): Element | null {

@@ -44,6 +44,7 @@ export interface ScanResult {
 export interface TopicArgs {
   kdsEvent: [walletId: string, type: string, notice: Notice];
   'Local/FetchWallets': [];
+  'Local/DisclaimerAccepted': [];
   'Local/WalletUpdate': [update: WalletUpdate];
   'Local/WalletHistoryUpdate': [update: WalletHistoryUpdate];
   'Local/WalletFocus': [focus: { walletId: string; force?: boolean }];
@@ -91,6 +92,7 @@ export type TopicHandler<T extends Topic> = (...args: TopicArgs[T]) => unknown;
 export const TOPICS = {
   kdsEvent: 'kdsEvent',
   fetchWallets: 'Local/FetchWallets',
+  disclaimerAccepted: 'Local/DisclaimerAccepted',
   walletUpdate: 'Local/WalletUpdate',
   walletHistoryUpdate: 'Local/WalletHistoryUpdate',
   walletFocus: 'Local/WalletFocus',

@@ -6,6 +6,7 @@ import { Pagination } from 'swiper/modules';
 import { env } from '../../../environments/environment';
 import { EmailNotificationsProvider } from '../../../providers/email-notifications/email-notifications';
 import { Events } from '../../../providers/events/events';
+import { TOPICS } from '../../../providers/events/topics';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { Logger } from '../../../providers/logger/logger';
 import { PersistenceProvider } from '../../../providers/persistence/persistence';
@@ -13,9 +14,6 @@ import { TabsPage } from '../../tabs/tabs';
 
 /** The index of the review slide, the last of the four. */
 const REVIEW_SLIDE = 3;
-
-/** Published once the user has accepted the disclaimer. */
-export const DISCLAIMER_ACCEPTED = 'Local/DisclaimerAccepted';
 
 interface Accepted {
   first: boolean;
@@ -136,6 +134,6 @@ export class DisclaimerPage implements OnInit, AfterViewInit, OnDestroy {
       nav.setRoot(TabsPage).catch((err) => this.logger.error('Could not open the tab bar', err));
       nav.popToRoot({ animated: false }).catch(() => undefined);
     }
-    this.events.publish(DISCLAIMER_ACCEPTED);
+    this.events.publish(TOPICS.disclaimerAccepted);
   }
 }
