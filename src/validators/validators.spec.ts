@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
+import { EMAIL_CASES } from '../testing/email-cases';
 import { FakeConfig } from '../testing/fake-config';
 import { AddressProvider } from '../providers/address/address';
 import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
@@ -33,15 +34,14 @@ describe('EmailValidator', () => {
   const enabled = { emailNotifications: { enabled: true, email: 'me@example.com' } };
   const disabled = { emailNotifications: { enabled: false, email: 'me@example.com' } };
 
+  it.each(EMAIL_CASES)('$address passes: $validator', ({ address, validator: passes }) => {
+    const { isValid } = validator(enabled);
+    expect(isValid(new FormControl(address))).toEqual(passes ? null : { 'Invalid Email': true });
+  });
+
   it.each<[string, any, string, boolean]>([
-    ['a plain address', enabled, 'you@example.com', true],
-    ['a domain without a dot', enabled, 'you@localhost', true],
-    ['an apostrophe in the local part', enabled, "o'neil@example.com", false],
     ['the address now enabled', enabled, 'me@example.com', false],
     ['the same address while notifications are off', disabled, 'me@example.com', true],
-    ['no at sign', enabled, 'example.com', false],
-    ['a blank inside', enabled, 'a b@example.com', false],
-    ['empty', enabled, '', false],
   ])('%s', (_n, tree, value, passes) => {
     const { isValid } = validator(tree);
     expect(isValid(new FormControl(value))).toEqual(passes ? null : { 'Invalid Email': true });

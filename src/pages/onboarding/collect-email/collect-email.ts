@@ -100,7 +100,8 @@ export class CollectEmailPage implements OnInit {
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
     firstValueFrom(this.http.post(endpoint, null, { headers, params, responseType: 'text' })).then(
       () => this.logger.info('SUCCESS: Email collected'),
-      (err) => this.logger.error('ERROR: Could not collect email', err),
+      // the failure's address would carry the e-mail address into the log; its status is enough
+      (err) => this.logger.error('ERROR: Could not collect email', 'status ' + (err as { status?: unknown })?.status),
     );
   }
 
