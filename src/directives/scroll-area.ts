@@ -2,7 +2,7 @@
  * A page's scroll area: the `ion-content` element, or its Angular wrapper. Its `ionScroll`
  * events carry the vertical offset; scroll events are switched on for it here.
  */
-export type ScrollArea = HTMLElement | { el?: HTMLElement } | null | undefined;
+export type ScrollArea = HTMLElement | object | null | undefined;
 
 export interface ScrollPosition {
   scrollTop: number;

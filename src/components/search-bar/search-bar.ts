@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, effect, input, output } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
 import { ScrollArea, followScroll } from '../../directives/scroll-area';
 
 /** Quiet time after the last keystroke before `search` reports. */
@@ -8,9 +10,13 @@ export const SEARCH_DEBOUNCE_MS = 200;
 /** A text field that reports what was typed once typing pauses; scrolling its list closes the keyboard. */
 @Component({
   selector: 'search-bar',
-  template: `<ion-searchbar [placeholder]="placeholder()" [debounce]="0" (ionInput)="onInput($event)"></ion-searchbar>`,
+  template: `<div class="search-bar-box">
+    <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+    <input class="search-bar-input" type="search" [placeholder]="placeholder()" [attr.aria-label]="placeholder()" (input)="onInput($event)" />
+  </div>`,
+  styleUrl: 'search-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSearchbar],
+  imports: [IonIcon],
   host: { class: 'search-bar' },
 })
 export class SearchBarComponent implements OnDestroy {
@@ -21,6 +27,7 @@ export class SearchBarComponent implements OnDestroy {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    addIcons({ 'search-outline': searchOutline });
     effect((onCleanup) => {
       const stop = followScroll(this.scrollArea(), () => (document.activeElement as HTMLElement | null)?.blur?.());
       onCleanup(stop);
