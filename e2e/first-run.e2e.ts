@@ -1,0 +1,116 @@
+import { Page, expect, test } from '@playwright/test';
+
+const FIRST = 'I understand that my funds are held securely on this device';
+const SECOND = 'I understand that if this app is moved to another device';
+const THIRD = 'I give explicit consent to Orvane';
+const TERMS = 'I have read, understood, and agree to the Terms of Use';
+
+const disclaimer = (page: Page) => page.locator('ion-nav page-disclaimer');
+const statement = (page: Page, text: string) => disclaimer(page).locator('ion-checkbox', { hasText: text });
+const understand = (page: Page) => disclaimer(page).locator('ion-button', { hasText: 'I understand' });
+
+/** Development builds expose Angular's debugging hooks, which reach the root's own services. */
+function inApp<T>(page: Page, service: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([s, m, a]) => {
+      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
+      return root[s as string][m as string](...(a as unknown[]));
+    },
+    [service, method, args] as const,
+  );
+}
+
+async function toReview(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await disclaimer(page).locator('ion-button', { hasText: 'Continue' }).click();
+    await page.waitForTimeout(400);
+  }
+  await expect(disclaimer(page).getByText('Please Review')).toBeVisible();
+}
+
+test.describe('first run', () => {
+  test('welcome, the tour, the review and acceptance lead to the tab bar; a reload stays there', async ({ page }) => {
+    await page.goto('/');
+    const welcome = page.locator('ion-nav page-onboarding');
+    await expect(welcome.locator('img[src="assets/img/app/logo-negative.svg"]')).toBeVisible();
+    await welcome.locator('ion-button', { hasText: 'Get started' }).click();
+
+    await expect(disclaimer(page).getByText('Store, manage, and protect your crypto.')).toBeVisible();
+    await expect(understand(page)).toHaveCount(0);
+    await toReview(page);
+    await expect(disclaimer(page).locator('ion-button', { hasText: 'Continue' })).toHaveCount(0);
+    await expect(statement(page, THIRD)).toHaveCount(0);
+
+    await expect(understand(page)).toHaveAttribute('aria-disabled', 'true');
+    await statement(page, FIRST).click();
+    await expect(statement(page, TERMS)).toHaveCount(0);
+    await statement(page, SECOND).click();
+    await statement(page, TERMS).click();
+    await expect(understand(page)).not.toHaveAttribute('aria-disabled', 'true');
+
+    // unticking a statement hides the terms box and disables the button again
+    await statement(page, SECOND).click();
+    await expect(statement(page, TERMS)).toHaveCount(0);
+    await expect(understand(page)).toHaveAttribute('aria-disabled', 'true');
+    await statement(page, SECOND).click();
+    await expect(statement(page, TERMS)).toHaveAttribute('aria-checked', 'true');
+
+    await understand(page).click();
+    await expect(page.locator('ion-nav page-tabs ion-tab-bar')).toBeVisible();
+    await expect(disclaimer(page)).toHaveCount(0);
+    await expect.poll(() => inApp(page, 'persistence', 'getKelvoDisclaimerFlag')).toBe(true);
+
+    await page.reload();
+    await expect(page.locator('ion-nav page-tabs ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-disclaimer, page-onboarding')).toHaveCount(0);
+  });
+
+  test('"Go Back" opens nothing; "Open" opens the terms of use on the vendor site', async ({ page, context }) => {
+    await page.goto('/');
+    await page.locator('ion-nav page-onboarding ion-button', { hasText: 'Get started' }).click();
+    await toReview(page);
+    await statement(page, FIRST).click();
+    await statement(page, SECOND).click();
+    const link = disclaimer(page).getByRole('button', { name: 'View complete Terms of Use' });
+
+    let opened = 0;
+    context.on('page', () => void opened++);
+    await link.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('View Wallet Terms of Use');
+    await expect(alert.locator('.alert-title')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Go Back' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.waitForTimeout(800);
+    expect(opened).toBe(0);
+
+    await link.click();
+    const popup = context.waitForEvent('page');
+    await page.locator('ion-alert').getByRole('button', { name: 'Open' }).click();
+    const terms = await popup;
+    const url = new URL(terms.url());
+    expect([url.pathname, url.hash]).toEqual(['/about/terms', '#wallet']);
+    // the opened page has no way back into the app
+    expect(await terms.evaluate(() => window.opener)).toBeNull();
+    await expect(disclaimer(page)).toBeVisible();
+  });
+
+  test('with a notification e-mail set, the consent statement must be ticked too', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+    await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
+    await inApp(page, 'config', 'set', { emailNotifications: { enabled: true, email: 'me@example.com' } });
+    await expect.poll(() => inApp<any>(page, 'persistence', 'getConfig').then((c) => (typeof c === 'string' ? JSON.parse(c) : c)?.emailNotifications?.email)).toBe('me@example.com');
+    await page.reload();
+    // the profile exists now, so the disclaimer opens directly
+    await toReview(page);
+    await statement(page, FIRST).click();
+    await statement(page, SECOND).click();
+    await expect(statement(page, TERMS)).toHaveCount(0);
+    await expect(disclaimer(page).getByRole('button', { name: 'View Privacy Policy' })).toBeVisible();
+    await statement(page, THIRD).click();
+    await statement(page, TERMS).click();
+    await understand(page).click();
+    await expect(page.locator('ion-nav page-tabs ion-tab-bar')).toBeVisible();
+  });
+});
