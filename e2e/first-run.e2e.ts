@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { inApp } from './in-app';
 
 const FIRST = 'I understand that my funds are held securely on this device';
 const SECOND = 'I understand that if this app is moved to another device';
@@ -8,17 +9,6 @@ const TERMS = 'I have read, understood, and agree to the Terms of Use';
 const disclaimer = (page: Page) => page.locator('ion-nav page-disclaimer');
 const statement = (page: Page, text: string) => disclaimer(page).locator('ion-checkbox', { hasText: text });
 const understand = (page: Page) => disclaimer(page).locator('ion-button', { hasText: 'I understand' });
-
-/** Development builds expose Angular's debugging hooks, which reach the root's own services. */
-function inApp<T>(page: Page, service: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([s, m, a]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
-      return root[s as string][m as string](...(a as unknown[]));
-    },
-    [service, method, args] as const,
-  );
-}
 
 async function toReview(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {

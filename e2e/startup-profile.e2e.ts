@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { getClient, Key } from '../src/kdx';
+import { inApp } from './in-app';
 
 // The stand-in wallet service that scripts/app-server.mjs starts beside the app;
 // the development build uses it as its default service.
@@ -20,21 +21,6 @@ async function registeredWallet(key: Key, coin: 'btc' | 'eth', name: string): Pr
 /** Start-up has ended once the root shows a page or an alert. */
 async function started(page: Page): Promise<void> {
   await expect(page.locator('ion-nav .ion-page, ion-alert').first()).toBeVisible();
-}
-
-/**
- * Runs a method of one of the app's own services held by the root component.
- * Only development builds expose Angular's `ng` debugging hooks that reach it;
- * stored values pass through the app's own storage service and are sealed by it.
- */
-function inApp<T>(page: Page, service: 'persistence' | 'profile', method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([s, m, a]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
-      return root[s as string][m as string](...(a as unknown[]));
-    },
-    [service, method, args] as const,
-  );
 }
 
 /** A first run: nothing stored, so the app makes its profile; waits until it is written. */
