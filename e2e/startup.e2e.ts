@@ -17,7 +17,7 @@ test.describe('start-up', () => {
       const alert = page.locator('ion-alert');
       await expect(alert).toBeVisible();
       await expect(alert.locator('.alert-title')).toHaveText('Could not initialize the app');
-      await expect(alert.locator('.alert-message')).toContainText('HttpErrorResponse');
+      await expect(alert.locator('.alert-sub-title')).toContainText('HttpErrorResponse');
       await expect(page.locator('ion-nav .ion-page')).toHaveCount(0);
       await alert.getByRole('button').click();
       await expect(page.locator('ion-nav .ion-page')).toHaveCount(0);

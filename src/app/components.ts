@@ -1,6 +1,15 @@
 import { Type } from '@angular/core';
 import { AdvertisingComponent } from '../components/advertising/advertising';
+import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
+import { LabelTip } from '../components/label-tip/label-tip';
+import { SearchBarComponent } from '../components/search-bar/search-bar';
 import { TOOLKIT } from '../components/toolkit';
 
-/** Every shared view part of the app. */
-export const COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [AdvertisingComponent, [...TOOLKIT]];
+/** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
+export const COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
+  AdvertisingComponent,
+  [ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent],
+  LabelTip,
+  SearchBarComponent,
+  [...TOOLKIT],
+];

@@ -9,6 +9,7 @@ import { OnboardingPage } from '../pages/onboarding/onboarding';
 import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
 import { SettingsPage } from '../pages/settings/settings';
 import { TabsPage } from '../pages/tabs/tabs';
+import { WideHeaderPage } from '../pages/templates/wide-header-page/wide-header-page';
 import { WalletsPage } from '../pages/wallets/wallets';
 import { ZksyncWalletPage } from '../pages/zksync-wallet/zksync-wallet';
 
@@ -31,4 +32,5 @@ export const PAGES: (Type<unknown> | Type<unknown>[])[] = [
   ZksyncWalletPage,
   FingerprintModalPage,
   PIN_COMPONENTS,
+  WideHeaderPage,
 ];
