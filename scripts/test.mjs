@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from './chromium.mjs';
+import { chromiumPath, ensureChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'test-results');
@@ -16,13 +16,15 @@ const steps = [
   { name: 'node', cmd: bin('vitest'), args: ['run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', '--outputFile=' + join(out, 'node.json')], report: 'node.json', kind: 'vitest' },
   { name: 'unit', cmd: bin('ng'), args: ['test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=' + join(out, 'unit.json')], report: 'unit.json', kind: 'vitest' },
   // pages and components in a real Chromium (Vitest browser mode); services stay in jsdom above
-  { name: 'browser', cmd: bin('ng'), args: ['run', 'app:test-browser', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=' + join(out, 'browser.json')], report: 'browser.json', kind: 'vitest', env: () => ({ CHROME_BIN: chromiumPath() }) },
+  { name: 'browser', browser: true, cmd: bin('ng'), args: ['run', 'app:test-browser', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=' + join(out, 'browser.json')], report: 'browser.json', kind: 'vitest', env: () => ({ CHROME_BIN: chromiumPath() }) },
   { name: 'build', cmd: bin('ng'), args: ['build', '--configuration', 'production'] },
   { name: 'build-dev', cmd: bin('ng'), args: ['build', '--configuration', 'development'] },
-  { name: 'e2e', cmd: bin('playwright'), args: ['test'], env: { PW_JSON: join(out, 'e2e.json') }, report: 'e2e.json', kind: 'playwright' },
+  { name: 'e2e', browser: true, cmd: bin('playwright'), args: ['test'], env: { PW_JSON: join(out, 'e2e.json') }, report: 'e2e.json', kind: 'playwright' },
 ];
 
 const only = process.argv.slice(2);
+// a fresh machine lacks Debian's chromium: get it (or say how) before any step runs
+if (steps.some((s) => s.browser && (!only.length || only.includes(s.name))) && !ensureChromium()) process.exit(1);
 let passed = 0;
 let failed = 0;
 const failedSteps = [];
