@@ -53,6 +53,7 @@ import { TouchIdProvider } from '../providers/touchid/touchid';
 import { TxConfirmNotificationProvider } from '../providers/tx-confirm-notification/tx-confirm-notification';
 import { TxFormatProvider } from '../providers/tx-format/tx-format';
 import { UserAgentProvider } from '../providers/user-agent/user-agent';
+import { WalletStatuses } from '../providers/wallet/statuses';
 import { WalletProvider } from '../providers/wallet/wallet';
 
 /** Every application-wide service; each is one instance for the run. */
@@ -111,5 +112,6 @@ export const ProvidersModule: Provider[] = [
   TxConfirmNotificationProvider,
   TxFormatProvider,
   UserAgentProvider,
+  WalletStatuses,
   WalletProvider,
 ];

@@ -52,4 +52,5 @@ export { TouchIdProvider } from './touchid/touchid';
 export { TxConfirmNotificationProvider } from './tx-confirm-notification/tx-confirm-notification';
 export { TxFormatProvider } from './tx-format/tx-format';
 export { UserAgentProvider } from './user-agent/user-agent';
+export { WalletStatuses } from './wallet/statuses';
 export { WalletProvider } from './wallet/wallet';

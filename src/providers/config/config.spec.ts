@@ -246,3 +246,20 @@ describe('ConfigProvider', () => {
     });
   });
 });
+
+describe('ConfigProvider signals', () => {
+  it('the tree and its parts follow load and set; a part redraws only when its content changes', async () => {
+    const { config } = await setup({ wallet: { settings: { alternativeIsoCode: 'EUR', alternativeName: 'Euro' } } });
+    const wallet = config.part('wallet');
+    const theme = config.part('theme');
+    expect(config.config()).toBeUndefined();
+    await config.load();
+    expect(wallet()?.settings.alternativeIsoCode).toBe('EUR');
+    const themeBefore = theme();
+    config.set({ wallet: { settings: { alternativeIsoCode: 'GBP' } } });
+    expect(config.config()).toBe(config.get());
+    expect(wallet()?.settings.alternativeIsoCode).toBe('GBP');
+    expect(theme()).toBe(themeBefore);
+    expect(config.part('wallet')).toBe(wallet);
+  });
+});

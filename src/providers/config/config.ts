@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { env } from '../../environments/environment';
 import { CurrencyProvider } from '../currency/currency';
 import { Logger } from '../logger/logger';
@@ -50,7 +50,21 @@ export class ConfigProvider {
   private readonly persistence = inject(PersistenceProvider);
   private readonly currency = inject(CurrencyProvider);
   private readonly configDefault: Config;
-  private configCache?: Config;
+  private configCacheValue?: Config;
+  private readonly tree = signal<Config | undefined>(undefined);
+  private readonly parts = new Map<keyof Config, Signal<unknown>>();
+
+  /** The tree in force as a signal: screens bound to it redraw after each load and set. */
+  readonly config: Signal<Config | undefined> = this.tree.asReadonly();
+
+  private get configCache(): Config | undefined {
+    return this.configCacheValue;
+  }
+
+  private set configCache(tree: Config | undefined) {
+    this.configCacheValue = tree;
+    this.tree.set(tree);
+  }
 
   constructor() {
     this.logger.debug('ConfigProvider initialized');
@@ -93,6 +107,17 @@ export class ConfigProvider {
   /** The tree in force itself; change it only through `set`. */
   get(): Config {
     return this.configCache as Config;
+  }
+
+  /** One part of the tree as a signal, e.g. `part('wallet')`; it changes only when that part does. */
+  part<K extends keyof Config>(name: K): Signal<Config[K] | undefined> {
+    let p = this.parts.get(name);
+    if (!p) {
+      // every set writes a whole new tree; a part whose content stayed the same does not redraw anything
+      p = computed(() => this.tree()?.[name], { equal: (a, b) => a === b || JSON.stringify(a) === JSON.stringify(b) });
+      this.parts.set(name, p);
+    }
+    return p as Signal<Config[K] | undefined>;
   }
 
   getDefaults(): Config {

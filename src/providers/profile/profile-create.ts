@@ -505,6 +505,7 @@ export class WalletCreation {
       profile.credentials = saved;
       profile.dirty = true;
       if (!sameKey) delete this.profile.walletsGroups[newKey.id];
+      this.profile.changed();
       if (newKey !== oldKey) await this.keys.addKey(oldRecord, true).catch((e) => this.logger.error('Could not restore the key', e));
       for (const w of displaced) await this.profile.bindWalletClient(w).catch((e) => this.logger.error('Could not bind again', e));
       this.profile.setOrderedWalletsByGroup();
@@ -517,6 +518,7 @@ export class WalletCreation {
       if (!sameKey) {
         await this.profile.deleteWalletGroup(keyId, leftovers);
         delete this.profile.walletsGroups[keyId];
+        this.profile.changed();
       } else {
         for (const w of leftovers) await this.profile.deleteWalletClient(w);
         this.refreshEncryptionMarks(keyId);

@@ -307,6 +307,25 @@ describe('ProfileProvider registry', () => {
     expect(given).toEqual(opts);
   });
 
+  it('signals follow binding, order, names, hiding and deletion', async () => {
+    const s = await setup();
+    const w = await fixture(s);
+    const groups = () => s.p.walletGroups().map((g) => g.key + ':' + g.value.name);
+    expect(groups()).toEqual(['kA:Key 1', 'kB:Key 2', 'kC:Key 3', 'read-only:Read Only Wallets']);
+    expect(s.p.walletsByGroup().map(ids)).toEqual([['a', 'b'], ['c'], ['e'], ['d']]);
+    await s.p.setWalletGroupOrder('kC', -1);
+    s.p.setWalletGroupName('kB', 'Savings');
+    expect(groups()).toEqual(['kC:Key 3', 'kA:Key 1', 'kB:Savings', 'read-only:Read Only Wallets']);
+    s.p.toggleHideWalletFlag('b');
+    expect(ids(s.p.wallets())).toEqual(['e', 'a', 'c', 'd']);
+    await s.p.deleteWalletClient(s.p.getWallet('e')!);
+    expect(ids(s.p.wallets())).toEqual(['a', 'c', 'd']);
+    expect(s.p.pendingProposalCount()).toBe(0);
+    w['a'].pendingTxps = [{ id: 't1' }, { id: 't2' }];
+    s.p.changed();
+    expect(s.p.pendingProposalCount()).toBe(2);
+  });
+
   it('lists one group, or the wallets without a key, and refuses a non-record argument', async () => {
     const s = await setup();
     await fixture(s);

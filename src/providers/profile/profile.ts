@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
+import { computed, inject, Injectable, Injector, runInInjectionContext, Signal, signal } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
 import type { Key } from '../../kdx';
@@ -21,6 +21,7 @@ import { ReplaceParametersProvider } from '../replace-parameters/replace-paramet
 import { TxFormatProvider } from '../tx-format/tx-format';
 import { normalizeMnemonic, WalletCreation, type BindOptions, type WalletOptions } from './profile-create';
 import { WalletImport } from './profile-import';
+import { WalletStatuses } from '../wallet/statuses';
 import { ServiceNotification, WalletClient, WalletGroup, WalletsOptions } from './wallet-client';
 import { isRecord } from '../../models/record';
 
@@ -118,6 +119,7 @@ export class ProfileProvider {
   private readonly txFormat = inject(TxFormatProvider);
   private readonly derivationPath = inject(DerivationPathHelperProvider);
   private readonly injector = inject(Injector);
+  private readonly statuses = inject(WalletStatuses);
   // made on first use: creation and import need services that start-up does not
   private creationOps?: WalletCreation;
   private importOps?: WalletImport;
@@ -133,8 +135,31 @@ export class ProfileProvider {
   private throttleTimer?: ReturnType<typeof setTimeout>;
   private throttled?: [ServiceNotification, WalletClient];
 
+  private readonly revision = signal(0);
+
+  /** The key groups in group order, as `getOrderedWalletsGroups` gives them; redraws on every change of the registry. */
+  readonly walletGroups: Signal<{ key: string; value: WalletGroup }[]> = computed(() => (this.revision(), this.getOrderedWalletsGroups()), { equal: () => false });
+  /** The visible wallets of every group, groups in order, as `getWallets()` gives them. */
+  readonly wallets: Signal<WalletClient[]> = computed(() => (this.revision(), this.getWallets()), { equal: () => false });
+  /** The visible wallets of each non-empty group, groups in order. */
+  readonly walletsByGroup: Signal<WalletClient[][]> = computed(
+    () => (this.revision(), this.getOrderedWalletsGroups().map((g) => this.getWalletsFromGroup({ keyId: g.key })).filter((l) => l.length > 0)),
+    { equal: () => false },
+  );
+  /** Pending proposals over all visible wallets, as `getTxps` counts them; follows every stored status. */
+  readonly pendingProposalCount: Signal<number> = computed(() => {
+    this.revision();
+    this.statuses.all();
+    return this.getWallets().reduce((n, w) => n + (w.pendingTxps?.length ?? 0), 0);
+  });
+
   constructor() {
     this.logger.debug('ProfileProvider initialized');
+  }
+
+  /** Tells the screens that the registry changed (groups, order, names, flags, bound wallets). */
+  changed(): void {
+    this.revision.update((n) => n + 1);
   }
 
   /** Every bound client by wallet id, in registration order. */
@@ -313,6 +338,7 @@ export class ProfileProvider {
     this.orderedWalletsByGroup = this.getOrderedWalletsGroups()
       .map((g) => this.getWalletsFromGroup({ keyId: g.key }))
       .filter((list) => list.length > 0);
+    this.changed();
   }
 
   /** Pending proposals of the listed wallets, newest first. Rejects with a text when none is listed. */
@@ -339,6 +365,7 @@ export class ProfileProvider {
   setWalletOrder(walletId: string, index: number): Promise<void> {
     const w = this.getWallet(walletId);
     if (w) w.order = index;
+    this.changed();
     return this.quietly(this.persistence.setWalletOrder(walletId, index), 'Wallet new order stored for ' + walletId + ': ' + index);
   }
 
@@ -349,6 +376,7 @@ export class ProfileProvider {
   setWalletGroupOrder(keyId: string, index: number): Promise<void> {
     const g = this.walletsGroups[keyId];
     if (g) g.order = index;
+    this.changed();
     return this.quietly(this.persistence.setWalletGroupOrder(keyId, index), 'Wallet group new order stored for ' + keyId + ': ' + index);
   }
 
@@ -383,6 +411,7 @@ export class ProfileProvider {
     const w = this.getWallet(walletId);
     if (!w) return;
     w.balanceHidden = !w.balanceHidden;
+    this.changed();
     this.quietly(this.persistence.setHideBalanceFlag(walletId, w.balanceHidden));
   }
 
@@ -443,11 +472,13 @@ export class ProfileProvider {
     this.quietly(this.persistence.setBackupGroupFlag(keyId, timestamp), 'Backup flag stored');
     const g = this.walletsGroups[keyId];
     if (!migrating && g) g.needsBackup = false;
+    this.changed();
   }
 
   setWalletBackup(walletId: string): void {
     const w = this.getWallet(walletId);
     if (w) w.needsBackup = false;
+    this.changed();
   }
 
   // --- registry: deletion ----------------------------------------------------------
@@ -479,6 +510,7 @@ export class ProfileProvider {
     if (handler) this.events.unsubscribe('Local/ConfigUpdate', handler);
     this.configHandlers.delete(walletId);
     if (this.throttled?.[1] === wallet) this.throttled = undefined;
+    this.changed();
   }
 
   private afterDeletion(): Promise<void> {
@@ -532,6 +564,8 @@ export class ProfileProvider {
     } catch (err) {
       if (this.slots.get(walletId) === null) this.slots.delete(walletId);
       throw err;
+    } finally {
+      this.changed();
     }
     if (c.token) return true;
     wallet.removeAllListeners();
@@ -657,18 +691,21 @@ export class ProfileProvider {
     else delete wallet.email;
     wallet.linkedEthWallet = this.currency.getLinkedEthWallet(wallet.coin, id) || undefined;
     if (wallet.linkedEthWallet) this.trySetName(wallet);
+    this.changed();
   }
 
   trySetName(wallet: WalletClient, tryNumber = 0): void {
     const ethId = wallet.linkedEthWallet!;
     if (tryNumber > NAME_TRIES) {
       wallet.linkedEthWalletName = ethId;
+      this.changed();
       return;
     }
     const eth = this.getWallet(ethId);
     if (eth) {
       this.logger.debug('Setting linkedEthWalletName:' + eth.id);
       wallet.linkedEthWalletName = this.config.get()?.aliasFor?.[eth.id] || eth.credentials?.walletName;
+      this.changed();
       return;
     }
     this.logger.debug('Waiting to set name for linkedEthWalletName:' + ethId);

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { env } from '../../environments/environment';
 import { CurrencyProvider } from '../currency/currency';
@@ -37,6 +37,9 @@ export class RateProvider {
   readonly ratesAvailable: Record<string, boolean> = {};
   readonly rateServiceUrl: Record<string, string> = {};
   private readonly alternatives = new Map<string, { name: string }>();
+  private readonly loadedLists = signal<Readonly<Record<string, Readonly<Record<string, number>>>>>({});
+  /** The rate lists loaded so far, coin -> ISO code -> price; a new value each time a list arrives, so fiat figures redraw. */
+  readonly loaded = this.loadedLists.asReadonly();
   private readonly historicBase = env.kdsUrl + '/v1/fiatrates';
 
   constructor() {
@@ -66,6 +69,7 @@ export class RateProvider {
         if (name) this.alternatives.set(code, { name });
       }
       this.ratesAvailable[coin] = true;
+      this.loadedLists.update((all) => ({ ...all, [coin]: { ...this.rates[coin] } }));
     } catch (err) {
       this.logger.error('Error fetching rates for ' + coin + ':', err);
       throw err;

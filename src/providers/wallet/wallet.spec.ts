@@ -1,3 +1,4 @@
+import { Injector, effect } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -236,6 +237,23 @@ describe('WalletProvider', () => {
       // 1000 satoshis at 18000 EUR
       await vi.waitFor(() => expect(status['totalBalanceAlternative']).toBe('0.18'));
       expect(status['pendingBalanceAlternative']).toBe(spendUnconfirmed ? '0.00' : '0.07');
+    });
+
+    it('shows each stored status through the statuses signal, again once its fiat texts arrive', async () => {
+      const { wallets } = setup({ wallet: { settings: { alternativeIsoCode: 'EUR' } } });
+      const w = fakeWalletClient({}, { getStatus: () => statusAnswer(balance) });
+      const shown = wallets.statusOf(w.id);
+      const seen: (string | undefined)[] = [];
+      const watch = effect(() => void seen.push(shown()?.['totalBalanceAlternative'] ?? 'none'), { injector: TestBed.inject(Injector) });
+      TestBed.tick();
+      const status = await wallets.fetchStatus(asWallet(w));
+      TestBed.tick();
+      expect(wallets.statuses().get(w.id)).toBe(status);
+      await loadRates();
+      await vi.waitFor(() => expect(status['totalBalanceAlternative']).toBe('0.18'));
+      TestBed.tick();
+      expect(seen).toEqual(['none', 'none', '0.18']);
+      watch.destroy();
     });
 
     it('derives the figures anew on a cache hit', async () => {

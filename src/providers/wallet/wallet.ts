@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AddressProvider } from '../address/address';
 import { ConfigProvider } from '../config/config';
@@ -21,6 +21,7 @@ import { TxFormatProvider } from '../tx-format/tx-format';
 import { balanceFigures, conditionMet, unmetFields, type ServiceBalance } from './balance';
 import { WALLET_BIOMETRIC_CHECK } from './biometric-check';
 import { clientCall, delay } from './client-call';
+import { WalletStatuses } from './statuses';
 import { TxHistory, type HistoryOpts, type HistoryProgress, type TxHistoryEntry } from './history';
 import { ProposalFlows, type KeySecrets, type TxProposal, type TxProposalOptions } from './proposals';
 import { estimatedTxSize } from './tx-size';
@@ -98,6 +99,20 @@ export class WalletProvider {
   private readonly events = inject(Events);
   private readonly keys = inject(KeyProvider);
   private readonly onGoing = inject(OnGoingProcessProvider);
+
+  private readonly statusStore = inject(WalletStatuses);
+  /** The last status of each wallet by id, with its figures and fiat texts; a new map on each change. */
+  readonly statuses: Signal<ReadonlyMap<string, WalletStatus>> = this.statusStore.all;
+
+  /** One wallet's last status as a signal. */
+  statusOf(walletId: string): Signal<WalletStatus | undefined> {
+    return this.statusStore.of(walletId);
+  }
+
+  private showStatus(wallet: WalletClient, status: WalletStatus): void {
+    this.statusStore.show(wallet.id, status);
+  }
+
   private readonly errors = this.kdx.getErrors();
 
   readonly LOW_AMOUNT_RATIO = 0.15;
@@ -229,6 +244,7 @@ export class WalletProvider {
     status.isValid = true;
     wallet.cachedStatus = status;
     this.cacheBalance(wallet, status);
+    this.showStatus(wallet, status);
   }
 
   private cacheBalance(wallet: WalletClient, status: WalletStatus): void {
@@ -251,6 +267,8 @@ export class WalletProvider {
     this.rate.whenRatesAvailable(wallet.coin).then(
       () => {
         for (const [figure, text] of ALTERNATIVES) status[text] = this.filter.formatFiatAmount(this.rate.toFiat(status[figure], iso, wallet.coin));
+        // still the wallet's status: show the fiat texts now, not at some later redraw
+        if (wallet.cachedStatus === status) this.showStatus(wallet, status);
       },
       (err) => this.logger.warn('Could not get rates: ', err),
     );
