@@ -1,10 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 
-/** Runs code against the root component; only development builds expose Angular's `ng` hooks. */
+/** Runs code against the app's services, reached through the development build's test hook. */
 function onRoot<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     async ([body, a]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
+      const root = new Proxy({} as any, { get: (_, name) => (window as any).__kelvoTest.service(name) });
       return new Function('root', 'args', body as string)(root, a);
     },
     [fn, args] as const,

@@ -56,7 +56,7 @@ test.describe('start-up with keys and profile', () => {
     await page.reload();
     await expect(page.locator('ion-nav page-tabs')).toBeVisible();
     const wallets = await page.evaluate(() => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
+      const root = new Proxy({} as any, { get: (_, name) => (window as any).__kelvoTest.service(name) });
       return Object.values(root.profile.wallet).map((w: any) => ({
         id: w.id,
         name: w.name,
@@ -73,7 +73,7 @@ test.describe('start-up with keys and profile', () => {
     ]);
     // the service knows each wallet: a bound client reads its status with its own credentials
     const statuses = await page.evaluate(async () => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
+      const root = new Proxy({} as any, { get: (_, name) => (window as any).__kelvoTest.service(name) });
       return Promise.all(
         Object.values(root.profile.wallet).map(
           (w: any) => new Promise((resolve, reject) => w.getStatus({}, (err: Error | null, s: any) => (err ? reject(err) : resolve(s.wallet.name)))),

@@ -11,11 +11,11 @@ async function started(page: Page): Promise<void> {
   await expect(page.locator('ion-nav .ion-page, ion-alert').first()).toBeVisible();
 }
 
-/** Runs a method of the app's own storage service (the root component holds it; dev builds expose `ng`). */
+/** Runs a method of the app's own storage service, through the development build's test hook. */
 function persistence<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([m, a]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
+      const root = new Proxy({} as any, { get: (_, name) => (window as any).__kelvoTest.service(name) });
       return root.persistence[m as string](...(a as unknown[]));
     },
     [method, args] as const,
