@@ -219,7 +219,7 @@ export class WalletImport {
     const { key, walletClient } = await this.creation.seedWallet(opts);
     let wallet: WalletRecord;
     try {
-      wallet = await clientCall<WalletRecord>((cb) => walletClient.openWallet(cb as any));
+      wallet = await clientCall<WalletRecord>((cb) => walletClient.openWallet(cb));
     } catch (err) {
       if (errorText(err).indexOf('not found') > 0) throw 'WALLET_DOES_NOT_EXIST';
       throw err;

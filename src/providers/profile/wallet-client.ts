@@ -1,4 +1,4 @@
-import type { Client, Notice } from '../../kdx';
+import type { Client, Network, Notice } from '../../kdx';
 
 /** A wallet-service client as the app binds it: the library's client plus the view fields. */
 export type WalletClient = Client & {
@@ -6,7 +6,7 @@ export type WalletClient = Client & {
   started?: boolean;
   name?: string;
   coin: string;
-  network: string;
+  network: Network;
   m: number;
   n: number;
   kelvoerId: string;

@@ -1,5 +1,7 @@
+import type { Callback } from '../../kdx';
+
 /** A call of the client library with an error-first callback, as a promise. */
-export function clientCall<T>(run: (cb: (err: unknown, result?: T) => void) => void): Promise<T> {
+export function clientCall<T>(run: (cb: Callback<T>) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     try {
       run((err, result) => (err ? reject(err) : resolve(result as T)));

@@ -185,7 +185,7 @@ export class TxHistory {
   /** One page: the entries newer than the ending one, and whether the page was full. */
   async fetchTxsFromServer(wallet: WalletClient, skip: number, endingTxid: string | undefined, limit: number): Promise<{ res: TxHistoryEntry[]; shouldContinue: boolean }> {
     const tokenAddress = wallet.credentials?.token?.address ?? '';
-    const page = await clientCall<TxHistoryEntry[]>((cb) => wallet.getTxHistory({ skip, limit, tokenAddress }, cb as any));
+    const page = await clientCall<TxHistoryEntry[]>((cb) => wallet.getTxHistory({ skip, limit, tokenAddress }, cb));
     if (!Array.isArray(page) || !page.length) return { res: [], shouldContinue: false };
     const end = endingTxid ? page.findIndex((t) => t?.txid === endingTxid) : -1;
     const res = end >= 0 ? page.slice(0, end) : page;
@@ -295,7 +295,7 @@ export class TxHistory {
   private async mergeNotes(wallet: WalletClient, txs: TxHistoryEntry[], minTs: number | undefined): Promise<void> {
     let notes: Record<string, any>[];
     try {
-      notes = (await clientCall<Record<string, any>[]>((cb) => wallet.getTxNotes({ minTs }, cb as any))) ?? [];
+      notes = (await clientCall<Record<string, any>[]>((cb) => wallet.getTxNotes({ minTs }, cb))) ?? [];
     } catch (err) {
       this.d.logger.warn('Could not get TxNotes: ', err);
       throw err;

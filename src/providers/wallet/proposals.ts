@@ -9,6 +9,7 @@ import type { WalletClient } from '../profile/wallet-client';
 import { toUnits } from '../tx-format/decimal';
 import type { BiometricCheck } from './biometric-check';
 import { clientCall } from './client-call';
+import type { TxNote } from '../../kdx';
 
 /** A transaction proposal as the service holds it; views add their own fields. */
 export interface TxProposal {
@@ -68,14 +69,14 @@ export class ProposalFlows {
 
   async createTx(wallet: WalletClient, opts: TxProposalOptions): Promise<TxProposal> {
     if (!wallet || isEmpty(opts)) throw 'MISSING_PARAMETER';
-    const txp = await clientCall<TxProposal>((cb) => wallet.createTxProposal(opts, cb as any));
+    const txp = await clientCall<TxProposal>((cb) => wallet.createTxProposal(opts, cb));
     this.d.logger.debug('Transaction created');
     return txp;
   }
 
   async publishTx(wallet: WalletClient, txp: TxProposal): Promise<TxProposal> {
     if (!wallet || isEmpty(txp)) throw 'MISSING_PARAMETER';
-    const published = await clientCall<TxProposal>((cb) => wallet.publishTxProposal({ txp }, cb as any));
+    const published = await clientCall<TxProposal>((cb) => wallet.publishTxProposal({ txp }, cb));
     this.d.logger.debug('Transaction published');
     return published;
   }
@@ -144,7 +145,7 @@ export class ProposalFlows {
 
   async rejectTx(wallet: WalletClient, txp: TxProposal): Promise<TxProposal> {
     if (!wallet || isEmpty(txp)) throw 'MISSING_PARAMETER';
-    const rejected = await clientCall<TxProposal>((cb) => wallet.rejectTxProposal(txp, undefined, cb as any));
+    const rejected = await clientCall<TxProposal>((cb) => wallet.rejectTxProposal(txp, undefined, cb));
     this.d.logger.debug('Transaction rejected');
     return rejected;
   }
@@ -154,7 +155,7 @@ export class ProposalFlows {
     if (!wallet || isEmpty(txp)) throw 'MISSING_PARAMETER';
     let failure: unknown;
     try {
-      await clientCall((cb) => wallet.removeTxProposal(txp, cb as any));
+      await clientCall((cb) => wallet.removeTxProposal(txp, cb));
       this.d.logger.debug('Transaction removed');
     } catch (err) {
       failure = err ?? new Error('Could not remove the transaction');
@@ -293,15 +294,15 @@ export class ProposalFlows {
   // --- reading
 
   getTxp(wallet: WalletClient, id: string): Promise<TxProposal> {
-    return clientCall((cb) => wallet.getTx(id, cb as any));
+    return clientCall((cb) => wallet.getTx(id, cb));
   }
 
-  getTxNote(wallet: WalletClient, txid: string): Promise<Record<string, any> | undefined> {
-    return clientCall((cb) => wallet.getTxNote({ txid }, cb as any));
+  getTxNote(wallet: WalletClient, txid: string): Promise<TxNote | null> {
+    return clientCall((cb) => wallet.getTxNote({ txid }, cb));
   }
 
-  editTxNote(wallet: WalletClient, args: { txid: string; body: string }): Promise<Record<string, any>> {
-    return clientCall((cb) => wallet.editTxNote(args, cb as any));
+  editTxNote(wallet: WalletClient, args: { txid: string; body: string }): Promise<TxNote> {
+    return clientCall((cb) => wallet.editTxNote(args, cb));
   }
 
   private keyIdOf(wallet: WalletClient): string | undefined {

@@ -21,6 +21,7 @@ import { TxFormatProvider } from '../tx-format/tx-format';
 import { balanceFigures, conditionMet, unmetFields, type ServiceBalance } from './balance';
 import { WALLET_BIOMETRIC_CHECK } from './biometric-check';
 import { clientCall, delay } from './client-call';
+import type { TxNote, Utxo, WalletRecord } from '../../kdx';
 import { WalletStatuses } from './statuses';
 import { TxHistory, type HistoryOpts, type HistoryProgress, type TxHistoryEntry } from './history';
 import { ProposalFlows, type KeySecrets, type TxProposal, type TxProposalOptions } from './proposals';
@@ -32,7 +33,7 @@ export type { KeySecrets, TxProposal, TxProposalOptions } from './proposals';
 
 /** The service's status answer as kept in `cachedStatus`, with the derived figures and texts. */
 export interface WalletStatus {
-  wallet?: { coin?: string; status?: string; secret?: string; kelvoers?: unknown[]; singleAddress?: boolean; scanStatus?: string | null; [k: string]: unknown };
+  wallet?: WalletRecord;
   balance?: ServiceBalance;
   pendingTxps?: Record<string, any>[];
   preferences?: Record<string, unknown>;
@@ -55,8 +56,8 @@ export interface TotalAmount {
 }
 
 export interface LowUtxos {
-  allUtxos: { satoshis: bigint; [k: string]: unknown }[];
-  lowUtxos: { satoshis: bigint; [k: string]: unknown }[];
+  allUtxos: Utxo[];
+  lowUtxos: Utxo[];
   totalLow: bigint;
   warning: boolean;
   minFee: bigint;
@@ -200,7 +201,7 @@ export class WalletProvider {
     let status: WalletStatus;
     try {
       const tokenAddress = wallet.credentials?.token?.address ?? '';
-      status = await clientCall<WalletStatus>((cb) => wallet.getStatus({ tokenAddress }, cb as any));
+      status = await clientCall<WalletStatus>((cb) => wallet.getStatus({ tokenAddress }, cb));
     } catch (err) {
       if (err instanceof this.errors.NOT_AUTHORIZED) throw 'WALLET_NOT_REGISTERED';
       throw err;
@@ -366,7 +367,7 @@ export class WalletProvider {
     this.logger.info('Creating address for wallet:', wallet.id);
     let answer: { address?: string } | undefined;
     try {
-      answer = await clientCall<{ address?: string }>((cb) => wallet.createAddress({}, cb as any));
+      answer = await clientCall<{ address?: string }>((cb) => wallet.createAddress({}, cb));
     } catch (err) {
       if (!this.isGapReached(err)) throw this.kdxError.msg(err, this.translate.instant('Could not create address'));
       return this.newestAddressAtGap(wallet, err);
@@ -413,7 +414,7 @@ export class WalletProvider {
 
   /** The wallet's receive addresses, newest first. */
   getMainAddresses(wallet: WalletClient, opts: { limit?: number; doNotVerify?: boolean } = {}): Promise<{ address: string; path: string }[]> {
-    return clientCall((cb) => wallet.getMainAddresses({ ...opts, reverse: true }, cb as any));
+    return clientCall((cb) => wallet.getMainAddresses({ ...opts, reverse: true }, cb));
   }
 
   getAddressView(coin: string, network: string, address: string): string {
@@ -432,7 +433,7 @@ export class WalletProvider {
     if (!wallet.isComplete()) throw 'Wallet incomplete: ' + wallet.name;
     wallet['scanning'] = true;
     try {
-      await clientCall((cb) => wallet.startScan({ includeKelvoerBranches: true }, cb as any));
+      await clientCall((cb) => wallet.startScan({ includeKelvoerBranches: true }, cb));
     } catch (err) {
       // no scan runs: do not show one until the next status answer
       wallet['scanning'] = false;
@@ -443,7 +444,7 @@ export class WalletProvider {
   async recreate(wallet: WalletClient): Promise<void> {
     this.logger.info('Recreating wallet:', wallet.id);
     try {
-      await clientCall((cb) => wallet.recreateWallet(cb as any));
+      await clientCall((cb) => wallet.recreateWallet(cb));
     } finally {
       wallet['notAuthorized'] = false;
     }
@@ -452,22 +453,22 @@ export class WalletProvider {
   // --- service records handed on ---------------------------------------------------------
 
   getBalance(wallet: WalletClient, opts: { tokenAddress?: string } = {}): Promise<ServiceBalance> {
-    return clientCall((cb) => wallet.getBalance(opts, cb as any));
+    return clientCall((cb) => wallet.getBalance(opts, cb));
   }
 
   /** Rejects with the text "No UTXOs" when there are none. */
   async getUtxos(wallet: WalletClient): Promise<LowUtxos['allUtxos']> {
-    const utxos = await clientCall<LowUtxos['allUtxos']>((cb) => wallet.getUtxos({ coin: wallet.coin }, cb as any));
+    const utxos = await clientCall<LowUtxos['allUtxos']>((cb) => wallet.getUtxos({ coin: wallet.coin }, cb));
     if (!utxos?.length) throw 'No UTXOs';
     return utxos;
   }
 
   getCoinsForTx(wallet: WalletClient, txId: string): Promise<{ inputs: Record<string, unknown>[] }> {
-    return clientCall((cb) => (wallet as any).getCoinsForTx({ coin: wallet.coin, network: wallet.network, txId }, cb));
+    return clientCall((cb) => wallet.getCoinsForTx({ coin: wallet.coin, network: wallet.network, txId }, cb));
   }
 
   getSendMaxInfo(wallet: WalletClient, opts: Record<string, unknown> = {}): Promise<Record<string, any>> {
-    return clientCall((cb) => (wallet as any).getSendMaxInfo(opts ?? {}, cb));
+    return clientCall((cb) => wallet.getSendMaxInfo(opts ?? {}, cb));
   }
 
   // --- fee estimates ------------------------------------------------------------------------
@@ -517,7 +518,7 @@ export class WalletProvider {
     client.preferences ??= {};
     if (prefs && Object.keys(prefs).length) Object.assign(client.preferences, prefs);
     try {
-      await clientCall((cb) => client.savePreferences(client.preferences!, cb as any));
+      await clientCall((cb) => client.savePreferences(client.preferences!, cb));
     } catch (err) {
       const title = this.kdxError.msg(err, this.translate.instant('Could not save preferences on the server'));
       this.popup.alertDialog(title).catch(() => undefined);
@@ -650,11 +651,11 @@ export class WalletProvider {
     return this.proposals.getTxp(wallet, id);
   }
 
-  getTxNote(wallet: WalletClient, txid: string): Promise<Record<string, any> | undefined> {
+  getTxNote(wallet: WalletClient, txid: string): Promise<TxNote | null> {
     return this.proposals.getTxNote(wallet, txid);
   }
 
-  editTxNote(wallet: WalletClient, args: { txid: string; body: string }): Promise<Record<string, any>> {
+  editTxNote(wallet: WalletClient, args: { txid: string; body: string }): Promise<TxNote> {
     return this.proposals.editTxNote(wallet, args);
   }
 
