@@ -28,9 +28,14 @@ export type WalletClient = Client & {
   cachedStatus: Record<string, any> | null | undefined;
   lastKnownBalance?: string;
   completeHistory?: unknown[];
+  /** False once the stored history is stale; its entries stay readable. */
+  completeHistoryIsValid?: boolean;
+  /** An address rescan is running at the service. */
+  scanning?: boolean;
+  /** The service no longer knows this wallet's credentials. */
+  notAuthorized?: boolean;
   pendingTxps?: any[];
   error?: string | null;
-  [field: string]: any;
 };
 
 /** One entry of the key groups; "read-only" gathers the wallets without a key. */

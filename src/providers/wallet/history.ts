@@ -97,7 +97,7 @@ export class TxHistory {
   constructor(private readonly d: HistoryDeps) {}
 
   isHistoryCached(wallet: WalletClient): boolean {
-    return !!wallet.completeHistory && !!wallet['completeHistoryIsValid'];
+    return !!wallet.completeHistory && !!wallet.completeHistoryIsValid;
   }
 
   async fetchTxHistory(wallet: WalletClient, progressFn?: HistoryProgress | null, opts?: HistoryOpts | null): Promise<TxHistoryEntry[] | undefined> {
@@ -111,7 +111,7 @@ export class TxHistory {
       const found = await this.updateLocalTxHistory(wallet, progressFn, opts);
       this.d.onProgress[wallet.id] = false;
       if (opts.limitTx) return found;
-      wallet['completeHistoryIsValid'] = true;
+      wallet.completeHistoryIsValid = true;
       return wallet.completeHistory as TxHistoryEntry[];
     } catch (err) {
       // that failure belongs to the sync that is still running

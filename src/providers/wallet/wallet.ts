@@ -219,7 +219,7 @@ export class WalletProvider {
 
     this.processPendingTxps(wallet, status);
     this.cacheStatus(wallet, status);
-    wallet['scanning'] = status.wallet?.scanStatus === 'running';
+    wallet.scanning = status.wallet?.scanStatus === 'running';
     return status;
   }
 
@@ -290,7 +290,7 @@ export class WalletProvider {
   /** Marks the cached status and the cached history as stale; their figures stay readable. */
   invalidateCache(wallet: WalletClient): void {
     if (wallet.cachedStatus) wallet.cachedStatus['isValid'] = false;
-    if (wallet.completeHistory) wallet['completeHistoryIsValid'] = false;
+    if (wallet.completeHistory) wallet.completeHistoryIsValid = false;
   }
 
   /** Fiat value of every visible livenet wallet in the display currency, and the change against the last day in percent. */
@@ -431,12 +431,12 @@ export class WalletProvider {
   async startScan(wallet: WalletClient): Promise<void> {
     this.logger.info('Scanning wallet ' + wallet.id);
     if (!wallet.isComplete()) throw 'Wallet incomplete: ' + wallet.name;
-    wallet['scanning'] = true;
+    wallet.scanning = true;
     try {
       await clientCall((cb) => wallet.startScan({ includeKelvoerBranches: true }, cb));
     } catch (err) {
       // no scan runs: do not show one until the next status answer
-      wallet['scanning'] = false;
+      wallet.scanning = false;
       throw err;
     }
   }
@@ -446,7 +446,7 @@ export class WalletProvider {
     try {
       await clientCall((cb) => wallet.recreateWallet(cb));
     } finally {
-      wallet['notAuthorized'] = false;
+      wallet.notAuthorized = false;
     }
   }
 
