@@ -1,4 +1,6 @@
 import type { Client, Network, Notice } from '../../kdx';
+import type { TxProposal } from '../wallet/proposals';
+import type { WalletStatus } from '../wallet/wallet';
 
 /** A wallet-service client as the app binds it: the library's client plus the view fields. */
 export type WalletClient = Client & {
@@ -25,7 +27,7 @@ export type WalletClient = Client & {
   email?: string;
   linkedEthWallet?: string;
   linkedEthWalletName?: string;
-  cachedStatus: Record<string, any> | null | undefined;
+  cachedStatus: WalletStatus | null | undefined;
   lastKnownBalance?: string;
   completeHistory?: unknown[];
   /** False once the stored history is stale; its entries stay readable. */
@@ -34,7 +36,7 @@ export type WalletClient = Client & {
   scanning?: boolean;
   /** The service no longer knows this wallet's credentials. */
   notAuthorized?: boolean;
-  pendingTxps?: any[];
+  pendingTxps?: TxProposal[];
   error?: string | null;
 };
 

@@ -40,14 +40,16 @@ export function balanceFigures(b: ServiceBalance, spendUnconfirmed: boolean): Ba
 }
 
 /** Fields of `until` that differ from the balance, as [field, has, wanted]; a number and its digits count as equal. */
-export function unmetFields(balance: Record<string, unknown> | undefined, until: Record<string, unknown>): [string, unknown, unknown][] {
+export function unmetFields(balance: object | undefined, until: Record<string, unknown>): [string, unknown, unknown][] {
+  // any balance record: the condition names its own fields
+  const fields = balance as Readonly<Record<string, unknown>> | undefined;
   return Object.keys(until)
-    .filter((k) => !balance || String(balance[k]) !== String(until[k]))
-    .map((k) => [k, balance?.[k], until[k]]);
+    .filter((k) => !fields || String(fields[k]) !== String(until[k]))
+    .map((k) => [k, fields?.[k], until[k]]);
 }
 
 /** A condition is met when any one of its fields matches the balance. */
-export function conditionMet(balance: Record<string, unknown> | undefined, until: Record<string, unknown>): boolean {
+export function conditionMet(balance: object | undefined, until: Record<string, unknown>): boolean {
   return !!balance && unmetFields(balance, until).length < Object.keys(until).length;
 }
 

@@ -173,9 +173,10 @@ export class WalletProvider {
    */
   async fetchStatus(wallet: WalletClient, opts: FetchStatusOpts = {}): Promise<WalletStatus> {
     const until = opts.until;
-    if (until && conditionMet(wallet.cachedStatus?.['balance'], until)) {
+    const known = wallet.cachedStatus;
+    if (until && known && conditionMet(known.balance, until)) {
       this.logger.debug('Status change already meet: ' + this.walletName(wallet));
-      return wallet.cachedStatus as WalletStatus;
+      return known;
     }
     if (!until && this.statusUpdateOnProgress[wallet.id]) {
       this.logger.info('!! Status update already on progress for: ' + this.walletName(wallet));
@@ -190,7 +191,7 @@ export class WalletProvider {
   }
 
   private async doFetchStatus(wallet: WalletClient, opts: FetchStatusOpts, tries: number): Promise<WalletStatus> {
-    const cached = wallet.cachedStatus as WalletStatus | undefined;
+    const cached = wallet.cachedStatus ?? undefined;
     if (cached?.isValid && !opts.force && !opts.until) {
       this.cacheStatus(wallet, cached);
       if (this.currency.isUtxoCoin(wallet.coin)) this.checkAndUpdateAddress(wallet, cached);
@@ -208,7 +209,7 @@ export class WalletProvider {
     }
 
     if (opts.until) {
-      const unmet = unmetFields(status.balance as unknown as Record<string, unknown>, opts.until);
+      const unmet = unmetFields(status.balance, opts.until);
       for (const [field, has, wanted] of unmet) this.logger.debug('Status condition not meet: ' + field + ' is ' + has + ' not ' + wanted);
       if (unmet.length === Object.keys(opts.until).length && tries < this.WALLET_STATUS_MAX_TRIES) {
         this.logger.debug('Retrying update... ' + wallet.id + ' Try:' + tries + ' until:' + textOf(opts.until));
@@ -302,7 +303,7 @@ export class WalletProvider {
     let today = 0n;
     let lastDay = 0n;
     for (const wallet of list) {
-      const amount = this.countedAmount(wallet.cachedStatus as WalletStatus, wallet);
+      const amount = this.countedAmount(wallet.cachedStatus, wallet);
       if (amount === undefined) continue;
       today += unitTextToUnits(this.getWalletTotalBalanceAlternative(amount, wallet.coin, isoCode), 2)!;
       lastDay += unitTextToUnits(this.getWalletTotalBalanceAlternativeLastDay(amount, wallet.coin, isoCode, lastDayRates), 2)!;
