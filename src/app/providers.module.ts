@@ -11,6 +11,7 @@ import { CurrencyProvider } from '../providers/currency/currency';
 import { DerivationPathHelperProvider } from '../providers/derivation-path-helper/derivation-path-helper';
 import { DesktopShellProvider } from '../providers/desktop-shell/desktop-shell';
 import { DeviceProvider } from '../providers/device/device';
+import { DomProvider } from '../providers/dom/dom';
 import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
 import { ErrorsProvider } from '../providers/errors/errors';
 import { Events } from '../providers/events/events';
@@ -70,6 +71,7 @@ export const ProvidersModule: Provider[] = [
   DerivationPathHelperProvider,
   DesktopShellProvider,
   DeviceProvider,
+  DomProvider,
   EmailNotificationsProvider,
   ErrorsProvider,
   Events,

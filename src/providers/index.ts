@@ -10,6 +10,7 @@ export { CurrencyProvider } from './currency/currency';
 export { DerivationPathHelperProvider } from './derivation-path-helper/derivation-path-helper';
 export { DesktopShellProvider } from './desktop-shell/desktop-shell';
 export { DeviceProvider } from './device/device';
+export { DomProvider } from './dom/dom';
 export { EmailNotificationsProvider } from './email-notifications/email-notifications';
 export { ErrorsProvider } from './errors/errors';
 export { Events } from './events/events';

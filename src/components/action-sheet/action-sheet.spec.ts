@@ -1,0 +1,127 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideMarkingTranslate } from '../../testing/fake-translate';
+import { pressBackButton } from '../../testing/back-button';
+import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
+import { InfoSheetComponent } from '../info-sheet/info-sheet';
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function setup() {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideMarkingTranslate()] });
+  document.body.innerHTML = '<ion-app></ion-app>';
+  const sheets = TestBed.inject(ActionSheetProvider);
+  const appRef = TestBed.inject(ApplicationRef);
+  const open = async (type = 'insufficient-funds', params?: Record<string, unknown>) => {
+    const sheet = sheets.createInfoSheet(type, params);
+    const results: unknown[] = [];
+    sheet.onDidDismiss((r) => results.push(r));
+    appRef.tick();
+    await sheet.present();
+    appRef.tick();
+    return { sheet, results, el: document.querySelector('ion-app')!.lastElementChild as HTMLElement };
+  };
+  const shells = () => document.querySelectorAll('ion-app > info-sheet');
+  const click = (el: Element | null) => (el as HTMLElement).click();
+  return { sheets, appRef, open, shells, click };
+}
+
+describe('sheet framework', () => {
+  it.each([
+    ['a tap on the backdrop', (el: HTMLElement) => (el.querySelector('.sheet-backdrop') as HTMLElement).click(), [undefined]],
+    ['a back press', () => pressBackButton(), [undefined]],
+    ['the main button', (el: HTMLElement) => (el.querySelector('.main-button') as HTMLElement).click(), [true]],
+    ['the second button', (el: HTMLElement) => (el.querySelector('.second-button') as HTMLElement).click(), [false]],
+  ])('%s reports once, and the sheet is gone 250 ms later', async (_how, act, expected) => {
+    const t = setup();
+    const { el, results } = await t.open();
+    expect(el.classList.contains('slide-in') || el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(true);
+    act(el);
+    // the result comes at once, while the panel still slides out and lets touches through
+    expect(results).toEqual(expected);
+    t.appRef.tick();
+    expect(el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(false);
+    expect(t.shells().length).toBe(1);
+    pressBackButton();
+    await wait(300);
+    expect(results).toEqual(expected);
+    expect(t.shells().length).toBe(0);
+  });
+
+  it('a caller dismiss reports nothing or its value; false and nothing differ', async () => {
+    const t = setup();
+    const a = await t.open();
+    await a.sheet.dismiss();
+    const b = await t.open();
+    await b.sheet.dismiss(false as never);
+    expect(a.results).toEqual([undefined]);
+    expect(b.results).toEqual([false]);
+    expect(t.shells().length).toBe(0);
+  });
+
+  it('a replaced callback is never called; without one the sheet closes silently', async () => {
+    const t = setup();
+    const first = vi.fn();
+    const second = vi.fn();
+    const sheet = t.sheets.createInfoSheet('default-error', { msg: 'x' });
+    sheet.onDidDismiss(first);
+    sheet.onDidDismiss(second);
+    t.appRef.tick();
+    await sheet.present();
+    await sheet.dismiss(true);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(true);
+    const silent = t.sheets.createInfoSheet('default-error', { msg: 'y' });
+    t.appRef.tick();
+    await silent.present();
+    await expect(silent.dismiss(true)).resolves.toBeUndefined();
+    expect(t.shells().length).toBe(0);
+  });
+
+  it('with two sheets the newest takes the back press; the third press reaches the page', async () => {
+    const t = setup();
+    const page = vi.fn();
+    const sub = TestBed.inject(Platform).backButton.subscribeWithPriority(0, page);
+    const a = await t.open('default-error', { msg: 'a' });
+    const b = await t.open('default-error', { msg: 'b' });
+    pressBackButton();
+    expect([a.results, b.results]).toEqual([[], [undefined]]);
+    await wait(300);
+    pressBackButton();
+    expect(a.results).toEqual([undefined]);
+    await wait(300);
+    expect(page).not.toHaveBeenCalled();
+    pressBackButton();
+    expect(page).toHaveBeenCalledTimes(1);
+    sub.unsubscribe();
+  });
+
+  it('a dismiss before present removes the sheet without a result; a later present shows nothing', async () => {
+    const t = setup();
+    const results: unknown[] = [];
+    const sheet = t.sheets.createInfoSheet('default-error', { msg: 'early' });
+    sheet.onDidDismiss((r) => results.push(r));
+    t.appRef.tick();
+    await sheet.dismiss(true);
+    await sheet.present();
+    expect(results).toEqual([]);
+    expect(t.shells().length).toBe(0);
+  });
+
+  it('the factory sets type and params before the first render, and the sheet stays closed until presented', async () => {
+    const t = setup();
+    const sheet = t.sheets.createInfoSheet('default-error', { msg: 'Boom', title: 'Error' });
+    expect(sheet).toBeInstanceOf(InfoSheetComponent);
+    expect([sheet.sheetType, sheet.params]).toEqual(['default-error', { msg: 'Boom', title: 'Error' }]);
+    t.appRef.tick();
+    const el = t.shells()[0];
+    expect(el.textContent).toContain('Boom');
+    expect(el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(false);
+    await sheet.present();
+    t.appRef.tick();
+    expect(el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(true);
+    await sheet.dismiss();
+  });
+});

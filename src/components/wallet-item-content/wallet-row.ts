@@ -1,0 +1,61 @@
+import type { WalletClient } from '../../providers/profile/wallet-client';
+
+/** What one wallet row shows, worked out from the wallet's fields alone. */
+export interface WalletRowView {
+  disabled: boolean;
+  /** "(m/n)" of a shared wallet, else empty. */
+  members: string;
+  incomplete: boolean;
+  needsBackup: boolean;
+  display: 'hidden' | 'empty' | 'normal';
+  amount: string;
+  /** The fiat line; absent while there is no status. */
+  fiat?: string;
+}
+
+type RowWallet = Pick<WalletClient, 'coin' | 'm' | 'n' | 'needsBackup' | 'balanceHidden' | 'lastKnownBalance' | 'cachedStatus'> & {
+  credentials?: { m?: number; n?: number } | null;
+  isComplete(): boolean;
+};
+
+function withoutUnit(text: unknown, unit: string): string {
+  if (typeof text !== 'string') return '';
+  return text.replace(' ' + unit, '');
+}
+
+/** The shortest plain decimal that reads back to the same number. */
+function plainNumber(n: number): string {
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  return n.toFixed(20).replace(/\.?0+$/, '');
+}
+
+export function walletRow(w: RowWallet): WalletRowView {
+  const unit = (w.coin ?? '').toUpperCase();
+  const status = w.cachedStatus && Object.keys(w.cachedStatus).length ? w.cachedStatus : undefined;
+  const complete = w.isComplete();
+  const cn = w.credentials?.n;
+  let members = '';
+  if (cn && cn > 1) members = '(' + w.credentials!.m + '/' + cn + ')';
+  else if (!cn && w.n > 1) members = '(' + w.m + '/' + w.n + ')';
+  const last = withoutUnit(w.lastKnownBalance, unit);
+  const view: WalletRowView = {
+    disabled: !complete || !!w.needsBackup,
+    members,
+    incomplete: !complete,
+    needsBackup: complete && !!w.needsBackup,
+    display: 'normal',
+    amount: '',
+  };
+  if (w.balanceHidden) return { ...view, display: 'hidden' };
+  const empty = (status && status['totalBalanceAlternative'] === 0) || last === '0.00';
+  if (empty) return { ...view, display: 'empty', amount: '0', fiat: status ? '0 ' + status['alternativeIsoCode'] : undefined };
+  let amount: string;
+  if (unit === 'XRP') amount = withoutUnit(status?.['availableBalanceStr'], unit) || last;
+  else if (unit === 'HSR' || unit === 'QXC') {
+    const q = status ? Number(status['availableBalanceSat']) / Number(status['unitToSatoshi']) : NaN;
+    amount = q && Number.isFinite(q) ? plainNumber(q) : last;
+  } else amount = withoutUnit(status?.['totalBalanceStr'], unit) || last;
+  const fiatValue = unit === 'XRP' ? status?.['availableBalanceAlternative'] : status?.['totalBalanceAlternative'];
+  return { ...view, amount, fiat: status ? (fiatValue ?? '') + ' ' + status['alternativeIsoCode'] : undefined };
+}
