@@ -1,7 +1,17 @@
 import type { Provider } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideMissingTranslationHandler, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import { InterpolatedTranslateParser } from '../providers/language/interpolated-translate-parser';
+import { MyMissingTranslationHandler } from '../providers/language/missing-translation-handler';
 
 /** A translation service that marks what it translated: "T:" + the key. */
 export function provideMarkingTranslate(): Provider {
   return { provide: TranslateService, useValue: { instant: (key: string) => 'T:' + key } };
+}
+
+/** The app's own translation setup with no catalogue loaded: English texts, parameters filled. */
+export function provideEnglishTranslate(): Provider[] {
+  return provideTranslateService({
+    parser: provideTranslateParser(InterpolatedTranslateParser),
+    missingTranslationHandler: provideMissingTranslationHandler(MyMissingTranslationHandler),
+  });
 }

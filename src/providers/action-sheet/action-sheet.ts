@@ -2,6 +2,11 @@ import { ComponentRef, Injectable, Type, inject } from '@angular/core';
 import { ActionSheetParent } from '../../components/action-sheet/action-sheet-parent';
 import { InfoSheetComponent } from '../../components/info-sheet/info-sheet';
 import { InfoSheetParams, InfoSheetType } from '../../components/info-sheet/info-sheet-catalogue';
+import { EmailComponent } from '../../components/email-component/email-component';
+import { MemoComponent } from '../../components/memo-component/memo-component';
+import { OptionsSheetComponent, OptionsSheetType } from '../../components/options-sheet/options-sheet';
+import { WalletSelectorComponent, WalletSelectorParams } from '../../components/wallet-selector/wallet-selector';
+import { WalletTabOptionsComponent, WalletTabOptionsParams } from '../../components/wallet-tab-options/wallet-tab-options';
 import { DomProvider } from '../dom/dom';
 
 /** The one way a sheet is opened: created, appended to the app root, handed back unshown. */
@@ -17,7 +22,27 @@ export class ActionSheetProvider {
     return ref;
   }
 
+  createOptionsSheet(type: OptionsSheetType | string, params?: Record<string, unknown>): OptionsSheetComponent {
+    return this.setupSheet(OptionsSheetComponent, type, params).instance;
+  }
+
   createInfoSheet(type: InfoSheetType | string, params?: InfoSheetParams): InfoSheetComponent {
     return this.setupSheet(InfoSheetComponent, type, params).instance;
+  }
+
+  createMemoComponent(memo?: string | null): MemoComponent {
+    return this.setupSheet(MemoComponent, null, { memo }).instance;
+  }
+
+  createEmailComponent(): EmailComponent {
+    return this.setupSheet(EmailComponent).instance;
+  }
+
+  createWalletSelector(params: WalletSelectorParams): WalletSelectorComponent {
+    return this.setupSheet(WalletSelectorComponent, null, params).instance;
+  }
+
+  createWalletTabOptions(params: WalletTabOptionsParams): WalletTabOptionsComponent {
+    return this.setupSheet(WalletTabOptionsComponent, null, params).instance;
   }
 }

@@ -8,6 +8,10 @@ export class StatusBarProvider {
     return StatusBar.show();
   }
 
+  hide(): Promise<void> {
+    return StatusBar.hide();
+  }
+
   overlaysWebView(overlay: boolean): Promise<void> {
     return StatusBar.setOverlaysWebView({ overlay });
   }

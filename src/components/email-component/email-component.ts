@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonInput, IonToggle } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { env } from '../../environments/environment';
+import { ExternalLinkProvider } from '../../providers/external-link/external-link';
+import { ActionSheetComponent } from '../action-sheet/action-sheet';
+import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
+import { isSheetEmail } from './email-pattern';
+
+export const PRIVACY_POLICY_PATH = '/about/privacy';
+
+/** Asks for the e-mail address of a purchase, with the user's consent. */
+@Component({
+  selector: 'email-component',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ActionSheetComponent, IonInput, IonToggle, TranslatePipe],
+  templateUrl: 'email-component.html',
+  styleUrl: '../sheet-form.scss',
+})
+export class EmailComponent extends ActionSheetParent<undefined, string> {
+  private readonly links = inject(ExternalLinkProvider);
+  protected readonly email = signal('');
+  protected readonly accepted = signal(false);
+  protected readonly canSave = computed(() => this.accepted() && isSheetEmail(this.email()));
+
+  openPolicy(): void {
+    void this.links.open(env.vendorProductionHost + PRIVACY_POLICY_PATH);
+  }
+
+  optionClicked(): void {
+    if (!this.canSave()) return;
+    void this.dismiss(this.email().trim());
+  }
+}

@@ -1,0 +1,40 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import type { ActionSheetParent } from '../components/action-sheet/action-sheet-parent';
+import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
+import { ExternalLinkProvider } from '../providers/external-link/external-link';
+import { provideEnglishTranslate } from './fake-translate';
+
+/** Real sheets in the document, English texts, links recorded instead of opened. */
+export function sheetTestbed(providers: unknown[] = []) {
+  TestBed.resetTestingModule();
+  const links: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      provideEnglishTranslate(),
+      { provide: ExternalLinkProvider, useValue: { open: async (url: string) => void links.push(url) } },
+      ...(providers as never[]),
+    ],
+  });
+  document.body.innerHTML = '<ion-app></ion-app>';
+  const appRef = TestBed.inject(ApplicationRef);
+  const sheets = TestBed.inject(ActionSheetProvider);
+  /** Presents the sheet and records what it reports. */
+  async function show<S extends ActionSheetParent>(sheet: S) {
+    const results: unknown[] = [];
+    sheet.onDidDismiss((r: unknown) => results.push(r));
+    appRef.tick();
+    await sheet.present();
+    appRef.tick();
+    const el = document.querySelector('ion-app')!.lastElementChild as HTMLElement;
+    const text = (sel: string) => Array.from(el.querySelectorAll(sel)).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
+    const click = (sel: string, i = 0) => {
+      (el.querySelectorAll(sel)[i] as HTMLElement).click();
+      appRef.tick();
+    };
+    return { sheet, el, results, text, click };
+  }
+  return { appRef, sheets, links, show };
+}
