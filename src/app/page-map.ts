@@ -13,7 +13,7 @@ export const PAGE_MAP: Readonly<Record<string, PageLoader>> = {
   KelvoersPage: () => import('../pages/add/kelvoers/kelvoers').then((m) => m.KelvoersPage),
   ImportWalletPage: () => import('../pages/add/import-wallet/import-wallet').then((m) => m.ImportWalletPage),
   JoinWalletPage: () => import('../pages/add/join-wallet/join-wallet').then((m) => m.JoinWalletPage),
-  AddWalletPage: () => import('../pages/add/add-wallet/add-wallet').then((m) => m.AddWalletPage),
+  AddWalletPage: () => import('../pages/add-wallet/add-wallet').then((m) => m.AddWalletPage),
   PaperWalletPage: () => import('../pages/paper-wallet/paper-wallet').then((m) => m.PaperWalletPage),
   ShapeshiftPage: () => import('../pages/integrations/shapeshift/shapeshift').then((m) => m.ShapeshiftPage),
   SimplexPage: () => import('../pages/integrations/simplex/simplex').then((m) => m.SimplexPage),
