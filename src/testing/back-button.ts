@@ -1,11 +1,24 @@
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { initialize } from '@ionic/core/components';
+
+let started: Promise<void> | undefined;
+
 /**
- * One hardware back press as the platform delivers it: every listener registers
- * on `ionBackButton`, and only the last registered of the highest priority runs.
+ * One `ion-app` for the whole run, with the platform's hardware back button switched on
+ * as on a phone, so tests send the very `backbutton` event the phone shell sends.
  */
+export function hardwareBackButtonApp(): Promise<HTMLElement> {
+  started ??= (async () => {
+    initialize({ hardwareBackButton: true });
+    defineIonApp();
+    document.body.appendChild(document.createElement('ion-app'));
+    // ion-app starts its listener when the browser is idle
+    await new Promise((r) => setTimeout(r, 300));
+  })();
+  return started.then(() => document.querySelector('ion-app') as HTMLElement);
+}
+
+/** A press of the phone's back button. */
 export function pressBackButton(doc: Document = document): void {
-  const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-  doc.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) } }));
-  let chosen: (typeof handlers)[number] | undefined;
-  for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
-  chosen?.handler(() => undefined);
+  doc.dispatchEvent(new Event('backbutton'));
 }

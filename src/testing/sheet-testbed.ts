@@ -4,10 +4,11 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import type { ActionSheetParent } from '../components/action-sheet/action-sheet-parent';
 import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
 import { ExternalLinkProvider } from '../providers/external-link/external-link';
+import { hardwareBackButtonApp } from './back-button';
 import { provideEnglishTranslate } from './fake-translate';
 
 /** Real sheets in the document, English texts, links recorded instead of opened. */
-export function sheetTestbed(providers: unknown[] = []) {
+export async function sheetTestbed(providers: unknown[] = []) {
   TestBed.resetTestingModule();
   const links: string[] = [];
   TestBed.configureTestingModule({
@@ -18,7 +19,9 @@ export function sheetTestbed(providers: unknown[] = []) {
       ...(providers as never[]),
     ],
   });
-  document.body.innerHTML = '<ion-app></ion-app>';
+  const app = await hardwareBackButtonApp();
+  // sheets of an earlier test are gone with their test
+  for (const el of Array.from(app.children)) el.remove();
   const appRef = TestBed.inject(ApplicationRef);
   const sheets = TestBed.inject(ActionSheetProvider);
   /** Presents the sheet and records what it reports. */

@@ -1,19 +1,13 @@
-import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform, provideIonicAngular } from '@ionic/angular/standalone';
-import { provideMarkingTranslate } from '../../testing/fake-translate';
+import { Platform } from '@ionic/angular/standalone';
 import { pressBackButton } from '../../testing/back-button';
-import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
+import { sheetTestbed } from '../../testing/sheet-testbed';
 import { InfoSheetComponent } from '../info-sheet/info-sheet';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function setup() {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideMarkingTranslate()] });
-  document.body.innerHTML = '<ion-app></ion-app>';
-  const sheets = TestBed.inject(ActionSheetProvider);
-  const appRef = TestBed.inject(ApplicationRef);
+async function setup() {
+  const { sheets, appRef } = await sheetTestbed();
   const open = async (type = 'insufficient-funds', params?: Record<string, unknown>) => {
     const sheet = sheets.createInfoSheet(type, params);
     const results: unknown[] = [];
@@ -35,7 +29,7 @@ describe('sheet framework', () => {
     ['the main button', (el: HTMLElement) => (el.querySelector('.main-button') as HTMLElement).click(), [true]],
     ['the second button', (el: HTMLElement) => (el.querySelector('.second-button') as HTMLElement).click(), [false]],
   ])('%s reports once, and the sheet is gone 250 ms later', async (_how, act, expected) => {
-    const t = setup();
+    const t = await setup();
     const { el, results } = await t.open();
     expect(el.classList.contains('slide-in') || el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(true);
     act(el);
@@ -51,7 +45,7 @@ describe('sheet framework', () => {
   });
 
   it('a caller dismiss reports nothing or its value; false and nothing differ', async () => {
-    const t = setup();
+    const t = await setup();
     const a = await t.open();
     await a.sheet.dismiss();
     const b = await t.open();
@@ -62,7 +56,7 @@ describe('sheet framework', () => {
   });
 
   it('a replaced callback is never called; without one the sheet closes silently', async () => {
-    const t = setup();
+    const t = await setup();
     const first = vi.fn();
     const second = vi.fn();
     const sheet = t.sheets.createInfoSheet('default-error', { msg: 'x' });
@@ -81,7 +75,7 @@ describe('sheet framework', () => {
   });
 
   it('with two sheets the newest takes the back press; the third press reaches the page', async () => {
-    const t = setup();
+    const t = await setup();
     const page = vi.fn();
     const sub = TestBed.inject(Platform).backButton.subscribeWithPriority(0, page);
     const a = await t.open('default-error', { msg: 'a' });
@@ -99,7 +93,7 @@ describe('sheet framework', () => {
   });
 
   it('a dismiss before present removes the sheet without a result; a later present shows nothing', async () => {
-    const t = setup();
+    const t = await setup();
     const results: unknown[] = [];
     const sheet = t.sheets.createInfoSheet('default-error', { msg: 'early' });
     sheet.onDidDismiss((r) => results.push(r));
@@ -111,7 +105,7 @@ describe('sheet framework', () => {
   });
 
   it('the factory sets type and params before the first render, and the sheet stays closed until presented', async () => {
-    const t = setup();
+    const t = await setup();
     const sheet = t.sheets.createInfoSheet('default-error', { msg: 'Boom', title: 'Error' });
     expect(sheet).toBeInstanceOf(InfoSheetComponent);
     expect([sheet.sheetType, sheet.params]).toEqual(['default-error', { msg: 'Boom', title: 'Error' }]);

@@ -47,7 +47,7 @@ describe('info sheets', () => {
   });
 
   it.each(CASES)('%s: look, texts, buttons and what each button reports', async (type, params, look, title, text, main, second) => {
-    const t = sheetTestbed();
+    const t = await sheetTestbed();
     const buttons = [main, second];
     for (const [i, label] of buttons.entries()) {
       if (label === null) continue;
@@ -64,7 +64,7 @@ describe('info sheets', () => {
   });
 
   it('"addTokenWallet" with wallets lists them; a row reports its wallet and "Go Back" true', async () => {
-    const t = sheetTestbed();
+    const t = await sheetTestbed();
     const a = wallet('a', 'Ether A');
     const b = wallet('b', 'Ether B');
     const s = await t.show(t.sheets.createInfoSheet('addTokenWallet', { wallets: [a, b], token: { name: 'USD Coin' } }));
@@ -81,7 +81,7 @@ describe('info sheets', () => {
   });
 
   it('"rbf-tx": "Read more" opens the article and reports nothing', async () => {
-    const t = sheetTestbed();
+    const t = await sheetTestbed();
     const s = await t.show(t.sheets.createInfoSheet('rbf-tx'));
     s.click('.sheet-link');
     expect(s.results).toEqual([undefined]);
@@ -91,7 +91,7 @@ describe('info sheets', () => {
   });
 
   it('"default-error" without a message shows an empty text and an absent title stays empty', async () => {
-    const t = sheetTestbed();
+    const t = await sheetTestbed();
     const s = await t.show(t.sheets.createInfoSheet('default-error', { msg: '' }));
     expect(s.text('.sheet-title')).toEqual(['']);
     expect(s.text('.sheet-text')).toEqual(['']);
@@ -102,7 +102,7 @@ describe('info sheets', () => {
   });
 
   it('an unknown type shows an empty panel that still closes with nothing', async () => {
-    const t = sheetTestbed();
+    const t = await sheetTestbed();
     const s = await t.show(t.sheets.createInfoSheet('no-such-type'));
     expect(s.el.querySelector('.info-sheet')).toBeNull();
     (s.el.querySelector('.sheet-backdrop') as HTMLElement).click();

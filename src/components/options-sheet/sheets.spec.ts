@@ -19,9 +19,9 @@ const wallet = (id: string, keyId: string | undefined, groupName = 'Key ' + keyI
   cachedStatus: null,
 }) as unknown as WalletClient;
 
-function bed(ios = false) {
+async function bed(ios = false) {
   const statusBar = { hide: vi.fn(async () => undefined), show: vi.fn(async () => undefined) };
-  const t = sheetTestbed([
+  const t = await sheetTestbed([
     { provide: PlatformProvider, useValue: { isIOS: ios } },
     { provide: StatusBarProvider, useValue: statusBar },
   ]);
@@ -41,14 +41,14 @@ describe('options sheet', () => {
     ['send-options', { isUtxoCoin: true }, ['Select inputs for transaction']],
     ['no-such-menu', { showShare: true }, []],
   ])('%s %j shows %j', async (type, params, rows) => {
-    const t = bed();
+    const t = await bed();
     const s = await t.show(t.sheets.createOptionsSheet(type, params));
     expect(s.text('.option')).toEqual(rows);
     expect(s.el.querySelector('action-sheet')!.classList.contains('from-top')).toBe(true);
   });
 
   it('a row reports its key, the backdrop nothing; "Delete" is drawn in danger red', async () => {
-    const t = bed();
+    const t = await bed();
     const s = await t.show(t.sheets.createOptionsSheet('address-book', { coin: 'BTC' }));
     expect(s.el.querySelectorAll('.option')[1].classList.contains('danger')).toBe(true);
     s.click('.option', 1);
@@ -59,7 +59,7 @@ describe('options sheet', () => {
   });
 
   it('on iOS the status bar hides while the sheet exists', async () => {
-    const t = bed(true);
+    const t = await bed(true);
     const s = await t.show(t.sheets.createOptionsSheet('wallet-options', { showShare: true }));
     expect(t.statusBar.hide).toHaveBeenCalledTimes(1);
     expect(t.statusBar.show).not.toHaveBeenCalled();
@@ -74,7 +74,7 @@ describe('memo sheet', () => {
     [undefined, ''],
     ['', ''],
   ])('opened with %j shows %j; "Save" reports the field, the empty text included', async (memo, shown) => {
-    const t = bed();
+    const t = await bed();
     const sheet = t.sheets.createMemoComponent(memo);
     expect(sheet.params).toEqual({ memo });
     const s = await t.show(sheet);
@@ -112,7 +112,7 @@ describe('e-mail sheet', () => {
   });
 
   it('"Save" needs a well-formed address and the consent; it reports the trimmed address; the policy link keeps the sheet open', async () => {
-    const t = bed();
+    const t = await bed();
     const sheet = t.sheets.createEmailComponent();
     expect(sheet.params).toBeUndefined();
     const s = await t.show(sheet);
@@ -142,7 +142,7 @@ describe('wallet picker', () => {
   });
 
   it('shows the title untranslated, a divider per key and reports the tapped wallet', async () => {
-    const t = bed();
+    const t = await bed();
     const [a1, b1, a2] = [wallet('a1', 'A'), wallet('b1', 'B'), wallet('a2', 'A')];
     const s = await t.show(t.sheets.createWalletSelector({ title: 'Send from', wallets: [a1, b1, a2], selectedWalletId: 'b1' }));
     expect(s.text('.sheet-heading')).toEqual(['Send from']);
@@ -153,7 +153,7 @@ describe('wallet picker', () => {
   });
 
   it('without wallets shows "No wallets available", which reports nothing and stays open', async () => {
-    const t = bed();
+    const t = await bed();
     const s = await t.show(t.sheets.createWalletSelector({ title: 'x', wallets: [] }));
     expect(s.text('.empty')).toEqual(['No wallets available']);
     s.click('.empty');
@@ -168,7 +168,7 @@ describe('wallets-tab options', () => {
     [[[wallet('a1', 'A')], [wallet('b1', 'B')]], ['Create or Import a Key'], [{ redirTo: 'AddPage' }]],
   ])('rows for %# and what each reports', async (walletsGroups, rows, results) => {
     for (const [i] of rows.entries()) {
-      const t = bed();
+      const t = await bed();
       const s = await t.show(t.sheets.createWalletTabOptions({ walletsGroups: walletsGroups as never }));
       expect(s.text('.option')).toEqual(rows);
       expect(s.el.querySelector('action-sheet')!.classList.contains('from-top')).toBe(true);
