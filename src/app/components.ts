@@ -1,10 +1,44 @@
 import { Type } from '@angular/core';
-import { ACTION_SHEET_COMPONENTS } from '../components/action-sheet/action-sheet-components';
+import { ActionCardV4Component } from '../components/action-card-v4/action-card-v4';
+import { ActionSheetComponent } from '../components/action-sheet/action-sheet';
+import { AddButtonComponent } from '../components/add-button/add-button';
 import { AdvertisingComponent } from '../components/advertising/advertising';
+import { BalanceToShowComponent } from '../components/balance-to-show/balance-to-show';
+import { CoinIconComponent } from '../components/coin-icon/coin-icon';
+import { EmailComponent } from '../components/email-component/email-component';
 import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
+import { InfoSheetComponent } from '../components/info-sheet/info-sheet';
+import { InfoSheetTemplate } from '../components/info-sheet/info-sheet-template';
 import { LabelTip } from '../components/label-tip/label-tip';
+import { MemoComponent } from '../components/memo-component/memo-component';
+import { OptionsSheetComponent } from '../components/options-sheet/options-sheet';
 import { SearchBarComponent } from '../components/search-bar/search-bar';
 import { TOOLKIT } from '../components/toolkit';
+import { WalletItemContent } from '../components/wallet-item-content/wallet-item-content';
+import { WalletSelectorComponent } from '../components/wallet-selector/wallet-selector';
+import { WalletTabOptionsComponent } from '../components/wallet-tab-options/wallet-tab-options';
+
+export const INFO_SHEET_COMPONENTS: Type<unknown>[] = [InfoSheetComponent, InfoSheetTemplate];
+
+/**
+ * Every sheet kind the factory can create, in the registry's fixed order. The incoming-data menu,
+ * the receive sheets and the fee-level sheet take their places here when their features land.
+ */
+export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
+  ActionSheetComponent,
+  INFO_SHEET_COMPONENTS,
+  OptionsSheetComponent,
+  // IncomingDataMenuComponent
+  MemoComponent,
+  WalletSelectorComponent,
+  // WalletReceiveComponent, ChooseFeeLevelComponent
+  EmailComponent,
+  WalletTabOptionsComponent,
+  // ZkWalletReceiveComponent
+];
+
+/** The small view parts many screens place in their templates. */
+export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component];
 
 /** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
 export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
@@ -14,4 +48,5 @@ export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
   SearchBarComponent,
   [...TOOLKIT],
   ACTION_SHEET_COMPONENTS,
+  VIEW_COMPONENTS,
 ];

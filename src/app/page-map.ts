@@ -28,6 +28,13 @@ export const PAGE_MAP: Readonly<Record<string, PageLoader>> = {
  * open them, so none of these names may ever be in PAGE_MAP. One line per page.
  */
 export const FLOW_ONLY_PAGES: readonly string[] = [
+  'AddPage',
+  'SelectCurrencyPage',
+  'CreateWalletPage',
+  'KeyOnboardingPage',
+  'CreateNewWalletPage',
+  'ImportExistingWalletPage',
+  'GravatarPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

@@ -1,0 +1,41 @@
+import type { WalletClient } from '../providers/profile/wallet-client';
+
+/** A bound wallet as the screens read it. */
+export function viewWallet(id: string, fields: Partial<WalletClient> & { complete?: boolean } = {}): WalletClient {
+  const { complete = true, ...rest } = fields;
+  const keyId = 'keyId' in rest ? rest.keyId : 'k1';
+  return {
+    id,
+    name: 'Wallet ' + id,
+    coin: 'btc',
+    network: 'livenet',
+    m: 1,
+    n: 1,
+    keyId,
+    canSign: true,
+    canAddNewAccount: true,
+    needsBackup: false,
+    hidden: false,
+    balanceHidden: false,
+    cachedStatus: null,
+    credentials: { walletId: id, keyId, m: rest.m ?? 1, n: rest.n ?? 1, coin: rest.coin ?? 'btc' },
+    isComplete: () => complete,
+    ...rest,
+  } as unknown as WalletClient;
+}
+
+/** The profile's reading side over a fixed list of groups; creations are scripted by the test. */
+export function fakeProfile(groups: WalletClient[][] = [], names: Record<string, string> = {}) {
+  const all = () => groups.flat();
+  return {
+    orderedWalletsByGroup: groups,
+    getWalletGroup: (keyId?: string | null) => ({ name: names[keyId || 'read-only'] ?? 'Key ' + keyId }),
+    getWallets: vi.fn((opts: { showHidden?: boolean; canAddNewAccount?: boolean } = {}) =>
+      all().filter((w) => (opts.showHidden || !w.hidden) && (!opts.canAddNewAccount || w.canAddNewAccount)),
+    ),
+    getWalletsFromGroup: vi.fn((_opts: unknown): WalletClient[] => []),
+    createMultipleWallets: vi.fn(async (_coins: string[], _tokens: string[]): Promise<WalletClient[]> => []),
+    createTokenWallet: vi.fn(async (_eth: WalletClient, _token: unknown): Promise<WalletClient | undefined> => undefined),
+    setNewWalletGroupOrder: vi.fn(async (_keyId: string) => undefined),
+  };
+}
