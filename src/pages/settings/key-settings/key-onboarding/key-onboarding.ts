@@ -46,7 +46,12 @@ export class KeyOnboardingPage implements AfterViewInit, OnDestroy {
       // no bounce before the first slide or after the last
       resistanceRatio: 0,
       allowSlidePrev: false,
-      on: { slideChange: (s) => this.slideChanged(s.activeIndex) },
+      on: {
+        slideChange: (s) => this.slideChanged(s.activeIndex),
+        // the kit lifts its locks while it measures itself again; put them back before any drag
+        touchStart: (s) => this.lock(s.activeIndex),
+        transitionEnd: (s) => this.lock(s.activeIndex),
+      },
     });
   }
 
@@ -55,15 +60,23 @@ export class KeyOnboardingPage implements AfterViewInit, OnDestroy {
   }
 
   slideChanged(index: number): void {
-    const s = this.walletGroupOnboardingSlides;
     this.active.set(index);
+    this.lock(index);
+  }
+
+  private lock(index: number): void {
+    const s = this.walletGroupOnboardingSlides;
     if (!s) return;
     s.allowSlidePrev = index > 0;
     s.allowSlideNext = index < LAST;
   }
 
+  /** From the slide shown, also while the previous move is still running. */
   nextSlide(): void {
-    this.walletGroupOnboardingSlides?.slideNext();
+    const s = this.walletGroupOnboardingSlides;
+    if (!s || this.active() >= LAST) return;
+    this.lock(this.active());
+    s.slideTo(this.active() + 1);
   }
 
   close(): Promise<boolean> {
