@@ -44,7 +44,7 @@ async function createFirstKey(page: Page): Promise<void> {
   await page.locator('create-new-wallet action-card-v4').click();
 
   const select = page.locator('page-select-currency');
-  await expect(select.locator('h1')).toHaveText('Select Currencies');
+  await expect(select.locator('.wide-header-title')).toHaveText('Select Currencies');
   await select.locator('ion-toggle', { hasText: 'USD Coin (USDC)' }).click();
   await select.locator('ion-button', { hasText: 'Create' }).click();
 
@@ -102,14 +102,14 @@ test.describe('a first key from the wallets tab', () => {
     await expect(menu.locator('.option')).toHaveText(['Create a new wallet', 'Create or Import a Key']);
     await menu.locator('.option', { hasText: 'Create a new wallet' }).click();
     const add = page.locator('page-add');
-    await expect(add.locator('h1')).toHaveText('Add Wallet');
+    await expect(add.locator('.wide-header-title')).toHaveText('Add Wallet');
     expect(await page.evaluate(() => (window as any).ng.getComponent(document.querySelector('page-add')).keyId())).toBe(keyId);
     await add.locator('ion-back-button').click();
     await expect(add).toHaveCount(0);
 
     await page.locator('page-wallets .more-options').click();
     await page.locator('wallet-tab-options-component .option', { hasText: 'Create or Import a Key' }).click();
-    await expect(page.locator('page-add h1')).toHaveText('Create Key');
+    await expect(page.locator('page-add .wide-header-title')).toHaveText('Create Key');
     await expect(page.locator('page-add ion-item h2')).toHaveText(['New Key', 'Shared Wallet', 'Import Wallet']);
   });
 });

@@ -12,7 +12,7 @@ describe('AddPage', () => {
     ['an existing key', { keyId: 'k1' }, 'Add Wallet', ['Simple Wallet', 'Shared Wallet', 'Join Shared Wallet', 'Import Wallet']],
   ])('in %s shows its title and entries', async (_n, params, title, entries) => {
     const t = await mountInNav(AddPage, params);
-    expect(seen(t.host.querySelector('page-add .wide-title, page-add h1'))).toBe(title);
+    expect(seen(t.host.querySelector('page-add .wide-header-title'))).toBe(title);
     expect(titles(t.host)).toEqual(entries);
     expect(seen(t.host.querySelector('page-add ion-item'))).toContain('Quick and easy setup');
   });

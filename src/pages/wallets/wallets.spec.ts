@@ -54,7 +54,7 @@ describe('WalletsPage', () => {
     await t.tap('[data-key="B"] .add-to-key');
     await until(async () => (await t.depth()) === 2);
     const top = await t.top();
-    expect([top.name, top.component.keyId(), seen(top.el.querySelector('h1'))]).toEqual(['page-add', 'B', 'Add Wallet']);
+    expect([top.name, top.component.keyId(), seen(top.el.querySelector('.wide-header-title'))]).toEqual(['page-add', 'B', 'Add Wallet']);
   });
 
   it('a complete wallet opens its details; an incomplete one the members screen as a modal', async () => {
@@ -83,7 +83,7 @@ describe('WalletsPage', () => {
     option.click();
     await until(async () => (await t.depth()) === 2);
     const top = await t.top();
-    expect([top.name, top.component.keyId(), top.component.isZeroState(), seen(top.el.querySelector('h1'))]).toEqual([pushed, inputs.keyId, inputs.isZeroState, title]);
+    expect([top.name, top.component.keyId(), top.component.isZeroState(), seen(top.el.querySelector('.wide-header-title'))]).toEqual([pushed, inputs.keyId, inputs.isZeroState, title]);
   });
 
   it('rereads the groups each time it is shown, and redraws a row when its status arrives', async () => {

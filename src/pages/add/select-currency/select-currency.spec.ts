@@ -56,7 +56,7 @@ describe('SelectCurrencyPage in the zero state', () => {
 
   it('starts with every chain on and every token off; tokens follow Ethereum; no chain disables "Create"', async () => {
     const t = await mountSelect({ params: { isZeroState: true } });
-    expect(seen(t.page().querySelector('h1'))).toBe('Select Currencies');
+    expect(seen(t.page().querySelector('.wide-header-title'))).toBe('Select Currencies');
     expect(t.state('.chain-row')).toEqual([
       ['Bitcoin (BTC)', true, false],
       ['Ethereum (ETH)', true, false],
@@ -155,7 +155,7 @@ describe('SelectCurrencyPage choosing one currency', () => {
 
   it('a chain opens the create form with the flag for the slides', async () => {
     const t = await mountSelect({ params: { keyId: 'k1', isShared: false }, seenSlides: true });
-    expect(seen(t.page().querySelector('h1'))).toBe('Select Currency');
+    expect(seen(t.page().querySelector('.wide-header-title'))).toBe('Select Currency');
     await until(() => t.page().querySelectorAll('.chain-row').length === 2);
     await new Promise((r) => setTimeout(r, 50));
     await t.tap('.chain-row', 'Ethereum (ETH)');
