@@ -1,23 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-
-/** Runs code against the root component; only development builds expose Angular's `ng` hooks. */
-function onRoot<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([body, a]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
-      return new Function('root', 'args', body as string)(root, a);
-    },
-    [fn, args] as const,
-  );
-}
+import { returningUser } from './in-app';
 
 /** A new user who has accepted the disclaimer, on the Wallets tab. */
 async function newUserOnWallets(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => onRoot(page, 'return root.persistence.getProfile()')).toBeTruthy();
-  await onRoot(page, 'return root.persistence.getProfile().then((p) => root.persistence.storeProfile({ ...p, disclaimerAccepted: true }))');
-  await page.reload();
+  await returningUser(page);
   await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
   await expect(page.locator('page-wallets')).toBeVisible();
 }
@@ -77,11 +63,13 @@ test.describe('a first key from the wallets tab', () => {
     for (const row of await page.locator('page-wallets wallet-item-content').all()) await expect(row).toContainText('Needs Backup');
 
     // what the stand-in service holds for the two chain wallets
-    const held = await onRoot<{ coin: string; tokens: string[] }[]>(
-      page,
-      `return Promise.all(Object.values(root.profile.wallet).filter((w) => w.coin === 'btc' || w.coin === 'eth').map((w) =>
-         new Promise((ok, fail) => w.getStatus({}, (err, s) => (err ? fail(err) : ok({ coin: w.coin, tokens: (s.preferences && s.preferences.tokenAddresses) || [] }))))))`,
-    );
+    const held = await page.evaluate(() => {
+      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
+      const chains = Object.values(root.profile.wallet as Record<string, any>).filter((w) => w.coin === 'btc' || w.coin === 'eth');
+      return Promise.all(
+        chains.map((w) => new Promise<{ coin: string; tokens: string[] }>((ok, fail) => w.getStatus({}, (err: unknown, st: any) => (err ? fail(err) : ok({ coin: w.coin, tokens: st.preferences?.tokenAddresses ?? [] }))))),
+      );
+    });
     expect(held.sort((a, b) => a.coin.localeCompare(b.coin))).toEqual([
       { coin: 'btc', tokens: [] },
       { coin: 'eth', tokens: ['0xa0b86991c6218b36c1d19d4a2e9eb0ce3606eb48'] },
@@ -95,7 +83,7 @@ test.describe('a first key from the wallets tab', () => {
   test('the menu: a new wallet for the only key, or a new key', async ({ page }) => {
     await createFirstKey(page);
     await expect(page.locator('page-wallets wallet-item-content')).toHaveCount(3, { timeout: 20_000 });
-    const keyId = await onRoot<string>(page, 'return root.profile.orderedWalletsByGroup[0][0].keyId');
+    const keyId = await page.evaluate(() => (window as any).ng.getComponent(document.querySelector('kelvo-app')).profile.orderedWalletsByGroup[0][0].keyId);
 
     await page.locator('page-wallets .more-options').click();
     const menu = page.locator('wallet-tab-options-component');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 /**
  * Runs a method of one of the app's own services through the development build's test hook;
@@ -12,4 +12,15 @@ export function inApp<T>(page: Page, service: string, method: string, ...args: u
     },
     [service, method, args] as const,
   );
+}
+
+/** A returning user with an accepted disclaimer and no wallets yet reaches the tab bar. */
+export async function returningUser(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
+  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
+  await inApp(page, 'persistence', 'storeProfile', { ...profile, disclaimerAccepted: true });
+  await page.reload();
+  await expect(page.locator('page-tabs')).toBeVisible();
 }

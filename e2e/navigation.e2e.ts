@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { returningUser } from './in-app';
 
 /** Runs code against the app's services, reached through the development build's test hook. */
 function onRoot<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
@@ -9,16 +10,6 @@ function onRoot<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
     },
     [fn, args] as const,
   );
-}
-
-/** A returning user with an accepted disclaimer and no wallets yet reaches the tab bar. */
-async function returningUser(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => onRoot(page, 'return root.persistence.getProfile()')).toBeTruthy();
-  await onRoot(page, 'return root.persistence.getProfile().then((p) => root.persistence.storeProfile({ ...p, disclaimerAccepted: true }))');
-  await page.reload();
-  await expect(page.locator('page-tabs')).toBeVisible();
 }
 
 test.describe('navigation', () => {
