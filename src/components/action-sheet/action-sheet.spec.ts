@@ -118,4 +118,28 @@ describe('sheet framework', () => {
     expect(el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(true);
     await sheet.dismiss();
   });
+
+  it.each([
+    ['a bottom sheet', () => 'insufficient-funds', 1],
+    ['a top sheet', () => 'top', -1],
+  ])('%s lies wholly beyond its edge while closed, takes touches only while open', async (_n, kind, sign) => {
+    const t = await setup();
+    const sheet = kind() === 'top' ? t.sheets.createOptionsSheet('wallet-options', { showShare: true, showRequest: true }) : t.sheets.createInfoSheet('insufficient-funds');
+    t.appRef.tick();
+    const host = document.querySelector('ion-app')!.lastElementChild!.querySelector('action-sheet') as HTMLElement;
+    const panel = host.querySelector('.sheet-panel') as HTMLElement;
+    const offset = () => new DOMMatrix(getComputedStyle(panel).transform).m42;
+    const touches = () => getComputedStyle(host).pointerEvents;
+    expect([Math.sign(offset()), Math.abs(offset())]).toEqual([sign, panel.offsetHeight]);
+    expect(touches()).toBe('none');
+    await sheet.present();
+    t.appRef.tick();
+    await wait(300);
+    expect([offset(), touches()]).toEqual([0, 'auto']);
+    const closing = sheet.dismiss();
+    t.appRef.tick();
+    // while it slides out the page beneath already gets the touches
+    expect(touches()).toBe('none');
+    await closing;
+  });
 });
