@@ -589,7 +589,11 @@ export class Client extends Emitter {
     const token = this.tokenQuery(opts?.tokenAddress).slice(1);
     run(cb, async () => {
       const list = await this.transport.get<TxHistoryEntry<string>[]>(withQuery('/v1/txhistory/', q, token), this.signer());
-      return list.map((e) => ({ ...e, amount: fromWire(e.amount), fees: fromWire(e.fees), outputs: e.outputs.map((o) => ({ ...o, amount: fromWire(o.amount) })) }));
+      // amounts converted in place: a spread copy with fields replaced is a slow object in V8, several times larger once the app decorates it
+      return list.map((e) => {
+        for (const o of e.outputs) Object.assign(o, { amount: fromWire(o.amount) });
+        return Object.assign(e, { amount: fromWire(e.amount), fees: fromWire(e.fees) }) as unknown as TxHistoryEntry;
+      });
     });
   }
 
