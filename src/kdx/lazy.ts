@@ -26,3 +26,9 @@ export function cryptoParts(): CryptoParts {
   if (!loaded) throw new Errors.ERROR('Key and transaction code is not loaded yet');
   return loaded;
 }
+
+/** For test runners that cannot load TypeScript through `import()`: the parts, imported statically. */
+export function useLoadedCrypto(parts: CryptoParts): void {
+  loaded = parts;
+  loading = Promise.resolve(parts);
+}
