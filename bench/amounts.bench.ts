@@ -1,4 +1,5 @@
-// Format 100,000 amounts through the app's amount services against the platform's number formatting, and parse\n// 100,000 18-decimal texts against an exact split + BigInt of the same texts.
+// Format 100,000 amounts through the app's amount services against the platform's number formatting, and parse
+// 100,000 18-decimal texts against an exact split + BigInt of the same texts.
 // first: it loads Angular's compiler before any service class
 import { formattingInjector } from './formatting';
 import { FilterProvider } from '../src/providers/filter/filter';
