@@ -5,9 +5,9 @@ const KDS = 'http://127.0.0.1:3232/kds/api';
 // A text only the transaction builders hold; it survives minification.
 const BUILDER_MARK = 'Input address does not match its keys';
 
-/** Scripts fetched before the first page entered, read in the page when it enters. */
-function recordFirstPageScripts() {
-  (window as any).__firstPageScripts = new Promise<string[]>((resolve) => {
+/** Everything fetched before the first page entered, read in the page when it enters. */
+function recordFirstPageFetches() {
+  (window as any).__firstPageFetches = new Promise<string[]>((resolve) => {
     document.addEventListener(
       'ionViewDidEnter',
       () => {
@@ -15,7 +15,7 @@ function recordFirstPageScripts() {
         resolve(
           performance
             .getEntriesByType('resource')
-            .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+            .filter((e) => e.startTime <= at)
             .map((e) => new URL(e.name).pathname),
         );
       },
@@ -24,17 +24,20 @@ function recordFirstPageScripts() {
   });
 }
 
-test('the first page loads no transaction builder; afterwards keys are made, a wallet created and a proposal signed', async ({ page, request }) => {
+test('the first page loads no transaction builder and asks for no rates; afterwards keys are made, a wallet created and a proposal signed', async ({ page, request }) => {
   const bodies = new Map<string, string>();
   page.on('response', async (r) => {
     const path = new URL(r.url()).pathname;
     if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
   });
-  await page.addInitScript(recordFirstPageScripts);
+  await page.addInitScript(recordFirstPageFetches);
   await page.goto('/');
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
 
-  const first: string[] = await page.evaluate(() => (window as any).__firstPageScripts);
+  const fetched: string[] = await page.evaluate(() => (window as any).__firstPageFetches);
+  // the rate service is made when something first needs a price
+  expect(fetched.filter((p) => p.includes('/rates'))).toEqual([]);
+  const first = fetched.filter((p) => p.endsWith('.js'));
   expect(first.length).toBeGreaterThan(0);
   await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
   expect(first.filter((p) => bodies.get(p)!.includes(BUILDER_MARK))).toEqual([]);
