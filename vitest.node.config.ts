@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/kdx/**/*.spec.ts', 'server/**/*.spec.ts', 'scripts/**/*.spec.ts'],
     environment: 'node',
+    setupFiles: ['src/kdx/test-setup.ts'],
     globals: true,
     testTimeout: 30000,
     pool: 'forks',

@@ -6,7 +6,7 @@ import { formattingInjector, silent } from './formatting';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startKds } from '../server/kds/server';
-import { Errors } from '../src/kdx';
+import { Errors, loadCrypto } from '../src/kdx';
 import { CurrencyProvider } from '../src/providers/currency/currency';
 import { Events } from '../src/providers/events/events';
 import { FilterProvider } from '../src/providers/filter/filter';
@@ -76,6 +76,7 @@ async function measure(op: () => Promise<unknown>): Promise<{ ms: number; peakMi
 }
 
 async function main(): Promise<void> {
+  await loadCrypto();
   const kds = await startKds({ port: 0, devRoutes: true });
   try {
     const made = kdsWallets(() => kds);

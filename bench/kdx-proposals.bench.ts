@@ -9,7 +9,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startKds } from '../server/kds/server';
 import { hexToBytes } from '../src/kdx/encoding';
-import { type SendMaxInfo, type TxHistoryEntry, type TxProposal } from '../src/kdx/index';
+import { loadCrypto, type SendMaxInfo, type TxHistoryEntry, type TxProposal } from '../src/kdx/index';
 import { call } from '../src/testing/kdx';
 import { kdsWallets } from '../src/testing/kds-wallets';
 
@@ -124,6 +124,7 @@ async function history(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  await loadCrypto();
   kds = await startKds({ port: 0 });
   try {
     await proposals();

@@ -1,59 +1,45 @@
-// Write and read of a 5,000-entry protected value (a transaction history) against the same value stored plain.
-import { ProtectedValues } from '../src/providers/persistence/protected-values';
-import { LocalStorage } from '../src/storage/local-storage';
-import { MemoryStorage } from '../src/testing/memory-storage';
+// Storage figures in Chromium, the app's real path, and in Node, whose Uint8Array lacks toBase64 so the
+// same sealing code runs its fallback there; the same code in both, bundled for the page.
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { storageFigures } from './storage-run';
 
-const ENTRIES = 5000;
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 
-const hex = (n: number, len: number) => n.toString(16).padStart(len, '0').slice(-len);
-const history = Array.from({ length: ENTRIES }, (_, i) => ({
-  txid: hex(i * 2654435761, 8).repeat(8),
-  action: i % 3 ? 'received' : 'sent',
-  amount: 1000 + i * 17,
-  fees: 226 + (i % 50),
-  feeRate: 1000,
-  time: 1700000000 + i * 600,
-  confirmations: ENTRIES - i,
-  note: null,
-  message: i % 10 ? null : 'rent ' + i,
-  outputs: [{ address: 'bc1q' + hex(i, 38), amount: 1000 + i * 17 }],
-  creatorName: 'me',
-}));
-
-async function median(op: () => Promise<unknown>): Promise<number> {
-  await op(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    await op();
-    times.push(performance.now() - t);
+async function inChromium(): Promise<string> {
+  const bundle = await build({
+    entryPoints: [join(__dirname, 'storage-run.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'storageBench',
+    platform: 'browser',
+    target: 'es2022',
+  });
+  // a loopback page gives the bundle a secure context, as the app has
+  const dir = mkdtempSync(join(tmpdir(), 'storage-bench-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>storage bench</title>');
+  const server = await startStaticServer(dir, 0);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as { port: number }).port}/`);
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    return await page.evaluate((runs) => (window as any).storageBench.storageFigures('Chromium', runs), RUNS);
+  } finally {
+    await browser.close();
+    server.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 async function main(): Promise<void> {
-  const silent = { error() {}, warn() {}, info() {}, debug() {} };
-  const dataKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const backend = new LocalStorage(silent, new MemoryStorage());
-  const sealed = new ProtectedValues(backend, { getDataKey: async () => dataKey }, silent);
-
-  const plainWrite = await median(() => backend.set('txsHistory-plain', history));
-  const plainRead = await median(() => backend.get('txsHistory-plain'));
-  const sealedWrite = await median(() => sealed.set('txsHistory-sealed', history));
-  const sealedRead = await median(() => sealed.get('txsHistory-sealed'));
-
-  const check = (await sealed.get('txsHistory-sealed')) as unknown[];
-  if (check.length !== ENTRIES) throw new Error('sealed value did not read back');
-
-  const size = JSON.stringify(history).length;
-  const ms = (n: number) => n.toFixed(2) + ' ms';
-  console.log(
-    `storage: ${ENTRIES}-entry protected value (${(size / 1e6).toFixed(2)} MB), median of ${RUNS}: ` +
-      `write ${ms(sealedWrite)} vs ${ms(plainWrite)} plain (${(sealedWrite / plainWrite).toFixed(2)}x), ` +
-      `read ${ms(sealedRead)} vs ${ms(plainRead)} plain (${(sealedRead / plainRead).toFixed(2)}x)`,
-  );
+  console.log(await inChromium());
+  console.log(await storageFigures('Node ' + process.version, RUNS));
 }
 
 main().catch((e) => {

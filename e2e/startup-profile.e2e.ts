@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { getClient, Key } from '../src/kdx';
 import { inApp } from './in-app';
+import './kdx-parts';
 
 // The stand-in wallet service that scripts/app-server.mjs starts beside the app;
 // the development build uses it as its default service.

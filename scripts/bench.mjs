@@ -7,13 +7,13 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'bench'))
-  .filter((f) => /\.bench\.(mjs|ts)$/.test(f))
+  .filter((f) => /\.bench\.(mjs|mts|ts)$/.test(f))
   .filter((f) => !only.length || only.some((o) => f.includes(o)))
   .sort();
 let failed = 0;
 for (const f of files) {
   console.log(`\n--- ${f}`);
-  const cmd = f.endsWith('.ts') ? join(root, 'node_modules/.bin/tsx') : process.execPath;
+  const cmd = /\.m?ts$/.test(f) ? join(root, 'node_modules/.bin/tsx') : process.execPath;
   const r = spawnSync(cmd, [join(root, 'bench', f)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) failed++;
 }

@@ -2,7 +2,7 @@ import * as ecc from '@bitcoinerlab/secp256k1';
 import { address as btcAddress, initEccLib, script as bscript, Transaction } from 'bitcoinjs-lib';
 import { isAddress, type Transaction as EthTransaction } from 'ethers';
 import { chainOf, btcNetwork, type Network } from '../../src/kdx/constants';
-import { decodeTokenTransfer } from '../../src/kdx/core';
+import { decodeTokenTransfer } from '../../src/kdx/erc20';
 import { bytesToHex, sha256Hex, utf8ToBytes } from '../../src/kdx/encoding';
 import { errorFromCode } from '../../src/kdx/errors';
 import { ETH_CHAIN_IDS } from '../../src/kdx/txp';

@@ -2,7 +2,7 @@ import { isAddress } from 'ethers';
 import { verifyDigest } from '../../src/kdx/auth';
 import { Address as BtcAddress } from '../../src/kdx/coins/btc';
 import { chainOf, FEE_LEVEL_NAMES, type Network } from '../../src/kdx/constants';
-import { encodeTokenTransfer } from '../../src/kdx/core';
+import { encodeTokenTransfer } from '../../src/kdx/erc20';
 import { UUID, uuid } from '../../src/kdx/encoding';
 import { KdxError } from '../../src/kdx/errors';
 import { addressPath, parseAddressPath } from '../../src/kdx/paths';

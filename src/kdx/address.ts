@@ -1,6 +1,6 @@
 import { HDKey } from '@scure/bip32';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { payments } from 'bitcoinjs-lib';
+import * as payments from 'bitcoinjs-lib/src/payments/index';
 import { computeAddress } from 'ethers';
 import { BIP32_VERSIONS, btcNetwork, chainOf, type AddressType, type Network } from './constants';
 import { parseAddressPath } from './paths';

@@ -1,4 +1,4 @@
-import { AddressDeriver } from './address';
+import type { AddressDeriver } from './address';
 import { balanceFromWire, fromWire, toWire, type Balance } from './amounts';
 import { isPublicKey, joinDigest, kelvoerIdFor, newPrivateKey, publicKeyOf, signDigest, verifyDigest, verifyRequestKey } from './auth';
 import { type AddressType, type Network } from './constants';
@@ -6,8 +6,8 @@ import { Credentials, ringOf, type PublicKeyRingEntry } from './credentials';
 import { uuid, UUID } from './encoding';
 import { Emitter } from './emitter';
 import { Errors, KdxError } from './errors';
-import { findWalletsOfKey } from './import';
 import { Key, loadWordlists } from './key';
+import { loadCrypto } from './lazy';
 import { buildSecret, parseSecret } from './secret';
 import { DEFAULT_TIMEOUT, Transport, type Signer } from './transport';
 import { changeOf, proposalDigest, txpFromWire, type TxProposal } from './txp';
@@ -87,7 +87,7 @@ export class Client extends Emitter {
   readonly verbose: boolean;
 
   private readonly transport: Transport;
-  private readonly deriver = new AddressDeriver(200);
+  private deriver?: AddressDeriver;
   private pollTimer?: ReturnType<typeof setInterval>;
   private pollSeconds = DEFAULT_POLL_SECONDS;
   private polling = false;
@@ -121,7 +121,7 @@ export class Client extends Emitter {
         if (opts?.xPrivKey) key = Key.fromExtendedPrivateKey(opts.xPrivKey);
         else if (typeof opts?.words === 'string') key = Key.fromMnemonic(opts.words, { passphrase: opts.passphrase });
         else throw new Errors.MISSING_PARAMETER('Missing words or extended private key');
-        const found = await findWalletsOfKey(key, new Client(clientOpts).transport);
+        const found = await (await loadCrypto()).findWalletsOfKey(key, new Client(clientOpts).transport);
         const clients = found.map((f) => {
           const client = new Client(clientOpts);
           client.fromObj(f.credentials);
@@ -446,8 +446,9 @@ export class Client extends Emitter {
     if (!list.length) return;
     if (!this.isComplete()) await this.refreshWallet();
     const c = this.creds();
+    const deriver = await this.addressDeriver();
     for (const a of list) {
-      const mine = this.deriver.derive({ coin: c.coin, network: c.network, m: c.m!, addressType: c.addressType, xPubKeys: c.publicKeyRing.map((r) => r.xPubKey), path: a.path });
+      const mine = deriver.derive({ coin: c.coin, network: c.network, m: c.m!, addressType: c.addressType, xPubKeys: c.publicKeyRing.map((r) => r.xPubKey), path: a.path });
       if (mine.address !== a.address) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
     }
   }
@@ -544,8 +545,9 @@ export class Client extends Emitter {
     if (t.walletId !== c.serviceWalletId) bad();
     const same = (a: string, b: string) => (c.chain === 'eth' ? a?.toLowerCase() === b?.toLowerCase() : a === b);
     if (asked && (asked.length !== t.outputs.length || asked.some((o, i) => !same(o.toAddress, t.outputs[i].toAddress) || fromWire(o.amount) !== t.outputs[i].amount))) bad();
+    const deriver = await this.addressDeriver();
     const derive = (path: string) =>
-      this.deriver.derive({ coin: c.coin, network: c.network, m: c.m!, addressType: c.addressType, xPubKeys: c.publicKeyRing.map((r) => r.xPubKey), path });
+      deriver.derive({ coin: c.coin, network: c.network, m: c.m!, addressType: c.addressType, xPubKeys: c.publicKeyRing.map((r) => r.xPubKey), path });
     if (c.chain === 'eth') {
       if (t.inputs.length || (t.from && !same(t.from, derive('m/0/0').address))) bad();
       return;
@@ -556,6 +558,12 @@ export class Client extends Emitter {
     }
     const change = changeOf(t);
     if (change < 0n || (change > 0n && (!t.changeAddress || derive(t.changeAddress.path).address !== t.changeAddress.address))) bad();
+  }
+
+  /** Address derivation loads with the coin libraries, on the first check that needs it. */
+  private async addressDeriver(): Promise<AddressDeriver> {
+    const { AddressDeriver } = await loadCrypto();
+    return (this.deriver ??= new AddressDeriver(200));
   }
 
   /**
@@ -581,7 +589,11 @@ export class Client extends Emitter {
     const token = this.tokenQuery(opts?.tokenAddress).slice(1);
     run(cb, async () => {
       const list = await this.transport.get<TxHistoryEntry<string>[]>(withQuery('/v1/txhistory/', q, token), this.signer());
-      return list.map((e) => ({ ...e, amount: fromWire(e.amount), fees: fromWire(e.fees), outputs: e.outputs.map((o) => ({ ...o, amount: fromWire(o.amount) })) }));
+      // amounts converted in place: a spread copy with fields replaced is a slow object in V8, several times larger once the app decorates it
+      return list.map((e) => {
+        for (const o of e.outputs) Object.assign(o, { amount: fromWire(o.amount) });
+        return Object.assign(e, { amount: fromWire(e.amount), fees: fromWire(e.fees) }) as unknown as TxHistoryEntry;
+      });
     });
   }
 

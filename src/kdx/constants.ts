@@ -1,4 +1,5 @@
-import { networks, type Network as BtcNetwork } from 'bitcoinjs-lib';
+import * as networks from 'bitcoinjs-lib/src/networks';
+import type { Network as BtcNetwork } from 'bitcoinjs-lib/src/networks';
 import type { Versions } from '@scure/bip32';
 
 export type Network = 'livenet' | 'testnet';

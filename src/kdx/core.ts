@@ -1,11 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base58xrp } from '@scure/base';
-import { getAddress, Interface, isAddress } from 'ethers';
-import { fromWire } from './amounts';
+import { isAddress } from 'ethers/address';
 import { Address as BchAddress, URI as BchURI } from './coins/bch';
 import { Address as BtcAddress, URI as BtcURI } from './coins/btc';
 import { type Network } from './constants';
+import { cryptoParts } from './lazy';
 import { Deriver } from './paths';
+
+import type { Erc20Payment } from './erc20';
 
 function isXrpAddress(text: string): boolean {
   if (typeof text !== 'string' || !/^r[1-9A-HJ-NP-Za-km-z]{24,34}$/.test(text)) return false;
@@ -70,35 +72,13 @@ function isWholeNumber(text: string): boolean {
   return !!m && (m[2] ?? '').replace(/0+$/, '').length <= Number(m[3] ?? 0);
 }
 
-const erc20 = new Interface(['function transfer(address to, uint256 value) returns (bool)']);
-
-export interface Erc20Payment {
-  recipients: { address: string; amount: bigint | string | number }[];
-  tokenAddress: string;
-}
-
-/** Call data of an ERC-20 `transfer` of `amount` to `to`. */
-export function encodeTokenTransfer(to: string, amount: bigint | string | number): string {
-  return erc20.encodeFunctionData('transfer', [getAddress(to), fromWire(amount)]);
-}
-
-/** Recipient and amount of ERC-20 `transfer` call data; undefined for any other data. */
-export function decodeTokenTransfer(data: string): { to: string; amount: bigint } | undefined {
-  try {
-    const [to, amount] = erc20.decodeFunctionData('transfer', data);
-    return { to: String(to), amount: BigInt(amount) };
-  } catch {
-    return undefined;
-  }
-}
-
 const ERC20 = {
   /** Call data of the token transfer to the one recipient. */
   encodeData({ recipients, tokenAddress }: Erc20Payment): string {
     if (!isAddress(tokenAddress)) throw new Error('Invalid token address');
     if (!Array.isArray(recipients) || recipients.length !== 1) throw new Error('A token transfer has one recipient');
     const [{ address, amount }] = recipients;
-    return encodeTokenTransfer(address, amount);
+    return cryptoParts().encodeTokenTransfer(address, amount);
   },
 };
 

@@ -1,19 +1,21 @@
-import { HDKey } from '@scure/bip32';
-import * as bip39 from '@scure/bip39';
-import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import sjcl from 'sjcl';
-import { checkIterations, decrypt } from './sjcl';
-import { kelvoerIdFor, publicKeyOf, requestKeyDigest, signDigest } from './auth';
-import { BIP32_VERSIONS, chainOf, WALLET_COINS, type AddressType, type Network } from './constants';
+import type { HDKey } from '@scure/bip32';
+import type sjcl from 'sjcl';
+import { chainOf, WALLET_COINS, type AddressType, type Network } from './constants';
 import { Credentials } from './credentials';
-import { bytesToHex, uuid } from './encoding';
+import { kelvoerIdFor } from './auth';
+import { uuid } from './encoding';
 import { Errors } from './errors';
+import { cryptoParts, loadCrypto } from './lazy';
 import { rootPathFor } from './paths';
-import { signBtc, signEth } from './txbuild';
 import { txpFromWire, type TxProposal } from './txp';
 
-/** BIP39 word lists by interface language code; English is always there, the others once loaded. */
-export const WORDLISTS: Record<string, string[]> = { en: english };
+/** BIP39 word lists by interface language code; English once the key crypto is loaded, the others once loaded. */
+export const WORDLISTS: Record<string, string[]> = {};
+
+function wordlists(): Record<string, string[]> {
+  WORDLISTS.en ??= cryptoParts().english;
+  return WORDLISTS;
+}
 
 const OTHER_WORDLISTS: Record<string, () => Promise<{ wordlist: string[] }>> = {
   es: () => import('@scure/bip39/wordlists/spanish.js'),
@@ -32,11 +34,12 @@ let loadingWordlists: Promise<void> | undefined;
  * another language or reading a phrase waits for this.
  */
 export function loadWordlists(): Promise<void> {
-  loadingWordlists ??= Promise.all(
-    Object.entries(OTHER_WORDLISTS).map(async ([lang, load]) => {
+  loadingWordlists ??= Promise.all([
+    loadCrypto().then(() => wordlists()),
+    ...Object.entries(OTHER_WORDLISTS).map(async ([lang, load]) => {
       WORDLISTS[lang] = (await load()).wordlist;
     }),
-  ).then(
+  ]).then(
     () => undefined,
     (err) => {
       loadingWordlists = undefined;
@@ -45,10 +48,6 @@ export function loadWordlists(): Promise<void> {
   );
   return loadingWordlists;
 }
-
-// Requests are signed with a key of its own branch, hardened so that no
-// extended public key handed to the service reveals it.
-const REQUEST_KEY_PATH = "m/1'/0";
 
 export interface KeyRecord {
   version: number;
@@ -97,18 +96,18 @@ export class Key implements KeyRecord {
 
   static create(opts: { lang?: string } = {}): Key {
     const lang = opts.lang || 'en';
-    const list = WORDLISTS[lang];
+    const list = wordlists()[lang];
     if (!list && lang in OTHER_WORDLISTS) throw new Error('Word lists are not loaded yet');
     if (!list) throw new Error('Unsupported language: ' + lang);
-    return Key.fromMnemonic(bip39.generateMnemonic(list, 128));
+    return Key.fromMnemonic(cryptoParts().generateMnemonic(list));
   }
 
   static fromMnemonic(words: string, opts: LegacyOpts & { passphrase?: string } = {}): Key {
-    if (typeof words !== 'string' || !Object.values(WORDLISTS).some((l) => bip39.validateMnemonic(words.normalize('NFKD'), l))) {
+    if (typeof words !== 'string' || !cryptoParts().isMnemonic(words, Object.values(wordlists()))) {
       throw new Error('Invalid mnemonic');
     }
     const passphrase = opts.passphrase || '';
-    const root = HDKey.fromMasterSeed(bip39.mnemonicToSeedSync(words, passphrase));
+    const root = cryptoParts().rootFromMnemonic(words, passphrase);
     const key = Key.fromRoot(root, opts);
     key.mnemonic = words;
     key.mnemonicHasPassphrase = !!passphrase;
@@ -116,16 +115,8 @@ export class Key implements KeyRecord {
   }
 
   static fromExtendedPrivateKey(xPrivKey: string, opts: LegacyOpts = {}): Key {
-    let root: HDKey | undefined;
-    for (const versions of Object.values(BIP32_VERSIONS)) {
-      try {
-        root = HDKey.fromExtendedKey(xPrivKey, versions);
-        break;
-      } catch {
-        // try the other network's versions
-      }
-    }
-    if (!root?.privateKey) throw new Error('Invalid extended private key');
+    const root = cryptoParts().rootFromExtendedPrivateKey(xPrivKey);
+    if (!root) throw new Error('Invalid extended private key');
     return Key.fromRoot(root, opts);
   }
 
@@ -145,7 +136,7 @@ export class Key implements KeyRecord {
     key.use0forBCH = !!o.use0forBCH;
     key.BIP45 = !!o.BIP45;
     key.compliantDerivation = o.compliantDerivation !== false;
-    key.fingerPrint = o.fingerPrint || (key.xPrivKey ? fingerPrintOf(parseXPriv(key.xPrivKey)) : '');
+    key.fingerPrint = o.fingerPrint || (key.xPrivKey ? cryptoParts().fingerPrintOf(cryptoParts().parseXPriv(key.xPrivKey)) : '');
     return key;
   }
 
@@ -153,8 +144,8 @@ export class Key implements KeyRecord {
     const key = new Key();
     key.id = uuid();
     // Always stored in livenet form; credentials rewrite the versions per network.
-    key.xPrivKey = new HDKey({ ...nodeFields(root), privateKey: root.privateKey!, versions: BIP32_VERSIONS.livenet }).privateExtendedKey;
-    key.fingerPrint = fingerPrintOf(root);
+    key.xPrivKey = cryptoParts().storedXPrivKey(root);
+    key.fingerPrint = cryptoParts().fingerPrintOf(root);
     key.use0forBCH = !!opts.useLegacyCoinType;
     key.use44forMultisig = !!opts.useLegacyPurpose;
     return key;
@@ -173,7 +164,7 @@ export class Key implements KeyRecord {
   checkPassword(password: string): boolean {
     if (!this.isPrivKeyEncrypted()) return false;
     try {
-      decrypt(password, this.xPrivKeyEncrypted!);
+      cryptoParts().decryptText(password, this.xPrivKeyEncrypted!);
       return true;
     } catch {
       return false;
@@ -184,8 +175,9 @@ export class Key implements KeyRecord {
   encrypt(password: string, opts: Partial<sjcl.SjclCipherEncryptParams> = {}): void {
     if (this.isPrivKeyEncrypted()) throw new Error('Key already encrypted');
     if (!password) throw new Errors.NO_PASSWORD('No password');
-    this.xPrivKeyEncrypted = String(sjcl.encrypt(password, this.xPrivKey!, opts as sjcl.SjclCipherEncryptParams));
-    this.mnemonicEncrypted = this.mnemonic ? String(sjcl.encrypt(password, this.mnemonic, opts as sjcl.SjclCipherEncryptParams)) : undefined;
+    const { encryptText } = cryptoParts();
+    this.xPrivKeyEncrypted = encryptText(password, this.xPrivKey!, opts);
+    this.mnemonicEncrypted = this.mnemonic ? encryptText(password, this.mnemonic, opts) : undefined;
     delete this.xPrivKey;
     delete this.mnemonic;
   }
@@ -204,12 +196,13 @@ export class Key implements KeyRecord {
   get(password?: string): { xPrivKey: string; mnemonic?: string } {
     if (!this.isPrivKeyEncrypted()) return { xPrivKey: this.xPrivKey!, mnemonic: this.mnemonic };
     if (!password) throw new Errors.ENCRYPTED_PRIVATE_KEY('Private key is encrypted, cannot sign');
+    const { checkIterations, decryptText } = cryptoParts();
     checkIterations(this.xPrivKeyEncrypted);
     if (this.mnemonicEncrypted) checkIterations(this.mnemonicEncrypted);
     try {
       return {
-        xPrivKey: sjcl.decrypt(password, this.xPrivKeyEncrypted!),
-        mnemonic: this.mnemonicEncrypted ? sjcl.decrypt(password, this.mnemonicEncrypted) : undefined,
+        xPrivKey: decryptText(password, this.xPrivKeyEncrypted!),
+        mnemonic: this.mnemonicEncrypted ? decryptText(password, this.mnemonicEncrypted) : undefined,
       };
     } catch {
       throw new Errors.WRONG_PASSWORD('Wrong password');
@@ -225,8 +218,7 @@ export class Key implements KeyRecord {
       throw new Errors.COULD_NOT_BUILD_TRANSACTION('Invalid transaction proposal');
     }
     const { xPrivKey } = this.get(password);
-    const account = parseXPriv(xPrivKey).derive(rootPath);
-    return chainOf(t.coin) === 'eth' ? signEth(t, account) : signBtc(t, account);
+    return cryptoParts().signProposal(xPrivKey, rootPath, t);
   }
 
   /** Credentials for one wallet of this key: the account's public key and the request key. */
@@ -245,7 +237,7 @@ export class Key implements KeyRecord {
     const { xPubKey } = extendedKeysAt(xPrivKey, rootPath, network);
     const { requestPrivKey, requestPubKey } = requestKeyOf(xPrivKey);
     return Credentials.fromObj({
-      requestKeySignature: accountSignature(xPrivKey, rootPath, xPubKey, requestPubKey),
+      requestKeySignature: cryptoParts().accountSignature(xPrivKey, rootPath, xPubKey, requestPubKey),
       coin,
       network,
       account,
@@ -266,38 +258,16 @@ export class Key implements KeyRecord {
     const { xPrivKey } = this.get(password);
     const { xPubKey } = extendedKeysAt(xPrivKey, credentials.rootPath, credentials.network);
     if (xPubKey !== credentials.xPubKey || requestKeyOf(xPrivKey).requestPubKey !== credentials.requestPubKey) throw new Error('Credentials of another key');
-    return accountSignature(xPrivKey, credentials.rootPath, xPubKey, credentials.requestPubKey);
+    return cryptoParts().accountSignature(xPrivKey, credentials.rootPath, xPubKey, credentials.requestPubKey);
   }
-}
-
-function accountSignature(xPrivKey: string, rootPath: string, xPubKey: string, requestPubKey: string): string {
-  return signDigest(bytesToHex(parseXPriv(xPrivKey).derive(rootPath).privateKey!), requestKeyDigest(xPubKey, requestPubKey));
 }
 
 /** The key pair that signs a key's requests, the same in every wallet of the key. */
 export function requestKeyOf(xPrivKey: string): { requestPrivKey: string; requestPubKey: string } {
-  const requestPrivKey = bytesToHex(parseXPriv(xPrivKey).derive(REQUEST_KEY_PATH).privateKey!);
-  return { requestPrivKey, requestPubKey: publicKeyOf(requestPrivKey) };
+  return cryptoParts().requestKeyOf(xPrivKey);
 }
 
 /** The extended keys at a path below a root, written with the network's versions. */
 export function extendedKeysAt(xPrivKey: string, path: string, network: Network): { xPrivKey: string; xPubKey: string } {
-  const node = parseXPriv(xPrivKey).derive(path);
-  const versions = BIP32_VERSIONS[network];
-  return {
-    xPrivKey: new HDKey({ ...nodeFields(node), privateKey: node.privateKey!, versions }).privateExtendedKey,
-    xPubKey: new HDKey({ ...nodeFields(node), publicKey: node.publicKey!, versions }).publicExtendedKey,
-  };
-}
-
-function parseXPriv(xPrivKey: string): HDKey {
-  return HDKey.fromExtendedKey(xPrivKey, BIP32_VERSIONS.livenet);
-}
-
-function nodeFields(node: HDKey) {
-  return { depth: node.depth, index: node.index, parentFingerprint: node.parentFingerprint, chainCode: node.chainCode! };
-}
-
-function fingerPrintOf(root: HDKey): string {
-  return root.fingerprint.toString(16).padStart(8, '0');
+  return cryptoParts().extendedKeysAt(xPrivKey, path, network);
 }

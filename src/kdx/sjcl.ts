@@ -1,10 +1,7 @@
 import sjcl from 'sjcl';
+import { MAX_ITERATIONS } from './sjcl-bound';
 
-/**
- * Most key-stretching rounds a ciphertext may ask for. Ours use 10000; the count is read
- * from the blob itself, and a huge one would hold the thread for minutes before failing.
- */
-export const MAX_ITERATIONS = 100000;
+export { MAX_ITERATIONS };
 
 /** Throws for a ciphertext whose iteration count is not a whole number from 1 to the bound. */
 export function checkIterations(ciphertext: unknown): void {

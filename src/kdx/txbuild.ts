@@ -1,11 +1,11 @@
 import * as ecc from '@bitcoinerlab/secp256k1';
 import type { HDKey } from '@scure/bip32';
 import { address as btcAddress, initEccLib, payments, Psbt, Transaction } from 'bitcoinjs-lib';
-import { ECPairFactory } from 'ecpair';
 import { Signature, SigningKey, Transaction as EthTransaction, getAddress } from 'ethers';
 import type { AddressDeriver } from './address';
 import { btcNetwork, type AddressType, type Network } from './constants';
-import { encodeTokenTransfer } from './core';
+import { encodeTokenTransfer } from './erc20';
+import { ecPair } from './ecpair';
 import { bytesToHex, hexToBytes, isHex } from './encoding';
 import { Errors } from './errors';
 import { parseAddressPath } from './paths';
@@ -17,9 +17,13 @@ import { changeOf, ETH_CHAIN_IDS, type TxProposal } from './txp';
  * final transaction. BTC goes through a PSBT, Ethereum through an ethers transaction.
  */
 
-// taproot outputs (paying a bc1p address) need the curve library
-initEccLib(ecc);
-const ECPair = ECPairFactory(ecc);
+let eccReady = false;
+
+// taproot outputs (paying a bc1p address) need the curve library; checked once, on the first build
+function withEccLib(): void {
+  if (!eccReady) initEccLib(ecc);
+  eccReady = true;
+}
 const SIGHASH_ALL = Transaction.SIGHASH_ALL;
 
 const validator = (pubkey: Uint8Array, msghash: Uint8Array, signature: Uint8Array) => ecc.verify(msghash, pubkey, signature);
@@ -61,6 +65,7 @@ function spendScripts(addressType: AddressType, m: number, pubkeys: Uint8Array[]
 
 /** The unsigned PSBT of a BTC proposal: its inputs in order, its outputs, then the change. */
 export function btcPsbt(t: TxProposal): Psbt {
+  withEccLib();
   const network = btcNetwork(t.network);
   const psbt = new Psbt({ network });
   for (const input of t.inputs) {
@@ -109,10 +114,10 @@ export function signBtc(t: TxProposal, account: HDKey): string[] {
   const psbt = btcPsbt(t);
   const keyAt = childKeys(account);
   const network = btcNetwork(t.network);
-  const pairs = new Map<string, ReturnType<typeof ECPair.fromPrivateKey>>();
+  const pairs = new Map<string, ReturnType<ReturnType<typeof ecPair>['fromPrivateKey']>>();
   return t.inputs.map((input, i) => {
     let pair = pairs.get(input.path);
-    if (!pair) pairs.set(input.path, (pair = ECPair.fromPrivateKey(keyAt(input.path), { network })));
+    if (!pair) pairs.set(input.path, (pair = ecPair().fromPrivateKey(keyAt(input.path), { network })));
     if (!input.publicKeys.includes(bytesToHex(pair.publicKey))) cannot('The key is not a signer of input ' + i);
     psbt.signInput(i, pair, [SIGHASH_ALL]);
     const sig = psbt.data.inputs[i].partialSig!.find((p) => bytesToHex(p.pubkey) === bytesToHex(pair.publicKey))!;

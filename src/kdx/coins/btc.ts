@@ -1,12 +1,9 @@
-import * as ecc from '@bitcoinerlab/secp256k1';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { ECPairFactory } from 'ecpair';
 import { btcNetwork, type Network } from '../constants';
+import { ecPair } from '../ecpair';
 import { bytesToHex, hexToBytes, isHex } from '../encoding';
 import { AddressBase, decodeBtc, encodeBtc, UriBase, type DecodedAddress } from './common';
-
-const ECPair = ECPairFactory(ecc);
 
 /** A Bitcoin address of either network, Base58 or bech32. */
 export class Address extends AddressBase {
@@ -62,7 +59,7 @@ export class PrivateKey {
     const nets: Network[] = network ? [network] : ['livenet', 'testnet'];
     for (const name of nets) {
       try {
-        const pair = ECPair.fromWIF(text, btcNetwork(name));
+        const pair = ecPair().fromWIF(text, btcNetwork(name));
         this.bytes = pair.privateKey!;
         this.network = { name };
         this.compressed = pair.compressed;
@@ -87,7 +84,7 @@ export class PrivateKey {
   }
 
   toWIF(): string {
-    return ECPair.fromPrivateKey(this.bytes, { network: btcNetwork(this.network.name), compressed: this.compressed }).toWIF();
+    return ecPair().fromPrivateKey(this.bytes, { network: btcNetwork(this.network.name), compressed: this.compressed }).toWIF();
   }
 }
 

@@ -1,4 +1,4 @@
-import { address as btcAddress } from 'bitcoinjs-lib';
+import * as btcAddress from 'bitcoinjs-lib/src/address';
 import { btcNetwork, isNetwork, NETWORKS, type Network } from '../constants';
 import { bytesToHex, hexToBytes, isHex } from '../encoding';
 

@@ -6,6 +6,7 @@ import {
   Errors,
   getClient,
   Key,
+  loadCrypto,
   loadWordlists,
   parseSecret,
   Quillon,
@@ -37,6 +38,17 @@ export class KdxProvider {
 
   constructor() {
     this.logger.debug('KdxProvider initialized');
+    // the key and transaction code stays out of the start-up; it loads once the first page is shown
+    if (typeof document !== 'undefined') document.addEventListener('ionViewDidEnter', () => this.preload(), { once: true, capture: true });
+  }
+
+  /** Settles once the key, address and transaction code has loaded; the synchronous key calls need it. */
+  ready(): Promise<void> {
+    return loadCrypto().then(() => undefined);
+  }
+
+  private preload(): void {
+    this.ready().catch((err) => this.logger.warn('Could not load the key code yet: ', err?.message ?? err));
   }
 
   /** A new client; loads the credentials JSON text when given (and throws on an invalid one). */

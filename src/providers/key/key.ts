@@ -181,6 +181,7 @@ export class KeyProvider {
     const password = await this.askPassword(null, this.t('Enter encrypt password'));
     if (password === null || password === undefined) throw new Error('PASSWORD_CANCELLED');
     if (!password) throw new Error('NO_PASSWORD');
+    await this.kdx.ready();
     if (!key.checkPassword(password)) throw new Error('WRONG_PASSWORD');
     return password;
   }

@@ -53,9 +53,9 @@ function setup(isPhoneShell: boolean) {
 
 describe('LanguageLoader', () => {
   describe('parse', () => {
-    it('flattens a catalogue into source text -> translation', () => {
+    it('flattens a catalogue into source text -> translation', async () => {
       const { loader } = setup(false);
-      expect(loader.parse(CATALOGUE)).toEqual({
+      expect(await loader.parse(CATALOGUE)).toEqual({
         Receive: 'Recevoir',
         'This key contains {walletsLength} wallets': 'Cette clé contient {walletsLength} portefeuilles',
         'Say "hi"\nthen go': 'Dis "salut"\npuis va',
@@ -69,13 +69,13 @@ describe('LanguageLoader', () => {
       ['only context entries', 'msgctxt "a"\nmsgid "X"\nmsgstr "Y"\n'],
       ['only obsolete entries', '#~ msgid "X"\n#~ msgstr "Y"\n'],
       ['an empty text', ''],
-    ])('gives an empty map for %s', (_what, text) => {
-      expect(setup(false).loader.parse(text)).toEqual({});
+    ])('gives an empty map for %s', async (_what, text) => {
+      expect(await setup(false).loader.parse(text)).toEqual({});
     });
 
-    it('reads Windows line ends and a byte-order mark', () => {
+    it('reads Windows line ends and a byte-order mark', async () => {
       const text = '\uFEFFmsgid ""\r\nmsgstr ""\r\n\r\nmsgid "Send"\r\nmsgstr "Envoyer"\r\n';
-      expect(setup(false).loader.parse(text)).toEqual({ Send: 'Envoyer' });
+      expect(await setup(false).loader.parse(text)).toEqual({ Send: 'Envoyer' });
     });
   });
 
@@ -89,6 +89,14 @@ describe('LanguageLoader', () => {
       req.flush(CATALOGUE);
       expect((await result)['Receive']).toBe('Recevoir');
       http.verify();
+    });
+
+    it('for English, whose texts are the keys, fetches and reads nothing', async () => {
+      const { loader, http } = setup(false);
+      const read = vi.spyOn(loader as any, 'readPackageFile');
+      expect(await firstValueFrom(loader.getTranslation('en'))).toEqual({});
+      http.verify();
+      expect(read).not.toHaveBeenCalled();
     });
 
     it('fails when the catalogue cannot be fetched', async () => {

@@ -1,13 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader } from '@ngx-translate/core';
-import PO from 'pofile';
-import { Observable, defer, from, map, throwError } from 'rxjs';
+import { Observable, defer, from, of, switchMap, throwError } from 'rxjs';
 import { isLanguageCode } from '../language/language';
 import { PlatformProvider } from '../platform/platform';
 import { readPackageFile } from '../app/package-file';
 
 export type TranslationMap = Record<string, string>;
+
+/** The language the interface's texts are written in. */
+const SOURCE_LANGUAGE = 'en';
 
 /** Reads one language's gettext catalogue and flattens it into source text -> translation. */
 @Injectable({ providedIn: 'root' })
@@ -17,14 +19,18 @@ export class LanguageLoader implements TranslateLoader {
 
   getTranslation(code: string): Observable<TranslationMap> {
     if (!isLanguageCode(code)) return throwError(() => new Error('Not a language code'));
+    // English texts are the keys themselves: nothing to fetch or parse
+    if (code === SOURCE_LANGUAGE) return of({});
     const path = 'assets/i18n/' + code + '.po';
     const text$ = this.platform.isPhoneShell
       ? defer(() => from(this.readPackageFile(path)))
       : this.http.get(path, { responseType: 'text' });
-    return text$.pipe(map((text) => this.parse(text)));
+    return text$.pipe(switchMap((text) => this.parse(text)));
   }
 
-  parse(text: string): TranslationMap {
+  /** The parser loads with the first catalogue, apart from the start-up code. */
+  async parse(text: string): Promise<TranslationMap> {
+    const { default: PO } = await import('pofile');
     const po = PO.parse(text.replace(/^\uFEFF/, ''));
     const out: TranslationMap = {};
     for (const item of po.items) {

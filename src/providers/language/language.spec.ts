@@ -87,13 +87,13 @@ describe('LanguageProvider', () => {
       expect(logger.get().some((e) => e.msg.startsWith('Setting new default language'))).toBe(false);
     });
 
-    it('sets the date locale to the language, Chinese to simplified', () => {
+    it('sets the date locale to the language once its data has loaded, Chinese to simplified', async () => {
       setup('ja', undefined).language.load();
-      expect(dayjs.locale()).toBe('ja');
+      await vi.waitFor(() => expect(dayjs.locale()).toBe('ja'));
       setup('zh', undefined).language.load();
-      expect(dayjs.locale()).toBe('zh-cn');
+      await vi.waitFor(() => expect(dayjs.locale()).toBe('zh-cn'));
       setup('ko', undefined).language.load();
-      expect(dayjs.locale()).toBe('ko');
+      await vi.waitFor(() => expect(dayjs.locale()).toBe('ko'));
     });
 
     it('shows English when the catalogue cannot be loaded', () => {
@@ -105,12 +105,14 @@ describe('LanguageProvider', () => {
   });
 
   describe('switching', () => {
-    it('switches texts and dates, announces and stores the choice', () => {
+    it('switches texts and dates, announces and stores the choice; the later locale wins over one still loading', async () => {
       const { config, translate, language, logger } = setup('', 'fr');
       language.load();
       language.set('ja');
       expect(language.getCurrent()).toBe('ja');
       expect(translate.instant('Receive')).toBe('受け取る');
+      await vi.waitFor(() => expect(dayjs.locale()).toBe('ja'));
+      await new Promise((r) => setTimeout(r, 20));
       expect(dayjs.locale()).toBe('ja');
       expect(config.changes).toEqual([{ wallet: { settings: { defaultLanguage: 'ja' } } }]);
       expect(logger.get().map((e) => e.msg)).toContain('Setting new default language to: ja');

@@ -62,7 +62,7 @@ export class LanguageProvider {
     this.logger.info('Default language: ' + code);
     // the default language, not the current one: no change is announced at start
     this.translate.setFallbackLang(code);
-    setDateLocale(code);
+    void setDateLocale(code);
   }
 
   set(code: string): void {
@@ -74,7 +74,7 @@ export class LanguageProvider {
     this.translate.use(code);
     // Texts the new language lacks show in English, not in the start language.
     this.translate.setFallbackLang(code);
-    setDateLocale(code);
+    void setDateLocale(code);
     this.config.set({ wallet: { settings: { defaultLanguage: code } } });
   }
 

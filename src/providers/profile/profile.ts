@@ -115,7 +115,10 @@ export class ProfileProvider {
   private readonly translate = inject(TranslateService);
   private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly currency = inject(CurrencyProvider);
-  private readonly rate = inject(RateProvider);
+  // made on first use: making it sends the rate requests, which the first page does not need
+  private get rate(): RateProvider {
+    return this.injector.get(RateProvider);
+  }
   private readonly txFormat = inject(TxFormatProvider);
   private readonly derivationPath = inject(DerivationPathHelperProvider);
   private readonly injector = inject(Injector);

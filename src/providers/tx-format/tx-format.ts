@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ConfigProvider } from '../config/config';
 import { coinOfUnit } from '../currency/coin';
 import { CurrencyProvider } from '../currency/currency';
@@ -38,7 +38,11 @@ export class TxFormatProvider {
   private readonly currency = inject(CurrencyProvider);
   private readonly filter = inject(FilterProvider);
   private readonly kdx = inject(KdxProvider);
-  private readonly rate = inject(RateProvider);
+  private readonly injector = inject(Injector);
+  // made on first use: making it sends the rate requests, which the first page does not need
+  private get rate(): RateProvider {
+    return this.injector.get(RateProvider);
+  }
 
   constructor() {
     this.logger.debug('TxFormatProvider initialized');

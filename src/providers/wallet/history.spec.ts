@@ -180,6 +180,45 @@ describe('WalletProvider history: synchronisation', () => {
   });
 });
 
+describe('WalletProvider history: a large history', () => {
+  /** 2,345 entries over 25 pages: received, sent to one and to three outputs, moved, some with a note, a few unconfirmed. */
+  function largeHistory(): TxHistoryEntry[] {
+    return Array.from({ length: 2345 }, (_, i) => {
+      const n = 2345 - i;
+      const outputs = Array.from({ length: n % 3 === 1 ? 3 : 1 }, (_o, k) => ({ address: 'addr' + n + '-' + k, toAddress: 'to' + n + '-' + k, amount: 1000n * BigInt(n + k), message: null }));
+      const action = ['received', 'sent', 'moved'][n % 3];
+      return {
+        txid: 'tx' + n,
+        action,
+        amount: 1000n * BigInt(n),
+        fees: action === 'received' ? 0n : 150n + BigInt(n % 7),
+        time: NOW - 600 * i,
+        confirmations: i < 3 ? 0 : 20 + i,
+        size: 200 + (n % 50),
+        outputs,
+        note: n % 11 === 0 ? { txid: 'tx' + n, body: 'note ' + n, encryptedBody: 'x', encryptedEditedByName: 'y' } : null,
+      };
+    });
+  }
+
+  it('stores exactly the text it stored before, with or without a progress listener', async () => {
+    const texts: string[] = [];
+    for (const listen of [false, true]) {
+      TestBed.resetTestingModule();
+      const s = setup();
+      const seen: number[] = [];
+      const list = await s.wallets.fetchTxHistory(asWallet(historyWallet(largeHistory())), listen ? (_txs, n) => seen.push(n) : undefined);
+      expect(list).toHaveLength(2345);
+      if (listen) expect(seen.at(-1)).toBe(2345);
+      texts.push(s.storage.texts.get('txsHistory-w1')!);
+    }
+    expect(texts[1]).toBe(texts[0]);
+    const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texts[0]))), (b) => b.toString(16).padStart(2, '0')).join('');
+    // the digest of what the sync stored before its memory use was cut
+    expect(digest).toBe('5f82b03e16a23bacc3ae4b3bd95c29a3b2b8ce0a4e441f7e65792e207cff41c1');
+  });
+});
+
 describe('WalletProvider history: retries', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] }));
 

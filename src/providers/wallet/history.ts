@@ -254,7 +254,7 @@ export class TxHistory {
     endingTxid: string | undefined,
     limitTx: string | undefined,
   ): Promise<{ txs: TxHistoryEntry[]; found?: boolean }> {
-    let txs: TxHistoryEntry[] = [];
+    const txs: TxHistoryEntry[] = [];
     let skip = 0;
     let limit = FIRST_LIMIT;
     for (;;) {
@@ -262,8 +262,9 @@ export class TxHistory {
         const page = await this.fetchTxsFromServer(wallet, skip, endingTxid, limit);
         return { res: await this.processNewTxs(wallet, page.res), shouldContinue: page.shouldContinue };
       });
-      txs = txs.concat(res);
-      this.progress(wallet.id, txs.concat(saved), txs.length);
+      // one growing list: a copy per page would leave a large garbage array behind each page
+      for (const t of res) txs.push(t);
+      if (this.hasProgressListener(wallet.id)) this.progress(wallet.id, txs.concat(saved), txs.length);
       skip += limit;
       if (limitTx) {
         const hit = txs.find((t) => t.txid === limitTx) ?? saved.find((t) => t.txid === limitTx);
@@ -307,6 +308,11 @@ export class TxHistory {
       stripNote(note);
       t.note = note;
     }
+  }
+
+  private hasProgressListener(walletId: string): boolean {
+    const fn = this.d.progressFn[walletId];
+    return !!fn && fn !== noop;
   }
 
   private progress(walletId: string, txs: TxHistoryEntry[], newCount: number): void {

@@ -84,6 +84,7 @@ export class ProposalFlows {
   async signTx(wallet: WalletClient, txp: TxProposal, password?: string | null): Promise<TxProposal> {
     if (!wallet || isEmpty(txp)) throw 'MISSING_PARAMETER';
     const rootPath = wallet.getRootPath();
+    await this.d.kdx.ready();
     const signatures = await this.d.keys.sign(this.keyIdOf(wallet), rootPath, txp, password ?? undefined);
     this.vouchRequestKey(wallet, password ?? undefined);
     return new Promise<TxProposal>((resolve, reject) => {

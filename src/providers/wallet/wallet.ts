@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject } from '@angular/core';
+import { Injectable, Injector, Signal, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AddressProvider } from '../address/address';
 import { ConfigProvider } from '../config/config';
@@ -89,7 +89,11 @@ export class WalletProvider {
   private readonly currency = inject(CurrencyProvider);
   private readonly txFormat = inject(TxFormatProvider);
   private readonly filter = inject(FilterProvider);
-  private readonly rate = inject(RateProvider);
+  private readonly injector = inject(Injector);
+  // made on first use: making it sends the rate requests, which the first page does not need
+  private get rate(): RateProvider {
+    return this.injector.get(RateProvider);
+  }
   private readonly fee = inject(FeeProvider);
   private readonly addressProvider = inject(AddressProvider);
   private readonly persistence = inject(PersistenceProvider);

@@ -1,0 +1,5 @@
+// Everything behind `loadCrypto`: the one chunk that holds the coin libraries.
+export { AddressDeriver, isExtendedPublicKey } from './address';
+export { decodeTokenTransfer, encodeTokenTransfer } from './erc20';
+export { findWalletsOfKey } from './import';
+export * from './key-crypto';
