@@ -45,4 +45,13 @@ export class ActionSheetProvider {
   createWalletTabOptions(params: WalletTabOptionsParams): WalletTabOptionsComponent {
     return this.setupSheet(WalletTabOptionsComponent, null, params).instance;
   }
+
+  /** The incoming-data menu; until the sheet framework lands it closes without a choice. */
+  createIncomingDataMenu(_params: { data: unknown }): { present(): Promise<void>; onDidDismiss(fn?: (data?: any) => void): void } {
+    let done: ((data?: any) => void) | undefined;
+    return {
+      present: async () => done?.(),
+      onDidDismiss: (fn) => (done = fn),
+    };
+  }
 }

@@ -37,6 +37,16 @@ export class IABCardProvider {
     this.pausedVisible = false;
   }
 
+  // The card view's message protocol and the vendor ID pairing come with the card
+  // integration; until then these calls reach nothing.
+  async hasFirstView(): Promise<boolean> {
+    return false;
+  }
+
+  sendMessage(_message: Record<string, unknown>): void {}
+
+  pairing(_request: { data: { params: { secret: string; withNotification: boolean; code?: string } } }): void {}
+
   show(): void {
     this.visible = true;
     this.card?.show();

@@ -1,4 +1,94 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService, _ } from '@ngx-translate/core';
+import { env } from '../../environments/environment';
+import { ActionSheetProvider } from '../action-sheet/action-sheet';
+import { AppProvider } from '../app/app';
+import { CurrencyProvider } from '../currency/currency';
+import { Events } from '../events/events';
+import { IABCardProvider } from '../iab-card/iab-card';
+import { KdxProvider } from '../kdx/kdx';
+import { Logger } from '../logger/logger';
+import { PersistenceProvider } from '../persistence/persistence';
+import { PopupProvider } from '../popup/popup';
+import { ProfileProvider } from '../profile/profile';
+import { readDecimal, unitTextToUnits } from '../tx-format/decimal';
+
+/** Who handed the text over; decides where its requests go and whether addresses open the menu. */
+export interface RedirParams {
+  activePage?: 'ScanPage' | 'SendPage' | string;
+  /** Smallest units, text or number. */
+  amount?: string | number;
+  fromHomeCard?: boolean;
+}
+
+export type ParsedDataType =
+  | 'InvoiceUri'
+  | 'PayPro'
+  | 'BitcoinUri'
+  | 'BitcoinCashUri'
+  | 'EthereumUri'
+  | 'RippleUri'
+  | 'PlainUrl'
+  | 'BitcoinAddress'
+  | 'BitcoinCashAddress'
+  | 'EthereumAddress'
+  | 'RippleAddress'
+  | 'Coinbase'
+  | 'TallixCard'
+  | 'TallixUri'
+  | 'JoinWallet'
+  | 'PrivateKey'
+  | 'ImportPrivateKey';
+
+export interface ParsedData {
+  data: string;
+  type: ParsedDataType;
+  title: string;
+}
+
+export interface IncomingDataMenuRequest {
+  data: string;
+  type: 'bitcoinAddress' | 'ethereumAddress' | 'privateKey' | 'text';
+  coin?: string;
+  fromHomeCard?: boolean;
+}
+
+export interface IncomingDataMenuResult {
+  redirTo?: string | null;
+  value?: string | null;
+  coin?: string | null;
+}
+
+export interface IncomingNavigation {
+  name: string;
+  params?: Record<string, unknown>;
+}
+
+const WIF_SHAPE = /^[5KL][1-9A-HJ-NP-Za-km-z]{50,51}$/;
+const JOIN_CODE = /^kelvo:[0-9A-HJ-NP-Za-km-z]{70,80}$/;
+const JOIN_LEGACY_CODE = /^[0-9A-HJ-NP-Za-km-z]{70,80}$/;
+const PAYPRO = /^(bitcoin|bitcoincash|bchtest|ethereum|ripple)?:\?r=[\w+]/;
+// A payment-URI number: digits, an optional fraction (point or comma) and an optional exponent.
+const URI_NUMBER = '(\\d+(?:[\\,\\.]\\d+)?(?:e[+-]?\\d+)?)';
+const ETH_VALUE = new RegExp('[\\?\\&]value=' + URI_NUMBER, 'i');
+const ETH_GAS_PRICE = new RegExp('[\\?\\&]gasPrice=' + URI_NUMBER, 'i');
+// "ethereum:" ["pay-"] target ["@" chain id] ["/" function] ["?" query] (EIP-681)
+const ETH_URI_PARTS = /^ethereum:(?:pay-)?(0x[0-9a-fA-F]{40})(?:@(\d+))?(?:\/([A-Za-z_]\w*))?(?:\?(.*))?$/i;
+
+/** The vendor's web host of invoice links, from its site address: no scheme, no "www.". */
+const VENDOR_WEB_HOST = env.vendorSiteHost.replace(/^https?:\/\//, '').replace(/^www\./, '');
+
+function escapeRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A positive whole number of smallest units from a payment-URI number; nothing for a fraction or zero. */
+function wholeUnits(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  const d = readDecimal(text.replace(',', '.'));
+  if (!d || d.negative || !/^0*$/.test(d.frac) || d.int === '0') return undefined;
+  return d.int;
+}
 
 /** The bare address of a payment URI: scheme, query and a stray amount parameter removed. */
 export function extractAddress(data: unknown): string {
@@ -9,14 +99,581 @@ export function extractAddress(data: unknown): string {
   return noQuery.replace(/([?&]+[a-z]+=(\d+([,.]\d+)?))+/i, '');
 }
 
-/** Recogniser of scanned, pasted and linked texts; it recognises nothing until the payments feature arrives. */
+/** Text no row can act on after all (a URI the parser refuses, an undecodable escape). */
+class UnknownData extends Error {}
+
 @Injectable({ providedIn: 'root' })
 export class IncomingDataProvider {
-  redir(_data: string, _redirParams?: { activePage?: string }): boolean {
-    return false;
+  private readonly actionSheet = inject(ActionSheetProvider);
+  private readonly events = inject(Events);
+  private readonly kdx = inject(KdxProvider);
+  private readonly currency = inject(CurrencyProvider);
+  private readonly logger = inject(Logger);
+  private readonly appProvider = inject(AppProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly profile = inject(ProfileProvider);
+  private readonly iabCard = inject(IABCardProvider);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly popup = inject(PopupProvider);
+
+  private activePage?: string;
+
+  constructor() {
+    this.logger.debug('IncomingDataProvider initialized');
+  }
+
+  // ---- text operations
+
+  sanitizeUri(data: string): string {
+    if (typeof data !== 'string') return data;
+    const m = /[\?\&]amount=(\d+([\,\.]\d+)?)/i.exec(data);
+    if (!m) return data;
+    return data.slice(0, m.index) + m[0].replace(',', '.') + data.slice(m.index + m[0].length);
+  }
+
+  /** One query parameter: null when absent, "" when empty; "+" is a blank. Throws on an undecodable escape. */
+  getParameterByName(name: string, url: string): string | null | undefined {
+    if (!url) return undefined;
+    const escaped = name.replace(/[\[\]]/g, '\\$&');
+    const m = new RegExp('[?&]' + escaped + '(=([^&#]*)|&|#|$)').exec(url);
+    if (!m) return null;
+    if (!m[2]) return '';
+    return decodeURIComponent(m[2].replace(/\+/g, ' '));
   }
 
   extractAddress(data: string): string {
     return extractAddress(data);
+  }
+
+  /** Throws on an undecodable escape. */
+  getPayProUrl(data: string): string {
+    return decodeURIComponent(String(data ?? '').replace(/(bitcoin|bitcoincash|bchtest|ethereum|ripple)?:\?r=/, ''));
+  }
+
+  checkPrivateKey(privateKey: string): boolean {
+    if (!this.checkRegex(WIF_SHAPE, privateKey)) return false;
+    try {
+      new (this.kdx.getQuillon().PrivateKey)(privateKey, 'livenet');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  isValidBitcoinCashUriWithLegacyAddress(data: string): boolean {
+    const fixed = this.sanitizeUri(data);
+    if (!/^(bitcoincash|bchtest):/.test(fixed)) return false;
+    return this.kdx.getQuillon().URI.isValid(fixed.replace(/^(bitcoincash|bchtest):/, 'bitcoin:'));
+  }
+
+  private checkRegex(re: RegExp, data: string): boolean {
+    return typeof data === 'string' && re.test(data);
+  }
+
+  // ---- tests
+
+  private isValidTallixInvoice(data: string): boolean {
+    const host = escapeRegex(VENDOR_WEB_HOST);
+    return new RegExp('^https://(www\\.)?((test|staging)\\.)?' + host + '/i/\\w+').test(data);
+  }
+
+  private isValidPayProNonBackwardsCompatible(data: string): boolean {
+    return PAYPRO.test(this.sanitizeUri(data));
+  }
+
+  private isValidBitcoinUri(data: string): boolean {
+    return this.kdx.getQuillon().URI.isValid(this.sanitizeUri(data));
+  }
+
+  private isValidBitcoinCashUri(data: string): boolean {
+    return this.kdx.getQuillonCash().URI.isValid(this.sanitizeUri(data));
+  }
+
+  private isValidEthereumUri(data: string): boolean {
+    return this.kdx.getCore().Validation.validateUri('ETH', this.sanitizeUri(data));
+  }
+
+  private isValidRippleUri(data: string): boolean {
+    return this.kdx.getCore().Validation.validateUri('XRP', this.sanitizeUri(data));
+  }
+
+  private isValidPlainUrl(data: string): boolean {
+    return !this.isValidTallixInvoice(data) && /^https?:\/\//.test(this.sanitizeUri(data));
+  }
+
+  private isValidBitcoinAddress(data: string): boolean {
+    const { Address } = this.kdx.getQuillon();
+    return Address.isValid(data, 'livenet') || Address.isValid(data, 'testnet');
+  }
+
+  private isValidBitcoinCashAddress(data: string): boolean {
+    const { Address } = this.kdx.getQuillonCash();
+    return Address.isValid(data, 'livenet') || Address.isValid(data, 'testnet');
+  }
+
+  private isValidEthereumAddress(data: string): boolean {
+    return this.kdx.getCore().Validation.validateAddress('ETH', 'livenet', data);
+  }
+
+  private isValidRippleAddress(data: string): boolean {
+    return this.kdx.getCore().Validation.validateAddress('XRP', 'livenet', data);
+  }
+
+  private isAppReturnLink(data: string, what: string): boolean {
+    const name = this.appProvider.info?.name;
+    return !!name && this.sanitizeUri(data).startsWith(name + '://' + what);
+  }
+
+  private isValidCoinbaseUri(data: string): boolean {
+    return this.isAppReturnLink(data, 'coinbase');
+  }
+
+  private isValidShapeshiftUri(data: string): boolean {
+    return this.isAppReturnLink(data, 'shapeshift');
+  }
+
+  private isValidSimplexUri(data: string): boolean {
+    return this.isAppReturnLink(data, 'simplex');
+  }
+
+  private isValidInvoiceUri(data: string): boolean {
+    return this.isAppReturnLink(data, 'invoice');
+  }
+
+  private isValidTallixRedirLink(data: string): boolean {
+    return this.sanitizeUri(data).startsWith('tallix://landing');
+  }
+
+  private isValidTallixCardUri(data: string): boolean {
+    return this.sanitizeUri(data).startsWith('tallix://tallix');
+  }
+
+  private isValidTallixUri(data: string): boolean {
+    return !!this.readTallixUri(data);
+  }
+
+  private isValidJoinCode(data: string): boolean {
+    return this.checkRegex(JOIN_CODE, this.sanitizeUri(data));
+  }
+
+  private isValidJoinLegacyCode(data: string): boolean {
+    return this.checkRegex(JOIN_LEGACY_CODE, data);
+  }
+
+  private isValidPrivateKey(data: string): boolean {
+    return data.startsWith('6P') || this.checkPrivateKey(data);
+  }
+
+  private isValidImportPrivateKey(data: string): boolean {
+    return /^[123]\|/.test(data);
+  }
+
+  private isCardViewEvent(data: string): boolean {
+    return data.includes('wallet-card');
+  }
+
+  /** Address, coin of the table and query of a "tallix:" URI; nothing when it is not one. */
+  private readTallixUri(data: string): { address: string; coin: string; query: URLSearchParams } | undefined {
+    const fixed = this.sanitizeUri(data);
+    if (!fixed.startsWith('tallix:')) return undefined;
+    const address = this.extractAddress(fixed);
+    if (!address) return undefined;
+    const head = 'tallix:' + address;
+    const at = fixed.indexOf(head);
+    let query: URLSearchParams;
+    try {
+      query = new URLSearchParams(at < 0 ? fixed : fixed.slice(0, at) + fixed.slice(at + head.length));
+    } catch {
+      return undefined;
+    }
+    const wanted = (query.get('coin') ?? '').toLowerCase();
+    if (!wanted) return undefined;
+    const coin = this.currency.getAvailableCoins().find((c) => c.toLowerCase() === wanted);
+    return coin ? { address, coin, query } : undefined;
+  }
+
+  // ---- recognition
+
+  redir(data: string, redirParams?: RedirParams): boolean {
+    // Card-view events change the vendor pairing and stored accounts: only a link that
+    // opened the app may raise them, never a scanned, typed or pasted text.
+    return this.route(data, redirParams, !redirParams?.activePage && !redirParams?.fromHomeCard);
+  }
+
+  private route(data: string, redirParams: RedirParams | undefined, cardEvents: boolean): boolean {
+    this.activePage = redirParams?.activePage;
+    const text = typeof data === 'string' ? data : '';
+    let act: (() => void) | undefined;
+    if (text) {
+      try {
+        act = this.recognise(text, redirParams, cardEvents);
+      } catch (err) {
+        this.logger.debug('Incoming-data: recognised text that cannot be read', err instanceof UnknownData ? err.message : err);
+      }
+    }
+    if (act) {
+      try {
+        act();
+      } catch (err) {
+        this.logger.error('Incoming-data: handling failed', err);
+      }
+      return true;
+    }
+    if (this.activePage === 'ScanPage') {
+      this.logger.debug('Incoming-data: Plain text');
+      this.showMenu({ data: text, type: 'text' });
+      return true;
+    }
+    this.logger.warn('Incoming-data: Unknown information');
+    return false;
+  }
+
+  /**
+   * The action of the first row whose test holds. Everything that can fail on the
+   * text (parsing, decoding) runs here, before anything is published, so such text
+   * counts as unknown.
+   */
+  private recognise(data: string, opts: RedirParams | undefined, cardEvents: boolean): (() => void) | undefined {
+    const fixed = this.sanitizeUri(data);
+    if (this.isValidTallixInvoice(data)) return () => this.handleTallixInvoice(data);
+    if (this.isValidPayProNonBackwardsCompatible(data)) {
+      const url = this.getPayProUrl(data);
+      return () => {
+        this.logger.debug('Incoming-data: Payment Protocol with non-backwards-compatible request');
+        this.handleTallixInvoice(url);
+      };
+    }
+    if (this.isValidBitcoinUri(data)) return this.handleBitcoinUri(fixed, opts);
+    if (this.isValidEthereumUri(data)) return this.handleEthereumUri(fixed, opts);
+    if (this.isValidPlainUrl(data)) return () => this.handlePlainUrl(data);
+    if (this.isValidBitcoinAddress(data)) return () => this.handlePlainBitcoinAddress(data, opts);
+    if (this.isValidEthereumAddress(data)) return () => this.handleEthereumAddress(data, opts);
+    if (this.isValidCoinbaseUri(data)) {
+      const code = this.getParameterByName('code', data);
+      return () => this.goToCoinbase(code);
+    }
+    if (this.isValidShapeshiftUri(data)) {
+      const code = this.getParameterByName('code', data);
+      return () => this.goToShapeshift(code);
+    }
+    if (this.isValidSimplexUri(data)) {
+      const text = data.replace(/&amp;/g, '&');
+      const params = {
+        success: this.getParameterByName('success', text),
+        paymentId: this.getParameterByName('paymentId', text),
+        quoteId: this.getParameterByName('quoteId', text),
+        userId: this.getParameterByName('userId', text),
+      };
+      return () => this.goToSimplex(params);
+    }
+    if (this.isValidInvoiceUri(data)) {
+      const url = this.getParameterByName('url', data);
+      return () => this.goToInvoice(url, cardEvents);
+    }
+    if (this.isValidTallixRedirLink(data)) return () => this.goToTallixRedir();
+    if (this.isValidTallixCardUri(data)) return () => this.logger.debug('Incoming-data: Tallix card link');
+    if (this.isValidTallixUri(data)) return this.handleTallixUri(data);
+    if (this.isValidJoinCode(data) || this.isValidJoinLegacyCode(data)) return () => this.goToJoinWallet(data);
+    if (this.isValidPrivateKey(data)) {
+      return () => {
+        this.logger.debug('Incoming-data: private key');
+        this.handlePrivateKey(data, opts);
+      };
+    }
+    if (this.isValidImportPrivateKey(data)) return () => this.goToImportByPrivateKey(data);
+    if (cardEvents && this.isCardViewEvent(data)) return this.handleCardViewEvent(data);
+    return undefined;
+  }
+
+  parseData(data: string): ParsedData | undefined {
+    if (!data || typeof data !== 'string') return undefined;
+    try {
+      const row = this.classify(data);
+      return row && { data, type: row[0], title: row[2] ? this.translate.instant(row[1]) : row[1] };
+    } catch (err) {
+      this.logger.debug('Incoming-data: text that cannot be classified', err);
+      return undefined;
+    }
+  }
+
+  private classify(data: string): [ParsedDataType, string, boolean] | undefined {
+    const fixed = this.sanitizeUri(data);
+    if (this.isValidTallixInvoice(data)) return ['InvoiceUri', _('Invoice URL'), true];
+    if (this.isValidPayProNonBackwardsCompatible(data)) return ['PayPro', _('Payment URL'), true];
+    if (this.isValidBitcoinUri(data)) return ['BitcoinUri', _('Bitcoin URI'), true];
+    if (this.isValidBitcoinCashUri(data)) return ['BitcoinCashUri', _('Bitcoin Cash URI'), true];
+    if (this.isValidEthereumUri(data)) return ['EthereumUri', _('Ethereum URI'), true];
+    if (this.isValidRippleUri(data)) return ['RippleUri', _('Ripple URI'), true];
+    if (this.isValidBitcoinCashUriWithLegacyAddress(fixed)) return ['BitcoinCashUri', _('Bitcoin Cash URI'), true];
+    if (this.isValidPlainUrl(data)) return ['PlainUrl', _('Plain URL'), true];
+    if (this.isValidBitcoinAddress(data)) return ['BitcoinAddress', _('Bitcoin Address'), true];
+    if (this.isValidBitcoinCashAddress(data)) return ['BitcoinCashAddress', _('Bitcoin Cash Address'), true];
+    if (this.isValidEthereumAddress(data)) return ['EthereumAddress', _('Ethereum Address'), true];
+    if (this.isValidRippleAddress(data)) return ['RippleAddress', _('XRP Address'), true];
+    if (this.isValidCoinbaseUri(data)) return ['Coinbase', 'Coinbase URI', false];
+    if (this.isValidTallixCardUri(data)) return ['TallixCard', 'Tallix Card URI', false];
+    if (this.isValidTallixUri(data)) return ['TallixUri', 'Tallix URI', false];
+    if (this.isValidJoinCode(data) || this.isValidJoinLegacyCode(data)) return ['JoinWallet', _('Invitation Code'), true];
+    if (this.isValidPrivateKey(data)) return ['PrivateKey', _('Private Key'), true];
+    if (this.isValidImportPrivateKey(data)) return ['ImportPrivateKey', _('Import Words'), true];
+    return undefined;
+  }
+
+  // ---- handlers
+
+  private handleBitcoinUri(fixed: string, opts?: RedirParams): () => void {
+    let uri: { address?: { toString(): string }; amount?: bigint; message?: string; r?: string };
+    try {
+      uri = new (this.kdx.getQuillon().URI)(fixed);
+    } catch (err) {
+      throw new UnknownData('Bitcoin URI the parser refuses: ' + String((err as Error)?.message ?? err));
+    }
+    const address = uri.address ? uri.address.toString() : '';
+    const message = uri.message;
+    if (uri.r) {
+      const url = this.getPayProUrl(uri.r);
+      return () => {
+        this.logger.debug('Incoming-data: Bitcoin URI');
+        this.goToPayPro(url, 'btc', undefined, false);
+      };
+    }
+    const amount = uri.amount ? uri.amount.toString() : opts?.amount || '';
+    return () => {
+      this.logger.debug('Incoming-data: Bitcoin URI');
+      this.goSend(address, amount, message, 'btc');
+    };
+  }
+
+  private handleEthereumUri(fixed: string, opts?: RedirParams): () => void {
+    const parts = ETH_URI_PARTS.exec(fixed);
+    if (!parts) throw new UnknownData('Ethereum URI without a target');
+    const [, target, , fn, query] = parts;
+    if (fn !== undefined) return this.handleTokenTransferUri(target, fn, query ?? '');
+    const valueText = ETH_VALUE.exec(fixed)?.[1];
+    const value = wholeUnits(valueText);
+    const fee = wholeUnits(ETH_GAS_PRICE.exec(fixed)?.[1]);
+    return () => {
+      this.logger.debug('Incoming-data: Ethereum URI');
+      // A value that is not a whole number of wei is no amount the app can pay exactly.
+      if (valueText !== undefined && !value) this.goToAmountPage(target, 'eth');
+      else if (value || opts?.amount) this.goSend(target, value || opts!.amount, '', 'eth', fee);
+      else this.handleEthereumAddress(target, opts);
+    };
+  }
+
+  /** The app's own token requests: "ethereum:" contract "/transfer?address=" recipient "&uint256=" units. */
+  private handleTokenTransferUri(contract: string, fn: string, query: string): () => void {
+    const token = this.currency.getAvailableTokens().find((t) => t.address.toLowerCase() === contract.toLowerCase());
+    if (fn !== 'transfer' || !token) throw new UnknownData('Ethereum URI of a function or contract the app does not pay');
+    const params = new URLSearchParams(query);
+    const to = params.get('address') ?? '';
+    if (!this.isValidEthereumAddress(to)) throw new UnknownData('Token transfer URI without a recipient');
+    const unitsText = params.get('uint256') ?? undefined;
+    const amount = wholeUnits(unitsText);
+    if (unitsText !== undefined && !amount && !/^0+$/.test(unitsText)) throw new UnknownData('Token transfer URI with an amount that is not whole');
+    const coin = token.symbol.toLowerCase();
+    return () => {
+      this.logger.debug('Incoming-data: Ethereum token transfer URI');
+      if (amount) this.goSend(to, amount, '', coin);
+      else this.goToAmountPage(to, coin);
+    };
+  }
+
+  private handlePlainUrl(data: string): void {
+    this.logger.debug('Incoming-data: Plain URL', data);
+  }
+
+  private handlePlainBitcoinAddress(data: string, opts?: RedirParams): void {
+    this.logger.debug('Incoming-data: Bitcoin plain address');
+    this.handleAddress(data, 'btc', 'bitcoinAddress', opts);
+  }
+
+  private handleEthereumAddress(data: string, opts?: RedirParams): void {
+    this.logger.debug('Incoming-data: Ethereum address');
+    this.handleAddress(data, 'eth', 'ethereumAddress', opts);
+  }
+
+  private handleAddress(address: string, coin: string, type: 'bitcoinAddress' | 'ethereumAddress', opts?: RedirParams): void {
+    if (opts?.activePage === 'ScanPage') this.showMenu({ data: address, type, coin });
+    else if (opts?.amount) this.goSend(address, opts.amount, '', coin);
+    else this.goToAmountPage(address, coin);
+  }
+
+  private handleTallixUri(data: string): () => void {
+    const read = this.readTallixUri(data)!;
+    const { address, coin, query } = read;
+    const message = query.get('message') ?? undefined;
+    const fee = query.get('gasPrice') ?? undefined;
+    const amountText = query.get('amount');
+    let amount: string | undefined;
+    if (amountText) {
+      const decimals = this.currency.getPrecision(coin)!.unitDecimals;
+      const units = unitTextToUnits(amountText.replace(',', '.'), decimals);
+      if (units === undefined || units < 0n) throw new UnknownData('Tallix URI with an amount that is no number');
+      if (units > 0n) amount = units.toString();
+    }
+    return () => {
+      this.logger.debug('Incoming-data: Tallix URI');
+      if (amount !== undefined) this.goSend(address, amount, message, coin, fee);
+      else this.goToAmountPage(address, coin);
+    };
+  }
+
+  private handlePrivateKey(data: string, opts?: RedirParams): void {
+    this.showMenu({ data, type: 'privateKey', fromHomeCard: opts?.fromHomeCard ?? false });
+  }
+
+  private goToCoinbase(code: string | null | undefined): void {
+    this.logger.debug('Incoming-data (redirect): Coinbase URL');
+    this.incomingDataRedir({ name: 'CoinbasePage', params: { code } });
+  }
+
+  private goToShapeshift(code: string | null | undefined): void {
+    this.logger.debug('Incoming-data (redirect): ShapeShift URL');
+    this.incomingDataRedir({ name: 'ShapeshiftPage', params: { code } });
+  }
+
+  private goToSimplex(params: Record<string, string | null | undefined>): void {
+    this.logger.debug('Incoming-data (redirect): Simplex URL');
+    this.incomingDataRedir({ name: 'SimplexPage', params });
+  }
+
+  /** The inner text may raise card-view events only when the outer one could. */
+  private goToInvoice(url: string | null | undefined, cardEvents: boolean): void {
+    this.logger.debug('Incoming-data (redirect): Invoice URL');
+    this.route(url as string, undefined, cardEvents);
+  }
+
+  private goToTallixRedir(): void {
+    this.logger.debug('Incoming-data (redirect): Tallix landing');
+    if (this.appProvider.info?._enabledExtensions?.['debitcard'] !== true) {
+      this.logger.warn('Tallix Card has been disabled for this build');
+      return;
+    }
+    this.incomingDataRedir({ name: 'RuzuzUvoCardIntro' });
+  }
+
+  private goToJoinWallet(data: string): void {
+    this.logger.debug('Incoming-data (redirect): Code to join to a wallet');
+    const wallets = this.profile.getWallets({ showHidden: true, canAddNewAccount: true });
+    const keyIds = [...new Set(wallets.map((w) => w.keyId ?? w.credentials?.keyId))];
+    if (!keyIds.length) this.incomingDataRedir({ name: 'JoinWalletPage', params: { url: data } });
+    else if (keyIds.length === 1) this.incomingDataRedir({ name: 'JoinWalletPage', params: { keyId: keyIds[0], url: data } });
+    else this.incomingDataRedir({ name: 'AddWalletPage', params: { url: data, isJoin: true } });
+  }
+
+  private goToImportByPrivateKey(data: string): void {
+    this.logger.debug('Incoming-data (redirect): QR code export feature');
+    this.incomingDataRedir({ name: 'ImportWalletPage', params: { code: data } });
+  }
+
+  private handleCardViewEvent(data: string): () => void {
+    const after = data.split('wallet-card/')[1] ?? '';
+    const [name] = after.split('?');
+    const query = after.split('?')[1] ?? '';
+    return () => {
+      this.logger.debug('Incoming-data (redirect): Card view event ' + name);
+      switch (name) {
+        case 'pairing':
+          return void this.pairCardView(query);
+        case 'order-now':
+          this.persistence.setCardExperimentFlag('enabled').catch((err) => this.logger.error(err));
+          this.events.publish('experimentUpdateStart');
+          setTimeout(() => this.events.publish('experimentUpdateComplete'), 300);
+          return;
+        case 'email-verified':
+          return this.openIAB('emailVerified');
+        case 'get-started':
+          return this.openIAB('orderCard');
+        case 'retry':
+          return this.openIAB('retry');
+        case 'debit-card-order':
+          return this.openIAB('debitCardOrder');
+      }
+    };
+  }
+
+  private async pairCardView(query: string): Promise<void> {
+    if (!query.includes('=')) {
+      this.logger.warn('Incoming-data: pairing link without a secret');
+      return;
+    }
+    const secret = query.slice(query.indexOf('=') + 1).split(/[=&]/)[0];
+    const params: { secret: string; withNotification: boolean; code?: string } = { secret, withNotification: true };
+    const codeAt = query.indexOf('&code=');
+    if (codeAt >= 0) params.code = query.slice(codeAt + '&code='.length);
+    // Pairing replaces the linked vendor ID and drops the stored accounts: the user says so first.
+    const ok = await this.popup.confirmDialog(
+      null,
+      this.translate.instant(_('Connect this app to the Tallix ID of this link?')),
+      this.translate.instant(_('Connect')),
+      this.translate.instant(_('Cancel')),
+    );
+    if (!ok) {
+      this.logger.info('Incoming-data: pairing refused by the user');
+      return;
+    }
+    this.iabCard.pairing({ data: { params } });
+  }
+
+  private openIAB(message: string): void {
+    this.iabCard.hasFirstView().then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      this.iabCard.show();
+      this.iabCard.sendMessage({ message });
+    });
+  }
+
+  // ---- payment-protocol hand-off
+
+  /** Invoice hand-off of a vendor invoice or payment-protocol URL. */
+  handleTallixInvoice(url: string): void {
+    this.logger.info('Incoming-data: invoice hand-off not available yet', url);
+  }
+
+  goToPayPro(url: string, coin: string, payProOptions?: unknown, disableLoader?: boolean): void {
+    this.logger.info('Incoming-data: payment-protocol step not available yet', url, coin, !!payProOptions, !!disableLoader);
+  }
+
+  // ---- requests
+
+  goSend(addr: string, amount: string | number | undefined, message: string | undefined, coin: string, requiredFeeRate?: string): void {
+    if (amount !== undefined && amount !== null && amount !== '' && amount !== 0) {
+      this.incomingDataRedir({ name: 'ConfirmPage', params: { amount, toAddress: addr, description: message, coin, requiredFeeRate } });
+    } else {
+      this.incomingDataRedir({ name: 'AmountPage', params: { toAddress: addr, description: message, coin } });
+    }
+  }
+
+  private goToAmountPage(toAddress: string, coin: string): void {
+    this.incomingDataRedir({ name: 'AmountPage', params: { toAddress, coin } });
+  }
+
+  // ---- menus and routing
+
+  private showMenu(request: IncomingDataMenuRequest): void {
+    const sheet = this.actionSheet.createIncomingDataMenu({ data: request });
+    sheet.present();
+    sheet.onDidDismiss((result?: IncomingDataMenuResult) => this.finishIncomingData(result));
+  }
+
+  finishIncomingData(data?: IncomingDataMenuResult | null): void {
+    if (!data || !data.redirTo) return;
+    const { redirTo, value } = data;
+    this.incomingDataRedir({
+      name: redirTo,
+      params: {
+        addressbookEntry: redirTo === 'AddressbookAddPage' ? value : null,
+        toAddress: redirTo === 'AmountPage' ? value : null,
+        coin: data.coin || 'btc',
+        privateKey: redirTo === 'PaperWalletPage' ? value : null,
+      },
+    });
+  }
+
+  incomingDataRedir(nextView: IncomingNavigation): void {
+    this.events.publish(this.activePage === 'SendPage' ? 'SendPageRedir' : 'IncomingDataRedir', nextView);
   }
 }
