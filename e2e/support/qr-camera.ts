@@ -1,0 +1,43 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
+
+const W = 640;
+const H = 480;
+const FRAMES = 2;
+
+/** A Y4M video (4:2:0) whose frames show the QR code of `text`, black modules on white. */
+export function qrVideo(text: string): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const quiet = 4;
+  const scale = Math.floor(Math.min(W, H) / (modules.size + 2 * quiet));
+  const side = scale * (modules.size + 2 * quiet);
+  const x0 = Math.floor((W - side) / 2);
+  const y0 = Math.floor((H - side) / 2);
+  const y = Buffer.alloc(W * H, 235);
+  for (let r = 0; r < modules.size; r++) {
+    for (let c = 0; c < modules.size; c++) {
+      if (!modules.get(r, c)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const row = y0 + (quiet + r) * scale + dy;
+        y.fill(16, row * W + x0 + (quiet + c) * scale, row * W + x0 + (quiet + c + 1) * scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(FRAMES).fill(frame)]);
+}
+
+/** Launch options of a Chromium whose only camera films the QR code of `text`. */
+export function cameraFilming(name: string, text: string) {
+  const dir = join(process.cwd(), 'test-results', 'camera');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, name + '.y4m');
+  writeFileSync(file, qrVideo(text));
+  return {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=' + file],
+  };
+}
