@@ -1,0 +1,44 @@
+import { DOCUMENT } from '@angular/common';
+import { Directive, inject, input } from '@angular/core';
+import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
+import { ClipboardProvider } from '../providers/clipboard/clipboard';
+import { Logger } from '../providers/logger/logger';
+
+/** A tap copies the value and confirms it in the "copy-to-clipboard" sheet. */
+@Directive({
+  selector: '[copy-to-clipboard]',
+  host: { '(click)': 'copy()' },
+})
+export class CopyToClipboard {
+  private readonly clipboard = inject(ClipboardProvider);
+  private readonly sheets = inject(ActionSheetProvider);
+  private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
+
+  readonly value = input<string | null | undefined>(undefined, { alias: 'copy-to-clipboard' });
+  readonly hideToast = input(false, { alias: 'hide-toast' });
+
+  copy(): void {
+    const value = this.value();
+    if (!value) return;
+    try {
+      this.clipboard.copy(value);
+    } catch (err) {
+      this.logger.warn((err as Error)?.message);
+      this.copyThroughDocument(value);
+    }
+    if (!this.hideToast()) void this.sheets.createInfoSheet('copy-to-clipboard', { msg: value }).present();
+  }
+
+  private copyThroughDocument(value: string): void {
+    const field = this.document.createElement('textarea');
+    field.value = value;
+    field.setAttribute('readonly', '');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    this.document.body.appendChild(field);
+    field.select();
+    this.document.execCommand('copy');
+    this.document.body.removeChild(field);
+  }
+}
