@@ -5,6 +5,7 @@ import { AddressProvider } from '../providers/address/address';
 import { AnalyticsProvider } from '../providers/analytics/analytics';
 import { AppProvider } from '../providers/app/app';
 import { BackupProvider } from '../providers/backup/backup';
+import { ClipboardProvider } from '../providers/clipboard/clipboard';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
 import { ConfigProvider } from '../providers/config/config';
 import { CurrencyProvider } from '../providers/currency/currency';
@@ -65,6 +66,7 @@ export const ProvidersModule: Provider[] = [
   AnalyticsProvider,
   AppProvider,
   BackupProvider,
+  ClipboardProvider,
   CoinbaseProvider,
   ConfigProvider,
   CurrencyProvider,

@@ -4,6 +4,7 @@ export { AddressProvider } from './address/address';
 export { AnalyticsProvider } from './analytics/analytics';
 export { AppProvider } from './app/app';
 export { BackupProvider } from './backup/backup';
+export { ClipboardProvider } from './clipboard/clipboard';
 export { CoinbaseProvider } from './coinbase/coinbase';
 export { ConfigProvider } from './config/config';
 export { CurrencyProvider } from './currency/currency';
