@@ -3,12 +3,15 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 
-const W = 640;
-const H = 480;
-const FRAMES = 2;
+const W = 320;
+const H = 240;
+const FPS = 10;
 
-/** A Y4M video (4:2:0) whose frames show the QR code of `text`, black modules on white. */
-export function qrVideo(text: string): Buffer {
+/**
+ * A Y4M video (4:2:0) whose frames show the QR code of `text`, black modules on white,
+ * after `blankSeconds` of a blank picture. Chromium plays it in a loop.
+ */
+export function qrVideo(text: string, blankSeconds = 0): Buffer {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const quiet = 4;
   const scale = Math.floor(Math.min(W, H) / (modules.size + 2 * quiet));
@@ -27,15 +30,17 @@ export function qrVideo(text: string): Buffer {
   }
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(FRAMES).fill(frame)]);
+  const blank = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(W * H, 235), chroma]);
+  const blanks = Array(Math.round(blankSeconds * FPS)).fill(blank);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F${FPS}:1 Ip A1:1 C420jpeg\n`), ...blanks, frame, frame]);
 }
 
 /** Launch options of a Chromium whose only camera films the QR code of `text`. */
-export function cameraFilming(name: string, text: string) {
+export function cameraFilming(name: string, text: string, blankSeconds = 0) {
   const dir = join(process.cwd(), 'test-results', 'camera');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, name + '.y4m');
-  writeFileSync(file, qrVideo(text));
+  writeFileSync(file, qrVideo(text, blankSeconds));
   return {
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=' + file],
