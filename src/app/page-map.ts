@@ -35,6 +35,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'CreateNewWalletPage',
   'ImportExistingWalletPage',
   'GravatarPage',
+  'ScanPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

@@ -8,8 +8,8 @@ export function hostNav(el: ElementRef<HTMLElement>): HTMLIonNavElement | null {
 }
 
 /** Pushes a page that loads with the flow that opens it. */
-export async function pushPage(el: ElementRef<HTMLElement>, page: PageImport, params?: Record<string, unknown>): Promise<void> {
+export async function pushPage(el: ElementRef<HTMLElement>, page: PageImport, params?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<void> {
   const nav = hostNav(el);
   if (!nav) return;
-  await nav.push(await page(), params);
+  await nav.push(await page(), params, opts);
 }

@@ -9,7 +9,7 @@ import { QR_SCANNER } from '../../providers/scan/qr-scanner';
 import { pressBackButton } from '../../testing/back-button';
 import { ScriptedQrScanner } from '../../testing/fake-qr-scanner';
 import { ScriptedWebcamReader } from '../../testing/fake-webcam-reader';
-import { providePageTest, seen, settle } from '../../testing/page-test';
+import { providePageTest, settle } from '../../testing/page-test';
 import { ScanPage } from './scan';
 import { WEBCAM_READER } from './webcam-reader';
 
@@ -22,6 +22,8 @@ class Host {
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// the words on the screen as written (buttons may be drawn in capitals)
+const seen = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 async function open(opts: { phone?: boolean; params?: Record<string, boolean>; scanner?: ScriptedQrScanner; reader?: ScriptedWebcamReader } = {}) {
   TestBed.resetTestingModule();
@@ -45,7 +47,7 @@ async function open(opts: { phone?: boolean; params?: Record<string, boolean>; s
   await nav.push(ScanPage, opts.params ?? {}, { animated: false });
   const published: [string, unknown][] = [];
   const events = TestBed.inject(Events);
-  for (const t of ['Local/AddressScan', 'Local/BackupScan', 'Local/InvitationScan', 'Local/AddressScanMultiSend', 'Local/AddressScanSelectInputs', 'Local/TagScan']) {
+  for (const t of ['Local/AddressScan', 'Local/BackupScan', 'Local/InvitationScan', 'Local/AddressScanMultiSend', 'Local/AddressScanSelectInputs', 'Local/TagScan'] as const) {
     events.subscribe(t, (p: unknown) => published.push([t, p]));
   }
   const page = () => document.querySelector('page-scan') as HTMLElement | null;
@@ -260,19 +262,28 @@ describe('ScanPage on a phone', () => {
     const scanner = new ScriptedQrScanner();
     scanner.status.authorized = true;
     const t = await open({ phone: true, scanner });
-    (t.page()!.querySelector('ion-button.light') as HTMLElement).click();
-    await t.settled();
-    expect(t.page()!.querySelector('ion-button.light')!.classList).toContain('active');
     (t.page()!.querySelector('ion-button.camera') as HTMLElement).click();
     await t.settled();
     expect(t.page()!.querySelector('ion-button.camera')!.classList).toContain('active');
-    expect(t.page()!.querySelector('ion-button.light')!.classList).not.toContain('active');
     (t.page()!.querySelector('ion-button.light') as HTMLElement).click();
     await t.settled();
+    expect(t.page()!.querySelector('ion-button.light')!.classList).toContain('active');
     scanner.calls.length = 0;
     (t.page()!.querySelector('ion-button.close-cam') as HTMLElement).click();
     await t.settled();
     expect(scanner.calls).toEqual(['disableLight', 'hide', 'destroy']);
+  });
+
+  it('switching the camera clears the torch mark', async () => {
+    const scanner = new ScriptedQrScanner();
+    scanner.status.authorized = true;
+    const t = await open({ phone: true, scanner });
+    (t.page()!.querySelector('ion-button.light') as HTMLElement).click();
+    await t.settled();
+    (t.page()!.querySelector('ion-button.camera') as HTMLElement).click();
+    await t.settled();
+    expect(t.page()!.querySelector('ion-button.light')!.classList).not.toContain('active');
+    expect(t.page()!.querySelector('ion-button.camera')!.classList).toContain('active');
   });
 
   it('a failing torch changes nothing', async () => {

@@ -9,7 +9,6 @@ import { env } from '../../environments/environment';
 import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
 import { IncomingDataProvider } from '../../providers/incoming-data/incoming-data';
-import { KdxErrorProvider } from '../../providers/kdx-error/kdx-error';
 import { Logger } from '../../providers/logger/logger';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ScanProvider } from '../../providers/scan/scan';
@@ -47,7 +46,6 @@ export class ScanPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave
   private readonly events = inject(Events);
   private readonly incomingData = inject(IncomingDataProvider);
   private readonly errors = inject(ErrorsProvider);
-  private readonly kdxErrors = inject(KdxErrorProvider);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly ionPlatform = inject(Platform);
@@ -282,12 +280,15 @@ export class ScanPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave
   }
 
   private showErrorInfoSheet(error: unknown, title?: string): void {
+    // no code is read behind the sheet; reading resumes when it closes
     if (this.isPhone) this.scanProvider.pausePreview();
     else this.reader.reset();
-    this.errors.showDefaultError(this.kdxErrors.msg(error), title ?? this.translate.instant(_('Error')), () => {
+    this.errors.show(error, title ?? this.translate.instant(_('Error'))).then(() => {
       if (!this.shown) return;
-      if (this.isPhone) this.activate();
-      else {
+      if (this.isPhone) {
+        this.paused = true;
+        this.activate();
+      } else {
         const device = this.selectedDevice();
         if (this.isCameraSelected() && device) this.startReader(device);
       }

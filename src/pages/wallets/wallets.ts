@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar, ModalController, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar, ModalController, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, chevronDown, chevronUp, ellipsisHorizontal } from 'ionicons/icons';
+import { add, chevronDown, chevronUp, ellipsisHorizontal, scanOutline } from 'ionicons/icons';
 import { WalletItemContent } from '../../components/wallet-item-content/wallet-item-content';
 import type { WalletTabOptionsResult } from '../../components/wallet-tab-options/wallet-tab-options';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
@@ -17,6 +17,8 @@ import { pushPage } from '../nav';
 const addPage = () => import('../add/add').then((m) => m.AddPage);
 const walletDetails = () => import('../wallet-details/wallet-details').then((m) => m.WalletDetailsPage);
 const kelvoers = () => import('../add/kelvoers/kelvoers').then((m) => m.KelvoersPage);
+// the scanner and its reader load only when asked for
+const scanPage = () => import('../scan/scan').then((m) => m.ScanPage);
 
 const READ_ONLY = 'read-only';
 
@@ -44,6 +46,7 @@ interface GroupView {
     IonButton,
     IonIcon,
     IonContent,
+    IonFooter,
     IonList,
     IonItem,
     WalletItemContent,
@@ -70,7 +73,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   };
 
   constructor() {
-    addIcons({ add, chevronDown, chevronUp, ellipsisHorizontal });
+    addIcons({ add, chevronDown, chevronUp, ellipsisHorizontal, 'scan-outline': scanOutline });
   }
 
   ngOnInit(): void {
@@ -124,6 +127,11 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (wallet.isComplete()) return pushPage(this.el, walletDetails, { walletId });
     const modal = await this.modals.create({ component: await kelvoers(), componentProps: { walletId }, cssClass: 'wallet-details-modal' });
     await modal.present();
+  }
+
+  /** Without a caller flag the scanner hands what it reads to incoming-data routing. */
+  scan(): Promise<void> {
+    return pushPage(this.el, scanPage, {}, { animated: false });
   }
 
   showMoreOptions(): void {

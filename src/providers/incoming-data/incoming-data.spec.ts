@@ -67,7 +67,7 @@ function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string
   });
   const events = TestBed.inject(Events);
   const sent: Sent[] = [];
-  for (const topic of ['IncomingDataRedir', 'SendPageRedir', 'experimentUpdateStart', 'experimentUpdateComplete']) {
+  for (const topic of ['IncomingDataRedir', 'SendPageRedir', 'experimentUpdateStart', 'experimentUpdateComplete'] as const) {
     events.subscribe(topic, (req?: { name: string; params?: Record<string, unknown> }) => sent.push({ topic, name: req?.name ?? '', params: req?.params }));
   }
   const svc = TestBed.inject(IncomingDataProvider);
