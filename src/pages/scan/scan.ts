@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, Platform, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, Platform, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraReverseOutline, close, flashlightOutline, qrCodeOutline } from 'ionicons/icons';
@@ -38,7 +38,7 @@ type CallerFlag = (typeof FLAG_TOPICS)[number][0];
   styleUrl: 'scan.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScanProvider],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, NgTemplateOutlet, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, NgTemplateOutlet, TranslatePipe],
 })
 export class ScanPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave {
   private readonly scanProvider = inject(ScanProvider);

@@ -1,0 +1,3 @@
+import type { ChildProcess } from 'node:child_process';
+export const KDS_PORT: number;
+export function startKds(opts?: { port?: number; data?: string }): Promise<ChildProcess | null>;
