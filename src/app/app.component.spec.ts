@@ -165,6 +165,8 @@ function build(w: World = {}) {
       { provide: SimplexProvider, useValue: f.simplex },
       { provide: CoinbaseProvider, useValue: f.coinbase },
       { provide: TallixCardProvider, useValue: f.tallixCard },
+      // the root only hands links over; what they are is the incoming-data service's own test
+      { provide: IncomingDataProvider, useValue: { redir: () => false } },
     ],
   });
   TestBed.overrideComponent(KelvoApp, { set: { template: '', imports: [] } });
