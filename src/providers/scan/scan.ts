@@ -171,30 +171,24 @@ export class ScanProvider {
 
   async toggleLight(): Promise<boolean> {
     this.logger.info('Toggling light...');
-    const on = !this.lightEnabled;
-    const step = on ? 'enableLight' : 'disableLight';
-    try {
-      await this.scanner[step]();
-    } catch (err) {
-      this.logger.error('Scan Provider Error (' + step + ')', err);
-      throw err;
-    }
-    this.lightEnabled = on;
-    return on;
+    return (this.lightEnabled = await this.switchTo(!this.lightEnabled, 'enableLight', 'disableLight'));
   }
 
   async toggleCamera(): Promise<boolean> {
     this.logger.info('Toggling camera...');
-    const front = !this.frontCameraEnabled;
-    const step = front ? 'useFrontCamera' : 'useBackCamera';
+    return (this.frontCameraEnabled = await this.switchTo(!this.frontCameraEnabled, 'useFrontCamera', 'useBackCamera'));
+  }
+
+  /** Runs the scanner step for the new state; a failure is logged and passed on, the state kept. */
+  private async switchTo(on: boolean, onStep: 'enableLight' | 'useFrontCamera', offStep: 'disableLight' | 'useBackCamera'): Promise<boolean> {
+    const step = on ? onStep : offStep;
     try {
       await this.scanner[step]();
     } catch (err) {
       this.logger.error('Scan Provider Error (' + step + ')', err);
       throw err;
     }
-    this.frontCameraEnabled = front;
-    return front;
+    return on;
   }
 
   /** Light off, preview hidden, scanner released. */
