@@ -99,6 +99,14 @@ export function extractAddress(data: unknown): string {
   return noQuery.replace(/([?&]+[a-z]+=(\d+([,.]\d+)?))+/i, '');
 }
 
+/** The link without its `value` parameter. */
+function withoutValue(uri: string): string {
+  const q = uri.indexOf('?');
+  if (q < 0) return uri;
+  const rest = uri.slice(q + 1).split('&').filter((p) => !/^value=/i.test(p));
+  return uri.slice(0, q) + (rest.length ? '?' + rest.join('&') : '');
+}
+
 /** Text no row can act on after all (a URI the parser refuses, an undecodable escape). */
 class UnknownData extends Error {}
 
@@ -189,8 +197,11 @@ export class IncomingDataProvider {
     return this.kdx.getQuillonCash().URI.isValid(this.sanitizeUri(data));
   }
 
+  /** A value that is no whole number of wei does not spoil the link: it is read as one without an amount. */
   private isValidEthereumUri(data: string): boolean {
-    return this.kdx.getCore().Validation.validateUri('ETH', this.sanitizeUri(data));
+    const { Validation } = this.kdx.getCore();
+    const fixed = this.sanitizeUri(data);
+    return Validation.validateUri('ETH', fixed) || Validation.validateUri('ETH', withoutValue(fixed));
   }
 
   private isValidRippleUri(data: string): boolean {
