@@ -224,6 +224,7 @@ describe('IncomingDataProvider redir', () => {
     ['btc uri, send page amount', 'bitcoin:' + BTC, send, toSend('ConfirmPage', { amount: '5000', toAddress: BTC, description: undefined, coin: 'btc', requiredFeeRate: undefined })],
     ['btc uri from the scanner', 'bitcoin:' + BTC_TEST, scan, toRoot('AmountPage', { toAddress: BTC_TEST, description: undefined, coin: 'btc' })],
     ['btc uri, too many decimals', 'bitcoin:' + BTC + '?amount=0.123456789', deep, false],
+    ['btc uri with a required parameter it does not know', 'bitcoin:' + BTC + '?amount=1&req-escrow=1', deep, false],
     ['btc uri, too many decimals, scanner', 'bitcoin:' + BTC + '?amount=0.123456789', scan, menu('text', 'bitcoin:' + BTC + '?amount=0.123456789')],
     // Ethereum URIs
     ['eth uri with value and gas price', 'ethereum:' + ETH + '?value=2.014e18&gasPrice=2e10', deep, toRoot('ConfirmPage', { amount: '2014000000000000000', toAddress: ETH, description: '', coin: 'eth', requiredFeeRate: '20000000000' })],
