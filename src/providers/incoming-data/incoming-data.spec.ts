@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { env } from '../../environments/environment';
 import { provideMarkingTranslate } from '../../testing/fake-translate';
 import { ScriptedPopup } from '../../testing/fake-popup';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
@@ -340,7 +339,7 @@ describe('IncomingDataProvider redir', () => {
   it('a vendor invoice link goes to the invoice step unchanged, never as a plain link', () => {
     const { svc, logged } = setup();
     const invoice = vi.spyOn(svc, 'handleTallixInvoice');
-    const link = 'https://staging.' + env.vendorWebHost + '/i/Inv_1?x=2';
+    const link = 'https://staging.tallix.com/i/Inv_1?x=2';
     expect(svc.redir(link, { activePage: 'ScanPage' })).toBe(true);
     expect(invoice).toHaveBeenCalledWith(link);
     expect(logged('debug', 'Incoming-data: Plain URL')).toBe(false);
