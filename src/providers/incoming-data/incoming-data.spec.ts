@@ -9,7 +9,7 @@ import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PopupProvider } from '../popup/popup';
 import { ProfileProvider } from '../profile/profile';
-import { IncomingDataMenuRequest, IncomingDataMenuResult, IncomingDataProvider, RedirParams } from './incoming-data';
+import { IncomingDataMenuRequest, IncomingDataMenuResult, IncomingDataProvider, RedirParams, VENDOR_WEB_HOST } from './incoming-data';
 
 // Fixed fixtures: addresses from a fixed hash, keys from fixed secrets.
 const BTC = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
@@ -152,8 +152,9 @@ describe('IncomingDataProvider parseData', () => {
   beforeEach(() => ({ svc } = setup()));
 
   it.each([
-    ['https://tallix.com/i/Abc', 'InvoiceUri', 'T:Invoice URL'],
-    ['https://www.test.tallix.com/i/a_1', 'InvoiceUri', 'T:Invoice URL'],
+    ['https://' + VENDOR_WEB_HOST + '/i/Abc', 'InvoiceUri', 'T:Invoice URL'],
+    ['https://www.test.' + VENDOR_WEB_HOST + '/i/a_1', 'InvoiceUri', 'T:Invoice URL'],
+    ['http://' + VENDOR_WEB_HOST + '/i/Abc', 'PlainUrl', 'T:Plain URL'],
     ['bitcoin:?r=https%3A%2F%2Fpay.example%2Fi%2F1', 'PayPro', 'T:Payment URL'],
     ['bitcoin:' + BTC + '?amount=0,5', 'BitcoinUri', 'T:Bitcoin URI'],
     ['bitcoincash:' + BCH_CASH + '?amount=1', 'BitcoinCashUri', 'T:Bitcoin Cash URI'],
@@ -161,7 +162,7 @@ describe('IncomingDataProvider parseData', () => {
     ['ripple:rHb9CJAWyB4rj91VRWn96DkukG4bwdtyTh', 'RippleUri', 'T:Ripple URI'],
     ['bitcoincash:' + BTC, 'BitcoinCashUri', 'T:Bitcoin Cash URI'],
     ['http://example.com/x', 'PlainUrl', 'T:Plain URL'],
-    ['https://evil.example/tallix.com/i/Abc', 'PlainUrl', 'T:Plain URL'],
+    ['https://evil.example/' + VENDOR_WEB_HOST + '/i/Abc', 'PlainUrl', 'T:Plain URL'],
     [BTC, 'BitcoinAddress', 'T:Bitcoin Address'],
     [BTC_TEST_BECH, 'BitcoinAddress', 'T:Bitcoin Address'],
     [BCH_CASH, 'BitcoinCashAddress', 'T:Bitcoin Cash Address'],
@@ -339,7 +340,7 @@ describe('IncomingDataProvider redir', () => {
   it('a vendor invoice link goes to the invoice step unchanged, never as a plain link', () => {
     const { svc, logged } = setup();
     const invoice = vi.spyOn(svc, 'handleTallixInvoice');
-    const link = 'https://staging.tallix.com/i/Inv_1?x=2';
+    const link = 'https://staging.' + VENDOR_WEB_HOST + '/i/Inv_1?x=2';
     expect(svc.redir(link, { activePage: 'ScanPage' })).toBe(true);
     expect(invoice).toHaveBeenCalledWith(link);
     expect(logged('debug', 'Incoming-data: Plain URL')).toBe(false);

@@ -76,7 +76,7 @@ const ETH_GAS_PRICE = new RegExp('[\\?\\&]gasPrice=' + URI_NUMBER, 'i');
 const ETH_URI_PARTS = /^ethereum:(?:pay-)?(0x[0-9a-fA-F]{40})(?:@(\d+))?(?:\/([A-Za-z_]\w*))?(?:\?(.*))?$/i;
 
 /** The vendor's web host of invoice links, from its site address: no scheme, no "www.". */
-const VENDOR_WEB_HOST = env.vendorSiteHost.replace(/^https?:\/\//, '').replace(/^www\./, '');
+export const VENDOR_WEB_HOST = env.vendorSiteHost.replace(/^https?:\/\//, '').replace(/^www\./, '');
 
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
