@@ -1,4 +1,22 @@
 import { type Page, expect } from '@playwright/test';
+import { getClient, Key } from '../src/kdx';
+import './kdx-parts';
+
+// The stand-in wallet service that scripts/app-server.mjs starts beside the app;
+// the development build uses it as its default service.
+export const KDS = 'http://127.0.0.1:3232/kds/api';
+
+function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
+}
+
+/** Registers a 1-of-1 testnet wallet at the stand-in, as another device of the user would; gives its credentials. */
+export async function registeredWallet(key: Key, coin: 'btc' | 'eth', name: string): Promise<Record<string, unknown>> {
+  const client = getClient(null, { baseUrl: KDS });
+  client.fromObj(key.createCredentials(undefined, { coin, network: 'testnet' }));
+  await call((cb) => client.createWallet(name, 'me', 1, 1, { network: 'testnet', coin }, cb));
+  return JSON.parse(client.toString());
+}
 
 /**
  * Runs a method of one of the app's own services through the development build's test hook;

@@ -1,29 +1,11 @@
 import { Page, expect } from '@playwright/test';
-import { getClient, Key } from '../../src/kdx';
-
-const KDS = 'http://127.0.0.1:3232/kds/api';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-function inApp<T>(page: Page, service: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([s, m, a]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
-      return root[s as string][m as string](...(a as unknown[]));
-    },
-    [service, method, args] as const,
-  );
-}
+import { Key } from '../../src/kdx';
+import { inApp, registeredWallet } from '../in-app';
 
 /** A returning user with one testnet Bitcoin wallet, on the Wallets tab. */
 export async function userOnWalletsTab(page: Page): Promise<void> {
   const key = Key.create();
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'testnet' }));
-  await call((cb) => client.createWallet('Savings', 'me', 1, 1, { network: 'testnet', coin: 'btc' }, cb));
-  const credentials = [JSON.parse(client.toString())];
+  const credentials = [await registeredWallet(key, 'btc', 'Savings')];
   await page.goto('/');
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
   await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
