@@ -29,11 +29,5 @@ export function activePage(page: Page): Promise<{ name: string; params: Record<s
 
 /** Publishes on the app's event bus, as another part of the app would. */
 export function publish(page: Page, topic: string, payload: unknown): Promise<void> {
-  return page.evaluate(
-    ([t, p]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
-      root.events.publish(t, p);
-    },
-    [topic, payload] as const,
-  );
+  return inApp(page, 'events', 'publish', topic, payload);
 }
