@@ -268,10 +268,12 @@ describe('ScanPage on a phone', () => {
     (t.page()!.querySelector('ion-button.light') as HTMLElement).click();
     await t.settled();
     expect(t.page()!.querySelector('ion-button.light')!.classList).toContain('active');
+    expect(document.documentElement.classList).toContain('qr-scanner-open');
     scanner.calls.length = 0;
     (t.page()!.querySelector('ion-button.close-cam') as HTMLElement).click();
     await t.settled();
     expect(scanner.calls).toEqual(['disableLight', 'hide', 'destroy']);
+    expect(document.documentElement.classList).not.toContain('qr-scanner-open');
   });
 
   it('switching the camera clears the torch mark', async () => {

@@ -111,6 +111,7 @@ export class ScanPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave
       else this.startReader(device);
       return;
     }
+    this.setSeeThrough(true);
     if (this.scannerHasPermission()) {
       this.activate();
     } else if (!this.scanProvider.isInitialized()) {
@@ -129,6 +130,7 @@ export class ScanPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave
     if (!this.isPhone) {
       this.reader.reset();
     } else {
+      this.setSeeThrough(false);
       this.cameraToggleActive.set(false);
       this.lightActive.set(false);
       this.scanProvider.frontCameraEnabled = false;
@@ -293,6 +295,10 @@ export class ScanPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave
         if (this.isCameraSelected() && device) this.startReader(device);
       }
     });
+  }
+
+  private setSeeThrough(on: boolean): void {
+    this.host.nativeElement.ownerDocument.documentElement.classList.toggle('qr-scanner-open', on);
   }
 
   private setSwipeBack(on: boolean): void {
