@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeConfig } from '../testing/fake-config';
 import { ConfigProvider } from '../providers/config/config';
 import { RateProvider } from '../providers/rate/rate';
-import { extractAddress } from '../providers/incoming-data/incoming-data';
+import { extractAddress, IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 import { FiatToUnitPipe, FormatCurrencyPipe, KeysPipe, OrderByPipe, SatToFiatPipe, SatToUnitPipe, ShortenedAddressPipe } from './pipes';
 
 /** Rates keyed by coin: a number per ISO code; a coin left out has not loaded its list. */
@@ -26,6 +26,8 @@ function setup(rates: Record<string, Record<string, number>> = {}, iso = 'USD') 
     providers: [
       { provide: ConfigProvider, useValue: config },
       { provide: RateProvider, useValue: rate },
+      // the pipe needs only the address cut of the incoming-data service
+      { provide: IncomingDataProvider, useValue: { extractAddress } },
     ],
   });
   const make = <T>(type: new () => T): T => TestBed.runInInjectionContext(() => new type());
