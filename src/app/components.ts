@@ -7,6 +7,7 @@ import { BalanceToShowComponent } from '../components/balance-to-show/balance-to
 import { CoinIconComponent } from '../components/coin-icon/coin-icon';
 import { EmailComponent } from '../components/email-component/email-component';
 import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
+import { IncomingDataMenuComponent } from '../components/incoming-data-menu/incoming-data-menu';
 import { InfoSheetComponent } from '../components/info-sheet/info-sheet';
 import { InfoSheetTemplate } from '../components/info-sheet/info-sheet-template';
 import { LabelTip } from '../components/label-tip/label-tip';
@@ -21,14 +22,14 @@ import { WalletTabOptionsComponent } from '../components/wallet-tab-options/wall
 export const INFO_SHEET_COMPONENTS: Type<unknown>[] = [InfoSheetComponent, InfoSheetTemplate];
 
 /**
- * Every sheet kind the factory can create, in the registry's fixed order. The incoming-data menu,
- * the receive sheets and the fee-level sheet take their places here when their features land.
+ * Every sheet kind the factory can create, in the registry's fixed order. The receive sheets and
+ * the fee-level sheet take their places here when their features land.
  */
 export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   ActionSheetComponent,
   INFO_SHEET_COMPONENTS,
   OptionsSheetComponent,
-  // IncomingDataMenuComponent
+  IncomingDataMenuComponent,
   MemoComponent,
   WalletSelectorComponent,
   // WalletReceiveComponent, ChooseFeeLevelComponent

@@ -1,9 +1,7 @@
-import { ApplicationRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
 import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../providers/incoming-data/incoming-data';
 import { pressBackButton } from '../../testing/back-button';
-import { providePageTest, seen } from '../../testing/page-test';
+import { seen } from '../../testing/page-test';
+import { sheetTestbed } from '../../testing/sheet-testbed';
 
 const BTC = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -11,16 +9,9 @@ const WIF = 'KwntMbt59tTsj8xqpqYqRRWufyjGunvhSyeMo3NTYpFYzZbXJ5Hp';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(request: IncomingDataMenuRequest) {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: providePageTest() });
-  document.body.innerHTML = '<ion-app></ion-app>';
-  const sheet = TestBed.inject(ActionSheetProvider).createIncomingDataMenu({ data: request });
-  const results: (IncomingDataMenuResult | undefined)[] = [];
-  sheet.onDidDismiss((r) => results.push(r));
-  const appRef = TestBed.inject(ApplicationRef);
-  appRef.tick();
-  await sheet.present();
-  appRef.tick();
+  const { sheets, appRef, show } = await sheetTestbed();
+  const shown = await show(sheets.createIncomingDataMenu({ data: request }));
+  const results = shown.results as (IncomingDataMenuResult | undefined)[];
   const menu = () => document.querySelector('incoming-data-menu') as HTMLElement | null;
   const entries = () => [...menu()!.querySelectorAll('.menu-options button')].map((b) => seen(b));
   const tap = async (text: string) => {

@@ -1,12 +1,12 @@
 import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonApp, IonContent, IonNav } from '@ionic/angular/standalone';
+import { IonContent, IonNav } from '@ionic/angular/standalone';
 import { env } from '../../environments/environment';
 import { Events } from '../../providers/events/events';
 import { IncomingDataProvider } from '../../providers/incoming-data/incoming-data';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { QR_SCANNER } from '../../providers/scan/qr-scanner';
-import { pressBackButton } from '../../testing/back-button';
+import { hardwareBackButtonApp, pressBackButton } from '../../testing/back-button';
 import { ScriptedQrScanner } from '../../testing/fake-qr-scanner';
 import { ScriptedWebcamReader } from '../../testing/fake-webcam-reader';
 import { providePageTest, settle } from '../../testing/page-test';
@@ -16,7 +16,7 @@ import { WEBCAM_READER } from './webcam-reader';
 @Component({ selector: 'page-below', template: '<ion-content>below</ion-content>', imports: [IonContent] })
 class BelowPage {}
 
-@Component({ template: '<ion-app><ion-nav></ion-nav></ion-app>', imports: [IonApp, IonNav] })
+@Component({ template: '<ion-nav></ion-nav>', imports: [IonNav] })
 class Host {
   readonly nav = viewChild.required(IonNav);
 }
@@ -39,8 +39,11 @@ async function open(opts: { phone?: boolean; params?: Record<string, boolean>; s
       { provide: IncomingDataProvider, useValue: { redir } },
     ],
   });
+  const app = await hardwareBackButtonApp();
+  // pages and sheets of an earlier test are gone with their test
+  for (const el of Array.from(app.children)) el.remove();
   const fixture = TestBed.createComponent(Host);
-  document.body.appendChild(fixture.nativeElement);
+  app.appendChild(fixture.nativeElement);
   await settle(fixture);
   const nav = fixture.componentInstance.nav();
   await nav.setRoot(BelowPage);
@@ -59,10 +62,6 @@ async function open(opts: { phone?: boolean; params?: Record<string, boolean>; s
   const button = (text: string) => [...(page()?.querySelectorAll('ion-button') ?? [])].find((b) => seen(b) === text) as HTMLElement | undefined;
   return { fixture, nav, scanner, reader, redir, published, events, page, settled, button };
 }
-
-afterEach(() => {
-  document.querySelectorAll('ion-app').forEach((el) => el.closest('div[id^=root], body > *')?.remove());
-});
 
 describe('ScanPage in a browser', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { ComponentRef, Injectable, Type, inject } from '@angular/core';
 import { ActionSheetParent } from '../../components/action-sheet/action-sheet-parent';
+import { IncomingDataMenuComponent } from '../../components/incoming-data-menu/incoming-data-menu';
 import { InfoSheetComponent } from '../../components/info-sheet/info-sheet';
 import { InfoSheetParams, InfoSheetType } from '../../components/info-sheet/info-sheet-catalogue';
 import { EmailComponent } from '../../components/email-component/email-component';
@@ -8,6 +9,7 @@ import { OptionsSheetComponent, OptionsSheetType } from '../../components/option
 import { WalletSelectorComponent, WalletSelectorParams } from '../../components/wallet-selector/wallet-selector';
 import { WalletTabOptionsComponent, WalletTabOptionsParams } from '../../components/wallet-tab-options/wallet-tab-options';
 import { DomProvider } from '../dom/dom';
+import type { IncomingDataMenuRequest } from '../incoming-data/incoming-data';
 
 /** The one way a sheet is opened: created, appended to the app root, handed back unshown. */
 @Injectable({ providedIn: 'root' })
@@ -46,12 +48,7 @@ export class ActionSheetProvider {
     return this.setupSheet(WalletTabOptionsComponent, null, params).instance;
   }
 
-  /** The incoming-data menu; until the sheet framework lands it closes without a choice. */
-  createIncomingDataMenu(_params: { data: unknown }): { present(): Promise<void>; onDidDismiss(fn?: (data?: any) => void): void } {
-    let done: ((data?: any) => void) | undefined;
-    return {
-      present: async () => done?.(),
-      onDidDismiss: (fn) => (done = fn),
-    };
+  createIncomingDataMenu(params: { data: IncomingDataMenuRequest }): IncomingDataMenuComponent {
+    return this.setupSheet(IncomingDataMenuComponent, null, params).instance;
   }
 }
