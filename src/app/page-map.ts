@@ -36,6 +36,9 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'ImportExistingWalletPage',
   'GravatarPage',
   'ScanPage',
+  'CoinSelectorPage',
+  'WalletRecoverPage',
+  'WalletMnemonicRecoverPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
+import { TOOLKIT } from '../../../components/toolkit';
+import { CurrencyProvider } from '../../../providers/currency/currency';
+import { Logger } from '../../../providers/logger/logger';
+
+/** A full-screen list of the chains; ends with the tapped chain's code, or none when closed. */
+@Component({
+  selector: 'page-coin-selector',
+  templateUrl: 'coin-selector.html',
+  styleUrl: 'coin-selector.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonList, TranslatePipe, CoinIconComponent, ...TOOLKIT],
+})
+export class CoinSelectorPage {
+  private readonly modals = inject(ModalController);
+  private readonly currency = inject(CurrencyProvider);
+  readonly description = input<string | undefined>(undefined);
+  protected readonly coins = this.currency.getAvailableChains().map((code) => ({ code, name: this.currency.getCoinName(code) }));
+
+  constructor() {
+    addIcons({ 'close-outline': closeOutline });
+    inject(Logger).debug('Coin selector initialized;');
+  }
+
+  protected select(selectedCoin?: string): void {
+    this.modals.dismiss({ selectedCoin });
+  }
+}
