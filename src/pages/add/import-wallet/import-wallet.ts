@@ -37,7 +37,7 @@ import { PlatformProvider } from '../../../providers/platform/platform';
 import type { WalletOptions } from '../../../providers/profile/profile-create';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
-import { PushNotificationsProvider } from '../../../providers/push-notifications/push-notifications';
+import { PushNotificationsProvider, type PushWallet } from '../../../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { hostNav, pushPage } from '../../nav';
 
@@ -488,9 +488,9 @@ export class ImportWalletPage implements OnInit, OnDestroy {
   async finish(wallets: WalletClient[]): Promise<void> {
     for (const w of wallets) {
       this.walletProvider.updateRemotePreferences(w).catch((err) => this.logger.warn('Could not update remote preferences', failureMessage(err)));
-      this.push.updateSubscription(w);
-      const walletId = w.credentials?.walletId ?? w.id;
-      if (walletId) this.profile.setWalletBackup(walletId);
+      if (!w.credentials) continue;
+      this.push.updateSubscription(w as WalletClient & PushWallet);
+      if (w.credentials.walletId) this.profile.setWalletBackup(w.credentials.walletId);
     }
     if (wallets.length) {
       const keyId = wallets[0].credentials?.keyId;
