@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -18,6 +18,7 @@ import { Logger } from '../../../providers/logger/logger';
 })
 export class CoinSelectorPage {
   private readonly modals = inject(ModalController);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly currency = inject(CurrencyProvider);
   readonly description = input<string | undefined>(undefined);
   protected readonly coins = this.currency.getAvailableChains().map((code) => ({ code, name: this.currency.getCoinName(code) }));
@@ -28,6 +29,8 @@ export class CoinSelectorPage {
   }
 
   protected select(selectedCoin?: string): void {
-    this.modals.dismiss({ selectedCoin });
+    const modal = this.el.nativeElement.closest('ion-modal');
+    if (modal) modal.dismiss({ selectedCoin });
+    else this.modals.dismiss({ selectedCoin });
   }
 }
