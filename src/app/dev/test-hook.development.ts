@@ -1,4 +1,5 @@
 import type { Injector } from '@angular/core';
+import { BackupProvider } from '../../providers/backup/backup';
 import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
 import { KeyProvider } from '../../providers/key/key';
@@ -9,6 +10,7 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 
 // The services end-to-end tests may reach; a test names one, never a component's fields.
 const SERVICES = {
+  backup: BackupProvider,
   config: ConfigProvider,
   events: Events,
   keys: KeyProvider,
