@@ -106,6 +106,7 @@ test.describe('import wallet', () => {
 
     await password.fill('backup-pw');
     await importPage(page).locator('.import-button').click();
+    await noPassword(page);
     await expect(walletNames(page)).toHaveText(['Savings'], { timeout: 20_000 });
     await context.close();
   });
