@@ -1,38 +1,13 @@
 import { Browser, Page, expect, test } from '@playwright/test';
-import { getClient, Key } from '../src/kdx';
-import { inApp } from './in-app';
-
-// The stand-in wallet service that scripts/app-server.mjs starts beside the app.
-const KDS = 'http://127.0.0.1:3232/kds/api';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-/** Registers a 1-of-1 testnet wallet at the stand-in, as another device of the user would. */
-async function register(key: Key, coin: 'btc' | 'eth', name: string): Promise<Record<string, unknown>> {
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(key.createCredentials(undefined, { coin, network: 'testnet' }));
-  await call((cb) => client.createWallet(name, 'me', 1, 1, { network: 'testnet', coin }, cb));
-  return JSON.parse(client.toString());
-}
-
-/** A first run up to the tab bar: the app makes its profile, the disclaimer counts as accepted. */
-async function afterDisclaimer(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, disclaimerAccepted: true });
-  await page.reload();
-  await expect(page.locator('page-tabs')).toBeVisible();
-}
+import { Key } from '../src/kdx';
+import { inApp, registeredWallet, returningUser } from './in-app';
+import './kdx-parts';
 
 const importPage = (page: Page) => page.locator('page-import-wallet');
 
 /** From the empty wallets tab to the import page. */
 async function openImport(page: Page): Promise<void> {
-  await afterDisclaimer(page);
+  await returningUser(page);
   await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
   await page.locator('page-wallets action-card-v4', { hasText: 'Import existing wallet' }).click();
   await expect(importPage(page).locator('.wide-header-title')).toHaveText('Import Wallet');
@@ -51,8 +26,8 @@ const walletNames = (page: Page) => page.locator('page-wallets wallet-item-conte
 test.describe('import wallet', () => {
   test('recovery words bring back both wallets of a key, backed up, with the words sealed at rest', async ({ page }) => {
     const key = Key.create();
-    await register(key, 'btc', 'Savings');
-    await register(key, 'eth', 'Ether');
+    await registeredWallet(key, 'btc', 'Savings');
+    await registeredWallet(key, 'eth', 'Ether');
     const words = key.get().mnemonic!;
 
     await openImport(page);
@@ -112,7 +87,7 @@ test.describe('import wallet', () => {
   });
 
   test('a navigation request with an export code fills the words and warns of the passphrase', async ({ page }) => {
-    await afterDisclaimer(page);
+    await returningUser(page);
     const words = Key.create().get().mnemonic!;
     await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'ImportWalletPage', params: { code: '1|' + words + '|livenet|null|true|btc' } });
     await expect(importPage(page).locator('ion-textarea textarea')).toHaveValue(words);
@@ -123,10 +98,10 @@ test.describe('import wallet', () => {
 /** A returning user with one registered wallet exports its backup. */
 async function writeBackup(browser: Browser): Promise<string> {
   const key = Key.create();
-  const credentials = await register(key, 'btc', 'Savings');
+  const credentials = await registeredWallet(key, 'btc', 'Savings');
   const context = await browser.newContext();
   const page = await context.newPage();
-  await afterDisclaimer(page);
+  await returningUser(page);
   await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
   const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
   await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [credentials] });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { userEvent } from 'vitest/browser';
-import { SJCL } from '../../../kdx';
+import SJCL from 'sjcl';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { Events } from '../../../providers/events/events';
 import { Logger } from '../../../providers/logger/logger';
@@ -183,6 +183,9 @@ describe('ImportWalletPage', () => {
     expect(given).toBe(key);
     expect(opts).toMatchObject({ extendedPrivateKey: key, kdsurl: expect.any(String) });
     expect(opts.mnemonic).toBeUndefined();
+    // only words hand anything over
+    await until(() => p.log.includes('FetchWallets'), 600);
+    expect(p.stored).toEqual([]);
   });
 
   it('words without a path go to importMnemonic as typed, with the passphrase, and are handed over for the first key', async () => {

@@ -461,7 +461,14 @@ export class ImportWalletPage implements OnInit, OnDestroy {
     }
   }
 
-  importBlob(text: string, opts: WalletOptions): Promise<void> {
+  async importBlob(text: string, opts: WalletOptions): Promise<void> {
+    try {
+      // the key code loads after start-up; decryption needs it
+      await this.kdx.ready();
+    } catch (err) {
+      this.busy = false;
+      return this.showErrorInfoSheet(this.tr(_('Error')), this.errors.text(err));
+    }
     let decrypted: string;
     try {
       decrypted = this.kdx.getSJCL().decrypt(this.f.filePassword.value, text);
@@ -469,8 +476,7 @@ export class ImportWalletPage implements OnInit, OnDestroy {
       // the library's message names the failure only; the text itself is never logged
       this.logger.error('Import: could not decrypt file', failureMessage(err) || String(err));
       this.busy = false;
-      this.showErrorInfoSheet(this.tr(_('Error')), this.tr(_('Could not decrypt file, check your password')));
-      return Promise.resolve();
+      return this.showErrorInfoSheet(this.tr(_('Error')), this.tr(_('Could not decrypt file, check your password')));
     }
     return this.run(
       'importingWallet',

@@ -32,15 +32,17 @@ export class WalletMnemonicRecoverPage implements OnInit {
     this.mnemonicPhrase.set(phrase || '');
   }
 
-  decryptMnemonic(): void {
-    this._decryptMnemonic(this.passwordForm.controls.encryptPassword.value, this.credential());
+  decryptMnemonic(): Promise<void> {
+    return this._decryptMnemonic(this.passwordForm.controls.encryptPassword.value, this.credential());
   }
 
-  _decryptMnemonic(password: string, credential: LegacyWalletRecord): void {
+  async _decryptMnemonic(password: string, credential: LegacyWalletRecord): Promise<void> {
     // a phrase sealed without a sealed private key is not one this tool can open
     if (!credential?.mnemonicEncrypted || !credential.xPrivKeyEncrypted) return this.showErrorInfoSheet('Could Not Decrypt', 'Error');
     let phrase: string;
     try {
+      // the key code loads after start-up; decryption needs it
+      await this.kdx.ready();
       phrase = this.kdx.getSJCL().decrypt(password, credential.mnemonicEncrypted);
     } catch {
       return this.showErrorInfoSheet('Could Not Decrypt', 'Error');
