@@ -12,7 +12,11 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { PushNotificationsProvider } from '../../../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../../../providers/wallet/wallet';
+import { ScriptedQrScanner } from '../../../testing/fake-qr-scanner';
+import { ScriptedWebcamReader } from '../../../testing/fake-webcam-reader';
 import { mountInNav, until } from '../../../testing/nav-test';
+import { WEBCAM_READER } from '../../scan/webcam-reader';
+import { QR_SCANNER } from '../../../providers/scan/qr-scanner';
 import { seen } from '../../../testing/page-test';
 import { ImportWalletPage, countWords } from './import-wallet';
 
@@ -32,7 +36,7 @@ interface SheetCall {
   close: (option?: unknown) => void;
 }
 
-async function mount(params: Record<string, unknown> = {}, opts: { phone?: boolean } = {}) {
+async function mount(params: Record<string, unknown> = {}, opts: { phone?: boolean; providers?: unknown[] } = {}) {
   const log: string[] = [];
   const sheets: SheetCall[] = [];
   const stored: [string, string][] = [];
@@ -66,6 +70,7 @@ async function mount(params: Record<string, unknown> = {}, opts: { phone?: boole
     { provide: WalletProvider, useValue: walletProvider },
     { provide: PushNotificationsProvider, useValue: push },
     ...(opts.phone ? [{ provide: PlatformProvider, useValue: { isPhoneShell: true, isIOS: false, isAndroid: true } }] : []),
+    ...((opts.providers ?? []) as never[]),
   ]);
   const events = TestBed.inject(Events);
   events.subscribe('Local/FetchWallets', () => void log.push('FetchWallets'));
@@ -144,6 +149,19 @@ describe('ImportWalletPage', () => {
     await p.nav.settle();
     expect(p.native('ion-textarea').value).toBe(WORDS12);
     expect(p.errorSheets()).toEqual([['Error', 'Invalid data']]);
+  });
+
+  it('the scanner icon opens the scanner for a backup code; its result fills the words on return', async () => {
+    const reader = new ScriptedWebcamReader();
+    const p = await mount({}, { providers: [{ provide: WEBCAM_READER, useValue: reader }, { provide: QR_SCANNER, useValue: new ScriptedQrScanner() }] });
+    (p.field('.scan-button') as HTMLElement).click();
+    await until(() => !!p.nav.host.querySelector('page-scan') && reader.running, 600);
+    expect((await p.nav.top()).component.fromImport()).toBe(true);
+    reader.read('1|' + WORDS12 + '|livenet|null|false|btc');
+    await until(async () => (await p.nav.depth()) === 2 && !p.nav.host.querySelector('page-scan'), 600);
+    await p.nav.settle();
+    expect(p.native('ion-textarea').value).toBe(WORDS12);
+    expect(p.errorSheets()).toEqual([]);
   });
 
   it('counts words across blanks, line breaks and ideographic spaces', () => {
