@@ -21,6 +21,8 @@ const FIAT: [code: string, name: string, perUsd: number][] = [
   ['BRL', 'Brazilian Real', 5.1],
   ['ARS', 'Argentine Peso', 870],
   ['INR', 'Indian Rupee', 83.3],
+  ['COP', 'Colombian Peso', 3910],
+  ['NGN', 'Nigerian Naira', 1480],
 ];
 
 // Price of one unit in US dollars, by the names the rate routes use.
@@ -32,6 +34,9 @@ const USD_PRICE: Record<string, number> = {
   usdc: 1,
   gusd: 1,
   dai: 1,
+  // the two custom tokens follow the list they are priced by
+  hsr: 1,
+  qxc: 1,
 };
 
 export function ratesFor(asset: string): FiatRate[] | undefined {
@@ -40,13 +45,31 @@ export function ratesFor(asset: string): FiatRate[] | undefined {
   return FIAT.map(([code, name, perUsd]) => ({ code, name, rate: Math.round(usd * perUsd * 100) / 100 }));
 }
 
-/** A past rate: the fixed rate moved by a small, repeatable amount per day. */
-export function historicRate(asset: string, code: string, ts: number): { ts: number; rate: number; fetchedOn: number } | undefined {
+const HOUR = 3600000;
+const DAY = 24 * HOUR;
+
+/**
+ * The factor a rate moves by at a moment: a few slow waves of fixed periods and phases,
+ * so a series of any range has a shape, and the same moment always gives the same rate.
+ */
+export function rateDrift(asset: string, ts: number): number {
+  let seed = 0;
+  for (const ch of asset) seed = (seed * 31 + ch.charCodeAt(0)) % 997;
+  const wave = (period: number, amplitude: number, phase: number) => amplitude * Math.sin((2 * Math.PI * ts) / period + phase + seed);
+  return 1 + wave(9 * DAY, 0.04, 0) + wave(DAY, 0.015, 1.3) + wave(5 * HOUR, 0.006, 2.1) + wave(47 * 60000, 0.002, 0.4);
+}
+
+/** The rate of one unit of `asset` in `code` at `ts` (ms), to the cent; nothing for an unknown pair. */
+export function rateAt(asset: string, code: string, ts: number): number | undefined {
   const rate = ratesFor(asset)?.find((r) => r.code === code)?.rate;
   if (rate === undefined || !Number.isFinite(ts)) return undefined;
-  const day = Math.floor(ts / 86400000);
-  const drift = 1 + (((day * 7919) % 101) - 50) / 1000;
-  return { ts, rate: Math.round(rate * drift * 100) / 100, fetchedOn: ts };
+  return Math.round(rate * rateDrift(asset, ts) * 100) / 100;
+}
+
+/** A past rate record as the history route answers it. */
+export function historicRate(asset: string, code: string, ts: number): { ts: number; rate: number; fetchedOn: number } | undefined {
+  const rate = rateAt(asset, code, ts);
+  return rate === undefined ? undefined : { ts, rate, fetchedOn: ts };
 }
 
 export interface FeeLevel {

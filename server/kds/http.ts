@@ -3,6 +3,7 @@ import { AUTH_HEADERS, isPublicKey, NONCE_WINDOW_MS, nonceTime, requestDigest, v
 import { isNetwork } from '../../src/kdx/constants';
 import { errorFromCode, KdxError } from '../../src/kdx/errors';
 import { CARD_COUNTRY, feeLevels, historicRate, LATEST_VERSION, ratesFor } from './data';
+import { type FaultRoute, FaultRuleError, Faults } from './faults';
 import { PlainRefusal } from './params';
 import type { KdsService, Member } from './service';
 import { chainOf } from '../../src/kdx/constants';
@@ -24,26 +25,28 @@ interface Route {
   path: RegExp;
   /** true: signed by a member; 'key': signed by a request key, whoever's member it is. */
   auth?: boolean | 'key';
+  /** Where the injected faults of the development routes may strike. */
+  fault?: FaultRoute;
   handle: (ctx: Ctx) => unknown;
 }
 
 const STATUS: Record<string, number> = { NOT_AUTHORIZED: 401, WALLET_NOT_FOUND: 404, NOT_FOUND: 404, TX_NOT_FOUND: 404 };
 
-function routes(service: KdsService, devRoutes: boolean): Route[] {
+function routes(service: KdsService, devRoutes: boolean, faults: Faults): Route[] {
   const api = (path: string) => new RegExp('^' + BASE_PATH + path + '$');
   const list: Route[] = [
     // open: no wallet data
     { method: 'GET', path: api('/latest-version'), handle: () => ({ version: LATEST_VERSION }) },
     { method: 'GET', path: api('/v2/feelevels/?'), handle: ({ query }) => feesOf(query) },
     { method: 'GET', path: api('/v3/fiatrates/([a-z]+)/?'), handle: ({ params }) => ratesFor(params[0]) ?? notFound() },
-    { method: 'GET', path: api('/v1/fiatrates/([A-Z]{3})/?'), handle: ({ params, query }) => historicRate(query.get('coin') ?? '', params[0], Number(query.get('ts'))) ?? notFound() },
+    { method: 'GET', path: api('/v1/fiatrates/([A-Z]{3})/?'), fault: 'fiatrates', handle: ({ params, query }) => historicRate(query.get('coin') ?? '', params[0], timeOf(query)) ?? notFound() },
     // the invitation key's signature inside the body is the authorization to create and join
     { method: 'POST', path: api('/v1/wallets/?'), handle: ({ body }) => service.createWallet(body) },
     { method: 'POST', path: api('/v1/wallets/([0-9a-f-]{36})/kelvoers/?'), handle: ({ params, body }) => service.joinWallet(params[0], body) },
     // signed by a member's request key
     { method: 'GET', path: api('/v1/wallets/?'), auth: true, handle: ({ member }) => service.publicWallet(member.wallet) },
     { method: 'PUT', path: api('/v1/wallets/kelvoers/me/?'), auth: true, handle: ({ member, body }) => service.setRequestKeySignature(member, body) },
-    { method: 'GET', path: api('/v1/status/?'), auth: true, handle: ({ member, query }) => service.getStatus(member, query) },
+    { method: 'GET', path: api('/v1/status/?'), auth: true, fault: 'status', handle: ({ member, query }) => service.getStatus(member, query) },
     { method: 'GET', path: api('/v1/balance/?'), auth: true, handle: ({ member, query }) => service.getBalance(member, query) },
     { method: 'GET', path: api('/v1/utxos/?'), auth: true, handle: ({ member }) => service.getUtxos(member) },
     { method: 'POST', path: api('/v1/addresses/?'), auth: true, handle: ({ member }) => service.createAddress(member) },
@@ -80,6 +83,10 @@ function routes(service: KdsService, devRoutes: boolean): Route[] {
     list.push(
       { method: 'POST', path: api('/dev/fund'), handle: ({ body }) => service.fund(body) },
       { method: 'POST', path: api('/dev/mine'), handle: ({ body }) => service.mine(body) },
+      { method: 'POST', path: api('/dev/faults'), handle: ({ body }) => ruleOf(() => faults.add(body)) },
+      { method: 'DELETE', path: api('/dev/faults'), handle: () => (faults.clear(), {}) },
+      { method: 'GET', path: api('/dev/faults/hits'), handle: () => ({ ...faults.hits }) },
+      { method: 'POST', path: api('/dev/access'), handle: ({ body }) => accessOf(faults, body) },
     );
   }
   return list;
@@ -92,6 +99,50 @@ function feesOf(query: URLSearchParams) {
   const network = query.get('network') ?? 'livenet';
   if (!isNetwork(network)) throw errorFromCode('MISSING_PARAMETER', 'Invalid network');
   return feeLevels(chainOf(query.get('coin') || 'btc'), network) ?? notFound();
+}
+
+/** `ts` of a rate request: whole milliseconds, as digits. */
+function timeOf(query: URLSearchParams): number {
+  const ts = query.get('ts') ?? '';
+  if (!/^\d{1,16}$/.test(ts)) throw errorFromCode('INVALID_TIMESTAMP', 'ts must be a whole number of milliseconds');
+  return Number(ts);
+}
+
+function ruleOf<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    if (e instanceof FaultRuleError) throw errorFromCode('MISSING_PARAMETER', e.message);
+    throw e;
+  }
+}
+
+function accessOf(faults: Faults, body: any): { walletId: string; denied: boolean } {
+  if (!body || typeof body.walletId !== 'string' || !body.walletId || typeof body.denied !== 'boolean') throw errorFromCode('MISSING_PARAMETER', 'Need walletId and denied');
+  faults.setAccess(body.walletId, body.denied);
+  return { walletId: body.walletId, denied: body.denied };
+}
+
+/** Serves an injected fault; true when the answer has been sent. */
+async function injectFault(faults: Faults, route: Route, query: URLSearchParams, member: Member | undefined, res: ServerResponse): Promise<boolean> {
+  if (!route.fault) return false;
+  const action = faults.take(route.fault, route.fault === 'status' ? member?.wallet.coin : query.get('coin') ?? undefined);
+  if (route.fault === 'status' && member && faults.isDenied(member.wallet.id)) {
+    send(res, 403, { code: 'ACCESS_DENIED', message: 'Access denied' });
+    return true;
+  }
+  if (!action) return false;
+  if (action.delayMs) await new Promise((r) => setTimeout(r, action.delayMs));
+  if (action.status) {
+    send(res, action.status, { code: 'ERROR', message: 'Injected fault' });
+    return true;
+  }
+  if (action.badBody) {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
+    res.end('<html>not json</html>');
+    return true;
+  }
+  return false;
 }
 
 function notFound(): never {
@@ -196,8 +247,9 @@ function decodeParam(p: string): string {
   }
 }
 
-export function createHandler(service: KdsService, opts: { devRoutes: boolean; now?: () => number; log?: (msg: string) => void }) {
-  const table = routes(service, opts.devRoutes);
+export function createHandler(service: KdsService, opts: { devRoutes: boolean; now?: () => number; log?: (msg: string) => void; faults?: Faults }) {
+  const faults = opts.faults ?? new Faults();
+  const table = routes(service, opts.devRoutes, faults);
   const now = opts.now ?? Date.now;
   const nonces = new NonceBook(now());
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -218,6 +270,7 @@ export function createHandler(service: KdsService, opts: { devRoutes: boolean; n
       const member = route.auth === true ? authenticate(service, nonces, req, signedPath, raw, now()) : (undefined as unknown as Member);
       const requestPubKey = route.auth === 'key' ? authenticateKey(nonces, req, signedPath, raw, now()) : '';
       const params = route.path.exec(url.pathname)!.slice(1).map(decodeParam);
+      if (await injectFault(faults, route, url.searchParams, member, res)) return;
       send(res, 200, await route.handle({ params, query: url.searchParams, body, member, requestPubKey }));
     } catch (e) {
       if (e instanceof BodyTooLarge) {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { Faults } from './faults';
 import { BASE_PATH, createHandler } from './http';
 import { KdsService } from './service';
 import { emptyState, readState, writeState } from './state';
@@ -30,6 +31,8 @@ export interface RunningKds {
   service: KdsService;
   /** In-process ledger helpers for tests; never reachable over HTTP unless `devRoutes` is set. */
   dev: DevLedger;
+  /** Injected faults and access refusals; over HTTP only with `devRoutes`. */
+  faults: Faults;
   close(): Promise<void>;
 }
 
@@ -49,7 +52,8 @@ export async function startKds(opts: KdsOptions = {}): Promise<RunningKds> {
     }, SAVE_DELAY_MS);
   };
   const service = new KdsService(file ? readState(file) : emptyState(), save);
-  const server: Server = createServer(createHandler(service, { devRoutes: !!opts.devRoutes, log: opts.log }));
+  const faults = new Faults();
+  const server: Server = createServer(createHandler(service, { devRoutes: !!opts.devRoutes, log: opts.log, faults }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
@@ -70,6 +74,7 @@ export async function startKds(opts: KdsOptions = {}): Promise<RunningKds> {
     baseUrl: url + BASE_PATH,
     service,
     dev,
+    faults,
     close: () =>
       new Promise<void>((resolve) => {
         if (timer) clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Errors } from './errors';
+import { Errors, KdxError } from './errors';
 import { Transport } from './transport';
 
 // A service that answers each path with the status and text the path names.
@@ -10,6 +10,8 @@ const answers: Record<string, [number, string]> = {
   '/bare-5xx': [502, '<html>bad gateway</html>'],
   '/missing': [404, 'not here'],
   '/teapot': [418, ''],
+  '/refused': [403, '{"code":"ACCESS_DENIED","message":"Not in your country"}'],
+  '/refused-bare': [403, 'Forbidden'],
   '/broken': [200, '{"half":'],
   '/ok': [200, '{"fine":true}'],
 };
@@ -34,6 +36,9 @@ describe('Transport answers', () => {
     ['/bare-5xx', Errors.ERROR, 502, 'Wallet service error 502'],
     ['/missing', Errors.NOT_FOUND, 404, 'Wallet service not found'],
     ['/teapot', Errors.BAD_RESPONSE_CODE, 418, 'Unexpected answer 418'],
+    // a refusal of access is told by its message alone, whatever the body says
+    ['/refused', KdxError, 403, '403'],
+    ['/refused-bare', Errors.BAD_RESPONSE_CODE, 403, '403'],
     ['/broken', Errors.ERROR, 200, 'Invalid answer from the wallet service'],
   ])('%s becomes its error class with the status on it', async (path, cls, statusCode, message) => {
     const err = await new Transport({ baseUrl: base }).get(path).then(() => undefined, (e: Error) => e);

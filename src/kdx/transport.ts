@@ -101,6 +101,8 @@ const TIMED_OUT = 'Request timed out';
 function failureOf(status: number, body: any): KdxError {
   // a server-side failure names its status in the text too, so callers can tell it by message
   const suffix = status >= 500 ? ` (${status})` : '';
+  // a refused country or region: callers tell it by the message alone
+  if (status === 403) return errorFromCode(body && typeof body.code === 'string' ? body.code : 'BAD_RESPONSE_CODE', '403', status);
   if (body && typeof body.code === 'string') return errorFromCode(body.code, String(body.message ?? body.code) + suffix, status);
   if (status === 404) return new Errors.NOT_FOUND('Wallet service not found', status);
   if (status >= 500) return new Errors.ERROR('Wallet service error ' + status, status);

@@ -1,0 +1,118 @@
+import { call } from '../../src/testing/kdx';
+import { getClient, Key, type Status } from '../../src/kdx/index';
+import { rateAt } from './data';
+import { startKds, type RunningKds } from './server';
+
+const PRICE_LIST_FIATS = ['USD', 'INR', 'GBP', 'EUR', 'CAD', 'COP', 'NGN', 'BRL', 'ARS', 'AUD'];
+const COIN_TABLE = ['btc', 'eth', 'hsr', 'qxc', 'dai', 'usdc', 'wbtc'];
+const T0 = 1767225600000; // a fixed moment; the rates are a function of it alone
+
+let kds: RunningKds;
+beforeAll(async () => {
+  kds = await startKds({ port: 0 });
+});
+afterAll(() => kds.close());
+afterEach(() => kds.faults.clear());
+
+const rateUrl = (fiat: string, coin: string, ts: number | string) => `${kds.baseUrl}/v1/fiatrates/${fiat}?coin=${coin}&ts=${ts}`;
+
+describe('past fiat rates', () => {
+  it('answers every fiat of the price list for every coin of the coin table, as the exported function says', async () => {
+    const pairs = PRICE_LIST_FIATS.flatMap((fiat) => COIN_TABLE.map((coin) => [fiat, coin] as const));
+    const answers = await Promise.all(pairs.map(([fiat, coin]) => fetch(rateUrl(fiat, coin, T0)).then(async (r) => [r.status, await r.json()] as const)));
+    answers.forEach(([status, body], i) => {
+      const [fiat, coin] = pairs[i];
+      expect(status, fiat + ' ' + coin).toBe(200);
+      expect(body).toEqual({ ts: T0, rate: rateAt(coin, fiat, T0), fetchedOn: T0 });
+      expect(body.rate).toBeGreaterThan(0);
+    });
+  });
+
+  it('moves smoothly within a day and gives the same rate for the same moment', () => {
+    const step = 720000; // the step of a one-day series of 121 points
+    const day = Array.from({ length: 121 }, (_, i) => rateAt('btc', 'USD', T0 + i * step)!);
+    expect(new Set(day).size).toBeGreaterThan(60);
+    for (let i = 1; i < day.length; i++) expect(Math.abs(day[i] - day[i - 1]) / day[i - 1]).toBeLessThan(0.005);
+    expect(Math.max(...day) / Math.min(...day)).toBeGreaterThan(1.005);
+    expect(rateAt('btc', 'USD', T0 + 12345)).toBe(rateAt('btc', 'USD', T0 + 12345));
+    // a custom token follows its dollar price
+    expect(rateAt('hsr', 'USD', T0)).toBeCloseTo(1, 0);
+  });
+
+  it.each(['1.5', 'abc', '', '-5', '1e12', '0x10'])('refuses ts %j with 400 and a code', async (ts) => {
+    const res = await fetch(rateUrl('USD', 'btc', ts));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'INVALID_TIMESTAMP' });
+  });
+
+  it.each([
+    ['XYZ', 'btc'],
+    ['USD', 'doge'],
+  ])('knows no rate of %s for %s', async (fiat, coin) => {
+    expect((await fetch(rateUrl(fiat, coin, T0))).status).toBe(404);
+  });
+});
+
+describe('injected faults', () => {
+  const get = (coin: string) => fetch(rateUrl('USD', coin, T0));
+
+  it('answers one coin with the status for the next N requests only, and counts every request', async () => {
+    kds.faults.add({ route: 'fiatrates', coin: 'btc', status: 500, count: 2 });
+    const statuses = [];
+    for (const coin of ['btc', 'eth', 'btc', 'btc']) statuses.push((await get(coin)).status);
+    expect(statuses).toEqual([500, 200, 500, 200]);
+    expect(kds.faults.hits.fiatrates).toBe(4);
+  });
+
+  it('answers a body that is not JSON', async () => {
+    kds.faults.add({ route: 'fiatrates', badBody: true, count: 1 });
+    const res = await get('eth');
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(() => JSON.parse(text)).toThrow();
+    expect((await get('eth')).status).toBe(200);
+  });
+
+  it('holds a delayed answer while others pass it', async () => {
+    kds.faults.add({ route: 'fiatrates', coin: 'btc', delayMs: 400, count: 1 });
+    const order: string[] = [];
+    await Promise.all([get('btc').then(() => order.push('btc')), get('eth').then(() => order.push('eth'))]);
+    expect(order).toEqual(['eth', 'btc']);
+  });
+
+  it('answers a denied wallet\'s status with 403, which the client gives as the failure "403"', async () => {
+    const clients = [Key.create(), Key.create()].map((k) => {
+      const c = getClient(null, { baseUrl: kds.baseUrl });
+      c.fromObj(k.createCredentials(undefined, { coin: 'btc', network: 'testnet', n: 1 }));
+      return c;
+    });
+    for (const c of clients) await call((cb) => c.createWallet('W', 'me', 1, 1, { network: 'testnet' }, cb));
+    kds.faults.setAccess(clients[0].credentials!.walletId, true);
+    const err = await call((cb) => clients[0].getStatus({}, cb)).then(() => undefined, (e: Error) => e);
+    expect(err).toMatchObject({ message: '403', statusCode: 403 });
+    expect((await call<Status>((cb) => clients[1].getStatus({}, cb))).wallet.status).toBe('complete');
+    kds.faults.setAccess(clients[0].credentials!.walletId, false);
+    expect((await call<Status>((cb) => clients[0].getStatus({}, cb))).wallet.status).toBe('complete');
+  });
+
+  it('is set over HTTP only when development routes are on, and checks what it is told', async () => {
+    const rule = JSON.stringify({ route: 'fiatrates', status: 503, count: 1 });
+    expect((await fetch(kds.baseUrl + '/dev/faults', { method: 'POST', body: rule })).status).toBe(404);
+    const dev = await startKds({ port: 0, devRoutes: true });
+    try {
+      const post = (path: string, body: unknown) => fetch(dev.baseUrl + path, { method: 'POST', body: JSON.stringify(body) });
+      expect((await post('/dev/faults', JSON.parse(rule))).status).toBe(200);
+      expect((await fetch(dev.baseUrl + '/v1/fiatrates/USD?coin=btc&ts=' + T0)).status).toBe(503);
+      expect(await (await fetch(dev.baseUrl + '/dev/faults/hits')).json()).toMatchObject({ fiatrates: 1 });
+      for (const bad of [{ route: 'nowhere', status: 500 }, { route: 'fiatrates', status: 200 }, { route: 'fiatrates' }, { route: 'fiatrates', delayMs: -1 }]) {
+        expect((await post('/dev/faults', bad)).status, JSON.stringify(bad)).toBe(400);
+      }
+      expect((await post('/dev/access', { walletId: 'w' })).status).toBe(400);
+      expect((await post('/dev/access', { walletId: 'w', denied: true })).status).toBe(200);
+      expect((await fetch(dev.baseUrl + '/dev/faults', { method: 'DELETE' })).status).toBe(200);
+      expect(dev.faults.isDenied('w')).toBe(false);
+    } finally {
+      await dev.close();
+    }
+  });
+});
