@@ -87,11 +87,11 @@ describe('injected faults', () => {
       return c;
     });
     for (const c of clients) await call((cb) => c.createWallet('W', 'me', 1, 1, { network: 'testnet' }, cb));
-    kds.faults.setAccess(clients[0].credentials!.walletId, true);
+    kds.faults.setAccess(clients[0].credentials!.walletId!, true);
     const err = await call((cb) => clients[0].getStatus({}, cb)).then(() => undefined, (e: Error) => e);
     expect(err).toMatchObject({ message: '403', statusCode: 403 });
     expect((await call<Status>((cb) => clients[1].getStatus({}, cb))).wallet.status).toBe('complete');
-    kds.faults.setAccess(clients[0].credentials!.walletId, false);
+    kds.faults.setAccess(clients[0].credentials!.walletId!, false);
     expect((await call<Status>((cb) => clients[0].getStatus({}, cb))).wallet.status).toBe('complete');
   });
 
