@@ -16,6 +16,7 @@ import { DomProvider } from '../providers/dom/dom';
 import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
 import { ErrorsProvider } from '../providers/errors/errors';
 import { Events } from '../providers/events/events';
+import { ExchangeRatesProvider } from '../providers/exchange-rates/exchange-rates';
 import { ExternalLinkProvider } from '../providers/external-link/external-link';
 import { FeeProvider } from '../providers/fee/fee';
 import { FilterProvider } from '../providers/filter/filter';
@@ -77,6 +78,7 @@ export const ProvidersModule: Provider[] = [
   EmailNotificationsProvider,
   ErrorsProvider,
   Events,
+  ExchangeRatesProvider,
   ExternalLinkProvider,
   FeeProvider,
   FilterProvider,

@@ -15,6 +15,7 @@ export { DomProvider } from './dom/dom';
 export { EmailNotificationsProvider } from './email-notifications/email-notifications';
 export { ErrorsProvider } from './errors/errors';
 export { Events } from './events/events';
+export { ExchangeRatesProvider } from './exchange-rates/exchange-rates';
 export { ExternalLinkProvider } from './external-link/external-link';
 export { FeeProvider } from './fee/fee';
 export { FilterProvider } from './filter/filter';
