@@ -125,8 +125,8 @@ describe('ExchangeRatesProvider against the stand-in', () => {
 
   // each row its own coin: requests a failed series abandoned may still reach the service later
   it.each([
-    ['status 500', 'btc', { status: 500 }],
-    ['a body that is not JSON', 'eth', { badBody: true }],
+    ['status 500', 'usdc', { status: 500 }],
+    ['a body that is not JSON', 'dai', { badBody: true }],
   ])('fails a series on %s', async (_label, coin, fault) => {
     const { rates } = setup(kds.baseUrl);
     kds.faults.add({ route: 'fiatrates', coin, count: 1, ...fault });
