@@ -31,6 +31,10 @@ export class CoinbaseProvider {
     this.homeIntegrations.register({
       name: 'coinbase',
       title: 'Coinbase',
+      icon: 'assets/img/coinbase/coinbase-icon.png',
+      logo: 'assets/img/coinbase/coinbase-logo-white.svg',
+      background: '#1652f0',
+      location: '33 Countries',
       page: 'CoinbasePage',
       show: !!this.config.get()?.showIntegration?.coinbase,
       linked: false,

@@ -1,26 +1,78 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { Logger } from '../logger/logger';
 
-export interface IntegrationEntry {
+/** One integration offered beside the wallets. */
+export interface ServiceInfo {
   name: string;
   title: string;
-  icon?: string;
+  icon: string;
+  logo?: string;
+  logoWidth?: string;
+  background?: string;
+  location?: string;
+  /** Its entry page in the root's page map. */
   page?: string;
-  show?: boolean;
+  showIcon?: boolean;
+  show: boolean;
   linked?: boolean;
+  oldLinked?: boolean;
+  email?: string | null;
   type: 'exchange' | 'card';
-  [field: string]: unknown;
 }
 
-/** Registry of the integrations shown on the home and wallets tabs. */
+const byName = (a: ServiceInfo, b: ServiceInfo) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
+/** In-memory registry of the integrations, rebuilt at every start; the user's choice lives in `showIntegration`. */
 @Injectable({ providedIn: 'root' })
 export class HomeIntegrationsProvider {
-  private services: IntegrationEntry[] = [];
+  private readonly logger = inject(Logger);
+  private readonly services: ServiceInfo[] = [];
+  /** The entries by name, renewed on every change, for screens to redraw from. */
+  readonly entries = signal<ServiceInfo[]>([]);
 
-  register(entry: IntegrationEntry): void {
-    this.services = this.services.filter((s) => s.name !== entry.name).concat(entry);
+  constructor() {
+    this.logger.debug('HomeIntegrationsProviders initialized');
   }
 
-  get(): IntegrationEntry[] {
-    return this.services;
+  /** The first entry of a name stays; a later one of the same name is ignored. */
+  register(entry: ServiceInfo): void {
+    if (this.find(entry.name)) return;
+    this.logger.info('Adding home Integrations entry:' + entry.name);
+    this.services.push(entry);
+    this.changed();
+  }
+
+  updateLink(name: string, token?: unknown): void {
+    const entry = this.find(name);
+    if (!entry) return;
+    entry.linked = !!token;
+    this.changed();
+  }
+
+  updateConfig(name: string, show: unknown): void {
+    const entry = this.find(name);
+    if (!entry) return;
+    entry.show = !!show;
+    this.changed();
+  }
+
+  /** The debit card is offered only to users without one. */
+  shouldShowInHome(name: string): boolean {
+    const entry = this.find(name);
+    if (!entry) return false;
+    return name === 'debitcard' ? !!entry.show && !entry.linked : !!entry.show;
+  }
+
+  /** A new list, ordered by name, of the registry's own entries. */
+  get(): ServiceInfo[] {
+    return [...this.services].sort(byName);
+  }
+
+  private find(name: string): ServiceInfo | undefined {
+    return this.services.find((s) => s.name === name);
+  }
+
+  private changed(): void {
+    this.entries.set(this.get());
   }
 }

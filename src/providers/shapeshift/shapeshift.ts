@@ -31,6 +31,9 @@ export class ShapeshiftProvider {
     this.homeIntegrations.register({
       name: 'shapeshift',
       title: 'ShapeShift',
+      icon: 'assets/img/shapeshift/icon-shapeshift.svg',
+      logo: 'assets/img/shapeshift/logo-white-shapeshift.svg',
+      background: 'linear-gradient(to bottom, #1b2a45 0%, #0b121f 100%)',
       page: 'ShapeshiftPage',
       show: !!this.config.get()?.showIntegration?.shapeshift,
       linked: !!this.accessToken && !!this.credentials['CLIENT_ID'],
