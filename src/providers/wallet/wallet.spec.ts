@@ -325,13 +325,23 @@ describe('WalletProvider', () => {
         c: withStatus({ id: 'c', coin: 'eth' }, { totalBalanceSat: 1500000000000000000n }), // 3000.00, no last-day rate
         d: withStatus({ id: 'd', network: 'testnet' }, { totalBalanceSat: 100000000n }),
         e: withStatus({ id: 'e', hidden: true }, { totalBalanceSat: 100000000n }),
-        f: fakeWalletClient({ id: 'f', cachedStatus: null }),
+        f: fakeWalletClient({ id: 'f', network: 'testnet', cachedStatus: null }),
       };
       const total = await wallets.getTotalAmount(list as any, { btc: 19000 });
       expect(total.totalBalanceAlternative).toBe('23000.00');
       // last day 19000 + 3000 = 22000
       expect(total.averagePrice).toBeCloseTo((1000 * 100) / 23000, 10);
       expect(wallets.calcTotalAmount(list.d['cachedStatus'], asWallet(list.d), 'USD')).toEqual({ walletTotalBalanceAlternative: 0, walletTotalBalanceAlternativeLastDay: 0 });
+    });
+
+    it.each([
+      ['no status', null],
+      ['the empty record of a new binding', {}],
+    ])('fails when a counted wallet has %s', async (_name, cachedStatus) => {
+      const { wallets } = setup();
+      await loadRates();
+      const list = [withStatus({}, { totalBalanceSat: 100000000n }), fakeWalletClient({ id: 'f', cachedStatus })];
+      await expect(wallets.getTotalAmount(list as any, {})).rejects.toThrow('No status for wallet f');
     });
 
     it('counts what is available of an XRP wallet, and shows no change when today is worth nothing', async () => {

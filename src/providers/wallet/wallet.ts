@@ -307,8 +307,10 @@ export class WalletProvider {
     let today = 0n;
     let lastDay = 0n;
     for (const wallet of list) {
+      if (wallet.network !== 'livenet' || wallet.hidden) continue;
       const amount = this.countedAmount(wallet.cachedStatus, wallet);
-      if (amount === undefined) continue;
+      // a total short of a wallet would be shown and stored as if it were whole
+      if (amount === undefined) throw new Error('No status for wallet ' + wallet.id);
       today += unitTextToUnits(this.getWalletTotalBalanceAlternative(amount, wallet.coin, isoCode), 2)!;
       lastDay += unitTextToUnits(this.getWalletTotalBalanceAlternativeLastDay(amount, wallet.coin, isoCode, lastDayRates), 2)!;
     }
