@@ -47,6 +47,7 @@ import { ShapeshiftProvider } from '../providers/shapeshift/shapeshift';
 import { SimplexProvider } from '../providers/simplex/simplex';
 import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
 import { StatusBarProvider } from '../providers/status-bar/status-bar';
+import { TabProvider } from '../providers/tab/tab';
 import { TallixCardProvider } from '../providers/tallix-card/tallix-card';
 import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
 import { TallixProvider } from '../providers/tallix/tallix';
@@ -109,6 +110,7 @@ export const ProvidersModule: Provider[] = [
   SimplexProvider,
   SplashScreenProvider,
   StatusBarProvider,
+  TabProvider,
   TallixCardProvider,
   TallixIdProvider,
   TallixProvider,

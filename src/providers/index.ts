@@ -46,6 +46,7 @@ export { ShapeshiftProvider } from './shapeshift/shapeshift';
 export { SimplexProvider } from './simplex/simplex';
 export { SplashScreenProvider } from './splash-screen/splash-screen';
 export { StatusBarProvider } from './status-bar/status-bar';
+export { TabProvider } from './tab/tab';
 export { TallixCardProvider } from './tallix-card/tallix-card';
 export { TallixIdProvider } from './tallix-id/tallix-id';
 export { TallixProvider } from './tallix/tallix';
