@@ -17,7 +17,7 @@ test.describe('navigation', () => {
     await returningUser(page);
     const tabBar = page.locator('page-tabs ion-tab-bar');
     await expect(tabBar).toBeVisible();
-    await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+    await page.getByRole('tab', { name: 'Wallets' }).click();
     await expect(page.locator('page-wallets')).toBeVisible();
 
     await onRoot(page, "root.events.publish('IncomingDataRedir', { name: 'AmountPage', params: { toAddress: 'x' }, callback: () => (window.__opened = true) })");

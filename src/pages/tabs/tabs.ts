@@ -1,17 +1,25 @@
-import { Component, ElementRef, Injectable, OnDestroy, Type, inject, signal, viewChild, viewChildren } from '@angular/core';
-import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Injectable, OnDestroy, Type, inject, signal, viewChild, viewChildren } from '@angular/core';
+import { IonBadge, IonIcon, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { TranslatePipe, _ } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 import { AppProvider } from '../../providers/app/app';
+import { Events } from '../../providers/events/events';
+import { Logger } from '../../providers/logger/logger';
+import { PersistenceProvider } from '../../providers/persistence/persistence';
+import { TabProvider } from '../../providers/tab/tab';
 import { CardsPage } from '../cards/cards';
 import { DefiPage } from '../defi/defi';
 import { HomePage } from '../home/home';
 import { SettingsPage } from '../settings/settings';
 import { WalletsPage } from '../wallets/wallets';
 import { ZksyncWalletPage } from '../zksync-wallet/zksync-wallet';
+import { GlobalRefresh } from './global-refresh';
 
 interface TabDef {
   id: string;
-  title: string;
+  /** Accessible name of the tab's button; the button shows only its icon. */
+  label: string;
+  icon: string;
   root: Type<unknown>;
 }
 
@@ -27,50 +35,89 @@ export class TabsRegistry {
   current?: GlobalTabs;
 }
 
+/** Positions count in this order whether or not Cards is shown. */
+const TABS: TabDef[] = [
+  { id: 'defi', label: _('DeFi'), icon: 'tab-defi', root: DefiPage },
+  { id: 'home', label: _('Home'), icon: 'tab-home', root: HomePage },
+  { id: 'wallets', label: _('Wallets'), icon: 'tab-wallets', root: WalletsPage },
+  { id: 'zksync', label: _('zkSync'), icon: 'tab-sync-wallets', root: ZksyncWalletPage },
+  { id: 'cards', label: _('Cards'), icon: 'tab-cards', root: CardsPage },
+  { id: 'settings', label: _('Settings'), icon: 'tab-settings', root: SettingsPage },
+];
+const WALLETS_POSITION = 2;
+const CARDS_NAME = 'Tallix';
+
+addIcons(Object.fromEntries(TABS.map((t) => [t.icon, 'assets/img/tabs/' + t.icon + '.svg'])));
+
 @Component({
   selector: 'page-tabs',
   templateUrl: 'tabs.html',
   styleUrls: ['tabs.scss'],
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonNav, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [GlobalRefresh],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonBadge, IonNav, TranslatePipe],
 })
-export class TabsPage implements OnDestroy {
+export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly app = inject(AppProvider);
   private readonly registry = inject(TabsRegistry);
+  private readonly events = inject(Events);
+  private readonly logger = inject(Logger);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly tabProvider = inject(TabProvider);
+  private readonly refresh = inject(GlobalRefresh);
   private readonly tabsRef = viewChild.required(IonTabs, { read: ElementRef });
   private readonly navs = viewChildren(IonNav);
+  private readonly navElements = viewChildren(IonNav, { read: ElementRef });
 
-  readonly tabDefs: TabDef[] = [
-    { id: 'defi', title: _('DeFi'), root: DefiPage },
-    { id: 'home', title: _('Home'), root: HomePage },
-    { id: 'wallets', title: _('Wallets'), root: WalletsPage },
-    { id: 'zksync', title: _('zkSync'), root: ZksyncWalletPage },
-    ...(this.app.info.nameCase === 'Tallix' ? [{ id: 'cards', title: _('Cards'), root: CardsPage }] : []),
-    { id: 'settings', title: _('Settings'), root: SettingsPage },
-  ];
-  readonly hideTabBar = signal(false);
-  private selectedId = this.tabDefs[0].id;
+  protected readonly appName = this.app.info?.nameCase;
+  protected readonly tabDefs = TABS.filter((t) => t.id !== 'cards' || this.appName === CARDS_NAME);
+  /** A tab's root page is made the first time the tab is selected, then kept. */
+  protected readonly opened = signal<ReadonlySet<string>>(new Set([TABS[0].id]));
+  protected readonly hideTabBar = signal(false);
+  protected readonly txpsN = this.refresh.txpsN;
+  protected readonly cardNotificationBadgeText = signal<string | undefined>(undefined);
+  private selectedId = TABS[0].id;
 
   readonly tabs: GlobalTabs = {
     select: async (position: number) => {
-      const t = this.tabDefs[position];
-      if (!t) return;
+      const t = TABS[position];
+      if (!t || !this.tabDefs.includes(t)) return;
+      this.open(t.id);
       await (this.tabsRef().nativeElement as HTMLIonTabsElement).select(t.id);
-      this.selectedId = t.id;
-      await this.updateTabBar();
+      await this.onTabChange({ tab: t.id });
     },
-    getSelected: () => this.navs()[this.tabDefs.findIndex((t) => t.id === this.selectedId)],
+    getSelected: () => this.navOf(this.selectedId),
   };
 
   constructor() {
+    this.logger.info('Loaded: TabsPage');
     this.registry.current = this.tabs;
+    this.refresh.selectWalletsTab = () => void this.tabs.select(WALLETS_POSITION);
+    this.refresh.start();
+    this.readCardBadge();
+  }
+
+  ngAfterViewInit(): void {
+    this.refresh.initialise();
+    this.tabProvider.prefetchCards().then(
+      ([cards]) => this.events.publish('Local/FetchCards', cards),
+      (err) => this.logger.warn('Could not prefetch the cards', err),
+    );
   }
 
   ngOnDestroy(): void {
+    this.refresh.stop();
     if (this.registry.current === this.tabs) this.registry.current = undefined;
   }
 
+  protected onTabWillChange(ev: { tab: string }): void {
+    this.open(ev.tab);
+  }
+
   async onTabChange(ev: { tab: string }): Promise<void> {
+    const changed = ev.tab !== this.selectedId;
     this.selectedId = ev.tab;
+    if (changed && ev.tab === 'cards') this.disableCardNotificationBadge();
     await this.updateTabBar();
   }
 
@@ -78,5 +125,32 @@ export class TabsPage implements OnDestroy {
   async updateTabBar(): Promise<void> {
     const nav = this.tabs.getSelected();
     this.hideTabBar.set(nav ? await nav.canGoBack() : false);
+  }
+
+  async disableCardNotificationBadge(): Promise<void> {
+    if ((await this.persistence.getCardExperimentFlag().catch(() => undefined)) !== 'enabled') return;
+    this.cardNotificationBadgeText.set(undefined);
+    this.persistence.setCardNotificationBadge('disabled').catch(() => undefined);
+  }
+
+  private async readCardBadge(): Promise<void> {
+    try {
+      if ((await this.persistence.getCardExperimentFlag()) !== 'enabled') return;
+      const state = await this.persistence.getCardNotificationBadge();
+      this.cardNotificationBadgeText.set(state === 'disabled' ? undefined : _('New'));
+    } catch (err) {
+      this.logger.warn('Could not read the card badge', err);
+    }
+  }
+
+  private open(id: string): void {
+    if (this.opened().has(id)) return;
+    this.opened.update((s) => new Set([...s, id]));
+  }
+
+  /** Stacks exist only for tabs opened so far, so they are found by the tab they are marked with. */
+  private navOf(id: string): IonNav | undefined {
+    const i = this.navElements().findIndex((n) => (n.nativeElement as HTMLElement).dataset['tab'] === id);
+    return i < 0 ? undefined : this.navs()[i];
   }
 }
