@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
-import { Errors } from '../../kdx';
+import { Errors, type Notice } from '../../kdx';
+import type { Topic } from '../../providers/events/topics';
 import { fakeWalletClient, type FakeWalletClient } from '../../testing/fake-wallet-client';
 import { answerRateLists } from '../../testing/rates';
 import { walletTestProviders } from '../../testing/wallet-testbed';
@@ -16,7 +17,10 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 import { GlobalRefresh } from './global-refresh';
 
 const BTC = 100000000n;
-const TOPICS = ['Local/WalletUpdate', 'Local/ServerMessage', 'Local/AccessDenied', 'Local/HomeBalance', 'Local/PriceUpdate'];
+const TOPICS: Topic[] = ['Local/WalletUpdate', 'Local/ServerMessage', 'Local/AccessDenied', 'Local/HomeBalance', 'Local/PriceUpdate'];
+
+/** A wallet-service notice as the bus carries it. */
+const notice = (type: string) => ({ type, data: {} }) as unknown as Notice;
 
 /** A status answer; `total` in satoshis. */
 function status(total: bigint, extra: Record<string, unknown> = {}) {
@@ -81,7 +85,7 @@ async function setup(wallets: FakeWalletClient[], opts: { desktop?: boolean; sto
   await answerRateLists({ btc: [{ code: 'USD', rate: 50000 }], eth: [{ code: 'USD', rate: 2000 }] });
   const events = TestBed.inject(Events);
   const seen: [string, unknown][] = [];
-  for (const t of TOPICS) events.subscribe(t, (p?: unknown) => void seen.push(p === undefined ? [t, undefined] : [t, p]));
+  for (const t of TOPICS) events.subscribe(t, ((p?: unknown) => void seen.push([t, p])) as never);
   const refresh = TestBed.inject(GlobalRefresh);
   refresh.start();
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -255,7 +259,7 @@ describe('GlobalRefresh requests', () => {
     ['NewIncomingTx', ''],
   ])('starts no pass on a %s notification of wallet %j', async (type, id) => {
     const { events, times } = await timed([client('a', () => status(BTC))]);
-    events.publish('kdsEvent', id, type, { type });
+    events.publish('kdsEvent', id, type, notice(type));
     await vi.advanceTimersByTimeAsync(10000);
     expect(times).toEqual([]);
   });
@@ -277,7 +281,7 @@ describe('GlobalRefresh requests', () => {
     // the pass starts inside the publication, before this later handler runs
     let seenByLater: unknown;
     events.subscribe('kdsEvent', () => (seenByLater = a.calls.length));
-    events.publish('kdsEvent', 'a', type, { type });
+    events.publish('kdsEvent', 'a', type, notice(type));
     expect(seenByLater).toBe(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(topics('Local/HomeBalance').map((s: any) => s.totalBalanceAlternative)).toEqual(['50000.00', '150000.00']);
@@ -290,7 +294,7 @@ describe('GlobalRefresh requests', () => {
     const { refresh, events } = await timed([eth, usdc]);
     refresh.fetchAllWalletsStatus();
     await vi.advanceTimersByTimeAsync(6000);
-    events.publish('kdsEvent', 'e-' + token, 'NewIncomingTx', {});
+    events.publish('kdsEvent', 'e-' + token, 'NewIncomingTx', notice('NewIncomingTx'));
     await vi.advanceTimersByTimeAsync(0);
     expect([eth.calls.length, usdc.calls.length]).toEqual([2, 2]);
   });
@@ -309,7 +313,7 @@ describe('GlobalRefresh pause, resume and focus', () => {
     platform.pause.next();
     events.publish('Local/FetchWallets');
     events.publish('experimentUpdateStart');
-    events.publish('kdsEvent', 'a', 'NewBlock', {});
+    events.publish('kdsEvent', 'a', 'NewBlock', notice('NewBlock'));
     await vi.advanceTimersByTimeAsync(3000);
     expect(seen).toEqual([]);
     expect(selected).toEqual([]);
@@ -327,7 +331,7 @@ describe('GlobalRefresh pause, resume and focus', () => {
     expect(selected).toEqual(['wallets']);
     // one handler of the tab bar per topic beside the page's own, also after a resume without a pause
     platform.resume.next();
-    expect(events.publish('kdsEvent', 'a', 'NewBlock', {})).toHaveLength(2);
+    expect(events.publish('kdsEvent', 'a', 'NewBlock', notice('NewBlock'))).toHaveLength(2);
     expect(events.publish('experimentUpdateStart')).toHaveLength(2);
     expect(events.publish('Local/UpdateTxps', { n: 1 })).toHaveLength(1);
     expect(events.publish('Local/FetchWallets')).toHaveLength(1);

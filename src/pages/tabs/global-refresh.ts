@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { DesktopShellProvider } from '../../providers/desktop-shell/desktop-shell';
 import { Events } from '../../providers/events/events';
+import { TOPICS } from '../../providers/events/topics';
 import { ExchangeRatesProvider } from '../../providers/exchange-rates/exchange-rates';
 import { KdxErrorProvider } from '../../providers/kdx-error/kdx-error';
 import { Logger } from '../../providers/logger/logger';
@@ -108,7 +109,7 @@ export class GlobalRefresh {
     const registry = this.profile.wallet;
     const all = Object.values(registry);
     if (!all.length) {
-      this.events.publish('Local/HomeBalance');
+      this.events.publish(TOPICS.homeBalance);
       return;
     }
     this.logger.debug('Fetching All Wallets and Updating Total Balance');
@@ -126,11 +127,11 @@ export class GlobalRefresh {
               wallet.lastKnownBalance = balance;
               this.persistence.setLastKnownBalance(wallet.id, balance).catch(() => undefined);
             }
-            this.events.publish('Local/WalletUpdate', { walletId: wallet.id, finished: true });
+            this.events.publish(TOPICS.walletUpdate, { walletId: wallet.id, finished: true });
             const serverMessages = status?.['serverMessages'];
             if (!messagesSent && Array.isArray(serverMessages) && serverMessages.length) {
               messagesSent = true;
-              this.events.publish('Local/ServerMessage', { serverMessages });
+              this.events.publish(TOPICS.serverMessage, { serverMessages });
             }
           },
           (err) => this.processWalletError(wallet, err),
@@ -148,7 +149,7 @@ export class GlobalRefresh {
     wallet.cachedStatus = null;
     wallet['errorObj'] = error;
     if ((error as { message?: unknown })?.message === '403') {
-      this.events.publish('Local/AccessDenied');
+      this.events.publish(TOPICS.accessDenied);
       wallet.error = this.translate.instant('Access denied');
     } else if (error === 'WALLET_NOT_REGISTERED') {
       wallet.error = this.translate.instant('Wallet not registered');
@@ -168,8 +169,8 @@ export class GlobalRefresh {
       this.logger.warn('Could not update the total balance:', err);
       return;
     }
-    this.events.publish('Local/HomeBalance', summary);
-    this.events.publish('Local/PriceUpdate');
+    this.events.publish(TOPICS.homeBalance, summary);
+    this.events.publish(TOPICS.priceUpdate);
   }
 
   /** The badge keeps its value when no wallet can be counted. */
@@ -212,17 +213,17 @@ export class GlobalRefresh {
   private subscribeTopics(): void {
     // a resume without a pause before it must not add a second handler
     this.unsubscribeTopics();
-    this.events.subscribe('experimentUpdateStart', this.onExperimentUpdate);
-    this.events.subscribe('kdsEvent', this.onKdsEvent);
-    this.events.subscribe('Local/UpdateTxps', this.onUpdateTxps);
-    this.events.subscribe('Local/FetchWallets', this.onFetchWallets);
+    this.events.subscribe(TOPICS.experimentUpdateStart, this.onExperimentUpdate);
+    this.events.subscribe(TOPICS.kdsEvent, this.onKdsEvent);
+    this.events.subscribe(TOPICS.updateTxps, this.onUpdateTxps);
+    this.events.subscribe(TOPICS.fetchWallets, this.onFetchWallets);
   }
 
   private unsubscribeTopics(): void {
-    this.events.unsubscribe('experimentUpdateStart', this.onExperimentUpdate);
-    this.events.unsubscribe('kdsEvent', this.onKdsEvent);
-    this.events.unsubscribe('Local/UpdateTxps', this.onUpdateTxps);
-    this.events.unsubscribe('Local/FetchWallets', this.onFetchWallets);
+    this.events.unsubscribe(TOPICS.experimentUpdateStart, this.onExperimentUpdate);
+    this.events.unsubscribe(TOPICS.kdsEvent, this.onKdsEvent);
+    this.events.unsubscribe(TOPICS.updateTxps, this.onUpdateTxps);
+    this.events.unsubscribe(TOPICS.fetchWallets, this.onFetchWallets);
   }
 
   /** A token wallet's payment also moves its Ethereum wallet (the fee). */

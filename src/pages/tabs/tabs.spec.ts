@@ -1,7 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, inject, provideEnvironmentInitializer } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { userEvent } from 'vitest/browser';
 import { AppProvider } from '../../providers/app/app';
+import { Events } from '../../providers/events/events';
+import { ExchangeRatesProvider } from '../../providers/exchange-rates/exchange-rates';
+import { PersistenceProvider } from '../../providers/persistence/persistence';
+import { PlatformProvider } from '../../providers/platform/platform';
+import { ProfileProvider } from '../../providers/profile/profile';
+import { WalletProvider } from '../../providers/wallet/wallet';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { TabsPage, TabsRegistry } from './tabs';
 
@@ -12,16 +18,54 @@ import { TabsPage, TabsRegistry } from './tabs';
 })
 class PushedPage {}
 
-async function mountTabs(nameCase: string, lang?: string) {
+interface World {
+  /** Pending proposals the visible wallets hold. */
+  pending?: number;
+  cardExperiment?: string;
+  cardBadge?: string;
+}
+
+async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
+  const stored: Record<string, unknown> = { cardExperimentEnabled: world.cardExperiment, cardNotificationBadge: world.cardBadge };
+  const wallet = { id: 'w1', hidden: false, network: 'livenet', pendingTxps: Array.from({ length: world.pending ?? 0 }, (_, i) => ({ id: 'p' + i })) };
+  const fetchCards: unknown[][] = [];
   const fixture = await mountPage(TabsPage, {
     lang,
-    catalogues: { fr: { Home: 'Accueil', Wallets: 'Portefeuilles', Settings: 'Réglages' } },
-    providers: [{ provide: AppProvider, useValue: { info: { nameCase } } }],
+    catalogues: { fr: { Home: 'Accueil', Wallets: 'Portefeuilles', Settings: 'Réglages', New: 'Nouveau' } },
+    providers: [
+      // heard from the start: the tab bar publishes its cards as soon as it is drawn
+      provideEnvironmentInitializer(() => inject(Events).subscribe('Local/FetchCards', (...a: unknown[]) => void fetchCards.push(a))),
+      { provide: AppProvider, useValue: { info: { nameCase } } },
+      { provide: PlatformProvider, useValue: { isDesktopShell: false, isPhoneShell: false } },
+      {
+        provide: ProfileProvider,
+        useValue: { wallet: { w1: wallet }, getWallet: () => wallet, getTxps: async () => ({ txps: wallet.pendingTxps, n: wallet.pendingTxps.length }) },
+      },
+      { provide: WalletProvider, useValue: { fetchStatus: async () => ({ totalBalanceStr: '0 BTC' }), getTotalAmount: async () => ({ isoCode: 'USD', totalBalanceAlternative: '0.00', averagePrice: 0 }), invalidateCache: () => undefined } },
+      { provide: ExchangeRatesProvider, useValue: { getLastDayRates: async () => ({}) } },
+      {
+        provide: PersistenceProvider,
+        useValue: {
+          getCardExperimentFlag: async () => stored['cardExperimentEnabled'],
+          getCardNotificationBadge: async () => stored['cardNotificationBadge'],
+          setCardNotificationBadge: async (v: unknown) => void (stored['cardNotificationBadge'] = v),
+          setLastKnownBalance: async () => undefined,
+          getLastKnownBalance: async () => undefined,
+        },
+      },
+    ],
   });
   const root = fixture.nativeElement as HTMLElement;
-  const labels = () => [...root.querySelectorAll('ion-tab-button')].map((b) => seen(b));
+  const buttons = () => [...root.querySelectorAll('ion-tab-button')];
+  // Ionic hands the button's name on to the link inside it
+  const nameOf = (b: Element) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('a')?.getAttribute('aria-label');
+  const button = (label: string) => buttons().find((b) => nameOf(b) === label)!;
+  const labels = () => buttons().map(nameOf);
   const bar = () => root.querySelector('ion-tab-bar') as HTMLElement;
-  return { fixture, root, labels, bar };
+  const tab = (id: string) => [...root.querySelectorAll('ion-tab')].find((t) => t.tab === id);
+  const shownTab = () => [...root.querySelectorAll('ion-tab')].find((t) => t.checkVisibility())?.tab;
+  const tabs = () => fixture.debugElement.injector.get(TabsRegistry).current!;
+  return { fixture, root, buttons, button, labels, bar, tab, shownTab, tabs, stored, fetchCards };
 }
 
 describe('TabsPage', () => {
@@ -31,33 +75,97 @@ describe('TabsPage', () => {
     ['an app without cards', 'Fernly Wallet', undefined, ['DeFi', 'Home', 'Wallets', 'zkSync', 'Settings']],
     ['the card app', 'Tallix', undefined, ['DeFi', 'Home', 'Wallets', 'zkSync', 'Cards', 'Settings']],
     ['another language, untranslated names in English', 'Fernly Wallet', 'fr', ['DeFi', 'Accueil', 'Portefeuilles', 'zkSync', 'Réglages']],
-  ])('shows the tabs of %s', async (_n, nameCase, lang, expected) => {
-    const { labels, bar } = await mountTabs(nameCase, lang);
+  ])('shows the tabs of %s as icons with their names for assistive technology', async (_n, nameCase, lang, expected) => {
+    const { labels, bar, buttons, shownTab } = await mountTabs(nameCase, lang);
     expect(labels()).toEqual(expected);
     expect(bar().getBoundingClientRect().height).toBeGreaterThan(0);
+    for (const b of buttons()) {
+      expect(seen(b)).toBe('');
+      expect(b.querySelector('ion-icon')?.getAttribute('name')).toMatch(/^tab-(defi|home|wallets|sync-wallets|cards|settings)$/);
+    }
+    expect(shownTab()).toBe('defi');
   });
 
-  it('a tap on a tab shows its screen', async () => {
-    const { root, fixture } = await mountTabs('Fernly Wallet');
-    const button = [...root.querySelectorAll('ion-tab-button')].find((b) => seen(b) === 'Wallets')!;
-    await userEvent.click(button);
+  it('a tap on a tab shows its screen, made only when first selected', async () => {
+    const { root, fixture, button, tab } = await mountTabs('Fernly Wallet');
+    expect(root.querySelector('page-wallets')).toBeNull();
+    await userEvent.click(button('Wallets'));
     await settle(fixture);
-    const tab = (id: string) => [...root.querySelectorAll('ion-tab')].find((t) => t.tab === id)!;
-    const shown = tab('wallets');
+    const shown = tab('wallets')!;
     expect(seen(shown.querySelector('ion-title'))).toBe('Wallets');
     expect(shown.checkVisibility()).toBe(true);
-    expect(tab('defi').checkVisibility()).toBe(false);
+    expect(tab('defi')!.checkVisibility()).toBe(false);
   });
 
   it('hides the tab bar while a page is pushed on the tab and shows it again on the way back', async () => {
-    const { fixture, bar } = await mountTabs('Fernly Wallet');
-    const tabs = fixture.debugElement.injector.get(TabsRegistry).current!;
-    const nav = tabs.getSelected()!;
+    const { fixture, bar, tabs } = await mountTabs('Fernly Wallet');
+    const nav = tabs().getSelected()!;
     await nav.push(PushedPage);
     await settle(fixture);
     expect(bar().checkVisibility()).toBe(false);
     await nav.pop();
     await settle(fixture);
     expect(bar().checkVisibility()).toBe(true);
+  });
+
+  it.each([
+    // app, position, tab shown after
+    ['Fernly Wallet', 5, 'settings'],
+    ['Fernly Wallet', 4, 'defi'],
+    ['Tallix', 4, 'cards'],
+    ['Tallix', 5, 'settings'],
+    ['Fernly Wallet', 2, 'wallets'],
+  ])('in %s, selecting position %i shows %s', async (nameCase, position, expected) => {
+    const { fixture, tabs, shownTab } = await mountTabs(nameCase);
+    await tabs().select(position);
+    await settle(fixture);
+    expect(shownTab()).toBe(expected);
+  });
+
+  it.each(['Fernly Wallet', 'Tallix'])('in %s, experimentUpdateStart selects the Wallets tab', async (nameCase) => {
+    const { fixture, shownTab } = await mountTabs(nameCase);
+    fixture.debugElement.injector.get(Events).publish('experimentUpdateStart');
+    await settle(fixture);
+    await settle(fixture);
+    expect(shownTab()).toBe('wallets');
+  });
+
+  it.each([
+    [0, ''],
+    [3, '3'],
+  ])('shows %i pending proposals on the Wallets tab as %j after its first refresh', async (pending, badge) => {
+    const { fixture, button } = await mountTabs('Fernly Wallet', undefined, { pending });
+    await settle(fixture);
+    expect(seen(button('Wallets'))).toBe(badge);
+  });
+
+  it.each([
+    // card feature, badge state, badge shown
+    ['enabled', undefined, 'New'],
+    ['enabled', 'enabled', 'New'],
+    ['enabled', 'disabled', ''],
+    [undefined, undefined, ''],
+    ['disabled', undefined, ''],
+  ])('with the card feature %j and the badge %j the Cards tab shows %j', async (cardExperiment, cardBadge, expected) => {
+    const { fixture, button } = await mountTabs('Tallix', undefined, { cardExperiment, cardBadge });
+    await settle(fixture);
+    expect(seen(button('Cards'))).toBe(expected);
+  });
+
+  it('removes the "New" badge for good once the Cards tab is opened, and translates it meanwhile', async () => {
+    const { fixture, button, stored } = await mountTabs('Tallix', 'fr', { cardExperiment: 'enabled' });
+    await settle(fixture);
+    expect(seen(button('Cards'))).toBe('Nouveau');
+    await userEvent.click(button('Cards'));
+    await settle(fixture);
+    await settle(fixture);
+    expect(seen(button('Cards'))).toBe('');
+    expect(stored['cardNotificationBadge']).toBe('disabled');
+  });
+
+  it('publishes the prefetched debit cards once, and none are stored', async () => {
+    const { fixture, fetchCards } = await mountTabs('Tallix');
+    await settle(fixture);
+    expect(fetchCards).toEqual([[undefined]]);
   });
 });

@@ -4,6 +4,7 @@ import { TranslatePipe, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { AppProvider } from '../../providers/app/app';
 import { Events } from '../../providers/events/events';
+import { TOPICS } from '../../providers/events/topics';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { TabProvider } from '../../providers/tab/tab';
@@ -65,7 +66,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly persistence = inject(PersistenceProvider);
   private readonly tabProvider = inject(TabProvider);
   private readonly refresh = inject(GlobalRefresh);
-  private readonly tabsRef = viewChild.required(IonTabs, { read: ElementRef });
+  private readonly ionTabs = viewChild.required(IonTabs);
   private readonly navs = viewChildren(IonNav);
   private readonly navElements = viewChildren(IonNav, { read: ElementRef });
 
@@ -83,7 +84,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       const t = TABS[position];
       if (!t || !this.tabDefs.includes(t)) return;
       this.open(t.id);
-      await (this.tabsRef().nativeElement as HTMLIonTabsElement).select(t.id);
+      await this.ionTabs().select(t.id);
       await this.onTabChange({ tab: t.id });
     },
     getSelected: () => this.navOf(this.selectedId),
@@ -100,7 +101,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.refresh.initialise();
     this.tabProvider.prefetchCards().then(
-      ([cards]) => this.events.publish('Local/FetchCards', cards),
+      ([cards]) => this.events.publish(TOPICS.fetchCards, cards),
       (err) => this.logger.warn('Could not prefetch the cards', err),
     );
   }
