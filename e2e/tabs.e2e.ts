@@ -1,0 +1,102 @@
+import { Page, expect, test } from '@playwright/test';
+import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
+
+// The stand-in that scripts/app-server.mjs starts beside the app, with its development routes on.
+const KDS = 'http://127.0.0.1:3232/kds/api';
+const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
+
+function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
+}
+
+async function dev(path: string, body: unknown): Promise<void> {
+  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.status, path).toBe(200);
+}
+
+function memberOf(key: Key, n: number): Client {
+  const client = getClient(null, { baseUrl: KDS });
+  client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'testnet', n }));
+  return client;
+}
+
+/** A funded 2-of-2 wallet in which the other member has proposed a payment; gives my credentials. */
+async function walletWithOthersProposal(mine: Key): Promise<Record<string, unknown>> {
+  const [me, other] = [memberOf(mine, 2), memberOf(Key.create(), 2)];
+  const secret = await call<string>((cb) => me.createWallet('Shared', 'me', 2, 2, { network: 'testnet', coin: 'btc' }, cb));
+  await call((cb) => other.joinWallet(secret, 'other', {}, cb));
+  await call((cb) => me.openWallet(cb));
+  const { address } = await call<{ address: string }>((cb) => me.createAddress({}, cb));
+  await dev('fund', { coin: 'btc', network: 'testnet', address, amount: '500000' });
+  await dev('mine', { coin: 'btc', network: 'testnet', blocks: 1 });
+  const txp = await call<TxProposal>((cb) => other.createTxProposal({ outputs: [{ toAddress: ELSEWHERE, amount: 10000n }], feeLevel: 'normal' }, cb));
+  await call((cb) => other.publishTxProposal({ txp }, cb));
+  return JSON.parse(me.toString());
+}
+
+/** Runs a method of a service the root component holds (development builds expose Angular's hooks). */
+function inApp<T>(page: Page, service: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([s, m, a]) => {
+      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
+      return root[s as string][m as string](...(a as unknown[]));
+    },
+    [service, method, args] as const,
+  );
+}
+
+/** A returning user: keys and profile stored as a first run leaves them, disclaimer accepted. */
+async function returningUser(page: Page, opts: { keys?: Key[]; credentials?: unknown[]; cards?: boolean } = {}): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
+  if (opts.keys) await inApp(page, 'persistence', 'setKeys', opts.keys.map((k) => k.toObj()));
+  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
+  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: opts.credentials ?? [], disclaimerAccepted: true });
+  if (opts.cards) await inApp(page, 'persistence', 'setCardExperimentFlag', 'enabled');
+  await page.reload();
+  await expect(page.locator('page-tabs')).toBeVisible();
+}
+
+/** The button of a tab: the tab role sits on the link inside it, the icon and badge beside that link. */
+const tabButton = (page: Page, name: string) => page.locator('ion-tab-button').filter({ has: page.getByRole('tab', { name, exact: true }) });
+
+test.describe('the tab bar', () => {
+  test('a stored profile opens on DeFi with icon-only tabs, and Wallets counts the proposal another member made', async ({ page }) => {
+    const key = Key.create();
+    const credentials = [await walletWithOthersProposal(key)];
+    await returningUser(page, { keys: [key], credentials });
+
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(5);
+    for (const [i, name] of ['DeFi', 'Home', 'Wallets', 'zkSync', 'Settings'].entries()) {
+      await expect(tabs.nth(i)).toHaveAccessibleName(name);
+      await expect(tabButton(page, name).locator('ion-icon')).toBeVisible();
+    }
+    await expect(page.getByRole('tab', { name: 'DeFi' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('page-defi')).toBeVisible();
+    // nobody opened Home, yet the tab bar's own first refresh counted the proposal
+    await expect(tabButton(page, 'Wallets')).toHaveText('1');
+    for (const name of ['DeFi', 'Home', 'zkSync', 'Settings']) await expect(tabButton(page, name)).toHaveText('');
+    await page.screenshot({ path: 'test-results/tabs-defi.png' });
+  });
+
+  test('the card app shows Cards with "New" while the card feature is on, gone once Cards is opened', async ({ page }) => {
+    await page.route('**/assets/appConfig.json', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...(await res.json()), nameCase: 'Tallix' } });
+    });
+    await returningUser(page, { cards: true });
+    const cards = tabButton(page, 'Cards');
+    await expect(page.getByRole('tab')).toHaveCount(6);
+    await expect(page.getByRole('tab').nth(4)).toHaveAccessibleName('Cards');
+    await expect(cards).toHaveText('New');
+    await page.screenshot({ path: 'test-results/tabs-cards.png' });
+    await cards.click();
+    await expect(page.locator('page-cards')).toBeVisible();
+    await expect(cards).toHaveText('');
+    await page.reload();
+    await expect(cards).toBeVisible();
+    await expect(cards).toHaveText('');
+  });
+});
