@@ -1,0 +1,111 @@
+import { userEvent } from 'vitest/browser';
+import { InAppBrowserProvider } from '../../providers/in-app-browser/in-app-browser';
+import { PlatformProvider } from '../../providers/platform/platform';
+import { mountPage, seen, settle } from '../../testing/page-test';
+import { DefiPage, HOT_ADVANCE_MS } from './defi';
+import { DEFI_ENTRIES, DEFI_ROWS } from './defi-directory';
+
+const ROWS: [string, string[][]][] = [
+  ['HOT', [['Uniswap', 'SushiSwap'], ['CryptoKitties', 'PancakeSwap']]],
+  ['DEFI', [['Compound', 'Aave'], ['Maker Dao', 'Basic Cash'], ['PancakeSwap', 'Hashbridge Oracle'], ['PoolTogether', 'autofarm']]],
+  ['SWAP', [['Uniswap', 'SushiSwap'], ['Curve', 'AnySwap'], ['MDEX', 'BepSwap']]],
+  ['NFT', [['Hashmasks', 'Rarible'], ['OpenSea', 'NBA Top Shot'], ['CryptoKitties']]],
+];
+
+describe('DeFi directory', () => {
+  it('holds the four rows of cards in screen order', () => {
+    expect(DEFI_ROWS.map((r) => [r.header, r.cards.map((c) => c.map((e) => e.name))])).toEqual(ROWS);
+  });
+
+  it("holds 19 entries, each with its own icon among the app's pictures and a web address of its own", () => {
+    const entries = Object.values(DEFI_ENTRIES);
+    expect(entries).toHaveLength(19);
+    expect(new Set(entries.map((e) => e.url)).size).toBe(19);
+    for (const e of entries) {
+      expect(new URL(e.url).protocol).toBe('https:');
+      expect(e.icon).toMatch(/^assets\/img\/defi\/[\w-]+\.(svg|png|jpe?g)$/);
+    }
+  });
+});
+
+describe('DefiPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('page-defi').forEach((e) => e.remove());
+  });
+
+  async function mount(lang?: string) {
+    const opened: unknown[][] = [];
+    const fixture = await mountPage(DefiPage, {
+      lang,
+      catalogues: { fr: { Defi: 'DéFi', HOT: 'POPULAIRE', NFT: 'JNF' } },
+      providers: [
+        { provide: InAppBrowserProvider, useValue: { createIABInstance: async (...a: unknown[]) => void opened.push(a) } },
+        { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, isIOS: false } },
+      ],
+    });
+    const root = fixture.nativeElement as HTMLElement;
+    const sections = () => [...root.querySelectorAll('section')];
+    const entry = (row: number, name: string) => [...sections()[row].querySelectorAll('ion-item')].find((i) => seen(i.querySelector('h3')) === name) as HTMLElement;
+    const carousel = (row: number) => (sections()[row].querySelector('.swiper') as HTMLElement & { swiper: { activeIndex: number } }).swiper;
+    return { fixture, root, sections, entry, carousel, opened };
+  }
+
+  it.each([
+    ['en', 'Defi', ['HOT', 'DEFI', 'SWAP', 'NFT']],
+    ['fr', 'DéFi', ['POPULAIRE', 'DEFI', 'SWAP', 'JNF']],
+  ])('in %s shows the title and the translated row headers, each entry with its icon, name and description', async (lang, title, headers) => {
+    const { root, sections } = await mount(lang);
+    expect(seen(root.querySelector('.wide-header-title'))).toBe(title);
+    expect(sections().map((s) => seen(s.querySelector('h2')))).toEqual(headers);
+    const first = sections()[0].querySelector('ion-item')!;
+    expect(seen(first.querySelector('h3'))).toBe('Uniswap');
+    expect(seen(first.querySelector('p'))).toBe('Decentralized exchange');
+    expect((first.querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('assets/img/defi/uniswap-uni-logo.svg');
+    // one card and a fifth of the next
+    const slides = [...sections()[1].querySelectorAll('.swiper-slide')].map((s) => s.getBoundingClientRect());
+    const view = sections()[1].querySelector('.swiper')!.getBoundingClientRect();
+    expect(slides[1].left).toBeLessThan(view.right);
+    expect(slides[1].right).toBeGreaterThan(view.right);
+    expect(slides[0].width / view.width).toBeGreaterThan(0.7);
+  });
+
+  it.each([
+    ['PancakeSwap', 0, 1],
+    ['Uniswap', 0, 2],
+    ['SushiSwap', 0, 2],
+    ['CryptoKitties', 0, 3],
+  ])('opens %s from two rows at the one address, a new window each time, without waiting', async (name, rowA, rowB) => {
+    const { entry, opened, fixture } = await mount();
+    await userEvent.click(entry(rowA, name));
+    await userEvent.click(entry(rowB, name));
+    await settle(fixture);
+    const url = Object.values(DEFI_ENTRIES).find((e) => e.name === name)!.url;
+    expect(opened).toEqual([
+      ['', '', url],
+      ['', '', url],
+    ]);
+  });
+
+  it('advances "HOT" every 2000 ms until it is first touched, then never again; the other rows stay', async () => {
+    const { carousel, sections } = await mount();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const hot = carousel(0);
+    // autoplay timers started before the fake clock: let one real round pass onto it
+    hot['autoplay'].stop();
+    hot['autoplay'].start();
+    expect(hot.activeIndex).toBe(0);
+    vi.advanceTimersByTime(HOT_ADVANCE_MS + 50);
+    expect(hot.activeIndex).toBe(1);
+    vi.advanceTimersByTime(HOT_ADVANCE_MS + 50);
+    expect(hot.activeIndex).toBe(0); // rewinds at the end
+    expect([1, 2, 3].map((r) => carousel(r).activeIndex)).toEqual([0, 0, 0]);
+
+    const el = sections()[0].querySelector('.swiper-slide') as HTMLElement;
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 7, isPrimary: true, pointerType: 'touch', clientX: 50, clientY: 50 }));
+    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 7, isPrimary: true, pointerType: 'touch', clientX: 50, clientY: 50 }));
+    vi.advanceTimersByTime(5 * HOT_ADVANCE_MS);
+    expect(hot.activeIndex).toBe(0);
+    expect(hot['autoplay'].running).toBe(false);
+  });
+});
