@@ -7,6 +7,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     const rootCall = (body: string, arg?: unknown) =>
       page.evaluate(([b, a]) => new Function('root', 'arg', b as string)((window as any).ng.getComponent(document.querySelector('kelvo-app')), a), [body, arg] as const);
-    await page.goto(`http://127.0.0.1:${(server.address() as { port: number }).port}/`);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.locator('page-onboarding').waitFor();
     await page.waitForFunction(() => (window as any).ng.getComponent(document.querySelector('kelvo-app')).persistence.getProfile().then(Boolean));
     await rootCall('return root.persistence.setKeys(arg)', keys.map((k) => k.toObj()));
