@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../events/events';
+import { ExternalLinkProvider } from '../external-link/external-link';
+import { PlatformProvider } from '../platform/platform';
 import { InAppBrowserPlugin, InAppBrowserProvider, mayInject } from './in-app-browser';
 
 describe('mayInject', () => {
@@ -40,5 +42,29 @@ describe('InAppBrowserProvider', () => {
     expect(seen).toEqual([{ message: 'ready' }, { message: 'x' }]);
     listeners['loaderror']({ id: 'card', url: '' });
     expect(win.failed).toBe(true);
+  });
+
+  it.each([
+    // phone shell, options, opened as a tab, opened by the plugin
+    [false, '', true, false],
+    [false, 'location=no', true, false],
+    [false, 'hidden=yes', false, true],
+    [true, '', false, true],
+  ])('in the phone shell %s with options %j: a new tab %s, the plugin %s', async (phone, options, tab, native) => {
+    const open = vi.fn(async () => undefined);
+    const plugin = { open: vi.fn(async () => undefined), addListener: vi.fn(async () => ({ remove: () => undefined })) } as unknown as InAppBrowserPlugin;
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlatformProvider, useValue: { isPhoneShell: phone, isDesktopShell: false } },
+        { provide: ExternalLinkProvider, useValue: { open } },
+      ],
+    });
+    const iab = TestBed.inject(InAppBrowserProvider);
+    iab.plugin = plugin;
+    await iab.createIABInstance('', options, 'https://app.uniswap.org/');
+    expect(open).toHaveBeenCalledTimes(tab ? 1 : 0);
+    if (tab) expect(open).toHaveBeenCalledWith('https://app.uniswap.org/');
+    expect(plugin.open).toHaveBeenCalledTimes(native ? 1 : 0);
   });
 });

@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { Subject } from 'rxjs';
 import { Events } from '../events/events';
+import { ExternalLinkProvider } from '../external-link/external-link';
 import { Logger } from '../logger/logger';
+import { PlatformProvider } from '../platform/platform';
 
 interface LoadEvent {
   id: string;
@@ -29,6 +31,11 @@ const NativeIAB = registerPlugin<InAppBrowserPlugin>('InAppBrowser', {
     addListener: async () => ({ remove: () => undefined }),
   } as unknown as InAppBrowserPlugin,
 });
+
+/** Window options that ask for a window the user does not see. */
+function isHidden(options: string): boolean {
+  return /(^|,)\s*hidden=yes\s*(,|$)/i.test(options ?? '');
+}
 
 /** The init script runs only on pages of the window's own https origin. */
 export function mayInject(startUrl: string, loadedUrl: string): boolean {
@@ -72,6 +79,8 @@ export class IABWindow {
 export class InAppBrowserProvider {
   private readonly logger = inject(Logger);
   private readonly events = inject(Events);
+  private readonly platform = inject(PlatformProvider);
+  private readonly externalLink = inject(ExternalLinkProvider);
   plugin: InAppBrowserPlugin = NativeIAB;
   refs: Record<string, IABWindow> = {};
 
@@ -98,6 +107,11 @@ export class InAppBrowserProvider {
     await this.plugin.addListener('message', (e) => {
       if (e.id === name) win.events$.next(e.data);
     });
+    if (!this.platform.isPhoneShell && !isHidden(options)) {
+      // outside the phone shell there is no in-app window: a visible one is a new tab of the browser
+      this.externalLink.open(url).catch((err) => this.logger.error('IAB open failed', err));
+      return win;
+    }
     this.plugin.open({ id: name, url, options }).catch((err) => {
       win.failed = true;
       this.logger.error('IAB open failed', err);
