@@ -100,3 +100,38 @@ test.describe('the tab bar', () => {
     await expect(cards).toHaveText('');
   });
 });
+
+test.describe('the DeFi tab', () => {
+  test('an entry opens its web app in a new tab, and each tap opens another', async ({ page, context }) => {
+    // the outside app answers from here: the test reaches no other host
+    await context.route('https://app.uniswap.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Uniswap stand-in</title>' }));
+    await returningUser(page);
+    const uniswap = page.locator('page-defi section').first().locator('ion-item', { hasText: 'Uniswap' });
+    await expect(uniswap).toBeVisible();
+    await expect(uniswap.locator('img')).toHaveJSProperty('complete', true);
+    expect(await uniswap.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/defi.png' });
+    for (let i = 0; i < 2; i++) {
+      const [tab] = await Promise.all([context.waitForEvent('page'), uniswap.click()]);
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe('https://app.uniswap.org/');
+      await expect(tab).toHaveTitle('Uniswap stand-in');
+    }
+    expect(context.pages()).toHaveLength(3);
+  });
+
+  test('"HOT" moves on by itself until it is touched, then stays', async ({ page }) => {
+    await returningUser(page);
+    const hot = page.locator('page-defi section').first();
+    const active = () => hot.locator('.swiper-slide').evaluateAll((slides) => slides.findIndex((s) => s.classList.contains('swiper-slide-active')));
+    await expect.poll(active, { timeout: 5000 }).toBe(1);
+    // a touch on the card between its entries
+    const card = await hot.locator('.swiper-slide-active .defi-card').boundingBox();
+    await page.mouse.move(card!.x + card!.width / 2, card!.y + 3);
+    await page.mouse.down();
+    await page.mouse.up();
+    const at = await active();
+    await page.waitForTimeout(4500);
+    expect(await active()).toBe(at);
+  });
+});
