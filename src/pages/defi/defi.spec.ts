@@ -1,3 +1,4 @@
+import type Swiper from 'swiper';
 import { userEvent } from 'vitest/browser';
 import { InAppBrowserProvider } from '../../providers/in-app-browser/in-app-browser';
 import { PlatformProvider } from '../../providers/platform/platform';
@@ -47,7 +48,7 @@ describe('DefiPage', () => {
     const root = fixture.nativeElement as HTMLElement;
     const sections = () => [...root.querySelectorAll('section')];
     const entry = (row: number, name: string) => [...sections()[row].querySelectorAll('ion-item')].find((i) => seen(i.querySelector('h3')) === name) as HTMLElement;
-    const carousel = (row: number) => (sections()[row].querySelector('.swiper') as HTMLElement & { swiper: { activeIndex: number } }).swiper;
+    const carousel = (row: number) => (sections()[row].querySelector('.swiper') as HTMLElement & { swiper: Swiper }).swiper;
     return { fixture, root, sections, entry, carousel, opened };
   }
 
@@ -92,8 +93,8 @@ describe('DefiPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const hot = carousel(0);
     // autoplay timers started before the fake clock: let one real round pass onto it
-    hot['autoplay'].stop();
-    hot['autoplay'].start();
+    hot.autoplay.stop();
+    hot.autoplay.start();
     expect(hot.activeIndex).toBe(0);
     vi.advanceTimersByTime(HOT_ADVANCE_MS + 50);
     expect(hot.activeIndex).toBe(1);
@@ -106,6 +107,6 @@ describe('DefiPage', () => {
     document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 7, isPrimary: true, pointerType: 'touch', clientX: 50, clientY: 50 }));
     vi.advanceTimersByTime(5 * HOT_ADVANCE_MS);
     expect(hot.activeIndex).toBe(0);
-    expect(hot['autoplay'].running).toBe(false);
+    expect(hot.autoplay.running).toBe(false);
   });
 });
