@@ -29,6 +29,11 @@ describe('DeFi directory', () => {
   });
 });
 
+/** Waits n animation frames, which the fake clock leaves alone. */
+async function frames(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+}
+
 describe('DefiPage', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -77,9 +82,14 @@ describe('DefiPage', () => {
     ['SushiSwap', 0, 2],
     ['CryptoKitties', 0, 3],
   ])('opens %s from two rows at the one address, a new window each time, without waiting', async (name, rowA, rowB) => {
-    const { entry, opened, fixture } = await mount();
-    await userEvent.click(entry(rowA, name));
-    await userEvent.click(entry(rowB, name));
+    const { entry, opened, fixture, carousel } = await mount();
+    for (const row of [rowA, rowB]) {
+      // swiped to the card that holds it first, as a person would
+      const item = entry(row, name);
+      carousel(row).slideTo(carousel(row).slides.indexOf(item.closest('.swiper-slide') as HTMLElement), 0);
+      await settle(fixture);
+      await userEvent.click(item);
+    }
     await settle(fixture);
     const url = Object.values(DEFI_ENTRIES).find((e) => e.name === name)!.url;
     expect(opened).toEqual([
@@ -98,8 +108,10 @@ describe('DefiPage', () => {
     expect(hot.activeIndex).toBe(0);
     vi.advanceTimersByTime(HOT_ADVANCE_MS + 50);
     expect(hot.activeIndex).toBe(1);
+    await frames(40); // the slide's transition ends on the real clock
     vi.advanceTimersByTime(HOT_ADVANCE_MS + 50);
     expect(hot.activeIndex).toBe(0); // rewinds at the end
+    await frames(40);
     expect([1, 2, 3].map((r) => carousel(r).activeIndex)).toEqual([0, 0, 0]);
 
     const el = sections()[0].querySelector('.swiper-slide') as HTMLElement;
