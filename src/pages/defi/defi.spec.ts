@@ -87,6 +87,7 @@ describe('DefiPage', () => {
       // swiped to the card that holds it first, as a person would
       const item = entry(row, name);
       carousel(row).slideTo(carousel(row).slides.indexOf(item.closest('.swiper-slide') as HTMLElement), 0);
+      item.scrollIntoView({ block: 'center' });
       await settle(fixture);
       await userEvent.click(item);
     }
