@@ -1,3 +1,5 @@
+import { Component } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
 import type Swiper from 'swiper';
 import { userEvent } from 'vitest/browser';
 import { InAppBrowserProvider } from '../../providers/in-app-browser/in-app-browser';
@@ -29,6 +31,12 @@ describe('DeFi directory', () => {
   });
 });
 
+// the page as the tab shows it: the root of a navigation stack
+@Component({ template: `<ion-nav [root]="root"></ion-nav>`, imports: [IonNav] })
+class NavHost {
+  readonly root = DefiPage;
+}
+
 /** Waits n animation frames, which the fake clock leaves alone. */
 async function frames(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
@@ -42,7 +50,7 @@ describe('DefiPage', () => {
 
   async function mount(lang?: string) {
     const opened: unknown[][] = [];
-    const fixture = await mountPage(DefiPage, {
+    const fixture = await mountPage(NavHost, {
       lang,
       catalogues: { fr: { Defi: 'DéFi', HOT: 'POPULAIRE', NFT: 'JNF' } },
       providers: [
@@ -50,6 +58,7 @@ describe('DefiPage', () => {
         { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, isIOS: false } },
       ],
     });
+    await settle(fixture);
     const root = fixture.nativeElement as HTMLElement;
     const sections = () => [...root.querySelectorAll('section')];
     const entry = (row: number, name: string) => [...sections()[row].querySelectorAll('ion-item')].find((i) => seen(i.querySelector('h3')) === name) as HTMLElement;
@@ -88,6 +97,7 @@ describe('DefiPage', () => {
       const item = entry(row, name);
       carousel(row).slideTo(carousel(row).slides.indexOf(item.closest('.swiper-slide') as HTMLElement), 0);
       item.scrollIntoView({ block: 'center' });
+      await frames(2);
       await settle(fixture);
       await userEvent.click(item);
     }
