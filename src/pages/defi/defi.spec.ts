@@ -127,7 +127,7 @@ describe('DefiPage', () => {
 
     const el = sections()[0].querySelector('.swiper-slide') as HTMLElement;
     el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 7, isPrimary: true, pointerType: 'touch', clientX: 50, clientY: 50 }));
-    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 7, isPrimary: true, pointerType: 'touch', clientX: 50, clientY: 50 }));
+    el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 7, isPrimary: true, pointerType: 'touch', clientX: 50, clientY: 50 }));
     vi.advanceTimersByTime(5 * HOT_ADVANCE_MS);
     expect(hot.activeIndex).toBe(0);
     expect(hot.autoplay.running).toBe(false);
