@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
+import { inApp } from './in-app';
 
 // The stand-in that scripts/app-server.mjs starts beside the app, with its development routes on.
 const KDS = 'http://127.0.0.1:3232/kds/api';
@@ -32,17 +33,6 @@ async function walletWithOthersProposal(mine: Key): Promise<Record<string, unkno
   const txp = await call<TxProposal>((cb) => other.createTxProposal({ outputs: [{ toAddress: ELSEWHERE, amount: 10000n }], feeLevel: 'normal' }, cb));
   await call((cb) => other.publishTxProposal({ txp }, cb));
   return JSON.parse(me.toString());
-}
-
-/** Runs a method of a service the root component holds (development builds expose Angular's hooks). */
-function inApp<T>(page: Page, service: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([s, m, a]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
-      return root[s as string][m as string](...(a as unknown[]));
-    },
-    [service, method, args] as const,
-  );
 }
 
 /** A returning user: keys and profile stored as a first run leaves them, disclaimer accepted. */
