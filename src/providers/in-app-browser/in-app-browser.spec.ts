@@ -28,6 +28,7 @@ describe('InAppBrowserProvider', () => {
       addListener: vi.fn(async (ev: string, fn: (e: any) => void) => ((listeners[ev] = fn), { remove: () => undefined })),
     } as unknown as InAppBrowserPlugin;
     TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: ExternalLinkProvider, useValue: { open: vi.fn() } }] });
     const iab = TestBed.inject(InAppBrowserProvider);
     iab.plugin = plugin;
     const win = await iab.createIABInstance('card', 'hidden=yes', 'https://app.tallix.com/wallet-card', 'init()');
