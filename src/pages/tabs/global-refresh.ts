@@ -121,7 +121,7 @@ export class GlobalRefresh {
           (status) => {
             wallet.cachedStatus = status;
             wallet.error = null;
-            wallet['errorObj'] = null;
+            wallet.errorObj = null;
             const balance = status?.['totalBalanceStr'];
             if (balance !== undefined) {
               wallet.lastKnownBalance = balance;
@@ -144,10 +144,10 @@ export class GlobalRefresh {
 
   processWalletError(wallet: WalletClient, error: unknown): void {
     wallet.error = null;
-    wallet['errorObj'] = null;
+    wallet.errorObj = null;
     if (!error || error === 'INPROGRESS') return;
     wallet.cachedStatus = null;
-    wallet['errorObj'] = error;
+    wallet.errorObj = error;
     if ((error as { message?: unknown })?.message === '403') {
       this.events.publish(TOPICS.accessDenied);
       wallet.error = this.translate.instant('Access denied');

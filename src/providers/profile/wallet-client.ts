@@ -38,6 +38,8 @@ export type WalletClient = Client & {
   notAuthorized?: boolean;
   pendingTxps?: TxProposal[];
   error?: string | null;
+  /** The last status failure as received, beside its user text in `error`. */
+  errorObj?: unknown;
 };
 
 /** One entry of the key groups; "read-only" gathers the wallets without a key. */
