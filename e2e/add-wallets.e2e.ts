@@ -4,7 +4,7 @@ import { returningUser } from './in-app';
 /** A new user who has accepted the disclaimer, on the Wallets tab. */
 async function newUserOnWallets(page: Page): Promise<void> {
   await returningUser(page);
-  await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+  await page.getByRole('tab', { name: 'Wallets' }).click();
   await expect(page.locator('page-wallets')).toBeVisible();
 }
 
@@ -76,7 +76,7 @@ test.describe('a first key from the wallets tab', () => {
     ]);
 
     await page.reload();
-    await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+    await page.getByRole('tab', { name: 'Wallets' }).click();
     await expect(page.locator('page-wallets wallet-item-content .wallet-name')).toHaveText(['Bitcoin', 'Ethereum', 'USD Coin']);
   });
 
