@@ -14,7 +14,7 @@ export async function userOnWalletsTab(page: Page): Promise<void> {
   await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
   await page.reload();
   await expect(page.locator('page-tabs')).toBeVisible();
-  await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+  await page.getByRole('tab', { name: 'Wallets' }).click();
   await expect(page.locator('page-wallets')).toBeVisible();
 }
 
