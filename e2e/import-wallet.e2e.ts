@@ -8,7 +8,7 @@ const importPage = (page: Page) => page.locator('page-import-wallet');
 /** From the empty wallets tab to the import page. */
 async function openImport(page: Page): Promise<void> {
   await returningUser(page);
-  await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+  await page.getByRole('tab', { name: 'Wallets' }).click();
   await page.locator('page-wallets action-card-v4', { hasText: 'Import existing wallet' }).click();
   await expect(importPage(page).locator('.wide-header-title')).toHaveText('Import Wallet');
 }

@@ -1,9 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
-import { inApp } from './in-app';
+import { inApp, KDS } from './in-app';
 
-// The stand-in that scripts/app-server.mjs starts beside the app, with its development routes on.
-const KDS = 'http://127.0.0.1:3232/kds/api';
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 
 function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
@@ -35,7 +33,7 @@ async function walletWithOthersProposal(mine: Key): Promise<Record<string, unkno
   return JSON.parse(me.toString());
 }
 
-/** A returning user: keys and profile stored as a first run leaves them, disclaimer accepted. */
+/** A returning user with the given keys, wallets and card feature: stored as a first run leaves them, disclaimer accepted. */
 async function returningUser(page: Page, opts: { keys?: Key[]; credentials?: unknown[]; cards?: boolean } = {}): Promise<void> {
   await page.goto('/');
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
