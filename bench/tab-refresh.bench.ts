@@ -14,6 +14,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { startKds } from '../server/kds/server';
 import { getClient, Key } from '../src/kdx';
+import { loadCrypto } from '../src/kdx/lazy';
 import { call } from '../src/testing/kdx';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -45,6 +46,8 @@ async function measure(page: Page, body: string, pause = 0): Promise<number> {
 async function main(): Promise<void> {
   const dist = join(root, 'dist/dev/browser');
   if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
+  // the synchronous key calls below need the lazily loaded key code
+  await loadCrypto();
   const kds = await startKds({ port: 3232, devRoutes: true });
   const server = await startStaticServer(dist, 0);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
