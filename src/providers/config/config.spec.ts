@@ -87,9 +87,9 @@ describe('ConfigProvider', () => {
     });
 
     it('logs the spending and lock settings', async () => {
-      const { config, logger } = await setup({ wallet: { spendUnconfirmed: true, settings: {} }, lock: { method: 'pin' } });
+      const { config, logger } = await setup({ wallet: { spendUnconfirmed: true, settings: {} }, lock: { method: 'fingerprint' } });
       await config.load();
-      expect(msgs(logger, 'debug')).toContain('Config | spendUnconfirmed: true - lockMethod: pin');
+      expect(msgs(logger, 'debug')).toContain('Config | spendUnconfirmed: true - lockMethod: fingerprint');
     });
 
     const theme = { enabled: false, system: true, name: 'light' };
@@ -223,16 +223,31 @@ describe('ConfigProvider', () => {
       expect(await config.checkPin('482916')).toBe(false);
     });
 
-    it('a PIN an older install kept in the clear is replaced by its verifier on the first right entry', async () => {
-      const { config, persistence } = await setup({ lock: { method: 'pin', value: '1234', bannedUntil: null } });
+    it.each([
+      ['text', '1234', '1234'],
+      ['a number', 5678, '5678'],
+      ['with the empty key', '12.4', '12.4'],
+    ])('a PIN an older install kept in the clear (%s) becomes its verifier when the tree loads', async (_n, value, pin) => {
+      const { config, persistence } = await setup({ lock: { method: 'PIN', value, bannedUntil: null } });
       await config.load();
-      expect(await config.checkPin('4321')).toBe(false);
-      expect(config.get().lock.value).toBe('1234');
-      expect(await config.checkPin('1234')).toBe(true);
       await flush();
       expect(isPinVerifier(config.get().lock.value)).toBe(true);
-      expect(JSON.stringify(persistence.stored)).not.toContain('1234');
-      expect(await config.checkPin('1234')).toBe(true);
+      expect(config.get().lock.method).toBe('pin');
+      expect(JSON.stringify(persistence.stored)).not.toContain('"' + pin + '"');
+      expect(JSON.stringify(persistence.stored)).not.toContain(':' + pin + ',');
+      expect(await config.checkPin('4321')).toBe(false);
+      expect(await config.checkPin(pin)).toBe(true);
+    });
+
+    it.each([
+      ['a PIN lock without a value', null],
+      ['a value of another length', '123456'],
+      ['a value of another kind', { pin: '1234' }],
+    ])('%s counts as no lock, with a warning', async (_n, value) => {
+      const { config, logger } = await setup({ lock: { method: 'pin', value, bannedUntil: null } });
+      await config.load();
+      expect(config.get().lock).toEqual({ method: null, value: null, bannedUntil: null });
+      expect(msgs(logger, 'warn')).toContain('The app lock holds no usable PIN; the app is not locked');
     });
 
     it.each([

@@ -100,6 +100,7 @@ export class ConfigProvider {
       this.logger.error('Error Loading Config');
       throw err;
     }
+    await this.secureLock();
     const c = this.configCache;
     this.logger.debug('Config | spendUnconfirmed: ' + c.wallet?.spendUnconfirmed + ' - lockMethod: ' + (c.lock ? c.lock.method : null));
   }
@@ -149,6 +150,24 @@ export class ConfigProvider {
     }
   }
 
+  /**
+   * A PIN an older install kept in the clear is turned into its verifier at once,
+   * so it never stays readable; a PIN lock with a value that is neither cannot
+   * be opened and counts as no lock.
+   */
+  private async secureLock(): Promise<void> {
+    const lock = this.configCache?.lock;
+    if (!isRecord(lock) || typeof lock.method !== 'string' || lock.method.toLowerCase() !== 'pin') return;
+    const value: unknown = lock.value;
+    if (isPinVerifier(value)) return;
+    if (isLegacyPin(value)) {
+      this.set({ lock: { method: 'pin', value: await makePinVerifier(String(value)), bannedUntil: null } });
+      return;
+    }
+    this.logger.warn('The app lock holds no usable PIN; the app is not locked');
+    this.configCache!.lock = { method: null, value: null, bannedUntil: null };
+  }
+
   /** Sets the app lock to this PIN, keeping only a salted one-way verifier of it. */
   async setPin(pin: string): Promise<void> {
     const value = await makePinVerifier(pin);
@@ -158,11 +177,11 @@ export class ConfigProvider {
   /** True when the PIN unlocks; a PIN an older install kept in the clear is replaced by its verifier. */
   async checkPin(pin: string): Promise<boolean> {
     const lock = this.configCache?.lock;
-    if (typeof pin !== 'string' || !pin || lock?.method !== 'pin' || lock.value === null || lock.value === undefined) return false;
+    if (typeof pin !== 'string' || !pin || typeof lock?.method !== 'string' || lock.method.toLowerCase() !== 'pin') return false;
     const stored: unknown = lock.value;
     if (isPinVerifier(stored)) return checkPinVerifier(pin, stored);
-    if ((typeof stored !== 'string' && typeof stored !== 'number') || String(stored) !== pin) return false;
-    this.set({ lock: { value: await makePinVerifier(pin) } });
+    if (!isLegacyPin(stored) || String(stored) !== pin) return false;
+    this.set({ lock: { method: 'pin', value: await makePinVerifier(pin), bannedUntil: null } });
     return true;
   }
 
@@ -181,6 +200,11 @@ export class ConfigProvider {
     for (const name of LATE_REPAIRED) if (isMissing(tree[name])) take(name);
     return tree as Config;
   }
+}
+
+/** A PIN as installs before the verifier stored it: the four characters themselves. */
+function isLegacyPin(v: unknown): boolean {
+  return (typeof v === 'string' || typeof v === 'number') && String(v).length === 4;
 }
 
 function isMissing(v: unknown): boolean {

@@ -301,6 +301,16 @@ export class PersistenceProvider {
     return this.remove('lockStatus');
   }
 
+  /** Wrong unlock PINs since the last right one or the last lock-out; survives a restart. */
+  async getLockAttempts(): Promise<number> {
+    const n = Number(await this.get('lockAttempts'));
+    return Number.isInteger(n) && n > 0 ? n : 0;
+  }
+
+  setLockAttempts(count: number): Promise<void> {
+    return this.set('lockAttempts', count);
+  }
+
   setLastCurrencyUsed(value: unknown): Promise<void> {
     return this.set('lastCurrencyUsed', value);
   }
