@@ -57,6 +57,7 @@ import { TouchIdProvider } from '../providers/touchid/touchid';
 import { TxConfirmNotificationProvider } from '../providers/tx-confirm-notification/tx-confirm-notification';
 import { TxFormatProvider } from '../providers/tx-format/tx-format';
 import { UserAgentProvider } from '../providers/user-agent/user-agent';
+import { VibrationProvider } from '../providers/vibration/vibration';
 import { WalletStatuses } from '../providers/wallet/statuses';
 import { WalletProvider } from '../providers/wallet/wallet';
 
@@ -120,6 +121,7 @@ export const ProvidersModule: Provider[] = [
   TxConfirmNotificationProvider,
   TxFormatProvider,
   UserAgentProvider,
+  VibrationProvider,
   WalletStatuses,
   WalletProvider,
 ];

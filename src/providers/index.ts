@@ -56,5 +56,6 @@ export { TouchIdProvider } from './touchid/touchid';
 export { TxConfirmNotificationProvider } from './tx-confirm-notification/tx-confirm-notification';
 export { TxFormatProvider } from './tx-format/tx-format';
 export { UserAgentProvider } from './user-agent/user-agent';
+export { VibrationProvider } from './vibration/vibration';
 export { WalletStatuses } from './wallet/statuses';
 export { WalletProvider } from './wallet/wallet';
