@@ -6,14 +6,12 @@ import { HomePage } from '../pages/home/home';
 import { CollectEmailPage } from '../pages/onboarding/collect-email/collect-email';
 import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
-import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
+import { PIN_COMPONENTS } from '../pages/pin/pin-components';
 import { SettingsPage } from '../pages/settings/settings';
 import { TabsPage } from '../pages/tabs/tabs';
 import { WideHeaderPage } from '../pages/templates/wide-header-page/wide-header-page';
 import { WalletsPage } from '../pages/wallets/wallets';
 import { ZksyncWalletPage } from '../pages/zksync-wallet/zksync-wallet';
-
-export const PIN_COMPONENTS: Type<unknown>[] = [PinModalPage];
 
 /**
  * Screens on the start-up path. Every other screen loads on first use through the

@@ -1,10 +1,53 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar, Platform } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { fingerPrint } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { Logger } from '../../providers/logger/logger';
+import { TouchIdProvider } from '../../providers/touchid/touchid';
+import { dismissOwnModal, holdBackButton } from '../pin/lock-screen';
 
-/** Full-screen biometric lock; the check arrives with the lock settings. */
+/** Full-screen biometric unlock: closes once the check passes, else offers another scan. */
 @Component({
   selector: 'page-fingerprint',
-  template: `<ion-content class="ion-padding"><h1>Scan again</h1></ion-content>`,
-  imports: [IonContent],
+  templateUrl: 'fingerprint.html',
+  styleUrl: 'fingerprint.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon, TranslatePipe],
 })
-export class FingerprintModalPage {}
+export class FingerprintModalPage implements OnInit, OnDestroy {
+  private readonly touchId = inject(TouchIdProvider);
+  private readonly platform = inject(Platform);
+  private readonly logger = inject(Logger);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private backButton?: Subscription;
+  private closed = false;
+
+  constructor() {
+    addIcons({ fingerPrint });
+  }
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: FingerprintModalPage');
+    this.backButton = holdBackButton(this.platform);
+    void this.checkFingerprint();
+  }
+
+  async checkFingerprint(): Promise<void> {
+    try {
+      await this.touchId.check();
+    } catch {
+      // cancelled or not recognised: the screen stays, "Scan again" is offered
+      return;
+    }
+    if (this.closed) return;
+    this.closed = true;
+    this.backButton?.unsubscribe();
+    dismissOwnModal(this.host.nativeElement);
+  }
+
+  ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
+  }
+}

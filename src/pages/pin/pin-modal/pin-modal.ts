@@ -1,12 +1,94 @@
-import { Component, Input } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, Platform } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ConfigProvider } from '../../../providers/config/config';
+import { Logger } from '../../../providers/logger/logger';
+import { PersistenceProvider } from '../../../providers/persistence/persistence';
+import { VibrationProvider } from '../../../providers/vibration/vibration';
+import { PinDots } from '../dots/dots';
+import { dismissOwnModal, holdBackButton } from '../lock-screen';
+import { PinPad } from '../pad/pad';
+import { PinAction, PinSession } from './pin-session';
 
-/** Full-screen PIN lock; the PIN pad arrives with the lock settings. */
+const SHAKE_MS = 600;
+
+/** Full-screen PIN: unlocks the app, proves the PIN, or sets a new one. */
 @Component({
-  selector: 'page-pin-modal',
-  template: `<ion-content class="ion-padding"><h1>Enter PIN</h1></ion-content>`,
-  imports: [IonContent],
+  selector: 'page-pin',
+  templateUrl: 'pin-modal.html',
+  styleUrl: 'pin-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe, PinDots, PinPad],
 })
-export class PinModalPage {
-  @Input() action?: string;
+export class PinModalPage implements OnInit, OnDestroy {
+  private readonly config = inject(ConfigProvider);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly vibration = inject(VibrationProvider);
+  private readonly logger = inject(Logger);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly platform = inject(Platform);
+
+  readonly action = input.required<PinAction>();
+  protected readonly shaking = signal(false);
+  protected session!: PinSession;
+  private backButton?: Subscription;
+  private pauseSub?: Subscription;
+  private resumeSub?: Subscription;
+  private shakeTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: PinModalPage');
+    this.session = new PinSession(this.action(), {
+      checkPin: (pin) => this.config.checkPin(pin),
+      setPin: (pin) => this.config.setPin(pin),
+      getLockStatus: () => this.persistence.getLockStatus(),
+      setLockStatus: (v) => this.persistence.setLockStatus(v),
+      removeLockStatus: () => this.persistence.removeLockStatus(),
+      getLockAttempts: () => this.persistence.getLockAttempts(),
+      setLockAttempts: (n) => this.persistence.setLockAttempts(n),
+      vibrate: (ms) => void this.vibration.vibrate(ms),
+      shake: () => this.shake(),
+      info: (msg) => this.logger.info(msg),
+      warn: (msg, err) => this.logger.warn(msg, err),
+      close: (cancelClicked) => this.dismiss(cancelClicked),
+    });
+    this.backButton = holdBackButton(this.platform);
+    this.pauseSub = this.platform.pause.subscribe(() => this.session.onPause());
+    this.resumeSub = this.platform.resume.subscribe(() => this.session.onResume());
+    void this.session.open();
+  }
+
+  protected get showCancel(): boolean {
+    return this.action() !== 'checkPin';
+  }
+
+  newEntry(value: string): void {
+    this.session.newEntry(value);
+  }
+
+  close(cancelClicked?: boolean): void {
+    this.session.close(cancelClicked);
+  }
+
+  private dismiss(cancelClicked?: boolean): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+    dismissOwnModal(this.host.nativeElement, cancelClicked ? true : undefined);
+  }
+
+  private shake(): void {
+    clearTimeout(this.shakeTimer);
+    this.shaking.set(false);
+    queueMicrotask(() => this.shaking.set(true));
+    this.shakeTimer = setTimeout(() => this.shaking.set(false), SHAKE_MS);
+  }
+
+  ngOnDestroy(): void {
+    this.session?.close();
+    this.backButton?.unsubscribe();
+    this.pauseSub?.unsubscribe();
+    this.resumeSub?.unsubscribe();
+    clearTimeout(this.shakeTimer);
+  }
 }

@@ -1,4 +1,5 @@
 import { computed, signal } from '@angular/core';
+import { _ } from '@ngx-translate/core';
 
 export type PinAction = 'checkPin' | 'lockSetUp' | 'pinSetUp';
 
@@ -37,9 +38,9 @@ export class PinSession {
   readonly disableButtons = signal(false);
   readonly expires = signal('');
   readonly title = computed(() => {
-    if (this.disableButtons()) return this.expires() ? 'Try again in {{expires}}' : '';
-    if (this.incorrect()) return 'Incorrect PIN, try again.';
-    return this.confirmingPin() ? 'Confirm your PIN' : 'Please enter your PIN';
+    if (this.disableButtons()) return this.expires() ? _('Try again in {{expires}}') : '';
+    if (this.incorrect()) return _('Incorrect PIN, try again.');
+    return this.confirmingPin() ? _('Confirm your PIN') : _('Please enter your PIN');
   });
 
   private firstPinEntered = '';
