@@ -23,6 +23,8 @@ export interface EnvironmentRecord {
   /** Contract addresses of the product's own tokens (lower case). */
   hsrContractAddress: string;
   qxcContractAddress: string;
+  /** The product's web site (home page; help and terms pages lie under it). */
+  productSite: string;
   /** Development-only helpers such as ledger funding may be reached. */
   devTools: boolean;
 }

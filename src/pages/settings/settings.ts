@@ -1,11 +1,277 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ItemReorderEventDetail,
+  ModalController,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { swapVertical } from 'ionicons/icons';
+import { env } from '../../environments/environment';
+import { AnalyticsProvider } from '../../providers/analytics/analytics';
+import { AppProvider } from '../../providers/app/app';
+import { ConfigProvider } from '../../providers/config/config';
+import { ExternalLinkProvider } from '../../providers/external-link/external-link';
+import { LanguageProvider } from '../../providers/language/language';
+import { Logger } from '../../providers/logger/logger';
+import { PlatformProvider } from '../../providers/platform/platform';
+import { ProfileProvider } from '../../providers/profile/profile';
+import { WalletClient } from '../../providers/profile/wallet-client';
+import { TallixCardProvider } from '../../providers/tallix-card/tallix-card';
+import { ThemeProvider } from '../../providers/theme/theme';
+import { TouchIdProvider } from '../../providers/touchid/touchid';
 
-// The screen itself arrives with its own feature; until then it only shows its title.
+export const REORDER_REBUILD_MS = 1000;
+
+/** One row per key: its id, its name and how many wallets it holds, hidden ones included. */
+export interface KeyRow {
+  keyId: string;
+  name: string;
+  count: number;
+}
+
+const LOCK_LABELS: Record<string, string> = { disabled: _('Disabled'), pin: _('PIN'), fingerprint: _('Biometric') };
+
+/** The Settings tab's root: app-wide preferences, keys and outside links. */
 @Component({
   selector: 'page-settings',
-  template: `<ion-header><ion-toolbar><ion-title>Settings</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  templateUrl: 'settings.html',
+  styleUrl: 'settings.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonToggle,
+    IonButton,
+    IonIcon,
+    IonReorderGroup,
+    IonReorder,
+    TranslatePipe,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
+  private readonly config = inject(ConfigProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly theme = inject(ThemeProvider);
+  private readonly platform = inject(PlatformProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly logger = inject(Logger);
+  private readonly profile = inject(ProfileProvider);
+  private readonly externalLink = inject(ExternalLinkProvider);
+  private readonly tallixCard = inject(TallixCardProvider);
+  private readonly touchId = inject(TouchIdProvider);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  protected readonly isPhone = this.platform.isPhoneShell;
+  protected readonly appName = inject(AppProvider).info?.nameCase ?? '';
+  protected readonly appTheme = signal<string | undefined>(undefined);
+  protected readonly selectedAlternative = signal({ name: 'US Dollar', isoCode: 'USD' });
+  protected readonly currentLanguageName = signal<string | undefined>(undefined);
+  protected readonly lockMethod = signal<string | undefined>(undefined);
+  protected readonly showTotalBalance = signal(true);
+  protected readonly useLegacyQrCode = signal(false);
+  protected readonly keyRows = signal<KeyRow[]>([]);
+  protected readonly readOnlyCount = signal(0);
+  protected readonly showReorder = signal(false);
+  protected readonly lockLabels = LOCK_LABELS;
+  protected readonly aboutText = _('About {{ appName }}');
+  private walletsGroups: WalletClient[][] = [];
+
+  constructor() {
+    addIcons({ swapVertical });
+  }
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: SettingsPage');
+  }
+
+  ionViewWillEnter(): void {
+    const c = this.config.get();
+    this.appTheme.set(this.theme.getCurrentAppTheme());
+    this.selectedAlternative.set({
+      name: c?.wallet?.settings?.alternativeName || 'US Dollar',
+      isoCode: c?.wallet?.settings?.alternativeIsoCode || 'USD',
+    });
+    const code = this.language.getCurrent();
+    this.currentLanguageName.set(code ? this.language.getName(code) : undefined);
+    const method = c?.lock?.method;
+    this.lockMethod.set(typeof method === 'string' && method ? method.toLowerCase() : undefined);
+    this.showTotalBalance.set(c?.totalBalance?.show !== false);
+    this.useLegacyQrCode.set(!!c?.legacyQrCode?.show);
+    this.walletsGroups = groupByKey(this.profile.getWallets({ showHidden: true }).filter((w) => w.keyId !== 'read-only'));
+    this.keyRows.set(this.walletsGroups.map((ws) => this.keyRow(ws)));
+    this.readOnlyCount.set(this.profile.getWalletsFromGroup({ keyId: 'read-only' }).length);
+  }
+
+  ionViewDidEnter(): void {
+    this.tallixCard.get({ noHistory: true }).catch((err) => this.logger.warn('Could not read the debit cards', err));
+  }
+
+  private keyRow(wallets: WalletClient[]): KeyRow {
+    const keyId = wallets[0].keyId;
+    return { keyId, name: this.profile.getWalletGroup(keyId)?.name ?? '', count: wallets.length };
+  }
+
+  protected countText(n: number): string {
+    return n === 1 ? _('{{walletsGroupLength}} Wallet') : _('{{walletsGroupLength}} Wallets');
+  }
+
+  protected shareText(): string {
+    return this.translate.instant('Share') + ' ' + this.appName;
+  }
+
+  reorder(): void {
+    this.showReorder.update((v) => !v);
+  }
+
+  reorderAccounts(detail: ItemReorderEventDetail): void {
+    const { from, to } = detail;
+    detail.complete();
+    if (from === to) return;
+    const groups = [...this.walletsGroups];
+    const [moved] = groups.splice(from, 1);
+    groups.splice(to, 0, moved);
+    this.walletsGroups = groups;
+    this.keyRows.set(groups.map((ws) => this.keyRow(ws)));
+    groups.forEach((ws, i) => void this.profile.setWalletGroupOrder(ws[0].keyId, i));
+    setTimeout(() => this.profile.setOrderedWalletsByGroup(), REORDER_REBUILD_MS);
+  }
+
+  toggleShowBalanceFlag(show: boolean): void {
+    this.showTotalBalance.set(show);
+    this.config.set({ totalBalance: { show } });
+  }
+
+  toggleQrCodeLegacyFlag(show: boolean): void {
+    this.useLegacyQrCode.set(show);
+    this.config.set({ legacyQrCode: { show } });
+  }
+
+  openWalletGroupSettings(keyId: string): void {
+    if (this.showReorder()) return;
+    this.push(() => import('./key-settings/key-settings').then((m) => m.KeySettingsPage), { keyId });
+  }
+
+  openThemePage(): void {
+    this.push(() => import('./theme/theme').then((m) => m.ThemePage));
+  }
+
+  openAltCurrencyPage(): void {
+    this.push(() => import('./alt-currency/alt-currency').then((m) => m.AltCurrencyPage));
+  }
+
+  openLanguagePage(): void {
+    this.push(() => import('./language/language').then((m) => m.LanguagePage));
+  }
+
+  openNotificationsPage(): void {
+    this.push(() => import('./notifications/notifications').then((m) => m.NotificationsPage));
+  }
+
+  openAddressBookPage(): void {
+    this.push(() => import('./addressbook/addressbook').then((m) => m.AddressbookPage));
+  }
+
+  openSharePage(): void {
+    this.push(() => import('./share/share').then((m) => m.SharePage));
+  }
+
+  goToAddView(): void {
+    this.push(() => import('../add/add').then((m) => m.AddPage), { isZeroState: true });
+  }
+
+  async openLockPage(): Promise<void> {
+    const method = this.config.get()?.lock?.method;
+    const m = typeof method === 'string' ? method.toLowerCase() : method;
+    if (!m || m === 'disabled') this.pushLockPage();
+    else if (m === 'pin') await this.openPinModal('lockSetUp');
+    else if (m === 'fingerprint') await this.checkFingerprint();
+  }
+
+  async openPinModal(action: 'lockSetUp'): Promise<void> {
+    const { PinModalPage } = await import('../pin/pin-modal/pin-modal');
+    const modal = await this.modals.create({ component: PinModalPage, componentProps: { action }, cssClass: 'fullscreen-modal', backdropDismiss: false });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    if (data !== true) this.pushLockPage();
+  }
+
+  async checkFingerprint(): Promise<void> {
+    try {
+      await this.touchId.check();
+    } catch {
+      return;
+    }
+    this.pushLockPage();
+  }
+
+  private pushLockPage(): void {
+    this.push(() => import('./lock/lock').then((m) => m.LockPage));
+  }
+
+  openHelpExternalLink(): void {
+    this.analytics.logEvent('help', {});
+    this.openLink(siteUrl('/help-center'), _('Help and support information is available at the website.'));
+  }
+
+  openTermsOfUse(): void {
+    this.openLink(siteUrl('/terms-of-use'), _('View Wallet Terms of Use'));
+  }
+
+  openAboutPage(): void {
+    this.openLink(siteUrl('/'), _('View About Page'));
+  }
+
+  private openLink(url: string, message: string): void {
+    const t = (s: string) => this.translate.instant(s);
+    this.externalLink.open(url, true, null, t(message), t(_('Open')), t(_('Go Back'))).catch((err) => this.logger.warn('Could not open ' + url, err));
+  }
+
+  /** Pushes on the Settings tab's own stack; the page's code loads on first use. */
+  private push(load: () => Promise<Type<unknown>>, params?: Record<string, unknown>): void {
+    const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    if (!nav) return;
+    load()
+      .then((page) => nav.push(page, params))
+      .catch((err) => this.logger.error('Could not open a settings page', err));
+  }
+}
+
+/** Wallets grouped by key, the groups in the order their first wallets come. */
+export function groupByKey(wallets: WalletClient[]): WalletClient[][] {
+  const groups = new Map<string, WalletClient[]>();
+  for (const w of wallets) {
+    const list = groups.get(w.keyId) ?? [];
+    list.push(w);
+    groups.set(w.keyId, list);
+  }
+  return [...groups.values()];
+}
+
+function siteUrl(path: string): string {
+  return new URL(path, env.productSite).toString();
+}

@@ -9,6 +9,14 @@ export class TallixCardProvider {
   private readonly persistence = inject(PersistenceProvider);
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
 
+  /** The stored debit cards, marking the card entry linked or not. */
+  async get(_opts?: { noHistory?: boolean }): Promise<Array<Record<string, any>> | undefined> {
+    const cards = await this.persistence.getTallixDebitCards('livenet').catch(() => null);
+    const linked = !!cards?.length;
+    this.homeIntegrations.updateLink('debitcard', linked);
+    return linked ? cards! : undefined;
+  }
+
   async register(): Promise<void> {
     const cards = await this.persistence.getTallixDebitCards('livenet').catch(() => null);
     this.homeIntegrations.register({
