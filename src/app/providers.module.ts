@@ -4,6 +4,7 @@ import { AddressBookProvider } from '../providers/address-book/address-book';
 import { AddressProvider } from '../providers/address/address';
 import { AnalyticsProvider } from '../providers/analytics/analytics';
 import { AppProvider } from '../providers/app/app';
+import { LockGuard } from '../providers/app/lock-guard';
 import { BackupProvider } from '../providers/backup/backup';
 import { ClipboardProvider } from '../providers/clipboard/clipboard';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
@@ -68,6 +69,7 @@ export const ProvidersModule: Provider[] = [
   AddressProvider,
   AnalyticsProvider,
   AppProvider,
+  LockGuard,
   BackupProvider,
   ClipboardProvider,
   CoinbaseProvider,

@@ -3,6 +3,7 @@ export { AddressBookProvider } from './address-book/address-book';
 export { AddressProvider } from './address/address';
 export { AnalyticsProvider } from './analytics/analytics';
 export { AppProvider } from './app/app';
+export { LockGuard } from './app/lock-guard';
 export { BackupProvider } from './backup/backup';
 export { ClipboardProvider } from './clipboard/clipboard';
 export { CoinbaseProvider } from './coinbase/coinbase';

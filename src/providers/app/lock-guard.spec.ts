@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { LockGuard } from './lock-guard';
+
+describe('LockGuard', () => {
+  let app: HTMLElement;
+  beforeEach(() => {
+    app = document.createElement('ion-app');
+    app.innerHTML = '<ion-nav></ion-nav><ion-alert class="before"></ion-alert>';
+    document.body.appendChild(app);
+  });
+  afterEach(() => app.remove());
+
+  const inert = () => Array.from(app.children).map((el) => el.tagName.toLowerCase() + (el.hasAttribute('inert') ? ':inert' : ''));
+
+  it('keeps pages and overlays, also later ones, inert beneath the lock screen until it closes', async () => {
+    const guard = TestBed.inject(LockGuard);
+    const waited: string[] = [];
+    expect(guard.locked).toBe(false);
+    await guard.whenUnlocked();
+    guard.begin();
+    void guard.whenUnlocked().then(() => waited.push('members modal'));
+    const screen = document.createElement('ion-modal');
+    app.appendChild(screen);
+    guard.hold(screen);
+    expect(screen.classList).toContain('lock-screen');
+    app.appendChild(document.createElement('ion-action-sheet'));
+    await Promise.resolve();
+    expect(inert()).toEqual(['ion-nav:inert', 'ion-alert:inert', 'ion-modal', 'ion-action-sheet:inert']);
+    expect(waited).toEqual([]);
+    guard.end();
+    await Promise.resolve();
+    expect(inert()).toEqual(['ion-nav', 'ion-alert', 'ion-modal', 'ion-action-sheet']);
+    expect(waited).toEqual(['members modal']);
+    expect(guard.locked).toBe(false);
+  });
+
+  it('leaves alone what was inert before the lock', () => {
+    const guard = TestBed.inject(LockGuard);
+    app.querySelector('ion-alert')!.setAttribute('inert', '');
+    const screen = document.createElement('ion-modal');
+    app.appendChild(screen);
+    guard.hold(screen);
+    guard.end();
+    expect(inert()).toEqual(['ion-nav', 'ion-alert:inert', 'ion-modal']);
+  });
+});
