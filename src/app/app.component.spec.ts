@@ -59,7 +59,7 @@ function build(w: World = {}) {
   const resume = new Subject<void>();
   let dismissLock!: () => void;
   const modal = {
-    present: vi.fn(async () => undefined),
+    present: vi.fn(async (): Promise<void> => undefined),
     onDidDismiss: vi.fn(() => new Promise((r) => (dismissLock = () => r({})))),
   };
   const focusHandlers: (() => void)[] = [];
@@ -220,14 +220,47 @@ describe('KelvoApp start-up', () => {
     expect(f.profile.createProfile).toHaveBeenCalledTimes(want.root === OnboardingPage ? 1 : 0);
   });
 
-  it('passes the PIN screen its action and clears the flag when it closes', async () => {
-    const { app, f, dismissLock } = build({ setting: 'android', lock: 'pin' });
+  it('passes the PIN screen its action; when it closes clears the flag and asks the home tab to reload', async () => {
+    const { app, f, events, dismissLock } = build({ setting: 'android', lock: 'pin' });
+    const reloads = vi.fn();
+    events.subscribe('Home/reloadStatus', reloads);
     await app.started;
     expect(f.modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { action: 'checkPin' } }));
+    expect(reloads).not.toHaveBeenCalled();
     dismissLock();
     await settle();
     expect(f.app.isLockModalOpen).toBe(false);
     expect(f.iabCard.resume).toHaveBeenCalled();
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['shown', 'show', TabsPage],
+    ['failing', 'fail', null],
+  ])('with a lock method the tab bar becomes the root only beneath a lock screen that is %s', async (_n, outcome, root) => {
+    const { app, f, modal } = build({ setting: 'android', lock: 'fingerprint', profile: { resolves: {} } });
+    let finish!: () => void;
+    modal.present.mockImplementation(() => new Promise<void>((resolve, reject) => (finish = () => (outcome === 'show' ? resolve() : reject(new Error('no overlay'))))));
+    await settle();
+    expect(f.profile.loadAndBindProfile).toHaveBeenCalled();
+    expect(app.rootPage()).toBeNull();
+    finish();
+    await app.started;
+    expect(app.rootPage()).toBe(root);
+  });
+
+  it('modals asked for while locked wait for the unlock: members modal and advertisement', async () => {
+    const { app, f, events, dismissLock } = build({ setting: 'android', lock: 'pin', profile: { resolves: {} } });
+    await app.started;
+    f.modals.create.mockClear();
+    events.publish('OpenWallet', { isComplete: () => false, credentials: { walletId: 'w1' } });
+    events.publish('ShowAdvertising', { takeover_url: 'https://x' });
+    await settle();
+    expect(f.modals.create).not.toHaveBeenCalled();
+    dismissLock();
+    await settle();
+    const shown = f.modals.create.mock.calls.map((c: any[]) => c[0].cssClass ?? c[0].componentProps);
+    expect(shown).toEqual(expect.arrayContaining(['wallet-details-modal', { advertising: { takeover_url: 'https://x' } }]));
   });
 
   it('sets the phone chrome in order with the device texts', async () => {

@@ -14,6 +14,7 @@ import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
 import { AppProvider } from '../providers/app/app';
+import { LockGuard } from '../providers/app/lock-guard';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
 import { ConfigProvider } from '../providers/config/config';
 import { DeviceProvider } from '../providers/device/device';
@@ -106,6 +107,7 @@ export class KelvoApp implements OnDestroy {
   private readonly incomingData = inject(IncomingDataProvider);
   private readonly tabsRegistry = inject(TabsRegistry);
   private readonly document = inject(DOCUMENT);
+  private readonly lockGuard = inject(LockGuard);
 
   readonly rootPage = signal<Type<unknown> | null>(null);
   // the disclaimer page sets the tab bar as root on the stack itself, without this signal
@@ -118,6 +120,8 @@ export class KelvoApp implements OnDestroy {
   private membersModalOpen = false;
   private membersRequest = 0;
 
+  // settles once the lock screen asked for at start is shown (false when it could not be)
+  private lockShown?: Promise<boolean>;
   private resumeSubscription?: Subscription;
   private pauseSubscription?: Subscription;
   private focusRelease?: () => void;
@@ -212,14 +216,19 @@ export class KelvoApp implements OnDestroy {
       await this.popup.alertDialog('Could not initialize the app', msg);
       return;
     }
-    this.onProfileLoad(profile);
+    await this.onProfileLoad(profile);
   }
 
-  onProfileLoad(profile: unknown): void {
+  async onProfileLoad(profile: unknown): Promise<void> {
     this.emailNotifications.init();
     this.initPushNotifications();
     if (profile) {
       this.logger.info('Profile exists.');
+      // wallet data goes on screen only beneath a lock screen that is already there
+      if (this.lockShown && !(await this.lockShown)) {
+        this.logger.error('The lock screen could not be shown; the wallets stay closed');
+        return;
+      }
       this.rootPage.set(TabsPage);
       this.installDeepLinks();
     } else {
@@ -299,32 +308,40 @@ export class KelvoApp implements OnDestroy {
   openLockModal(): void {
     if (this.appProvider.isLockModalOpen) return;
     const method = this.lockMethod();
-    if (method === 'pin') this.openPINModal('checkPin');
-    else if (method === 'fingerprint') this.openFingerprintModal();
+    if (method === 'pin') this.lockShown = this.openPINModal('checkPin');
+    else if (method === 'fingerprint') this.lockShown = this.openFingerprintModal();
   }
 
-  openPINModal(action: string): Promise<void> {
+  openPINModal(action: string): Promise<boolean> {
     return this.presentLock(PinModalPage, { action });
   }
 
-  openFingerprintModal(): Promise<void> {
+  openFingerprintModal(): Promise<boolean> {
     return this.presentLock(FingerprintModalPage);
   }
 
-  private async presentLock(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<void> {
+  /** Resolves true once the lock screen is shown. */
+  private async presentLock(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<boolean> {
     this.appProvider.isLockModalOpen = true;
+    this.lockGuard.begin();
     try {
       const modal = await this.modals.create({ component, componentProps, backdropDismiss: false, cssClass: 'fullscreen-modal', animated: false });
       modal.onDidDismiss().then(() => this.onLockDidDismiss());
       await modal.present();
+      if (modal instanceof Element) this.lockGuard.hold(modal);
+      return true;
     } catch (err) {
       this.logger.error('Lock screen failed', err);
       this.appProvider.isLockModalOpen = false;
+      this.lockGuard.end();
+      return false;
     }
   }
 
   onLockDidDismiss(): void {
     this.appProvider.isLockModalOpen = false;
+    this.lockGuard.end();
+    this.events.publish('Home/reloadStatus');
     this.iabCard.resume();
   }
 
@@ -395,6 +412,7 @@ export class KelvoApp implements OnDestroy {
 
   showAdvertisingEvent(): void {
     this.events.subscribe('ShowAdvertising', async (advertising: unknown) => {
+      await this.lockGuard.whenUnlocked();
       await this.getGlobalTabs()?.select(0);
       const modal = await this.modals.create({ component: AdvertisingComponent, componentProps: { advertising } });
       await modal.present();
@@ -410,6 +428,9 @@ export class KelvoApp implements OnDestroy {
       return;
     }
     const request = ++this.membersRequest;
+    // nothing is shown above a lock screen; the members modal waits for the unlock
+    await this.lockGuard.whenUnlocked();
+    if (request !== this.membersRequest) return;
     const previous = this.membersModalOpen ? this.membersModal : undefined;
     this.membersModal = undefined;
     this.membersModalOpen = true;
