@@ -31,6 +31,7 @@ import { LanguageProvider } from '../../providers/language/language';
 import { Logger } from '../../providers/logger/logger';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { ReplaceParametersProvider } from '../../providers/replace-parameters/replace-parameters';
 import { WalletClient } from '../../providers/profile/wallet-client';
 import { TallixCardProvider } from '../../providers/tallix-card/tallix-card';
 import { ThemeProvider } from '../../providers/theme/theme';
@@ -84,6 +85,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly touchId = inject(TouchIdProvider);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   protected readonly isPhone = this.platform.isPhoneShell;
@@ -98,7 +100,6 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly readOnlyCount = signal(0);
   protected readonly showReorder = signal(false);
   protected readonly lockLabels = LOCK_LABELS;
-  protected readonly aboutText = _('About {{ appName }}');
   private walletsGroups: WalletClient[][] = [];
 
   constructor() {
@@ -137,11 +138,15 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   protected countText(n: number): string {
-    return n === 1 ? _('{{walletsGroupLength}} Wallet') : _('{{walletsGroupLength}} Wallets');
+    return n === 1 ? _('{walletsGroupLength} Wallet') : _('{walletsGroupLength} Wallets');
   }
 
   protected shareText(): string {
     return this.translate.instant('Share') + ' ' + this.appName;
+  }
+
+  protected aboutText(): string {
+    return this.replaceParameters.replace(this.translate.instant(_('About {{ appName }}')), { appName: this.appName });
   }
 
   reorder(): void {

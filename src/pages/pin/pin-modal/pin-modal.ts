@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, Platform } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ConfigProvider } from '../../../providers/config/config';
 import { Logger } from '../../../providers/logger/logger';
 import { PersistenceProvider } from '../../../providers/persistence/persistence';
+import { ReplaceParametersProvider } from '../../../providers/replace-parameters/replace-parameters';
 import { VibrationProvider } from '../../../providers/vibration/vibration';
 import { PinDots } from '../dots/dots';
 import { dismissOwnModal, holdBackButton } from '../lock-screen';
@@ -28,6 +29,8 @@ export class PinModalPage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly replaceParameters = inject(ReplaceParametersProvider);
 
   readonly action = input.required<PinAction>();
   protected readonly shaking = signal(false);
@@ -61,6 +64,11 @@ export class PinModalPage implements OnInit, OnDestroy {
 
   protected get showCancel(): boolean {
     return this.action() !== 'checkPin';
+  }
+
+  protected titleText(): string {
+    const title = this.session.title();
+    return title ? this.replaceParameters.replace(this.translate.instant(title), { expires: this.session.expires() }) : '';
   }
 
   newEntry(value: string): void {
