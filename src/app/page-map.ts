@@ -39,6 +39,14 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'CoinSelectorPage',
   'WalletRecoverPage',
   'WalletMnemonicRecoverPage',
+  'AddressbookPage',
+  'AltCurrencyPage',
+  'KeySettingsPage',
+  'LanguagePage',
+  'LockPage',
+  'NotificationsPage',
+  'SharePage',
+  'ThemePage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

@@ -6,12 +6,17 @@ import { HomePage } from '../pages/home/home';
 import { CollectEmailPage } from '../pages/onboarding/collect-email/collect-email';
 import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
-import { PIN_COMPONENTS } from '../pages/pin/pin-components';
+import { PinDots } from '../pages/pin/dots/dots';
+import { PinPad } from '../pages/pin/pad/pad';
+import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
 import { SettingsPage } from '../pages/settings/settings';
 import { TabsPage } from '../pages/tabs/tabs';
 import { WideHeaderPage } from '../pages/templates/wide-header-page/wide-header-page';
 import { WalletsPage } from '../pages/wallets/wallets';
 import { ZksyncWalletPage } from '../pages/zksync-wallet/zksync-wallet';
+
+/** The PIN screen and its two parts. */
+export const PIN_COMPONENTS: Type<unknown>[] = [PinModalPage, PinDots, PinPad];
 
 /**
  * Screens on the start-up path. Every other screen loads on first use through the

@@ -45,6 +45,7 @@ export interface TopicArgs {
   kdsEvent: [walletId: string, type: string, notice: Notice];
   'Local/FetchWallets': [];
   'Local/DisclaimerAccepted': [];
+  'Home/reloadStatus': [];
   'Local/WalletUpdate': [update: WalletUpdate];
   'Local/WalletHistoryUpdate': [update: WalletHistoryUpdate];
   'Local/WalletFocus': [focus: { walletId: string; force?: boolean }];
@@ -93,6 +94,7 @@ export const TOPICS = {
   kdsEvent: 'kdsEvent',
   fetchWallets: 'Local/FetchWallets',
   disclaimerAccepted: 'Local/DisclaimerAccepted',
+  homeReloadStatus: 'Home/reloadStatus',
   walletUpdate: 'Local/WalletUpdate',
   walletHistoryUpdate: 'Local/WalletHistoryUpdate',
   walletFocus: 'Local/WalletFocus',
