@@ -258,9 +258,10 @@ describe('KelvoApp start-up', () => {
     await settle();
     expect(f.modals.create).not.toHaveBeenCalled();
     dismissLock();
-    await settle();
-    const shown = f.modals.create.mock.calls.map((c: any[]) => c[0].cssClass ?? c[0].componentProps);
-    expect(shown).toEqual(expect.arrayContaining(['wallet-details-modal', { advertising: { takeover_url: 'https://x' } }]));
+    await vi.waitFor(() => {
+      const shown = f.modals.create.mock.calls.map((c: any[]) => c[0].cssClass ?? c[0].componentProps);
+      expect(shown).toEqual(expect.arrayContaining(['wallet-details-modal', { advertising: { takeover_url: 'https://x' } }]));
+    });
   });
 
   it('sets the phone chrome in order with the device texts', async () => {
