@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateLoader, provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateLoader, provideMissingTranslationHandler, provideTranslateLoader, provideTranslateParser, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { InterpolatedTranslateParser } from '../providers/language/interpolated-translate-parser';
+import { MyMissingTranslationHandler } from '../providers/language/missing-translation-handler';
 import { Observable, firstValueFrom, of } from 'rxjs';
 
 /** A catalogue per language code: source text -> translation. */
@@ -20,7 +22,13 @@ export function providePageTest(catalogues: Catalogues = {}): (Provider | Enviro
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ animated: false, useSetInputAPI: true }),
-    provideTranslateService({ loader: provideTranslateLoader(StaticLoader), fallbackLang: 'en' }),
+    // the app's own parameter form and fallback, so texts read as they do in the app
+    provideTranslateService({
+      loader: provideTranslateLoader(StaticLoader),
+      parser: provideTranslateParser(InterpolatedTranslateParser),
+      missingTranslationHandler: provideMissingTranslationHandler(MyMissingTranslationHandler),
+      fallbackLang: 'en',
+    }),
   ];
 }
 
