@@ -220,8 +220,9 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   async openPinModal(action: 'lockSetUp'): Promise<void> {
     const { PinModalPage } = await import('../pin/pin-modal/pin-modal');
     const modal = await this.modals.create({ component: PinModalPage, componentProps: { action }, cssClass: 'fullscreen-modal', backdropDismiss: false });
+    const dismissed = modal.onDidDismiss();
     await modal.present();
-    const { data } = await modal.onDidDismiss();
+    const { data } = await dismissed;
     if (data !== true) this.pushLockPage();
   }
 

@@ -26,9 +26,9 @@ export class PinDots {
       const pin = this.pin() ?? '';
       const grew = pin.length > this.previous.length;
       this.previous = pin;
-      if (!grew || pin.length > this.positions.length) return;
       clearTimeout(this.timer);
       this.pulsing.set(0);
+      if (!grew || pin.length > this.positions.length) return;
       // a fresh class on the next frame restarts the animation
       queueMicrotask(() => this.pulsing.set(pin.length));
       this.timer = setTimeout(() => this.pulsing.set(0), PULSE_MS);

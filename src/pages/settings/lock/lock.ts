@@ -66,8 +66,9 @@ export class LockPage implements OnInit {
   async openPinModal(action: 'pinSetUp'): Promise<void> {
     const { PinModalPage } = await import('../../pin/pin-modal/pin-modal');
     const modal = await this.modals.create({ component: PinModalPage, componentProps: { action }, cssClass: 'fullscreen-modal', backdropDismiss: false });
+    const dismissed = modal.onDidDismiss();
     await modal.present();
-    await modal.onDidDismiss();
+    await dismissed;
     await this.checkLockOptions();
   }
 }
