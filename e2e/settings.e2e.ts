@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { Key, getClient } from '../src/kdx';
+import { inApp } from './in-app';
 
 const KDS = 'http://127.0.0.1:3232/kds/api';
 
@@ -15,26 +16,16 @@ async function registeredWallet(key: Key, coin: 'btc' | 'eth', name: string): Pr
   return JSON.parse(client.toString());
 }
 
-/** Runs code against the root component; only development builds expose Angular's `ng` hooks. */
-function onRoot<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([body, a]) => {
-      const root = (window as any).ng.getComponent(document.querySelector('kelvo-app'));
-      return new Function('root', 'args', body as string)(root, a);
-    },
-    [fn, args] as const,
-  );
-}
-
 /** A returning user with two keys: the first holds two wallets, the second one. */
 async function userWithTwoKeys(page: Page): Promise<void> {
   const [k1, k2] = [Key.create(), Key.create()];
   const credentials = [await registeredWallet(k1, 'btc', 'Savings'), await registeredWallet(k1, 'eth', 'Ether'), await registeredWallet(k2, 'btc', 'Spending')];
   await page.goto('/');
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => onRoot(page, 'return root.persistence.getProfile()')).toBeTruthy();
-  await onRoot(page, 'return root.persistence.setKeys(args[0])', [k1.toObj(), k2.toObj()]);
-  await onRoot(page, 'return root.persistence.getProfile().then((p) => root.persistence.storeProfile({ ...p, credentials: args[0], disclaimerAccepted: true }))', credentials);
+  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
+  await inApp(page, 'persistence', 'setKeys', [k1.toObj(), k2.toObj()]);
+  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
+  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
   await page.reload();
   await expect(page.locator('page-tabs')).toBeVisible();
 }
@@ -90,7 +81,10 @@ test.describe('settings in a plain browser', () => {
     const settings = await openSettings(page);
     await settings.locator('ion-toggle', { hasText: 'Show Portfolio Value' }).click();
     await settings.locator('ion-toggle', { hasText: 'Use Basic QR Code' }).click();
-    await expect.poll(() => onRoot(page, 'const c = root.config.get(); return [c.totalBalance.show, c.legacyQrCode.show]')).toEqual([false, true]);
+    await expect.poll(async () => {
+      const c = await inApp<any>(page, 'config', 'get');
+      return [c.totalBalance.show, c.legacyQrCode.show];
+    }).toEqual([false, true]);
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();
     await openSettings(page);

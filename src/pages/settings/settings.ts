@@ -22,6 +22,8 @@ import {
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { swapVertical } from 'ionicons/icons';
+import { EXPANDABLE_HEADER_COMPONENTS } from '../../components/expandable-header/expandable-header';
+import { RevealAtScrollPosition } from '../../directives/reveal-at-scroll-position';
 import { env } from '../../environments/environment';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { AppProvider } from '../../providers/app/app';
@@ -70,6 +72,8 @@ const LOCK_LABELS: Record<string, string> = { disabled: _('Disabled'), pin: _('P
     IonReorderGroup,
     IonReorder,
     TranslatePipe,
+    RevealAtScrollPosition,
+    ...EXPANDABLE_HEADER_COMPONENTS,
   ],
 })
 export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {

@@ -160,6 +160,8 @@ describe('PinDots', () => {
     fixture.componentRef.setInput('pin', before);
     document.body.appendChild(fixture.nativeElement);
     await settle(fixture);
+    // the first text's own pulse is over
+    await new Promise((r) => setTimeout(r, 650));
     fixture.componentRef.setInput('pin', after);
     await settle(fixture);
     const dots = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.dot')];

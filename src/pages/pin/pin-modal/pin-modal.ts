@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, Platform } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { Animate } from '../../../directives/animate';
 import { ConfigProvider } from '../../../providers/config/config';
 import { Logger } from '../../../providers/logger/logger';
 import { PersistenceProvider } from '../../../providers/persistence/persistence';
@@ -12,15 +13,13 @@ import { dismissOwnModal, holdBackButton } from '../lock-screen';
 import { PinPad } from '../pad/pad';
 import { PinAction, PinSession } from './pin-session';
 
-const SHAKE_MS = 600;
-
 /** Full-screen PIN: unlocks the app, proves the PIN, or sets a new one. */
 @Component({
   selector: 'page-pin',
   templateUrl: 'pin-modal.html',
   styleUrl: 'pin-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe, PinDots, PinPad],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe, PinDots, PinPad, Animate],
 })
 export class PinModalPage implements OnInit, OnDestroy {
   private readonly config = inject(ConfigProvider);
@@ -33,12 +32,11 @@ export class PinModalPage implements OnInit, OnDestroy {
   private readonly replaceParameters = inject(ReplaceParametersProvider);
 
   readonly action = input.required<PinAction>();
-  protected readonly shaking = signal(false);
+  private readonly dotsAnimation = viewChild.required('dots', { read: Animate });
   protected session!: PinSession;
   private backButton?: Subscription;
   private pauseSub?: Subscription;
   private resumeSub?: Subscription;
-  private shakeTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
     this.logger.info('Loaded: PinModalPage');
@@ -86,10 +84,7 @@ export class PinModalPage implements OnInit, OnDestroy {
   }
 
   private shake(): void {
-    clearTimeout(this.shakeTimer);
-    this.shaking.set(false);
-    queueMicrotask(() => this.shaking.set(true));
-    this.shakeTimer = setTimeout(() => this.shaking.set(false), SHAKE_MS);
+    this.dotsAnimation().animate('shake');
   }
 
   ngOnDestroy(): void {
@@ -97,6 +92,5 @@ export class PinModalPage implements OnInit, OnDestroy {
     this.backButton?.unsubscribe();
     this.pauseSub?.unsubscribe();
     this.resumeSub?.unsubscribe();
-    clearTimeout(this.shakeTimer);
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonIcon, IonItem, IonList, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -7,6 +7,7 @@ import { ConfigProvider } from '../../../providers/config/config';
 import { Logger } from '../../../providers/logger/logger';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { TouchIdProvider } from '../../../providers/touchid/touchid';
+import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
 import { LockOption, lockOptions } from './lock-options';
 
 /** How the app locks on phones: not at all, with a PIN, or with the biometric check. */
@@ -15,7 +16,7 @@ import { LockOption, lockOptions } from './lock-options';
   templateUrl: 'lock.html',
   styleUrl: 'lock.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [WideHeaderPage, IonList, IonItem, IonIcon, TranslatePipe],
 })
 export class LockPage implements OnInit {
   private readonly config = inject(ConfigProvider);
