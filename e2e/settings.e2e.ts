@@ -1,20 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { Key, getClient } from '../src/kdx';
-import { inApp } from './in-app';
-
-const KDS = 'http://127.0.0.1:3232/kds/api';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-/** A 1-of-1 testnet wallet registered at the stand-in, as another device of the user would. */
-async function registeredWallet(key: Key, coin: 'btc' | 'eth', name: string): Promise<Record<string, unknown>> {
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(key.createCredentials(undefined, { coin, network: 'testnet' }));
-  await call((cb) => client.createWallet(name, 'me', 1, 1, { network: 'testnet', coin }, cb));
-  return JSON.parse(client.toString());
-}
+import { Key } from '../src/kdx';
+import { inApp, registeredWallet } from './in-app';
 
 /** A returning user with two keys: the first holds two wallets, the second one. */
 async function userWithTwoKeys(page: Page): Promise<void> {
