@@ -43,7 +43,10 @@ function defaults(platform: 'ios' | 'android'): Record<string, Record<string, An
     StatusBar: { show: undefined, hide: undefined, setOverlaysWebView: undefined, setBackgroundColor: undefined, setStyle: undefined, getInfo: { visible: true, style: 'DEFAULT', overlays: false } },
     ScreenOrientation: { lock: undefined, unlock: undefined, orientation: { type: 'portrait-primary' }, addListener: undefined, removeListener: undefined },
     UserAgent: { set: undefined },
-    Biometric: { isAvailable: { available: true }, verify: undefined },
+    // a sensor that confirms at once; tests script refusals per platform
+    Biometric: ios
+      ? { iosIsAvailable: undefined, iosVerify: undefined }
+      : { androidIsAvailable: { isAvailable: true }, androidAuthenticate: { withFingerprint: 'emulated' } },
     Haptics: { vibrate: undefined, impact: undefined, notification: undefined },
     Clipboard: { write: undefined, read: { type: 'text/plain', value: '' } },
     Share: { share: { activityType: '' }, canShare: { value: true } },
