@@ -51,6 +51,8 @@ async function typePin(page: Page, pin: string) {
 
 async function openLockPage(page: Page) {
   await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+  await expect(page.locator('page-settings ion-item', { hasText: 'Lock App' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/settings-phone.png' });
   await page.locator('page-settings ion-item', { hasText: 'Lock App' }).click();
   await expect(page.locator('page-lock')).toBeVisible();
 }
@@ -141,6 +143,10 @@ test.describe('app lock on a phone', () => {
     await openLockPage(page);
     await page.locator('page-lock [role=radio]', { hasText: 'Biometric' }).click();
     await expect(page.locator('page-lock [role=radio][aria-checked=true]')).toHaveText('Biometric');
+    await expect(page.locator('page-lock ion-back-button')).toBeVisible();
+    await page.screenshot({ path: 'test-results/lock-method.png' });
+    await page.locator('page-lock ion-back-button').click();
+    await expect(page.locator('page-settings ion-item', { hasText: 'Lock App' })).toContainText('Biometric');
 
     await page.evaluate(() => ((window as any).__sensor = 'cancel'));
     await page.addInitScript(() => ((window as any).__sensor = 'cancel'));
