@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
+import { returningUser } from './in-app';
 
 /** Runs code against the app's services through the development build's test hook. */
-function inApp<T>(page: Page, body: string, ...args: unknown[]): Promise<T> {
+function runInApp<T>(page: Page, body: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     async ([b, a]) => {
       const service = (name: string) => (window as any).__kelvoTest.service(name);
@@ -29,16 +30,6 @@ async function androidPhone(page: Page): Promise<void> {
       },
     };
   });
-}
-
-/** A returning user: disclaimer accepted, no wallets yet, so the tab bar opens. */
-async function returningUser(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, "return service('persistence').getProfile()")).toBeTruthy();
-  await inApp(page, "return service('persistence').getProfile().then((p) => service('persistence').storeProfile({ ...p, disclaimerAccepted: true }))");
-  await page.reload();
-  await expect(page.locator('page-tabs')).toBeVisible();
 }
 
 const lockScreen = (page: Page) => page.locator('ion-modal.lock-screen');
@@ -88,7 +79,7 @@ test.describe('app lock on a phone', () => {
   test('a PIN set in the settings locks the app after a reload; back, Escape and a tapped notice get nothing past it; the right PIN opens the tab bar', async ({ page }) => {
     await returningUser(page);
     await setPinFromSettings(page, '2580');
-    const stored = await inApp<{ method: string; value: string }>(page, "return service('config').get().lock");
+    const stored = await runInApp<{ method: string; value: string }>(page, "return service('config').get().lock");
     expect(stored.method).toBe('pin');
     expect(stored.value).not.toContain('2580');
 
@@ -98,7 +89,7 @@ test.describe('app lock on a phone', () => {
     await page.screenshot({ path: 'test-results/lock-pin.png' });
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.keyboard.press('Escape');
-    await inApp(page, "service('events').publish('OpenWallet', { isComplete: () => false, credentials: { walletId: 'w1' } })");
+    await runInApp(page, "service('events').publish('OpenWallet', { isComplete: () => false, credentials: { walletId: 'w1' } })");
     await page.waitForTimeout(500);
     await expectLockedAlone(page);
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -38,6 +38,7 @@ import { WalletClient } from '../../providers/profile/wallet-client';
 import { TallixCardProvider } from '../../providers/tallix-card/tallix-card';
 import { ThemeProvider } from '../../providers/theme/theme';
 import { TouchIdProvider } from '../../providers/touchid/touchid';
+import { PageImport, pushPage } from '../nav';
 
 export const REORDER_REBUILD_MS = 1000;
 
@@ -262,12 +263,8 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   /** Pushes on the Settings tab's own stack; the page's code loads on first use. */
-  private push(load: () => Promise<Type<unknown>>, params?: Record<string, unknown>): void {
-    const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
-    if (!nav) return;
-    load()
-      .then((page) => nav.push(page, params))
-      .catch((err) => this.logger.error('Could not open a settings page', err));
+  private push(load: PageImport, params?: Record<string, unknown>): void {
+    pushPage(this.host, load, params).catch((err) => this.logger.error('Could not open a settings page', err));
   }
 }
 
