@@ -41,7 +41,7 @@ async function typePin(page: Page, pin: string) {
 }
 
 async function openLockPage(page: Page) {
-  await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.locator('page-settings ion-item', { hasText: 'Lock App' })).toBeVisible();
   await page.screenshot({ path: 'test-results/settings-phone.png' });
   await page.locator('page-settings ion-item', { hasText: 'Lock App' }).click();

@@ -17,7 +17,7 @@ async function userWithTwoKeys(page: Page): Promise<void> {
 }
 
 async function openSettings(page: Page) {
-  await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
   const settings = page.locator('page-settings');
   await expect(settings).toBeVisible();
   return settings;
