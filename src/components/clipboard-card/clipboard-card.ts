@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonNote } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosed, lockOpen } from 'ionicons/icons';
+import { FormatCurrencyPipe } from '../../pipes/format-currency';
+import { SatToUnitPipe } from '../../pipes/sat-to-unit';
+
+/** The payment options of an offered request, with what the wallets tab adds for the card. */
+export interface PayProCardData {
+  host?: string;
+  /** The chosen option's amount, in the smallest unit of `coin` (or a fiat amount with `isFiat`). */
+  amount?: number | string;
+  /** Lower-case coin code, or the fiat currency with `isFiat`. */
+  coin?: string;
+  verified?: boolean;
+  isFiat?: boolean;
+  [field: string]: unknown;
+}
+
+/** The body of the clipboard card: who asks for how much, and for how long. */
+@Component({
+  selector: 'page-clipboard-card',
+  templateUrl: 'clipboard-card.html',
+  styleUrl: 'clipboard-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonLabel, IonNote, IonIcon, TranslatePipe, SatToUnitPipe, FormatCurrencyPipe],
+})
+export class ClipboardCardPage {
+  private readonly translate = inject(TranslateService);
+  readonly validDataFromClipboard = input<{ data: string; type: string; title: string } | undefined>(undefined);
+  readonly payProDetailsData = input<PayProCardData | undefined>(undefined);
+  readonly remainingTimeStr = input<string | undefined>(undefined);
+
+  protected readonly expired = computed(() => !!this.remainingTimeStr() && this.remainingTimeStr() === this.translate.instant(_('Expired')));
+
+  constructor() {
+    addIcons({ 'lock-closed': lockClosed, 'lock-open': lockOpen });
+  }
+}
