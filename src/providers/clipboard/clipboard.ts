@@ -16,4 +16,11 @@ export class ClipboardProvider {
     }
     throw new Error('Copied to Clipboard using a Web Browser.');
   }
+
+  /** The platform readers arrive with their own feature; until then nothing is read. */
+  getData(): Promise<string> {
+    return Promise.reject(new Error('Not supported for this device'));
+  }
+
+  clear(): void {}
 }
