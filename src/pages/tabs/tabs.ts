@@ -13,6 +13,7 @@ import { DefiPage } from '../defi/defi';
 import { HomePage } from '../home/home';
 import { SettingsPage } from '../settings/settings';
 import { WalletsPage } from '../wallets/wallets';
+import { WalletsRefresh } from '../wallets/wallets-refresh';
 import { ZksyncWalletPage } from '../zksync-wallet/zksync-wallet';
 import { GlobalRefresh } from './global-refresh';
 
@@ -66,6 +67,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly persistence = inject(PersistenceProvider);
   private readonly tabProvider = inject(TabProvider);
   private readonly refresh = inject(GlobalRefresh);
+  /** The per-wallet refresh answers focus requests from the start, whichever tab opens first. */
+  private readonly walletsRefresh = inject(WalletsRefresh);
   private readonly ionTabs = viewChild.required(IonTabs);
   private readonly navs = viewChildren(IonNav);
   private readonly navElements = viewChildren(IonNav, { read: ElementRef });
@@ -95,6 +98,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.registry.current = this.tabs;
     this.refresh.selectWalletsTab = () => void this.tabs.select(WALLETS_POSITION);
     this.refresh.start();
+    this.walletsRefresh.start();
     this.readCardBadge();
   }
 
@@ -108,6 +112,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.refresh.stop();
+    this.walletsRefresh.stop();
     if (this.registry.current === this.tabs) this.registry.current = undefined;
   }
 
