@@ -47,6 +47,8 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'NotificationsPage',
   'SharePage',
   'ThemePage',
+  'ProposalsNotificationsPage',
+  'CoinbaseAccountPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

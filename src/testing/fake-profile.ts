@@ -37,5 +37,13 @@ export function fakeProfile(groups: WalletClient[][] = [], names: Record<string,
     createMultipleWallets: vi.fn(async (_coins: string[], _tokens: string[]): Promise<WalletClient[]> => []),
     createTokenWallet: vi.fn(async (_eth: WalletClient, _token: unknown): Promise<WalletClient | undefined> => undefined),
     setNewWalletGroupOrder: vi.fn(async (_keyId: string) => undefined),
+    setOrderedWalletsByGroup: vi.fn(() => undefined),
+    /** Counts the pending proposals of the visible wallets, as the profile does. */
+    getTxps: vi.fn(async (_opts?: unknown) => {
+      const visible = all().filter((w) => !w.hidden);
+      if (!visible.length) throw 'No wallets available';
+      const txps = visible.flatMap((w) => w.pendingTxps ?? []);
+      return { txps, n: txps.length };
+    }),
   };
 }

@@ -20,7 +20,8 @@ describe('WalletsPage', () => {
 
   it('without a key group shows the title and the two cards, import first, and no menu', async () => {
     const t = await mountWallets([]);
-    expect(seen(t.page().querySelector('.page-title'))).toBe('Wallets');
+    expect(seen(t.page().querySelector('.wide-header-title'))).toBe('Wallets');
+    expect(t.page().querySelector('.txps-badge')).toBeNull();
     expect([...t.page().querySelectorAll('action-card-v4 [action-card-title]')].map((e) => said(e))).toEqual(['Import existing wallet', 'Create new wallet']);
     expect(t.page().querySelector('.more-options')).toBeNull();
     await t.tap('create-new-wallet action-card-v4');

@@ -1,26 +1,61 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar, ModalController, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  ModalController,
+  Platform,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, chevronDown, chevronUp, ellipsisHorizontal, scanOutline } from 'ionicons/icons';
+import { add, chevronDown, chevronUp, clipboardOutline, close, ellipsisHorizontal, scanOutline } from 'ionicons/icons';
+import { ClipboardCardPage } from '../../components/clipboard-card/clipboard-card';
+import { CoinIconComponent } from '../../components/coin-icon/coin-icon';
+import { TOOLKIT } from '../../components/toolkit';
 import { WalletItemContent } from '../../components/wallet-item-content/wallet-item-content';
 import type { WalletTabOptionsResult } from '../../components/wallet-tab-options/wallet-tab-options';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
+import { CoinbaseProvider, type CoinbaseData } from '../../providers/coinbase/coinbase';
+import { DesktopShellProvider } from '../../providers/desktop-shell/desktop-shell';
+import { EmailNotificationsProvider } from '../../providers/email-notifications/email-notifications';
 import { Events } from '../../providers/events/events';
+import { HomeIntegrationsProvider } from '../../providers/home-integrations/home-integrations';
 import { Logger } from '../../providers/logger/logger';
+import { PersistenceProvider } from '../../providers/persistence/persistence';
+import { PlatformProvider } from '../../providers/platform/platform';
+import { PopupProvider } from '../../providers/popup/popup';
 import { ProfileProvider } from '../../providers/profile/profile';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { CreateNewWalletPage } from '../includes/create-new-wallet/create-new-wallet';
 import { ImportExistingWalletPage } from '../includes/import-existing-wallet/import-existing-wallet';
 import { pushPage } from '../nav';
+import { ClipboardOffer } from './clipboard-offer';
+import { WalletsRefresh } from './wallets-refresh';
 
 const addPage = () => import('../add/add').then((m) => m.AddPage);
 const walletDetails = () => import('../wallet-details/wallet-details').then((m) => m.WalletDetailsPage);
 const kelvoers = () => import('../add/kelvoers/kelvoers').then((m) => m.KelvoersPage);
+const proposalsNotifications = () => import('./proposals-notifications/proposals-notifications').then((m) => m.ProposalsNotificationsPage);
 // the scanner and its reader load only when asked for
 const scanPage = () => import('../scan/scan').then((m) => m.ScanPage);
+const coinbaseAccount = () => import('../integrations/coinbase/coinbase-account/coinbase-account').then((m) => m.CoinbaseAccountPage);
 
 const READ_ONLY = 'read-only';
+export const PULL_DEBOUNCE_MS = 5000;
+export const REFRESHER_CLOSE_MS = 2000;
+/** The e-mail consent waits this long after load, then as long again, so it never delays the first display. */
+export const EMAIL_CONSENT_DELAY_MS = 2000;
+/** Passed when notifications are turned off; the service stores no address then. */
+const NO_EMAIL = 'disabled@notifications.invalid';
 
 interface GroupView {
   keyId: string;
@@ -32,64 +67,136 @@ interface GroupView {
   readOnly: boolean;
 }
 
-/** The wallets tab: wallets grouped by key, or the two ways to a first key. */
+/** A debounce on the leading edge: at once, and once more at the end of the wait when called meanwhile. */
+function leadingDebounce(fn: () => void, wait: number): { call: () => void; cancel: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let again = false;
+  const end = () => {
+    timer = undefined;
+    if (again) {
+      again = false;
+      fn();
+      timer = setTimeout(end, wait);
+    }
+  };
+  return {
+    call: () => {
+      if (timer === undefined) {
+        fn();
+        timer = setTimeout(end, wait);
+      } else {
+        again = true;
+        clearTimeout(timer);
+        timer = setTimeout(end, wait);
+      }
+    },
+    cancel: () => {
+      clearTimeout(timer);
+      timer = undefined;
+      again = false;
+    },
+  };
+}
+
+/** The wallets tab: wallets grouped by key, the clipboard's payment request, Coinbase accounts. */
 @Component({
   selector: 'page-wallets',
   templateUrl: 'wallets.html',
   styleUrl: 'wallets.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ClipboardOffer],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ...TOOLKIT,
     IonButton,
+    IonToolbar,
+    IonBadge,
     IonIcon,
-    IonContent,
-    IonFooter,
     IonList,
     IonItem,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
     WalletItemContent,
+    CoinIconComponent,
+    ClipboardCardPage,
     CreateNewWalletPage,
     ImportExistingWalletPage,
     TranslatePipe,
+    DecimalPipe,
   ],
 })
-export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly logger = inject(Logger);
   private readonly profile = inject(ProfileProvider);
   private readonly sheets = inject(ActionSheetProvider);
   private readonly modals = inject(ModalController);
   private readonly events = inject(Events);
+  private readonly platform = inject(Platform);
+  private readonly platformProvider = inject(PlatformProvider);
+  private readonly desktop = inject(DesktopShellProvider);
+  private readonly refresh = inject(WalletsRefresh);
+  private readonly coinbase = inject(CoinbaseProvider);
+  private readonly homeIntegrations = inject(HomeIntegrationsProvider);
+  private readonly emailNotifications = inject(EmailNotificationsProvider);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly popup = inject(PopupProvider);
+  private readonly translate = inject(TranslateService);
+  protected readonly offer = inject(ClipboardOffer);
 
   protected readonly walletsGroups = signal<WalletClient[][]>([]);
   protected readonly groups = signal<GroupView[]>([]);
   protected readonly collapsedGroups = signal<Record<string, boolean>>({});
+  protected readonly txpsN = this.refresh.txpsN;
+  protected readonly showCoinbase = signal(false);
+  protected readonly coinbaseLinked = signal(false);
+  protected readonly coinbaseData = signal<CoinbaseData | undefined>(undefined);
+  protected readonly collapsedAccounts = signal(false);
   /** Bumped when a listed wallet's status changed in place, so its row redraws. */
   protected readonly revision = signal(0);
   private readonly onWalletUpdate = (u: { finished?: boolean }) => {
     if (u?.finished) this.revision.update((n) => n + 1);
   };
 
+  private readonly debounceSetWallets = leadingDebounce(() => this.setWallets(true), PULL_DEBOUNCE_MS);
+  private readonly debounceSetCoinbase = leadingDebounce(() => this.setCoinbase(true), PULL_DEBOUNCE_MS);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
   constructor() {
-    addIcons({ add, chevronDown, chevronUp, ellipsisHorizontal, 'scan-outline': scanOutline });
+    addIcons({ add, chevronDown, chevronUp, ellipsisHorizontal, close, 'clipboard-outline': clipboardOutline, 'scan-outline': scanOutline });
+    const destroyRef = inject(DestroyRef);
+    // status redraws also while a page is pushed over the list
+    this.events.subscribe('Local/WalletUpdate', this.onWalletUpdate);
+    const resume = this.platform.resume.subscribe(() => void this.offer.checkClipboard());
+    const releaseFocus = this.platformProvider.isDesktopShell ? this.desktop.onWindowFocus(() => this.updateDesktopOnFocus()) : undefined;
+    destroyRef.onDestroy(() => {
+      this.events.unsubscribe('Local/WalletUpdate', this.onWalletUpdate);
+      resume.unsubscribe();
+      releaseFocus?.();
+      this.offer.clearCountDownInterval();
+      this.debounceSetWallets.cancel();
+      this.debounceSetCoinbase.cancel();
+      this.timers.forEach((t) => clearTimeout(t));
+    });
   }
 
   ngOnInit(): void {
     this.logger.info('Loaded: WalletsPage');
+    this.checkEmailLawCompliance();
   }
 
   ionViewWillEnter(): void {
     this.setWallets();
-    this.events.subscribe('Local/WalletUpdate', this.onWalletUpdate);
+    this.setCoinbase(false);
   }
 
-  ionViewWillLeave(): void {
-    this.events.unsubscribe('Local/WalletUpdate', this.onWalletUpdate);
+  ionViewDidEnter(): void {
+    void this.offer.checkClipboard();
+    void this.refresh.updateTxps();
   }
 
-  private setWallets(): void {
+  private setWallets(rebuild = false): void {
+    if (rebuild) this.profile.setOrderedWalletsByGroup();
     const list = this.profile.orderedWalletsByGroup;
     this.logger.debug('Wallets groups: ' + list.length);
     this.walletsGroups.set(list);
@@ -110,6 +217,48 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     );
   }
 
+  /** Pull to refresh: the list and Coinbase again, no wallet status. */
+  doRefresh(ev: { target: { complete(): void } }): void {
+    this.debounceSetWallets.call();
+    this.debounceSetCoinbase.call();
+    this.later(() => ev.target.complete(), REFRESHER_CLOSE_MS);
+  }
+
+  private setCoinbase(force: boolean): void {
+    this.showCoinbase.set(this.homeIntegrations.shouldShowInHome('coinbase'));
+    if (!this.showCoinbase()) return;
+    this.coinbaseLinked.set(this.coinbase.isLinked());
+    if (!this.coinbaseLinked()) return;
+    if (force || !this.coinbaseData()) {
+      this.coinbase.updateExchangeRates();
+      const record: CoinbaseData = { ...(this.coinbaseData() ?? {}) };
+      this.coinbase.preFetchAllData(record);
+      this.coinbaseData.set(record);
+    } else {
+      this.coinbaseData.set({ ...this.coinbase.coinbaseData });
+    }
+  }
+
+  protected getNativeBalance(amount: string, currency: string): string | undefined {
+    return this.coinbase.getNativeCurrencyBalance(amount, currency);
+  }
+
+  protected coinbaseTitle(data: CoinbaseData): string {
+    return data.user ? (data.user.name ?? '') + "'s Coinbase Account" : '...';
+  }
+
+  /** In the desktop shell the clipboard is checked again when the window gains focus over this page. */
+  private async updateDesktopOnFocus(): Promise<void> {
+    const nav = this.el.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    const active = await nav?.getActive();
+    if (active?.element === this.el.nativeElement) void this.offer.checkClipboard();
+  }
+
+  protected useOffer(): void {
+    const data = this.offer.validDataFromClipboard()?.data;
+    if (data) this.offer.processClipboardData(data);
+  }
+
   collapseGroup(keyId: string): void {
     this.collapsedGroups.update((m) => ({ ...m, [keyId]: !m[keyId] }));
   }
@@ -120,6 +269,14 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   addWallet(keyId: string): Promise<void> {
     return pushPage(this.el, addPage, { keyId });
+  }
+
+  openProposalsNotificationsPage(): Promise<void> {
+    return pushPage(this.el, proposalsNotifications, {});
+  }
+
+  goToCoinbaseAccount(id: string): Promise<void> {
+    return pushPage(this.el, coinbaseAccount, { id });
   }
 
   async goToWalletDetails(wallet: WalletClient): Promise<void> {
@@ -142,5 +299,40 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       if (r.keyId) void this.addWallet(r.keyId);
       else void pushPage(this.el, addPage, { isZeroState: true });
     });
+  }
+
+  private checkEmailLawCompliance(): void {
+    this.later(() => this.later(() => void this.askEmailConsent(), EMAIL_CONSENT_DELAY_MS), EMAIL_CONSENT_DELAY_MS);
+  }
+
+  private async askEmailConsent(): Promise<void> {
+    if (!this.emailNotifications.getEmailIfEnabled()) return;
+    const stored = await this.persistence.getEmailLawCompliance().catch(() => undefined);
+    if (stored) return;
+    await this.openEmailDisclaimer();
+  }
+
+  private async openEmailDisclaimer(): Promise<void> {
+    const t = (s: string) => this.translate.instant(s);
+    const accepted = await this.popup.confirmDialog(
+      t(_('Privacy Policy update')),
+      t(_('By providing your email address, you give explicit consent to Tallix to use your email address to send you email notifications about payments.')),
+      t(_('Accept')),
+      t(_('Disable notifications')),
+    );
+    if (accepted) {
+      void this.persistence.setEmailLawCompliance('accepted');
+      return;
+    }
+    void this.persistence.setEmailLawCompliance('rejected');
+    this.emailNotifications.updateEmail({ enabled: false, email: NO_EMAIL });
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
   }
 }
