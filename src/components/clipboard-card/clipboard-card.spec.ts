@@ -7,7 +7,7 @@ import { ClipboardCardPage, type PayProCardData } from './clipboard-card';
   imports: [ClipboardCardPage],
 })
 class Host {
-  readonly offer = { data: 'https://pay.example/i/1', type: 'PayPro', title: 'Payment URL' };
+  readonly offer = { data: 'https://pay.example/i/1', type: 'PayPro' as const, title: 'Payment URL' };
   readonly data = signal<PayProCardData | undefined>(undefined);
   readonly time = signal<string | undefined>(undefined);
 }

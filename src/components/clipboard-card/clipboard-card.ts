@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { lockClosed, lockOpen } from 'ionicons/icons';
 import { FormatCurrencyPipe } from '../../pipes/format-currency';
 import { SatToUnitPipe } from '../../pipes/sat-to-unit';
+import type { ParsedData } from '../../providers/incoming-data/incoming-data';
 
 /** The payment options of an offered request, with what the wallets tab adds for the card. */
 export interface PayProCardData {
@@ -28,7 +29,7 @@ export interface PayProCardData {
 })
 export class ClipboardCardPage {
   private readonly translate = inject(TranslateService);
-  readonly validDataFromClipboard = input<{ data: string; type: string; title: string } | undefined>(undefined);
+  readonly validDataFromClipboard = input<ParsedData | undefined>(undefined);
   readonly payProDetailsData = input<PayProCardData | undefined>(undefined);
   readonly remainingTimeStr = input<string | undefined>(undefined);
 

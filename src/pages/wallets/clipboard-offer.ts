@@ -2,22 +2,15 @@ import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import type { PayProCardData } from '../../components/clipboard-card/clipboard-card';
 import { ClipboardProvider } from '../../providers/clipboard/clipboard';
-import { IncomingDataProvider } from '../../providers/incoming-data/incoming-data';
+import { IncomingDataProvider, type ParsedData } from '../../providers/incoming-data/incoming-data';
 import { KdxErrorProvider } from '../../providers/kdx-error/kdx-error';
 import { Logger } from '../../providers/logger/logger';
 import { PayproProvider, type PayProOptions } from '../../providers/paypro/paypro';
 import { isAcceptableKdsUrl } from '../../providers/profile/profile';
 import { startCountdown } from '../../providers/time/countdown';
 
-/** What the card is given: the recognised clipboard text. */
-export interface ClipboardData {
-  data: string;
-  type: string;
-  title: string;
-}
-
 /** Only payment requests whose options can be fetched are offered. */
-const OFFERED_TYPES = ['PayPro', 'InvoiceUri'];
+const OFFERED_TYPES: readonly string[] = ['PayPro', 'InvoiceUri'];
 
 /**
  * The wallets tab's offer of a payment request found on the clipboard: the check, the
@@ -32,7 +25,7 @@ export class ClipboardOffer {
   private readonly logger = inject(Logger);
   private readonly translate = inject(TranslateService);
 
-  readonly validDataFromClipboard = signal<ClipboardData | undefined>(undefined);
+  readonly validDataFromClipboard = signal<ParsedData | undefined>(undefined);
   readonly payProDetailsData = signal<PayProCardData | undefined>(undefined);
   readonly remainingTimeStr = signal<string | undefined>(undefined);
 
@@ -95,7 +88,7 @@ export class ClipboardOffer {
     this.stopCountdown = undefined;
   }
 
-  private offer(parsed: ClipboardData, options: PayProOptions): void {
+  private offer(parsed: ParsedData, options: PayProOptions): void {
     const list = options.paymentOptions ?? [];
     const chosen = list.find((o) => o.selected) ?? list[0];
     // an unreadable request URL throws here and counts as a failed fetch
