@@ -4,6 +4,7 @@ import { ActionSheetComponent } from '../components/action-sheet/action-sheet';
 import { AddButtonComponent } from '../components/add-button/add-button';
 import { AdvertisingComponent } from '../components/advertising/advertising';
 import { BalanceToShowComponent } from '../components/balance-to-show/balance-to-show';
+import { ClipboardCardPage } from '../components/clipboard-card/clipboard-card';
 import { CoinIconComponent } from '../components/coin-icon/coin-icon';
 import { EmailComponent } from '../components/email-component/email-component';
 import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
@@ -39,7 +40,7 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
 ];
 
 /** The small view parts many screens place in their templates. */
-export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component];
+export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage];
 
 /** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
 export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [

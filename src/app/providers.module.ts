@@ -34,6 +34,7 @@ import { LanguageLoader } from '../providers/language-loader/language-loader';
 import { LanguageProvider } from '../providers/language/language';
 import { Logger } from '../providers/logger/logger';
 import { OnGoingProcessProvider } from '../providers/on-going-process/on-going-process';
+import { PayproProvider } from '../providers/paypro/paypro';
 import { PersistenceProvider } from '../providers/persistence/persistence';
 import { PlatformProvider } from '../providers/platform/platform';
 import { PopupProvider } from '../providers/popup/popup';
@@ -99,6 +100,7 @@ export const ProvidersModule: Provider[] = [
   LanguageProvider,
   Logger,
   OnGoingProcessProvider,
+  PayproProvider,
   PersistenceProvider,
   PlatformProvider,
   PopupProvider,

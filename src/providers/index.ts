@@ -33,6 +33,7 @@ export { LanguageLoader } from './language-loader/language-loader';
 export { LanguageProvider } from './language/language';
 export { Logger } from './logger/logger';
 export { OnGoingProcessProvider } from './on-going-process/on-going-process';
+export { PayproProvider } from './paypro/paypro';
 export { PersistenceProvider } from './persistence/persistence';
 export { PlatformProvider } from './platform/platform';
 export { PopupProvider } from './popup/popup';

@@ -82,7 +82,7 @@ describe('ClipboardOffer', () => {
     ['none selected: the first option', options({ paymentOptions: options().paymentOptions.map((o) => ({ ...o, selected: false })) }), 'btc', 100000],
   ])('a payment-protocol link is offered with %s, its host and a running countdown', async (_n, answer, coin, amount) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-    const t = setup(REQUEST, async () => answer);
+    const t = setup(REQUEST, async () => ({ ...answer, expires: new Date(Date.now() + 75_000).toISOString() }));
     await t.offer.checkClipboard();
     expect(t.fetched).toEqual(['https://pay.example/i/abc']);
     expect(t.offer.validDataFromClipboard()).toEqual({ data: REQUEST, type: 'PayPro', title: 'Payment URL' });
