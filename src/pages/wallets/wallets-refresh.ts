@@ -133,8 +133,9 @@ export class WalletsRefresh {
     if (!wallet) return;
     let counted: Promise<void> | undefined;
     try {
-      // the wallet service keeps the status on the client and in its status signals
+      // the wallet service also keeps the status in its status signals
       const status = await this.wallets.fetchStatus(wallet, { force: opts.force, until: opts.until } as never);
+      wallet.cachedStatus = status;
       wallet.error = null;
       wallet.errorObj = null;
       this.persistence.setLastKnownBalance(walletId, status?.totalBalanceStr).catch((err) => this.logger.debug(err));
