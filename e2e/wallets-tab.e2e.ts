@@ -35,7 +35,7 @@ async function profileWithTwoKeys(page: Page) {
   const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
   await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [savings.credentials, spending.credentials, watched.credentials] });
   await page.reload();
-  await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+  await page.getByRole('tab', { name: 'Wallets' }).click();
   await expect(page.locator('page-wallets')).toBeVisible();
   return { savings, spending, watched };
 }
@@ -46,7 +46,7 @@ const row = (page: Page, name: string) => wallets(page).locator('ion-item', { ha
 test.describe('the wallets tab', () => {
   test('an empty profile shows the two zero-state cards and nothing else', async ({ page }) => {
     await returningUser(page);
-    await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+    await page.getByRole('tab', { name: 'Wallets' }).click();
     await expect(wallets(page).locator('.wide-header-title')).toHaveText('Wallets');
     await expect(wallets(page).locator('action-card-v4')).toHaveCount(2);
     await expect(wallets(page).locator('.more-options, .txps-badge, .wallet-group, page-clipboard-card')).toHaveCount(0);
@@ -56,6 +56,8 @@ test.describe('the wallets tab', () => {
     const { spending } = await profileWithTwoKeys(page);
     await expect(wallets(page).locator('.group-header')).toHaveText(['Key 1', 'Key 2', 'Read Only Wallets']);
     await expect(wallets(page).locator('.wallet-name')).toHaveText(['Savings', 'Spending', 'Watched']);
+    // the tab bar's refresh at start gives every row its balance
+    for (const name of ['Savings', 'Spending', 'Watched']) await expect(row(page, name).locator('.main-amount')).toHaveText(/^0(\.0+)?$/);
     await page.screenshot({ path: 'test-results/wallets-tab.png' });
 
     await fund(page, spending.client, 25_000_000);

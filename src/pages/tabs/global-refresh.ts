@@ -1,17 +1,16 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { DesktopShellProvider } from '../../providers/desktop-shell/desktop-shell';
 import { Events } from '../../providers/events/events';
 import { TOPICS } from '../../providers/events/topics';
 import { ExchangeRatesProvider } from '../../providers/exchange-rates/exchange-rates';
-import { KdxErrorProvider } from '../../providers/kdx-error/kdx-error';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider, type WalletClient } from '../../providers/profile/profile';
 import { WalletProvider } from '../../providers/wallet/wallet';
+import { WalletsRefresh } from '../wallets/wallets-refresh';
 
 /** The wait of the refresh debounce; a burst of requests gives a pass at its start and one this long after its end. */
 export const REFRESH_WAIT_MS = 5000;
@@ -29,11 +28,10 @@ export class GlobalRefresh {
   private readonly profile = inject(ProfileProvider);
   private readonly walletProvider = inject(WalletProvider);
   private readonly exchangeRates = inject(ExchangeRatesProvider);
-  private readonly kdxError = inject(KdxErrorProvider);
+  private readonly walletsRefresh = inject(WalletsRefresh);
   private readonly persistence = inject(PersistenceProvider);
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
-  private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
   private readonly platformProvider = inject(PlatformProvider);
   private readonly desktop = inject(DesktopShellProvider);
@@ -142,22 +140,12 @@ export class GlobalRefresh {
     this.updateTxps();
   }
 
+  /** The wallets tab's recording of the failure, and the access refusal told to the app. */
   processWalletError(wallet: WalletClient, error: unknown): void {
-    wallet.error = null;
-    wallet.errorObj = null;
-    if (!error || error === 'INPROGRESS') return;
-    wallet.cachedStatus = null;
-    wallet.errorObj = error;
-    if ((error as { message?: unknown })?.message === '403') {
-      this.events.publish(TOPICS.accessDenied);
-      wallet.error = this.translate.instant('Access denied');
-    } else if (error === 'WALLET_NOT_REGISTERED') {
-      wallet.error = this.translate.instant('Wallet not registered');
-    } else {
-      wallet.error = this.kdxError.msg(error);
-    }
-    this.logger.warn(this.kdxError.msg(wallet.error, 'Error updating status for ' + wallet.id));
+    this.walletsRefresh.processWalletError(wallet, error);
+    if ((error as { message?: unknown })?.message === '403') this.events.publish(TOPICS.accessDenied);
   }
+
 
   /** Publishes the total and the prices; a pass whose total cannot be had publishes neither. */
   async updateTotalBalance(): Promise<void> {
