@@ -47,6 +47,10 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'NotificationsPage',
   'SharePage',
   'ThemePage',
+  'BackupKeyPage',
+  'BackupGamePage',
+  'FinishModalPage',
+  'SlideToAcceptPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */
