@@ -1,4 +1,5 @@
 import { Component, signal, viewChild } from '@angular/core';
+import { commands } from 'vitest/browser';
 import { mountPage, settle } from '../../testing/page-test';
 import { slideDoneAt, slideFollows, slideOffset, slideOpacity, slideXMax } from './slide-math';
 import { SlideToAcceptPage } from './slide-to-accept';
@@ -154,5 +155,37 @@ describe('SlideToAcceptPage', () => {
     await new Promise((r) => setTimeout(r, 300));
     await s.step();
     expect(s.knob()!.classList.contains('slide-bounce')).toBe(bounces);
+  });
+});
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    touchDrag: (selector: string, dx: number, fromRight?: number) => Promise<void>;
+  }
+}
+
+describe('SlideToAcceptPage under a real finger', () => {
+  afterEach(() => document.querySelectorAll('ng-component').forEach((e) => e.remove()));
+
+  it('220 px snaps back, 221 px fires once and shows the spinner, isConfirmed(false) brings the knob back; enabling bounces 300 ms later', async () => {
+    const s = await mount(true);
+    s.host.disabled.set(false);
+    await s.step();
+    expect(s.knob()!.classList.contains('slide-bounce')).toBe(false);
+    await new Promise((r) => setTimeout(r, 300));
+    await s.step();
+    expect(s.knob()!.classList.contains('slide-bounce')).toBe(true);
+    await new Promise((r) => setTimeout(r, 350));
+
+    await commands.touchDrag('.slide-knob', 8 + 220);
+    await s.step();
+    expect([s.host.done, s.knob()!.style.transform]).toEqual([[], 'translateX(0px)']);
+    await commands.touchDrag('.slide-knob', 8 + 221);
+    await s.step();
+    expect([s.host.done, s.knob(), !!s.spinner()]).toEqual([[true], null, true]);
+    s.host.slide().isConfirmed(false);
+    await s.step();
+    expect([s.knob()!.style.transform, s.label().style.opacity, s.spinner()]).toEqual(['translateX(0px)', '1', null]);
+    expect(s.host.done).toEqual([true]);
   });
 });
