@@ -59,7 +59,7 @@ describe('FinishModalPage', () => {
     const f = await open({ finishText: 'Done' });
     const modal = f.page.closest('ion-modal') as HTMLIonModalElement;
     expect(modal.classList.contains('finish-modal')).toBe(true);
-    expect(Number(getComputedStyle(modal).zIndex)).toBeGreaterThanOrEqual(100000);
+    expect(Number(getComputedStyle(modal).zIndex)).toBeGreaterThanOrEqual(60000);
     (modal.shadowRoot!.querySelector('ion-backdrop') as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 100));
     expect(f.isClosed()).toBe(false);

@@ -31,7 +31,7 @@ export async function presentFinishModal(modals: ModalController, params: Finish
     componentProps: { ...params },
     showBackdrop: true,
     backdropDismiss: false,
-    cssClass: opts.onTop === false ? 'finish-page-modal' : ['finish-page-modal', 'finish-modal'],
+    cssClass: opts.onTop === false ? 'fullscreen-modal' : ['fullscreen-modal', 'finish-modal'],
   });
   await modal.present();
   await modal.onDidDismiss();
