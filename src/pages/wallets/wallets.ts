@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonIt
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronDown, chevronUp, ellipsisHorizontal, scanOutline } from 'ionicons/icons';
+import { LabelTip } from '../../components/label-tip/label-tip';
 import { WalletItemContent } from '../../components/wallet-item-content/wallet-item-content';
 import type { WalletTabOptionsResult } from '../../components/wallet-tab-options/wallet-tab-options';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
@@ -19,6 +20,7 @@ const walletDetails = () => import('../wallet-details/wallet-details').then((m) 
 const kelvoers = () => import('../add/kelvoers/kelvoers').then((m) => m.KelvoersPage);
 // the scanner and its reader load only when asked for
 const scanPage = () => import('../scan/scan').then((m) => m.ScanPage);
+const backupKey = () => import('../backup/backup-key/backup-key').then((m) => m.BackupKeyPage);
 
 const READ_ONLY = 'read-only';
 
@@ -30,6 +32,8 @@ interface GroupView {
   showKeyHeader: boolean;
   legacy: boolean;
   readOnly: boolean;
+  /** The backup tip: the group's first wallet still needs a backup. */
+  needsBackup: boolean;
 }
 
 /** The wallets tab: wallets grouped by key, or the two ways to a first key. */
@@ -50,6 +54,7 @@ interface GroupView {
     IonList,
     IonItem,
     WalletItemContent,
+    LabelTip,
     CreateNewWalletPage,
     ImportExistingWalletPage,
     TranslatePipe,
@@ -82,6 +87,8 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.setWallets();
+    // marks such as a finished backup changed the shared wallet objects while the page was covered
+    this.revision.update((n) => n + 1);
     this.events.subscribe('Local/WalletUpdate', this.onWalletUpdate);
   }
 
@@ -105,6 +112,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
           showKeyHeader: !!first.canSign && many && keyId !== READ_ONLY,
           legacy: !first.canAddNewAccount,
           readOnly: keyId === READ_ONLY,
+          needsBackup: !!first.needsBackup,
         };
       }),
     );
@@ -120,6 +128,10 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   addWallet(keyId: string): Promise<void> {
     return pushPage(this.el, addPage, { keyId });
+  }
+
+  openBackupPage(keyId: string): Promise<void> {
+    return pushPage(this.el, backupKey, { keyId });
   }
 
   async goToWalletDetails(wallet: WalletClient): Promise<void> {
