@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Key, loadWordlists } from '../../kdx';
+import { Key, loadCrypto, loadWordlists } from '../../kdx';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
 import { KeyProvider } from '../../providers/key/key';
 import { Logger } from '../../providers/logger/logger';
@@ -12,6 +12,9 @@ import { BackupKeyPage, splitMnemonic } from './backup-key/backup-key';
 
 @Component({ selector: 'page-start', template: '<div class="start">start</div>' })
 class StartPage {}
+
+// the tables below build keys while the file loads
+await loadCrypto();
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PASSPHRASE = 'correct horse';

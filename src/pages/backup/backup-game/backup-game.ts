@@ -136,8 +136,8 @@ export class BackupGamePage implements OnInit, AfterViewInit, OnDestroy {
       const phrase = tapped.join(this.useIdeograms ? '\u3000' : ' ');
       let xPrivKey: string | undefined;
       try {
-        // a phrase in another language needs its word list
-        if (/[^\x00-\x7f]/.test(phrase)) await this.kdx.loadWordlists();
+        // the key code and every language's word list, so a right phrase in any language is taken
+        await this.kdx.loadWordlists();
         const built = this.kdx.getKey().fromMnemonic(phrase, { useLegacyCoinType: false, useLegacyPurpose: false, passphrase: this.password() || '' });
         xPrivKey = built.xPrivKey;
       } catch (err) {
