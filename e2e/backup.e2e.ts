@@ -49,7 +49,6 @@ async function verify(page: Page, words: string[]): Promise<void> {
   const finish = page.locator('ion-modal.finish-modal page-finish');
   await expect(finish.locator('.finish-text')).toHaveText('Your recovery phrase is verified');
   await expect(finish.locator('.finish-comment')).toHaveText('Be sure to store your recovery phrase in a safe and secure place');
-  await page.screenshot({ path: test.info().outputPath('verified.png') });
   await finish.locator('ion-footer').click();
   await expect(finish).toHaveCount(0);
 }
@@ -70,12 +69,10 @@ test.describe('recovery-phrase backup', () => {
     const tip = wallets(page).locator('.backup-tip');
     await expect(tip).toHaveCount(1);
     await expect(tip).toContainText("Before retrieving your wallets addresses, it's recommended that you first write down your recovery phrase");
-    await page.screenshot({ path: test.info().outputPath('needs-backup.png') });
     await tip.locator('.backup-now', { hasText: 'Backup now' }).click();
 
     const words = await readPhrase(page);
     expect(words.every((w) => /^[a-z]+$/.test(w))).toBe(true);
-    await page.screenshot({ path: test.info().outputPath('check.png') });
     await verify(page, words);
     await expect(page.locator('page-backup-key, page-backup-game')).toHaveCount(0);
     await noBackupPrompts(page);
