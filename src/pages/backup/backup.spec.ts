@@ -117,7 +117,13 @@ async function mount(w: World, start: 'key' | 'game' = 'key') {
     await new Promise((r) => setTimeout(r, 30));
     await n.settle();
   };
-  return { ...n, f, page, buttons, wordButtonsShown, tapWord, tapAll, slots, typePassword, tap, logger, words };
+  // the check derives a key, which takes a while on a busy machine: wait for its outcome
+  const confirm = async () => {
+    await tap('backup-confirm');
+    await until(() => f.stored.length > 0 || f.sheets.types.includes('backup-failed'), 600);
+    await n.settle();
+  };
+  return { ...n, f, page, buttons, wordButtonsShown, tapWord, tapAll, slots, typePassword, tap, confirm, logger, words };
 }
 
 const cleanup = async () => {
@@ -201,7 +207,7 @@ describe('BackupGamePage', () => {
     await b.tapAll(b.words);
     expect(seen(b.page()!.querySelector('.backup-game-hint'))).toBe('Is this correct?');
     expect(b.slots()).toEqual(b.words);
-    await b.tap('backup-confirm');
+    await b.confirm();
     expect(b.f.stored).toEqual([['walletGroupBackup', 'k1']]);
     expect([b.f.group.needsBackup, ...b.f.wallets.map((w) => w.needsBackup)]).toEqual([false, false, false]);
     await until(() => !!document.querySelector('ion-modal.finish-modal page-finish'));
@@ -224,7 +230,7 @@ describe('BackupGamePage', () => {
     await b.settle();
     expect(legal().map((x) => x.disabled)).toEqual([false, true]);
     await b.tapAll(b.words.slice(1));
-    await b.tap('backup-confirm');
+    await b.confirm();
     expect(b.f.stored).toEqual([['walletGroupBackup', 'k1']]);
   });
 
@@ -240,7 +246,7 @@ describe('BackupGamePage', () => {
       expect(b.buttons('backup-confirm')[0].disabled).toBe(true);
       await b.typePassword(pw);
     }
-    await b.tap('backup-confirm');
+    await b.confirm();
     expect(b.f.sheets.types).toEqual(['backup-failed']);
     const lines = b.logger.get().map((e) => e.msg);
     expect(lines).toContain('Failed to verify backup: ' + reason);
@@ -266,7 +272,7 @@ describe('BackupGamePage', () => {
     await b.tapAll(b.words);
     expect(seen(b.page()).includes('This recovery phrase was created with a password.')).toBe(true);
     await b.typePassword(PASSPHRASE);
-    await b.tap('backup-confirm');
+    await b.confirm();
     expect(b.f.stored).toEqual([['walletGroupBackup', 'k1']]);
     const log = b.logger.get().map((e) => e.msg).join('\n');
     expect(log).toContain('w1, w2');
@@ -282,7 +288,7 @@ describe('BackupGamePage', () => {
     expect(b.words.length).toBe(12);
     await b.tapAll(b.words);
     await b.typePassword(PASSPHRASE);
-    await b.tap('backup-confirm');
+    await b.confirm();
     expect(b.f.sheets.types).toEqual([]);
     expect(b.f.stored).toEqual([['walletGroupBackup', 'k1']]);
   });
