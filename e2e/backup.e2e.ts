@@ -69,6 +69,8 @@ test.describe('recovery-phrase backup', () => {
     const tip = wallets(page).locator('.backup-tip');
     await expect(tip).toHaveCount(1);
     await expect(tip).toContainText("Before retrieving your wallets addresses, it's recommended that you first write down your recovery phrase");
+    const logged = async () => (await inApp<{ msg: string }[]>(page, 'logger', 'get')).map((e) => e.msg);
+    const before = (await logged()).length;
     await tip.locator('.backup-now', { hasText: 'Backup now' }).click();
 
     const words = await readPhrase(page);
@@ -79,11 +81,15 @@ test.describe('recovery-phrase backup', () => {
 
     const keyId = await page.evaluate(() => (window as any).__kelvoTest.service('profile').orderedWalletsByGroup[0][0].keyId);
     expect(await inApp(page, 'persistence', 'getBackupGroupFlag', keyId)).toBeGreaterThan(0);
-    const log = (await inApp<{ msg: string }[]>(page, 'logger', 'get')).map((e) => e.msg).join('\n');
+    // a word of the phrase may be an ordinary English word: look at what the backup logged, and for the phrase anywhere
+    const log = await logged();
+    const sinceBackup = log.slice(before).join('\n');
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
-    for (const w of new Set(words)) {
-      expect(log).not.toMatch(new RegExp('\\b' + w + '\\b'));
-      expect(stored).not.toMatch(new RegExp('\\b' + w + '\\b'));
+    for (const w of new Set(words)) expect(sinceBackup).not.toMatch(new RegExp('\\b' + w + '\\b'));
+    for (let i = 1; i < words.length; i++) {
+      const pair = new RegExp('\\b' + words[i - 1] + '\\W+' + words[i] + '\\b');
+      expect(log.join('\n')).not.toMatch(pair);
+      expect(stored).not.toMatch(pair);
     }
 
     await page.reload();
