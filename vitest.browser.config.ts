@@ -1,6 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+interface TouchContext {
+  page: { context(): { newCDPSession(page: unknown): Promise<{ send(method: string, params?: object): Promise<unknown>; detach(): Promise<void> }> } };
+  frame(): Promise<{
+    locator(selector: string): {
+      boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null>;
+      evaluate<T>(fn: (el: HTMLElement) => T): Promise<T>;
+    };
+  }>;
+}
+
 // Extra settings for page and component tests, run in Chromium through Angular's builder.
 export default defineConfig({
   resolve: {
@@ -11,5 +21,32 @@ export default defineConfig({
     testTimeout: 20000,
     // the app logger prints every level in development builds; keep test output to errors
     onConsoleLog: (log) => !/^\[(debug|info|warn)\] /.test(log),
+    browser: {
+      commands: {
+        /**
+         * A finger put down `fromRight` px inside the right edge of an element, moved `dx` px
+         * to the right in steps and lifted: real touch input through the browser's touch emulation.
+         */
+        async touchDrag(ctx: TouchContext, selector: string, dx: number, fromRight = 30) {
+          const target = (await ctx.frame()).locator(selector);
+          const box = await target.boundingBox();
+          if (!box) throw new Error('nothing to touch: ' + selector);
+          // the test frame may be drawn scaled: distances are given in the page's own pixels
+          const scale = box.width / (await target.evaluate((el) => el.offsetWidth));
+          const cdp = await ctx.page.context().newCDPSession(ctx.page);
+          try {
+            await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+            const x = box.x + box.width - fromRight * scale;
+            const y = box.y + box.height / 2;
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+            const steps = 12;
+            for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * scale * i) / steps, y }] });
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          } finally {
+            await cdp.detach();
+          }
+        },
+      },
+    },
   },
 });

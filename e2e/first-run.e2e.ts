@@ -1,22 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { inApp } from './in-app';
-
-const FIRST = 'I understand that my funds are held securely on this device';
-const SECOND = 'I understand that if this app is moved to another device';
-const THIRD = 'I give explicit consent to Orvane';
-const TERMS = 'I have read, understood, and agree to the Terms of Use';
-
-const disclaimer = (page: Page) => page.locator('ion-nav page-disclaimer');
-const statement = (page: Page, text: string) => disclaimer(page).locator('ion-checkbox', { hasText: text });
-const understand = (page: Page) => disclaimer(page).locator('ion-button', { hasText: 'I understand' });
-
-async function toReview(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await disclaimer(page).locator('ion-button', { hasText: 'Continue' }).click();
-    await page.waitForTimeout(400);
-  }
-  await expect(disclaimer(page).getByText('Please Review')).toBeVisible();
-}
+import { FIRST, SECOND, TERMS, THIRD, disclaimer, statement, toReview, understand } from './steps';
 
 test.describe('first run', () => {
   test('welcome, the tour, the review and acceptance lead to the tab bar; a reload stays there', async ({ page }) => {

@@ -49,6 +49,10 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'ThemePage',
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
+  'BackupKeyPage',
+  'BackupGamePage',
+  'FinishModalPage',
+  'SlideToAcceptPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

@@ -29,7 +29,7 @@ export function fakeProfile(groups: WalletClient[][] = [], names: Record<string,
   const all = () => groups.flat();
   return {
     orderedWalletsByGroup: groups,
-    getWalletGroup: (keyId?: string | null) => ({ name: names[keyId || 'read-only'] ?? 'Key ' + keyId }),
+    getWalletGroup: (keyId?: string | null) => ({ name: names[keyId || 'read-only'] ?? 'Key ' + keyId, canSign: !!keyId && keyId !== 'read-only' }),
     getWallets: vi.fn((opts: { showHidden?: boolean; canAddNewAccount?: boolean } = {}) =>
       all().filter((w) => (opts.showHidden || !w.hidden) && (!opts.canAddNewAccount || w.canAddNewAccount)),
     ),

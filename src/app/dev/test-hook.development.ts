@@ -3,6 +3,7 @@ import { BackupProvider } from '../../providers/backup/backup';
 import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
 import { KeyProvider } from '../../providers/key/key';
+import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider } from '../../providers/profile/profile';
@@ -14,6 +15,7 @@ const SERVICES = {
   config: ConfigProvider,
   events: Events,
   keys: KeyProvider,
+  logger: Logger,
   persistence: PersistenceProvider,
   platform: PlatformProvider,
   profile: ProfileProvider,

@@ -1,8 +1,9 @@
-import { Component, Input, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DesktopShellProvider } from '../../providers/desktop-shell/desktop-shell';
-import { Logger } from '../../providers/logger/logger';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ExternalLinkProvider } from '../../providers/external-link/external-link';
 
 export interface Advertising {
   takeover_url?: string;
@@ -10,25 +11,33 @@ export interface Advertising {
   takeover_sig?: string;
 }
 
+/** A signed advertisement from a tapped notice: its picture, which opens its link outside the app. */
 @Component({
-  selector: 'advertising-component',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="end"><ion-button (click)="close()">{{ 'Close' | translate }}</ion-button></ion-buttons></ion-toolbar></ion-header>
-    <ion-content><img class="advertising-image" [src]="advertising?.takeover_image" alt="" (click)="open()" /></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
+  selector: 'advertising',
+  templateUrl: 'advertising.html',
+  styleUrl: 'advertising.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
 })
 export class AdvertisingComponent {
-  private readonly modal = inject(ModalController);
-  private readonly links = inject(DesktopShellProvider);
-  private readonly logger = inject(Logger);
-  @Input() advertising?: Advertising;
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly modals = inject(ModalController);
+  private readonly links = inject(ExternalLinkProvider);
+  readonly advertising = input<Advertising | null | undefined>(undefined);
 
-  open(): void {
-    const url = this.advertising?.takeover_url;
-    if (url) this.links.openExternalLink(url).catch((err) => this.logger.warn('Advertisement link refused', err));
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** The link goes through the one opener, which refuses anything but web and mail links. */
+  openInBrowser(): void {
+    const url = this.advertising()?.takeover_url;
+    if (url) void this.links.open(url);
     this.close();
   }
 
   close(): void {
-    this.modal.dismiss().catch(() => undefined);
+    const own = this.el.nativeElement.closest('ion-modal');
+    (own ? own.dismiss() : this.modals.dismiss()).catch(() => undefined);
   }
 }

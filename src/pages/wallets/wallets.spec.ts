@@ -1,14 +1,16 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../providers/events/events';
+import { KeyProvider } from '../../providers/key/key';
 import { ProfileProvider } from '../../providers/profile/profile';
 import { fakeProfile, viewWallet } from '../../testing/fake-profile';
 import { mountInNav, said, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { WalletsPage } from './wallets';
 
-async function mountWallets(groups: ReturnType<typeof viewWallet>[][], names: Record<string, string> = {}) {
+async function mountWallets(groups: ReturnType<typeof viewWallet>[][], names: Record<string, string> = {}, extra: Provider[] = []) {
   const profile = fakeProfile(groups, names);
-  const t = await mountInNav(WalletsPage, undefined, [{ provide: ProfileProvider, useValue: profile }]);
+  const t = await mountInNav(WalletsPage, undefined, [{ provide: ProfileProvider, useValue: profile }, ...extra]);
   const page = () => t.host.querySelector('page-wallets') as HTMLElement;
   const headers = () => [...page().querySelectorAll('.group-header')].map((h) => seen(h));
   const rows = () => [...page().querySelectorAll('wallet-item-content .wallet-name')].map((r) => seen(r));
@@ -102,5 +104,26 @@ describe('WalletsPage', () => {
     await t.nav().pop();
     await t.settle();
     expect(t.rows()).toEqual(['Wallet a1', 'Wallet b1']);
+  });
+
+  it('a group whose first wallet needs a backup gets the tip; "Backup now" opens the backup of that key; once backed up the tip and the marks go', async () => {
+    const a = [viewWallet('a1', { keyId: 'A', needsBackup: true }), viewWallet('a2', { keyId: 'A', needsBackup: true })];
+    const b = [viewWallet('b1', { keyId: 'B' }), viewWallet('b2', { keyId: 'B', needsBackup: true })];
+    // the backup screen waits at its password prompt
+    const keys = { handleEncryptedWallet: () => new Promise(() => undefined), mnemonicHasPassphrase: () => false };
+    const t = await mountWallets([a, b], { A: 'Personal', B: 'Work' }, [{ provide: KeyProvider, useValue: keys }]);
+    const tips = () => [...t.page().querySelectorAll('.backup-tip')].map((e) => e.closest('.wallet-group')!.getAttribute('data-key'));
+    expect(tips()).toEqual(['A']);
+    expect(seen(t.page().querySelector('.backup-tip'))).toMatch(/^Before retrieving your wallets addresses, .* lost or stolen\. Backup now$/);
+    await t.tap('[data-key="A"] .backup-now');
+    await until(async () => (await t.depth()) === 2);
+    const top = await t.top();
+    expect([top.name, top.component.keyId()]).toEqual(['page-backup-key', 'A']);
+    for (const w of a) w.needsBackup = false;
+    await t.nav().pop();
+    await t.settle();
+    expect(tips()).toEqual([]);
+    expect(seen(t.page().querySelector('[data-key="A"]'))).not.toContain('Needs Backup');
+    expect(seen(t.page().querySelector('[data-key="B"]'))).toContain('Needs Backup');
   });
 });

@@ -47,6 +47,7 @@ const kelvoers = () => import('../add/kelvoers/kelvoers').then((m) => m.Kelvoers
 const proposalsNotifications = () => import('./proposals-notifications/proposals-notifications').then((m) => m.ProposalsNotificationsPage);
 // the scanner and its reader load only when asked for
 const scanPage = () => import('../scan/scan').then((m) => m.ScanPage);
+const backupKey = () => import('../backup/backup-key/backup-key').then((m) => m.BackupKeyPage);
 const coinbaseAccount = () => import('../integrations/coinbase/coinbase-account/coinbase-account').then((m) => m.CoinbaseAccountPage);
 
 const READ_ONLY = 'read-only';
@@ -65,6 +66,8 @@ interface GroupView {
   showKeyHeader: boolean;
   legacy: boolean;
   readOnly: boolean;
+  /** The backup tip: the group's first wallet still needs a backup. */
+  needsBackup: boolean;
 }
 
 /** A debounce on the leading edge: at once, and once more at the end of the wait when called meanwhile. */
@@ -187,6 +190,8 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): void {
     this.setWallets();
+    // marks such as a finished backup changed the shared wallet objects while the page was covered
+    this.revision.update((n) => n + 1);
     this.setCoinbase(false);
   }
 
@@ -212,6 +217,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
           showKeyHeader: !!first.canSign && many && keyId !== READ_ONLY,
           legacy: !first.canAddNewAccount,
           readOnly: keyId === READ_ONLY,
+          needsBackup: !!first.needsBackup,
         };
       }),
     );
@@ -269,6 +275,10 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   addWallet(keyId: string): Promise<void> {
     return pushPage(this.el, addPage, { keyId });
+  }
+
+  openBackupPage(keyId: string): Promise<void> {
+    return pushPage(this.el, backupKey, { keyId });
   }
 
   openProposalsNotificationsPage(): Promise<void> {

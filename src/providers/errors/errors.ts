@@ -24,6 +24,14 @@ export function failureText(err: unknown): string {
   }
 }
 
+/** The code word of a failure ("WRONG_PASSWORD", "PASSWORD_CANCELLED", ...): a bare word, a client-library error's code, else an error's message. */
+export function failureCode(err: unknown): string {
+  if (typeof err === 'string') return err;
+  const e = (err && typeof err === 'object' ? err : {}) as { name?: unknown; message?: unknown };
+  if (typeof e.name === 'string' && /^kdx.Error./s.test(e.name)) return e.name.slice('kdx.Error'.length);
+  return typeof e.message === 'string' ? e.message : '';
+}
+
 /** What a server put in an error body: a text, or the `message`/`error` text of a JSON body. */
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body.trim().startsWith('<') ? '' : body.trim();

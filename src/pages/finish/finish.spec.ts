@@ -1,0 +1,94 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { mountPage, seen, settle } from '../../testing/page-test';
+import { AUTO_DISMISS_MS, FinishParams, presentFinishModal } from './finish';
+
+@Component({ template: '' })
+class Host {}
+
+const finish = () => document.querySelector('ion-modal page-finish') as HTMLElement | null;
+
+async function open(params: FinishParams) {
+  const fixture = await mountPage(Host, { catalogues: { es: { 'Payment Sent': 'Pago enviado' } }, lang: 'es' });
+  let closed = false;
+  const done = presentFinishModal(TestBed.inject(ModalController), params).then(() => void (closed = true));
+  await new Promise((r) => setTimeout(r, 50));
+  await settle(fixture);
+  const page = finish()!;
+  const picture = page.querySelector('.finish-picture') as HTMLElement;
+  return {
+    page,
+    headline: seen(page.querySelector('.finish-text')),
+    comment: seen(page.querySelector('.finish-comment')),
+    background: getComputedStyle(page.querySelector('ion-content')!).getPropertyValue('--background').trim(),
+    picture: picture.getAttribute('src') ?? picture.getAttribute('data-src'),
+    masked: picture.classList.contains('finish-picture-mask'),
+    isClosed: () => closed,
+    done,
+    ok: () => (page.querySelector('ion-footer') as HTMLElement).click(),
+  };
+}
+
+describe('FinishModalPage', () => {
+  afterEach(async () => {
+    for (const m of document.querySelectorAll('ion-modal')) await (m as HTMLIonModalElement).dismiss();
+    document.querySelectorAll('ng-component').forEach((e) => e.remove());
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['no parameters: the translated default, success tone', {}, 'Pago enviado', '', '#11d1a6', 'assets/img/onboarding-success.svg', false],
+    ['an empty headline stays empty', { finishText: '' }, '', '', '#11d1a6', 'assets/img/onboarding-success.svg', false],
+    ['primary: the masked check mark', { finishText: 'Done', finishComment: 'Stored', cssClass: 'primary' }, 'Done', 'Stored', '#1a3a8b', 'assets/img/backup/success.svg', true],
+    ['warning', { finishText: 'Hm', cssClass: 'warning' }, 'Hm', '', '#fdb455', 'assets/img/warning.svg', false],
+    ['danger', { finishText: 'No', cssClass: 'danger' }, 'No', '', '#df5264', 'assets/img/warning.svg', false],
+    ['a tone outside the four: the plain background, the warning picture', { finishText: 'X', cssClass: 'odd' }, 'X', '', '#fff', 'assets/img/warning.svg', false],
+  ])('%s', async (_n, params, headline, comment, background, picture, masked) => {
+    const f = await open(params);
+    expect([f.headline, f.comment, f.background, f.picture, f.masked]).toEqual([headline, comment, background, picture, masked]);
+    expect(seen(f.page.querySelector('ion-footer'))).toBe('OK');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(f.isClosed()).toBe(false);
+    f.ok();
+    await f.done;
+    expect(finish()).toBeNull();
+  });
+
+  it('sits above other layers and a backdrop tap leaves it open', async () => {
+    const f = await open({ finishText: 'Done' });
+    const modal = f.page.closest('ion-modal') as HTMLIonModalElement;
+    expect(modal.classList.contains('finish-modal')).toBe(true);
+    expect(Number(getComputedStyle(modal).zIndex)).toBeGreaterThanOrEqual(60000);
+    (modal.shadowRoot!.querySelector('ion-backdrop') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(f.isClosed()).toBe(false);
+  });
+
+  it('with autoDismiss closes itself after 4000 ms; an early "OK" closes at once and the timer does nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fixture = await mountPage(Host);
+    const modals = TestBed.inject(ModalController);
+    let closes = 0;
+    const first = presentFinishModal(modals, { finishText: 'A', autoDismiss: true }).then(() => void closes++);
+    await vi.advanceTimersByTimeAsync(50);
+    await settle(fixture);
+    await vi.advanceTimersByTimeAsync(AUTO_DISMISS_MS - 200);
+    expect(finish()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(300);
+    await first;
+    expect([closes, finish()]).toEqual([1, null]);
+
+    const second = presentFinishModal(modals, { finishText: 'B', autoDismiss: true }).then(() => void closes++);
+    await vi.advanceTimersByTimeAsync(50);
+    await settle(fixture);
+    (finish()!.querySelector('ion-footer') as HTMLElement).click();
+    await second;
+    // a modal opened meanwhile is not the old timer's to close
+    void presentFinishModal(modals, { finishText: 'C' });
+    await vi.advanceTimersByTimeAsync(AUTO_DISMISS_MS + 100);
+    await settle(fixture);
+    expect(closes).toBe(2);
+    expect(seen(finish()?.querySelector('.finish-text'))).toBe('C');
+  });
+});
