@@ -122,3 +122,9 @@ export async function mountProposalPage<T>(page: Type<T>, inputs: Record<string,
   await settle(fixture);
   return { fixture, root: fixture.nativeElement as HTMLElement, rec, popup, step: () => settle(fixture), page: fixture.componentInstance };
 }
+
+/** Closes every open modal and removes what the test put in the document. */
+export async function closeProposalPages(): Promise<void> {
+  for (const m of [...document.querySelectorAll('ion-modal')] as HTMLIonModalElement[]) await m.dismiss().catch(() => undefined);
+  document.querySelectorAll('ion-modal, page-txp, page-txp-details, page-multiple-outputs, page-proposals-notifications, nav-test-host').forEach((e) => e.remove());
+}

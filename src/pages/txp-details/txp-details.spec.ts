@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { Events } from '../../providers/events/events';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import type { TxProposal } from '../../providers/wallet/proposals';
 import { until, words as seen } from '../../testing/nav-test';
-import { mountProposalPage, proposalWallet, type ProposalScript } from '../../testing/proposal-pages';
+import { closeProposalPages, mountProposalPage, proposalWallet, type ProposalScript } from '../../testing/proposal-pages';
 import { TxpPage } from '../includes/txp/txp';
 import { buildTimeline, feeShare, removedAfter, signingTexts, txpControls } from './txp-view';
 
@@ -54,11 +53,6 @@ async function openDetails(tx: TxProposal, script: ProposalScript = {}) {
   return { ...t, page, q, tap, step, isOpen, wallet };
 }
 
-async function closeAll() {
-  const modals = TestBed.inject(ModalController);
-  while (await modals.getTop()) await modals.dismiss().catch(() => undefined);
-  document.querySelectorAll('ion-modal, page-txp').forEach((e) => e.remove());
-}
 
 describe('proposal details rules', () => {
   const base = { isShared: true, canSign: true, paymentExpired: false };
@@ -124,7 +118,7 @@ describe('proposal details rules', () => {
 });
 
 describe('TxpDetailsPage', () => {
-  afterEach(closeAll);
+  afterEach(closeProposalPages);
 
   it('shows a shared pending proposal in full: amount, fee and share, recipient, wallet, creator, time, memo, timeline', async () => {
     const wallet = proposalWallet('w1', { n: 3, m: 2 });
