@@ -27,6 +27,18 @@ describe('MultipleOutputsPage', () => {
     expect(words(root)).toBe(shown);
   });
 
+  it('a tap copies the address, also when a contact names it; a row of several copies its own', async () => {
+    const { root, rec, step, fixture } = await mountProposalPage(MultipleOutputsPage, { tx: single() }, { book: { [A]: 'Ann' } });
+    await step();
+    (root.querySelector('.single-output') as HTMLElement).click();
+    fixture.componentRef.setInput('tx', { ...single(), hasMultiplesOutputs: true, recipientCount: 2, outputs: [{ toAddress: A }, { toAddress: B }] });
+    await step();
+    (root.querySelector('.multiple-toggle') as HTMLElement).click();
+    await step();
+    (root.querySelectorAll('.output-row')[1] as HTMLElement).click();
+    expect(rec.sheets.filter((s) => s.type === 'copy-to-clipboard').map((s) => s.params)).toEqual([{ msg: A }, { msg: B }]);
+  });
+
   it('an address the coin cannot read is "Unparsed address"; a debit-card top-up shows the card beside the coin', async () => {
     const { root, fixture, step } = await mountProposalPage(MultipleOutputsPage, { tx: single({ customData: { service: 'debitcard' } }) });
     expect(root.querySelector('.debit-card')).not.toBeNull();

@@ -53,7 +53,7 @@ export class MultipleOutputsPage {
   protected readonly contactName = signal('');
   /** The outputs with their display addresses, written into the record as the block shows them. */
   protected readonly outputs = computed(() => this.decorate(this.tx()));
-  protected readonly first = computed(() => this.outputs()[0]);
+  protected readonly first = computed<TxOutput | undefined>(() => this.outputs()[0]);
 
   constructor() {
     addIcons({ cardOutline, chevronDown, chevronUp });
