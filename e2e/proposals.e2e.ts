@@ -39,7 +39,8 @@ async function sharedWallet(mine: Key, m: number, n: number): Promise<{ me: Memb
   for (const [i, o] of others.entries()) await call((cb) => o.client.joinWallet(secret, 'member' + (i + 2), {}, cb));
   await call((cb) => me.client.openWallet(cb));
   const { address } = await call<{ address: string }>((cb) => me.client.createAddress({}, cb));
-  await dev('fund', { coin: 'btc', network: 'testnet', address, amount: '2000000' });
+  // one coin per proposal: a proposal holds the coins it spends
+  for (let i = 0; i < 3; i++) await dev('fund', { coin: 'btc', network: 'testnet', address, amount: '2000000' });
   await dev('mine', { coin: 'btc', network: 'testnet', blocks: 1 });
   return { me, others };
 }
@@ -70,12 +71,14 @@ async function openWallets(page: Page, key: Key, me: Member): Promise<void> {
 
 /** The inbox from the Wallets badge, which counts `n` proposals. */
 async function openInbox(page: Page, n: number): Promise<void> {
-  const badge = page.getByRole('button', { name: 'Proposals' });
+  const badge = page.locator('page-wallets .txps-badge');
   await expect(badge).toHaveText(String(n), { timeout: 30_000 });
   await badge.click();
   await expect(page.locator('page-proposals-notifications ion-title')).toHaveText('Notifications');
 }
 
+/** The proposal row titled exactly `title`. */
+const row = (page: Page, title: string) => page.locator('page-txp').filter({ has: page.locator('.txp-title').getByText(title, { exact: true }) });
 const details = (page: Page) => page.locator('ion-modal page-txp-details');
 const finish = (page: Page) => page.locator('ion-modal page-finish');
 
@@ -97,12 +100,12 @@ test.describe('proposals', () => {
     mine.encrypt(PASSWORD);
     await openWallets(page, mine, me);
     await openInbox(page, 1);
-    const row = page.locator('page-txp');
-    await expect(row).toHaveCount(1);
-    await expect(row.locator('.txp-title')).toHaveText('Lunch');
-    await expect(row.locator('.txp-creator')).toHaveText('Created by member2');
+    const lunch = page.locator('page-txp');
+    await expect(lunch).toHaveCount(1);
+    await expect(lunch.locator('.txp-title')).toHaveText('Lunch');
+    await expect(lunch.locator('.txp-creator')).toHaveText('Created by member2');
     await page.screenshot({ path: 'test-results/proposals-inbox.png' });
-    await row.click();
+    await lunch.click();
     await expect(details(page).locator('.timeline-entry')).toHaveCount(2);
     await page.screenshot({ path: 'test-results/proposal-details.png' });
     await details(page).getByRole('button', { name: 'Click to send' }).click();
@@ -127,14 +130,14 @@ test.describe('proposals', () => {
     const second = await propose(others[0], 20000n, { message: 'Second' });
     await openWallets(page, mine, me);
     await openInbox(page, 2);
-    await page.locator('page-txp', { hasText: 'First' }).click();
+    await row(page, 'First').click();
     await details(page).getByRole('button', { name: 'Click to accept' }).click();
     await expect(finish(page).locator('.finish-text')).toHaveText('Payment Accepted', { timeout: 20_000 });
     await finish(page).locator('.finish-ok').click();
     await expect(details(page)).toHaveCount(0);
     expect((await call<TxProposal>((cb) => others[1].client.getTx(first.id!, cb))).actions.map((a) => a.type)).toEqual(['accept']);
 
-    await page.locator('page-txp', { hasText: 'Second' }).click();
+    await row(page, 'Second').click();
     await expect(details(page).getByRole('button', { name: 'Click to accept' })).toBeVisible();
     for (const o of others) await call((cb) => o.client.rejectTxProposal(second, null, cb));
     await expect(details(page).locator('.rejected-box')).toHaveText('Payment Rejected', { timeout: 40_000 });
@@ -150,7 +153,7 @@ test.describe('proposals', () => {
     await openWallets(page, mine, me);
     await openInbox(page, 2);
 
-    await page.locator('page-txp', { hasText: 'Keep me' }).click();
+    await row(page, 'Keep me').click();
     await details(page).getByRole('button', { name: 'Delete Payment Proposal' }).click();
     await expect(page.locator('ion-alert')).toContainText('Are you sure you want to remove this transaction?');
     await answerAlert(page, /ok/i);
@@ -162,7 +165,7 @@ test.describe('proposals', () => {
     await details(page).locator('.close-details').click();
     await expect(details(page)).toHaveCount(0);
 
-    await page.locator('page-txp', { hasText: 'Refuse me' }).click();
+    await row(page, 'Refuse me').click();
     await details(page).getByRole('button', { name: 'Reject Payment Proposal' }).click();
     await expect(page.locator('ion-alert')).toContainText('Are you sure you want to reject this transaction?');
     await answerAlert(page, /ok/i);
