@@ -50,6 +50,10 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
   'TxpDetailsPage',
+  'TxpPage',
+  'MultipleOutputsPage',
+  'FinishModalPage',
+  'SlideToAcceptPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */
