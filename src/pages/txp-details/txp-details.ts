@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { ConfirmFooterComponent } from '../../components/confirm-footer/confirm-footer';
 import { CoinIconComponent } from '../../components/coin-icon/coin-icon';
 import { CurrencyProvider } from '../../providers/currency/currency';
 import { ErrorsProvider } from '../../providers/errors/errors';
@@ -23,7 +24,6 @@ import type { TxProposal } from '../../providers/wallet/proposals';
 import { WalletProvider } from '../../providers/wallet/wallet';
 import { presentFinishModal } from '../finish/finish';
 import { MultipleOutputsPage } from '../includes/multiple-outputs/multiple-outputs';
-import { SlideToAcceptPage } from '../slide-to-accept/slide-to-accept';
 import { LIVE_UPDATE_TYPES, buildTimeline, feeShare, removedAfter, signingTexts, txpControls, type TimelineEntry } from './txp-view';
 
 /** One proposal in full, where this member signs, rejects, deletes or broadcasts it. */
@@ -32,7 +32,7 @@ import { LIVE_UPDATE_TYPES, buildTimeline, feeShare, removedAfter, signingTexts,
   templateUrl: 'txp-details.html',
   styleUrl: 'txp-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter, CoinIconComponent, MultipleOutputsPage, SlideToAcceptPage, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, CoinIconComponent, MultipleOutputsPage, ConfirmFooterComponent, TranslatePipe],
 })
 export class TxpDetailsPage implements OnInit, OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -53,7 +53,7 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
 
   readonly tx = input.required<TxProposal>();
 
-  private readonly slide = viewChild(SlideToAcceptPage);
+  private readonly footer = viewChild(ConfirmFooterComponent);
 
   protected wallet!: WalletClient;
   protected isShared = false;
@@ -227,7 +227,7 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
   private onError(err: unknown, title?: string): void {
     this.loading.set(false);
     if (!err) return;
-    if (this.isPhone) this.slide()?.isConfirmed(false);
+    if (this.isPhone) this.footer()?.reset();
     this.errors.showActionError(err, title);
   }
 
