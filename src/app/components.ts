@@ -41,8 +41,7 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
 ];
 
 /** The small view parts many screens place in their templates. */
-export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage];
-export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ConfirmFooterComponent];
+export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent];
 
 /** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
 export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
