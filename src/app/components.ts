@@ -6,6 +6,7 @@ import { AdvertisingComponent } from '../components/advertising/advertising';
 import { BalanceToShowComponent } from '../components/balance-to-show/balance-to-show';
 import { ClipboardCardPage } from '../components/clipboard-card/clipboard-card';
 import { CoinIconComponent } from '../components/coin-icon/coin-icon';
+import { ConfirmFooterComponent } from '../components/confirm-footer/confirm-footer';
 import { EmailComponent } from '../components/email-component/email-component';
 import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
 import { IncomingDataMenuComponent } from '../components/incoming-data-menu/incoming-data-menu';
@@ -40,7 +41,7 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
 ];
 
 /** The small view parts many screens place in their templates. */
-export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage];
+export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent];
 
 /** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
 export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [

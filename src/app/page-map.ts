@@ -51,6 +51,9 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'CoinbaseAccountPage',
   'BackupKeyPage',
   'BackupGamePage',
+  'TxpDetailsPage',
+  'TxpPage',
+  'MultipleOutputsPage',
   'FinishModalPage',
   'SlideToAcceptPage',
 ];

@@ -68,3 +68,15 @@ export async function until(probe: () => boolean | Promise<boolean>, frames = 30
 export function said(el: Element | null | undefined): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
+
+/** An element's text nodes as written, joined by one blank: what reads apart stays apart. */
+export function words(el: Element | null | undefined): string {
+  if (!el) return '';
+  const out: string[] = [];
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (t) out.push(t);
+  }
+  return out.join(' ');
+}

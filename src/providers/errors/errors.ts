@@ -77,6 +77,21 @@ export class ErrorsProvider {
     return new Promise<void>((resolve) => this.showDefaultError(msg, title ?? this.translate.instant(_('Error')), () => resolve()));
   }
 
+  /**
+   * The one report of a failed wallet action (sign, reject, delete, broadcast): a cancelled
+   * biometric check or password prompt shows nothing, a wrong password its own sheet, anything
+   * else the error sheet under `title` ("Error" when none is given). Clearing the page's own
+   * state (busy flag, slide control) is the caller's.
+   */
+  showActionError(err: unknown, title?: string): void {
+    if (!err) return;
+    this.logger.warn('ERROR:', err);
+    const message = failureMessage(err);
+    if (message === 'FINGERPRINT_CANCELLED' || message === 'PASSWORD_CANCELLED') return;
+    if (message === 'WRONG_PASSWORD') return this.showWrongEncryptPasswordError();
+    this.showDefaultError(this.text(err), title ?? this.translate.instant(_('Error')));
+  }
+
   showWrongEncryptPasswordError(): void {
     this.logger.warn('Wrong encrypt password');
     this.actionSheet.createInfoSheet('wrong-encrypt-password').present();
