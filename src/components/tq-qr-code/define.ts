@@ -1,12 +1,5 @@
-/** Registers the app's QR code element; its rendering arrives with the interface toolkit. */
-export function defineQrCodeElements(win: Window = window): void {
-  if (win.customElements.get('tq-qr-code')) return;
-  win.customElements.define(
-    'tq-qr-code',
-    class extends HTMLElement {
-      static get observedAttributes(): string[] {
-        return ['contents'];
-      }
-    },
-  );
+/** Registers the app's QR code element; its encoder loads apart from the start-up files. */
+export function defineQrCodeElements(win: Window = window): Promise<void> {
+  if (win.customElements.get('tq-qr-code')) return Promise.resolve();
+  return import('./tq-qr-code').then((m) => m.defineTqQRCode(win));
 }
