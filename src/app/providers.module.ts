@@ -14,6 +14,7 @@ import { DerivationPathHelperProvider } from '../providers/derivation-path-helpe
 import { DesktopShellProvider } from '../providers/desktop-shell/desktop-shell';
 import { DeviceProvider } from '../providers/device/device';
 import { DomProvider } from '../providers/dom/dom';
+import { DownloadProvider } from '../providers/download/download';
 import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
 import { ErrorsProvider } from '../providers/errors/errors';
 import { Events } from '../providers/events/events';
@@ -80,6 +81,7 @@ export const ProvidersModule: Provider[] = [
   DesktopShellProvider,
   DeviceProvider,
   DomProvider,
+  DownloadProvider,
   EmailNotificationsProvider,
   ErrorsProvider,
   Events,

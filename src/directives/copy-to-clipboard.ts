@@ -1,22 +1,18 @@
 import { DOCUMENT } from '@angular/common';
-import { Directive, inject, input } from '@angular/core';
+import { Directive, booleanAttribute, inject, input } from '@angular/core';
 import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
 import { ClipboardProvider } from '../providers/clipboard/clipboard';
 import { Logger } from '../providers/logger/logger';
 
-/** A tap copies the value and confirms it in the "copy-to-clipboard" sheet. */
-@Directive({
-  selector: '[copy-to-clipboard]',
-  host: { '(click)': 'copy()' },
-})
+/** Copies its value when its element is tapped, and says so with the copy sheet. */
+@Directive({ selector: '[copy-to-clipboard]', host: { '(click)': 'copy()' } })
 export class CopyToClipboard {
   private readonly clipboard = inject(ClipboardProvider);
   private readonly sheets = inject(ActionSheetProvider);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
-
-  readonly value = input<string | null | undefined>(undefined, { alias: 'copy-to-clipboard' });
-  readonly hideToast = input(false, { alias: 'hide-toast' });
+  readonly value = input<string | null | undefined>('', { alias: 'copy-to-clipboard' });
+  readonly hideToast = input(false, { alias: 'hide-toast', transform: booleanAttribute });
 
   copy(): void {
     const value = this.value();
@@ -24,7 +20,7 @@ export class CopyToClipboard {
     try {
       this.clipboard.copy(value);
     } catch (err) {
-      this.logger.warn((err as Error)?.message);
+      this.logger.warn((err as Error)?.message ?? String(err));
       this.copyThroughDocument(value);
     }
     if (!this.hideToast()) void this.sheets.createInfoSheet('copy-to-clipboard', { msg: value }).present();
@@ -38,7 +34,10 @@ export class CopyToClipboard {
     field.style.opacity = '0';
     this.document.body.appendChild(field);
     field.select();
-    this.document.execCommand('copy');
-    this.document.body.removeChild(field);
+    try {
+      this.document.execCommand('copy');
+    } finally {
+      field.remove();
+    }
   }
 }

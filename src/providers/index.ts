@@ -13,6 +13,7 @@ export { DerivationPathHelperProvider } from './derivation-path-helper/derivatio
 export { DesktopShellProvider } from './desktop-shell/desktop-shell';
 export { DeviceProvider } from './device/device';
 export { DomProvider } from './dom/dom';
+export { DownloadProvider } from './download/download';
 export { EmailNotificationsProvider } from './email-notifications/email-notifications';
 export { ErrorsProvider } from './errors/errors';
 export { Events } from './events/events';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
 import { AppProvider } from '../providers/app/app';
-import { FILE_DOWNLOAD } from '../providers/backup/download';
+import { DownloadProvider } from '../providers/download/download';
 import { ConfigProvider } from '../providers/config/config';
 import { ErrorsProvider } from '../providers/errors/errors';
 import { KeyProvider } from '../providers/key/key';
@@ -53,7 +53,7 @@ export async function walletWorld(serviceUrl: string) {
         },
       },
       { provide: OnGoingProcessProvider, useValue: { pause: () => overlay.push('pause'), resume: () => overlay.push('resume') } },
-      { provide: FILE_DOWNLOAD, useValue: { download: async (text: string, fileName: string) => void downloads.push({ text, fileName }) } },
+      { provide: DownloadProvider, useValue: { download: async (text: string, fileName: string) => void downloads.push({ text, fileName }) } },
       provideMarkingTranslate(),
     ],
   });

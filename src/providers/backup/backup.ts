@@ -6,7 +6,7 @@ import { KeyProvider } from '../key/key';
 import { Logger } from '../logger/logger';
 import { ProfileProvider } from '../profile/profile';
 import { errorText } from '../profile/profile-create';
-import { FILE_DOWNLOAD } from './download';
+import { DownloadProvider } from '../download/download';
 
 export interface BackupOptions {
   /** View-only: no key in the backup. */
@@ -28,7 +28,7 @@ export class BackupProvider {
   private readonly kdx = inject(KdxProvider);
   private readonly config = inject(ConfigProvider);
   private readonly app = inject(AppProvider);
-  private readonly files = inject(FILE_DOWNLOAD);
+  private readonly files = inject(DownloadProvider);
 
   constructor() {
     this.logger.debug('BackupProvider initialized');

@@ -1,20 +1,69 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Clipboard } from '@capacitor/clipboard';
 import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
+import { IncomingDataProvider } from '../incoming-data/incoming-data';
+import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 
-/** Writes the clipboard where the platform lets the app do so itself. */
+/** What the app needs of the phone shell's clipboard plugin. */
+export interface ClipboardPlugin {
+  read(): Promise<{ value: string }>;
+  write(o: { string: string }): Promise<void>;
+}
+
+export const CLIPBOARD_PLUGIN = new InjectionToken<ClipboardPlugin>('CLIPBOARD_PLUGIN', { providedIn: 'root', factory: () => Clipboard });
+
+export const WEB_BROWSER_COPY = 'Copied to Clipboard using a Web Browser.';
+
+/** Reads, writes and clears the clipboard of the phone shell, the desktop shell or the browser. */
 @Injectable({ providedIn: 'root' })
 export class ClipboardProvider {
+  private readonly logger = inject(Logger);
   private readonly platform = inject(PlatformProvider);
   private readonly desktop = inject(DesktopShellProvider);
+  private readonly plugin = inject(CLIPBOARD_PLUGIN);
+  private readonly incomingData = inject(IncomingDataProvider);
+  private readonly document = inject(DOCUMENT);
 
-  /** Throws where the caller must copy by its own means (browsers, and phones until their plugin is here). */
+  async getData(): Promise<string> {
+    if (this.platform.isPhoneShell) return (await this.plugin.read()).value;
+    if (this.platform.isDesktopShell) return this.desktop.readFromClipboard();
+    const clip = this.document.defaultView?.navigator?.clipboard;
+    if (!clip?.readText) throw new Error('Not supported for this device');
+    return clip.readText();
+  }
+
+  /** In a browser this fails at once: the caller copies by its own means. */
   copy(value: string): void {
-    if (this.platform.isDesktopShell) {
+    if (this.platform.isPhoneShell) {
+      this.plugin.write({ string: value }).catch((err) => this.logger.warn('Clipboard copy failed', err));
+    } else if (this.platform.isDesktopShell) {
       this.desktop.writeToClipboard(value);
-      return;
+    } else {
+      throw new Error(WEB_BROWSER_COPY);
     }
-    throw new Error('Copied to Clipboard using a Web Browser.');
+  }
+
+  clear(): void {
+    if (this.platform.isPhoneShell) this.plugin.write({ string: '' }).catch((err) => this.logger.warn('Clipboard clear failed', err));
+    else if (this.platform.isDesktopShell) this.desktop.clearClipboard();
+  }
+
+  /** Empties the clipboard, in the background, when it still holds data of one of these kinds. */
+  clearClipboardIfValidData(types: string[]): void {
+    void (async () => {
+      try {
+        const text = await this.getData();
+        const parsed = this.incomingData.parseData(text);
+        if (parsed && types.includes(parsed.type)) {
+          this.logger.info('Cleaning clipboard data: done');
+          this.clear();
+        }
+      } catch (err) {
+        this.logger.debug('Cleaning clipboard data: ', err);
+      }
+    })();
   }
 
   /** The platform readers arrive with their own feature; until then nothing is read. */

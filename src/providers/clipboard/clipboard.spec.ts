@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
+import { Logger } from '../logger/logger';
+import { PlatformProvider } from '../platform/platform';
+import { CLIPBOARD_PLUGIN, ClipboardProvider } from './clipboard';
+
+const CODE = '5N8HKjMmGfHzLkgrmxn4sfCfxTKnBzqgYJZsEY1cAe6rqYsh7dmJkRDFMw4cgVeaYqUuRF71VHbtc';
+type Where = 'phone' | 'desktop' | 'browser';
+
+function setup(where: Where, held = '') {
+  let clip = held;
+  const plugin = { read: vi.fn(async () => ({ value: clip })), write: vi.fn(async (o: { string: string }) => void (clip = o.string)) };
+  const desktop = { readFromClipboard: vi.fn(() => clip), writeToClipboard: vi.fn((t: string) => (clip = t)), clearClipboard: vi.fn(() => (clip = '')) };
+  const logs: string[] = [];
+  const log = (level: string) => (...a: unknown[]) => void logs.push(level + ' ' + a.map(String).join(' '));
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PlatformProvider, useValue: { isPhoneShell: where === 'phone', isDesktopShell: where === 'desktop' } },
+      { provide: CLIPBOARD_PLUGIN, useValue: plugin },
+      { provide: DesktopShellProvider, useValue: desktop },
+      { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },
+    ],
+  });
+  return { clipboard: TestBed.inject(ClipboardProvider), plugin, desktop, logs, held: () => clip };
+}
+
+const flush = () => new Promise((r) => setTimeout(r));
+
+describe('ClipboardProvider', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<Where>(['phone', 'desktop'])('in the %s shell reads, writes and clears through the shell', async (where) => {
+    const { clipboard, held } = setup(where, 'before');
+    expect(await clipboard.getData()).toBe('before');
+    clipboard.copy('after');
+    await flush();
+    expect(held()).toBe('after');
+    clipboard.clear();
+    await flush();
+    expect(held()).toBe('');
+  });
+
+  it('in a browser copy fails at once, clear does nothing, and the read is the async clipboard or "Not supported for this device"', async () => {
+    const { clipboard, plugin, desktop } = setup('browser');
+    expect(() => clipboard.copy('x')).toThrow('Copied to Clipboard using a Web Browser.');
+    clipboard.clear();
+    expect([plugin.write.mock.calls.length, desktop.clearClipboard.mock.calls.length]).toEqual([0, 0]);
+    vi.stubGlobal('navigator', { clipboard: undefined });
+    await expect(clipboard.getData()).rejects.toThrow('Not supported for this device');
+  });
+
+  it.each([
+    ['an invitation code', CODE, true],
+    ['a prefixed invitation code', 'kelvo:' + CODE, true],
+    ['a payment address', '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', false],
+    ['nothing', '', false],
+  ])('after a join, a clipboard holding %s is emptied: %s', async (_n, text, emptied) => {
+    const { clipboard, held, logs } = setup('phone', text);
+    clipboard.clearClipboardIfValidData(['JoinWallet']);
+    await flush();
+    expect(held()).toBe(emptied ? '' : text);
+    expect(logs.includes('info Cleaning clipboard data: done')).toBe(emptied);
+  });
+
+  it('a failed read is only logged', async () => {
+    const { clipboard, plugin, logs } = setup('phone');
+    plugin.read.mockRejectedValueOnce(new Error('denied'));
+    clipboard.clearClipboardIfValidData(['JoinWallet']);
+    await flush();
+    expect(logs).toEqual(['debug Cleaning clipboard data:  Error: denied']);
+  });
+});
