@@ -97,6 +97,15 @@ export function generateQRCodeSVG(qr: QrMatrix, o: DrawOptions): string {
   return parts.join('');
 }
 
+/** Square modules with a four-module quiet zone, black on white. */
+export function plainQrSvg(qr: QrMatrix): string {
+  const n = qr.size;
+  const s = n + 8;
+  const cells: string[] = [];
+  for (let c = 0; c < n; c++) for (let r = 0; r < n; r++) if (qr.isDark(c, r)) cells.push(`M${c + 4} ${r + 4}h1v1h-1z`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 ${s} ${s}" shape-rendering="crispEdges"><rect width="${s}" height="${s}" fill="#fff"></rect><path fill="#000" d="${cells.join('')}"></path></svg>`;
+}
+
 const STYLE = `
 :host { display: block; contain: layout; }
 .qr-container { position: relative; }
