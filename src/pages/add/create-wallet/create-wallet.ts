@@ -99,13 +99,13 @@ export class CreateWalletPage implements OnInit {
   protected readonly valid = computed(
     () => !!this.walletName().trim() && (!this.isShared() || !!this.myName().trim()) && (this.selectedSeed() !== 'set' || !!this.recoveryPhrase().trim()),
   );
-  protected readonly title = computed(() => this.translate.instant(_('Create {{coinLabel}} Wallet'), { coinLabel: this.coin().toUpperCase() }));
+  protected readonly title = computed(() => this.translate.instant(_('Create {coinLabel} Wallet'), { coinLabel: this.coin().toUpperCase() }));
   protected readonly testnetTip = computed(() => {
     const coinName = this.coinName;
     return (
       this.translate.instant(
         _(
-          'The testnet is an alternative {{coinName}} block chain, to be used for testing. Testnet coins are separate and distinct from actual {{coinName}}, and do not have any value. This allows application developers or {{coinName}} testers to experiment, without having to use real {{coinName}}',
+          'The testnet is an alternative {coinName} block chain, to be used for testing. Testnet coins are separate and distinct from actual {coinName}, and do not have any value. This allows application developers or {coinName} testers to experiment, without having to use real {coinName}',
         ),
         { coinName },
       ) + ' .'
