@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Directive, booleanAttribute, inject, input } from '@angular/core';
+import { Directive, ElementRef, booleanAttribute, inject, input } from '@angular/core';
 import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
 import { ClipboardProvider } from '../providers/clipboard/clipboard';
 import { Logger } from '../providers/logger/logger';
@@ -11,6 +11,7 @@ export class CopyToClipboard {
   private readonly sheets = inject(ActionSheetProvider);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly value = input<string | null | undefined>('', { alias: 'copy-to-clipboard' });
   readonly hideToast = input(false, { alias: 'hide-toast', transform: booleanAttribute });
 
@@ -32,7 +33,9 @@ export class CopyToClipboard {
     field.setAttribute('readonly', '');
     field.style.position = 'fixed';
     field.style.opacity = '0';
-    this.document.body.appendChild(field);
+    // beside the tapped element: a modal's focus trap would take the selection from a field outside it
+    (this.el.nativeElement.parentElement ?? this.document.body).appendChild(field);
+    field.focus();
     field.select();
     try {
       this.document.execCommand('copy');

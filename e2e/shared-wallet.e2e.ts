@@ -1,0 +1,95 @@
+import { Page, expect, test } from '@playwright/test';
+import { Key, getClient, type Client } from '../src/kdx/index';
+
+const SERVICE = 'http://127.0.0.1:3232/kds/api';
+
+/** Runs code against the app's services, reached through the development build's test hook. */
+function onApp<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([body, a]) => {
+      const app = new Proxy({} as any, { get: (_, name) => (window as any).__kelvoTest.service(name) });
+      return new Function('app', 'args', body as string)(app, a);
+    },
+    [fn, args] as const,
+  );
+}
+
+function call<T>(fn: (cb: (err: unknown, v?: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v as T))));
+}
+
+/** A member of a shared testnet wallet outside the app, through the client library. */
+function member(n: number): Client {
+  const client = getClient(null, { baseUrl: SERVICE });
+  client.fromObj(Key.create().createCredentials(undefined, { coin: 'btc', network: 'testnet', n }));
+  return client;
+}
+
+async function returningUser(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+  await expect.poll(() => onApp(page, 'return app.persistence.getProfile()')).toBeTruthy();
+  await onApp(page, 'return app.persistence.getProfile().then((p) => app.persistence.storeProfile({ ...p, disclaimerAccepted: true }))');
+  await page.reload();
+  await expect(page.locator('page-tabs')).toBeVisible();
+  // the wallets tab answers status requests once it has been shown
+  await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+  await expect(page.locator('page-wallets')).toBeVisible();
+}
+
+/** The new key's encryption offer: no, and sure about it. */
+async function declineEncryption(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: /^No$/i }).click();
+  await page.locator('ion-alert button', { hasText: /I'm sure/i }).click();
+}
+
+async function joinInApp(page: Page, code: string, name: string): Promise<void> {
+  await onApp(page, "app.events.publish('IncomingDataRedir', { name: 'JoinWalletPage', params: { url: args[0] } })", 'kelvo:' + code);
+  const form = page.locator('page-join-wallet');
+  await expect(form).toBeVisible();
+  await expect(form.locator('ion-input.invitation-code input')).toHaveValue(code);
+  await expect(form.locator('.code-valid')).toBeVisible();
+  await form.locator('ion-input.my-name input').fill(name);
+  await form.locator('.join-button').click();
+  await declineEncryption(page);
+}
+
+test.describe('shared wallets', () => {
+  test('joining as the second of three opens the invitation; the last member joining closes it', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await returningUser(page);
+    const alice = member(3);
+    const code = await call<string>((cb) => alice.createWallet('Team', 'alice', 2, 3, { network: 'testnet', coin: 'btc' }, cb));
+
+    await joinInApp(page, code, 'Bob');
+    const modal = page.locator('ion-modal.wallet-details-modal page-kelvoers');
+    await expect(modal).toBeVisible({ timeout: 15_000 });
+    await expect(modal.locator('.wide-header-title')).toHaveText('Team [2-3]');
+    await expect(modal.locator('tq-qr-code')).toHaveAttribute('contents', code);
+    await expect(modal.locator('.members-card ion-item')).toHaveText([/alice/, /Me/, /Waiting/]);
+    await expect.poll(() => page.evaluate(() => (document.querySelector('tq-qr-code') as any)?.getModuleCount())).toBeGreaterThan(20);
+    await page.screenshot({ path: 'test-results/invitation.png' });
+
+    // a tap on the code copies it
+    await modal.locator('.qr-card').click();
+    await expect(page.locator('ion-alert, .info-sheet').filter({ hasText: code }).first()).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    await page.locator('ion-alert button').first().click();
+
+    const carol = member(3);
+    await call((cb) => carol.joinWallet(code, 'carol', {}, cb));
+    // the service's notice of the new member refreshes the status, and the screen closes
+    await expect(modal).toHaveCount(0, { timeout: 30_000 });
+    const walletComplete = await onApp<boolean>(page, 'return app.profile.getWallets().some((w) => w.name === "Team" && w.cachedStatus && w.cachedStatus.wallet.status === "complete")');
+    expect(walletComplete).toBe(true);
+  });
+
+  test('joining as the last member lands on the wallet details', async ({ page }) => {
+    await returningUser(page);
+    const alice = member(2);
+    const code = await call<string>((cb) => alice.createWallet('Pair', 'alice', 2, 2, { network: 'testnet', coin: 'btc' }, cb));
+    await joinInApp(page, code, 'Bob');
+    await expect(page.locator('page-wallet-details ion-title')).toHaveText('Pair', { timeout: 15_000 });
+    await expect(page.locator('page-kelvoers')).toHaveCount(0);
+  });
+});
