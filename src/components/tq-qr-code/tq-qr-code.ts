@@ -125,6 +125,7 @@ export class TqQRCode extends HTMLElement {
   /** The SVG text last drawn; absent before the first drawing. */
   data?: string;
   private moduleCount = 0;
+  private encoded?: { text: string; qr: QrMatrix };
   private readonly root: ShadowRoot;
   private readonly iconContainer: HTMLDivElement;
   private readonly iconWrapper: HTMLDivElement;
@@ -237,11 +238,13 @@ export class TqQRCode extends HTMLElement {
     const hasIcon = this.slotEl.assignedNodes().length > 0;
     let qr: QrMatrix;
     try {
-      qr = encodeQr(this.contents, 'H');
+      // a colour or shape change draws the symbol it has
+      qr = this.encoded?.text === this.contents ? this.encoded.qr : encodeQr(this.contents, 'H');
     } catch (err) {
       console.warn('tq-qr-code: ' + (err as Error).message);
       return;
     }
+    this.encoded = { text: this.contents, qr };
     this.moduleCount = qr.size;
     const q = this.maskXToYRatio;
     this.data = generateQRCodeSVG(qr, {
