@@ -29,6 +29,7 @@ export function fakeProfile(groups: WalletClient[][] = [], names: Record<string,
   const all = () => groups.flat();
   return {
     orderedWalletsByGroup: groups,
+    getWallet: (id: string | null | undefined) => all().find((w) => w.id === id || w.credentials?.walletId === id),
     getWalletGroup: (keyId?: string | null) => ({ name: names[keyId || 'read-only'] ?? 'Key ' + keyId, canSign: !!keyId && keyId !== 'read-only' }),
     getWallets: vi.fn((opts: { showHidden?: boolean; canAddNewAccount?: boolean } = {}) =>
       all().filter((w) => (opts.showHidden || !w.hidden) && (!opts.canAddNewAccount || w.canAddNewAccount)),

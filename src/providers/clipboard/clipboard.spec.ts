@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
+import { IncomingDataProvider } from '../incoming-data/incoming-data';
 import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 import { CLIPBOARD_PLUGIN, ClipboardProvider } from './clipboard';
@@ -19,6 +20,11 @@ function setup(where: Where, held = '') {
       { provide: PlatformProvider, useValue: { isPhoneShell: where === 'phone', isDesktopShell: where === 'desktop' } },
       { provide: CLIPBOARD_PLUGIN, useValue: plugin },
       { provide: DesktopShellProvider, useValue: desktop },
+      // the recogniser's answer for these texts: an invitation code, an address or nothing
+      {
+        provide: IncomingDataProvider,
+        useValue: { parseData: (t: string) => (!t ? undefined : { data: t, type: /^(kelvo:)?[0-9A-HJ-NP-Za-km-z]{70,80}$/.test(t) ? 'JoinWallet' : 'BitcoinAddress', title: '' }) },
+      },
       { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },
     ],
   });

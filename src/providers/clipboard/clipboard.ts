@@ -12,7 +12,11 @@ export interface ClipboardPlugin {
   write(o: { string: string }): Promise<void>;
 }
 
-export const CLIPBOARD_PLUGIN = new InjectionToken<ClipboardPlugin>('CLIPBOARD_PLUGIN', { providedIn: 'root', factory: () => Clipboard });
+// a plain object: the plugin's proxy answers every name, so Angular would call its ngOnDestroy
+export const CLIPBOARD_PLUGIN = new InjectionToken<ClipboardPlugin>('CLIPBOARD_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({ read: () => Clipboard.read().then((r) => ({ value: r.value })), write: (o) => Clipboard.write(o) }),
+});
 
 export const WEB_BROWSER_COPY = 'Copied to Clipboard using a Web Browser.';
 

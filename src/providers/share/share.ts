@@ -6,7 +6,8 @@ export interface SharePlugin {
   share(o: { text: string }): Promise<unknown>;
 }
 
-export const SHARE_PLUGIN = new InjectionToken<SharePlugin>('SHARE_PLUGIN', { providedIn: 'root', factory: () => Share });
+// a plain object: the plugin's proxy answers every name, so Angular would call its ngOnDestroy
+export const SHARE_PLUGIN = new InjectionToken<SharePlugin>('SHARE_PLUGIN', { providedIn: 'root', factory: () => ({ share: (o) => Share.share(o) }) });
 
 /** The phone's share sheet. */
 @Injectable({ providedIn: 'root' })
