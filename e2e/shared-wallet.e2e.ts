@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { Key, getClient, type Client } from '../src/kdx/index';
-
-const SERVICE = 'http://127.0.0.1:3232/kds/api';
+import { Key, getClient, type Client } from '../src/kdx';
+import { KDS, returningUser } from './in-app';
+import './kdx-parts';
 
 /** Runs code against the app's services, reached through the development build's test hook. */
 function onApp<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
@@ -20,18 +20,13 @@ function call<T>(fn: (cb: (err: unknown, v?: T) => void) => void): Promise<T> {
 
 /** A member of a shared testnet wallet outside the app, through the client library. */
 function member(n: number): Client {
-  const client = getClient(null, { baseUrl: SERVICE });
+  const client = getClient(null, { baseUrl: KDS });
   client.fromObj(Key.create().createCredentials(undefined, { coin: 'btc', network: 'testnet', n }));
   return client;
 }
 
-async function returningUser(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => onApp(page, 'return app.persistence.getProfile()')).toBeTruthy();
-  await onApp(page, 'return app.persistence.getProfile().then((p) => app.persistence.storeProfile({ ...p, disclaimerAccepted: true }))');
-  await page.reload();
-  await expect(page.locator('page-tabs')).toBeVisible();
+async function onWalletsTab(page: Page): Promise<void> {
+  await returningUser(page);
   // the wallets tab answers status requests once it has been shown
   await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
   await expect(page.locator('page-wallets')).toBeVisible();
@@ -57,7 +52,7 @@ async function joinInApp(page: Page, code: string, name: string): Promise<void> 
 test.describe('shared wallets', () => {
   test('joining as the second of three opens the invitation; the last member joining closes it', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await returningUser(page);
+    await onWalletsTab(page);
     const alice = member(3);
     const code = await call<string>((cb) => alice.createWallet('Team', 'alice', 2, 3, { network: 'testnet', coin: 'btc' }, cb));
 
@@ -74,7 +69,7 @@ test.describe('shared wallets', () => {
     await modal.locator('.qr-card').click();
     await expect(page.locator('ion-alert, .info-sheet').filter({ hasText: code }).first()).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-    await page.locator('ion-alert button').first().click();
+    await page.getByText('GOT IT', { exact: true }).click();
 
     const carol = member(3);
     await call((cb) => carol.joinWallet(code, 'carol', {}, cb));
@@ -85,7 +80,7 @@ test.describe('shared wallets', () => {
   });
 
   test('joining as the last member lands on the wallet details', async ({ page }) => {
-    await returningUser(page);
+    await onWalletsTab(page);
     const alice = member(2);
     const code = await call<string>((cb) => alice.createWallet('Pair', 'alice', 2, 2, { network: 'testnet', coin: 'btc' }, cb));
     await joinInApp(page, code, 'Bob');
