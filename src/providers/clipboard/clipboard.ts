@@ -69,11 +69,4 @@ export class ClipboardProvider {
       }
     })();
   }
-
-  /** The platform readers arrive with their own feature; until then nothing is read. */
-  getData(): Promise<string> {
-    return Promise.reject(new Error('Not supported for this device'));
-  }
-
-  clear(): void {}
 }
