@@ -27,8 +27,7 @@ function member(n: number): Client {
 
 async function onWalletsTab(page: Page): Promise<void> {
   await returningUser(page);
-  // the wallets tab answers status requests once it has been shown
-  await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+  await page.getByRole('tab', { name: 'Wallets' }).click();
   await expect(page.locator('page-wallets')).toBeVisible();
 }
 
