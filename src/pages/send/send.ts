@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 // The screen itself arrives with its own feature; until then it only shows its title.
@@ -8,4 +8,6 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
     <ion-content class="ion-padding"></ion-content>`,
   imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
-export class SendPage {}
+export class SendPage {
+  readonly wallet = input<unknown>(undefined);
+}
