@@ -35,7 +35,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 @Component({
   selector: 'wallet-receive',
   templateUrl: 'wallet-receive.html',
-  styleUrl: 'wallet-receive.scss',
+  styleUrls: ['../address-qr.scss', 'wallet-receive.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ActionSheetComponent, IonIcon, IonSpinner, CopyToClipboard, QrCodePlain, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -28,7 +28,7 @@ export interface PaymentRequest {
 @Component({
   selector: 'page-custom-amount',
   templateUrl: 'custom-amount.html',
-  styleUrl: 'custom-amount.scss',
+  styleUrls: ['../../../components/address-qr.scss', 'custom-amount.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [WideHeaderPage, IonButton, IonIcon, CopyToClipboard, QrCodePlain, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
