@@ -15,6 +15,7 @@ import { InfoSheetTemplate } from '../components/info-sheet/info-sheet-template'
 import { LabelTip } from '../components/label-tip/label-tip';
 import { MemoComponent } from '../components/memo-component/memo-component';
 import { OptionsSheetComponent } from '../components/options-sheet/options-sheet';
+import { QrCodePlain } from '../components/qr-code-plain/qr-code-plain';
 import { SearchBarComponent } from '../components/search-bar/search-bar';
 import { TOOLKIT } from '../components/toolkit';
 import { WalletItemContent } from '../components/wallet-item-content/wallet-item-content';
@@ -51,6 +52,7 @@ export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
   [ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent],
   LabelTip,
   SearchBarComponent,
+  QrCodePlain,
   [...TOOLKIT],
   ACTION_SHEET_COMPONENTS,
   VIEW_COMPONENTS,

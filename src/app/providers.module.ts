@@ -46,6 +46,7 @@ import { ReleaseProvider } from '../providers/release/release';
 import { ReplaceParametersProvider } from '../providers/replace-parameters/replace-parameters';
 import { ScreenOrientationProvider } from '../providers/screen-orientation/screen-orientation';
 import { ShapeshiftProvider } from '../providers/shapeshift/shapeshift';
+import { ShareProvider } from '../providers/share/share';
 import { SimplexProvider } from '../providers/simplex/simplex';
 import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
 import { StatusBarProvider } from '../providers/status-bar/status-bar';
@@ -112,6 +113,7 @@ export const ProvidersModule: Provider[] = [
   ReplaceParametersProvider,
   ScreenOrientationProvider,
   ShapeshiftProvider,
+  ShareProvider,
   SimplexProvider,
   SplashScreenProvider,
   StatusBarProvider,

@@ -45,6 +45,7 @@ export { ReleaseProvider } from './release/release';
 export { ReplaceParametersProvider } from './replace-parameters/replace-parameters';
 export { ScreenOrientationProvider } from './screen-orientation/screen-orientation';
 export { ShapeshiftProvider } from './shapeshift/shapeshift';
+export { ShareProvider } from './share/share';
 export { SimplexProvider } from './simplex/simplex';
 export { SplashScreenProvider } from './splash-screen/splash-screen';
 export { StatusBarProvider } from './status-bar/status-bar';
