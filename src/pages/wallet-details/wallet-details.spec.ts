@@ -324,10 +324,10 @@ describe('WalletDetailsPage', () => {
     expect(t.errors).toEqual([{ msg: 'text of Wallet needs backup', title: 'Error' }]);
     t.sheets[0].dismiss!(undefined);
     expect(t.errors.length).toBe(1);
+    const push = vi.spyOn(t.nav(), 'push').mockResolvedValue(true);
     t.sheets[0].dismiss!('goToBackup');
-    await until(async () => (await t.depth()) === 2);
-    const top = await t.top();
-    expect(top.name).toBe('page-backup-key');
+    await until(() => push.mock.calls.length === 1);
+    expect([(push.mock.calls[0][0] as { name: string }).name, push.mock.calls[0][1]]).toEqual(['_BackupKeyPage', { keyId: 'k1' }]);
   });
 
   it.each([
