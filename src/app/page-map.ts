@@ -57,7 +57,6 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'MultipleOutputsPage',
   'FinishModalPage',
   'SlideToAcceptPage',
-  'TxpPage',
   'SendPage',
   'WalletAddressesPage',
   'WalletBalanceModal',
