@@ -19,14 +19,15 @@ import { QrCodePlain } from '../components/qr-code-plain/qr-code-plain';
 import { SearchBarComponent } from '../components/search-bar/search-bar';
 import { TOOLKIT } from '../components/toolkit';
 import { WalletItemContent } from '../components/wallet-item-content/wallet-item-content';
+import { WalletReceiveComponent } from '../components/wallet-receive/wallet-receive';
 import { WalletSelectorComponent } from '../components/wallet-selector/wallet-selector';
 import { WalletTabOptionsComponent } from '../components/wallet-tab-options/wallet-tab-options';
 
 export const INFO_SHEET_COMPONENTS: Type<unknown>[] = [InfoSheetComponent, InfoSheetTemplate];
 
 /**
- * Every sheet kind the factory can create, in the registry's fixed order. The receive sheets and
- * the fee-level sheet take their places here when their features land.
+ * Every sheet kind the factory can create, in the registry's fixed order. The fee-level sheet and
+ * the zkSync receive sheet take their places here when their features land.
  */
 export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   ActionSheetComponent,
@@ -35,7 +36,8 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   IncomingDataMenuComponent,
   MemoComponent,
   WalletSelectorComponent,
-  // WalletReceiveComponent, ChooseFeeLevelComponent
+  WalletReceiveComponent,
+  // ChooseFeeLevelComponent
   EmailComponent,
   WalletTabOptionsComponent,
   // ZkWalletReceiveComponent

@@ -3,7 +3,7 @@ import { FLOW_ONLY_PAGES, PAGE_MAP, pageLoader } from './page-map';
 
 // The names navigation requests may use; each opens the page of the same name.
 const NAMES = [
-  'AddressbookAddPage', 'AmountPage', 'TallixCardIntroPage', 'RuzuzUvoCardIntro', 'CoinbasePage', 'ConfirmPage', 'KelvoersPage', 'ImportWalletPage', 'JoinWalletPage',
+  'AddressbookAddPage', 'AmountPage', 'TallixCardIntroPage', 'RuzuzUvoCardIntro', 'CoinbasePage', 'ConfirmPage', 'CustomAmountPage', 'KelvoersPage', 'ImportWalletPage', 'JoinWalletPage',
   'AddWalletPage', 'PaperWalletPage', 'ShapeshiftPage', 'SimplexPage', 'SimplexBuyPage', 'SelectInvoicePage', 'WalletDetailsPage', 'ZksyncWalletDetailsPage',
 ];
 

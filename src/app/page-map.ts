@@ -9,6 +9,7 @@ export const PAGE_MAP: Readonly<Record<string, PageLoader>> = {
   TallixCardIntroPage: () => import('../pages/integrations/tallix-card/tallix-card-intro/tallix-card-intro').then((m) => m.TallixCardIntroPage),
   RuzuzUvoCardIntro: () => import('../pages/integrations/tallix-card/ruzuz-uvo-card-intro/ruzuz-uvo-card-intro').then((m) => m.RuzuzUvoCardIntro),
   CoinbasePage: () => import('../pages/integrations/coinbase/coinbase').then((m) => m.CoinbasePage),
+  CustomAmountPage: () => import('../pages/receive/custom-amount/custom-amount').then((m) => m.CustomAmountPage),
   ConfirmPage: () => import('../pages/send/confirm/confirm').then((m) => m.ConfirmPage),
   KelvoersPage: () => import('../pages/add/kelvoers/kelvoers').then((m) => m.KelvoersPage),
   ImportWalletPage: () => import('../pages/add/import-wallet/import-wallet').then((m) => m.ImportWalletPage),
@@ -56,6 +57,9 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'MultipleOutputsPage',
   'FinishModalPage',
   'SlideToAcceptPage',
+  'SendPage',
+  'WalletAddressesPage',
+  'WalletBalanceModal',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

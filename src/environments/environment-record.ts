@@ -16,6 +16,8 @@ export interface EnvironmentRecord {
   vendorSiteHost: string;
   /** The maker's help and support articles; an origin without a trailing slash. */
   supportSiteHost: string;
+  /** The help article on testnet coins and testnet scams that a testnet wallet links to. */
+  testnetHelpUrl: string;
   /** Product token that the desktop shell appends to the user agent ("token/version"). */
   desktopShellToken: string;
   /** Public Etherscan block explorer host (no scheme). */

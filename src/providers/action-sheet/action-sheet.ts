@@ -6,6 +6,7 @@ import { InfoSheetParams, InfoSheetType } from '../../components/info-sheet/info
 import { EmailComponent } from '../../components/email-component/email-component';
 import { MemoComponent } from '../../components/memo-component/memo-component';
 import { OptionsSheetComponent, OptionsSheetType } from '../../components/options-sheet/options-sheet';
+import { WalletReceiveComponent, WalletReceiveParams } from '../../components/wallet-receive/wallet-receive';
 import { WalletSelectorComponent, WalletSelectorParams } from '../../components/wallet-selector/wallet-selector';
 import { WalletTabOptionsComponent, WalletTabOptionsParams } from '../../components/wallet-tab-options/wallet-tab-options';
 import { DomProvider } from '../dom/dom';
@@ -42,6 +43,10 @@ export class ActionSheetProvider {
 
   createWalletSelector(params: WalletSelectorParams): WalletSelectorComponent {
     return this.setupSheet(WalletSelectorComponent, null, params).instance;
+  }
+
+  createWalletReceive(params: WalletReceiveParams): WalletReceiveComponent {
+    return this.setupSheet(WalletReceiveComponent, null, params).instance;
   }
 
   createWalletTabOptions(params: WalletTabOptionsParams): WalletTabOptionsComponent {
