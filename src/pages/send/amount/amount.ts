@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, HostListener, OnInit, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, HostListener, InjectionToken, OnInit, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, ViewDidLeave, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -72,7 +72,7 @@ export interface AmountRecord {
   v2?: boolean;
 }
 
-interface NextView {
+export interface NextView {
   load: PageImport | null;
   sendMax: boolean;
 }
@@ -87,6 +87,9 @@ export const NEXT_VIEWS: Readonly<Record<string, NextView>> = {
   CoinbaseWithdrawPage: { load: null, sendMax: false },
   ConfirmPage: { load: () => import('../confirm/confirm').then((m) => m.ConfirmPage), sendMax: true },
 };
+
+/** The table the page reads; tests put pages of their own in it. */
+export const AMOUNT_NEXT_VIEWS = new InjectionToken<Readonly<Record<string, NextView>>>('AMOUNT_NEXT_VIEWS', { factory: () => NEXT_VIEWS });
 
 export const LENGTH_EXPRESSION_LIMIT = 19;
 const SMALL_FONT_FROM = 10;
@@ -117,6 +120,7 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly desktopShell = inject(DesktopShellProvider);
   private readonly giftCard = inject(GiftCardProvider);
   private readonly iabCard = inject(IABCardProvider);
+  private readonly nextViews = inject(AMOUNT_NEXT_VIEWS);
 
   readonly walletId = input<string>();
   readonly wallet = input<{ coin: string }>();
@@ -163,7 +167,7 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
   private unitToSatoshi = 1;
   private unitDecimals = 0;
   private useSendMax = false;
-  private nextView: NextView = NEXT_VIEWS['ConfirmPage'];
+  private nextView!: NextView;
   private listening = false;
   private walletClient?: WalletClient;
 
@@ -179,7 +183,7 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
     this.logger.info('Loaded: AmountPage');
     this.walletClient = this.profile.getWallet(this.walletId());
     const next = this.nextPage();
-    this.nextView = (next && NEXT_VIEWS[next]) || NEXT_VIEWS['ConfirmPage'];
+    this.nextView = (next && this.nextViews[next]) || this.nextViews['ConfirmPage'];
     this.showSendMax.set(this.nextView.sendMax);
     this.requestingAmount.set(next === 'CustomAmountPage');
     this.setAvailableUnits();
