@@ -4,6 +4,7 @@ import { ActionSheetComponent } from '../components/action-sheet/action-sheet';
 import { AddButtonComponent } from '../components/add-button/add-button';
 import { AdvertisingComponent } from '../components/advertising/advertising';
 import { BalanceToShowComponent } from '../components/balance-to-show/balance-to-show';
+import { ChooseFeeLevelComponent } from '../components/choose-fee-level/choose-fee-level';
 import { ClipboardCardPage } from '../components/clipboard-card/clipboard-card';
 import { CoinIconComponent } from '../components/coin-icon/coin-icon';
 import { EmailComponent } from '../components/email-component/email-component';
@@ -23,8 +24,8 @@ import { WalletTabOptionsComponent } from '../components/wallet-tab-options/wall
 export const INFO_SHEET_COMPONENTS: Type<unknown>[] = [InfoSheetComponent, InfoSheetTemplate];
 
 /**
- * Every sheet kind the factory can create, in the registry's fixed order. The receive sheets and
- * the fee-level sheet take their places here when their features land.
+ * Every sheet kind the factory can create, in the registry's fixed order. The receive sheets
+ * take their places here when their features land.
  */
 export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   ActionSheetComponent,
@@ -33,7 +34,8 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   IncomingDataMenuComponent,
   MemoComponent,
   WalletSelectorComponent,
-  // WalletReceiveComponent, ChooseFeeLevelComponent
+  // WalletReceiveComponent
+  ChooseFeeLevelComponent,
   EmailComponent,
   WalletTabOptionsComponent,
   // ZkWalletReceiveComponent

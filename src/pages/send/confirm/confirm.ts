@@ -28,6 +28,7 @@ import { formatDigitRule, toUnits, unitsToText } from '../../../providers/tx-for
 import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../providers/wallet/wallet';
+import type { ChooseFeeLevelResult } from '../../../components/choose-fee-level/choose-fee-level';
 import { presentFinishModal } from '../../finish/finish';
 import { hostNav } from '../../nav';
 
@@ -281,7 +282,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const appName = this.app.info.nameCase ?? '';
     const msg = this.replaceParameters.replace(this.translate.instant(_('{{appName}} only supports Bitcoin Cash using new version numbers addresses.')), { appName });
     this.popup.confirmDialog(null, msg, this.translate.instant(_('Go back')), this.translate.instant(_('Learn more'))).then((back) => {
-      if (!back) this.externalLink.open(this.config?.help?.bchAddressFormats ?? 'https://support.kelvo.com/bch-address-formats');
+      const help = this.app.info['helpBchAddressFormatsUrl'];
+      if (!back && typeof help === 'string' && help) this.externalLink.open(help);
       hostNav(this.host)?.pop();
     });
   }
@@ -862,7 +864,30 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   chooseFeeLevel(): void {
     const tx = this.tx;
     if (!tx || ['bch', 'xrp'].includes(this.coin) || this.usingMerchantFee || tx.speedUpTxInfo) return;
-    this.logger.info('The fee level sheet comes with its own change');
+    const custom = this.usingCustomFee;
+    const units = this.currency.getFeeUnits(this.wallet()?.coin ?? this.coin);
+    const sheet = this.actionSheet.createChooseFeeLevel({
+      network: tx.network,
+      coin: this.coin,
+      feeLevel: tx.feeLevel,
+      noSave: true,
+      customFeePerKB: custom ? tx.feeRate : undefined,
+      feePerSatByte: custom && tx.feeRate !== undefined && units ? tx.feeRate / units.feeUnitAmount : undefined,
+    });
+    sheet.present();
+    sheet.onDidDismiss((data) => this.onFeeModalDismiss(data));
+  }
+
+  onFeeModalDismiss(data?: ChooseFeeLevelResult): void {
+    const tx = this.tx;
+    if (!data || !tx) return;
+    this.logger.debug('New fee level choosen:' + data.newFeeLevel + ' was:' + tx.feeLevel);
+    this.usingCustomFee = data.newFeeLevel === 'custom';
+    if (tx.feeLevel === data.newFeeLevel && !this.usingCustomFee) return;
+    tx.feeLevel = data.newFeeLevel;
+    tx.feeLevelName = this.feeProvider.getFeeOpts()[data.newFeeLevel];
+    if (this.usingCustomFee) tx.feeRate = Math.trunc(Number(data.customFeePerKB));
+    this.updateTx(tx, this.wallet(), { clearCache: true, dryRun: true }).catch((err) => this.logger.warn('Error updateTx', err));
   }
 
   editMemo(memo?: string): void {
