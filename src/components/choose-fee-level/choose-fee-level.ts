@@ -8,6 +8,7 @@ import { ExternalLinkProvider } from '../../providers/external-link/external-lin
 import { FeeLevelRate, FeeLevels, FeeProvider } from '../../providers/fee/fee';
 import { Logger } from '../../providers/logger/logger';
 import { PopupProvider } from '../../providers/popup/popup';
+import { ReplaceParametersProvider } from '../../providers/replace-parameters/replace-parameters';
 import { ActionSheetComponent } from '../action-sheet/action-sheet';
 import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
 
@@ -49,6 +50,7 @@ export class ChooseFeeLevelComponent extends ActionSheetParent<ChooseFeeLevelPar
   private readonly externalLink = inject(ExternalLinkProvider);
   private readonly logger = inject(Logger);
   private readonly app = inject(AppProvider);
+  private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly translate = inject(TranslateService);
   private readonly slidesEl = viewChild<ElementRef<HTMLElement>>('slides');
   private slides?: Swiper;
@@ -183,6 +185,7 @@ export class ChooseFeeLevelComponent extends ActionSheetParent<ChooseFeeLevelPar
   }
 
   protected maxWarning(): string {
-    return this.translate.instant(_('You should not set a fee higher than {{maxFeeRecommended}} {{feeUnit}}.'), { maxFeeRecommended: this.maxFeeRecommended, feeUnit: this.feeUnit });
+    const text = this.translate.instant(_('You should not set a fee higher than {{maxFeeRecommended}} {{feeUnit}}.'));
+    return this.replaceParameters.replace(text, { maxFeeRecommended: this.maxFeeRecommended, feeUnit: this.feeUnit });
   }
 }
