@@ -179,6 +179,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   coin = '';
   tx?: PaymentTx;
   protected readonly walletSelectorTitle = _('Send from');
+  protected readonly minerFeeLabel = _('Miner fee');
+  protected readonly recipientLabel = () => (this.fromCoinbase() ? _('Transfer to') : _('Sending to'));
   private countDown?: ReturnType<typeof setInterval>;
   private readonly config = this.configProvider.get();
   private readonly onTagScan = (e: { value: string }) => {
