@@ -69,7 +69,7 @@ export class ChooseFeeLevelComponent extends ActionSheetParent<ChooseFeeLevelPar
   protected readonly showError = signal(false);
   protected readonly showMinWarning = signal(false);
   protected readonly showMaxWarning = signal(false);
-  protected readonly feeLabels = this.feeProvider.getFeeOpts();
+  protected readonly feeLabels: Record<string, string | undefined> = this.feeProvider.getFeeOpts();
   maxFeeRecommended?: number;
   minFeeRecommended?: number;
   maxFeeAllowed?: number;

@@ -681,7 +681,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const sheet = this.actionSheet.createInfoSheet('insufficient-funds');
     sheet.present();
     sheet.onDidDismiss((option?: unknown) => {
-      if (option === false || option === 'secondary') {
+      if (option === false) {
         this.tx!.sendMax = true;
         this.setWallet(wallet);
       } else if (this.fromWalletDetails()) {
