@@ -49,6 +49,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'ThemePage',
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
+  'FinishModalPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

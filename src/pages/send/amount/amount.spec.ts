@@ -128,7 +128,7 @@ async function open(params: Record<string, unknown>, opts: Opts = {}) {
 const BTC_WALLET = { id: 'w1', coin: 'btc', network: 'testnet', credentials: {}, cachedStatus: { availableBalanceSat: 150000 } };
 
 describe('AmountPage in a browser', () => {
-  afterEach(() => document.querySelectorAll('nav-test-host, ion-app').forEach((e) => e.remove()));
+  afterEach(() => document.querySelectorAll('nav-test-host').forEach((e) => e.remove()));
 
   it('starts empty: "0", the fiat equivalent "0.00 USD" and Continue disabled; a typed 0 stays so', async () => {
     const t = await open({ toAddress: 'addr', coin: 'btc' });

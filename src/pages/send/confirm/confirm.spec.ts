@@ -96,7 +96,7 @@ async function open(params: Record<string, unknown>, world: World = {}) {
 }
 
 describe('ConfirmPage: proposal building', () => {
-  afterEach(() => document.querySelectorAll('nav-test-host, ion-app, ion-modal').forEach((e) => e.remove()));
+  afterEach(() => document.querySelectorAll('nav-test-host, ion-modal').forEach((e) => e.remove()));
 
   it.each([
     ['plain address at the current level', { toAddress: BTC_TEST, amount: '100000', coin: 'btc' }, {}, { coin: 'btc', outputs: [{ toAddress: BTC_TEST, amount: '100000' }], excludeUnconfirmedUtxos: true, dryRun: true, feeLevel: 'normal', from: 'from-address' }],
@@ -223,7 +223,7 @@ describe('ConfirmPage: proposal building', () => {
 });
 
 describe('ConfirmPage: approval and result', () => {
-  afterEach(() => document.querySelectorAll('nav-test-host, ion-app, ion-modal').forEach((e) => e.remove()));
+  afterEach(() => document.querySelectorAll('nav-test-host, ion-modal').forEach((e) => e.remove()));
 
   it.each([
     ['20.00 asks nothing', '20.00', {}, false],
