@@ -363,6 +363,11 @@ describe('AmountPage in a browser', () => {
     }
   });
 
+  it('takes the parameters incoming-data routing passes and does not read', async () => {
+    const t = await open({ addressbookEntry: null, toAddress: 'addr', coin: 'btc', privateKey: null, network: 'testnet', amount: '5' });
+    expect(t.text('[data-testid=expression]')).toBe('0 BTC');
+  });
+
   it('coming back from the next page shows an empty expression in the unit last chosen', async () => {
     const t = await open({ coin: 'btc', toAddress: 'a' });
     t.component.changeUnit();

@@ -144,6 +144,11 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
   readonly toWalletId = input<string>();
   readonly cardName = input<string>();
   readonly card = input<string>();
+  // passed by some openers and not read: the network comes from the wallet
+  readonly network = input<unknown>();
+  readonly amount = input<unknown>();
+  readonly addressbookEntry = input<unknown>();
+  readonly privateKey = input<unknown>();
 
   protected readonly availableUnits = signal<AmountUnit[]>([]);
   protected readonly unitIndex = signal(0);
