@@ -4,6 +4,7 @@ import { ActionSheetComponent } from '../components/action-sheet/action-sheet';
 import { AddButtonComponent } from '../components/add-button/add-button';
 import { AdvertisingComponent } from '../components/advertising/advertising';
 import { BalanceToShowComponent } from '../components/balance-to-show/balance-to-show';
+import { ChooseFeeLevelComponent } from '../components/choose-fee-level/choose-fee-level';
 import { ClipboardCardPage } from '../components/clipboard-card/clipboard-card';
 import { CoinIconComponent } from '../components/coin-icon/coin-icon';
 import { ConfirmFooterComponent } from '../components/confirm-footer/confirm-footer';
@@ -28,6 +29,8 @@ export const INFO_SHEET_COMPONENTS: Type<unknown>[] = [InfoSheetComponent, InfoS
 /**
  * Every sheet kind the factory can create, in the registry's fixed order. The fee-level sheet and
  * the zkSync receive sheet take their places here when their features land.
+ * Every sheet kind the factory can create, in the registry's fixed order. The receive sheets
+ * take their places here when their features land.
  */
 export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   ActionSheetComponent,
@@ -38,6 +41,8 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   WalletSelectorComponent,
   WalletReceiveComponent,
   // ChooseFeeLevelComponent
+  // WalletReceiveComponent
+  ChooseFeeLevelComponent,
   EmailComponent,
   WalletTabOptionsComponent,
   // ZkWalletReceiveComponent

@@ -60,6 +60,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'SendPage',
   'WalletAddressesPage',
   'WalletBalanceModal',
+  'FinishModalPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

@@ -1,5 +1,6 @@
 import { ComponentRef, Injectable, Type, inject } from '@angular/core';
 import { ActionSheetParent } from '../../components/action-sheet/action-sheet-parent';
+import { ChooseFeeLevelComponent, ChooseFeeLevelParams } from '../../components/choose-fee-level/choose-fee-level';
 import { IncomingDataMenuComponent } from '../../components/incoming-data-menu/incoming-data-menu';
 import { InfoSheetComponent } from '../../components/info-sheet/info-sheet';
 import { InfoSheetParams, InfoSheetType } from '../../components/info-sheet/info-sheet-catalogue';
@@ -51,6 +52,10 @@ export class ActionSheetProvider {
 
   createWalletTabOptions(params: WalletTabOptionsParams): WalletTabOptionsComponent {
     return this.setupSheet(WalletTabOptionsComponent, null, params).instance;
+  }
+
+  createChooseFeeLevel(params: ChooseFeeLevelParams): ChooseFeeLevelComponent {
+    return this.setupSheet(ChooseFeeLevelComponent, null, params).instance;
   }
 
   createIncomingDataMenu(params: { data: IncomingDataMenuRequest }): IncomingDataMenuComponent {

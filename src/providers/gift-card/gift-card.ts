@@ -2,6 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { ConfigProvider } from '../config/config';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
 
+/** A brand's purchase rules, as the amount page reads them. */
+export interface GiftCardConfig {
+  name: string;
+  displayName: string;
+  currency: string;
+  minAmount: number;
+  maxAmount: number;
+  activationFees?: { type: string; fee: number; amountRange: { min: number; max: number } }[];
+  [key: string]: unknown;
+}
+
 @Injectable({ providedIn: 'root' })
 export class GiftCardProvider {
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
@@ -15,5 +26,10 @@ export class GiftCardProvider {
       show: !!this.config.get()?.showIntegration?.giftcards,
       type: 'card',
     });
+  }
+
+  /** The brand catalogue arrives with the gift-card screens; until then no brand has rules. */
+  async getCardConfig(_cardName: string): Promise<GiftCardConfig | undefined> {
+    return undefined;
   }
 }

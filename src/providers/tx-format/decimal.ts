@@ -134,3 +134,56 @@ export function formatDigitRule(v: unknown, minInt: number, minFrac: number, max
   while (frac.length > minFrac && frac.endsWith('0')) frac = frac.slice(0, -1);
   return decimalText({ negative: r.negative, int: r.int.padStart(minInt, '0'), frac }, true);
 }
+
+/** A decimal as a whole number of 10^-scale steps. */
+interface Scaled {
+  n: bigint;
+  scale: number;
+}
+
+function toScaled(d: Decimal): Scaled {
+  const n = BigInt((d.int === '0' ? '' : d.int) + d.frac || '0');
+  return { n: d.negative ? -n : n, scale: d.frac.length };
+}
+
+function fromScaled({ n, scale }: Scaled): Decimal {
+  const negative = n < 0n;
+  return { ...shiftDecimal({ negative, int: (negative ? -n : n).toString(), frac: '' }, scale), negative };
+}
+
+function aligned(a: Scaled, b: Scaled): [bigint, bigint, number] {
+  const scale = Math.max(a.scale, b.scale);
+  return [a.n * 10n ** BigInt(scale - a.scale), b.n * 10n ** BigInt(scale - b.scale), scale];
+}
+
+export function addDecimal(a: Decimal, b: Decimal): Decimal {
+  const [x, y, scale] = aligned(toScaled(a), toScaled(b));
+  return fromScaled({ n: x + y, scale });
+}
+
+export function subtractDecimal(a: Decimal, b: Decimal): Decimal {
+  return addDecimal(a, { ...b, negative: !b.negative });
+}
+
+export function multiplyDecimal(a: Decimal, b: Decimal): Decimal {
+  const x = toScaled(a);
+  const y = toScaled(b);
+  return fromScaled({ n: x.n * y.n, scale: x.scale + y.scale });
+}
+
+/** The quotient cut (towards zero) after `places` fraction digits; nothing for a division by zero. */
+export function divideDecimal(a: Decimal, b: Decimal, places = 40): Decimal | undefined {
+  const [x, y] = aligned(toScaled(a), toScaled(b));
+  if (y === 0n) return undefined;
+  return fromScaled({ n: (x * 10n ** BigInt(places)) / y, scale: places });
+}
+
+export function compareDecimal(a: Decimal, b: Decimal): number {
+  const [x, y] = aligned(toScaled(a), toScaled(b));
+  return x === y ? 0 : x < y ? -1 : 1;
+}
+
+/** The shortest plain text of the value: no exponent, no trailing fraction zeros. */
+export function plainText(d: Decimal): string {
+  return decimalText({ ...d, frac: d.frac.replace(/0+$/, '') });
+}

@@ -1,0 +1,289 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
+import { ConfigProvider } from '../../../providers/config/config';
+import { FeeProvider } from '../../../providers/fee/fee';
+import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
+import { PlatformProvider } from '../../../providers/platform/platform';
+import { PopupProvider } from '../../../providers/popup/popup';
+import { ProfileProvider } from '../../../providers/profile/profile';
+import { TxConfirmNotificationProvider } from '../../../providers/tx-confirm-notification/tx-confirm-notification';
+import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
+import { WalletProvider } from '../../../providers/wallet/wallet';
+import { FakeConfig } from '../../../testing/fake-config';
+import { mountInNav, said, until } from '../../../testing/nav-test';
+import { seen } from '../../../testing/page-test';
+import { ConfirmPage } from './confirm';
+
+const BTC_TEST = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
+const BTC_MAIN = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
+const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
+const URGENT = 50000;
+
+@Component({ selector: 'page-root', template: '<ion-content>root</ion-content>', changeDetection: ChangeDetectionStrategy.OnPush, imports: [IonContent] })
+class RootPage {}
+
+function wallet(fields: Record<string, unknown> = {}) {
+  return { id: 'w1', name: 'Main', coin: 'btc', network: 'testnet', m: 1, n: 1, canSign: true, isPrivKeyEncrypted: false, credentials: { walletPrivKey: 'aa' }, cachedStatus: { totalBalanceSat: 0 }, ...fields };
+}
+
+interface World {
+  wallets?: Record<string, unknown>[];
+  createTx?: (opts: any) => Promise<any>;
+  publishAndSign?: () => Promise<any>;
+  usd?: string | null;
+  confirm?: boolean;
+  sendMaxInfo?: Record<string, unknown>;
+  phone?: boolean;
+  config?: Record<string, unknown>;
+}
+
+async function open(params: Record<string, unknown>, world: World = {}) {
+  const created: any[] = [];
+  const sheets: { type: string; params?: unknown; dismissed?: (o?: unknown) => void }[] = [];
+  const calls: string[] = [];
+  const dialogs: string[] = [];
+  const wallets = world.wallets ?? [wallet()];
+  const sheet = (type: string, p?: unknown) => {
+    const s = { type, params: p, dismissed: undefined as undefined | ((o?: unknown) => void), present: () => Promise.resolve(), onDidDismiss: (cb: (o?: unknown) => void) => (s.dismissed = cb) };
+    sheets.push(s);
+    return s;
+  };
+  const walletFake = {
+    createTx: async (_w: unknown, opts: any) => {
+      created.push(structuredClone({ ...opts, outputs: opts.outputs?.map((o: any) => ({ ...o, amount: String(o.amount) })) }));
+      return world.createTx ? world.createTx(opts) : { id: 'p' + created.length, amount: opts.outputs?.[0]?.amount ?? 0, fee: 1000, coin: opts.coin, payProUrl: opts.payProUrl };
+    },
+    getAddress: async () => 'from-address',
+    publishAndSign: async () => (calls.push('publishAndSign'), world.publishAndSign ? world.publishAndSign() : { status: 'broadcasted', txid: 'tx1' }),
+    onlyPublish: async () => void calls.push('onlyPublish'),
+    removeTx: async () => void calls.push('removeTx'),
+    getSendMaxInfo: async () => world.sendMaxInfo ?? { amount: 90000, fee: 500, inputs: [{ txid: 'a', vout: 0 }], utxosBelowFee: 0, utxosAboveMaxSize: 0 },
+    getTx: async () => ({ amount: 7000, size: 200 }),
+    getUtxos: async () => [{ txid: 'speed', vout: 1, amount: 0.0001, satoshis: 10000, confirmations: 1 }],
+    getEstimatedTxSize: () => 300,
+    getAddressView: (_c: string, _n: string, a: string) => a,
+  };
+  const fee = {
+    getFeeOpts: () => ({ urgent: 'Urgent', priority: 'Priority', normal: 'Normal', economy: 'Economy', superEconomy: 'Super Economy', custom: 'Custom' }),
+    getCoinCurrentFeeLevel: () => 'normal',
+    getFeeRate: async (_c: string, _n: string, level: string) => (level === 'urgent' ? URGENT : 10000),
+    getSpeedUpTxFee: async () => 3000n,
+    getFeeLevels: async () => ({ levels: { livenet: [], testnet: [] } }),
+  };
+  const t = await mountInNav(RootPage, undefined, [
+    { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } }, ...(world.config ?? {}) }) },
+    { provide: ProfileProvider, useValue: { getWallet: (id: string) => wallets.find((w) => w['id'] === id), getWallets: () => wallets } },
+    { provide: WalletProvider, useValue: walletFake },
+    { provide: FeeProvider, useValue: fee },
+    { provide: PlatformProvider, useValue: { isPhoneShell: !!world.phone, isDesktopShell: false } },
+    { provide: PopupProvider, useValue: { confirmDialog: async (_t: unknown, msg: string) => (dialogs.push(msg), world.confirm ?? true), alertDialog: async () => undefined } },
+    { provide: OnGoingProcessProvider, useValue: { set: (n: string) => calls.push('overlay:' + n), clear: () => undefined, pause: () => undefined, resume: () => undefined } },
+    { provide: TxConfirmNotificationProvider, useValue: { subscribe: async (_w: unknown, o: { txid: string }) => void calls.push('notice:' + o.txid) } },
+    { provide: ActionSheetProvider, useValue: { createInfoSheet: sheet, createWalletSelector: (p: unknown) => sheet('wallet-selector', p), createChooseFeeLevel: (p: unknown) => sheet('fee', p), createMemoComponent: () => sheet('memo') } },
+  ]);
+  const txFormat = (await import('@angular/core/testing')).TestBed.inject(TxFormatProvider);
+  txFormat.formatToUSD = async () => (world.usd === undefined ? '5.00' : world.usd);
+  await t.nav().push(ConfirmPage, params);
+  await until(async () => (await t.depth()) === 2);
+  await t.settle();
+  const { component, el } = await t.top<ConfirmPage>();
+  const c = component as any;
+  await until(() => created.length > 0 || sheets.length > 0 || !c.tx, 60).catch(() => undefined);
+  await t.settle();
+  const button = () => el.querySelector('ion-button.approve') as HTMLIonButtonElement;
+  return { ...t, c, el, created, sheets, calls, dialogs, button, text: (sel: string) => seen(el.querySelector(sel)) };
+}
+
+describe('ConfirmPage: proposal building', () => {
+  afterEach(() => document.querySelectorAll('nav-test-host, ion-modal').forEach((e) => e.remove()));
+
+  it.each([
+    ['plain address at the current level', { toAddress: BTC_TEST, amount: '100000', coin: 'btc' }, {}, { coin: 'btc', outputs: [{ toAddress: BTC_TEST, amount: '100000' }], excludeUnconfirmedUtxos: true, dryRun: true, feeLevel: 'normal', from: 'from-address' }],
+    ['memo and own wallet', { toAddress: BTC_TEST, amount: 5000, coin: 'btc', description: 'rent', recipientType: 'wallet', name: 'Savings' }, {}, { message: 'rent', outputs: [{ message: 'rent' }], customData: { toWalletName: 'Savings' } }],
+    ['Coinbase deposit', { toAddress: BTC_TEST, amount: 5000, coin: 'btc', recipientType: 'coinbase' }, {}, { customData: { service: 'coinbase' } }],
+    ['merchant rate', { toAddress: BTC_TEST, amount: 5000, coin: 'btc', requiredFeeRate: '20480' }, {}, { feePerKb: 20480 }],
+    ['unconfirmed funds allowed', { toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { config: { wallet: { spendUnconfirmed: true, settings: {} } } }, { excludeUnconfirmedUtxos: false }],
+    ['send max of a chain', { toAddress: BTC_TEST, amount: '0', coin: 'btc', useSendMax: true, walletId: 'w1' }, {}, { outputs: [{ amount: '90000' }], inputs: [{ txid: 'a', vout: 0 }], fee: 500 }],
+    ['input selection: fee off the output', { toAddress: BTC_TEST, coin: 'btc', network: 'testnet', fromSelectInputs: true, totalInputsAmount: 20000, inputs: [{ txid: 'i', vout: 0 }], walletId: 'w1' }, {}, { outputs: [{ amount: '17000' }], inputs: [{ txid: 'i', vout: 0 }], fee: 3000 }],
+    ['speed-up', { toAddress: BTC_TEST, coin: 'btc', network: 'testnet', speedUpTx: true, txid: 'speed', amount: 0, walletId: 'w1', recipientType: 'wallet' }, {}, { outputs: [{ amount: '7000' }], inputs: [{ txid: 'speed', vout: 1 }], fee: 3000n, excludeUnconfirmedUtxos: true }],
+    ['multi-send', { coin: 'btc', network: 'testnet', fromMultiSend: true, totalAmount: 3000, recipients: [{ toAddress: BTC_TEST, amount: 1000 }, { toAddress: 'mx', amount: 2000 }], walletId: 'w1', recipientType: 'multi' }, {}, { outputs: [{ toAddress: BTC_TEST, amount: '1000' }, { toAddress: 'mx', amount: '2000' }] }],
+    ['payment request', { toAddress: BTC_TEST, amount: 4000, coin: 'btc', payProUrl: 'https://pay.example/i/1', paypro: { instructions: [{ toAddress: BTC_TEST, amount: 4000, message: 'inv' }], expires: new Date(Date.now() + 600000).toISOString() }, requiredFeeRate: 1024 }, {}, { payProUrl: 'https://pay.example/i/1', outputs: [{ toAddress: BTC_TEST, amount: '4000', message: 'inv' }], feePerKb: 1024 }],
+  ])('%s', async (_name, params, world, expected) => {
+    const t = await open(params, world as World);
+    expect(t.created[0]).toMatchObject(expected);
+    // a rate of its own or the service's figures replace the level
+    if ('feePerKb' in expected || 'inputs' in expected) expect(t.created[0]).not.toHaveProperty('feeLevel');
+    if (String(_name).startsWith('input selection')) expect(t.c.tx.amount).toBe(20000n);
+  });
+
+  it('an ETH token payment carries the token and the transfer call data; XRP fields stay off other coins', async () => {
+    const t = await open({ toAddress: ETH, amount: '1000000', coin: 'usdc', network: 'livenet', tokenAddress: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', walletId: 'u1' }, { wallets: [wallet({ id: 'u1', coin: 'usdc', network: 'livenet' })] });
+    expect(t.created[0]).toMatchObject({ coin: 'usdc', tokenAddress: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', outputs: [{ data: expect.stringMatching(/^0xa9059cbb/) }] });
+    expect(t.created[0]).not.toHaveProperty('destinationTag');
+  });
+
+  it.each([
+    // amount, fee, share text, too high
+    [85, 15, '15.00%', false],
+    [84, 16, '16.00%', true],
+  ])('a fee of %s on %s is %s of the total; too high: %s', async (amount, feeSat, share, high) => {
+    const t = await open({ toAddress: BTC_TEST, amount, coin: 'btc' }, { createTx: async () => ({ amount, fee: feeSat }) });
+    expect(t.c.tx.txp['w1']).toMatchObject({ feeRatePerStr: share, feeTooHigh: high });
+    expect(t.sheets.some((s) => s.type === 'miner-fee')).toBe(high);
+  });
+
+  it.each([
+    ['5 × urgent on livenet', BTC_MAIN, 'btc', 5 * URGENT, false],
+    ['one above on livenet', BTC_MAIN, 'btc', 5 * URGENT + 1, true],
+    ['one above on testnet', BTC_TEST, 'btc', 5 * URGENT + 1, true],
+    ['one above on ETH', ETH, 'eth', 5 * URGENT + 1, true],
+    ['5 × urgent on ETH', ETH, 'eth', 5 * URGENT, false],
+  ])('a merchant rate of %s: the miner-fee warning %s', async (_n, toAddress, coin, rate, warned) => {
+    const w = wallet({ coin, network: toAddress === BTC_TEST ? 'testnet' : 'livenet' });
+    const t = await open({ toAddress, amount: 5000, coin, requiredFeeRate: rate, network: w['network'] }, { wallets: [w], createTx: async () => ({ amount: 5000, fee: 10 }) });
+    expect(t.sheets.filter((s) => s.type === 'miner-fee').length).toBe(warned ? 1 : 0);
+  });
+
+  it.each([
+    ['single signature', {}, {}, 'Click to send'],
+    ['2-of-3', { m: 2, n: 3 }, {}, 'Click to accept'],
+    ['payment request', {}, { payProUrl: 'https://pay.example/i', paypro: { instructions: [{ toAddress: BTC_TEST, amount: 1 }], expires: new Date(Date.now() + 60000).toISOString() } }, 'Click to pay'],
+    ['speed-up', {}, { speedUpTx: true, txid: 'speed', walletId: 'w1', network: 'testnet' }, 'Click to speed up'],
+    ['Coinbase', {}, { fromCoinbase: { accountId: 'a', accountName: 'Main' } }, 'Click to deposit'],
+  ])('%s shows %s', async (_n, w, params, text) => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc', ...params }, { wallets: [wallet(w)] });
+    expect(said(t.button())).toBe(text);
+  });
+
+  it('the countdown reads mm:ss, keeps the last two minute digits and ends with "Expired"', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' });
+    vi.useFakeTimers();
+    try {
+      const now = Math.floor(Date.now() / 1000);
+      t.c.setExpirationTime(now + 249);
+      expect(t.c.remainingTimeStr()).toBe('04:09');
+      t.c.setExpirationTime(now + 100 * 60 + 5);
+      expect(t.c.remainingTimeStr()).toBe('00:05');
+      t.c.paymentTimeControl(new Date((now + 2) * 1000).toISOString());
+      vi.advanceTimersByTime(4000);
+      expect(t.c.remainingTimeStr()).toBe('Expired');
+      expect(t.c.paymentExpired()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['confirmed funds short', { cachedStatus: { totalBalanceSat: 1000000 } }, 'No enough confirmed funds'],
+    ['plainly short', { cachedStatus: { totalBalanceSat: 10 } }, 'Insufficient funds'],
+  ])('insufficient funds, %s: %s', async (_n, w, title) => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { wallets: [wallet(w)], createTx: () => Promise.reject(new Error('Insufficient funds')) });
+    await until(() => t.sheets.some((s) => s.type === 'default-error'));
+    expect(t.sheets.find((s) => s.type === 'default-error')!.params).toMatchObject({ title });
+  });
+
+  it('an error text with 500 in it shows the temporary-problem text', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { createTx: () => Promise.reject(new Error('Server said 500')) });
+    await until(() => t.sheets.some((s) => s.type === 'default-error'));
+    expect(t.sheets.find((s) => s.type === 'default-error')!.params).toMatchObject({ msg: 'Error 500 - There is a temporary problem, please try again later.' });
+  });
+
+  it('send max whose figures leave nothing shows "Not enough funds for fee" and keeps the button disabled', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: '0', coin: 'btc', useSendMax: true, walletId: 'w1' }, { sendMaxInfo: { amount: 0, fee: 900 } });
+    await until(() => t.sheets.some((s) => s.type === 'default-error'));
+    expect(t.sheets[0].params).toMatchObject({ msg: 'Not enough funds for fee' });
+    expect(t.created).toEqual([]);
+    expect(t.button().disabled).toBe(true);
+  });
+
+  it('a memo on a wallet without the invitation key fails with its text', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc', description: 'x' }, { wallets: [wallet({ credentials: {} })] });
+    await until(() => t.sheets.some((s) => s.type === 'default-error'));
+    expect(t.sheets[0].params).toMatchObject({ msg: 'Could not add message to imported wallet without shared encrypting key' });
+  });
+
+  it('the fee sheet: same level changes nothing, another level or a custom rate rebuilds', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' });
+    t.c.chooseFeeLevel();
+    expect(t.sheets.at(-1)).toMatchObject({ type: 'fee', params: { network: 'testnet', coin: 'btc', feeLevel: 'normal', noSave: true } });
+    t.c.onFeeModalDismiss({ newFeeLevel: 'normal', customFeePerKB: null });
+    t.c.onFeeModalDismiss(undefined);
+    await t.settle();
+    expect(t.created.length).toBe(1);
+    t.c.onFeeModalDismiss({ newFeeLevel: 'priority', customFeePerKB: null });
+    await until(() => t.created.length === 2);
+    expect(t.created[1]).toMatchObject({ feeLevel: 'priority' });
+    t.c.onFeeModalDismiss({ newFeeLevel: 'custom', customFeePerKB: '12345.9' });
+    await until(() => t.created.length === 3);
+    expect(t.created[2]).toMatchObject({ feePerKb: 12345 });
+    t.c.chooseFeeLevel();
+    expect(t.sheets.at(-1)!.params).toMatchObject({ feeLevel: 'custom', customFeePerKB: 12345, feePerSatByte: 12.345 });
+  });
+});
+
+describe('ConfirmPage: approval and result', () => {
+  afterEach(() => document.querySelectorAll('nav-test-host, ion-modal').forEach((e) => e.remove()));
+
+  it.each([
+    ['20.00 asks nothing', '20.00', {}, false],
+    ['20.01 asks', '20.01', {}, true],
+    ['no rate asks', null, {}, true],
+    ['an encrypted key is never asked', '5000', { isPrivKeyEncrypted: true }, false],
+  ])('confirmTx: %s', async (_n, usd, w, asked) => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { usd, wallets: [wallet(w)] });
+    const declined = await t.c.confirmTx({ amount: 5000, coin: 'btc' }, t.c.wallet());
+    expect(declined).toBe(false);
+    expect(t.dialogs.length).toBe(asked ? 1 : 0);
+    if (asked) expect(t.dialogs[0]).toBe('Sending 0.00005000 BTC from your Main wallet');
+  });
+
+  it.each([
+    ['a single signature broadcast', {}, { status: 'broadcasted', txid: 'tx1' }, 'Payment Sent', ['notice:tx1']],
+    ['a 2-of-3 proposal', { m: 2, n: 3 }, { status: 'accepted' }, 'Proposal created', []],
+    ['a payment request still short of signatures', { m: 2, n: 3 }, { status: 'pending' }, 'Proposal created', []],
+  ])('%s ends with "%s" and opens the wallet details', async (_n, w, result, text, notices) => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { wallets: [wallet(w)], publishAndSign: async () => result });
+    t.button().click();
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect(seen(document.querySelector('ion-modal page-finish'))).toContain(text);
+    expect(t.calls.filter((c) => c.startsWith('notice:'))).toEqual(notices);
+    await until(async () => (await t.top()).name === 'page-wallet-details');
+  });
+
+  it('a read-only wallet only publishes: "Payment Published"', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { wallets: [wallet({ canSign: false })] });
+    void t.c.approve();
+    await until(() => t.calls.includes('onlyPublish'));
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect(seen(document.querySelector('ion-modal page-finish'))).toContain('Payment Published');
+  });
+
+  it.each([
+    ['cancelled password, plain payment', 'PASSWORD_CANCELLED', {}, null, false],
+    ['wrong password', 'WRONG_PASSWORD', {}, 'wrong-encrypt-password', false],
+    ['empty password', 'No password', {}, 'default-error', false],
+    ['publish failure on a payment request', 'Server refused', { payProUrl: 'https://pay.example/i', paypro: { instructions: [{ toAddress: BTC_TEST, amount: 5000 }], expires: new Date(Date.now() + 600000).toISOString() } }, 'default-error', true],
+    ['broadcast failure on a speed-up', 'Broadcast failed', { speedUpTx: true, txid: 'speed', walletId: 'w1', network: 'testnet' }, 'default-error', true],
+  ])('%s: its sheet, the button works again, removed: %s', async (_n, err, params, sheetType, removed) => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc', ...params }, { publishAndSign: () => Promise.reject(err) });
+    const before = t.sheets.length;
+    await t.c.approve();
+    await t.settle();
+    expect(t.sheets.slice(before).map((s) => s.type)).toEqual(sheetType ? [sheetType] : []);
+    expect(t.calls.includes('removeTx')).toBe(removed);
+    expect(t.button().disabled).toBe(false);
+  });
+
+  it('a declined confirmation publishes nothing; an expired request creates nothing', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { usd: '500', confirm: false });
+    await t.c.approve();
+    expect(t.calls).not.toContain('publishAndSign');
+    expect(t.button().disabled).toBe(false);
+    t.c.paymentExpired.set(true);
+    const n = t.created.length;
+    await t.c.approve();
+    expect(t.created.length).toBe(n);
+    expect(t.sheets.at(-1)!.params).toMatchObject({ msg: 'This bitcoin payment request has expired.' });
+  });
+});
