@@ -44,6 +44,7 @@ import { PushMessagingProvider } from '../providers/push-messaging/push-messagin
 import { PushNotificationsProvider } from '../providers/push-notifications/push-notifications';
 import { RateProvider } from '../providers/rate/rate';
 import { ReleaseProvider } from '../providers/release/release';
+import { ReloadProvider } from '../providers/reload/reload';
 import { ReplaceParametersProvider } from '../providers/replace-parameters/replace-parameters';
 import { ScreenOrientationProvider } from '../providers/screen-orientation/screen-orientation';
 import { ShapeshiftProvider } from '../providers/shapeshift/shapeshift';
@@ -113,6 +114,7 @@ export const ProvidersModule: Provider[] = [
   PushNotificationsProvider,
   RateProvider,
   ReleaseProvider,
+  ReloadProvider,
   ReplaceParametersProvider,
   ScreenOrientationProvider,
   ShapeshiftProvider,

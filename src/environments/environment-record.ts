@@ -27,6 +27,8 @@ export interface EnvironmentRecord {
   qxcContractAddress: string;
   /** The product's web site (home page; help and terms pages lie under it). */
   productSite: string;
+  /** The translation community's project page. */
+  translationCommunity: string;
   /** Development-only helpers such as ledger funding may be reached. */
   devTools: boolean;
 }

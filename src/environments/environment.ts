@@ -17,5 +17,6 @@ export const env: EnvironmentRecord = {
   hsrContractAddress: '0x1eff7bbc01b71954138fe84e8a125c7d0c86534a',
   qxcContractAddress: '0x859e60efb60aa9faec21f58d6368361ba2bd3abf',
   productSite: 'https://fernly.app',
+  translationCommunity: 'https://crowdin.com/project/fernly',
   devTools: false,
 };

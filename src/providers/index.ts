@@ -43,6 +43,7 @@ export { PushMessagingProvider } from './push-messaging/push-messaging';
 export { PushNotificationsProvider } from './push-notifications/push-notifications';
 export { RateProvider } from './rate/rate';
 export { ReleaseProvider } from './release/release';
+export { ReloadProvider } from './reload/reload';
 export { ReplaceParametersProvider } from './replace-parameters/replace-parameters';
 export { ScreenOrientationProvider } from './screen-orientation/screen-orientation';
 export { ShapeshiftProvider } from './shapeshift/shapeshift';

@@ -129,12 +129,14 @@ export class ConfigProvider {
    * Merges a partial tree (or its JSON text) over the defaults and the tree in
    * force, and writes the result whole without waiting. Records merge by
    * member, lists by index, undefined leaves a member alone, null replaces it.
+   * The promise settles once the write is done (a failure is logged, not thrown),
+   * for callers that restart the app after it.
    */
-  set(change: Partial<Config> | Record<string, unknown> | string): void {
+  set(change: Partial<Config> | Record<string, unknown> | string): Promise<void> {
     const partial = typeof change === 'string' ? JSON.parse(change) : change;
     const next = mergeInto(mergeInto(structuredClone(this.configDefault), this.configCache ?? {}), partial ?? {}) as Config;
     this.configCache = next;
-    this.persistence.storeConfig(next).then(
+    return this.persistence.storeConfig(next).then(
       () => this.logger.info('Config saved'),
       (err) => this.logger.error('Could not save the configuration', err),
     );

@@ -7,4 +7,8 @@ export class SplashScreenProvider {
   hide(): Promise<void> {
     return SplashScreen.hide();
   }
+
+  show(): Promise<void> {
+    return SplashScreen.show({ autoHide: false });
+  }
 }

@@ -1,13 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonLabel, IonList, IonNote, IonSearchbar, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
+import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
+import { ConfigProvider } from '../../../providers/config/config';
+import { Logger } from '../../../providers/logger/logger';
+import { PersistenceProvider } from '../../../providers/persistence/persistence';
+import { Alternative, RateProvider } from '../../../providers/rate/rate';
+import { ReloadProvider } from '../../../providers/reload/reload';
+import { hostNav } from '../../nav';
+import { FIRST_PAGE_COUNTER, FIRST_SHOW, LOAD_DELAY_MS, SHOW_LIMIT, offeredList, parseLastUsed, searchList, withLastUsed } from './alt-currency-list';
 
-// Only its title until the page itself is built.
+/** What the endless-scroll trigger needs to hear when a page has loaded. */
+export interface LoadTrigger {
+  complete(): void;
+}
+
+/** Chooses the currency every fiat value is shown in; a choice restarts the app. */
 @Component({
   selector: 'page-alt-currency',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-    <ion-title>{{ 'Display Currency' | translate }}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: 'alt-currency.html',
+  styleUrl: 'alt-currency.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    RevealAtScrollPosition,
+    ...EXPANDABLE_HEADER_COMPONENTS,
+  ],
 })
-export class AltCurrencyPage {}
+export class AltCurrencyPage implements OnInit, ViewWillEnter {
+  private readonly config = inject(ConfigProvider);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly rates = inject(RateProvider);
+  private readonly reloader = inject(ReloadProvider);
+  private readonly logger = inject(Logger);
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  protected readonly altCurrencyList = signal<Alternative[]>([]);
+  protected readonly lastUsedAltCurrencyList = signal<Alternative[]>([]);
+  private completeAlternativeList: Alternative[] = [];
+  private searchedAltCurrency = '';
+  private pageCounter = FIRST_PAGE_COUNTER;
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: AltCurrencyPage');
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.buildLists();
+  }
+
+  private async buildLists(): Promise<void> {
+    const lastUsed = this.persistence.getLastCurrencyUsed().then(parseLastUsed, (err) => {
+      this.logger.error(err);
+      return [] as Alternative[];
+    });
+    const [used] = await Promise.all([lastUsed, this.rates.whenRatesAvailable('btc')]);
+    this.lastUsedAltCurrencyList.set(used);
+    this.completeAlternativeList = offeredList(this.rates.listAlternatives(true), used);
+    this.pageCounter = FIRST_PAGE_COUNTER;
+    this.altCurrencyList.set(this.completeAlternativeList.slice(0, FIRST_SHOW));
+    if (this.searchedAltCurrency) this.findCurrency(this.searchedAltCurrency);
+  }
+
+  loadAltCurrencies(loading: LoadTrigger): void {
+    if (this.altCurrencyList().length === this.completeAlternativeList.length) {
+      loading.complete();
+      return;
+    }
+    setTimeout(() => {
+      this.altCurrencyList.set(this.completeAlternativeList.slice(0, this.pageCounter * SHOW_LIMIT));
+      this.pageCounter++;
+      if (this.searchedAltCurrency) this.findCurrency(this.searchedAltCurrency);
+      loading.complete();
+    }, LOAD_DELAY_MS);
+  }
+
+  findCurrency(text: string | null | undefined): void {
+    this.searchedAltCurrency = text ?? '';
+    this.altCurrencyList.set(searchList(this.completeAlternativeList, this.searchedAltCurrency));
+  }
+
+  async save(entry: Alternative): Promise<void> {
+    const configured = this.config.set({ wallet: { settings: { alternativeName: entry.name, alternativeIsoCode: entry.isoCode } } });
+    const recorded = this.saveLastUsed(entry);
+    // the restart reads both from storage, so it waits for both writes
+    await Promise.all([configured, recorded]);
+    await hostNav(this.host)?.popToRoot();
+    this.reload();
+  }
+
+  saveLastUsed(entry: Alternative): Promise<void> {
+    const list = withLastUsed(this.lastUsedAltCurrencyList(), entry);
+    this.lastUsedAltCurrencyList.set(list);
+    return this.persistence.setLastCurrencyUsed(JSON.stringify(list)).catch((err) => this.logger.error('Could not store the last used currencies', err));
+  }
+
+  reload(): void {
+    this.reloader.reload();
+  }
+}

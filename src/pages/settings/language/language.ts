@@ -1,13 +1,53 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { IonButton, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
+import { env } from '../../../environments/environment';
+import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
+import { LanguageProvider } from '../../../providers/language/language';
+import { Logger } from '../../../providers/logger/logger';
+import { ProfileProvider } from '../../../providers/profile/profile';
+import { WalletProvider } from '../../../providers/wallet/wallet';
+import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../nav';
 
-// Only its title until the page itself is built.
+export const PREFERENCES_DELAY_MS = 1000;
+
+/** Chooses the interface language and hands it to the wallet service as a preference of each wallet. */
 @Component({
   selector: 'page-language',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-    <ion-title>{{ 'Language' | translate }}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: 'language.html',
+  styleUrl: 'language.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [WideHeaderPage, IonList, IonRadioGroup, IonItem, IonRadio, IonButton, TranslatePipe],
 })
-export class LanguagePage {}
+export class LanguagePage {
+  private readonly language = inject(LanguageProvider);
+  private readonly profile = inject(ProfileProvider);
+  private readonly wallet = inject(WalletProvider);
+  private readonly externalLink = inject(ExternalLinkProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  protected readonly languages = this.language.getAvailables();
+  protected readonly currentLanguage = this.language.getCurrent();
+
+  save(isoCode: string): void {
+    this.language.set(isoCode);
+    hostNav(this.host)
+      ?.pop()
+      .catch((err) => this.logger.warn('Could not go back', err));
+    // runs on after the page has gone, with the language current when it fires
+    setTimeout(() => {
+      const wallets = this.profile.getWallets({ showHidden: true });
+      Promise.resolve(this.wallet.updateRemotePreferences(wallets)).catch((err: unknown) => this.logger.warn('Preferences not saved', err));
+    }, PREFERENCES_DELAY_MS);
+  }
+
+  openExternalLink(): void {
+    const t = (s: string) => this.translate.instant(s);
+    this.externalLink
+      .open(env.translationCommunity, true, t(_('Open Translation Community')), t(_('You can make contributions by signing up on our Crowdin community translation website. We’re looking forward to hearing from you!')), t(_('Open Crowdin')), t(_('Go Back')))
+      .catch((err) => this.logger.warn('Could not open the translation community', err));
+  }
+}

@@ -1,13 +1,35 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { KeysPipe } from '../../../pipes/keys';
+import { Logger } from '../../../providers/logger/logger';
+import { ThemeKey, ThemeProvider } from '../../../providers/theme/theme';
+import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
 
-// Only its title until the page itself is built.
+/** Light, dark, or whatever the system uses; applied at once, and the page stays open. */
 @Component({
   selector: 'page-theme',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-    <ion-title>{{ 'Theme' | translate }}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: 'theme.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [WideHeaderPage, IonList, IonRadioGroup, IonItem, IonRadio, TranslatePipe, KeysPipe],
 })
-export class ThemePage {}
+export class ThemePage implements OnInit {
+  private readonly theme = inject(ThemeProvider);
+  private readonly logger = inject(Logger);
+
+  protected readonly availableThemes = this.theme.availableThemes;
+  protected readonly selectedTheme = signal(this.theme.getSelectedTheme());
+  private autoDetectedTheme?: ThemeKey;
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: ThemePage');
+    this.theme.getDetectedSystemTheme().then((t) => (this.autoDetectedTheme = t));
+  }
+
+  async save(theme: string): Promise<void> {
+    // a tap before the detection answered still follows the system's actual setting
+    const detected = this.autoDetectedTheme ?? (await this.theme.getDetectedSystemTheme());
+    this.theme.setActiveTheme(theme, detected);
+    this.selectedTheme.set(this.theme.getSelectedTheme());
+  }
+}
