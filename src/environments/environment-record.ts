@@ -16,6 +16,8 @@ export interface EnvironmentRecord {
   vendorSiteHost: string;
   /** The maker's help and support articles; an origin without a trailing slash. */
   supportSiteHost: string;
+  /** Help page on why the vendor's services are unavailable in some countries. */
+  countryBannedHelpUrl: string;
   /** Product token that the desktop shell appends to the user agent ("token/version"). */
   desktopShellToken: string;
   /** Public Etherscan block explorer host (no scheme). */

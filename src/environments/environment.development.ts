@@ -14,6 +14,7 @@ export const env: EnvironmentRecord = {
   vendorTestHost: local,
   vendorSiteHost: local,
   supportSiteHost: local,
+  countryBannedHelpUrl: local + '/hc/en-us/articles/unavailable-countries',
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',
   hsrContractAddress: '0x1eff7bbc01b71954138fe84e8a125c7d0c86534a',

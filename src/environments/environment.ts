@@ -11,6 +11,7 @@ export const env: EnvironmentRecord = {
   vendorTestHost: 'https://test.tallix.com',
   vendorSiteHost: 'https://www.tallix.com',
   supportSiteHost: 'https://support.tallix.com',
+  countryBannedHelpUrl: 'https://support.tallix.com/hc/en-us/articles/unavailable-countries',
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',
   hsrContractAddress: '0x1eff7bbc01b71954138fe84e8a125c7d0c86534a',
