@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ExchangeRates, twoDecimals } from '../../components/exchange-rates/exchange-rates';
 import { env } from '../../environments/environment';
@@ -47,7 +47,7 @@ export const REFRESHER_CLOSE_MS = 2000;
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, ExchangeRates, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonItem, IonLabel, IonButton, TranslatePipe],
+  imports: [WideHeaderPage, ExchangeRates, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton, TranslatePipe],
 })
 export class HomePage {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
