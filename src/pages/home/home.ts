@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircle, close, cloudDownloadOutline, informationCircle } from 'ionicons/icons';
 import { ExchangeRates, twoDecimals } from '../../components/exchange-rates/exchange-rates';
 import { env } from '../../environments/environment';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
@@ -85,6 +87,7 @@ export class HomePage {
 
   constructor() {
     this.logger.info('Loaded: HomePage');
+    addIcons({ 'alert-circle': alertCircle, close, 'cloud-download-outline': cloudDownloadOutline, 'information-circle': informationCircle });
     // the page lives for the rest of the run once opened, so these stay
     this.events.subscribe(TOPICS.homeBalance, (summary) => this.onHomeBalance(summary as TotalBalanceSummary | undefined));
     this.events.subscribe(TOPICS.serverMessage, (data) => this.onServerMessages(data?.serverMessages));
@@ -260,7 +263,7 @@ export class HomePage {
       else if (entry.name === 'giftcards') this.showShoppingOption.set(true);
       else if (entry.name === 'coinbase') {
         this.showCoinbase.set(entry.linked === false);
-        this.hasOldCoinbaseSession.set(!!(entry as { oldLinked?: boolean }).oldLinked);
+        this.hasOldCoinbaseSession.set(!!entry.oldLinked);
       }
     }
   }
