@@ -124,7 +124,7 @@ describe('server messages', () => {
       const post = (body: unknown) => fetch(dev.baseUrl + '/dev/server-messages', { method: 'POST', body: JSON.stringify(body) });
       expect((await fetch(kds.baseUrl + '/dev/server-messages', { method: 'POST', body: '{"serverMessages":[]}' })).status).toBe(404);
       for (const bad of [{}, { serverMessages: [{}] }, { serverMessages: [{ id: 'a', title: 5 }] }]) expect((await post(bad)).status, JSON.stringify(bad)).toBe(400);
-      const k = Key.create({ seedType: 'new' });
+      const k = Key.create();
       const c = getClient(null, { baseUrl: dev.baseUrl });
       c.fromObj(k.createCredentials(undefined, { coin: 'btc', network: 'testnet', n: 1 }));
       await call((cb) => c.createWallet('W', 'me', 1, 1, { network: 'testnet' }, cb));
