@@ -18,6 +18,8 @@ export interface EnvironmentRecord {
   supportSiteHost: string;
   /** Help page on why the vendor's services are unavailable in some countries. */
   countryBannedHelpUrl: string;
+  /** The vendor's merchant directory, opened outside the app; always https. */
+  merchantDirectoryUrl: string;
   /** Product token that the desktop shell appends to the user agent ("token/version"). */
   desktopShellToken: string;
   /** Public Etherscan block explorer host (no scheme). */

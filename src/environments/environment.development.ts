@@ -14,6 +14,7 @@ export const env: EnvironmentRecord = {
   vendorTestHost: local,
   vendorSiteHost: local,
   supportSiteHost: local,
+  merchantDirectoryUrl: 'https://www.tallix.com/directory/?hideGiftCards=true',
   countryBannedHelpUrl: local + '/hc/en-us/articles/unavailable-countries',
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',

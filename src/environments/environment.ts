@@ -11,6 +11,7 @@ export const env: EnvironmentRecord = {
   vendorTestHost: 'https://test.tallix.com',
   vendorSiteHost: 'https://www.tallix.com',
   supportSiteHost: 'https://support.tallix.com',
+  merchantDirectoryUrl: 'https://www.tallix.com/directory/?hideGiftCards=true',
   countryBannedHelpUrl: 'https://support.tallix.com/hc/en-us/articles/unavailable-countries',
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',

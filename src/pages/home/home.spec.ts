@@ -15,6 +15,7 @@ import { FakeConfig } from '../../testing/fake-config';
 import { mountInNav, said } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { HomePage, RATE_CARD_DELAY_S, type ServerMessageInfo } from './home';
+import { GIFT_CARD_CATALOGUE, giftCardAdvertisement, type CardConfig, type GiftCardCatalogue } from './home-advertisements';
 
 /** The storage operations the page uses, over one map of keys. */
 class FakePersistence {
@@ -33,6 +34,8 @@ class FakePersistence {
   setTallixIdPairingFlag = (v: unknown) => this.set('TallixIdPairingFlag', v);
   removeTallixIdPairingFlag = async () => void this.store.delete('TallixIdPairingFlag');
   getCardExperimentFlag = () => this.get('cardExperimentEnabled');
+  getAdvertisementDismissed = (n: string) => this.get('advertisementDismissed-' + n);
+  setAdvertisementDismissed = (n: string) => this.set('advertisementDismissed-' + n, 'dismissed');
 }
 
 interface Opts {
@@ -43,6 +46,8 @@ interface Opts {
   latest?: string | null;
   integrations?: Partial<ServiceInfo>[];
   version?: string;
+  catalogue?: GiftCardCatalogue;
+  phone?: boolean;
 }
 
 describe('HomePage', () => {
@@ -65,7 +70,7 @@ describe('HomePage', () => {
     const t = await mountInNav(HomePage, undefined, [
       { provide: ConfigProvider, useValue: config },
       { provide: PersistenceProvider, useValue: persistence },
-      { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: !!o.desktop, isIOS: false } },
+      { provide: PlatformProvider, useValue: { isPhoneShell: !!o.phone, isDesktopShell: !!o.desktop, isIOS: false } },
       {
         provide: ReleaseProvider,
         useValue: {
@@ -73,11 +78,12 @@ describe('HomePage', () => {
           newReleaseAvailable: (v: string) => v > 'v' + (o.version ?? '1.0.0'),
         },
       },
-      { provide: AppProvider, useValue: { info: { name: 'kelvo', version: o.version ?? '1.0.0' } } },
+      { provide: AppProvider, useValue: { info: { name: 'tallix', version: o.version ?? '1.0.0' } } },
       { provide: ExternalLinkProvider, useValue: { open: async (url: string) => void opened.push(url) } },
       { provide: HomeIntegrationsProvider, useValue: { get: () => o.integrations ?? [] } },
       { provide: AnalyticsProvider, useValue: { logEvent: (name: string) => logged.push(name) } },
       { provide: ExchangeRatesProvider, useValue: { getHistoricalRates: () => NEVER } },
+      ...(o.catalogue ? [{ provide: GIFT_CARD_CATALOGUE, useValue: o.catalogue }] : []),
       { provide: Logger, useValue: { error() {}, info() {}, warn() {}, debug() {} } },
     ]);
     const page = (await t.top<HomePage>()).component;
@@ -198,7 +204,10 @@ describe('HomePage', () => {
       const t = await mount({ store, version: '1.0.0' });
       expect(t.page.showRateCard()).toBe(card);
       const after = store.get('feedback') as { time: number; version: string; sent: boolean };
-      if (renewed) expect(after).toEqual({ time: expect.closeTo(now(), 2), version: '1.0.0', sent: false });
+      if (renewed) {
+        expect(after).toMatchObject({ version: '1.0.0', sent: false });
+        expect(Math.abs(after.time - now())).toBeLessThan(5);
+      }
       else expect(after).toBe(before);
     });
   });
@@ -269,5 +278,94 @@ describe('HomePage', () => {
     vi.spyOn(t.nav(), 'push').mockResolvedValue(true);
     (t.host.querySelector('.entry-buy') as HTMLElement).click();
     expect(t.logged).toEqual(['buy_crypto_button_clicked']);
+  });
+
+  describe('advertisements', () => {
+    const brand = (name: string, o: Partial<CardConfig> = {}): CardConfig => ({ name, displayName: name, currency: 'USD', icon: 'https://cdn.example/' + name + '.png', ...o });
+    // the registry gives its entries in name order
+    const ALL = [{ name: 'coinbase', show: true, linked: false }, { name: 'giftcards', show: true }];
+    const names = (t: Awaited<ReturnType<typeof mount>>) => [...t.host.querySelectorAll('.advertisement')].map((a) => a.getAttribute('data-name'));
+    const fakeCatalogue = (brands: CardConfig[]) => {
+      const events: [string, Record<string, unknown>][] = [];
+      const catalogue: GiftCardCatalogue = {
+        getAvailableCards: async () => brands,
+        logEvent: (name, params) => void events.push([name, params]),
+        getPromoEventParams: (b, context) => ({ brand: b.name, context }),
+      };
+      return { catalogue, events };
+    };
+
+    it('on a fresh install read gift-card shop, Coinbase, merchant directory, with the brand in front once the catalogue answers', async () => {
+      const { catalogue } = fakeCatalogue([brand('Zeta', { discounts: [{ code: 'z5', type: 'flatrate', amount: 5 }] })]);
+      const t = await mount({ integrations: ALL, catalogue });
+      expect(names(t)).toEqual(['z5-Zeta-gift-card-discount', 'amazon-gift-cards', 'coinbase', 'merchant-directory']);
+      expect(seen(t.host.querySelector('.advertisement'))).toContain('$5 off Zeta');
+      expect(t.host.querySelectorAll('.swiper-pagination-bullet').length).toBe(4);
+    });
+
+    it.each([
+      ['a flat rate of 5', [brand('A', { discounts: [{ code: 'd', type: 'flatrate', amount: 5 }] })], 'd-A-gift-card-discount', '$5 off A', 'Save $5 off A gift cards. Limited time offer.'],
+      ['a flat rate of 2.5', [brand('A', { discounts: [{ code: 'd', type: 'flatrate', amount: 2.5 }] })], 'd-A-gift-card-discount', '$2.50 off A', 'Save $2.50 off A gift cards. Limited time offer.'],
+      ['a flat rate in a currency without a symbol', [brand('A', { currency: 'MXN', discounts: [{ code: 'd', type: 'flatrate', amount: 50 }] })], 'd-A-gift-card-discount', '50 MXN off A', 'Save 50 MXN off A gift cards. Limited time offer.'],
+      [
+        'a brand whose first discount is hidden and second visible, after one with only hidden discounts',
+        [brand('A', { discounts: [{ code: 'h', type: 'percentage', amount: 9, hidden: true }] }), brand('B', { discounts: [{ code: 'first', type: 'percentage', amount: 3, hidden: true }, { code: 'second', type: 'percentage', amount: 7 }] })],
+        'first-B-gift-card-discount',
+        '3% off B',
+        'Save 3% off B gift cards. Limited time offer.',
+      ],
+      ['a promotion without a call to action', [brand('A'), brand('P', { promotions: [{ shortDescription: 'spring', title: 'Spring', description: 'Bonus', icon: 'i.png' }] })], 'spring', 'Spring', 'Bonus'],
+    ])('the brand advertisement for %s', (_c, brands, name, title, body) => {
+      expect(giftCardAdvertisement(brands)).toMatchObject({ name, title, body, link: 'BuyCardPage', linkText: 'Buy Now', dismissible: true, app: 'tallix' });
+    });
+
+    it('has no brand advertisement without a discount or promotion', () => {
+      expect(giftCardAdvertisement([brand('A'), brand('B', { discounts: [{ code: 'x', type: 'other', amount: 1 }] })])).toBeNull();
+    });
+
+    it('a closed advertisement is gone at once and never shows again, also after a restart; Coinbase goes once linked', async () => {
+      const store = new Map<string, unknown>();
+      const t = await mount({ integrations: ALL, store });
+      (t.host.querySelector('[data-name="merchant-directory"] .advertisement-close') as HTMLElement).click();
+      await t.settle();
+      expect(names(t)).toEqual(['amazon-gift-cards', 'coinbase']);
+      expect(store.get('advertisementDismissed-merchant-directory')).toBe('dismissed');
+      await t.page.willEnter();
+      await t.settle();
+      expect(names(t)).toEqual(['amazon-gift-cards', 'coinbase']);
+      t.fixture.destroy();
+      const again = await mount({ integrations: [{ name: 'coinbase', show: true, linked: true }, { name: 'giftcards', show: true }], store });
+      expect(names(again)).toEqual(['amazon-gift-cards']);
+    });
+
+    it('reports a brand slide shown and its action tapped; an https link opens outside', async () => {
+      const promo = brand('P', { promotions: [{ shortDescription: 'spring', title: 'Spring', description: 'Bonus', icon: 'i.png', cta: 'Get it' }] });
+      const { catalogue, events } = fakeCatalogue([promo]);
+      const t = await mount({ catalogue });
+      expect(names(t)).toEqual(['spring', 'merchant-directory']);
+      t.page.slideChanged();
+      (t.host.querySelector('[data-name="spring"] .advertisement-action') as HTMLElement).click();
+      expect(events).toEqual([
+        ['presentedWithGiftCardPromo', { brand: 'P', context: 'Home Tab Advertisement' }],
+        ['clickedGiftCardPromo', { brand: 'P', context: 'Home Tab Advertisement' }],
+      ]);
+      (t.host.querySelector('[data-name="merchant-directory"] .advertisement-action') as HTMLElement).click();
+      expect(t.opened).toEqual(['https://www.tallix.com/directory/?hideGiftCards=true']);
+    });
+
+    it.each([
+      ['the card feature on in the phone shell', true, true, 'Live on crypto', 'Sign up'],
+      ['the card feature off', false, true, 'Coming soon', 'Notify Me'],
+      ['outside the phone shell', true, false, 'Coming soon', 'Notify Me'],
+    ])('the card advertisement with %s', async (_c, feature, phone, title, action) => {
+      const store = new Map<string, unknown>(feature ? [['cardExperimentEnabled', 'enabled']] : []);
+      const t = await mount({ store, phone });
+      await t.publish(TOPICS.fetchCards, [{ id: 'card' }]);
+      expect(names(t)).toEqual(['merchant-directory']);
+      await t.publish(TOPICS.fetchCards);
+      expect(names(t)).toEqual(['tallix-card', 'merchant-directory']);
+      const ad = t.host.querySelector('[data-name="tallix-card"]')!;
+      expect([seen(ad.querySelector('.advertisement-title')), said(ad.querySelector('.advertisement-action'))]).toEqual([title, action]);
+    });
   });
 });

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, close, cloudDownloadOutline, informationCircle } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
 import { ExchangeRates, twoDecimals } from '../../components/exchange-rates/exchange-rates';
 import { env } from '../../environments/environment';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
@@ -19,6 +22,7 @@ import { PlatformProvider } from '../../providers/platform/platform';
 import { ReleaseProvider } from '../../providers/release/release';
 import { pushPage } from '../nav';
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
+import { ADVERTISEMENT_PAGES, GIFT_CARD_CATALOGUE, giftCardAdvertisement, type Advertisement } from './home-advertisements';
 
 export interface ServerMessageInfo {
   id: string;
@@ -51,7 +55,7 @@ export const REFRESHER_CLOSE_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [WideHeaderPage, ExchangeRates, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton, TranslatePipe],
 })
-export class HomePage {
+export class HomePage implements OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly config = inject(ConfigProvider);
   private readonly events = inject(Events);
@@ -64,6 +68,10 @@ export class HomePage {
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly logger = inject(Logger);
+  private readonly translate = inject(TranslateService);
+  private readonly catalogue = inject(GIFT_CARD_CATALOGUE);
+  private readonly slidesEl = viewChild<ElementRef<HTMLElement>>('slides');
+  private swiper: Swiper | null = null;
 
   readonly totalBalanceAlternative = signal('0');
   readonly averagePrice = signal<number | null>(null);
@@ -82,6 +90,8 @@ export class HomePage {
   readonly hasOldCoinbaseSession = signal(false);
   readonly cardExperimentEnabled = signal(false);
   readonly isPhoneShell = this.platform.isPhoneShell;
+  readonly advertisements = signal<Advertisement[]>([]);
+  readonly showAdvertisements = signal(false);
   tapped = 0;
   private loaded = false;
 
@@ -92,6 +102,9 @@ export class HomePage {
     this.events.subscribe(TOPICS.homeBalance, (summary) => this.onHomeBalance(summary as TotalBalanceSummary | undefined));
     this.events.subscribe(TOPICS.serverMessage, (data) => this.onServerMessages(data?.serverMessages));
     this.events.subscribe(TOPICS.accessDenied, () => this.accessDenied.set(true));
+    this.events.subscribe(TOPICS.fetchCards, (cards) => {
+      if (!Array.isArray(cards) || !cards.length) void this.addTallixCard();
+    });
     this.persistence.getCardExperimentFlag().then(
       (v) => this.cardExperimentEnabled.set(v === 'enabled'),
       () => undefined,
@@ -110,13 +123,16 @@ export class HomePage {
   async willEnter(): Promise<void> {
     const config = this.config.get();
     this.totalBalanceAlternativeIsoCode.set(config?.wallet?.settings?.alternativeIsoCode ?? '');
+    this.setMerchantDirectoryAdvertisement();
     const feedback = this.checkFeedbackInfo();
     this.showTotalBalance.set(!!config?.totalBalance?.show);
     const cached = this.showTotalBalance() ? this.getCachedTotalBalance() : Promise.resolve();
     if (this.platform.isDesktopShell) void this.checkNewRelease();
     this.showCoinbase.set(!!config?.showIntegration?.coinbase);
     this.setIntegrations();
-    await Promise.all([feedback, cached]);
+    const checked = this.fetchAdvertisements();
+    const brand = this.fetchGiftCardAdvertisement();
+    await Promise.all([feedback, cached, checked, brand]);
   }
 
   preFetchWallets(): void {
@@ -125,6 +141,7 @@ export class HomePage {
   }
 
   doRefresh(refresher?: { complete(): void }): void {
+    void this.fetchAdvertisements();
     this.preFetchWallets();
     setTimeout(() => refresher?.complete(), REFRESHER_CLOSE_MS);
   }
@@ -260,10 +277,13 @@ export class HomePage {
     for (const entry of this.homeIntegrations.get()) {
       if (!entry.show) continue;
       if (entry.name === 'simplex') this.showBuyCryptoOption.set(true);
-      else if (entry.name === 'giftcards') this.showShoppingOption.set(true);
-      else if (entry.name === 'coinbase') {
+      else if (entry.name === 'giftcards') {
+        this.showShoppingOption.set(true);
+        this.setGiftCardAdvertisement();
+      } else if (entry.name === 'coinbase') {
         this.showCoinbase.set(entry.linked === false);
         this.hasOldCoinbaseSession.set(!!entry.oldLinked);
+        if (this.showCoinbase()) this.addCoinbase();
       }
     }
   }
@@ -294,4 +314,124 @@ export class HomePage {
       this.logger.error('Could not open the buying page', err),
     );
   }
+
+  // advertisements
+
+  private builtIn(name: string, title: string, body: string, linkText: string, link: string, imgSrc: string): Advertisement {
+    const t = (s: string) => this.translate.instant(s);
+    return { name, title: t(title), body: t(body), app: 'tallix', linkText: t(linkText), link, imgSrc, dismissible: true };
+  }
+
+  /** Adds when no advertisement of that name is listed; the merchant directory goes last, the rest first. */
+  private addAdvertisement(ad: Advertisement, atEnd = false): boolean {
+    if (this.advertisements().some((a) => a.name === ad.name)) return false;
+    this.advertisements.update((list) => (atEnd ? [...list, ad] : [ad, ...list]));
+    this.updateSlides();
+    return true;
+  }
+
+  setMerchantDirectoryAdvertisement(): void {
+    this.addAdvertisement(
+      this.builtIn('merchant-directory', _('Merchant Directory'), _('Learn where you can spend your crypto today.'), _('View Directory'), env.merchantDirectoryUrl, 'assets/img/icon-merch-dir.svg'),
+      true,
+    );
+  }
+
+  setGiftCardAdvertisement(): void {
+    this.addAdvertisement(
+      this.builtIn('amazon-gift-cards', _('Shop at Amazon'), _('Leverage your crypto with an amazon.com gift card.'), _('Buy Now'), 'CardCatalogPage', 'assets/img/amazon.svg'),
+    );
+  }
+
+  addCoinbase(): void {
+    const ad = this.hasOldCoinbaseSession()
+      ? this.builtIn('coinbase', _('Coinbase updated!'), _('Reconnect to quickly withdraw and deposit funds.'), _('Reconnect Account'), 'CoinbasePage', 'assets/img/coinbase/coinbase-icon.png')
+      : this.builtIn('coinbase', _('Connect your Coinbase!'), _('Easily deposit and withdraw funds.'), _('Connect Account'), 'CoinbasePage', 'assets/img/coinbase/coinbase-icon.png');
+    this.addAdvertisement(ad);
+  }
+
+  async addTallixCard(): Promise<void> {
+    const ad =
+      this.cardExperimentEnabled() && this.isPhoneShell
+        ? this.builtIn('tallix-card', _('Live on crypto'), _('Designed for people who want to live life on crypto.'), _('Sign up'), 'TallixCardIntroPage', 'assets/img/icon-tqcard.svg')
+        : this.builtIn('tallix-card', _('Coming soon'), _('Join the waitlist and be first to experience the new card.'), _('Notify Me'), 'RuzuzUvoCardIntro', 'assets/img/icon-tqcard.svg');
+    // added after the showing's check, so it passes the check itself
+    if (this.addAdvertisement(ad)) await this.checkAdvertisement(ad);
+  }
+
+  async fetchGiftCardAdvertisement(): Promise<void> {
+    let brands;
+    try {
+      brands = await this.catalogue.getAvailableCards();
+    } catch (err) {
+      this.logger.warn('Could not get the gift-card catalogue', err);
+      return;
+    }
+    const ad = giftCardAdvertisement(brands ?? []);
+    if (ad && this.addAdvertisement(ad)) await this.checkAdvertisement(ad);
+  }
+
+  /** Every listed advertisement against its app and its dismissal mark. */
+  fetchAdvertisements(): Promise<void> {
+    return Promise.all(this.advertisements().map((ad) => this.checkAdvertisement(ad))).then(() => undefined);
+  }
+
+  private async checkAdvertisement(ad: Advertisement): Promise<void> {
+    this.logger.debug('fetchAdvertisements');
+    if (ad.app && ad.app !== this.app.info.name) return this.removeAdvertisement(ad.name);
+    const dismissed = await this.persistence.getAdvertisementDismissed(ad.name).catch(() => null);
+    if (dismissed === 'dismissed' || (ad.name === 'coinbase' && !this.showCoinbase())) this.removeAdvertisement(ad.name);
+    else this.showAdvertisements.set(true);
+  }
+
+  dismissAdvertisement(ad: Advertisement): void {
+    this.logger.debug('Advertisement: ' + ad.name + ' dismissed');
+    this.persistence.setAdvertisementDismissed(ad.name).catch((err) => this.logger.warn('Could not store the dismissal', err));
+    this.removeAdvertisement(ad.name);
+  }
+
+  removeAdvertisement(name: string): void {
+    this.advertisements.update((list) => list.filter((a) => a.name !== name));
+    this.updateSlides(true);
+  }
+
+  /** An https link opens outside; only the pages advertisements lead to are pushed. */
+  goTo(link: string, linkParams?: Record<string, unknown>): void {
+    if (link.startsWith('https://')) void this.externalLink.open(link);
+    else if (ADVERTISEMENT_PAGES.includes(link)) this.logger.info('Opening ' + link + ' arrives with its own feature', linkParams ?? {});
+    else return this.logger.warn('Refused to open an unknown advertisement page');
+    if (link === 'BuyCardPage') this.logPromo('clickedGiftCardPromo', linkParams);
+  }
+
+  slideChanged(): void {
+    const ad = this.advertisements()[this.swiper?.activeIndex ?? 0];
+    if (ad?.linkParams?.['cardConfig']) this.logPromo('presentedWithGiftCardPromo', ad.linkParams);
+  }
+
+  private logPromo(event: string, linkParams?: Record<string, unknown>): void {
+    const brand = linkParams?.['cardConfig'];
+    if (brand) this.catalogue.logEvent(event, this.catalogue.getPromoEventParams(brand as never, 'Home Tab Advertisement'));
+  }
+
+  /** Slides made once their element exists; a removal returns to the first slide in 500 ms. */
+  private updateSlides(toFirst = false): void {
+    queueMicrotask(() =>
+      setTimeout(() => {
+        const el = this.slidesEl()?.nativeElement;
+        if (!el) return;
+        if (!this.swiper || this.swiper.el !== el) {
+          this.swiper?.destroy();
+          this.swiper = new Swiper(el, { modules: [Pagination], slidesPerView: 1, spaceBetween: 12, pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination')!, clickable: true } });
+          this.swiper.on('slideChange', () => this.slideChanged());
+        } else this.swiper.update();
+        if (toFirst) this.swiper.slideTo(0, 500);
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy();
+    this.swiper = null;
+  }
 }
+
