@@ -39,6 +39,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'CoinSelectorPage',
   'WalletRecoverPage',
   'WalletMnemonicRecoverPage',
+  'PricePage',
   'AddressbookPage',
   'AltCurrencyPage',
   'KeySettingsPage',
