@@ -116,3 +116,23 @@ describe('injected faults', () => {
     }
   });
 });
+
+describe('server messages', () => {
+  it('are set over a development route, checked, and carried by every wallet status', async () => {
+    const dev = await startKds({ port: 0, devRoutes: true });
+    try {
+      const post = (body: unknown) => fetch(dev.baseUrl + '/dev/server-messages', { method: 'POST', body: JSON.stringify(body) });
+      expect((await fetch(kds.baseUrl + '/dev/server-messages', { method: 'POST', body: '{"serverMessages":[]}' })).status).toBe(404);
+      for (const bad of [{}, { serverMessages: [{}] }, { serverMessages: [{ id: 'a', title: 5 }] }]) expect((await post(bad)).status, JSON.stringify(bad)).toBe(400);
+      const k = Key.create();
+      const c = getClient(null, { baseUrl: dev.baseUrl });
+      c.fromObj(k.createCredentials(undefined, { coin: 'btc', network: 'testnet', n: 1 }));
+      await call((cb) => c.createWallet('W', 'me', 1, 1, { network: 'testnet' }, cb));
+      expect((await call<Status>((cb) => c.getStatus({}, cb))).serverMessages).toEqual([]);
+      expect((await post({ serverMessages: [{ id: 'm1', priority: 2, dismissible: true, title: 'Hello', link: 'https://example.com', extra: 'dropped' }] })).status).toBe(200);
+      expect((await call<Status>((cb) => c.getStatus({}, cb))).serverMessages).toEqual([{ id: 'm1', priority: 2, dismissible: true, title: 'Hello', link: 'https://example.com' }]);
+    } finally {
+      await dev.close();
+    }
+  });
+});

@@ -48,6 +48,8 @@ export class KdsService {
   readonly proposals: Proposals;
   readonly history: History;
   private readonly kelvoers = new Map<string, string>();
+  /** Messages every wallet status carries (development and tests only); none unless set. */
+  private serverMessages: Record<string, unknown>[] = [];
   /** Wallet id by a member's account key (see `accountKeyOf`). */
   private readonly accountKeys = new Map<string, string>();
   private readonly addresses = new Map<string, { walletId: string; path: string }>();
@@ -182,7 +184,7 @@ export class KdsService {
       balance: balanceToWire(this.balance(wallet, asset)),
       pendingTxps: this.proposals.pending(wallet, asset),
       preferences: { ...(wallet.preferences[kelvoer.id] ?? {}) },
-      serverMessages: [],
+      serverMessages: this.serverMessages.map((m) => ({ ...m })),
     };
   }
 
@@ -372,6 +374,19 @@ export class KdsService {
       if (tx.asset) data['tokenAddress'] = tx.asset;
       this.notify('NewIncomingTx', walletId, data);
     }
+  }
+
+  /** Replaces the messages of every wallet status (development and tests only). */
+  setServerMessages(body: any): { serverMessages: number } {
+    const list = need(Array.isArray(body?.serverMessages), 'serverMessages', body?.serverMessages as unknown[]);
+    const TEXTS = ['app', 'category', 'title', 'body', 'link', 'linkText'];
+    this.serverMessages = list.map((m: any) => {
+      need(!!m && typeof m === 'object' && typeof m.id === 'string' && !!m.id, 'id', m?.id);
+      const out: Record<string, unknown> = { id: m.id, priority: Number.isFinite(m.priority) ? m.priority : 0, dismissible: !!m.dismissible };
+      for (const k of TEXTS) if (m[k] !== undefined) out[k] = need(typeof m[k] === 'string', k, m[k]);
+      return out;
+    });
+    return { serverMessages: this.serverMessages.length };
   }
 
   /** Mines blocks; the first one confirms every waiting payment of that chain and tells those who wait for one. */

@@ -9,6 +9,7 @@ import { ClipboardCardPage } from '../components/clipboard-card/clipboard-card';
 import { CoinIconComponent } from '../components/coin-icon/coin-icon';
 import { ConfirmFooterComponent } from '../components/confirm-footer/confirm-footer';
 import { EmailComponent } from '../components/email-component/email-component';
+import { ExchangeRates } from '../components/exchange-rates/exchange-rates';
 import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
 import { IncomingDataMenuComponent } from '../components/incoming-data-menu/incoming-data-menu';
 import { InfoSheetComponent } from '../components/info-sheet/info-sheet';
@@ -54,6 +55,8 @@ export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComp
 /** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
 export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
   AdvertisingComponent,
+  ExchangeRates,
+  // PriceChart loads with the price page only, so its chart library stays out of start-up
   [ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent],
   LabelTip,
   SearchBarComponent,

@@ -40,6 +40,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'CoinSelectorPage',
   'WalletRecoverPage',
   'WalletMnemonicRecoverPage',
+  'PricePage',
   'AddressbookPage',
   'AdvancedPage',
   'AltCurrencyPage',

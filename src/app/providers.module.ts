@@ -21,6 +21,7 @@ import { Events } from '../providers/events/events';
 import { ExchangeRatesProvider } from '../providers/exchange-rates/exchange-rates';
 import { ExternalLinkProvider } from '../providers/external-link/external-link';
 import { FeeProvider } from '../providers/fee/fee';
+import { FeedbackProvider } from '../providers/feedback/feedback';
 import { FilterProvider } from '../providers/filter/filter';
 import { GiftCardProvider } from '../providers/gift-card/gift-card';
 import { HomeIntegrationsProvider } from '../providers/home-integrations/home-integrations';
@@ -91,6 +92,7 @@ export const ProvidersModule: Provider[] = [
   ExchangeRatesProvider,
   ExternalLinkProvider,
   FeeProvider,
+  FeedbackProvider,
   FilterProvider,
   GiftCardProvider,
   HomeIntegrationsProvider,

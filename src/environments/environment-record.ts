@@ -18,6 +18,10 @@ export interface EnvironmentRecord {
   supportSiteHost: string;
   /** The help article on testnet coins and testnet scams that a testnet wallet links to. */
   testnetHelpUrl: string;
+  /** Help page on why the vendor's services are unavailable in some countries. */
+  countryBannedHelpUrl: string;
+  /** The vendor's merchant directory, opened outside the app; always https. */
+  merchantDirectoryUrl: string;
   /** Product token that the desktop shell appends to the user agent ("token/version"). */
   desktopShellToken: string;
   /** Public Etherscan block explorer host (no scheme). */

@@ -15,6 +15,8 @@ export const env: EnvironmentRecord = {
   vendorSiteHost: local,
   supportSiteHost: local,
   testnetHelpUrl: local + '/hc/en-us/articles/testnet-coins-and-scams',
+  merchantDirectoryUrl: 'https://www.tallix.com/directory/?hideGiftCards=true',
+  countryBannedHelpUrl: local + '/hc/en-us/articles/unavailable-countries',
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',
   hsrContractAddress: '0x1eff7bbc01b71954138fe84e8a125c7d0c86534a',

@@ -20,6 +20,7 @@ export { Events } from './events/events';
 export { ExchangeRatesProvider } from './exchange-rates/exchange-rates';
 export { ExternalLinkProvider } from './external-link/external-link';
 export { FeeProvider } from './fee/fee';
+export { FeedbackProvider } from './feedback/feedback';
 export { FilterProvider } from './filter/filter';
 export { GiftCardProvider } from './gift-card/gift-card';
 export { HomeIntegrationsProvider } from './home-integrations/home-integrations';
