@@ -30,7 +30,6 @@ export function fakeProfile(groups: WalletClient[][] = [], names: Record<string,
   return {
     orderedWalletsByGroup: groups,
     getWallet: (id: string | null | undefined) => all().find((w) => w.id === id || w.credentials?.walletId === id),
-    getWallet: (walletId?: string | null) => all().find((w) => w.id === walletId),
     setFastRefresh: vi.fn(),
     setSlowRefresh: vi.fn(),
     getWalletGroup: (keyId?: string | null) => ({ name: names[keyId || 'read-only'] ?? 'Key ' + keyId, canSign: !!keyId && keyId !== 'read-only' }),

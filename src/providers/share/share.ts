@@ -17,12 +17,5 @@ export class ShareProvider {
   /** Offers the text as the message; a closed sheet is no failure. */
   async shareText(text: string): Promise<void> {
     await this.plugin.share({ text });
-import { Injectable } from '@angular/core';
-
-// The phone shell's share sheet arrives with its own feature; until then nothing is shared.
-@Injectable({ providedIn: 'root' })
-export class ShareProvider {
-  async shareText(_text: string): Promise<void> {
-    throw new Error('Sharing is not available');
   }
 }
