@@ -63,7 +63,6 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'SendPage',
   'WalletAddressesPage',
   'WalletBalanceModal',
-  'FinishModalPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

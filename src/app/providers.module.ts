@@ -50,7 +50,6 @@ import { ReplaceParametersProvider } from '../providers/replace-parameters/repla
 import { ScreenOrientationProvider } from '../providers/screen-orientation/screen-orientation';
 import { ShapeshiftProvider } from '../providers/shapeshift/shapeshift';
 import { ShareProvider } from '../providers/share/share';
-import { ShareProvider } from '../providers/share/share';
 import { SimplexProvider } from '../providers/simplex/simplex';
 import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
 import { StatusBarProvider } from '../providers/status-bar/status-bar';
@@ -120,7 +119,6 @@ export const ProvidersModule: Provider[] = [
   ReplaceParametersProvider,
   ScreenOrientationProvider,
   ShapeshiftProvider,
-  ShareProvider,
   ShareProvider,
   SimplexProvider,
   SplashScreenProvider,

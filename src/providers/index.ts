@@ -49,7 +49,6 @@ export { ReplaceParametersProvider } from './replace-parameters/replace-paramete
 export { ScreenOrientationProvider } from './screen-orientation/screen-orientation';
 export { ShapeshiftProvider } from './shapeshift/shapeshift';
 export { ShareProvider } from './share/share';
-export { ShareProvider } from './share/share';
 export { SimplexProvider } from './simplex/simplex';
 export { SplashScreenProvider } from './splash-screen/splash-screen';
 export { StatusBarProvider } from './status-bar/status-bar';
