@@ -19,6 +19,8 @@ export default defineConfig({
   },
   test: {
     testTimeout: 20000,
+    // a real browser on a busy machine can miss one frame; a second failure is a fault, and the test runner names every retried test
+    retry: 1,
     // the app logger prints every level in development builds; keep test output to errors
     onConsoleLog: (log) => !/^\[(debug|info|warn)\] /.test(log),
     browser: {

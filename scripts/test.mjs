@@ -28,11 +28,13 @@ if (steps.some((s) => s.browser && (!only.length || only.includes(s.name))) && !
 let passed = 0;
 let failed = 0;
 const failedSteps = [];
+const failures = [];
+const flaky = [];
 for (const step of steps) {
   if (only.length && !only.includes(step.name)) continue;
   console.log(`\n=== ${step.name}: ${step.args.slice(0, 2).join(' ')}`);
   const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...(typeof step.env === 'function' ? step.env() : step.env) } });
-  const counts = step.report ? readCounts(join(out, step.report), step.kind) : null;
+  const counts = step.report ? readCounts(join(out, step.report), step.kind, step.name) : null;
   if (counts) {
     passed += counts.passed;
     failed += counts.failed;
@@ -42,18 +44,49 @@ for (const step of steps) {
     if (!counts || counts.failed === 0) failed += 1;
   }
 }
+// the log's tail is often all a CI run keeps: name every failure there
+if (flaky.length) console.log('\npassed only on retry:\n' + flaky.join('\n'));
+if (failures.length) console.log('\nfailed tests:\n' + failures.join('\n'));
 if (failedSteps.length) console.log('\nfailed steps: ' + failedSteps.join(', '));
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length ? 1 : 0);
 
-function readCounts(file, kind) {
+function readCounts(file, kind, name) {
   if (!existsSync(file)) return null;
   try {
     const d = JSON.parse(readFileSync(file, 'utf8'));
-    if (kind === 'vitest') return { passed: d.numPassedTests, failed: d.numFailedTests };
+    if (kind === 'vitest') {
+      for (const f of d.testResults ?? []) {
+        const where = f.name.replace(root, '');
+        if (f.status === 'failed' && !f.assertionResults?.some((t) => t.status === 'failed')) failures.push(`[${name}] ${where}: ${firstLine(f.message)}`);
+        for (const t of f.assertionResults ?? []) {
+          if (t.status === 'failed') failures.push(`[${name}] ${where} > ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
+          else if (t.status === 'passed' && t.failureMessages?.length) flaky.push(`[${name}] ${where} > ${t.fullName}: ${firstLine(t.failureMessages[0])}`);
+        }
+      }
+      return { passed: d.numPassedTests, failed: d.numFailedTests };
+    }
+    collectPlaywright(d.suites ?? [], name);
     const s = d.stats ?? {};
     return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0 };
   } catch {
     return null;
+  }
+}
+
+function firstLine(text) {
+  return String(text ?? '').split('\n').find((l) => l.trim())?.trim().slice(0, 300) ?? '';
+}
+
+function collectPlaywright(suites, name) {
+  for (const suite of suites) {
+    collectPlaywright(suite.suites ?? [], name);
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        const line = `[${name}] ${spec.file}:${spec.line} > ${spec.title}: ${firstLine(t.results?.find((r) => r.error)?.error?.message)}`;
+        if (t.status === 'unexpected') failures.push(line);
+        else if (t.status === 'flaky') flaky.push(line);
+      }
+    }
   }
 }
