@@ -42,7 +42,7 @@ test.afterEach(async () => {
 });
 
 // the stand-in wallet's status does not reach the Home tab in this set-up yet (total stays 0.00, no server message)
-test.describe.fixme('the Home tab', () => {
+test.describe('the Home tab', () => {
   test('shows the total of a funded wallet at the stand-in rate with its change, and the price list opens the chart', async ({ page }) => {
     const key = Key.create();
     // 0.01 BTC at the stand-in's 65,000 USD
@@ -50,8 +50,8 @@ test.describe.fixme('the Home tab', () => {
     const home = page.locator('page-home');
     await expect(home.locator('.total-label')).toHaveText('Total cash value');
     await expect(home.locator('.total-value')).toHaveText('650.00 USD');
-    await expect(home.locator('.total-spinner')).toHaveCount(0);
-    await expect(home.locator('.total-change')).toHaveText(/^[+-]?\d+\.\d\d% Last day$/);
+    await expect(home.locator('.total-spinner')).toHaveCount(0, { timeout: 15_000 });
+    await expect(home.locator('.total-change')).toHaveText(/^[+-]?\d+\.\d\d% ?Last day$/);
     const rows = home.locator('exchange-rates .price-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator('.price-name')).toHaveText('Bitcoin');
@@ -64,8 +64,15 @@ test.describe.fixme('the Home tab', () => {
     await expect(price.locator('.price-date')).toHaveText('BTC');
     const canvas = price.locator('price-chart canvas');
     await expect(canvas).toBeVisible();
+    await expect(price.locator('price-chart ion-spinner')).toHaveCount(0);
     const box = (await canvas.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+    // the chart answers the pointer once its entry animation has drawn the points
+    let dx = 0;
+    await expect.poll(async () => {
+      await page.mouse.move(box.x + box.width * (0.3 + dx), box.y + box.height / 2);
+      dx += 0.01;
+      return price.locator('.price-date').textContent();
+    }).toMatch(/^\d\d:\d\d (AM|PM)$/);
     await expect(price.locator('.price-date')).toHaveText(/^\d\d:\d\d (AM|PM)$/);
     await page.screenshot({ path: 'test-results/price-hover.png' });
     await page.mouse.down();
@@ -94,7 +101,8 @@ test.describe.fixme('the Home tab', () => {
     await expect(banner).toHaveCount(0);
     await page.reload();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await expect(page.locator('page-home .total-spinner')).toHaveCount(0);
+    // the tab bar's pass ran before Home was opened: Home's own request waits out the refresh debounce
+    await expect(page.locator('page-home .total-spinner')).toHaveCount(0, { timeout: 15_000 });
     await expect(banner).toHaveCount(0);
 
     await dev('access', { walletId: credentials['walletId'], denied: true });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { CoinIconComponent } from '../coin-icon/coin-icon';
 import { pushPage } from '../../pages/nav';
 import { ConfigProvider } from '../../providers/config/config';
 import { CurrencyProvider } from '../../providers/currency/currency';
@@ -47,7 +48,7 @@ export function twoDecimals(n: number): string {
   templateUrl: 'exchange-rates.html',
   styleUrl: 'exchange-rates.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel, CoinIconComponent],
 })
 export class ExchangeRates {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -1,6 +1,9 @@
+import { signal } from '@angular/core';
 import { NEVER } from 'rxjs';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { AppProvider } from '../../providers/app/app';
+import { GlobalRefresh } from '../tabs/global-refresh';
+import { ProfileProvider } from '../../providers/profile/profile';
 import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
 import { TOPICS } from '../../providers/events/topics';
@@ -48,6 +51,9 @@ interface Opts {
   version?: string;
   catalogue?: GiftCardCatalogue;
   phone?: boolean;
+  /** what the tab bar's first pass left on the wallets before this tab was opened */
+  lastTotal?: { isoCode: string; totalBalanceAlternative: string; averagePrice: number };
+  wallets?: { id: string; hidden?: boolean; cachedStatus?: Record<string, unknown>; errorObj?: unknown }[];
 }
 
 describe('HomePage', () => {
@@ -69,6 +75,8 @@ describe('HomePage', () => {
     });
     const t = await mountInNav(HomePage, undefined, [
       { provide: ConfigProvider, useValue: config },
+      ...(o.lastTotal ? [{ provide: GlobalRefresh, useValue: { lastTotal: signal(o.lastTotal) } }] : []),
+      { provide: ProfileProvider, useValue: { wallet: Object.fromEntries((o.wallets ?? []).map((w) => [w.id, w])) } },
       { provide: PersistenceProvider, useValue: persistence },
       { provide: PlatformProvider, useValue: { isPhoneShell: !!o.phone, isDesktopShell: !!o.desktop, isIOS: false } },
       {
@@ -126,6 +134,13 @@ describe('HomePage', () => {
       expect(t.total()).toEqual({ ...shown, spinner: true });
     });
 
+    it('opened after the tab bar\'s first pass: that total, not the older stored one, shows at once and is stored', async () => {
+      const fresh = { isoCode: 'USD', totalBalanceAlternative: '650.00', averagePrice: 2.5 };
+      const t = await mount({ lastTotal: fresh, store: new Map([['totalBalance', { isoCode: 'USD', totalBalanceAlternative: '1.00', averagePrice: 0 }]]) });
+      expect(t.total()).toMatchObject({ value: '650.00 USD', change: '+2.50% Last day' });
+      expect(t.persistence.store.get('totalBalance')).toEqual(fresh);
+    });
+
     it('keeps the shown total when a pass brings no summary, and stops the spinner', async () => {
       const t = await mount({ store: new Map([['totalBalance', { isoCode: 'USD', totalBalanceAlternative: '5', averagePrice: 1 }]]) });
       expect(t.published).toEqual([]);
@@ -175,6 +190,16 @@ describe('HomePage', () => {
         (t.host.querySelector('.server-message .banner-action') as HTMLElement).click();
         expect(t.opened).toEqual(['https://example.com/x']);
       }
+    });
+
+    it.each([
+      ['a visible wallet', [{ id: 'w1', cachedStatus: { serverMessages: [msg({ title: 'Early' })] } }], 'Early', false],
+      ['only a hidden wallet', [{ id: 'w1', hidden: true, cachedStatus: { serverMessages: [msg({ title: 'Early' })] }, errorObj: new Error('403') }], null, false],
+      ['a refused wallet', [{ id: 'w1', cachedStatus: {} }, { id: 'w2', errorObj: new Error('403') }], null, true],
+    ])('opened after the first pass: the messages and refusal of %s show at once', async (_c, wallets, title, denied) => {
+      const t = await mount({ wallets });
+      expect(banner(t)?.title ?? null).toBe(title);
+      expect(!!t.host.querySelector('.access-denied')).toBe(denied);
     });
 
     it('shows "Access denied" for the rest of the run, with a help link and no close button', async () => {

@@ -10,6 +10,9 @@ import { ExchangeRates, twoDecimals } from '../../components/exchange-rates/exch
 import { env } from '../../environments/environment';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { AppProvider } from '../../providers/app/app';
+import { type TotalAmount } from '../../providers/wallet/wallet';
+import { GlobalRefresh } from '../tabs/global-refresh';
+import { ProfileProvider } from '../../providers/profile/profile';
 import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
 import { TOPICS } from '../../providers/events/topics';
@@ -36,11 +39,7 @@ export interface ServerMessageInfo {
   linkText?: string;
 }
 
-interface TotalBalanceSummary {
-  isoCode: string;
-  totalBalanceAlternative: string;
-  averagePrice: number;
-}
+type TotalBalanceSummary = TotalAmount;
 
 /** Seven days, in seconds, before the rating card asks. */
 export const RATE_CARD_DELAY_S = 604800;
@@ -58,6 +57,9 @@ export const REFRESHER_CLOSE_MS = 2000;
 export class HomePage implements OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly config = inject(ConfigProvider);
+  private readonly profile = inject(ProfileProvider);
+  // the tab bar's; absent when the page is shown on its own
+  private readonly refresh = inject(GlobalRefresh, { optional: true });
   private readonly events = inject(Events);
   private readonly persistence = inject(PersistenceProvider);
   private readonly platform = inject(PlatformProvider);
@@ -114,6 +116,7 @@ export class HomePage implements OnDestroy {
   ionViewWillEnter(): void {
     if (!this.loaded) {
       this.loaded = true;
+      this.readLastPass();
       this.preFetchWallets();
     }
     void this.willEnter();
@@ -133,6 +136,17 @@ export class HomePage implements OnDestroy {
     const checked = this.fetchAdvertisements();
     const brand = this.fetchGiftCardAdvertisement();
     await Promise.all([feedback, cached, checked, brand]);
+  }
+
+  /**
+   * The tab bar's first pass usually ends before this tab is first opened, and its next one
+   * waits out the refresh debounce: show what that pass already learned.
+   */
+  private readLastPass(): void {
+    const wallets = Object.values(this.profile.wallet).filter((w) => !w.hidden);
+    const messages = wallets.map((w) => w.cachedStatus?.['serverMessages']).find((m) => Array.isArray(m) && m.length);
+    if (messages) this.onServerMessages(messages);
+    if (wallets.some((w) => (w.errorObj as { message?: unknown } | null | undefined)?.message === '403')) this.accessDenied.set(true);
   }
 
   preFetchWallets(): void {
@@ -155,6 +169,13 @@ export class HomePage implements OnDestroy {
   }
 
   private async getCachedTotalBalance(): Promise<void> {
+    // a pass that ended before this tab was first opened knows a fresher total than the stored one
+    const fresh = this.refresh?.lastTotal();
+    if (fresh) {
+      this.updateTotalBalance(fresh);
+      this.persistence.setTotalBalance(fresh).catch((err) => this.logger.warn('Could not store the total balance', err));
+      return;
+    }
     let stored = await this.persistence.getTotalBalance().catch(() => null);
     if (typeof stored === 'string') {
       try {

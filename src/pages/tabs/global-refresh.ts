@@ -9,7 +9,7 @@ import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider, type WalletClient } from '../../providers/profile/profile';
-import { WalletProvider } from '../../providers/wallet/wallet';
+import { type TotalAmount, WalletProvider } from '../../providers/wallet/wallet';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
 
 /** The wait of the refresh debounce; a burst of requests gives a pass at its start and one this long after its end. */
@@ -38,6 +38,8 @@ export class GlobalRefresh {
 
   /** The Wallets badge: pending proposals of the visible wallets; none until first counted. */
   readonly txpsN = signal<number | undefined>(undefined);
+  /** The last total published, for a Home tab opened after that pass. */
+  readonly lastTotal = signal<TotalAmount | undefined>(undefined);
 
   /** What `experimentUpdateStart` asks for: the Wallets tab. */
   selectWalletsTab: () => void = () => undefined;
@@ -157,6 +159,7 @@ export class GlobalRefresh {
       this.logger.warn('Could not update the total balance:', err);
       return;
     }
+    this.lastTotal.set(summary);
     this.events.publish(TOPICS.homeBalance, summary);
     this.events.publish(TOPICS.priceUpdate);
   }
