@@ -9,7 +9,7 @@ import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
 import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
 import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
-import { GlobalTabs, TabsPage, TabsRegistry } from '../pages/tabs/tabs';
+import { GlobalTabs, TabsRegistry } from '../pages/tabs/tabs-registry';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
@@ -46,6 +46,9 @@ import { UserAgentProvider } from '../providers/user-agent/user-agent';
 
 /** How long start-up lets the card-country query run before it gives up on it. */
 export const CARD_COUNTRY_TIMEOUT_MS = 5000;
+
+// a first run shows the onboarding pages: the tab bar and its pages load only for a profile
+const loadTabsPage = () => import('../pages/tabs/tabs').then((m) => m.TabsPage);
 
 /** Cuts a desktop link to its payment text; the first matching rule wins. */
 export function cutDesktopLink(url: string, appName: string | undefined): { text: string; found: string } {
@@ -112,6 +115,7 @@ export class KelvoApp implements OnDestroy {
   readonly rootPage = signal<Type<unknown> | null>(null);
   // the disclaimer page sets the tab bar as root on the stack itself, without this signal
   private tabsAtRoot = false;
+  private tabsPage?: Type<unknown>;
   private deepLinksInstalled = false;
   readonly nav = viewChild<IonNav>('nav');
   readonly NETWORK = 'livenet';
@@ -229,7 +233,7 @@ export class KelvoApp implements OnDestroy {
         this.logger.error('The lock screen could not be shown; the wallets stay closed');
         return;
       }
-      this.rootPage.set(TabsPage);
+      this.rootPage.set((this.tabsPage = await loadTabsPage()));
       this.installDeepLinks();
     } else {
       this.logger.info('No profile exists.');
@@ -450,7 +454,7 @@ export class KelvoApp implements OnDestroy {
   }
 
   getGlobalTabs(): GlobalTabs | undefined {
-    return this.rootPage() === TabsPage || this.tabsAtRoot ? this.tabsRegistry.current : undefined;
+    return (this.tabsPage && this.rootPage() === this.tabsPage) || this.tabsAtRoot ? this.tabsRegistry.current : undefined;
   }
 
   getWalletDetailsModal(): Element | null {

@@ -25,10 +25,17 @@ export const PAGE_MAP: Readonly<Record<string, PageLoader>> = {
 };
 
 /**
- * Pages that only a flow pushes (it imports them lazily itself); no navigation request may
+ * Pages that only a flow or the root opens (it imports them lazily itself); no navigation request may
  * open them, so none of these names may ever be in PAGE_MAP. One line per page.
  */
 export const FLOW_ONLY_PAGES: readonly string[] = [
+  'TabsPage',
+  'CardsPage',
+  'DefiPage',
+  'HomePage',
+  'SettingsPage',
+  'WalletsPage',
+  'ZksyncWalletPage',
   'AddPage',
   'SelectCurrencyPage',
   'CreateWalletPage',

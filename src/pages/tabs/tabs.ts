@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Injectable, OnDestroy, Type, inject, signal, viewChild, viewChildren } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, signal, viewChild, viewChildren } from '@angular/core';
 import { IonBadge, IonIcon, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -16,6 +16,7 @@ import { WalletsPage } from '../wallets/wallets';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
 import { ZksyncWalletPage } from '../zksync-wallet/zksync-wallet';
 import { GlobalRefresh } from './global-refresh';
+import { TabsRegistry, type GlobalTabs } from './tabs-registry';
 
 interface TabDef {
   id: string;
@@ -25,17 +26,7 @@ interface TabDef {
   root: Type<unknown>;
 }
 
-/** The tab bar as other parts of the app see it: select by position, the selected tab's stack. */
-export interface GlobalTabs {
-  select(position: number): Promise<void>;
-  getSelected(): IonNav | undefined;
-}
-
-/** Where the root finds the tab bar of the page at the root of its stack. */
-@Injectable({ providedIn: 'root' })
-export class TabsRegistry {
-  current?: GlobalTabs;
-}
+export { TabsRegistry, type GlobalTabs } from './tabs-registry';
 
 /** Positions count in this order whether or not Cards is shown. */
 const TABS: TabDef[] = [

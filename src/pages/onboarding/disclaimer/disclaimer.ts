@@ -10,7 +10,6 @@ import { TOPICS } from '../../../providers/events/topics';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { Logger } from '../../../providers/logger/logger';
 import { PersistenceProvider } from '../../../providers/persistence/persistence';
-import { TabsPage } from '../../tabs/tabs';
 
 /** The index of the review slide, the last of the four. */
 const REVIEW_SLIDE = 3;
@@ -131,8 +130,13 @@ export class DisclaimerPage implements OnInit, AfterViewInit, OnDestroy {
     this.persistence.setDisclaimerAccepted().catch(stored('agreeDisclaimer'));
     const nav = this.el.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
     if (nav) {
-      nav.setRoot(TabsPage).catch((err) => this.logger.error('Could not open the tab bar', err));
-      nav.popToRoot({ animated: false }).catch(() => undefined);
+      import('../../tabs/tabs')
+        .then((m) => {
+          const shown = nav.setRoot(m.TabsPage);
+          nav.popToRoot({ animated: false }).catch(() => undefined);
+          return shown;
+        })
+        .catch((err) => this.logger.error('Could not open the tab bar', err));
     }
     this.events.publish(TOPICS.disclaimerAccepted);
   }
