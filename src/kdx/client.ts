@@ -45,6 +45,11 @@ export type ClientNotice = Notice<{
 }>;
 
 
+/** A proposal as a caller holds it, perhaps with fields its views added; it is read field by field. */
+export interface TxpRecord {
+  readonly id?: unknown;
+}
+
 /** What the payment screens pass to `createTxProposal`; amounts in the smallest unit. */
 export interface TxProposalOptions {
   coin?: string;
@@ -492,7 +497,7 @@ export class Client extends Emitter {
   }
 
   /** Publishes a proposal this member created, signed by its request key. */
-  publishTxProposal(opts: { txp: TxProposal | Record<string, unknown> }, cb: Callback<TxProposal>): void {
+  publishTxProposal(opts: { txp: TxpRecord }, cb: Callback<TxProposal>): void {
     run(cb, async () => {
       const t = readTxp(opts?.txp);
       await this.checkTxp(t);
@@ -502,7 +507,7 @@ export class Client extends Emitter {
   }
 
   /** Sends this member's signatures (from `Key.sign`) once the proposal proves to come from a member. */
-  pushSignatures(txp: TxProposal | Record<string, unknown>, signatures: string[], cb: Callback<TxProposal>): void {
+  pushSignatures(txp: TxpRecord, signatures: string[], cb: Callback<TxProposal>): void {
     run(cb, async () => {
       if (!Array.isArray(signatures) || !signatures.length || !signatures.every((x) => typeof x === 'string')) throw new Errors.MISSING_PARAMETER('Missing signatures');
       const t = readTxp(txp);
@@ -513,7 +518,7 @@ export class Client extends Emitter {
   }
 
   /** The service assembles and broadcasts an accepted proposal; a payee's refusal arrives as the bytes of its text. */
-  broadcastTxProposal(txp: TxProposal | Record<string, unknown>, cb: BroadcastCallback): void {
+  broadcastTxProposal(txp: TxpRecord, cb: BroadcastCallback): void {
     Promise.resolve()
       .then(() => this.transport.post(txpPath(txp, 'broadcast/'), {}, this.signer()))
       .then(
@@ -522,11 +527,11 @@ export class Client extends Emitter {
       );
   }
 
-  rejectTxProposal(txp: TxProposal | Record<string, unknown>, reason: string | undefined | null, cb: Callback<TxProposal>): void {
+  rejectTxProposal(txp: TxpRecord, reason: string | undefined | null, cb: Callback<TxProposal>): void {
     run(cb, async () => txpFromWire(await this.transport.post(txpPath(txp, 'rejections/'), reason ? { reason } : {}, this.signer())));
   }
 
-  removeTxProposal(txp: TxProposal | Record<string, unknown>, cb: Callback<void>): void {
+  removeTxProposal(txp: TxpRecord, cb: Callback<void>): void {
     run(cb, async () => void (await this.transport.delete(txpPath(txp), this.signer())));
   }
 

@@ -97,11 +97,11 @@ export function proposalProviders(script: ProposalScript, rec: ProposalRecord, p
       provide: WalletProvider,
       useValue: {
         getAddressView: (_c: string, _n: string, a: string) => a,
-        publishAndSign: call('publishAndSign', script.publishAndSign, (_w, t) => ({ ...t, status: 'accepted' })),
+        publishAndSign: call('publishAndSign', script.publishAndSign, (_w, t) => ({ ...t, status: 'accepted' as const })),
         signMultipleTxps: call('signMultipleTxps', script.signMultipleTxps, (_w, ts: TxProposal[]) => ts),
         reject: call('reject', script.reject, (_w, t) => t),
         removeTx: call('removeTx', script.removeTx, () => undefined),
-        broadcastTx: call('broadcastTx', script.broadcastTx, (_w, t) => ({ ...t, status: 'broadcasted' })),
+        broadcastTx: call('broadcastTx', script.broadcastTx, (_w, t) => ({ ...t, status: 'broadcasted' as const })),
         getTxp: call('getTxp', script.getTxp, () => {
           throw new Error('no fetch scripted');
         }),

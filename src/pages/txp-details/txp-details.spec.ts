@@ -64,10 +64,10 @@ describe('proposal details rules', () => {
     ['request expired', {}, { ...base, paymentExpired: true }, { sign: false, reject: false, broadcast: false, remove: true }],
     ['one member', {}, { ...base, isShared: false }, { sign: true, reject: false, broadcast: false, remove: true }],
     ['delete lock running', { canBeRemoved: undefined }, base, { sign: true, reject: true, broadcast: false, remove: false }],
-    ['accepted, not broadcast', { status: 'accepted', pendingForUs: undefined, canBeRemoved: undefined }, base, { sign: false, reject: false, broadcast: true, remove: true }],
-    ['accepted and broadcast', { status: 'accepted', broadcastedOn: NOW, pendingForUs: undefined, canBeRemoved: undefined }, base, { sign: false, reject: false, broadcast: true, remove: false }],
-    ['removed while accepted', { status: 'accepted', removed: true, canBeRemoved: false }, base, { sign: false, reject: false, broadcast: true, remove: true }],
-    ['broadcasted', { status: 'broadcasted', pendingForUs: undefined, canBeRemoved: undefined }, base, { sign: false, reject: false, broadcast: false, remove: false }],
+    ['accepted, not broadcast', { status: 'accepted' as const, pendingForUs: undefined, canBeRemoved: undefined }, base, { sign: false, reject: false, broadcast: true, remove: true }],
+    ['accepted and broadcast', { status: 'accepted' as const, broadcastedOn: NOW, pendingForUs: undefined, canBeRemoved: undefined }, base, { sign: false, reject: false, broadcast: true, remove: false }],
+    ['removed while accepted', { status: 'accepted' as const, removed: true, canBeRemoved: false }, base, { sign: false, reject: false, broadcast: true, remove: true }],
+    ['broadcasted', { status: 'broadcasted' as const, pendingForUs: undefined, canBeRemoved: undefined }, base, { sign: false, reject: false, broadcast: false, remove: false }],
   ])('%s', (_n, fields, flags, expected) => {
     expect(txpControls(proposal(fields), flags)).toEqual(expected);
   });
@@ -80,13 +80,13 @@ describe('proposal details rules', () => {
     ['one member', 1, 0, false, ['Click to send', 'Payment Sent']],
     ['already complete (broadcast)', 2, 2, false, ['Click to accept', 'Payment Accepted']],
   ])('texts: %s', (_n, required, accepts, phone, expected) => {
-    const actions = Array.from({ length: accepts }, (_, i) => ({ type: 'accept', kelvoerId: 'k' + i }));
+    const actions = Array.from({ length: accepts }, (_, i) => ({ type: 'accept' as const, kelvoerId: 'k' + i }));
     const t = signingTexts(proposal({ requiredSignatures: required, actions: [...actions, { type: 'reject' }] }), phone);
     expect([t.buttonText, t.successText]).toEqual(expected);
   });
 
   it('the timeline holds creation and each vote, newest first; one member has none', () => {
-    const tx = proposal({ actions: [{ type: 'accept', createdOn: NOW - 60, kelvoerName: 'Bo' }, { type: 'reject', createdOn: NOW - 30, kelvoerName: 'Cy' }] });
+    const tx = proposal({ actions: [{ type: 'accept', time: NOW - 60, kelvoerName: 'Bo' }, { type: 'reject', time: NOW - 30, kelvoerName: 'Cy' }] });
     expect(buildTimeline(tx, true).map((e) => [e.type, e.description, e.by, e.time])).toEqual([
       ['reject', 'Rejected', 'Cy', NOW - 30],
       ['accept', 'Accepted', 'Bo', NOW - 60],
@@ -122,7 +122,7 @@ describe('TxpDetailsPage', () => {
 
   it('shows a shared pending proposal in full: amount, fee and share, recipient, wallet, creator, time, memo, timeline', async () => {
     const wallet = proposalWallet('w1', { n: 3, m: 2 });
-    const d = await openDetails(proposal({ message: 'Rent', actions: [{ type: 'accept', createdOn: NOW - 60, kelvoerName: 'Bo', kelvoerId: 'bo' }] }, wallet));
+    const d = await openDetails(proposal({ message: 'Rent', actions: [{ type: 'accept', time: NOW - 60, kelvoerName: 'Bo', kelvoerId: 'bo' }] }, wallet));
     expect(seen(d.q('ion-title'))).toBe('Payment Proposal');
     expect(seen(d.q('.amount'))).toBe('0.00099000 BTC');
     expect(seen(d.q('.amount-fiat'))).toBe('39.60 USD');
@@ -211,7 +211,7 @@ describe('TxpDetailsPage', () => {
   });
 
   it('an accepted proposal offers "Broadcast Payment"; its result is the text chosen on opening', async () => {
-    const accepted = proposal({ status: 'accepted', pendingForUs: undefined, actions: [{ type: 'accept' }, { type: 'accept' }] });
+    const accepted = proposal({ status: 'accepted' as const, pendingForUs: undefined, actions: [{ type: 'accept' }, { type: 'accept' }] });
     const d = await openDetails(accepted);
     expect(seen(d.q('.accepted-box'))).toBe('Payment accepted, but not yet broadcasted Broadcast Payment');
     expect(d.q('.sign-button')).toBeNull();
@@ -222,7 +222,7 @@ describe('TxpDetailsPage', () => {
   });
 
   it('a refused broadcast shows "Could not broadcast payment" as written', async () => {
-    const d = await openDetails(proposal({ status: 'accepted', pendingForUs: undefined }), { broadcastTx: async () => Promise.reject('Payment refused by merchant') });
+    const d = await openDetails(proposal({ status: 'accepted' as const, pendingForUs: undefined }), { broadcastTx: async () => Promise.reject('Payment refused by merchant') });
     await d.tap('.broadcast-button');
     expect(d.rec.sheets).toEqual([{ type: 'default-error', params: { msg: 'Payment refused by merchant', title: 'Could not broadcast payment' } }]);
     expect(d.isOpen()).toBe(true);
@@ -234,7 +234,7 @@ describe('TxpDetailsPage', () => {
     it.each(['TxProposalRejectedBy', 'TxProposalAcceptedBy', 'transactionProposalRemoved', 'TxProposalRemoved', 'NewOutgoingTx', 'UpdateTx'])(
       '%s of the wallet fetches the shown proposal anew',
       async (type) => {
-        let answer = fetched({ status: 'rejected', actions: [{ type: 'reject', kelvoerId: 'bo', kelvoerName: 'Bo', createdOn: NOW }] });
+        let answer = fetched({ status: 'rejected', actions: [{ type: 'reject', kelvoerId: 'bo', kelvoerName: 'Bo', time: NOW }] });
         const d = await openDetails(proposal(), { getTxp: async () => answer });
         TestBed.inject(Events).publish('kdsEvent', 'w1', type, { type } as never);
         await d.step();
@@ -272,7 +272,7 @@ describe('TxpDetailsPage', () => {
     });
 
     it('a broadcast by another member shows "Payment Sent" and offers no action', async () => {
-      const d = await openDetails(proposal(), { getTxp: async () => fetched({ status: 'broadcasted', broadcastedOn: NOW, actions: [{ type: 'accept', kelvoerId: 'me' }, { type: 'accept', kelvoerId: 'bo' }] }) });
+      const d = await openDetails(proposal(), { getTxp: async () => fetched({ status: 'broadcasted' as const, broadcastedOn: NOW, actions: [{ type: 'accept', kelvoerId: 'me' }, { type: 'accept', kelvoerId: 'bo' }] }) });
       TestBed.inject(Events).publish('kdsEvent', 'w1', 'NewOutgoingTx', { type: 'NewOutgoingTx' } as never);
       await d.step();
       expect(seen(d.q('.sent-box'))).toBe('Payment Sent');

@@ -112,9 +112,9 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
 
   private addFeeTexts(tx: TxProposal): void {
     const chain = (this.currency.getChain(this.wallet.coin) ?? this.wallet.coin).toLowerCase();
-    tx['feeFiatStr'] = this.txFormat.formatAlternativeStr(chain, tx.fee);
+    tx['feeFiatStr'] = this.txFormat.formatAlternativeStr(chain, tx.fee) ?? undefined;
     if (this.currency.isUtxoCoin(this.wallet.coin) && tx.fee) tx['feeRateStr'] = feeShare(tx.amount, tx.fee);
-    tx['feeLevelName'] = this.fees.getFeeOpts()[tx['feeLevel']];
+    tx['feeLevelName'] = tx.feeLevel ? this.fees.getFeeOpts()[tx.feeLevel] : undefined;
   }
 
   private checkPaymentExpired(tx: TxProposal): void {
@@ -237,7 +237,7 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
     this.close();
   }
 
-  protected relative(sec: number): string {
+  protected relative(sec: number | undefined): string {
     return sec ? relativeTimeOf(Number(sec) * 1000) : '';
   }
 

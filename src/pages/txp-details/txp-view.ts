@@ -35,7 +35,8 @@ export function signingTexts(tx: TxProposal, phone: boolean): { buttonText: stri
 
 export interface TimelineEntry {
   type: 'created' | 'accept' | 'reject' | string;
-  time: number;
+  /** Seconds; absent on a record that lacks it. */
+  time?: number;
   /** English source text; translated where it is shown. */
   description: string;
   by?: string;
@@ -46,7 +47,8 @@ export function buildTimeline(tx: TxProposal, isShared: boolean): TimelineEntry[
   if (!isShared) return [];
   const list: TimelineEntry[] = [{ type: 'created', time: tx['createdOn'], description: _('Proposal Created'), by: tx['creatorName'] }];
   for (const a of tx['actions'] ?? []) {
-    list.push({ type: a.type, time: a.createdOn, description: a.type === 'accept' ? _('Accepted') : _('Rejected'), by: a.kelvoerName });
+    if (!a.type) continue;
+    list.push({ type: a.type, time: a.time, description: a.type === 'accept' ? _('Accepted') : _('Rejected'), by: a.kelvoerName });
   }
   return list.reverse();
 }

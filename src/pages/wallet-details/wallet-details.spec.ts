@@ -10,6 +10,8 @@ import { ProfileProvider } from '../../providers/profile/profile';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { ThemeProvider } from '../../providers/theme/theme';
 import { WalletProvider } from '../../providers/wallet/wallet';
+import type { TxProposal } from '../../providers/wallet/proposals';
+import type { TxpStatus } from '../../kdx';
 import { provideEnglishTranslate } from '../../testing/fake-translate';
 import { viewWallet } from '../../testing/fake-profile';
 import { mountInNav, said, until } from '../../testing/nav-test';
@@ -28,7 +30,7 @@ const STATUS: Record<string, any> = {
   wallet: { singleAddress: false },
 };
 
-function txp(id: string, createdOn: number, status: string, ownVote = false) {
+function txp(id: string, createdOn: number, status: TxpStatus, ownVote = false): TxProposal {
   return { id, createdOn, status, amountStr: id, actions: ownVote ? [{ kelvoerId: 'me', type: 'accept' }] : [{ kelvoerId: 'other', type: 'accept' }] };
 }
 

@@ -335,7 +335,7 @@ describe('ProfileProvider registry', () => {
     expect(() => s.p.getWalletsFromGroup('kA' as any)).toThrow('bad argument');
     expect(() => s.p.getWallets(5 as any)).toThrow('bad argument');
     expect(s.p.hasWalletWithFunds(1, 'USD')).toBe(true);
-    s.p.getWallet('c')!.cachedStatus = { availableBalanceSat: 0 };
+    s.p.getWallet('c')!.cachedStatus = { availableBalanceSat: 0n };
     expect(s.p.hasWalletWithFunds(3, 'USD')).toBe(false);
   });
 

@@ -88,6 +88,12 @@ function position(order: unknown, missing = 0): number {
   return Number.isFinite(n) || n === Infinity ? n : missing;
 }
 
+/** More than `min`: JavaScript compares a bigint with a number or with digits exactly; the types lack that overload. */
+function availableOver(w: WalletClient, min: bigint | number | string): boolean {
+  const available = w.cachedStatus?.availableBalanceSat;
+  return available !== undefined && available > (min as bigint);
+}
+
 function noStatus(w: WalletClient): boolean {
   return !w.cachedStatus || Object.keys(w.cachedStatus).length === 0;
 }
@@ -307,8 +313,8 @@ export class ProfileProvider {
     if (o.n) ws = ws.filter((w) => w.credentials?.n === o.n);
     if (o.m) ws = ws.filter((w) => w.credentials?.m === o.m);
     if (o.onlyComplete) ws = ws.filter((w) => w.isComplete());
-    if (o.minAmount) ws = ws.filter((w) => noStatus(w) || w.cachedStatus!['availableBalanceSat'] > o.minAmount!);
-    if (o.hasFunds) ws = ws.filter((w) => noStatus(w) || w.cachedStatus!['availableBalanceSat'] > 0);
+    if (o.minAmount) ws = ws.filter((w) => noStatus(w) || availableOver(w, o.minAmount!));
+    if (o.hasFunds) ws = ws.filter((w) => noStatus(w) || availableOver(w, 0));
     if (!o.showHidden) ws = ws.filter((w) => !w.hidden);
     if (o.canAddNewAccount) ws = ws.filter((w) => w.canAddNewAccount);
     if (o.pairFor) {
@@ -319,7 +325,7 @@ export class ProfileProvider {
     }
     if (o.minFiatCurrency) {
       const { amount, currency } = o.minFiatCurrency;
-      ws = ws.filter((w) => noStatus(w) || (this.rate.toFiat(w.cachedStatus!['availableBalanceSat'], currency, w.coin) ?? 0) >= Number(amount));
+      ws = ws.filter((w) => noStatus(w) || (this.rate.toFiat(w.cachedStatus!.availableBalanceSat ?? 0n, currency, w.coin) ?? 0) >= Number(amount));
     }
     // wallets never placed by the user come after the placed ones
     return stableSortBy(ws, (w) => position(w.order, Infinity));

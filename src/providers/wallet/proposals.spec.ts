@@ -230,7 +230,7 @@ describe('WalletProvider proposals: flows', () => {
     s.popup.script(PASSWORD);
     const failure = new Errors.TX_NOT_PENDING('Not pending');
     const w = serviceWallet(s.timeline, s.key, {}, { pushSignatures: (txp: any) => (txp.id === 'p2' ? Promise.reject(failure) : { ...txp, status: 'accepted' }) });
-    const txps = ['p1', 'p2', 'p3'].map((id) => ({ ...newTxp(), id, status: 'pending' }));
+    const txps = ['p1', 'p2', 'p3'].map((id) => ({ ...newTxp(), id, status: 'pending' as const }));
     const out = (await s.wallets.signMultipleTxps(asWallet(w), txps)) as any[];
     expect(out.map((o) => o?.status ?? o)).toEqual(['broadcasted', 'Not pending', 'broadcasted']);
     expect(s.popup.shown).toHaveLength(1);

@@ -9,18 +9,52 @@ import type { WalletClient } from '../profile/wallet-client';
 import { toUnits } from '../tx-format/decimal';
 import type { BiometricCheck } from './biometric-check';
 import { clientCall } from './client-call';
-import type { TxNote } from '../../kdx';
+import type { TxNote, TxProposal as ServiceTxProposal, TxpAction, TxpOutput } from '../../kdx';
+import type { PayProDetails } from '../paypro/paypro';
 
-/** A transaction proposal as the service holds it; views add their own fields. */
-export interface TxProposal {
-  id?: string;
-  walletId?: string;
-  status?: string;
-  amount?: bigint | number | string;
-  fee?: bigint | number | string;
-  txid?: string;
-  [field: string]: any;
+type Amount = bigint | number | string;
+
+/** What the amount formatting adds to a record it shows (proposals and their outputs). */
+export interface FormattedAmounts {
+  amountStr?: string;
+  alternativeAmountStr?: string;
 }
+
+/**
+ * A transaction proposal as the service holds it, any field possibly missing on a record a view
+ * builds, amounts in any form the formatting reads; then the fields views add.
+ */
+export type TxProposal = Partial<Omit<ServiceTxProposal, 'amount' | 'fee' | 'feePerKb' | 'gasPrice' | 'outputs' | 'actions'>> &
+  FormattedAmounts & {
+    amount?: Amount;
+    fee?: Amount;
+    feePerKb?: Amount;
+    gasPrice?: Amount;
+    actions?: Partial<TxpAction>[];
+    outputs?: (Partial<Omit<TxpOutput, 'amount'>> & FormattedAmounts & { amount?: Amount; address?: string })[];
+    /** The wallet it belongs to, set on proposals of a status. */
+    wallet?: WalletClient;
+    /** Open, and this member has not acted on it. */
+    pendingForUs?: boolean;
+    statusForUs?: 'accepted' | 'rejected' | 'pending';
+    canBeRemoved?: boolean;
+    /** Gone from the service while shown. */
+    removed?: boolean;
+    toAddress?: string;
+    recipientCount?: number;
+    hasMultiplesOutputs?: boolean;
+    feeStr?: string;
+    feeRate?: string;
+    feeFiatStr?: string;
+    feeRateStr?: string;
+    feeLevelName?: string;
+    amountValueStr?: string;
+    amountUnitStr?: string;
+    /** The invoice behind a payment-protocol proposal, once fetched. */
+    paypro?: PayProDetails;
+    ts?: number;
+    raw?: string;
+  };
 
 /** The record the payment screens build; it goes to the service unchanged. */
 export type TxProposalOptions = Record<string, any>;

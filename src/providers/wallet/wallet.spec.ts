@@ -243,7 +243,7 @@ describe('WalletProvider', () => {
       const { wallets } = setup({ wallet: { settings: { alternativeIsoCode: 'EUR' } } });
       const w = fakeWalletClient({}, { getStatus: () => statusAnswer(balance) });
       const shown = wallets.statusOf(w.id);
-      const seen: (string | undefined)[] = [];
+      const seen: (string | 0 | undefined)[] = [];
       const watch = effect(() => void seen.push(shown()?.['totalBalanceAlternative'] ?? 'none'), { injector: TestBed.inject(Injector) });
       TestBed.tick();
       const status = await wallets.fetchStatus(asWallet(w));

@@ -18,7 +18,7 @@ import type { WalletClient } from '../profile/wallet-client';
 import { RateProvider } from '../rate/rate';
 import { toFixedHalfUp, toUnits, unitsToText, unitTextToUnits } from '../tx-format/decimal';
 import { TxFormatProvider } from '../tx-format/tx-format';
-import { balanceFigures, conditionMet, unmetFields, type ServiceBalance } from './balance';
+import { balanceFigures, conditionMet, unmetFields, type BalanceFigures, type ServiceBalance } from './balance';
 import { WALLET_BIOMETRIC_CHECK } from './biometric-check';
 import { clientCall, delay } from './client-call';
 import type { TxNote, Utxo, WalletRecord } from '../../kdx';
@@ -31,15 +31,33 @@ export type { WalletClient } from '../profile/wallet-client';
 export type { HistoryOpts, HistoryProgress, TxHistoryEntry } from './history';
 export type { KeySecrets, TxProposal, TxProposalOptions } from './proposals';
 
+/** Fiat texts of the five balance figures, in the display currency, once rates are known. */
+export interface BalanceAlternatives {
+  totalBalanceAlternative?: string | 0;
+  availableBalanceAlternative?: string | 0;
+  lockedBalanceAlternative?: string | 0;
+  spendableBalanceAlternative?: string | 0;
+  pendingBalanceAlternative?: string | 0;
+}
+
 /** The service's status answer as kept in `cachedStatus`, with the derived figures and texts. */
-export interface WalletStatus {
+export interface WalletStatus extends Partial<BalanceFigures>, BalanceAlternatives {
   wallet?: WalletRecord;
   balance?: ServiceBalance;
-  pendingTxps?: Record<string, any>[];
+  pendingTxps?: TxProposal[];
   preferences?: Record<string, unknown>;
   serverMessages?: unknown[];
   isValid?: boolean;
-  [field: string]: any;
+  balanceByAddress?: ServiceBalance['byAddress'];
+  unitToSatoshi?: number;
+  satToUnit?: number;
+  totalBalanceStr?: string;
+  lockedBalanceStr?: string;
+  availableBalanceStr?: string;
+  spendableBalanceStr?: string;
+  pendingBalanceStr?: string;
+  /** The display currency the fiat texts are in. */
+  alternativeIsoCode?: string;
 }
 
 export interface FetchStatusOpts {
@@ -67,7 +85,7 @@ export interface LowUtxos {
 export type LastDayRates = Record<string, number | undefined>;
 
 // fiat texts of the five figures, named after them
-const ALTERNATIVES: [figure: string, text: string][] = [
+const ALTERNATIVES: [figure: keyof BalanceFigures, text: keyof BalanceAlternatives][] = [
   ['totalBalanceSat', 'totalBalanceAlternative'],
   ['availableBalanceSat', 'availableBalanceAlternative'],
   ['lockedBalanceSat', 'lockedBalanceAlternative'],
@@ -234,7 +252,7 @@ export class WalletProvider {
     const txps = status.pendingTxps ?? [];
     for (const txp of txps) {
       this.txFormat.processTx(wallet.coin, txp);
-      if (txp['createdOn'] > now) txp['createdOn'] = now;
+      if ((txp.createdOn ?? 0) > now) txp.createdOn = now;
       txp['wallet'] = wallet;
       const action = (txp['actions'] ?? []).find((a: { kelvoerId?: string }) => a.kelvoerId === kelvoerId);
       if (!action && txp['status'] === 'pending') txp['pendingForUs'] = true;
@@ -272,7 +290,7 @@ export class WalletProvider {
     status['alternativeIsoCode'] = iso;
     this.rate.whenRatesAvailable(wallet.coin).then(
       () => {
-        for (const [figure, text] of ALTERNATIVES) status[text] = this.filter.formatFiatAmount(this.rate.toFiat(status[figure], iso, wallet.coin));
+        for (const [figure, text] of ALTERNATIVES) status[text] = this.filter.formatFiatAmount(this.rate.toFiat(status[figure] ?? 0n, iso, wallet.coin));
         // still the wallet's status: show the fiat texts now, not at some later redraw
         if (wallet.cachedStatus === status) this.showStatus(wallet, status);
       },

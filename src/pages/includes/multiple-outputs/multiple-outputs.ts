@@ -29,8 +29,8 @@ export interface OutputsTx {
   coin?: string;
   network?: string;
   toAddress?: string;
-  customData?: { service?: string } | null;
-  [field: string]: unknown;
+  /** The paying service's own record, read only for its `service` name. */
+  customData?: unknown;
 }
 
 /** The "Sending to" block: one destination by contact name or short address, or the list of every recipient. */
@@ -42,6 +42,7 @@ export interface OutputsTx {
   imports: [IonIcon, CoinIconComponent, CopyToClipboard, ShortenedAddressPipe, TranslatePipe],
 })
 export class MultipleOutputsPage {
+  protected readonly toCard = computed(() => (this.tx().customData as { service?: unknown } | null | undefined)?.service === 'debitcard');
   private readonly addresses = inject(AddressProvider);
   private readonly addressBook = inject(AddressBookProvider);
   private readonly wallets = inject(WalletProvider);

@@ -47,11 +47,11 @@ export class WalletBalanceModal implements OnInit {
 
   protected readonly rows = computed((): BalanceRow[] => {
     const s = this.status() ?? {};
-    const row = (title: string, icon: string, key: string, tip: string): BalanceRow => ({
+    const row = (title: string, icon: string, key: 'total' | 'spendable' | 'pending' | 'locked' | 'available', tip: string): BalanceRow => ({
       title,
       icon,
-      balance: s[key + 'BalanceStr'] ?? '',
-      fiat: s[key + 'BalanceAlternative'] ?? '',
+      balance: s[`${key}BalanceStr`] ?? '',
+      fiat: String(s[`${key}BalanceAlternative`] ?? ''),
       tip,
     });
     return [

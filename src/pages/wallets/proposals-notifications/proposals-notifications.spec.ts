@@ -21,7 +21,7 @@ function txp(wallet: WalletClient, fields: Partial<TxProposal> = {}): TxProposal
   const id = 'p' + ++seq;
   return { id, walletId: wallet.id, wallet, status: 'pending', createdOn: NOW - seq, amountStr: seq + ' BTC', creatorName: 'Ann', actions: [], ...fields };
 }
-const voted = (type: string) => ({ actions: [{ type, kelvoerId: 'me' }] });
+const voted = (type: 'accept' | 'reject') => ({ actions: [{ type, kelvoerId: 'me' }] });
 
 /** The inbox pushed on a root page, over a scripted profile and wallet operations. */
 async function openInbox(txps: () => TxProposal[], script: ProposalScript = {}, params?: Record<string, unknown>) {
@@ -66,7 +66,7 @@ describe('proposals inbox rules', () => {
   const w2 = proposalWallet('w2', { canSign: false });
 
   it('sorts by this member\'s own vote, groups by wallet in order of appearance, and marks each record', () => {
-    const list = [txp(w1), txp(w2), txp(w1, voted('accept')), txp(w1, { ...voted('reject'), status: 'rejected' }), txp(w1, { status: 'accepted' }), txp(w2, { actions: [{ type: 'accept', kelvoerId: 'other' }] })];
+    const list = [txp(w1), txp(w2), txp(w1, voted('accept')), txp(w1, { ...voted('reject'), status: 'rejected' }), txp(w1, { status: 'accepted' }), txp(w2, { actions: [{ type: 'accept' as const, kelvoerId: 'other' }] })];
     const inbox = buildInbox(list, (t) => t['wallet']);
     expect(inbox.map((s) => [s.title, s.data.map((g) => [g.walletId, g.canSign, g.multipleSignAvailable, g.txps.map((t) => t.id)])])).toEqual([
       ['Payment Proposal', [['w1', true, true, [list[0].id, list[4].id]], ['w2', false, true, [list[1].id, list[5].id]]]],
