@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { Key, getClient, type Client } from '../src/kdx';
 import { KDS, returningUser } from './in-app';
 import './kdx-parts';
+import { createFirstKey } from './steps';
 
 /** Runs code against the app's services, reached through the development build's test hook. */
 function onApp<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
@@ -49,6 +50,38 @@ async function joinInApp(page: Page, code: string, name: string): Promise<void> 
 }
 
 test.describe('shared wallets', () => {
+  test('a 2-of-3 wallet made in the app waits for its members, and closes its invitation once both joined', async ({ page }) => {
+    await createFirstKey(page);
+    await expect(page.locator('page-wallets wallet-item-content')).toHaveCount(3, { timeout: 20_000 });
+    await page.locator('page-wallets .more-options').click();
+    await page.locator('wallet-tab-options-component .option', { hasText: 'Create or Import a Key' }).click();
+    await page.locator('page-add ion-item', { hasText: 'Shared Wallet' }).first().click();
+    await page.locator('page-select-currency .chain-row', { hasText: 'Bitcoin' }).first().click();
+
+    const form = page.locator('page-create-wallet');
+    await expect(form.locator('.required-row')).toContainText('2');
+    await expect(form.locator('.total-row')).toContainText('3');
+    await form.locator('ion-input.wallet-name input').fill('Vault');
+    await form.locator('ion-input.my-name input').fill('Ann');
+    await form.locator('.advanced-toggle').click();
+    await form.locator('ion-toggle.testnet-toggle').click();
+    await form.locator('.create-button').click();
+    await declineEncryption(page);
+
+    const modal = page.locator('ion-modal.wallet-details-modal page-kelvoers');
+    await expect(modal).toBeVisible({ timeout: 15_000 });
+    await expect(modal.locator('.wide-header-title')).toHaveText('Vault [2-3]');
+    await expect(modal.locator('.members-card ion-item')).toHaveText([/Me/, /Waiting/]);
+    const code = await modal.locator('tq-qr-code').getAttribute('contents');
+    expect(code).toMatch(/^[A-Za-z0-9]{60,}/);
+
+    for (const name of ['bo', 'cy']) await call((cb) => member(3).joinWallet(code!, name, {}, cb));
+    await expect(modal).toHaveCount(0, { timeout: 30_000 });
+    const row = page.locator('page-wallets wallet-item-content', { hasText: 'Vault' });
+    await expect(row).toBeVisible();
+    await expect(row).not.toContainText('Incomplete', { timeout: 15_000 });
+  });
+
   test('joining as the second of three opens the invitation; the last member joining closes it', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await onWalletsTab(page);
