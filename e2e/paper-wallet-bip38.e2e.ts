@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fund, requestsOf, savingsAmount, scanAndSweepMenu, sweepFound, sweepPage, userWithSavings } from './support/paper-wallet';
+import { consoleOf, fund, loggedSecrets, requestsOf, savingsAmount, scanAndSweepMenu, sweepFound, sweepPage, userWithSavings } from './support/paper-wallet';
 import { cameraFilming } from './support/qr-camera';
 
 // the first published vector of the standard for password-encrypted keys
@@ -29,6 +29,7 @@ test('with its password, the published key is swept into the wallet', async ({ p
   await userWithSavings(page);
   await fund(page, ADDRESS, 250_000);
   const sent = requestsOf(page);
+  const said = consoleOf(page);
   await scanAndSweepMenu(page);
   await promptOf(page).locator('input').fill(PASSWORD);
   await page.screenshot({ path: 'test-results/paper-wallet-password.png' });
@@ -36,4 +37,5 @@ test('with its password, the published key is swept into the wallet', async ({ p
   await sweepFound(page, '0.0025 BTC');
   await expect(savingsAmount(page)).toHaveText(/^0\.0024\d*$/, { timeout: 30_000 });
   expect(sent.filter((r) => r.includes(PASSWORD) || r.includes(DECRYPTED) || r.includes(ENCRYPTED))).toEqual([]);
+  expect(await loggedSecrets(page, said, [PASSWORD, DECRYPTED, ENCRYPTED])).toEqual([]);
 });

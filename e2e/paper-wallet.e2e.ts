@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { btcNetwork } from '../src/kdx/constants';
 import { ecPair } from '../src/kdx/ecpair';
 import { sweepKeyOf } from '../src/kdx/sweep';
-import { fund, requestsOf, savingsAmount, scanAndSweepMenu, sweepFound, userWithSavings } from './support/paper-wallet';
+import { consoleOf, fund, loggedSecrets, requestsOf, savingsAmount, scanAndSweepMenu, sweepFound, userWithSavings } from './support/paper-wallet';
 import { cameraFilming } from './support/qr-camera';
 
 // a fresh livenet key on a paper wallet; the stand-in's ledger is a fresh one each run
@@ -15,6 +15,7 @@ test('a scanned funded key is swept into the backed-up wallet, whose balance gro
   await userWithSavings(page);
   await fund(page, sweepKeyOf(WIF).address, 150_000);
   const sent = requestsOf(page);
+  const said = consoleOf(page);
   await scanAndSweepMenu(page);
   await sweepFound(page, '0.0015 BTC');
   // everything less the fee, without a reload
@@ -22,4 +23,7 @@ test('a scanned funded key is swept into the backed-up wallet, whose balance gro
   expect(sent.filter((r) => r.includes('/v1/broadcast_raw/'))).toHaveLength(1);
   const secret = Buffer.from(PAPER.privateKey!).toString('hex');
   expect(sent.filter((r) => r.includes(WIF) || r.toLowerCase().includes(secret))).toEqual([]);
+  // the log is read: the sweep's own line is there, the key is not
+  expect(said.filter((l) => l.includes('Success sweep. Destination address:'))).toHaveLength(1);
+  expect(await loggedSecrets(page, said, [WIF, secret])).toEqual([]);
 });

@@ -20,6 +20,19 @@ export function requestsOf(page: Page): string[] {
   return seen;
 }
 
+/** What the app said: its console and its in-memory log. */
+export function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** The lines of the app's console and its in-memory log that hold any of the texts. */
+export async function loggedSecrets(page: Page, console: string[], secrets: string[]): Promise<string[]> {
+  const log = (await inApp<unknown[]>(page, 'logger', 'get')).map((e) => JSON.stringify(e));
+  return [...console, ...log].filter((line) => secrets.some((s) => line.includes(s)));
+}
+
 /** A returning user whose one wallet is a backed-up livenet Bitcoin wallet, on the Wallets tab. */
 export async function userWithSavings(page: Page): Promise<void> {
   const key = Key.create();
