@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
+import { commands } from 'vitest/browser';
 import { Errors, Quillon } from '../../kdx';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
 import { FeeProvider } from '../../providers/fee/fee';
@@ -207,8 +208,17 @@ describe('paper wallet sweep: the transaction', () => {
     expect(t.popup.shown[0]).toMatchObject({ title: 'Error sweeping wallet:', message: 'Insufficient funds for fee' });
   });
 
-  it('on phones the footer is the slide control', async () => {
-    const t = await open(WIF, [wallet('a')], [], { phone: true });
+  it('on phones the footer is the slide control; a failed sweep puts it back at its start and it slides again', async () => {
+    let fail = true;
+    const t = await open(WIF, [wallet('a', {}, { broadcast: () => (fail ? Promise.reject(new Errors.CONNECTION_ERROR('x')) : 'f'.repeat(64)) })], [], { phone: true });
     expect(words(t.q('confirm-footer page-slide-to-accept'))).toContain('Sweep');
+    await commands.touchDrag('page-paper-wallet .slide-knob', 8 + 330);
+    await until(() => t.popup.shown.some((d) => d.kind === 'alert'));
+    expect(t.popup.shown).toEqual([{ kind: 'alert', title: 'Error sweeping wallet:', message: 'Network error', okText: undefined }]);
+    await t.step();
+    expect(t.q('.slide-knob')?.style.transform).toBe('translateX(0px)');
+    fail = false;
+    await commands.touchDrag('page-paper-wallet .slide-knob', 8 + 330);
+    await until(() => !!document.querySelector('page-finish'));
   });
 });
