@@ -30,7 +30,8 @@ interface Script {
   balance?: (key: string) => unknown;
   decrypt?: (key: string, pass: string) => unknown;
   broadcast?: (opts: unknown) => unknown;
-  rate?: number;
+  /** undefined: the user's fee policy is a custom one, without a rate to read */
+  rate?: number | undefined;
   phone?: boolean;
 }
 
@@ -60,7 +61,7 @@ async function open(privateKey: string, wallets: (WalletClient & FakeWalletClien
     { provide: PlatformProvider, useValue: { isPhoneShell: !!script.phone, isDesktopShell: false, getOS: () => ({ OSName: '' }) } },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push('set ' + n), clear: () => overlay.push('clear') } },
     { provide: KdxProvider, useValue: { getQuillon: () => Quillon } },
-    { provide: FeeProvider, useValue: { getCoinCurrentFeeLevel: () => 'normal', getFeeRate: async () => script.rate ?? 10000 } },
+    { provide: FeeProvider, useValue: { getCoinCurrentFeeLevel: () => 'normal', getFeeRate: async () => ('rate' in script ? script.rate : 10000) } },
     { provide: WalletProvider, useValue: { getAddress: async (w: WalletClient, force: boolean) => (addresses.push([w.id, force]), TO) } },
     {
       provide: ProfileProvider,
@@ -206,6 +207,15 @@ describe('paper wallet sweep: the transaction', () => {
     t.q('confirm-footer ion-button')!.click();
     await until(() => t.popup.shown.length > 0);
     expect(t.popup.shown[0]).toMatchObject({ title: 'Error sweeping wallet:', message: 'Insufficient funds for fee' });
+  });
+
+  it('a fee policy without a rate of its own fails the sweep with its text, and nothing is broadcast', async () => {
+    const w = wallet('a');
+    const t = await open(WIF, [w], [], { rate: undefined });
+    t.q('confirm-footer ion-button')!.click();
+    await until(() => t.popup.shown.length > 0);
+    expect(t.popup.shown[0]).toMatchObject({ title: 'Error sweeping wallet:', message: 'Could not get dynamic fee for level: normal' });
+    expect(w.calls.map((c) => c.method)).not.toContain('broadcastRawTx');
   });
 
   it('on phones the footer is the slide control; a failed sweep puts it back at its start and it slides again', async () => {
