@@ -5,6 +5,7 @@ import { errorFromCode, KdxError } from '../../src/kdx/errors';
 import { CARD_COUNTRY, feeLevels, historicRate, LATEST_VERSION, ratesFor } from './data';
 import { type FaultRoute, FaultRuleError, Faults } from './faults';
 import { PlainRefusal } from './params';
+import { addressUtxos, broadcastRaw } from './raw';
 import type { KdsService, Member } from './service';
 import { chainOf } from '../../src/kdx/constants';
 
@@ -49,6 +50,9 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults): Route[
     { method: 'GET', path: api('/v1/status/?'), auth: true, fault: 'status', handle: ({ member, query }) => service.getStatus(member, query) },
     { method: 'GET', path: api('/v1/balance/?'), auth: true, handle: ({ member, query }) => service.getBalance(member, query) },
     { method: 'GET', path: api('/v1/utxos/?'), auth: true, handle: ({ member }) => service.getUtxos(member) },
+    // single keys: any member may ask after an address and hand in a transaction signed elsewhere
+    { method: 'GET', path: api('/v1/addresses/utxos/?'), auth: true, handle: ({ query }) => addressUtxos(service, query) },
+    { method: 'POST', path: api('/v1/broadcast_raw/?'), auth: true, fault: 'broadcast', handle: ({ body }) => broadcastRaw(service, body) },
     { method: 'POST', path: api('/v1/addresses/?'), auth: true, handle: ({ member }) => service.createAddress(member) },
     { method: 'GET', path: api('/v1/addresses/?'), auth: true, handle: ({ member, query }) => service.getMainAddresses(member, query) },
     { method: 'POST', path: api('/v1/addresses/scan/?'), auth: true, handle: ({ member }) => service.startScan(member) },

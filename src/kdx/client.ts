@@ -8,6 +8,7 @@ import { Emitter } from './emitter';
 import { Errors, KdxError } from './errors';
 import { Key, loadWordlists } from './key';
 import { loadCrypto } from './lazy';
+import type { KeyUtxo } from './sweep';
 import { buildSecret, parseSecret } from './secret';
 import { DEFAULT_TIMEOUT, Transport, type Signer } from './transport';
 import { changeOf, proposalDigest, txpFromWire, type TxProposal } from './txp';
@@ -582,6 +583,52 @@ export class Client extends Emitter {
     const requestPubKey =
       t.creatorId === c.kelvoerId ? c.requestPubKey : creator && (c.walletPrivKey || verifyRequestKey(creator.xPubKey, creator.requestPubKey, creator.requestKeySignature, c.network)) ? creator.requestPubKey : undefined;
     if (!creator || !requestPubKey || !verifyDigest(requestPubKey, proposalDigest(t), t.proposalSignature)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+  }
+
+  // --- single private keys (paper wallets) -----------------------------------------
+
+  /**
+   * A password-encrypted key ("6P...") as WIF. Runs on this device only: the key and the
+   * password are never sent anywhere.
+   */
+  decryptBIP38PrivateKey(encrypted: string, passphrase: string | null | undefined, _opts: unknown, cb: Callback<string>): void {
+    run(cb, async () => (await (await loadCrypto()).decryptBip38(encrypted, passphrase ?? '')).wif);
+  }
+
+  /** What the key's P2PKH address holds, in the smallest unit; only the address is sent to the service. */
+  getBalanceFromPrivateKey(privateKey: string, coin: string, cb: Callback<bigint>): void {
+    run(cb, async () => {
+      const { sweepKeyOf } = await loadCrypto();
+      const utxos = await this.keyUtxos(sweepKeyOf(privateKey), coin);
+      return utxos.reduce((s, u) => s + fromWire(u.satoshis), 0n);
+    });
+  }
+
+  /** One transaction, built and signed here, that pays everything the key's address holds to `toAddress`, less `opts.fee`. */
+  buildTxFromPrivateKey(privateKey: string, toAddress: string, opts: { coin?: string; fee?: bigint | string | number }, cb: Callback<import('bitcoinjs-lib').Transaction>): void {
+    run(cb, async () => {
+      const { buildSweepTx, sweepKeyOf } = await loadCrypto();
+      const fee = opts?.fee === undefined || opts.fee === null ? 0n : fromWire(amountText(opts.fee, 'fee'));
+      const utxos = await this.keyUtxos(sweepKeyOf(privateKey), opts?.coin ?? 'btc');
+      return buildSweepTx(privateKey, utxos, toAddress, fee);
+    });
+  }
+
+  /** Hands a signed transaction (hexadecimal) to the service; answers its id. */
+  broadcastRawTx(opts: { rawTx: string; network?: Network; coin?: string }, cb: Callback<string>): void {
+    run(cb, async () => {
+      const coin = opts?.coin ?? 'btc';
+      if (coin !== 'btc') throw new Errors.COULD_NOT_BUILD_TRANSACTION('Unsupported coin: ' + coin);
+      if (typeof opts?.rawTx !== 'string' || !/^([0-9a-f]{2})+$/i.test(opts.rawTx)) throw new Errors.MISSING_PARAMETER('Invalid raw transaction');
+      const r = await this.transport.post<{ txid: string }>('/v1/broadcast_raw/', { rawTx: opts.rawTx, network: opts.network ?? 'livenet', coin }, this.signer());
+      return r.txid;
+    });
+  }
+
+  private async keyUtxos(key: { address: string; network: Network }, coin: string): Promise<(KeyUtxo & { satoshis: string })[]> {
+    if ((coin ?? 'btc') !== 'btc') throw new Errors.COULD_NOT_BUILD_TRANSACTION('Unsupported coin: ' + coin);
+    const q = new URLSearchParams({ address: key.address, network: key.network });
+    return this.transport.get('/v1/addresses/utxos/?' + q, this.signer());
   }
 
   // --- history and notes ----------------------------------------------------------

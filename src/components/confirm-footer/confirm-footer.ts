@@ -11,9 +11,9 @@ import { PlatformProvider } from '../../providers/platform/platform';
   imports: [IonFooter, IonButton, SlideToAcceptPage, TranslatePipe],
   template: `<ion-footer class="sign-footer" [class.has-slide]="isPhone">
     @if (isPhone) {
-      <page-slide-to-accept [buttonText]="buttonText() | translate" (slideDone)="confirm.emit()"></page-slide-to-accept>
+      <page-slide-to-accept [buttonText]="buttonText() | translate" [disabled]="disabled()" (slideDone)="confirm.emit()"></page-slide-to-accept>
     } @else {
-      <ion-button class="sign-button" expand="block" (click)="confirm.emit()">{{ buttonText() | translate }}</ion-button>
+      <ion-button class="sign-button" expand="block" [disabled]="disabled()" (click)="confirm.emit()">{{ buttonText() | translate }}</ion-button>
     }
   </ion-footer>`,
   styles: `
@@ -29,6 +29,7 @@ export class ConfirmFooterComponent {
   protected readonly isPhone = inject(PlatformProvider).isPhoneShell;
   /** English source text, translated here. */
   readonly buttonText = input.required<string>();
+  readonly disabled = input(false);
   readonly confirm = output<void>();
   private readonly slide = viewChild(SlideToAcceptPage);
 
