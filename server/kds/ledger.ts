@@ -118,6 +118,15 @@ export class Ledger {
 
   /** Takes a signed BTC transaction; refuses a double spend, an invalid output, outputs above inputs and a fee other than `fee`. */
   acceptBtc(network: Network, tx: Transaction, fee: bigint, origin: TxOrigin = {}): LedgerTx {
+    return this.takeBtc(network, tx, fee, origin, true)!;
+  }
+
+  /** Refuses as `acceptBtc` would, and changes nothing. */
+  checkBtc(network: Network, tx: Transaction, fee: bigint): void {
+    this.takeBtc(network, tx, fee, {}, false);
+  }
+
+  private takeBtc(network: Network, tx: Transaction, fee: bigint, origin: TxOrigin, apply: boolean): LedgerTx | undefined {
     const net = btcNetwork(network);
     const txid = tx.getId();
     if (this.tx('btc', network, txid)) refuse('TX_ALREADY_BROADCASTED', 'already in the ledger');
@@ -144,6 +153,7 @@ export class Ledger {
     const totalOut = outputs.reduce((s, o) => s + o.amount, 0n);
     if (totalOut > totalIn) refuse('INSUFFICIENT_FUNDS', 'outputs exceed the inputs');
     if (totalIn - totalOut !== fee) refuse('ERROR', 'the fee does not match the proposal');
+    if (!apply) return undefined;
     for (const e of spent) e.spentBy = txid;
     return this.record('btc', network, {
       txid,
@@ -162,6 +172,15 @@ export class Ledger {
 
   /** Takes a signed Ethereum transaction, a payment or a token transfer, at the sender's next nonce. */
   acceptEth(network: Network, tx: EthTransaction, fee: bigint, origin: TxOrigin = {}): LedgerTx {
+    return this.takeEth(network, tx, fee, origin, true)!;
+  }
+
+  /** Refuses as `acceptEth` would, and changes nothing. */
+  checkEth(network: Network, tx: EthTransaction, fee: bigint): void {
+    this.takeEth(network, tx, fee, {}, false);
+  }
+
+  private takeEth(network: Network, tx: EthTransaction, fee: bigint, origin: TxOrigin, apply: boolean): LedgerTx | undefined {
     const from = tx.from?.toLowerCase();
     if (!from || !tx.to) refuse('ERROR', 'unsigned or without recipient');
     if (tx.chainId !== ETH_CHAIN_IDS[network]) refuse('ERROR', 'signed for another chain');
@@ -178,6 +197,7 @@ export class Ledger {
     const ether = this.balanceOf('eth', network, from, '');
     if (asset ? amount > this.balanceOf('eth', network, from, asset) || gas > ether : amount + gas > ether) refuse('INSUFFICIENT_FUNDS', 'the amount is above the balance');
     if (gas !== fee) refuse('ERROR', 'the fee does not match the proposal');
+    if (!apply) return undefined;
 
     const txid = tx.hash!;
     const time = this.seconds();

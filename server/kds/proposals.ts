@@ -22,6 +22,7 @@ import {
   type TxProposal,
 } from '../../src/kdx/txp';
 import { feeLevels } from './data';
+import { verifyAndPay } from './payment-server';
 import { amount, fail, flag, integer, need, optionalText, PlainRefusal, tokenAddress } from './params';
 import type { Utxo } from '../../src/kdx/wire';
 import type { KdsService, Member } from './service';
@@ -386,26 +387,60 @@ export class Proposals {
     return {};
   }
 
-  broadcast({ wallet, kelvoer }: Member, id: string): TxProposal<string> {
+  private readonly broadcasting = new Set<string>();
+
+  async broadcast({ wallet, kelvoer }: Member, id: string): Promise<TxProposal<string> & { memo?: string }> {
     const t = this.find(wallet, id);
     if (t.status === 'broadcasted') fail('TX_ALREADY_BROADCASTED', 'Transaction already broadcasted');
     if (t.status !== 'accepted') fail('TX_NOT_ACCEPTED', 'Spend proposal is not accepted');
+    if (this.broadcasting.has(t.id)) fail('TX_NOT_ACCEPTED', 'Spend proposal is being broadcast');
     const origin = { proposalId: t.id, walletId: wallet.id };
-    let tx: LedgerTx;
+    const btc = chainOf(wallet.coin) === 'btc';
+    let assembled: ReturnType<typeof assembleBtc> | undefined;
+    let signed: NonNullable<ReturnType<typeof signedEth>> | undefined;
     try {
-      if (chainOf(wallet.coin) === 'btc') {
+      if (btc) {
         const signers = t.actions
           .filter((a) => a.type === 'accept')
           .slice(0, t.requiredSignatures)
           .map((a) => ({ xPubKey: wallet.kelvoers.find((k) => k.id === a.kelvoerId)!.xPubKey, signatures: t.signatures[a.kelvoerId] }));
-        tx = this.svc.ledger.acceptBtc(wallet.network, assembleBtc(this.withPrevTxs(wallet, t), signers, this.svc.deriver), t.fee, origin);
+        assembled = assembleBtc(this.withPrevTxs(wallet, t), signers, this.svc.deriver);
+        this.svc.ledger.checkBtc(wallet.network, assembled, t.fee);
       } else {
         const accept = t.actions.find((a) => a.type === 'accept')!;
-        const signed = signedEth(t, t.signatures[accept.kelvoerId], t.from ?? '') ?? fail('BAD_SIGNATURES', 'Signatures rejected by server');
-        tx = this.svc.ledger.acceptEth(wallet.network, signed, t.fee, origin);
+        signed = signedEth(t, t.signatures[accept.kelvoerId], t.from ?? '') ?? fail('BAD_SIGNATURES', 'Signatures rejected by server');
+        this.svc.ledger.checkEth(wallet.network, signed, t.fee);
       }
     } catch (e) {
       // the payee's payment server refuses in plain text
+      if (t.payProUrl && e instanceof KdxError) throw new PlainRefusal(e.message);
+      throw e;
+    }
+    let memo: string | undefined;
+    if (t.payProUrl) {
+      // the payee verifies the signed transaction first; only its acceptance lets it reach the ledger
+      this.broadcasting.add(t.id);
+      try {
+        memo = await verifyAndPay(
+          t.payProUrl,
+          {
+            chain: chainOf(t.coin).toUpperCase(),
+            currency: t.coin.toUpperCase(),
+            tx: assembled ? assembled.toHex() : signed!.serialized,
+            fee: t.fee,
+            size: assembled ? assembled.virtualSize() : (signed!.serialized.length - 2) / 2,
+          },
+          this.svc.paymentServerLoopback,
+        );
+      } finally {
+        this.broadcasting.delete(t.id);
+      }
+      if (t.status !== 'accepted') fail('TX_NOT_ACCEPTED', 'Spend proposal is not accepted');
+    }
+    let tx: LedgerTx;
+    try {
+      tx = assembled ? this.svc.ledger.acceptBtc(wallet.network, assembled, t.fee, origin) : this.svc.ledger.acceptEth(wallet.network, signed!, t.fee, origin);
+    } catch (e) {
       if (t.payProUrl && e instanceof KdxError) throw new PlainRefusal(e.message);
       throw e;
     }
@@ -415,7 +450,7 @@ export class Proposals {
     this.notify(wallet, t, 'NewOutgoingTx', kelvoer.id, { txid: tx.txid, amount: t.amount.toString() });
     this.svc.announce(wallet.coin, wallet.network, tx);
     this.svc.changed();
-    return this.wire(wallet, t);
+    return memo === undefined ? this.wire(wallet, t) : { ...this.wire(wallet, t), memo };
   }
 
   private notify(wallet: WalletRec, t: TxpRec, type: string, creatorId: string, data: Record<string, unknown>): void {

@@ -52,6 +52,7 @@ export async function startKds(opts: KdsOptions = {}): Promise<RunningKds> {
     }, SAVE_DELAY_MS);
   };
   const service = new KdsService(file ? readState(file) : emptyState(), save);
+  service.paymentServerLoopback = !!opts.devRoutes;
   const faults = new Faults();
   const server: Server = createServer(createHandler(service, { devRoutes: !!opts.devRoutes, log: opts.log, faults }));
   await new Promise<void>((resolve, reject) => {

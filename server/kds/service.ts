@@ -47,6 +47,8 @@ export class KdsService {
   readonly ledger: Ledger;
   readonly proposals: Proposals;
   readonly history: History;
+  /** Payment servers may be reached by plain http on loopback (development routes on). */
+  paymentServerLoopback = false;
   private readonly kelvoers = new Map<string, string>();
   /** Messages every wallet status carries (development and tests only); none unless set. */
   private serverMessages: Record<string, unknown>[] = [];

@@ -33,6 +33,8 @@ export interface EnvironmentRecord {
   productSite: string;
   /** The translation community's project page. */
   translationCommunity: string;
+  /** Public keys (compressed, hex) trusted to sign payment details, by host name of the payment URL. */
+  payProTrustedKeys: Record<string, readonly string[]>;
   /** Development-only helpers such as ledger funding may be reached. */
   devTools: boolean;
 }

@@ -23,5 +23,10 @@ export const env: EnvironmentRecord = {
   qxcContractAddress: '0x859e60efb60aa9faec21f58d6368361ba2bd3abf',
   productSite: 'https://fernly.app',
   translationCommunity: 'https://crowdin.com/project/fernly',
+  // the merchant stand-in's payment key (its private half is the stand-in's development setting)
+  payProTrustedKeys: {
+    '127.0.0.1': ['03e68acfc0253a10620dff706b0a1b1f1f5833ea3beb3bde2250d5f271f3563606'],
+    localhost: ['03e68acfc0253a10620dff706b0a1b1f1f5833ea3beb3bde2250d5f271f3563606'],
+  },
   devTools: true,
 };

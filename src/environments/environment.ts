@@ -20,5 +20,6 @@ export const env: EnvironmentRecord = {
   qxcContractAddress: '0x859e60efb60aa9faec21f58d6368361ba2bd3abf',
   productSite: 'https://fernly.app',
   translationCommunity: 'https://crowdin.com/project/fernly',
+  payProTrustedKeys: {},
   devTools: false,
 };

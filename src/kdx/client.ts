@@ -523,7 +523,7 @@ export class Client extends Emitter {
     Promise.resolve()
       .then(() => this.transport.post(txpPath(txp, 'broadcast/'), {}, this.signer()))
       .then(
-        (w) => cb(null, txpFromWire(w), undefined),
+        (w) => cb(null, txpFromWire(w), typeof (w as { memo?: unknown })?.memo === 'string' ? (w as { memo: string }).memo : undefined),
         (e) => cb(e instanceof KdxError && e.body ? e.body : e instanceof Error ? e : new Errors.ERROR(String(e))),
       );
   }

@@ -34,6 +34,7 @@ export { ERROR_CODES, ERROR_PREFIX, errorFromCode, Errors, KdxError, type ErrorC
 export { Key, WORDLISTS, loadWordlists, type CredentialsOpts, type KeyRecord } from './key';
 export { loadCrypto } from './lazy';
 export { Deriver, rootPathFor } from './paths';
+export { PAYPRO_TIMEOUT, PayProError, PayProV2, type PaymentDetails, type PaymentInstruction, type PaymentOption, type PaymentOptions, type PayProOptions } from './paypro';
 export { buildSecret, parseSecret, type ParsedSecret } from './secret';
 export { DEFAULT_TIMEOUT } from './transport';
 export { isCredentialsV1, upgradeCredentialsV1, upgradeMultipleCredentialsV1 } from './upgrade';

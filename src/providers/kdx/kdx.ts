@@ -8,6 +8,7 @@ import {
   Key,
   loadCrypto,
   loadWordlists,
+  PayProV2,
   parseSecret,
   Quillon,
   QuillonCash,
@@ -17,6 +18,7 @@ import {
   Utils,
 } from '../../kdx';
 import { Logger } from '../logger/logger';
+import { isAcceptableKdsUrl } from './url-rule';
 
 export interface KdxClientOpts {
   /** Service URL of the wallet; any other spelling is not read. */
@@ -35,6 +37,7 @@ export class KdxProvider {
 
   readonly parseSecret = parseSecret;
   readonly Client = Client;
+  private payPro?: PayProV2;
 
   constructor() {
     this.logger.debug('KdxProvider initialized');
@@ -74,6 +77,11 @@ export class KdxProvider {
 
   getCore() {
     return Core;
+  }
+
+  /** The payment-protocol client; details count as verified only when signed by a key the build trusts for their host. */
+  getPayProV2(): PayProV2 {
+    return (this.payPro ??= new PayProV2({ trustedKeys: env.payProTrustedKeys, isAllowedUrl: isAcceptableKdsUrl }));
   }
 
   getErrors() {

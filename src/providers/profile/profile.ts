@@ -1,6 +1,5 @@
 import { computed, inject, Injectable, Injector, runInInjectionContext, Signal, signal } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
-import { env } from '../../environments/environment';
 import type { Key } from '../../kdx';
 import { CredentialsRecord, Profile, ProfileRecord } from '../../models/profile/profile';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
@@ -12,6 +11,7 @@ import { DerivationPathHelperProvider } from '../derivation-path-helper/derivati
 import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
 import { Events } from '../events/events';
 import { KdxProvider } from '../kdx/kdx';
+import { isAcceptableKdsUrl } from '../kdx/url-rule';
 import { KeyProvider, READ_ONLY } from '../key/key';
 import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
@@ -38,23 +38,7 @@ const NAME_RETRY_MS = 2000;
 const NAME_TRIES = 5;
 const TXPS_DEFAULT_LIMIT = 100;
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * A wallet's own service URL is used only over https; development builds also
- * accept plain http on loopback (the local stand-in service).
- */
-export function isAcceptableKdsUrl(url: unknown): boolean {
-  if (typeof url !== 'string') return false;
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.protocol === 'https:') return true;
-  return u.protocol === 'http:' && env.name === 'development' && LOOPBACK.has(u.hostname);
-}
+export { isAcceptableKdsUrl };
 
 interface BackupInfo {
   needsBackup: boolean;
