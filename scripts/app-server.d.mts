@@ -1,3 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
 export const KDS_PORT: number;
 export function startKds(opts?: { port?: number; data?: string }): Promise<ChildProcess | null>;
+export const MERCHANT_PORT: number;
+export function startMerchant(opts?: { port?: number }): Promise<ChildProcess | null>;

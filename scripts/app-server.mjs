@@ -8,17 +8,24 @@ import { startStaticServer } from './static-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const KDS_PORT = Number(process.env.KDS_PORT || 3232);
+export const MERCHANT_PORT = Number(process.env.MERCHANT_PORT || 3234);
 
 /** Starts the stand-in service as a child process; resolves once it listens. */
 export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'kds-')) } = {}) {
-  const main = join(root, 'server/kds/main.ts');
+  return startStandIn('server/kds/main.ts', 'wallet-service', { KDS_DEV: '1', ...process.env, KDS_PORT: String(port), KDS_DATA: data });
+}
+
+/** Starts the merchant stand-in (payment requests) as a child process, its invoice controls on. */
+export function startMerchant({ port = MERCHANT_PORT } = {}) {
+  return startStandIn('server/merchant/main.ts', 'merchant', { MERCHANT_DEV: '1', ...process.env, MERCHANT_PORT: String(port) });
+}
+
+function startStandIn(file, name, env) {
+  const main = join(root, file);
   if (!existsSync(main)) return Promise.resolve(null);
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [main], {
-    env: { KDS_DEV: '1', ...process.env, KDS_PORT: String(port), KDS_DATA: data },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [main], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error('wallet-service stand-in did not start')), 20000);
+    const timer = setTimeout(() => fail(new Error(name + ' stand-in did not start')), 20000);
     child.stdout.on('data', (d) => {
       process.stdout.write(d);
       if (String(d).includes('listening')) {
@@ -28,7 +35,7 @@ export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'k
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error('wallet-service stand-in exited with ' + code));
+      fail(new Error(name + ' stand-in exited with ' + code));
     });
   });
 }
@@ -36,11 +43,12 @@ export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'k
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dir = process.argv[2] || join(root, 'dist/dev/browser');
   const port = Number(process.env.APP_PORT || 8200);
-  const kds = await startKds();
+  const [kds, merchant] = await Promise.all([startKds(), startMerchant()]);
   await startStaticServer(dir, port);
   console.log('app listening on http://127.0.0.1:' + port);
   const stop = () => {
     kds?.kill();
+    merchant?.kill();
     process.exit(0);
   };
   process.on('SIGTERM', stop);
