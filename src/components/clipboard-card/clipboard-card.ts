@@ -11,7 +11,7 @@ import type { ParsedData } from '../../providers/incoming-data/incoming-data';
 export interface PayProCardData {
   host?: string;
   /** The chosen option's amount, in the smallest unit of `coin` (or a fiat amount with `isFiat`). */
-  amount?: number | string;
+  amount?: number | string | bigint;
   /** Lower-case coin code, or the fiat currency with `isFiat`. */
   coin?: string;
   verified?: boolean;

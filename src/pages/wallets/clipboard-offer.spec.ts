@@ -79,7 +79,7 @@ describe('ClipboardOffer', () => {
 
   it.each([
     ['the selected option', options(), 'eth', '2000000000000000'],
-    ['none selected: the first option', options({ paymentOptions: options().paymentOptions.map((o) => ({ ...o, selected: false })) }), 'btc', 100000],
+    ['none selected: the first option', options({ paymentOptions: options().paymentOptions!.map((o) => ({ ...o, selected: false })) }), 'btc', 100000],
   ])('a payment-protocol link is offered with %s, its host and a running countdown', async (_n, answer, coin, amount) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const t = setup(REQUEST, async () => ({ ...answer, expires: new Date(Date.now() + 75_000).toISOString() }));

@@ -8,8 +8,10 @@ import { IABCardProvider } from '../iab-card/iab-card';
 import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PopupProvider } from '../popup/popup';
+import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
+import { PayproProvider } from '../paypro/paypro';
 import { ProfileProvider } from '../profile/profile';
-import { IncomingDataMenuRequest, IncomingDataMenuResult, IncomingDataProvider, RedirParams, VENDOR_WEB_HOST } from './incoming-data';
+import { IncomingDataMenuRequest, IncomingDataMenuResult, IncomingDataProvider, payProFeeRate, RedirParams, VENDOR_WEB_HOST } from './incoming-data';
 
 // Fixed fixtures: addresses from a fixed hash, keys from fixed secrets.
 const BTC = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
@@ -37,16 +39,28 @@ interface Menu {
   close(result?: IncomingDataMenuResult): void;
 }
 
-function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string, boolean> } = {}) {
+interface FakePaypro {
+  getPayProOptions: (url: string, disableLoader?: boolean) => Promise<unknown>;
+  getPayProDetails: (url: string, coin: string, disableLoader?: boolean) => Promise<unknown>;
+}
+
+function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string, boolean>; getWallets?: (o: any) => unknown[]; paypro?: Partial<FakePaypro> } = {}) {
   TestBed.resetTestingModule();
   const menus: Menu[] = [];
   const popup = new ScriptedPopup();
   const iab = { hasFirstView: vi.fn(async () => true), show: vi.fn(), sendMessage: vi.fn(), pairing: vi.fn() };
   const persistence = { setCardExperimentFlag: vi.fn(async () => undefined) };
-  const getWallets = vi.fn(() => opts.wallets ?? []);
+  const getWallets = vi.fn(opts.getWallets ?? (() => opts.wallets ?? []));
+  const overlay: string[] = [];
+  const paypro = {
+    getPayProOptions: vi.fn(opts.paypro?.getPayProOptions ?? (async () => Promise.reject(new Error('no options')))),
+    getPayProDetails: vi.fn(opts.paypro?.getPayProDetails ?? (async () => Promise.reject(new Error('no details')))),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideMarkingTranslate(),
+      { provide: PayproProvider, useValue: paypro },
+      { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push('set ' + n), clear: () => overlay.push('clear') } },
       { provide: PopupProvider, useValue: popup },
       { provide: IABCardProvider, useValue: iab },
       { provide: PersistenceProvider, useValue: persistence },
@@ -69,10 +83,11 @@ function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string
   for (const topic of ['IncomingDataRedir', 'SendPageRedir', 'experimentUpdateStart', 'experimentUpdateComplete'] as const) {
     events.subscribe(topic, (req?: { name: string; params?: Record<string, unknown> }) => sent.push({ topic, name: req?.name ?? '', params: req?.params }));
   }
+  events.subscribe('incomingDataError', (error: unknown) => sent.push({ topic: 'incomingDataError', name: '', params: { error } }));
   const svc = TestBed.inject(IncomingDataProvider);
   const logger = TestBed.inject(Logger);
   const logged = (level: string, text: string) => logger.get().some((e) => e.level === level && String(e.msg).includes(text));
-  return { svc, sent, menus, popup, iab, persistence, getWallets, logged };
+  return { svc, sent, menus, popup, iab, persistence, getWallets, logged, paypro, overlay };
 }
 
 describe('IncomingDataProvider text operations', () => {
@@ -480,5 +495,110 @@ describe('IncomingDataProvider card-view events', () => {
     await vi.runAllTimersAsync();
     expect(iab.show).toHaveBeenCalledWith();
     expect(iab.sendMessage).toHaveBeenCalledWith({ message });
+  });
+});
+
+describe('IncomingDataProvider payment-protocol hand-off', () => {
+  const URL_ = 'https://pay.example/i/7';
+  const opt = (currency: string, estimatedAmount: bigint, extra: Record<string, unknown> = {}) => ({ currency, chain: currency === 'BTC' ? 'BTC' : 'ETH', network: 'livenet', estimatedAmount, ...extra });
+  const details = (extra: Record<string, unknown> = {}) => ({
+    instructions: [{ toAddress: 'addr-1', amount: 999n, data: '0xdata' }, { toAddress: 'addr-2', amount: 1n }],
+    memo: 'Order 7',
+    network: 'livenet',
+    requiredFeeRate: 1.1,
+    expires: '2030-01-01T00:00:00Z',
+    verified: true,
+    ...extra,
+  });
+
+  interface W {
+    coin: string;
+    network?: string;
+    hidden?: boolean;
+    available?: bigint;
+  }
+  /** The profile's rule for funded wallets: visible, of the coin and network, more than the amount, or no status yet. */
+  const profileOf = (wallets: W[]) => (o: { coin: string; network: string; minAmount: bigint }) =>
+    wallets.filter((w) => w.coin === o.coin && (w.network ?? 'livenet') === o.network && !w.hidden && (w.available === undefined || w.available > BigInt(o.minAmount)));
+
+  async function handOff(options: unknown, wallets: W[], det: unknown = details()) {
+    const s = setup({ getWallets: profileOf(wallets) as never, paypro: { getPayProOptions: async () => options, getPayProDetails: async () => det } });
+    s.svc.handleTallixInvoice(URL_);
+    await vi.waitFor(() => expect(s.sent.length).toBeGreaterThan(0));
+    return s;
+  }
+
+  it.each([
+    ['one selected, even without any wallet of it', [opt('BTC', 10n), opt('ETH', 10n, { selected: true })], [], 'ConfirmPage', 'eth'],
+    ['none selected and one payable', [opt('BTC', 1000n), opt('ETH', 10n)], [{ coin: 'btc', available: 500n }, { coin: 'eth', available: 50n }], 'ConfirmPage', 'eth'],
+    ['a wallet without status counts as funded', [opt('BTC', 1000n), opt('ETH', 10n)], [{ coin: 'btc' }], 'ConfirmPage', 'btc'],
+    ['a hidden wallet never counts', [opt('BTC', 1000n), opt('ETH', 10n)], [{ coin: 'btc', hidden: true }, { coin: 'eth', available: 11n }], 'ConfirmPage', 'eth'],
+  ])('%s goes to the confirmation page in that currency', async (_n, paymentOptions, wallets, page, coin) => {
+    const { sent, paypro } = await handOff({ paymentOptions, payProUrl: URL_ }, wallets);
+    expect(sent).toMatchObject([{ topic: 'IncomingDataRedir', name: page, params: { coin } }]);
+    // the details follow the options without a second overlay
+    expect(paypro.getPayProDetails).toHaveBeenCalledWith(URL_, coin, true);
+  });
+
+  it('two payable currencies open the currency page with the others disabled and the counts', async () => {
+    const paymentOptions = [opt('BTC', 1000n), opt('ETH', 10n), opt('USDC', 5n), opt('DOGE', 1n)];
+    const { sent, paypro } = await handOff({ paymentOptions, payProUrl: URL_ }, [{ coin: 'btc', available: 2000n }, { coin: 'btc' }, { coin: 'usdc', available: 6n }, { coin: 'eth', available: 10n }, { coin: 'eth', network: 'testnet' }]);
+    expect(sent).toMatchObject([{ name: 'SelectInvoicePage', params: { hasWallets: { btc: 2, usdc: 1 } } }]);
+    const shown = (sent[0].params!['payProOptions'] as { paymentOptions: { currency: string; disabled?: boolean }[] }).paymentOptions;
+    expect(shown.map((o) => [o.currency, !!o.disabled])).toEqual([['BTC', false], ['ETH', true], ['USDC', false], ['DOGE', true]]);
+    expect(paypro.getPayProDetails).not.toHaveBeenCalled();
+  });
+
+  it('no payable currency opens the currency page with every option disabled', async () => {
+    const { sent } = await handOff({ paymentOptions: [opt('BTC', 1000n), opt('ETH', 10n)], payProUrl: URL_ }, []);
+    expect(sent).toMatchObject([{ name: 'SelectInvoicePage', params: { hasWallets: {} } }]);
+    expect((sent[0].params!['payProOptions'] as { paymentOptions: { disabled?: boolean }[] }).paymentOptions.every((o) => o.disabled)).toBe(true);
+  });
+
+  it('the confirmation request: the option amount, the first instruction, the memo and the converted fee rate', async () => {
+    const { sent } = await handOff({ paymentOptions: [opt('BTC', 1000n, { selected: true })], payProUrl: URL_ }, []);
+    expect(sent[0].params).toEqual({ amount: 1000n, toAddress: 'addr-1', description: 'Order 7', data: '0xdata', paypro: details(), coin: 'btc', network: 'livenet', payProUrl: URL_, requiredFeeRate: 1127 });
+  });
+
+  it.each([
+    [1.1, true, 1127],
+    [2.5, true, 2560],
+    [2.5, false, 2.5],
+    [0, true, undefined],
+    [undefined, true, undefined],
+  ])('fee rate %s (utxo %s) becomes %s', (rate, utxo, out) => {
+    expect(payProFeeRate(rate, utxo)).toBe(out);
+  });
+
+  it.each([
+    ['options without a list', (svc: IncomingDataProvider) => svc.handleTallixInvoice(URL_)],
+    ['no option in the coin', (svc: IncomingDataProvider) => void svc.handlePayPro(details() as never, { paymentOptions: [opt('ETH', 1n)], payProUrl: URL_ } as never, URL_, 'btc')],
+    ['details without an instruction', (svc: IncomingDataProvider) => void svc.handlePayPro(details({ instructions: [] }) as never, { paymentOptions: [opt('BTC', 1n)], payProUrl: URL_ } as never, URL_, 'btc')],
+  ])('%s ends in incomingDataError, and nothing else is asked for', async (_n, run) => {
+    const s = setup({ paypro: { getPayProOptions: async () => ({ payProUrl: URL_ }) } });
+    run(s.svc);
+    await vi.waitFor(() => expect(s.sent.some((m) => m.topic === 'incomingDataError')).toBe(true));
+    expect(s.sent.map((m) => m.topic)).toEqual(['incomingDataError']);
+    expect(s.logged('error', 'Incoming-data: payment request failed')).toBe(true);
+  });
+
+  it('a failed details fetch clears the overlay and publishes the error; missing details say "No wallets available"', async () => {
+    const failure = new Error('Invoice expired');
+    const s = setup({ paypro: { getPayProDetails: async () => Promise.reject(failure) } });
+    s.svc.goToPayPro(URL_, 'btc');
+    await vi.waitFor(() => expect(s.sent).toHaveLength(1));
+    expect(s.overlay).toEqual(['clear']);
+    await s.svc.handlePayPro(undefined, undefined, URL_, 'btc');
+    expect(s.sent.map((m) => m.topic)).toEqual(['incomingDataError', 'incomingDataError']);
+  });
+
+  it('a Bitcoin URI with r fetches the details with the overlay, then the options with the overlay', async () => {
+    const s = setup({ paypro: { getPayProOptions: async () => ({ paymentOptions: [opt('BTC', 5n)], payProUrl: URL_ }), getPayProDetails: async () => details({ requiredFeeRate: 0 }) } });
+    s.svc.redir('bitcoin:' + BTC + '?r=' + encodeURIComponent(URL_));
+    await vi.waitFor(() => expect(s.sent).toHaveLength(1));
+    expect(s.paypro.getPayProDetails).toHaveBeenCalledWith(URL_, 'btc', false);
+    expect(s.paypro.getPayProOptions).toHaveBeenCalledWith(URL_);
+    expect(s.sent[0]).toMatchObject({ name: 'ConfirmPage', params: { amount: 5n } });
+    expect(s.sent[0].params).not.toHaveProperty('requiredFeeRate');
   });
 });

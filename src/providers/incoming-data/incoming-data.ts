@@ -9,6 +9,8 @@ import { IABCardProvider } from '../iab-card/iab-card';
 import { KdxProvider } from '../kdx/kdx';
 import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
+import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
+import { PayproProvider, type PayProDetails, type PayProOption, type PayProOptions } from '../paypro/paypro';
 import { PopupProvider } from '../popup/popup';
 import { ProfileProvider } from '../profile/profile';
 import { readDecimal, unitTextToUnits } from '../tx-format/decimal';
@@ -107,6 +109,15 @@ function withoutValue(uri: string): string {
   return uri.slice(0, q) + (rest.length ? '?' + rest.join('&') : '');
 }
 
+/**
+ * The merchant's required fee rate as the proposal takes it: per byte becomes per kilobyte of
+ * 1024 bytes, rounded up, for coins with unspent outputs; unchanged for the others; none for 0.
+ */
+export function payProFeeRate(rate: unknown, utxo: boolean): number | undefined {
+  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) return undefined;
+  return utxo ? Math.ceil(rate * 1024) : rate;
+}
+
 /** Text no row can act on after all (a URI the parser refuses, an undecodable escape). */
 class UnknownData extends Error {}
 
@@ -123,6 +134,8 @@ export class IncomingDataProvider {
   private readonly iabCard = inject(IABCardProvider);
   private readonly persistence = inject(PersistenceProvider);
   private readonly popup = inject(PopupProvider);
+  private readonly paypro = inject(PayproProvider);
+  private readonly onGoingProcess = inject(OnGoingProcessProvider);
 
   private activePage?: string;
 
@@ -639,13 +652,83 @@ export class IncomingDataProvider {
 
   // ---- payment-protocol hand-off
 
-  /** Invoice hand-off of a vendor invoice or payment-protocol URL. */
-  handleTallixInvoice(url: string): void {
-    this.logger.info('Incoming-data: invoice hand-off not available yet', url);
+  /** Invoice hand-off of a vendor invoice or payment-protocol URL: settles the currency, then the details. */
+  handleTallixInvoice(invoiceUrl: string): void {
+    this.logger.debug('Incoming-data: Handling tallix invoice');
+    this.settleInvoice(invoiceUrl).catch((err) => this.handOffFailed(err));
   }
 
-  goToPayPro(url: string, coin: string, payProOptions?: unknown, disableLoader?: boolean): void {
-    this.logger.info('Incoming-data: payment-protocol step not available yet', url, coin, !!payProOptions, !!disableLoader);
+  private async settleInvoice(invoiceUrl: string): Promise<void> {
+    const payProOptions = await this.paypro.getPayProOptions(invoiceUrl);
+    const options = payProOptions?.paymentOptions;
+    if (!Array.isArray(options)) throw new Error(this.translate.instant(_('No payment options')));
+    const selected = options.filter((o) => o.selected);
+    if (selected.length === 1) {
+      this.goToPayPro(invoiceUrl, selected[0].currency.toLowerCase(), payProOptions, true);
+      return;
+    }
+    const hasWallets: Record<string, number> = {};
+    const available: PayProOption[] = [];
+    for (const option of options) {
+      const coin = option.currency.toLowerCase();
+      const funded = this.profile.getWallets({ coin, network: option.network, minAmount: option.estimatedAmount });
+      if (!funded.length) {
+        option.disabled = true;
+        continue;
+      }
+      hasWallets[coin] = funded.length;
+      available.push(option);
+    }
+    if (available.length === 1) this.goToPayPro(invoiceUrl, available[0].currency.toLowerCase(), payProOptions, true);
+    else this.incomingDataRedir({ name: 'SelectInvoicePage', params: { payProOptions, hasWallets } });
+  }
+
+  /** The payment-protocol step: the details of `coin`, then the confirmation request. */
+  goToPayPro(url: string, coin: string, payProOptions?: PayProOptions, disableLoader?: boolean): void {
+    this.paypro.getPayProDetails(url, coin, disableLoader).then(
+      (details) => {
+        this.onGoingProcess.clear();
+        return this.handlePayPro(details, payProOptions, url, coin);
+      },
+      (err) => this.handOffFailed(err),
+    );
+  }
+
+  /** Turns the details of one currency into the confirmation request. */
+  async handlePayPro(payProDetails: PayProDetails | undefined, payProOptions: PayProOptions | undefined, url: string, coin: string): Promise<void> {
+    if (!payProDetails) {
+      this.logger.error('No wallets available');
+      this.events.publish('incomingDataError', this.translate.instant(_('No wallets available')));
+      return;
+    }
+    const requiredFeeRate = payProFeeRate(payProDetails.requiredFeeRate, this.currency.isUtxoCoin(coin));
+    try {
+      const options = payProOptions ?? (await this.paypro.getPayProOptions(url));
+      const chosen = options?.paymentOptions?.find((o) => o.currency.toLowerCase() === coin);
+      if (!chosen) throw new Error(this.translate.instant(_('No payment option in this currency')));
+      const first = payProDetails.instructions?.[0];
+      if (!first) throw new Error(this.translate.instant(_('The payment request has no instructions')));
+      const params: Record<string, unknown> = {
+        amount: chosen.estimatedAmount,
+        toAddress: first.toAddress,
+        description: payProDetails.memo,
+        data: first.data,
+        paypro: payProDetails,
+        coin,
+        network: payProDetails.network,
+        payProUrl: url,
+      };
+      if (requiredFeeRate !== undefined) params['requiredFeeRate'] = requiredFeeRate;
+      this.incomingDataRedir({ name: 'ConfirmPage', params });
+    } catch (err) {
+      this.handOffFailed(err);
+    }
+  }
+
+  private handOffFailed(err: unknown): void {
+    this.onGoingProcess.clear();
+    this.events.publish('incomingDataError', err);
+    this.logger.error('Incoming-data: payment request failed', err);
   }
 
   // ---- requests
