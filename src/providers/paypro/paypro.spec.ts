@@ -3,7 +3,7 @@ import { provideMarkingTranslate } from '../../testing/fake-translate';
 import { KdxProvider } from '../kdx/kdx';
 import { Logger } from '../logger/logger';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
-import { PayproProvider } from './paypro';
+import { hasCardViewMark, PayproProvider, withCardViewMark } from './paypro';
 
 const URL_ = 'http://127.0.0.1:3234/i/abc';
 
@@ -85,5 +85,29 @@ describe('PayproProvider', () => {
     expect(s.client.getPaymentOptions).not.toHaveBeenCalled();
     expect(s.client.selectPaymentOption).not.toHaveBeenCalled();
     expect(s.overlay).toEqual([]);
+  });
+});
+
+describe('the card view mark', () => {
+  it.each([
+    ['https://pay.example/i/1', 'https://pay.example/i/1?redir=wc'],
+    ['https://pay.example/i/1?lang=en', 'https://pay.example/i/1?lang=en&redir=wc'],
+    ['https://pay.example/i/1?redir=wc', 'https://pay.example/i/1?redir=wc'],
+  ])('%s becomes %s', (url, marked) => {
+    expect(withCardViewMark(url)).toBe(marked);
+    expect(withCardViewMark(withCardViewMark(url))).toBe(marked);
+  });
+
+  it.each([
+    ['https://pay.example/i/1?redir=wc', true],
+    ['https://pay.example/i/1?a=1&redir=wc', true],
+    // a text that merely contains the words is no mark
+    ['https://pay.example/i/1?note=redir=wc', false],
+    ['https://pay.example/redir=wc', false],
+    ['https://pay.example/i/1?redir=wcx', false],
+    ['not a url redir=wc', false],
+    [undefined, false],
+  ])('%s is marked: %s', (url, marked) => {
+    expect(hasCardViewMark(url)).toBe(marked);
   });
 });

@@ -74,3 +74,20 @@ function errorJson(err: unknown): unknown {
   if (err instanceof Error) return { name: err.name, message: err.message, statusCode: (err as { statusCode?: number }).statusCode };
   return err;
 }
+
+/** The card web view's mark on a payment-request URL: the `redir` parameter, set once. */
+export function withCardViewMark(url: string): string {
+  const u = new URL(url);
+  u.searchParams.set('redir', 'wc');
+  return u.toString();
+}
+
+/** True when the payment-request URL carries the card web view's mark. */
+export function hasCardViewMark(url: string | undefined): boolean {
+  if (!url) return false;
+  try {
+    return new URL(url).searchParams.get('redir') === 'wc';
+  } catch {
+    return false;
+  }
+}

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/standalone';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ConfigProvider } from '../../../providers/config/config';
 import { FeeProvider } from '../../../providers/fee/fee';
+import { IABCardProvider } from '../../../providers/iab-card/iab-card';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { PopupProvider } from '../../../providers/popup/popup';
@@ -71,7 +72,9 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     getSpeedUpTxFee: async () => 3000n,
     getFeeLevels: async () => ({ levels: { livenet: [], testnet: [] } }),
   };
+  const iab = { show: vi.fn(() => void calls.push('card:show')), sendMessage: vi.fn((m: { message: string }) => void calls.push('card:' + m.message)) };
   const t = await mountInNav(RootPage, undefined, [
+    { provide: IABCardProvider, useValue: iab },
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } }, ...(world.config ?? {}) }) },
     { provide: ProfileProvider, useValue: { getWallet: (id: string) => wallets.find((w) => w['id'] === id), getWallets: () => wallets } },
     { provide: WalletProvider, useValue: walletFake },
@@ -156,15 +159,16 @@ describe('ConfirmPage: proposal building', () => {
     expect(said(t.button())).toBe(text);
   });
 
-  it('the countdown reads mm:ss, keeps the last two minute digits and ends with "Expired"', async () => {
+  it('the countdown reads mm:ss, keeps every minute digit and ends with "Expired"', async () => {
     const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' });
     vi.useFakeTimers();
     try {
       const now = Math.floor(Date.now() / 1000);
       t.c.setExpirationTime(now + 249);
       expect(t.c.remainingTimeStr()).toBe('04:09');
+      // minutes are never cut: the shared countdown reads 100:05
       t.c.setExpirationTime(now + 100 * 60 + 5);
-      expect(t.c.remainingTimeStr()).toBe('00:05');
+      expect(t.c.remainingTimeStr()).toBe('100:05');
       t.c.paymentTimeControl(new Date((now + 2) * 1000).toISOString());
       vi.advanceTimersByTime(4000);
       expect(t.c.remainingTimeStr()).toBe('Expired');
@@ -286,5 +290,64 @@ describe('ConfirmPage: approval and result', () => {
     await t.c.approve();
     expect(t.created.length).toBe(n);
     expect(t.sheets.at(-1)!.params).toMatchObject({ msg: 'This bitcoin payment request has expired.' });
+  });
+});
+
+describe('ConfirmPage: payment requests', () => {
+  afterEach(() => document.querySelectorAll('nav-test-host, ion-modal').forEach((e) => e.remove()));
+  const request = (fields: Record<string, unknown> = {}, url = 'https://pay.example:8443/i/7') => ({
+    toAddress: BTC_TEST,
+    amount: 5000,
+    coin: 'btc',
+    network: 'testnet',
+    description: 'Order 7',
+    payProUrl: url,
+    paypro: { instructions: [{ toAddress: BTC_TEST, amount: 5000, message: 'inv' }], expires: new Date(Date.now() + 600_000).toISOString(), verified: true, ...fields },
+  });
+
+  it.each([
+    [true, 'lock-closed', 'success'],
+    [false, 'lock-open', 'danger'],
+  ])('verified %s: the %s lock in the %s colour beside the host, the memo and a running countdown', async (verified, icon, colour) => {
+    const t = await open(request({ verified }));
+    const lock = t.el.querySelector('[data-testid="recipient"] ion-icon')!;
+    expect([lock.getAttribute('name'), lock.getAttribute('color')]).toEqual([icon, colour]);
+    expect(t.text('[data-testid="recipient"]')).toBe('pay.example:8443');
+    expect(t.text('.memo')).toContain('Order 7');
+    expect(t.text('[data-testid="expires"]')).toMatch(/^(09:59|10:00)$/);
+    expect(said(t.button())).toBe('Click to pay');
+  });
+
+  it('three instructions: three outputs in order, no token, unconfirmed funds left out; TOTAL and the question show their sum', async () => {
+    const instructions = [
+      { toAddress: BTC_TEST, amount: 3000, message: 'a' },
+      { toAddress: BTC_MAIN, amount: 2500, message: 'b' },
+      { toAddress: BTC_TEST, amount: 500, message: 'c', data: 'ff' },
+    ];
+    const t = await open(request({ instructions }), { usd: '500', confirm: false });
+    expect(t.created[0]).toMatchObject({
+      outputs: instructions.map((i) => ({ ...i, amount: String(i.amount) })),
+      excludeUnconfirmedUtxos: true,
+      payProUrl: 'https://pay.example:8443/i/7',
+      message: 'Order 7',
+    });
+    expect(t.created[0]).not.toHaveProperty('tokenAddress');
+    // the option's estimate said 5000; the outputs pay 6000
+    expect(t.text('[data-testid="total"]')).toBe('0.00006 BTC');
+    await t.c.approve();
+    expect(t.dialogs).toEqual(['Sending 0.00006000 BTC from your Main wallet']);
+  });
+
+  it('with spending of unconfirmed funds allowed the proposal may use them', async () => {
+    const t = await open(request(), { config: { wallet: { spendUnconfirmed: true, settings: { alternativeIsoCode: 'USD' } } } });
+    expect(t.created[0].excludeUnconfirmedUtxos).toBe(false);
+  });
+
+  it('a payment from the card view closes by itself and shows the card view again with "paymentBroadcasted"', async () => {
+    const t = await open(request({}, 'https://pay.example/i/7?lang=en&redir=wc'));
+    t.button().click();
+    await until(() => t.calls.includes('card:paymentBroadcasted'), 200);
+    expect(t.calls.filter((c) => c.startsWith('card:'))).toEqual(['card:show', 'card:paymentBroadcasted']);
+    expect((await t.top()).name).toBe('page-root');
   });
 });

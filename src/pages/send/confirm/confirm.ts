@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonTitle, IonToolbar, ModalController, ViewWillLeave } from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonTitle, IonToolbar, ModalController, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { UpperCasePipe } from '@angular/common';
 import type { TxProposalOptions } from '../../../kdx';
@@ -31,6 +31,11 @@ import { WalletProvider } from '../../../providers/wallet/wallet';
 import type { ChooseFeeLevelResult } from '../../../components/choose-fee-level/choose-fee-level';
 import { presentFinishModal } from '../../finish/finish';
 import { hostNav } from '../../nav';
+import { addIcons } from 'ionicons';
+import { lockClosed, lockOpen } from 'ionicons/icons';
+import { countdownAt, expirySecond } from '../../../providers/time/countdown';
+import { hasCardViewMark } from '../../../providers/paypro/paypro';
+import { IABCardProvider } from '../../../providers/iab-card/iab-card';
 
 export const CONFIRM_LIMIT_USD = 20;
 export const FEE_TOO_HIGH_LIMIT_PER = 15;
@@ -38,7 +43,7 @@ export const FEE_TOO_HIGH_LIMIT_PER = 15;
 export const MERCHANT_FEE_WARN_FACTOR = 5;
 
 export interface PayProDetails {
-  instructions?: { toAddress: string; amount: number | string; message?: string; data?: string }[];
+  instructions?: { toAddress: string; amount: number | string | bigint; message?: string; data?: string }[];
   memo?: string;
   network?: string;
   requiredFeeRate?: number;
@@ -98,7 +103,7 @@ const NO_FUNDS = _('You are trying to send more funds than you have available. M
   templateUrl: 'confirm.html',
   styleUrl: 'confirm.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonList, IonListHeader, IonItem, IonLabel, IonNote, TranslatePipe, UpperCasePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonIcon, TranslatePipe, UpperCasePipe],
 })
 export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly host = inject(ElementRef<HTMLElement>);
@@ -126,6 +131,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly rate = inject(RateProvider);
   protected readonly filter = inject(FilterProvider);
   protected readonly app = inject(AppProvider);
+  protected readonly iabCard = inject(IABCardProvider);
 
   readonly walletId = input<string>();
   readonly coinParam = input<string | undefined>(undefined, { alias: 'coin' });
@@ -187,6 +193,10 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     if (this.tx) this.setTx({ ...this.tx, destinationTag: e.value });
   };
 
+  constructor() {
+    addIcons({ 'lock-closed': lockClosed, 'lock-open': lockOpen });
+  }
+
   ngOnInit(): void {
     this.wallet.set(this.profile.getWallet(this.walletId()));
     this.logger.info('Loaded: ConfirmPage');
@@ -213,7 +223,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const tx: PaymentTx = {
       toAddress: this.toAddress(),
       origToAddress: this.toAddress(),
-      amount: this.useSendMax() && this.isChain() ? 0n : integerPart(amount),
+      amount: this.useSendMax() && this.isChain() ? 0n : (instructionsSum(this.paypro()) ?? integerPart(amount)),
       sendMax: !!this.useSendMax(),
       description: this.description(),
       destinationTag: this.destinationTag(),
@@ -411,24 +421,23 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   // ---- countdown
 
   paymentTimeControl(expires: string): void {
-    const expirationTime = Math.floor(new Date(expires).getTime() / 1000);
+    const expirationTime = expirySecond(expires);
     this.paymentExpired.set(false);
     this.stopCountDown();
+    if (expirationTime === undefined) return;
     this.setExpirationTime(expirationTime);
-    this.countDown = setInterval(() => this.setExpirationTime(expirationTime), 1000);
+    if (!this.paymentExpired()) this.countDown = setInterval(() => this.setExpirationTime(expirationTime), 1000);
   }
 
   setExpirationTime(expirationTime: number): void {
-    const now = Math.floor(Date.now() / 1000);
-    if (now > expirationTime) {
+    const t = countdownAt(expirationTime, Math.floor(Date.now() / 1000));
+    if (t.expired) {
       this.paymentExpired.set(true);
       this.remainingTimeStr.set(this.translate.instant(_('Expired')));
       this.stopCountDown();
       return;
     }
-    const left = expirationTime - now;
-    const two = (n: number) => ('0' + n).slice(-2);
-    this.remainingTimeStr.set(two(Math.floor(left / 60)) + ':' + two(left % 60));
+    this.remainingTimeStr.set(t.text ?? '');
   }
 
   private stopCountDown(): void {
@@ -780,7 +789,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     }
     // only a broadcast payment is sent; one still short of signatures is a proposal
     if (done.status !== 'broadcasted' && (!this.successText || this.successText === _('Payment Sent'))) this.successText = _('Proposal created');
-    const redir = txp.payProUrl?.includes('redir=wc') ? 'wc' : '';
+    const redir = hasCardViewMark(txp.payProUrl) ? 'wc' : '';
     await this.openFinishModal(false, { redir });
   }
 
@@ -808,7 +817,10 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     if (nav) {
       await nav.popToRoot();
       if (redirectionParam?.redir) {
-        this.logger.info('Payment from the card view: back to it');
+        setTimeout(() => {
+          this.iabCard.show();
+          this.iabCard.sendMessage({ message: 'paymentBroadcasted' });
+        }, 1000);
       } else if (walletId) {
         const load = (await import('../../../app/page-map')).PAGE_MAP['WalletDetailsPage'];
         if (load) await nav.push(await load(), { walletId });
@@ -899,6 +911,13 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       if (text && this.tx) this.setTx({ ...this.tx, description: text });
     });
   }
+}
+
+/** What a payment request's outputs add up to: the page shows and confirms what it pays. */
+export function instructionsSum(paypro: PayProDetails | undefined): bigint | undefined {
+  const list = paypro?.instructions;
+  if (!list?.length) return undefined;
+  return list.reduce((sum, i) => sum + integerPart(i.amount), 0n);
 }
 
 function integerPart(v: unknown): bigint {
