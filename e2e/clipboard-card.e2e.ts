@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { Key } from '../src/kdx';
+import { fundedWallet, invoice, MERCHANT, onWallets } from './support/merchant';
+
+const wallets = (page: import('@playwright/test').Page) => page.locator('page-wallets');
+
+test('a copied payment link shows the card with host, amount and a running countdown; closing removes it; an address shows none', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await invoice('e2e-clip', { options: [{ currency: 'BTC', amount: '120000' }], expiresInSeconds: 600 });
+  const key = Key.create();
+  await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')]);
+  const copy = (text: string) => page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  const reshow = async () => {
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+  };
+
+  await copy('bitcoin:?r=' + MERCHANT + '/i/e2e-clip');
+  await reshow();
+  const card = wallets(page).locator('page-clipboard-card');
+  await expect(card.locator('.card-title')).toHaveText('Payment request', { timeout: 15_000 });
+  await expect(card.locator('.card-host')).toHaveText('From: 127.0.0.1:3234');
+  await expect(card.locator('.card-amount')).toHaveText('0.0012 BTC');
+  const time = card.locator('.card-time');
+  await expect(time).toHaveText(/^(09|10):\d\d$/);
+  const first = await time.textContent();
+  await expect(time).not.toHaveText(first!);
+  await page.screenshot({ path: 'test-results/clipboard-card.png' });
+
+  await wallets(page).locator('.close-clipboard').click();
+  await expect(card).toHaveCount(0);
+
+  await copy('mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7');
+  await reshow();
+  await page.waitForTimeout(1500);
+  await expect(card).toHaveCount(0);
+});

@@ -1,0 +1,125 @@
+import { Page, expect, test } from '@playwright/test';
+import { getClient, Key } from '../src/kdx';
+import { KDS } from './in-app';
+import { call, fundedWallet, invoice, invoiceState, MERCHANT, onWallets, post } from './support/merchant';
+import { cameraFilming } from './support/qr-camera';
+
+// one code for the whole file: each test makes its invoice under this id before it scans
+const ID = 'e2e-invoice';
+test.use({ launchOptions: cameraFilming('invoice', 'bitcoin:?r=' + MERCHANT + '/i/' + ID) });
+
+async function scan(page: Page): Promise<void> {
+  await page.locator('page-wallets').getByRole('button', { name: 'Scan' }).click();
+}
+
+const confirm = (page: Page) => page.locator('page-confirm');
+
+/** Answers the large-amount question when it comes. */
+async function pay(page: Page): Promise<void> {
+  await confirm(page).getByRole('button', { name: 'Click to pay' }).click();
+  const alert = page.locator('ion-alert');
+  const asked = await alert.waitFor({ timeout: 5000 }).then(() => true, () => false);
+  if (asked) await alert.getByRole('button', { name: 'Confirm' }).click();
+}
+
+test.afterEach(async () => {
+  await fetch(MERCHANT + '/dev/faults', { method: 'DELETE' });
+});
+
+test.describe('one payable currency', () => {
+  test('a scanned invoice goes to the confirmation page with memo, lock, host and countdown, and is paid', async ({ page, context }) => {
+    await context.grantPermissions(['camera']);
+    await invoice(ID);
+    const key = Key.create();
+    await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')]);
+    await scan(page);
+    await expect(confirm(page)).toBeVisible({ timeout: 30_000 });
+    await expect(confirm(page).locator('[data-testid="recipient"]')).toHaveText('127.0.0.1:3234');
+    await expect(confirm(page).locator('[data-testid="recipient"] ion-icon')).toHaveAttribute('name', 'lock-closed');
+    await expect(confirm(page).locator('.memo')).toContainText('Order ' + ID);
+    await expect(confirm(page).locator('[data-testid="total"]')).toHaveText('0.0012 BTC');
+    await expect(confirm(page).locator('[data-testid="expires"]')).toHaveText(/^1[45]:\d\d$/);
+    const first = await confirm(page).locator('[data-testid="expires"]').textContent();
+    await expect(confirm(page).locator('[data-testid="expires"]')).not.toHaveText(first!);
+    await expect(confirm(page).locator('[data-testid="fee"]')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/invoice-confirm.png' });
+    await pay(page);
+    await expect(page.locator('ion-modal page-finish')).toContainText('Payment Sent', { timeout: 20_000 });
+    await expect.poll(() => invoiceState(ID)).toMatchObject({ status: 'paid', paidCurrency: 'BTC' });
+  });
+});
+
+test.describe('two payable currencies', () => {
+  test('"Select Currency" lists both with their counts; a choice opens the confirmation page', async ({ page, context }) => {
+    await context.grantPermissions(['camera']);
+    await invoice(ID, { options: [{ currency: 'BTC', amount: '120000' }, { currency: 'USDC', amount: '5000000' }, { currency: 'ETH', amount: '20000000000000000' }] });
+    const key = Key.create();
+    await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000'), await fundedWallet(key, 'eth', 'Ether', '1000000000000000000')]);
+    await scan(page);
+    const select = page.locator('select-invoice-page');
+    await expect(select.locator('.wide-header-title')).toHaveText('Select Currency', { timeout: 30_000 });
+    await expect(select.locator('ion-item .coin-name')).toHaveText(['Bitcoin', 'Ethereum', 'USD Coin']);
+    await expect(select.locator('ion-item .amount')).toHaveText(['0.0012 BTC', '0.02 ETH', '5.00 USDC']);
+    await expect(select.locator('ion-item .wallet-count')).toHaveText(['1 Wallet', '1 Wallet']);
+    await expect(select.locator('ion-item').nth(2)).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: 'test-results/invoice-select.png' });
+    await select.locator('ion-item').first().click();
+    await expect(confirm(page)).toBeVisible({ timeout: 30_000 });
+    await expect(confirm(page).locator('[data-testid="total"]')).toHaveText('0.0012 BTC');
+    await expect(confirm(page).locator('.memo')).toContainText('Order ' + ID);
+  });
+});
+
+test.describe('a refused payment', () => {
+  test('the merchant\'s text shows, the proposal is gone, and a new approval makes a new one', async ({ page, context }) => {
+    await context.grantPermissions(['camera']);
+    await invoice(ID, { options: [{ currency: 'BTC', amount: '120000' }] });
+    const key = Key.create();
+    const credentials = await fundedWallet(key, 'btc', 'Savings', '5000000');
+    await onWallets(page, key, [credentials]);
+    await post(MERCHANT + '/dev/faults', { kind: 'refuse', text: 'This invoice is on hold', count: 1 });
+    await scan(page);
+    await expect(confirm(page).locator('[data-testid="fee"]')).toBeVisible({ timeout: 30_000 });
+    await pay(page);
+    const sheet = page.locator('info-sheet');
+    await expect(sheet).toContainText('This invoice is on hold', { timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/invoice-refused.png' });
+    const client = getClient(null, { baseUrl: KDS });
+    client.fromObj(credentials as never);
+    await expect.poll(async () => (await call<unknown[]>((cb) => client.getTxProposals({}, cb))).length).toBe(0);
+    await sheet.getByRole('button', { name: 'GOT IT' }).click();
+    await pay(page);
+    await expect(page.locator('ion-modal page-finish')).toContainText('Payment Sent', { timeout: 20_000 });
+    await expect.poll(() => invoiceState(ID)).toMatchObject({ status: 'paid' });
+  });
+});
+
+test.describe('a short expiry', () => {
+  test('the countdown reaches "Expired" and the button is disabled', async ({ page, context }) => {
+    await context.grantPermissions(['camera']);
+    const key = Key.create();
+    await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')]);
+    await invoice(ID, { options: [{ currency: 'BTC', amount: '120000' }], expiresInSeconds: 12 });
+    await scan(page);
+    await expect(confirm(page)).toBeVisible({ timeout: 30_000 });
+    await expect(confirm(page).locator('[data-testid="expires"]')).toHaveText('Expired', { timeout: 20_000 });
+    await expect(confirm(page).locator('ion-button.approve')).toHaveAttribute('disabled', '');
+    await page.screenshot({ path: 'test-results/invoice-expired.png' });
+  });
+});
+
+test.describe('an expired invoice', () => {
+  test('an expired invoice ends, after the attempts, in the scan page\'s "Error" sheet', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await context.grantPermissions(['camera']);
+    const key = Key.create();
+    await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')]);
+    await invoice(ID, { options: [{ currency: 'BTC', amount: '120000' }] });
+    await post(MERCHANT + '/dev/invoices/' + ID + '/expire', {});
+    await scan(page);
+    const sheet = page.locator('info-sheet');
+    await expect(sheet).toContainText(/expired/i, { timeout: 70_000 });
+    await expect(sheet).toContainText('Error');
+    await expect(confirm(page)).toHaveCount(0);
+  });
+});
