@@ -41,6 +41,8 @@ export async function onWallets(page: Page, key: Key, credentials: Record<string
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
   await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
   await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
+  // a key not yet written down may not pay
+  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id, Date.now());
   const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
   await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
   await page.reload();

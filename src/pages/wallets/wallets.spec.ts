@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
 import { KeyProvider } from '../../providers/key/key';
 import { ProfileProvider } from '../../providers/profile/profile';
@@ -125,5 +126,18 @@ describe('WalletsPage', () => {
     expect(tips()).toEqual([]);
     expect(seen(t.page().querySelector('[data-key="A"]'))).not.toContain('Needs Backup');
     expect(seen(t.page().querySelector('[data-key="B"]'))).toContain('Needs Backup');
+  });
+
+  it('a failed payment request shows the "Error" sheet while the list is shown, not while a page covers it', async () => {
+    const shown: unknown[][] = [];
+    const t = await mountWallets([[viewWallet('a1')]], {}, [{ provide: ErrorsProvider, useValue: { show: async (...a: unknown[]) => void shown.push(a) } }]);
+    const events = TestBed.inject(Events);
+    await until(() => (events.publish('incomingDataError', new Error('Invoice expired')), shown.length > 0));
+    expect(shown.slice(-1)).toEqual([[new Error('Invoice expired'), 'Error']]);
+    shown.length = 0;
+    await t.tap('wallet-item-content');
+    await until(async () => (await t.depth()) === 2);
+    events.publish('incomingDataError', new Error('Invoice expired'));
+    expect(shown).toEqual([]);
   });
 });

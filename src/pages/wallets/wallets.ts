@@ -14,6 +14,7 @@ import {
   Platform,
   ViewDidEnter,
   ViewWillEnter,
+  ViewWillLeave,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,6 +28,7 @@ import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
 import { CoinbaseProvider, type CoinbaseData } from '../../providers/coinbase/coinbase';
 import { DesktopShellProvider } from '../../providers/desktop-shell/desktop-shell';
 import { EmailNotificationsProvider } from '../../providers/email-notifications/email-notifications';
+import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
 import { HomeIntegrationsProvider } from '../../providers/home-integrations/home-integrations';
 import { Logger } from '../../providers/logger/logger';
@@ -128,7 +130,7 @@ function leadingDebounce(fn: () => void, wait: number): { call: () => void; canc
     DecimalPipe,
   ],
 })
-export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
+export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly logger = inject(Logger);
   private readonly profile = inject(ProfileProvider);
@@ -146,6 +148,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly popup = inject(PopupProvider);
   private readonly translate = inject(TranslateService);
   protected readonly offer = inject(ClipboardOffer);
+  private readonly errors = inject(ErrorsProvider);
 
   protected readonly walletsGroups = signal<WalletClient[][]>([]);
   protected readonly groups = signal<GroupView[]>([]);
@@ -157,6 +160,8 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly collapsedAccounts = signal(false);
   /** Bumped when a listed wallet's status changed in place, so its row redraws. */
   protected readonly revision = signal(0);
+  // the scanner has closed itself long before a payment request gives up: its failure is shown here
+  private readonly onIncomingDataError = (err: unknown) => void this.errors.show(err, this.translate.instant(_('Error')));
   private readonly onWalletUpdate = (u: { finished?: boolean }) => {
     if (u?.finished) this.revision.update((n) => n + 1);
   };
@@ -174,6 +179,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
     const releaseFocus = this.platformProvider.isDesktopShell ? this.desktop.onWindowFocus(() => this.updateDesktopOnFocus()) : undefined;
     destroyRef.onDestroy(() => {
       this.events.unsubscribe('Local/WalletUpdate', this.onWalletUpdate);
+      this.events.unsubscribe('incomingDataError', this.onIncomingDataError);
       resume.unsubscribe();
       releaseFocus?.();
       this.offer.clearCountDownInterval();
@@ -196,8 +202,15 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
+    this.events.unsubscribe('incomingDataError', this.onIncomingDataError);
+    this.events.subscribe('incomingDataError', this.onIncomingDataError);
     void this.offer.checkClipboard();
     void this.refresh.updateTxps();
+  }
+
+  ionViewWillLeave(): void {
+    // a page pushed over the list (the scanner) shows its own errors
+    this.events.unsubscribe('incomingDataError', this.onIncomingDataError);
   }
 
   private setWallets(rebuild = false): void {
