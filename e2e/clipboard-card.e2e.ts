@@ -10,9 +10,12 @@ test('a copied payment link shows the card with host, amount and a running count
   const key = Key.create();
   await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')]);
   const copy = (text: string) => page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  // the app opened again with the text on the clipboard
   const reshow = async () => {
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.reload();
+    await expect(page.locator('page-tabs')).toBeVisible();
     await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+    await expect(wallets(page).locator('wallet-item-content')).toHaveCount(1);
   };
 
   await copy('bitcoin:?r=' + MERCHANT + '/i/e2e-clip');

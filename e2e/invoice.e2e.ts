@@ -86,7 +86,7 @@ test.describe('a refused payment', () => {
     await page.screenshot({ path: 'test-results/invoice-refused.png' });
     const client = getClient(null, { baseUrl: KDS });
     client.fromObj(credentials as never);
-    await expect.poll(async () => (await call<unknown[]>((cb) => client.getTxProposals({}, cb))).length).toBe(0);
+    await expect.poll(async () => (await call<{ pendingTxps: unknown[] }>((cb) => client.getStatus({}, cb))).pendingTxps.length).toBe(0);
     await sheet.getByRole('button', { name: 'GOT IT' }).click();
     await pay(page);
     await expect(page.locator('ion-modal page-finish')).toContainText('Payment Sent', { timeout: 20_000 });

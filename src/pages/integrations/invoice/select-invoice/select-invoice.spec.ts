@@ -47,7 +47,7 @@ describe('SelectInvoicePage', () => {
       ['USD Coin', '5.00 USDC', '', true],
       ['Bitcoin', '0.0015 BTC', '', true],
     ]);
-    expect((t.rows()[0].querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('assets/img/currencies/eth.svg');
+    expect((t.rows()[0].querySelector('coin-icon img') as HTMLImageElement).getAttribute('src')).toBe('assets/img/currencies/eth.svg');
     t.rows()[3].click();
     expect(t.goToPayPro).not.toHaveBeenCalled();
     t.rows()[0].click();
@@ -57,7 +57,7 @@ describe('SelectInvoicePage', () => {
   it('a currency outside the coin table is a disabled row with its code and no amount', async () => {
     const t = await mount([opt('BTC', 1n), opt('DOGE', 5n, true)], { btc: 1 });
     expect(t.texts()[1]).toEqual(['DOGE', '', '', true]);
-    expect(t.rows()[1].querySelector('img')).toBeNull();
+    expect(t.rows()[1].querySelector('coin-icon')).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonItem, IonLabel, IonList, IonNote } from '@ionic/angular/standalone';
+import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
 import { SatToUnitPipe } from '../../../../pipes/sat-to-unit';
 import { CurrencyProvider } from '../../../../providers/currency/currency';
 import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
@@ -21,7 +22,7 @@ export function invoiceDisplayOrder(options: readonly PayProOption[]): PayProOpt
   templateUrl: 'select-invoice.html',
   styleUrl: 'select-invoice.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, IonList, IonItem, IonLabel, IonNote, TranslatePipe, SatToUnitPipe],
+  imports: [WideHeaderPage, CoinIconComponent, IonList, IonItem, IonLabel, IonNote, TranslatePipe, SatToUnitPipe],
 })
 export class SelectInvoicePage implements OnInit {
   private readonly currency = inject(CurrencyProvider);
