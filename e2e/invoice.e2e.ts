@@ -109,7 +109,7 @@ test.describe('a short expiry', () => {
 });
 
 test.describe('an expired invoice', () => {
-  test('an expired invoice ends, after the attempts, in the scan page\'s "Error" sheet', async ({ page, context }) => {
+  test('an expired invoice ends, after the attempts, in the "Error" sheet over the Wallets tab', async ({ page, context }) => {
     test.setTimeout(120_000);
     await context.grantPermissions(['camera']);
     const key = Key.create();
