@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonIcon,
@@ -92,6 +92,7 @@ export class KeySettingsPage implements OnInit, ViewWillEnter {
   // the group's name follows the profile at once (a rename on the key name page)
   protected readonly groupName = computed(() => (this.profile.walletGroups(), this.profile.getWalletGroup(this.keyId())?.name ?? ''));
   protected readonly canAddNewAccount = computed(() => !!this.wallets()[0]?.canAddNewAccount);
+  private readonly encryptToggle = viewChild('encryptToggle', { read: ElementRef<HTMLIonToggleElement> });
   private busy = false;
 
   constructor() {
@@ -204,7 +205,7 @@ export class KeySettingsPage implements OnInit, ViewWillEnter {
       await this.keys.encrypt(this.keyId());
       await this.keys.addKey(this.keys.getKey(this.keyId()), true);
     } catch (err) {
-      this.encryptEnabled.set(this.keys.isPrivKeyEncrypted(this.keyId()));
+      this.showToggle(this.keys.isPrivKeyEncrypted(this.keyId()));
       return this.showSwitchFailure(err, _('Could not encrypt wallet'));
     }
     this.setEncrypted(true);
@@ -216,12 +217,19 @@ export class KeySettingsPage implements OnInit, ViewWillEnter {
       await this.keys.decrypt(this.keyId());
       await this.keys.addKey(this.keys.getKey(this.keyId()), true);
     } catch (err) {
-      this.encryptEnabled.set(this.keys.isPrivKeyEncrypted(this.keyId()) || group.isPrivKeyEncrypted);
+      this.showToggle(this.keys.isPrivKeyEncrypted(this.keyId()) || group.isPrivKeyEncrypted);
       if (failureCode(err) === 'WRONG_PASSWORD') return this.errors.showWrongEncryptPasswordError();
       return this.showSwitchFailure(err, _('Could not decrypt wallet'));
     }
     this.setEncrypted(false);
     this.logger.debug('Key decrypted');
+  }
+
+  /** Sets the toggle back; the switch itself may not have been drawn yet, so the element is told as well. */
+  private showToggle(on: boolean): void {
+    this.encryptEnabled.set(on);
+    const el = this.encryptToggle()?.nativeElement;
+    if (el) el.checked = on;
   }
 
   /** The group and every wallet of the key, so signing asks for the password from now on. */
