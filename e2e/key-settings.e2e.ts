@@ -59,6 +59,7 @@ test.describe('key settings in a plain browser', () => {
     let ks = await openKey(page, /Key 1/);
     await expect(ks.locator('ion-title')).toHaveText('Key Settings');
     await expect(ks).toContainText('This key contains 2 wallets.');
+    await expect(page.locator('page-settings.ion-page-hidden')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/key-settings.png' });
     await ks.locator('.key-name-row').click();
     const naming = page.locator('page-key-name');
@@ -71,6 +72,15 @@ test.describe('key settings in a plain browser', () => {
     await expect(keyRows(page)).toHaveText([/Daily\s*2 Wallets/, /Key 2\s*1 Wallet/]);
 
     ks = await openKey(page, /Daily/);
+    // without a spending password the export code shows at once, under the key's name
+    await ks.locator('.export-row').click();
+    const qr = page.locator('page-key-qr-export');
+    await expect(qr.locator('qr-code-plain svg')).toBeVisible();
+    await expect(qr.locator('.export-name')).toHaveText('Daily');
+    await page.screenshot({ path: 'test-results/key-qr-export.png' });
+    await qr.locator('ion-back-button').click();
+    await expect(qr).toHaveCount(0);
+
     await ks.locator('.encrypt-row ion-toggle').click();
     await answerPrompt(page, 'Enter a new encrypt password', 'spend pw');
     await answerPrompt(page, 'Confirm your new encrypt password', 'spend pw');
@@ -84,12 +94,13 @@ test.describe('key settings in a plain browser', () => {
     const xpriv = page.locator('page-extended-private-key');
     await answerPrompt(page, 'Enter encrypt password', 'spend pw');
     await xpriv.locator('.xpriv-copy').click();
-    const sheet = page.locator('info-sheet, ion-modal', { hasText: 'Copied to Clipboard' }).first();
+    const sheet = page.locator('info-sheet action-sheet.slide-in', { hasText: 'Copied to Clipboard' });
     await expect(sheet).toBeVisible();
     await expect(sheet).not.toContainText('prv');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(k1.get().xPrivKey);
     await page.screenshot({ path: 'test-results/key-settings-xpriv.png' });
-    await sheet.getByText('Got it', { exact: false }).click();
+    await sheet.locator('.sheet-buttons button', { hasText: 'GOT IT' }).click();
+    await expect(sheet).toHaveCount(0);
     await xpriv.locator('ion-back-button').click();
     await expect(xpriv).toHaveCount(0);
 
