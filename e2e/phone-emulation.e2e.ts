@@ -42,6 +42,32 @@ for (const platform of ['ios', 'android'] as const) {
       });
       await expect.poll(async () => names((await calls(page)).slice(before))).toContain('PushMessaging.clearAllNotifications');
     });
+
+    test.describe('sharing', () => {
+      const DRAFT = { subject: 'Fernly Wallet Wallet Backup: Personal', body: 'Here is the backup' };
+      const sent = async (page: Page) => (await calls(page)).filter((c) => ['EmailComposer', 'Share'].includes(c.plugin) && c.method !== 'canShare');
+
+      test('a phone with an e-mail account opens the composer with subject and body', async ({ page }) => {
+        await page.goto('/');
+        await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+        expect(await page.evaluate((d) => (window as any).__kelvoTest.service('share').emailOrShare(d), DRAFT)).toBe('email');
+        expect(await sent(page)).toEqual([
+          { plugin: 'EmailComposer', method: 'canSend', options: undefined },
+          { plugin: 'EmailComposer', method: 'open', options: DRAFT },
+        ]);
+      });
+
+      test('a phone without one hands the body and subject to the share sheet', async ({ page }) => {
+        await page.addInitScript(() => ((window as any).__KELVO_PHONE__.answers = { EmailComposer: { canSend: { value: false } } }));
+        await page.goto('/');
+        await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+        expect(await page.evaluate((d) => (window as any).__kelvoTest.service('share').emailOrShare(d), DRAFT)).toBe('share');
+        expect(await sent(page)).toEqual([
+          { plugin: 'EmailComposer', method: 'canSend', options: undefined },
+          { plugin: 'Share', method: 'share', options: { text: DRAFT.body, title: DRAFT.subject } },
+        ]);
+      });
+    });
   });
 }
 
@@ -49,4 +75,5 @@ test('without the script the app runs as a plain browser page', async ({ page })
   await page.goto('/');
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
   expect(await page.evaluate(() => (window as any).__kelvoTest.service('platform').isPhoneShell)).toBe(false);
+  expect(await page.evaluate(() => (window as any).__kelvoTest.service('share').canSendEmail())).toBe(false);
 });

@@ -18,6 +18,10 @@ export interface EnvironmentRecord {
   supportSiteHost: string;
   /** The help article on testnet coins and testnet scams that a testnet wallet links to. */
   testnetHelpUrl: string;
+  /** Help article on what a spending password does (key settings). */
+  spendingPasswordHelpUrl: string;
+  /** Help article on a forgotten spending password. */
+  forgottenPasswordHelpUrl: string;
   /** Help page on why the vendor's services are unavailable in some countries. */
   countryBannedHelpUrl: string;
   /** The vendor's merchant directory, opened outside the app; always https. */

@@ -16,6 +16,8 @@ export const env: EnvironmentRecord = {
   supportSiteHost: local,
   testnetHelpUrl: local + '/hc/en-us/articles/testnet-coins-and-scams',
   merchantDirectoryUrl: 'https://www.tallix.com/directory/?hideGiftCards=true',
+  spendingPasswordHelpUrl: local + '/hc/en-us/articles/what-does-a-spending-password-do',
+  forgottenPasswordHelpUrl: local + '/hc/en-us/articles/forgot-my-spending-password',
   countryBannedHelpUrl: local + '/hc/en-us/articles/unavailable-countries',
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',

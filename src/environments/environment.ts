@@ -13,6 +13,8 @@ export const env: EnvironmentRecord = {
   supportSiteHost: 'https://support.tallix.com',
   testnetHelpUrl: 'https://support.tallix.com/hc/en-us/articles/testnet-coins-and-scams',
   merchantDirectoryUrl: 'https://www.tallix.com/directory/?hideGiftCards=true',
+  spendingPasswordHelpUrl: 'https://support.tallix.com/hc/en-us/articles/what-does-a-spending-password-do',
+  forgottenPasswordHelpUrl: 'https://support.tallix.com/hc/en-us/articles/forgot-my-spending-password',
   countryBannedHelpUrl: 'https://support.tallix.com/hc/en-us/articles/unavailable-countries',
   desktopShellToken: 'fernlydesktop',
   etherscanHost: 'etherscan.io',

@@ -7,6 +7,7 @@ import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { ShareProvider } from '../../providers/share/share';
 import { WalletProvider } from '../../providers/wallet/wallet';
 
 // The services end-to-end tests may reach; a test names one, never a component's fields.
@@ -19,6 +20,7 @@ const SERVICES = {
   persistence: PersistenceProvider,
   platform: PlatformProvider,
   profile: ProfileProvider,
+  share: ShareProvider,
   wallet: WalletProvider,
 } as const;
 

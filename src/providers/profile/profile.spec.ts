@@ -350,6 +350,19 @@ describe('ProfileProvider registry', () => {
     expect(s.p.isKeyInUse('read-only')).toBe(false);
   });
 
+  it('a name given to the read-only group is stored and read back when its wallets are bound', async () => {
+    const s = await setup();
+    await s.bind({ walletId: 'r' });
+    s.p.setWalletGroupName('read-only', '  Watched ');
+    expect(s.p.getWallet('r')!.walletGroupName).toBe('  Watched ');
+    await vi.waitFor(async () => expect(await s.persistence.getWalletGroupName('read-only')).toBe('  Watched '));
+    const fresh = await setup();
+    await fresh.persistence.setWalletGroupName('read-only', '  Watched ');
+    await fresh.bind({ walletId: 'r' });
+    expect(fresh.p.getWalletGroup('read-only')!.name).toBe('  Watched ');
+    expect(fresh.p.getWallet('r')!.walletGroupName).toBe('  Watched ');
+  });
+
   it('orders groups by position, the read-only group last and a missing position as 0', async () => {
     const s = await setup();
     for (const [k, pos] of [['kX', 2], ['kY', 0], ['kZ', 1]] as const) await s.persistence.setWalletGroupOrder(k, pos);
@@ -390,7 +403,7 @@ describe('ProfileProvider registry', () => {
     expect(s.p.getOrderedWalletsGroups().at(-1)!.key).toBe('kNew');
   });
 
-  it('names groups: stored names win, digits stay text, a rename reaches the group only', async () => {
+  it('names groups: stored names win, digits stay text, a rename reaches the group and its wallets at once', async () => {
     const s = await setup();
     await s.persistence.setWalletGroupName('k2', 123);
     await s.bind({ walletId: 'a', keyId: 'k1' });
@@ -399,7 +412,7 @@ describe('ProfileProvider registry', () => {
     expect(['a', 'b', 'c'].map((id) => s.p.getWallet(id)!.walletGroupName)).toEqual(['Key 1', 'Key 1', '123']);
     s.p.setWalletGroupName('k1', 'Savings');
     expect(s.p.getWalletGroup('k1')!.name).toBe('Savings');
-    expect(s.p.getWallet('a')!.walletGroupName).toBe('Key 1');
+    expect(['a', 'b', 'c'].map((id) => s.p.getWallet(id)!.walletGroupName)).toEqual(['Savings', 'Savings', '123']);
     await vi.waitFor(async () => expect(await s.persistence.getWalletGroupName('k1')).toBe('Savings'));
   });
 

@@ -391,6 +391,8 @@ export class ProfileProvider {
     this.quietly(this.persistence.setWalletGroupName(keyId, name));
     const g = this.walletsGroups[keyId];
     if (g) g.name = name;
+    // pickers show the key's name beside each wallet
+    for (const w of this.slots.values()) if (w && w.keyId === keyId) w.walletGroupName = name;
     this.setOrderedWalletsByGroup();
   }
 
@@ -635,7 +637,9 @@ export class ProfileProvider {
       group = { name, isPrivKeyEncrypted, needsBackup: backup.needsBackup, canSign: true, isDeletedSeed };
       if (groupOrder !== undefined) group.order = groupOrder;
     } else {
-      group = { name: 'Read Only Wallets', isPrivKeyEncrypted: false, needsBackup: false, canSign: false, isDeletedSeed: true };
+      // a name the user gave this group outlives the run
+      const name = (await this.getWalletGroupName(READ_ONLY)) ?? 'Read Only Wallets';
+      group = { name, isPrivKeyEncrypted: false, needsBackup: false, canSign: false, isDeletedSeed: true };
     }
     const groupId = keyId || READ_ONLY;
     wallet.needsBackup = group.needsBackup;
