@@ -2,6 +2,7 @@ import { _ } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { env } from '../../environments/environment';
 import type { AddressBook } from '../../providers/address-book/address-book';
+import { rowDate as dayOrRelative } from '../../providers/time/dates';
 import type { TxHistoryEntry } from '../../providers/wallet/history';
 
 /** Entries shown per page of the history and of the search results. */
@@ -151,7 +152,7 @@ export function rowAmount(tx: TxHistoryEntry, coin: string, variant: RowVariant 
 export function rowDate(tx: TxHistoryEntry, withinPastDay: (ms: number) => boolean): string {
   if (!tx.time) return '';
   const ms = Number(tx.time) * 1000;
-  return withinPastDay(ms) ? dayjs(ms).fromNow() : dayjs(ms).format('MMM D, YYYY');
+  return dayOrRelative(ms, withinPastDay(ms));
 }
 
 /** A received Bitcoin payment still unconfirmed after four whole hours. */

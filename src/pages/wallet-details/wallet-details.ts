@@ -42,6 +42,7 @@ import { Logger } from '../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../providers/on-going-process/on-going-process';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { ReplaceParametersProvider } from '../../providers/replace-parameters/replace-parameters';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { ShareProvider } from '../../providers/share/share';
 import { ThemeProvider } from '../../providers/theme/theme';
@@ -180,6 +181,7 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
   private readonly addressBookProvider = inject(AddressBookProvider);
   private readonly share = inject(ShareProvider);
   private readonly translate = inject(TranslateService);
+  private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly time = inject(TimeProvider);
   private readonly giftCards = inject(GiftCardProvider);
   private readonly refresh = inject(WalletsRefresh);
@@ -214,6 +216,11 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
   protected readonly historyRev = signal(0);
   protected readonly shouldShowZeroState = computed(() => this.showNoTransactionsYetMsg() && !this.updateStatusError());
   protected readonly showProgress = computed(() => this.updatingTxHistory() && (!this.history().length || this.updatingTxHistoryProgress() > 4));
+  // a double-brace text: translated first, then its count filled in
+  protected progressCountText(): string {
+    const text = this.translate.instant(_('{{updatingTxHistoryProgress}} transactions downloaded'));
+    return this.replaceParameters.replace(text, { updatingTxHistoryProgress: this.updatingTxHistoryProgress() });
+  }
   protected readonly HISTORY_SHOW_LIMIT = HISTORY_SHOW_LIMIT;
   private currentPage = 0;
   private showBackupNeededMsg = true;
