@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonTextarea, IonToggle, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
@@ -43,6 +43,7 @@ export const RELOAD_DEBOUNCE_MS = 1000;
 })
 export class TxDetailsModal implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly profile = inject(ProfileProvider);
   private readonly walletProvider = inject(WalletProvider);
   private readonly txFormat = inject(TxFormatProvider);
@@ -225,7 +226,7 @@ export class TxDetailsModal implements OnInit, OnDestroy {
     this.logger.info('Tx Note edited');
   }
 
-  async txConfirmNotificationChange(on: boolean): Promise<void> {
+  async txConfirmNotificationChange(on: boolean, toggle?: { checked: boolean }): Promise<void> {
     const w = this.wallet;
     const txid = this.txid();
     if (!w || !txid) return;
@@ -235,6 +236,8 @@ export class TxDetailsModal implements OnInit, OnDestroy {
     // the flag is stored only once the service accepted: show what is stored
     const stored = await this.notifications.checkIfEnabled(txid).catch(() => on);
     this.txNotification.set({ value: stored });
+    // the binding may not have drawn the tapped state, so it would not undo it
+    if (toggle && toggle.checked !== stored) toggle.checked = stored;
   }
 
   viewOnBlockchain(): Promise<void> {
@@ -280,6 +283,14 @@ export class TxDetailsModal implements OnInit, OnDestroy {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.modals.dismiss().catch(() => false);
+    const own = this.el.nativeElement.closest('ion-modal');
+    if (!own) {
+      await this.modals.dismiss().catch(() => false);
+      return;
+    }
+    // a load that fails at once ends before the modal has finished presenting, which a dismiss then ignores
+    if (await own.dismiss().catch(() => false)) return;
+    await new Promise((done) => own.addEventListener('ionModalDidPresent', done, { once: true }));
+    await own.dismiss().catch(() => false);
   }
 }
