@@ -185,7 +185,10 @@ const SEARCH_KEY = 'searchableString';
 
 /** The day of a time as "03/05/2021", in local time. */
 export function computeSearchableDate(ms: number): string {
-  return dayjs(ms).format('MM/DD/YYYY');
+  // plain Date fields: the first search builds this for every entry
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return two(d.getMonth() + 1) + '/' + two(d.getDate()) + '/' + String(d.getFullYear()).padStart(4, '0');
 }
 
 /** The lower-case text a search looks into; built once per entry object and kept on it. */
