@@ -24,7 +24,7 @@ import { TxConfirmNotificationProvider } from '../../providers/tx-confirm-notifi
 import { TxFormatProvider } from '../../providers/tx-format/tx-format';
 import type { TxHistoryEntry } from '../../providers/wallet/history';
 import { WalletProvider } from '../../providers/wallet/wallet';
-import { MultipleOutputsPage } from '../includes/multiple-outputs/multiple-outputs';
+import { MultipleOutputsPage, type OutputsTx } from '../includes/multiple-outputs/multiple-outputs';
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
 import { feeShare } from '../txp-details/txp-view';
 import { leadingDebounce } from '../wallet-details/wallet-details';
@@ -82,6 +82,8 @@ export class TxDetailsModal implements OnInit, OnDestroy {
   });
   protected readonly tokenFee = computed(() => this.wallet?.coin === 'eth' && Number(this.btx()?.amount) === 0 && this.btx()?.amount !== undefined);
   protected readonly unconfirmed = computed(() => !this.btx()?.confirmations);
+  /** The entry as the outputs block reads it: its outputs and the fields set on loading. */
+  protected readonly outputsTx = computed(() => this.btx() as OutputsTx | undefined);
 
   private editingMemo = false;
   private closed = false;
