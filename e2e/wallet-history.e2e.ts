@@ -40,6 +40,12 @@ async function scrollToEnd(page: Page): Promise<void> {
   await details(page).locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
 }
 
+/** A screenshot once the overlays' animations have run. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+  await page.screenshot({ path: 'test-results/' + name + '.png' });
+}
+
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe('wallet history', () => {
@@ -66,7 +72,7 @@ test.describe('wallet history', () => {
     await expect(rows(page).first().locator('.row-label')).toHaveText('Receiving');
     await expect(rows(page).nth(1).locator('.row-label')).toHaveText('Received');
     await expect(rows(page).first().locator('.row-date')).toHaveText(/ago$/);
-    await page.screenshot({ path: 'test-results/wallet-history.png' });
+    await shot(page, 'wallet-history');
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(20);
     await scrollToEnd(page);
@@ -77,7 +83,7 @@ test.describe('wallet history', () => {
     const search = page.locator('ion-modal page-search-tx-modal');
     await search.locator('ion-searchbar input').fill('0.01234567');
     await expect(search.locator('history-row')).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/wallet-history-search.png' });
+    await shot(page, 'wallet-history-search');
     await search.locator('history-row').click();
 
     // the fiat value at the time comes from the service's historic rate of that moment
@@ -90,7 +96,7 @@ test.describe('wallet history', () => {
     const fiat = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
     await expect(txModal(page).locator('.amount-fiat')).toHaveText(`${fiat(value)} USD @ ${fiat(rate)} USD per BTC`);
     await expect(txModal(page).locator('.txid')).toHaveText(marked.txid);
-    await page.screenshot({ path: 'test-results/tx-details.png' });
+    await shot(page, 'tx-details');
 
     // a memo typed and left is there on reopening, and at the service
     const memo = txModal(page).locator('ion-textarea textarea');
