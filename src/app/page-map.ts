@@ -79,6 +79,8 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'SendPage',
   'WalletAddressesPage',
   'WalletBalanceModal',
+  'TxDetailsModal',
+  'SearchTxModalPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

@@ -22,6 +22,10 @@ export interface EnvironmentRecord {
   spendingPasswordHelpUrl: string;
   /** Help article on a forgotten spending password. */
   forgottenPasswordHelpUrl: string;
+  /** The help article on received amounts too small to be worth spending. */
+  lowAmountHelpUrl: string;
+  /** The help article on why a transaction stays unconfirmed. */
+  unconfirmedTxHelpUrl: string;
   /** Help page on why the vendor's services are unavailable in some countries. */
   countryBannedHelpUrl: string;
   /** The vendor's merchant directory, opened outside the app; always https. */

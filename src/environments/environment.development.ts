@@ -15,6 +15,8 @@ export const env: EnvironmentRecord = {
   vendorSiteHost: local,
   supportSiteHost: local,
   testnetHelpUrl: local + '/hc/en-us/articles/testnet-coins-and-scams',
+  lowAmountHelpUrl: local + '/hc/en-us/articles/amounts-too-low-to-spend',
+  unconfirmedTxHelpUrl: local + '/hc/en-us/articles/unconfirmed-transactions',
   merchantDirectoryUrl: 'https://www.tallix.com/directory/?hideGiftCards=true',
   spendingPasswordHelpUrl: local + '/hc/en-us/articles/what-does-a-spending-password-do',
   forgottenPasswordHelpUrl: local + '/hc/en-us/articles/forgot-my-spending-password',

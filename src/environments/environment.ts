@@ -12,6 +12,8 @@ export const env: EnvironmentRecord = {
   vendorSiteHost: 'https://www.tallix.com',
   supportSiteHost: 'https://support.tallix.com',
   testnetHelpUrl: 'https://support.tallix.com/hc/en-us/articles/testnet-coins-and-scams',
+  lowAmountHelpUrl: 'https://support.tallix.com/hc/en-us/articles/amounts-too-low-to-spend',
+  unconfirmedTxHelpUrl: 'https://support.tallix.com/hc/en-us/articles/unconfirmed-transactions',
   merchantDirectoryUrl: 'https://www.tallix.com/directory/?hideGiftCards=true',
   spendingPasswordHelpUrl: 'https://support.tallix.com/hc/en-us/articles/what-does-a-spending-password-do',
   forgottenPasswordHelpUrl: 'https://support.tallix.com/hc/en-us/articles/forgot-my-spending-password',

@@ -7,6 +7,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -22,6 +24,8 @@ import { addIcons } from 'ionicons';
 import { arrowForward, chevronForward, ellipsisHorizontal, eyeOffOutline, flaskOutline, lockClosed, search, timerOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { BalanceToShowComponent } from '../../components/balance-to-show/balance-to-show';
+import { HistoryRowComponent } from '../../components/history-row/history-row';
+import { HISTORY_SHOW_LIMIT, canSpeedUpTx, groupHistory, groupTitle, type CardMap } from '../../components/history-row/history-view';
 import { EXPANDABLE_HEADER_COMPONENTS } from '../../components/expandable-header/expandable-header';
 import { LongPress } from '../../directives/long-press';
 import { RevealAtScrollPosition } from '../../directives/reveal-at-scroll-position';
@@ -31,18 +35,23 @@ import { AddressBookProvider, type AddressBook } from '../../providers/address-b
 import { CurrencyProvider } from '../../providers/currency/currency';
 import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
-import type { WalletUpdate } from '../../providers/events/topics';
+import type { WalletHistoryUpdate, WalletUpdate } from '../../providers/events/topics';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
+import { GiftCardProvider } from '../../providers/gift-card/gift-card';
 import { Logger } from '../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../providers/on-going-process/on-going-process';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { ReplaceParametersProvider } from '../../providers/replace-parameters/replace-parameters';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { ShareProvider } from '../../providers/share/share';
 import { ThemeProvider } from '../../providers/theme/theme';
+import { TimeProvider } from '../../providers/time/time';
+import type { TxHistoryEntry } from '../../providers/wallet/history';
 import type { TxProposal } from '../../providers/wallet/proposals';
 import { WalletProvider, type WalletStatus } from '../../providers/wallet/wallet';
 import { TxpPage } from '../includes/txp/txp';
+import { WalletsRefresh } from '../wallets/wallets-refresh';
 import { pushPage } from '../nav';
 
 const sendPage = () => import('../send/send').then((m) => m.SendPage);
@@ -52,6 +61,11 @@ const backupPage = () => import('../backup/backup-key/backup-key').then((m) => m
 const addressesPage = () =>
   import('../settings/wallet-settings/wallet-settings-advanced/wallet-addresses/wallet-addresses').then((m) => m.WalletAddressesPage);
 const balanceModal = () => import('./wallet-balance/wallet-balance').then((m) => m.WalletBalanceModal);
+const txDetailsModal = () => import('../tx-details/tx-details').then((m) => m.TxDetailsModal);
+const searchModal = () => import('./search-tx-modal/search-tx-modal').then((m) => m.SearchTxModalPage);
+
+/** The wait before the infinite scroll adds its page. */
+export const LOAD_MORE_DELAY = 300;
 
 /** A manual refresh asks at most once per window, plus once at its end. */
 export const MIN_UPDATE_TIME = 2000;
@@ -138,6 +152,9 @@ export function leadingDebounce(fn: () => void, wait: number): { call: () => voi
     IonRefresherContent,
     IonSpinner,
     IonBadge,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    HistoryRowComponent,
     BalanceToShowComponent,
     ...EXPANDABLE_HEADER_COMPONENTS,
     RevealAtScrollPosition,
@@ -164,6 +181,10 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
   private readonly addressBookProvider = inject(AddressBookProvider);
   private readonly share = inject(ShareProvider);
   private readonly translate = inject(TranslateService);
+  private readonly replaceParameters = inject(ReplaceParametersProvider);
+  private readonly time = inject(TimeProvider);
+  private readonly giftCards = inject(GiftCardProvider);
+  private readonly refresh = inject(WalletsRefresh);
 
   readonly walletId = input<string | undefined>(undefined);
 
@@ -184,6 +205,26 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
   protected readonly updatingTxHistory = signal(false);
   protected readonly updateTxHistoryError = signal(false);
   private analyzeUtxosDone = false;
+
+  // the history list
+  protected readonly history = signal<TxHistoryEntry[]>([]);
+  protected readonly groupedHistory = computed(() => groupHistory(this.history(), (a, b) => this.time.withinSameMonth(a, b)));
+  protected readonly updatingTxHistoryProgress = signal(0);
+  protected readonly showNoTransactionsYetMsg = signal(false);
+  protected readonly supportedCards = signal<CardMap | undefined>(undefined);
+  /** Bumped on each redraw of the list, so rows whose entries changed in place draw them anew. */
+  protected readonly historyRev = signal(0);
+  protected readonly shouldShowZeroState = computed(() => this.showNoTransactionsYetMsg() && !this.updateStatusError());
+  protected readonly showProgress = computed(() => this.updatingTxHistory() && (!this.history().length || this.updatingTxHistoryProgress() > 4));
+  // a double-brace text: translated first, then its count filled in
+  protected progressCountText(): string {
+    const text = this.translate.instant(_('{{updatingTxHistoryProgress}} transactions downloaded'));
+    return this.replaceParameters.replace(text, { updatingTxHistoryProgress: this.updatingTxHistoryProgress() });
+  }
+  protected readonly HISTORY_SHOW_LIMIT = HISTORY_SHOW_LIMIT;
+  private currentPage = 0;
+  private showBackupNeededMsg = true;
+  private loadMoreTimer?: ReturnType<typeof setTimeout>;
 
   /** The cached status as a new object per change, so fiat texts filled in later redraw too. */
   protected readonly status = computed<WalletStatus | null>(() => {
@@ -226,8 +267,7 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
   private resumeSubscription?: Subscription;
   private refresherTimer?: ReturnType<typeof setTimeout>;
   private readonly onWalletUpdate = (e: WalletUpdate) => this.updateStatus(e);
-  // the history list takes this handler over
-  private readonly onHistoryUpdate = () => this.revision.update((n) => n + 1);
+  private readonly onHistoryUpdate = (e: WalletHistoryUpdate) => this.updateHistory(e);
 
   constructor() {
     addIcons({ arrowForward, chevronForward, ellipsisHorizontal, eyeOffOutline, flaskOutline, lockClosed, search, timerOutline });
@@ -243,6 +283,13 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
       (err) => this.logger.error(err),
     );
     if (w) this.updateStatus({ walletId: w.id, finished: true });
+    this.giftCards.getSupportedCardMap().then(
+      (cards) => this.supportedCards.set(cards ?? {}),
+      (err) => this.logger.warn('No gift card brands: ', err),
+    );
+    if (!w) return;
+    if (w.completeHistory) this.showHistory();
+    else void this.fetchTxHistory({ walletId: w.id, force: true });
   }
 
   ionViewWillEnter(): void {
@@ -271,6 +318,7 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
   ngOnDestroy(): void {
     this.focus.cancel();
     clearTimeout(this.refresherTimer);
+    clearTimeout(this.loadMoreTimer);
     this.resumeSubscription?.unsubscribe();
   }
 
@@ -432,6 +480,137 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
     sheet.onDidDismiss((option?: unknown) => {
       if (option === 'request-amount') void this.requestSpecificAmount();
       else if (option === 'share-address') void this.shareAddress();
+    });
+  }
+
+  // --- the history list
+
+  /** The first download; its progress and end come back on `Local/WalletHistoryUpdate`. */
+  fetchTxHistory(opts: { walletId?: string; force?: boolean }): Promise<void> {
+    return this.refresh.fetchTxHistory(opts);
+  }
+
+  updateHistory(e: WalletHistoryUpdate): void {
+    const w = this.wallet();
+    if (!w || e?.walletId !== w.id) return;
+    if (e.finished === true) {
+      this.updatingTxHistoryProgress.set(0);
+      this.updatingTxHistory.set(false);
+      this.updateTxHistoryError.set(false);
+      const hasTx = !!w.completeHistory?.[0];
+      this.showNoTransactionsYetMsg.set(!hasTx);
+      if (w.needsBackup && hasTx && this.showBackupNeededMsg) this.openBackupModal();
+    } else if (e.error) {
+      this.updatingTxHistory.set(false);
+      this.updateTxHistoryError.set(true);
+    } else {
+      this.updatingTxHistory.set(true);
+      if (e.progress !== undefined) this.updatingTxHistoryProgress.set(Number(e.progress) || 0);
+      this.updateTxHistoryError.set(false);
+    }
+    this.showHistory();
+    this.revision.update((n) => n + 1);
+  }
+
+  showHistory(loading?: boolean): void {
+    const all = this.wallet()?.completeHistory as TxHistoryEntry[] | undefined;
+    if (!all) return;
+    if (loading) this.currentPage++;
+    this.history.set(all.slice(0, (this.currentPage + 1) * HISTORY_SHOW_LIMIT));
+    this.historyRev.update((n) => n + 1);
+  }
+
+  loadHistory(scroll: { complete(): void }): void {
+    const all = this.wallet()?.completeHistory;
+    if (all && this.history().length === all.length) {
+      scroll.complete();
+      return;
+    }
+    clearTimeout(this.loadMoreTimer);
+    this.loadMoreTimer = setTimeout(() => {
+      this.showHistory(true);
+      scroll.complete();
+    }, LOAD_MORE_DELAY);
+  }
+
+  protected groupTitle(group: TxHistoryEntry[]) {
+    return groupTitle(group[0], (d) => this.time.isDateInCurrentMonth(d));
+  }
+
+  canSpeedUpTx(tx: TxHistoryEntry): boolean {
+    return canSpeedUpTx(tx, this.wallet()?.coin ?? '');
+  }
+
+  itemTapped(tx: TxHistoryEntry): void {
+    const ask = (type: string, speedUp: boolean) => {
+      const sheet = this.sheets.createInfoSheet(type);
+      void sheet.present();
+      sheet.onDidDismiss((option?: unknown) => {
+        if (speedUp && option === true) void this.speedUpTx(tx);
+        else void this.goToTxDetails(tx);
+      });
+    };
+    if (tx.hasUnconfirmedInputs) ask('unconfirmed-inputs', false);
+    else if (tx.isRBF) ask('rbf-tx', true);
+    else if (this.canSpeedUpTx(tx)) ask('speed-up-tx', true);
+    else void this.goToTxDetails(tx);
+  }
+
+  async goToTxDetails(tx: { txid: string }): Promise<void> {
+    const modal = await this.modals.create({ component: await txDetailsModal(), componentProps: { walletId: this.wallet()?.id, txid: tx.txid } });
+    await modal.present();
+    // the details write the note and the confirmations into the cached entry
+    void modal.onDidDismiss().then(() => this.showHistory());
+  }
+
+  async speedUpTx(tx: TxHistoryEntry): Promise<void> {
+    const w = this.wallet();
+    if (!w) return;
+    let toAddress: string;
+    try {
+      toAddress = await this.walletProvider.getAddress(w, false);
+    } catch (err) {
+      this.logger.warn('No address to speed up to: ', err);
+      return;
+    }
+    if (!toAddress) return;
+    this.events.publish('IncomingDataRedir', {
+      name: 'ConfirmPage',
+      params: {
+        amount: 0,
+        network: w.network,
+        coin: w.coin,
+        speedUpTx: true,
+        toAddress,
+        walletId: w.id,
+        fromWalletDetails: true,
+        txid: tx.txid,
+        recipientType: 'wallet',
+        name: w.name,
+      },
+    });
+  }
+
+  async openSearchModal(): Promise<void> {
+    const w = this.wallet();
+    if (!w) return;
+    const modal = await this.modals.create({
+      component: await searchModal(),
+      componentProps: { addressbook: this.addressbook(), completeHistory: w.completeHistory ?? [], wallet: w },
+      showBackdrop: false,
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ txid?: string }>();
+    if (data?.txid) await this.goToTxDetails({ txid: data.txid });
+  }
+
+  openBackupModal(): void {
+    this.showBackupNeededMsg = false;
+    const sheet = this.sheets.createInfoSheet('backup-needed-with-activity');
+    void sheet.present();
+    sheet.onDidDismiss((option?: unknown) => {
+      if (option === true) void this.goToBackup();
     });
   }
 

@@ -28,6 +28,11 @@ export class GiftCardProvider {
     });
   }
 
+  /** Brand name to its configuration, for the icons of gift-card entries; empty until the catalogue is built in. */
+  async getSupportedCardMap(): Promise<Record<string, GiftCardConfig>> {
+    return {};
+  }
+
   /** The brand catalogue arrives with the gift-card screens; until then no brand has rules. */
   async getCardConfig(_cardName: string): Promise<GiftCardConfig | undefined> {
     return undefined;
