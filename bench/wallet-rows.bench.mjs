@@ -28,7 +28,7 @@ await page.evaluate(async () => {
   await root.persistence.storeProfile({ ...p, disclaimerAccepted: true });
 });
 await page.reload();
-await page.locator('ion-tab-button', { hasText: 'Wallets' }).click();
+await page.getByRole('tab', { name: 'Wallets' }).click();
 await page.locator('page-wallets').waitFor();
 
 /** One run: draws either kind of list, then scrolls to its end; both timed to the next painted frame. */
