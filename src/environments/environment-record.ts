@@ -9,6 +9,9 @@ export interface EnvironmentRecord {
   kdsHost: string;
   /** Default wallet-service API base used by new clients. */
   kdsUrl: string;
+  /** The production and the vendor's staging wallet-service API bases, offered as aliases for a wallet's own service. */
+  kdsProductionUrl: string;
+  kdsStagingUrl: string;
   /** Vendor (Tallix) API hosts. */
   vendorProductionHost: string;
   vendorTestHost: string;

@@ -10,6 +10,8 @@ export const env: EnvironmentRecord = {
   activateScanner: true,
   kdsHost: local,
   kdsUrl: local + '/kds/api',
+  kdsProductionUrl: 'https://kds.fernly.app/kds/api',
+  kdsStagingUrl: 'https://kds.staging.fernly.app/kds/api',
   vendorProductionHost: local,
   vendorTestHost: local,
   vendorSiteHost: local,

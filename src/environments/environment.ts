@@ -7,6 +7,8 @@ export const env: EnvironmentRecord = {
   activateScanner: true,
   kdsHost: 'https://kds.fernly.app',
   kdsUrl: 'https://kds.fernly.app/kds/api',
+  kdsProductionUrl: 'https://kds.fernly.app/kds/api',
+  kdsStagingUrl: 'https://kds.staging.fernly.app/kds/api',
   vendorProductionHost: 'https://app.tallix.com',
   vendorTestHost: 'https://test.tallix.com',
   vendorSiteHost: 'https://www.tallix.com',

@@ -57,6 +57,8 @@ export interface TopicArgs {
   'Local/AccessDenied': [];
   'Local/FetchCards': [cards?: unknown];
   'Local/ConfigUpdate': [update?: { walletId?: string }];
+  /** A wallet was added outside the usual flows (a duplicate); lists read the profile again. */
+  'status:updated': [];
   'Local/AddressScan': [scan: ScanResult];
   'Local/AddressScanMultiSend': [scan: ScanResult];
   'Local/AddressScanSelectInputs': [scan: ScanResult];
@@ -106,6 +108,7 @@ export const TOPICS = {
   accessDenied: 'Local/AccessDenied',
   fetchCards: 'Local/FetchCards',
   configUpdate: 'Local/ConfigUpdate',
+  statusUpdated: 'status:updated',
   addressScan: 'Local/AddressScan',
   addressScanMultiSend: 'Local/AddressScanMultiSend',
   addressScanSelectInputs: 'Local/AddressScanSelectInputs',

@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { decimalText, readDecimal, roundDecimal, shiftDecimal } from '../tx-format/decimal';
+import { readDecimal, unitsToFixed } from '../tx-format/decimal';
 import type { TxHistoryEntry } from '../wallet/history';
 
 export const CSV_FIELDS = ['Date', 'Destination', 'Description', 'Amount', 'Currency', 'Txid', 'Creator', 'Kelvoers', 'Comment'] as const;
@@ -22,7 +22,7 @@ export interface HistoryCsvUnits {
 /** A smallest-unit amount in whole coins with exactly 8 decimals, half up; empty when it is no number. */
 export function wholeCoins(amount: unknown, decimals: number): string {
   const d = readDecimal(amount);
-  return d ? decimalText(roundDecimal(shiftDecimal({ ...d, negative: false }, decimals), 8)) : '';
+  return d ? unitsToFixed({ ...d, negative: false }, decimals, 8)! : '';
 }
 
 /** ISO time in UTC with milliseconds; empty for what is no valid time. */

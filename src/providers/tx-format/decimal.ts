@@ -187,3 +187,9 @@ export function compareDecimal(a: Decimal, b: Decimal): number {
 export function plainText(d: Decimal): string {
   return decimalText({ ...d, frac: d.frac.replace(/0+$/, '') });
 }
+
+/** A smallest-unit amount (`decimals` of them to a coin) in coin units with exactly `places` decimals, half up. */
+export function unitsToFixed(v: unknown, decimals: number, places: number): string | undefined {
+  const d = isDecimal(v) ? v : readDecimal(v);
+  return d && decimalText(roundDecimal(shiftDecimal(d, decimals), places));
+}
