@@ -135,7 +135,7 @@ export class WalletDuplicatePage implements ViewWillEnter {
       return;
     }
     this.wallets.updateRemotePreferences(dup).catch(() => undefined);
-    this.push.updateSubscription(dup);
+    this.push.updateSubscription(dup as Parameters<PushNotificationsProvider['updateSubscription']>[0]);
     try {
       if (made.isNew && w.n > 1) {
         this.logger.debug('Adding kelvoers for BCH wallet config: ' + w.m + ' - ' + w.n);

@@ -55,7 +55,7 @@ export class WalletTransactionHistoryPage implements ViewWillEnter {
 
   async csvHistory(): Promise<void> {
     const wallet = this.wallet!;
-    let history;
+    let history: Awaited<ReturnType<WalletProvider['fetchTxHistory']>>;
     try {
       history = await this.wallets.fetchTxHistory(wallet, null, null);
     } catch (err) {
