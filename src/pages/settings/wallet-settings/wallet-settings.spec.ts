@@ -41,7 +41,8 @@ async function mountSettings(world: World = {}) {
     toggleHideBalanceFlag: vi.fn((id: string) => id === 'w1' && (w.balanceHidden = !w.balanceHidden)),
   };
   const providers = [
-    { provide: ConfigProvider, useValue: config },
+    // the pushed pages read the defaults too
+    { provide: ConfigProvider, useValue: Object.assign(config, { getDefaults: () => ({ kds: { url: 'https://kds.example.test/kds/api' } }) }) },
     { provide: PlatformProvider, useValue: { isPhoneShell: true, isAndroid: true, isIOS: false } },
     { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
     { provide: BIOMETRIC_SENSOR, useValue: sensor },
