@@ -1,0 +1,102 @@
+// All addresses: `AllAddressesPage` with 2,000 addresses (1,900 unused, 100 funded) pushed and scrolled to its
+// end, against the same texts as a plain `ion-list` in the same page pushed with empty lists; medians of the
+// time to the last row drawn and of a scroll to the end, in headless Chromium.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+// the development build: its chunks keep their export names, so the bench can load the page class itself
+const dist = join(root, 'dist/dev/browser');
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const ADDRESSES = 2000;
+
+if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
+const chunk = readdirSync(dist).find((f) => {
+  if (!f.endsWith('.js')) return false;
+  const text = readFileSync(join(dist, f), 'utf8');
+  return text.includes('page-all-addresses') && /export \{[^}]*\bAllAddressesPage\b/.test(text);
+});
+if (!chunk) throw new Error('no chunk holds page-all-addresses');
+
+const server = await startStaticServer(dist, 0);
+const url = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await page.goto(url);
+await page.locator('ion-nav page-onboarding').waitFor();
+
+/** One run: pushes either kind of page, waits for its last row, then scrolls to its end; both timed to the next painted frame. */
+function run(kind) {
+  return page.evaluate(
+    async ({ kind, chunk, count }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const nav = document.querySelector('ion-nav');
+      const start = new Date(2021, 2, 4, 17, 6, 7).getTime() / 1000;
+      const noBalance = Array.from({ length: count - 100 }, (_, i) => ({ address: 'tb1q' + String(i).padStart(38, '0'), path: 'xpub/0/' + i, createdOn: start + i * 60 }));
+      const withBalance = Array.from({ length: 100 }, (_, i) => ({ address: 'tb1qf' + String(i).padStart(37, '0'), amount: 150000n + BigInt(i) }));
+      const { AllAddressesPage } = await import('/' + chunk);
+      const t0 = performance.now();
+      let content;
+      if (kind === 'page') {
+        await nav.push(AllAddressesPage, { walletName: 'Savings', coin: 'btc', noBalance, withBalance }, { animated: false });
+        let el;
+        while (!(el = document.querySelector('ion-nav > page-all-addresses')) || el.querySelectorAll('ion-item').length < count) await frame();
+        content = el.querySelector('ion-content');
+      } else {
+        // the same page with empty lists, so the push costs the same; the same texts as plain items of one list
+        await nav.push(AllAddressesPage, { walletName: 'Savings', coin: 'btc', noBalance: [], withBalance: [] }, { animated: false });
+        let el;
+        while (!(el = document.querySelector('ion-nav > page-all-addresses ion-content'))) await frame();
+        content = el;
+        const list = document.createElement('ion-list');
+        const add = (a, line) => {
+          const item = document.createElement('ion-item');
+          item.button = true;
+          item.innerHTML = '<ion-label class="ion-text-wrap"><div></div><p></p></ion-label>';
+          item.querySelector('div').textContent = a.address;
+          item.querySelector('p').textContent = line;
+          list.appendChild(item);
+        };
+        for (const a of withBalance) add(a, '0.0015 BTC');
+        for (const a of noBalance) add(a, a.path + ' March 4th 2021, 05:06 pm');
+        content.appendChild(list);
+        await customElements.whenDefined('ion-item');
+      }
+      await frame();
+      const drawn = performance.now() - t0;
+      const t1 = performance.now();
+      await content.scrollToBottom(0);
+      await frame();
+      await frame();
+      const scrolled = performance.now() - t1;
+      await nav.pop({ animated: false });
+      await frame();
+      return { drawn, scrolled };
+    },
+    { kind, chunk, count: ADDRESSES },
+  );
+}
+
+const results = { page: [], plain: [] };
+for (let i = 0; i < RUNS + 1; i++) {
+  for (const kind of ['page', 'plain']) {
+    const r = await run(kind);
+    // the first round warms the code paths up and is not counted
+    if (i > 0) results[kind].push(r);
+  }
+}
+await browser.close();
+server.close();
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+for (const metric of ['drawn', 'scrolled']) {
+  const p = median(results.page.map((r) => r[metric]));
+  const plain = median(results.plain.map((r) => r[metric]));
+  const what = metric === 'drawn' ? `last of ${ADDRESSES} addresses drawn` : 'scroll to the end';
+  console.log(`all addresses: ${what}: AllAddressesPage ${p.toFixed(0)} ms, plain ion-list ${plain.toFixed(0)} ms, ratio ${(p / plain).toFixed(2)} (medians of ${RUNS})`);
+}
