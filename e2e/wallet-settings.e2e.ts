@@ -132,7 +132,7 @@ test.describe('wallet settings', () => {
     await expect(page.locator('page-wallet-transaction-history')).toHaveCount(0);
   });
 
-  test('Addresses lists the funded address; a service URL that is not https is refused with the message', async ({ page }) => {
+  test('Addresses lists the funded address; a service URL that is not https is refused with the message, a loopback one is used after the reload', async ({ page }) => {
     const { funded, walletId } = await userWithFundedWallet(page);
     await start(page);
     await openWalletSettings(page, 'Savings');
@@ -151,5 +151,17 @@ test.describe('wallet settings', () => {
     await expect(page.locator('page-wallet-service-url')).toBeVisible();
     const config = await inApp<{ kdsFor?: Record<string, string> }>(page, 'config', 'get');
     expect(config.kdsFor?.[walletId]).toBeUndefined();
+
+    // another loopback address of the same stand-in is accepted in a development build: saved, then the app starts anew
+    const other = 'http://localhost:3232/kds/api';
+    await url.locator('ion-input input').fill(other);
+    await url.locator('.save ion-button').click();
+    await expect(page.locator('page-wallet-service-url')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect.poll(async () => (await inApp<{ kdsFor?: Record<string, string> }>(page, 'config', 'get')).kdsFor?.[walletId]).toBe(other);
+    // the wallet's client is bound to the saved address after the reload
+    await expect
+      .poll(() => page.evaluate((id) => (window as any).__kelvoTest?.service('profile').getWallet(id)?.baseUrl, walletId), { timeout: 20_000 })
+      .toBe(other);
   });
 });
