@@ -63,9 +63,6 @@ async function openWalletSettings(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.locator('page-settings ion-item.key-row').first().click();
   await expect(keySettings(page)).toBeVisible();
-  // the key settings page lists the key's wallets; a build with its placeholder cannot go on
-  const hasRows = await walletRow(page, name).waitFor({ timeout: 5_000 }).then(() => true, () => false);
-  test.skip(!hasRows, 'this build has no wallet rows on the key settings page');
   await walletRow(page, name).click();
   await expect(walletSettings(page)).toBeVisible();
   await expect(walletSettings(page).locator('.wide-header-title')).toHaveText('Wallet Settings');
