@@ -48,6 +48,8 @@ function fakeProfile(keyId: string, g: WalletGroup, wallets: WalletClient[]) {
   return {
     walletGroups: () => (revision(), []),
     getWalletGroup: (k: string) => (k === keyId ? g : undefined),
+    // the wallet settings page a wallet row opens reads its wallet
+    getWallet: (id: string) => wallets.find((x) => x.id === id),
     getWalletsFromGroup: vi.fn((o: { keyId: string; showHidden?: boolean }) => (o.keyId === keyId ? inGroup().filter((x) => o.showHidden || !x.hidden) : [])),
     setWalletOrder: vi.fn(async (id: string, i: number) => void (wallets.find((x) => x.id === id)!.order = i)),
     setOrderedWalletsByGroup: vi.fn(),
