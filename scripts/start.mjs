@@ -1,23 +1,25 @@
-// `npm start`: the wallet-service stand-in on loopback and the app's development server beside it.
+// `npm start`: the wallet-service and feedback stand-ins on loopback and the app's development server beside them.
 // PORT and KDS_PORT move them off 8100 and 3232 (the app itself still looks for the stand-in on 3232).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startKds } from './app-server.mjs';
+import { startFeedback, startKds } from './app-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.PORT || 8100);
-const kds = await startKds({ data: process.env.KDS_DATA || join(root, '.kds-data') });
+const [kds, feedback] = await Promise.all([startKds({ data: process.env.KDS_DATA || join(root, '.kds-data') }), startFeedback()]);
 const ng = spawn(join(root, 'node_modules/.bin/ng'), ['serve', '--configuration', 'development', '--host', '127.0.0.1', '--port', String(port)], {
   stdio: 'inherit',
 });
 const stop = () => {
   kds?.kill();
+  feedback?.kill();
   ng.kill();
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 ng.on('exit', (code) => {
   kds?.kill();
+  feedback?.kill();
   process.exit(code ?? 0);
 });

@@ -24,4 +24,9 @@ export const env: EnvironmentRecord = {
   productSite: 'https://fernly.app',
   translationCommunity: 'https://crowdin.com/project/fernly',
   devTools: true,
+  appStoreUrl: 'https://apps.apple.com/app/fernly-wallet/id1440200291',
+  appStoreId: '1440200291',
+  featureRequestUrl: local + '/feature-requests',
+  issueReportUrl: local + '/hc/en-us/requests/new?category=wallet',
+  supportCentreUrl: local + '/hc/en-us',
 };

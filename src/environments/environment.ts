@@ -21,4 +21,9 @@ export const env: EnvironmentRecord = {
   productSite: 'https://fernly.app',
   translationCommunity: 'https://crowdin.com/project/fernly',
   devTools: false,
+  appStoreUrl: 'https://apps.apple.com/app/fernly-wallet/id1440200291',
+  appStoreId: '1440200291',
+  featureRequestUrl: 'https://tallix.canny.io/wallet-feature-requests',
+  issueReportUrl: 'https://support.tallix.com/hc/en-us/requests/new?category=wallet',
+  supportCentreUrl: 'https://support.tallix.com/hc/en-us',
 };
