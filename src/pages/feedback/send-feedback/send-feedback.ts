@@ -25,9 +25,9 @@ const TEXTS: Record<number, { reaction: string; comment: string }> = {
   },
   0: {
     reaction: _('Feedback!'),
-    comment: _(
-      "We're always listening for ways we can improve your experience. Feel free to leave us a review in the app store or request a new feature. Also, let us know if you experience any technical issues.",
-    ),
+    // one line, so the text extraction finds it
+    // prettier-ignore
+    comment: _("We're always listening for ways we can improve your experience. Feel free to leave us a review in the app store or request a new feature. Also, let us know if you experience any technical issues."),
   },
 };
 
