@@ -27,6 +27,7 @@ test.describe('the address book', () => {
     await form.locator('.field-address input').fill(`bitcoin:${BTC}?amount=0.25&label=Coffee`);
     await expect(form.locator('.field-address .mark-valid')).toHaveCount(1);
     await expect(form.locator('.address-tip')).toHaveCount(0);
+    await page.waitForTimeout(700);
     await page.screenshot({ path: 'test-results/address-book-add.png' });
     await expect(add).not.toHaveAttribute('disabled');
     await add.click();
@@ -36,6 +37,7 @@ test.describe('the address book', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows.locator('.contact-name')).toHaveText('Satoshi');
     await expect(rows.locator('.contact-address')).toHaveText(BTC);
+    await page.waitForTimeout(700);
     await page.screenshot({ path: 'test-results/address-book-list.png' });
 
     const search = list.locator('search-bar input');
@@ -52,6 +54,7 @@ test.describe('the address book', () => {
     await expect(contact.locator('.wide-header-title')).toHaveText('Satoshi');
     await expect(contact.locator('.field-address')).toContainText(BTC);
     await expect(contact.locator('.field-coin')).toContainText('BTC');
+    await page.waitForTimeout(700);
     await page.screenshot({ path: 'test-results/address-book-contact.png' });
     await contact.locator('.more-options').click();
     await expect(page.getByText('Send BTC to contact')).toBeVisible();

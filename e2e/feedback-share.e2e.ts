@@ -22,6 +22,7 @@ test.describe('the rating card and sharing', () => {
     await expect(card.locator('.card-title')).toHaveText('How satisfied are you with using Fernly Wallet?');
     await card.getByRole('button', { name: 'I love it!' }).click();
     await expect(card.locator('.card-go')).toHaveText('I love it!');
+    await page.waitForTimeout(700);
     await page.screenshot({ path: 'test-results/feedback-card.png' });
     await card.locator('.card-close').click();
     await expect(card).toHaveCount(0);
@@ -47,6 +48,7 @@ test.describe('the rating card and sharing', () => {
     const feedback = page.locator('page-send-feedback');
     await expect(feedback.locator('.reaction-text')).toHaveText('Ouch!');
     await expect(feedback.locator('.row ion-label')).toHaveText(['Request a Feature', 'Report an Issue']);
+    await page.waitForTimeout(700);
     await page.screenshot({ path: 'test-results/send-feedback.png' });
     await feedback.locator('ion-button.close').click();
     await expect(feedback).toHaveCount(0);
@@ -61,6 +63,7 @@ test.describe('the rating card and sharing', () => {
     const share = page.locator('page-share');
     await expect(share.locator('.wide-header-title')).toHaveText('Share Fernly Wallet');
     await expect(share.locator('.subtitle')).toHaveText('Share the love by inviting your friends.');
+    await page.waitForTimeout(700);
     await page.screenshot({ path: 'test-results/share.png' });
     for (const target of ['Facebook', 'Twitter', 'Whatsapp']) {
       await share.getByRole('button', { name: target }).click();
