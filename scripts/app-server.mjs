@@ -9,6 +9,8 @@ import { startStaticServer } from './static-server.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const KDS_PORT = Number(process.env.KDS_PORT || 3232);
 export const MERCHANT_PORT = Number(process.env.MERCHANT_PORT || 3234);
+/** The development services record names this port as the feedback address. */
+export const FEEDBACK_PORT = 3239;
 
 /** Starts the stand-in service as a child process; resolves once it listens. */
 export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'kds-')) } = {}) {
@@ -40,15 +42,40 @@ function startStandIn(file, name, env) {
   });
 }
 
+/** Starts the feedback form stand-in, with its record and fault switch, as a child process. */
+export function startFeedback({ port = FEEDBACK_PORT } = {}) {
+  const main = join(root, 'server/feedback/main.ts');
+  if (!existsSync(main)) return Promise.resolve(null);
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [main], {
+    env: { ...process.env, FEEDBACK_DEV: '1', FEEDBACK_PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('feedback stand-in did not start')), 20000);
+    child.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      if (String(d).includes('listening')) {
+        clearTimeout(timer);
+        ok(child);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error('feedback stand-in exited with ' + code));
+    });
+  });
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dir = process.argv[2] || join(root, 'dist/dev/browser');
   const port = Number(process.env.APP_PORT || 8200);
-  const [kds, merchant] = await Promise.all([startKds(), startMerchant()]);
+  const [kds, merchant, feedback] = await Promise.all([startKds(), startMerchant(), startFeedback()]);
   await startStaticServer(dir, port);
   console.log('app listening on http://127.0.0.1:' + port);
   const stop = () => {
     kds?.kill();
     merchant?.kill();
+    feedback?.kill();
     process.exit(0);
   };
   process.on('SIGTERM', stop);

@@ -1,19 +1,20 @@
-// `npm start`: the wallet-service and merchant stand-ins on loopback and the app's development server beside it.
+// `npm start`: the wallet-service, merchant and feedback stand-ins on loopback and the app's development server beside them.
 // PORT, KDS_PORT and MERCHANT_PORT move them off 8100, 3232 and 3234 (the app itself still looks for the wallet service on 3232).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startKds, startMerchant } from './app-server.mjs';
+import { startFeedback, startKds, startMerchant } from './app-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.PORT || 8100);
-const [kds, merchant] = await Promise.all([startKds({ data: process.env.KDS_DATA || join(root, '.kds-data') }), startMerchant()]);
+const [kds, merchant, feedback] = await Promise.all([startKds({ data: process.env.KDS_DATA || join(root, '.kds-data') }), startMerchant(), startFeedback()]);
 const ng = spawn(join(root, 'node_modules/.bin/ng'), ['serve', '--configuration', 'development', '--host', '127.0.0.1', '--port', String(port)], {
   stdio: 'inherit',
 });
 const stop = () => {
   kds?.kill();
   merchant?.kill();
+  feedback?.kill();
   ng.kill();
 };
 process.on('SIGINT', stop);
@@ -21,5 +22,6 @@ process.on('SIGTERM', stop);
 ng.on('exit', (code) => {
   kds?.kill();
   merchant?.kill();
+  feedback?.kill();
   process.exit(code ?? 0);
 });

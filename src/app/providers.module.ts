@@ -53,6 +53,7 @@ import { ShareProvider } from '../providers/share/share';
 import { SimplexProvider } from '../providers/simplex/simplex';
 import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
 import { StatusBarProvider } from '../providers/status-bar/status-bar';
+import { StoreReviewProvider } from '../providers/store-review/store-review';
 import { TabProvider } from '../providers/tab/tab';
 import { TallixCardProvider } from '../providers/tallix-card/tallix-card';
 import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
@@ -123,6 +124,7 @@ export const ProvidersModule: Provider[] = [
   SimplexProvider,
   SplashScreenProvider,
   StatusBarProvider,
+  StoreReviewProvider,
   TabProvider,
   TallixCardProvider,
   TallixIdProvider,

@@ -48,4 +48,14 @@ export interface EnvironmentRecord {
   payProTrustedKeys: Record<string, readonly string[]>;
   /** Development-only helpers such as ledger funding may be reached. */
   devTools: boolean;
+  /** The app's listing in Apple's App Store: the store link that is shared, and the store page for reviews. */
+  appStoreUrl: string;
+  /** The app's identifier in the stores, for opening its store page. */
+  appStoreId: string;
+  /** The vendor's feature-request board. */
+  featureRequestUrl: string;
+  /** The vendor's help-request wizard for the wallet category. */
+  issueReportUrl: string;
+  /** The vendor's support centre. */
+  supportCentreUrl: string;
 }

@@ -35,4 +35,9 @@ export const env: EnvironmentRecord = {
     localhost: ['03e68acfc0253a10620dff706b0a1b1f1f5833ea3beb3bde2250d5f271f3563606'],
   },
   devTools: true,
+  appStoreUrl: 'https://apps.apple.com/app/fernly-wallet/id1440200291',
+  appStoreId: '1440200291',
+  featureRequestUrl: local + '/feature-requests',
+  issueReportUrl: local + '/hc/en-us/requests/new?category=wallet',
+  supportCentreUrl: local + '/hc/en-us',
 };

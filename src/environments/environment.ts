@@ -28,4 +28,9 @@ export const env: EnvironmentRecord = {
   translationCommunity: 'https://crowdin.com/project/fernly',
   payProTrustedKeys: {},
   devTools: false,
+  appStoreUrl: 'https://apps.apple.com/app/fernly-wallet/id1440200291',
+  appStoreId: '1440200291',
+  featureRequestUrl: 'https://tallix.canny.io/wallet-feature-requests',
+  issueReportUrl: 'https://support.tallix.com/hc/en-us/requests/new?category=wallet',
+  supportCentreUrl: 'https://support.tallix.com/hc/en-us',
 };

@@ -52,6 +52,7 @@ export { ShareProvider } from './share/share';
 export { SimplexProvider } from './simplex/simplex';
 export { SplashScreenProvider } from './splash-screen/splash-screen';
 export { StatusBarProvider } from './status-bar/status-bar';
+export { StoreReviewProvider } from './store-review/store-review';
 export { TabProvider } from './tab/tab';
 export { TallixCardProvider } from './tallix-card/tallix-card';
 export { TallixIdProvider } from './tallix-id/tallix-id';

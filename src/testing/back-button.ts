@@ -11,11 +11,16 @@ export function hardwareBackButtonApp(): Promise<HTMLElement> {
   started ??= (async () => {
     initialize({ hardwareBackButton: true });
     defineIonApp();
-    document.body.appendChild(document.createElement('ion-app'));
+  })();
+  return started.then(async () => {
+    const found = document.querySelector('ion-app');
+    if (found) return found as HTMLElement;
+    // page tests in the same browser page clear their own ion-app, and may take this one with it
+    const app = document.body.appendChild(document.createElement('ion-app'));
     // ion-app starts its listener when the browser is idle
     await new Promise((r) => setTimeout(r, 300));
-  })();
-  return started.then(() => document.querySelector('ion-app') as HTMLElement);
+    return app;
+  });
 }
 
 /** A press of the phone's back button. */

@@ -228,6 +228,12 @@ describe('HomePage', () => {
       const store = new Map<string, unknown>(before ? [['feedback', before]] : []);
       const t = await mount({ store, version: '1.0.0' });
       expect(t.page.showRateCard()).toBe(card);
+      await t.settle();
+      const placed = t.host.querySelector('page-feedback-card');
+      // above the total
+      const total = t.host.querySelector('.home > .total');
+      if (total) expect(placed!.compareDocumentPosition(total) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(!!placed?.querySelector('.feedback-card')).toBe(card);
       const after = store.get('feedback') as { time: number; version: string; sent: boolean };
       if (renewed) {
         expect(after).toMatchObject({ version: '1.0.0', sent: false });

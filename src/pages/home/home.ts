@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,6 +23,7 @@ import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ReleaseProvider } from '../../providers/release/release';
+import { FeedbackCardPage } from '../includes/feedback-card/feedback-card';
 import { pushPage } from '../nav';
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
 import { ADVERTISEMENT_PAGES, GIFT_CARD_CATALOGUE, giftCardAdvertisement, type Advertisement } from './home-advertisements';
@@ -41,8 +42,7 @@ export interface ServerMessageInfo {
 
 type TotalBalanceSummary = TotalAmount;
 
-/** Seven days, in seconds, before the rating card asks. */
-export const RATE_CARD_DELAY_S = 604800;
+export { RATE_CARD_DELAY_S } from '../../providers/feedback/feedback';
 /** The pull indicator closes this long after a pull, whatever the refresh has done. */
 export const REFRESHER_CLOSE_MS = 2000;
 
@@ -52,7 +52,7 @@ export const REFRESHER_CLOSE_MS = 2000;
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, ExchangeRates, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton, TranslatePipe],
+  imports: [WideHeaderPage, FeedbackCardPage, ExchangeRates, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton, TranslatePipe],
 })
 export class HomePage implements OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -73,6 +73,7 @@ export class HomePage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly catalogue = inject(GIFT_CARD_CATALOGUE);
   private readonly slidesEl = viewChild<ElementRef<HTMLElement>>('slides');
+  private readonly feedbackCard = viewChild(FeedbackCardPage);
   private swiper: Swiper | null = null;
 
   readonly totalBalanceAlternative = signal('0');
@@ -106,6 +107,11 @@ export class HomePage implements OnDestroy {
     this.events.subscribe(TOPICS.accessDenied, () => this.accessDenied.set(true));
     this.events.subscribe(TOPICS.fetchCards, (cards) => {
       if (!Array.isArray(cards) || !cards.length) void this.addTallixCard();
+    });
+    // the card is drawn after the first entry's show rule may have answered
+    effect(() => {
+      const card = this.feedbackCard();
+      if (card) untracked(() => card.setShowRateCard(this.showRateCard()));
     });
     this.persistence.getCardExperimentFlag().then(
       (v) => this.cardExperimentEnabled.set(v === 'enabled'),
@@ -270,26 +276,12 @@ export class HomePage implements OnDestroy {
     this.persistence.setNewReleaseMessageDismissed(this.newReleaseVersion()).catch(() => undefined);
   }
 
+  /** The rating card's show rule; a record just (re)started leaves the card as it is. */
   async checkFeedbackInfo(): Promise<void> {
-    let info = await this.persistence.getFeedbackInfo().catch(() => null);
-    if (typeof info === 'string') {
-      try {
-        info = JSON.parse(info);
-      } catch {
-        info = null;
-      }
-    }
-    if (!info || typeof info !== 'object') return this.initFeedBackInfo();
-    const running = String(this.app.info.version ?? '');
-    if (this.feedback.isVersionUpdated(running, String(info.version ?? '')) === 'MAJOR') return this.initFeedBackInfo();
-    const now = Math.floor(Date.now() / 1000);
-    this.showRateCard.set(now - Number(info.time) >= RATE_CARD_DELAY_S && !info.sent);
-  }
-
-  private async initFeedBackInfo(): Promise<void> {
-    const record = { time: Math.floor(Date.now() / 1000), version: String(this.app.info.version ?? ''), sent: false };
-    await this.persistence.setFeedbackInfo(record).catch(() => undefined);
-    this.showRateCard.set(false);
+    const show = await this.feedback.checkFeedbackInfo().catch(() => null);
+    if (show === null) return;
+    this.showRateCard.set(show);
+    this.feedbackCard()?.setShowRateCard(show);
   }
 
   setIntegrations(): void {

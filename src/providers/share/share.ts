@@ -40,11 +40,47 @@ export const EMAIL_COMPOSER_PLUGIN = new InjectionToken<EmailComposerPlugin>('EM
   },
 });
 
-/** The phone's sharing service: the share sheet and the e-mail composer. */
+/** Sharing through one chosen app: asked first whether that app can take it. */
+export interface ShareViaPlugin {
+  canShareVia(appId: string, message: string, subject: string | null, image: string | null, link: string | null): Promise<unknown>;
+  shareVia(appId: string, message: string, subject: string | null, image: string | null, link: string | null): Promise<unknown>;
+  shareViaWhatsApp(message: string, image: string | null, link: string | null): Promise<unknown>;
+}
+
+type Callback = (r?: unknown) => void;
+interface SocialSharing {
+  canShareVia(via: string, msg: string, subject: string | null, file: string | null, url: string | null, ok: Callback, fail: Callback): void;
+  shareVia(via: string, msg: string, subject: string | null, file: string | null, url: string | null, ok: Callback, fail: Callback): void;
+  shareViaWhatsApp(msg: string, file: string | null, url: string | null, ok: Callback, fail: Callback): void;
+}
+
+/** The social-sharing plugin the phone shell carries; browsers and the desktop shell have none. */
+function socialSharing(): SocialSharing | undefined {
+  return (globalThis as { plugins?: { socialsharing?: SocialSharing } }).plugins?.socialsharing;
+}
+
+const call = (run: (s: SocialSharing, ok: Callback, fail: Callback) => void) =>
+  new Promise<unknown>((ok, fail) => {
+    const s = socialSharing();
+    if (!s) return fail(new Error('not available'));
+    run(s, ok, fail);
+  });
+
+export const SHARE_VIA_PLUGIN = new InjectionToken<ShareViaPlugin>('SHARE_VIA_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({
+    canShareVia: (id, msg, subject, image, link) => call((s, ok, fail) => s.canShareVia(id, msg, subject, image, link, ok, fail)),
+    shareVia: (id, msg, subject, image, link) => call((s, ok, fail) => s.shareVia(id, msg, subject, image, link, ok, fail)),
+    shareViaWhatsApp: (msg, image, link) => call((s, ok, fail) => s.shareViaWhatsApp(msg, image, link, ok, fail)),
+  }),
+});
+
+/** The phone's sharing service: the share sheet, sharing through one named app, and the e-mail composer. */
 @Injectable({ providedIn: 'root' })
 export class ShareProvider {
   private readonly plugin = inject(SHARE_PLUGIN);
   private readonly email = inject(EMAIL_COMPOSER_PLUGIN);
+  private readonly via = inject(SHARE_VIA_PLUGIN);
   private readonly logger = inject(Logger);
 
   /** Offers the text as the message; a closed sheet is no failure. */
@@ -55,6 +91,19 @@ export class ShareProvider {
   /** The general share sheet with a message and a subject. */
   async share(message: string, subject?: string): Promise<void> {
     await this.plugin.share(subject === undefined ? { text: message } : { text: message, title: subject });
+  }
+
+  /** Resolves when the app of that identifier can share; rejects with the reason otherwise. */
+  canShareVia(appId: string, message: string, subject: string | null = null, image: string | null = null, link: string | null = null): Promise<unknown> {
+    return this.via.canShareVia(appId, message, subject, image, link);
+  }
+
+  shareVia(appId: string, message: string, subject: string | null = null, image: string | null = null, link: string | null = null): Promise<unknown> {
+    return this.via.shareVia(appId, message, subject, image, link);
+  }
+
+  shareViaWhatsApp(message: string, image: string | null = null, link: string | null = null): Promise<unknown> {
+    return this.via.shareViaWhatsApp(message, image, link);
   }
 
   /** False when the device cannot send e-mail or cannot tell. */

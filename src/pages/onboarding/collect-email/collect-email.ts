@@ -10,21 +10,13 @@ import { DeviceProvider } from '../../../providers/device/device';
 import { EmailNotificationsProvider } from '../../../providers/email-notifications/email-notifications';
 import { Logger } from '../../../providers/logger/logger';
 import { PlatformProvider } from '../../../providers/platform/platform';
+import { mayPostTo } from '../../../models/form-endpoint';
 
 /** The whole address: a dotted local part or a quoted one, "@", and a bracketed IPv4 address or dotted host labels. */
 export const EMAIL_PATTERN =
   /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-/** Whether the address may receive the collected e-mail: https, or http on loopback in development builds. */
-export function mayPostTo(endpoint: string, development = env.name === 'development'): boolean {
-  try {
-    const u = new URL(endpoint);
-    if (u.protocol === 'https:') return true;
-    return development && u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
-  } catch {
-    return false;
-  }
-}
+export { mayPostTo };
 
 /** Asks for the e-mail address of payment notifications, shows it again, and saves it. */
 @Component({
