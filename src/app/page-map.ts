@@ -77,6 +77,10 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'FinishModalPage',
   'SlideToAcceptPage',
   'SendPage',
+  'TransferToPage',
+  'TransferToModalPage',
+  'MultiSendPage',
+  'SelectInputsPage',
   'WalletAddressesPage',
   'WalletBalanceModal',
 ];
