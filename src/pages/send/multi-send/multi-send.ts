@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonListHeader, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -49,6 +49,7 @@ export class MultiSendPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
   private readonly field = new RecipientFieldReader();
+  private readonly fieldEl = viewChild('field', { read: ElementRef<HTMLIonInputElement> });
 
   readonly wallet = input.required<WalletClient>();
 
@@ -119,7 +120,14 @@ export class MultiSendPage implements OnInit, OnDestroy {
         recipient: picked ? record : null,
       },
     ]);
+    this.emptyField();
+  }
+
+  /** Typed text taken as a recipient leaves the field; the binding alone misses it when no redraw came in between. */
+  private emptyField(): void {
     this.search.set('');
+    const el = this.fieldEl()?.nativeElement;
+    if (el) el.value = '';
   }
 
   /** The amount page as a dialog for an entry; a new entry (no index) is added only with an amount. */
