@@ -222,6 +222,8 @@ test.describe('sending from a wallet', () => {
     const chosen = select.locator('.input-row', { hasText: '0.01 BTC' });
     await chosen.locator('ion-checkbox').click();
     await expect(select.locator('.total-amount')).toHaveText('0.01 BTC');
+    await expect(chosen.locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await expect(select.locator('.input-row', { hasText: '0.03 BTC' }).locator('ion-checkbox')).toHaveJSProperty('checked', false);
     await page.screenshot({ path: 'test-results/select-inputs.png' });
     await select.locator('.continue-button').click();
     await expect(confirmPage(page).getByTestId('fee')).toBeVisible({ timeout: 20_000 });
