@@ -177,6 +177,24 @@ describe('MultiSendPage', () => {
     expect(w.rows()).toEqual(['RECIPIENT 1 ' + LIVE + ' 0.50 BTC 20000.00 USD']);
   });
 
+  it('coming back from the confirmation page shows the list unchanged', async () => {
+    const w = await open();
+    await w.type('bitcoin:' + LIVE + '?amount=0.001');
+    await w.type('bitcoin:' + LIVE + '?amount=0.003');
+    const before = w.rows();
+    expect(before).toHaveLength(2);
+    // a stand-in for the confirmation page: only the way back matters here
+    const nav = w.t.nav();
+    const push = nav.push.bind(nav);
+    vi.spyOn(nav, 'push').mockImplementation(() => push(OtherPage));
+    (w.el.querySelector('.continue-button') as HTMLElement).click();
+    await until(async () => (await w.t.depth()) === 2);
+    await nav.pop();
+    await w.t.settle();
+    expect(w.rows()).toEqual(before);
+    expect(w.continueDisabled()).toBe(false);
+  });
+
   it('when it goes, it removes only its own recipient handler', async () => {
     const w = await open();
     const other: unknown[] = [];
