@@ -52,6 +52,8 @@ async function sendFrom(page: Page, name: string): Promise<void> {
   await row.click();
   await page.locator('page-wallet-details .send-button').click();
   await expect(sendPage(page).locator('.wide-header-title')).toHaveText('Send to');
+  // the push has ended: the details page is put away below
+  await expect(page.locator('page-wallet-details')).toHaveClass(/ion-page-hidden/);
 }
 
 const sendPage = (page: Page) => page.locator('page-send');
