@@ -210,6 +210,7 @@ describe('SendPage', () => {
   describe('payment links', () => {
     const options = (selected: Record<string, unknown>[]): PayProOptions => ({
       payProUrl: 'https://merchant.test/i/abc',
+      expires: '2030-01-01T00:00:00.000Z',
       paymentOptions: [{ currency: 'ETH', chain: 'ETH', network: 'livenet', estimatedAmount: 1, selected: false }, ...selected] as never,
     });
     it.each([
@@ -218,7 +219,8 @@ describe('SendPage', () => {
       ['no option is selected', [{ currency: 'BTC', chain: 'BTC', network: 'livenet', estimatedAmount: 1000, selected: false }], 'handed over'],
     ])('%s: %s', async (_n, selected, outcome) => {
       const w = await open(btc(), { options: async () => options(selected) });
-      const handed = vi.spyOn(TestBed.inject(IncomingDataProvider), 'redir');
+      // only what this page hands over; where the incoming-data service takes it is its own matter
+      const handed = vi.spyOn(TestBed.inject(IncomingDataProvider), 'redir').mockImplementation((() => true) as never);
       await w.type(PAYPRO);
       expect({
         payPro: w.goToPayPro.mock.calls,
