@@ -54,7 +54,7 @@ import { TxpPage } from '../includes/txp/txp';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
 import { pushPage } from '../nav';
 
-const sendPage = () => import('../send/send').then((m) => m.SendPage);
+const sendPage = () => import('../send/send/send').then((m) => m.SendPage);
 const amountPage = () => import('../send/amount/amount').then((m) => m.AmountPage);
 const proposalsPage = () => import('../wallets/proposals-notifications/proposals-notifications').then((m) => m.ProposalsNotificationsPage);
 const backupPage = () => import('../backup/backup-key/backup-key').then((m) => m.BackupKeyPage);

@@ -120,6 +120,20 @@ describe('ConfirmPage: proposal building', () => {
     if (String(_name).startsWith('input selection')) expect(t.c.tx.amount).toBe(20000n);
   });
 
+  it('a multi-send shows "Multiple recipients (2)", folded; a tap lists each recipient in order', async () => {
+    const recipients = [
+      { toAddress: BTC_TEST, amount: 100000, amountToShow: '0.001', altAmountStr: '40.00 USD' },
+      { toAddress: BTC_MAIN, amount: 200000, amountToShow: '0.002', altAmountStr: null },
+    ];
+    const t = await open({ coin: 'btc', network: 'testnet', fromMultiSend: true, totalAmount: '300000', recipients, walletId: 'w1', recipientType: 'multi' });
+    const row = t.el.querySelector('.multiple-recipients') as HTMLElement;
+    expect([said(row), row.getAttribute('aria-expanded'), t.el.querySelectorAll('.multiple-output').length]).toEqual(['Multiple recipients (2)', 'false', 0]);
+    row.click();
+    await t.settle();
+    expect([...t.el.querySelectorAll('.multiple-output')].map((r) => said(r))).toEqual([BTC_TEST + ' 0.001 BTC (40.00 USD)', BTC_MAIN + ' 0.002 BTC']);
+    expect(t.text('[data-testid="total"]')).toBe('0.003 BTC');
+  });
+
   it('an ETH token payment carries the token and the transfer call data; XRP fields stay off other coins', async () => {
     const t = await open({ toAddress: ETH, amount: '1000000', coin: 'usdc', network: 'livenet', tokenAddress: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', walletId: 'u1' }, { wallets: [wallet({ id: 'u1', coin: 'usdc', network: 'livenet' })] });
     expect(t.created[0]).toMatchObject({ coin: 'usdc', tokenAddress: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', outputs: [{ data: expect.stringMatching(/^0xa9059cbb/) }] });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonTitle, IonToolbar, ModalController, ViewWillLeave } from '@ionic/angular/standalone';
+import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { UpperCasePipe } from '@angular/common';
 import type { TxProposalOptions } from '../../../kdx';
@@ -32,7 +33,7 @@ import type { ChooseFeeLevelResult } from '../../../components/choose-fee-level/
 import { presentFinishModal } from '../../finish/finish';
 import { hostNav } from '../../nav';
 import { addIcons } from 'ionicons';
-import { lockClosed, lockOpen } from 'ionicons/icons';
+import { chevronDown, chevronUp, lockClosed, lockOpen } from 'ionicons/icons';
 import { countdownAt, expirySecond } from '../../../providers/time/countdown';
 import { hasCardViewMark } from '../../../providers/paypro/paypro';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';
@@ -103,7 +104,7 @@ const NO_FUNDS = _('You are trying to send more funds than you have available. M
   templateUrl: 'confirm.html',
   styleUrl: 'confirm.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonIcon, TranslatePipe, UpperCasePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonIcon, CoinIconComponent, TranslatePipe, UpperCasePipe],
 })
 export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly host = inject(ElementRef<HTMLElement>);
@@ -179,6 +180,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly remainingTimeStr = signal('');
   protected readonly isOpenSelector = signal(false);
   protected readonly busy = signal(false);
+  protected readonly showMultiplesOutputs = signal(false);
   successText = '';
   usingCustomFee = false;
   usingMerchantFee = false;
@@ -194,7 +196,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   };
 
   constructor() {
-    addIcons({ 'lock-closed': lockClosed, 'lock-open': lockOpen });
+    addIcons({ 'lock-closed': lockClosed, 'lock-open': lockOpen, 'chevron-down': chevronDown, 'chevron-up': chevronUp });
   }
 
   ngOnInit(): void {
