@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ConfigProvider } from '../../../providers/config/config';
@@ -24,7 +24,7 @@ const URGENT = 50000;
 class RootPage {}
 
 function wallet(fields: Record<string, unknown> = {}) {
-  return { id: 'w1', name: 'Main', coin: 'btc', network: 'testnet', m: 1, n: 1, canSign: true, isPrivKeyEncrypted: false, credentials: { walletPrivKey: 'aa' }, cachedStatus: { totalBalanceSat: 0 }, ...fields };
+  return { id: 'w1', name: 'Main', coin: 'btc', network: 'testnet', m: 1, n: 1, canSign: true, isPrivKeyEncrypted: false, credentials: { walletPrivKey: 'aa' }, cachedStatus: { totalBalanceSat: 0 }, isComplete: () => true, ...fields };
 }
 
 interface World {
@@ -63,6 +63,9 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     getUtxos: async () => [{ txid: 'speed', vout: 1, amount: 0.0001, satoshis: 10000, confirmations: 1 }],
     getEstimatedTxSize: () => 300,
     getAddressView: (_c: string, _n: string, a: string) => a,
+    // what the wallet details page, the landing after a payment, reads
+    statuses: signal(new Map()),
+    getLowUtxos: async () => ({ warning: false }),
   };
   const fee = {
     getFeeOpts: () => ({ urgent: 'Urgent', priority: 'Priority', normal: 'Normal', economy: 'Economy', superEconomy: 'Super Economy', custom: 'Custom' }),
@@ -73,7 +76,10 @@ async function open(params: Record<string, unknown>, world: World = {}) {
   };
   const t = await mountInNav(RootPage, undefined, [
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } }, ...(world.config ?? {}) }) },
-    { provide: ProfileProvider, useValue: { getWallet: (id: string) => wallets.find((w) => w['id'] === id), getWallets: () => wallets } },
+    {
+      provide: ProfileProvider,
+      useValue: { getWallet: (id: string) => wallets.find((w) => w['id'] === id), getWallets: () => wallets, setFastRefresh: () => undefined, setSlowRefresh: () => undefined },
+    },
     { provide: WalletProvider, useValue: walletFake },
     { provide: FeeProvider, useValue: fee },
     { provide: PlatformProvider, useValue: { isPhoneShell: !!world.phone, isDesktopShell: false } },
@@ -238,12 +244,11 @@ describe('ConfirmPage: approval and result', () => {
     if (asked) expect(t.dialogs[0]).toBe('Sending 0.00005000 BTC from your Main wallet');
   });
 
-  // the landing on the full wallet details page needs that page's services in this host; until then these cases wait
-  it.skip.each([
+  it.each([
     ['a single signature broadcast', {}, { status: 'broadcasted', txid: 'tx1' }, 'Payment Sent', ['notice:tx1']],
     ['a 2-of-3 proposal', { m: 2, n: 3 }, { status: 'accepted' }, 'Proposal created', []],
     ['a payment request still short of signatures', { m: 2, n: 3 }, { status: 'pending' }, 'Proposal created', []],
-  ])('%s ends with "%s" and opens the wallet details', async (_n, w, result, text, notices) => {
+  ])('%s: its result text and the wallet details', async (_n, w, result, text, notices) => {
     const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { wallets: [wallet(w)], publishAndSign: async () => result });
     t.button().click();
     await until(() => !!document.querySelector('ion-modal page-finish'));
