@@ -168,7 +168,7 @@ describe('ConfirmPage: proposal building', () => {
     expect(said(t.button())).toBe(text);
   });
 
-  it('the countdown reads mm:ss, keeps the last two minute digits and ends with "Expired"', async () => {
+  it('the countdown reads mm:ss, keeps every minute digit and ends with "Expired"', async () => {
     const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' });
     vi.useFakeTimers();
     try {
@@ -176,7 +176,7 @@ describe('ConfirmPage: proposal building', () => {
       t.c.setExpirationTime(now + 249);
       expect(t.c.remainingTimeStr()).toBe('04:09');
       t.c.setExpirationTime(now + 100 * 60 + 5);
-      expect(t.c.remainingTimeStr()).toBe('00:05');
+      expect(t.c.remainingTimeStr()).toBe('100:05');
       t.c.paymentTimeControl(new Date((now + 2) * 1000).toISOString());
       vi.advanceTimersByTime(4000);
       expect(t.c.remainingTimeStr()).toBe('Expired');

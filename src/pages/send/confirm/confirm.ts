@@ -25,6 +25,7 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { RateProvider } from '../../../providers/rate/rate';
 import { ReplaceParametersProvider } from '../../../providers/replace-parameters/replace-parameters';
+import { countdownAt } from '../../../providers/time/countdown';
 import { TxConfirmNotificationProvider } from '../../../providers/tx-confirm-notification/tx-confirm-notification';
 import { formatDigitRule, toUnits, unitsToText } from '../../../providers/tx-format/decimal';
 import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
@@ -468,16 +469,14 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   }
 
   setExpirationTime(expirationTime: number): void {
-    const now = Math.floor(Date.now() / 1000);
-    if (now > expirationTime) {
+    const t = countdownAt(expirationTime, Math.floor(Date.now() / 1000));
+    if (t.expired) {
       this.paymentExpired.set(true);
       this.remainingTimeStr.set(this.translate.instant(_('Expired')));
       this.stopCountDown();
       return;
     }
-    const left = expirationTime - now;
-    const two = (n: number) => ('0' + n).slice(-2);
-    this.remainingTimeStr.set(two(Math.floor(left / 60)) + ':' + two(left % 60));
+    this.remainingTimeStr.set(t.text ?? '');
   }
 
   private stopCountDown(): void {
