@@ -61,40 +61,34 @@ async function main(): Promise<void> {
     // the wallet counts as funded once its status is in
     await page.locator('page-wallets').getByText('0.05000000').first().waitFor({ timeout: 30_000 });
 
+    // string bodies: the page runs them as written, without the build tool's helpers
     const pageRun = () =>
-      page.evaluate(
-        async ([to, sats]) => {
-          const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-          const nav = [...document.querySelectorAll('ion-tab:not(.tab-hidden) ion-nav')].at(-1) as any;
-          let t0 = 0;
-          const push = nav.push;
-          // the clock starts when the page is pushed, after the bus's own hand-over delay
-          nav.push = function (...a: unknown[]) {
-            t0 = performance.now();
-            nav.push = push;
-            return push.apply(this, a);
-          };
-          (window as any).__kelvoTest.service('events').publish('IncomingDataRedir', { name: 'ConfirmPage', params: { amount: String(sats), toAddress: to, coin: 'btc' } });
-          while (!t0 || !document.querySelector('page-confirm [data-testid=fee]')) await frame();
-          const ms = performance.now() - t0;
-          await nav.popToRoot({ animated: false });
-          return ms;
-        },
-        [TO, SATS] as const,
-      );
+      page.evaluate(`(async () => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const nav = [...document.querySelectorAll('ion-tab:not(.tab-hidden) ion-nav')].at(-1);
+        let t0 = 0;
+        const push = nav.push;
+        // the clock starts when the page is pushed, after the bus's own hand-over delay
+        nav.push = function (...a) {
+          t0 = performance.now();
+          nav.push = push;
+          return push.apply(this, a);
+        };
+        window.__kelvoTest.service('events').publish('IncomingDataRedir', { name: 'ConfirmPage', params: { amount: '${SATS}', toAddress: '${TO}', coin: 'btc' } });
+        while (!t0 || !document.querySelector('page-confirm [data-testid=fee]')) await frame();
+        const ms = performance.now() - t0;
+        await nav.popToRoot({ animated: false });
+        return ms;
+      })()`) as Promise<number>;
     const directRun = () =>
-      page.evaluate(
-        async ([to, sats]) => {
-          const profile = (window as any).__kelvoTest.service('profile');
-          const w = Object.values(profile.wallet)[0] as any;
-          const t0 = performance.now();
-          await new Promise((ok, fail) =>
-            w.createTxProposal({ coin: 'btc', outputs: [{ toAddress: to, amount: sats }], feeLevel: 'normal', excludeUnconfirmedUtxos: true, dryRun: true }, (e: unknown, r: unknown) => (e ? fail(e) : ok(r))),
-          );
-          return performance.now() - t0;
-        },
-        [TO, SATS] as const,
-      );
+      page.evaluate(`(async () => {
+        const w = Object.values(window.__kelvoTest.service('profile').wallet)[0];
+        const t0 = performance.now();
+        await new Promise((ok, fail) =>
+          w.createTxProposal({ coin: 'btc', outputs: [{ toAddress: '${TO}', amount: ${SATS} }], feeLevel: 'normal', excludeUnconfirmedUtxos: true, dryRun: true }, (e, r) => (e ? fail(e) : ok(r))),
+        );
+        return performance.now() - t0;
+      })()`) as Promise<number>;
 
     const shown: number[] = [];
     const direct: number[] = [];

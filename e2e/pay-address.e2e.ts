@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, registeredWallet } from './in-app';
-import { call, dev, deviceWith, sharedWallet } from './support/members';
+import { call, dev, deviceWith, sharedWallet, tapAmount } from './support/members';
 import { cameraFilming } from './support/qr-camera';
 
 // where the payments go: a testnet address of no wallet here
@@ -35,15 +35,14 @@ async function scanAndType(page: Page, amount: string): Promise<void> {
   await menu.getByRole('button', { name: 'Send payment to this address' }).click();
   const amountPage = page.locator('page-amount');
   await expect(amountPage).toBeVisible();
-  await page.keyboard.type(amount, { delay: 50 });
-  await expect(amountPage.locator('[data-testid=expression]')).toContainText(amount);
+  await tapAmount(page, amount);
   await amountPage.locator('ion-button.continue').click();
   await expect(confirm(page)).toBeVisible();
 }
 
 const confirm = (page: Page) => page.locator('page-confirm');
 const approveButton = (page: Page) => confirm(page).locator('ion-button.approve');
-const sheet = (page: Page, text: string) => page.locator('info-sheet').filter({ hasText: text });
+const sheet = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 
 test.describe('paying an address', () => {
   test.setTimeout(120_000);
@@ -83,10 +82,8 @@ test.describe('paying an address', () => {
     await expect(page.locator('page-wallet-details .wallet-name')).toHaveText('Savings');
     await expect(confirm(page)).toHaveCount(0);
 
-    const history = await call<{ action: string; amount: bigint }[]>((cb) => client.getTxHistory({}, cb));
-    const sent = history.find((h) => h.action === 'sent');
-    expect(sent, JSON.stringify(history)).toBeTruthy();
-    expect(sent!.amount).toBe(100_000n);
+    const sent = () => call<{ action: string; amount: bigint }[]>((cb) => client.getTxHistory({}, cb)).then((h) => h.filter((e) => e.action === 'sent').map((e) => e.amount));
+    await expect.poll(sent, { timeout: 20_000 }).toEqual([100_000n]);
   });
 
   test('too much gives "Not enough funds", and "Send Max" sends the maximum amount', async ({ page, context }) => {
@@ -125,7 +122,7 @@ test.describe('paying an address', () => {
     await expect(wrong).toBeVisible({ timeout: 20_000 });
     await expect(wrong).toContainText('Forgot your password?');
     await page.screenshot({ path: 'test-results/pay-address-wrong-password.png' });
-    await wrong.getByRole('button').last().click();
+    await wrong.getByRole('button', { name: 'GOT IT' }).click();
     await expect(wrong).toHaveCount(0);
     await expect(approveButton(page)).toBeEnabled();
 
@@ -134,8 +131,8 @@ test.describe('paying an address', () => {
     await prompt.locator('input').fill(PASSWORD);
     await prompt.getByRole('button', { name: /ok/i }).click();
     await expect(page.locator('ion-modal page-finish .finish-text')).toHaveText('Payment Sent', { timeout: 30_000 });
-    const history = await call<{ action: string }[]>((cb) => client.getTxHistory({}, cb));
-    expect(history.filter((h) => h.action === 'sent').length).toBe(1);
+    const sent = () => call<{ action: string }[]>((cb) => client.getTxHistory({}, cb)).then((h) => h.filter((e) => e.action === 'sent').length);
+    await expect.poll(sent, { timeout: 20_000 }).toBe(1);
   });
 
   test('2-of-3: one device pays → "Proposal created"; another member signs it on the proposal details and it broadcasts', async ({ page, browser, context }, info) => {
@@ -171,7 +168,7 @@ test.describe('paying an address', () => {
     } finally {
       await second.close();
     }
-    const history = await call<{ action: string; amount: bigint }[]>((cb) => others[1].client.getTxHistory({}, cb));
-    expect(history.filter((h) => h.action === 'sent').map((h) => h.amount)).toEqual([100_000n]);
+    const sent = () => call<{ action: string; amount: bigint }[]>((cb) => others[1].client.getTxHistory({}, cb)).then((h) => h.filter((e) => e.action === 'sent').map((e) => e.amount));
+    await expect.poll(sent, { timeout: 20_000 }).toEqual([100_000n]);
   });
 });

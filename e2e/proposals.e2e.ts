@@ -151,11 +151,13 @@ test.describe('proposals', () => {
     await openWallets(page, mine, me);
     await openInbox(page, 1);
     await row(page, 'Invoice').click();
-    const sheet = page.locator('info-sheet').filter({ hasText: 'Error fetching this invoice' });
+    const sheet = page.getByRole('dialog').filter({ hasText: 'Error fetching this invoice' });
     await expect(sheet).toBeVisible({ timeout: 20_000 });
     await page.screenshot({ path: 'test-results/proposal-invoice-gone.png' });
-    await sheet.getByRole('button').last().click();
+    await sheet.getByRole('button', { name: 'GOT IT' }).click();
+    await expect(sheet).toHaveCount(0);
     await expect(details(page).getByRole('button', { name: 'Click to accept' })).toHaveCount(0);
     await expect(details(page).getByRole('button', { name: 'Reject Payment Proposal' })).toHaveCount(0);
+    await expect(details(page).getByRole('button', { name: 'Delete Payment Proposal' })).toBeVisible();
   });
 });

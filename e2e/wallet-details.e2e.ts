@@ -1,6 +1,8 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { Key } from '../src/kdx';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { getClient, Key } from '../src/kdx';
 import { KDS, registeredWallet, returningUser } from './in-app';
+import { deviceWith, tapAmount } from './support/members';
 import { readQr } from './support/qr-read';
 
 const TESTNET_ADDRESS = /^[mn2][1-9A-HJ-NP-Za-km-z]{25,34}$/;
@@ -125,5 +127,42 @@ test.describe('wallet details', () => {
     await holdFinger(page, hidden);
     await expect(balance.locator('balance-to-show')).toContainText('0.00000000');
     await expect(hidden).toHaveCount(0);
+  });
+
+  test('a wallet the stand-in does not know offers "Tap to recreate"; a tap registers it again and the balance returns', async ({ page }) => {
+    const key = Key.create();
+    // made on this device only: the service never heard of it
+    const made = key.createCredentials(undefined, { coin: 'btc', network: 'testnet' });
+    made.addWalletInfo(randomUUID(), 'Savings', 1, 1, 'me', randomBytes(32).toString('hex'));
+    made.publicKeyRing = [{ xPubKey: made.xPubKey, requestPubKey: made.requestPubKey, kelvoerName: 'me' }];
+    const client = getClient(null, { baseUrl: KDS });
+    client.fromObj(made);
+    await deviceWith(page, key, [JSON.parse(client.toString())]);
+    await openDetails(page);
+    const recreate = details(page).locator('.not-registered');
+    await expect(recreate).toContainText('Tap to recreate', { timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/wallet-details-recreate.png' });
+    await recreate.click();
+    await expect(details(page).locator('.balance balance-to-show')).toContainText('0.00000000', { timeout: 30_000 });
+    await expect(recreate).toHaveCount(0);
+  });
+
+  test('a payment request for 0.0015 BTC shows its amounts and a code that reads as the payment URI', async ({ page }) => {
+    await importWallet(page);
+    await openDetails(page);
+    await expect(details(page).locator('.balance balance-to-show')).toContainText('0.00000000', { timeout: 20_000 });
+    await details(page).locator('.options-button').click();
+    await page.getByText('Request Specific Amount').click();
+    const amountPage = page.locator('page-amount');
+    await expect(amountPage).toBeVisible();
+    await tapAmount(page, '0.0015');
+    await amountPage.locator('ion-button.continue').click();
+    const request = page.locator('page-custom-amount');
+    await expect(request.locator('.amount-unit')).toHaveText('0.00150000 BTC', { timeout: 20_000 });
+    await expect(request.locator('.amount-alt')).toContainText('USD');
+    const address = (await request.locator('.address').textContent())!.trim();
+    expect(address).toMatch(TESTNET_ADDRESS);
+    await page.screenshot({ path: 'test-results/custom-amount.png' });
+    await expect.poll(() => readQr(request.locator('.qr-card')), { timeout: 10_000 }).toBe('bitcoin:' + address + '?amount=0.00150000');
   });
 });

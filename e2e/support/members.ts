@@ -41,16 +41,25 @@ export async function sharedWallet(mine: Key, m: number, n: number, coins = 3): 
   return { me, others };
 }
 
-/** A returning user whose device holds `key` and the wallets of `credentials`, on the Wallets tab. */
+/** A returning user whose device holds `key`, backed up, and the wallets of `credentials`, on the Wallets tab. */
 export async function deviceWith(page: Page, key: Key, credentials: Record<string, unknown>[]): Promise<void> {
   await page.goto('/');
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
   await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
   await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
+  // its words were written down: the wallet service hands it addresses
+  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id, Date.now());
   const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
   await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
   await page.reload();
   await expect(page.locator('page-tabs')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
   await expect(page.locator('page-wallets')).toBeVisible();
+}
+
+/** Types `amount` on the amount page's own keys, as a person does. */
+export async function tapAmount(page: Page, amount: string): Promise<void> {
+  const amountPage = page.locator('page-amount');
+  for (const d of amount) await amountPage.locator('pin-pad button.key').filter({ hasText: new RegExp('^\\s*' + d.replace('.', '\\.') + '\\s*$') }).click();
+  await expect(amountPage.locator('[data-testid=expression]')).toContainText(amount);
 }

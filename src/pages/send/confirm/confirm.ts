@@ -811,6 +811,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     if (!wallet.canSign) return this.onlyPublish(txp, wallet);
     let done: TxProposal;
     try {
+      // the progress overlay comes up late and would cover the password prompt: the service shows the next step after it
+      if (wallet.isPrivKeyEncrypted) this.onGoingProcess.clear();
       done = await this.walletProvider.publishAndSign(wallet, txp);
     } catch (err) {
       this.onGoingProcess.clear();
