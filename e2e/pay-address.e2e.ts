@@ -9,22 +9,22 @@ const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const PASSWORD = 'correct horse';
 test.use({ launchOptions: cameraFilming('pay-address', ELSEWHERE) });
 
-/** A 1-of-1 testnet wallet at the stand-in holding `sats` in one confirmed coin; its client reads the ledger. */
-async function fundedWallet(key: Key, sats: number): Promise<{ credentials: Record<string, unknown>; client: Client }> {
+/** A 1-of-1 testnet wallet at the stand-in holding `sats` in each of `coins` confirmed coins; its client reads the ledger. */
+async function fundedWallet(key: Key, sats: number, coins = 1): Promise<{ credentials: Record<string, unknown>; client: Client }> {
   const credentials = await registeredWallet(key, 'btc', 'Savings');
   const client = getClient(null, { baseUrl: KDS });
   client.fromObj(credentials);
   await call((cb) => client.openWallet(cb));
   const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb));
-  await dev('fund', { coin: 'btc', network: 'testnet', address, amount: String(sats) });
+  for (let i = 0; i < coins; i++) await dev('fund', { coin: 'btc', network: 'testnet', address, amount: String(sats) });
   await dev('mine', { coin: 'btc', network: 'testnet', blocks: 1 });
   return { credentials, client };
 }
 
 /** A returning user whose device holds `key` and its wallet, on the Wallets tab with the balance shown. */
-async function openApp(page: Page, key: Key, credentials: Record<string, unknown>): Promise<void> {
+async function openApp(page: Page, key: Key, credentials: Record<string, unknown>, balance = '0.00200000'): Promise<void> {
   await deviceWith(page, key, [credentials]);
-  await expect(page.locator('page-wallets')).toContainText('0.00200000', { timeout: 30_000 });
+  await expect(page.locator('page-wallets')).toContainText(balance, { timeout: 30_000 });
 }
 
 /** The scanner films the address; the menu leads to the amount page, where `amount` is typed. */
@@ -108,9 +108,10 @@ test.describe('paying an address', () => {
   test('a wrong spending password gives its sheet, and the button works again', async ({ page, context }) => {
     await context.grantPermissions(['camera']);
     const key = Key.create();
-    const { credentials, client } = await fundedWallet(key, 200_000);
+    // the refused try leaves its proposal at the service, holding the coin it took: the retry takes the other
+    const { credentials, client } = await fundedWallet(key, 200_000, 2);
     key.encrypt(PASSWORD);
-    await openApp(page, key, credentials);
+    await openApp(page, key, credentials, '0.00400000');
     await scanAndType(page, '0.001');
     await expect(confirm(page).locator('[data-testid=fee]')).toBeVisible({ timeout: 20_000 });
     await approveButton(page).click();
