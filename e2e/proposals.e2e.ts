@@ -1,54 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
-import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
-import { inApp } from './in-app';
+import { Key, type TxProposal } from '../src/kdx';
+import { call, deviceWith, sharedWallet, type Member } from './support/members';
 
-// The stand-in that scripts/app-server.mjs starts beside the app, with its development routes on.
-const KDS = 'http://127.0.0.1:3232/kds/api';
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const PASSWORD = 'correct horse';
 
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
-
-/** One member of a shared wallet, with the key it signs with. */
-interface Member {
-  key: Key;
-  client: Client;
-}
-
-function memberOf(key: Key, n: number): Member {
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'testnet', n }));
-  return { key, client };
-}
-
-/**
- * A funded m-of-n testnet wallet: this device's member `me` and the others, driven through the
- * client library as their own devices would.
- */
-async function sharedWallet(mine: Key, m: number, n: number): Promise<{ me: Member; others: Member[] }> {
-  const me = memberOf(mine, n);
-  const others = Array.from({ length: n - 1 }, () => memberOf(Key.create(), n));
-  const secret = await call<string>((cb) => me.client.createWallet('Shared', 'me', m, n, { network: 'testnet', coin: 'btc' }, cb));
-  for (const [i, o] of others.entries()) await call((cb) => o.client.joinWallet(secret, 'member' + (i + 2), {}, cb));
-  await call((cb) => me.client.openWallet(cb));
-  const { address } = await call<{ address: string }>((cb) => me.client.createAddress({}, cb));
-  // one coin per proposal: a proposal holds the coins it spends
-  for (let i = 0; i < 3; i++) await dev('fund', { coin: 'btc', network: 'testnet', address, amount: '2000000' });
-  await dev('mine', { coin: 'btc', network: 'testnet', blocks: 1 });
-  return { me, others };
-}
-
 /** Another member proposes a payment, signing it too when asked. */
-async function propose(by: Member, amount: bigint, opts: { sign?: boolean; message?: string } = {}): Promise<TxProposal> {
+async function propose(by: Member, amount: bigint, opts: { sign?: boolean; message?: string; payProUrl?: string } = {}): Promise<TxProposal> {
   await call((cb) => by.client.openWallet(cb));
-  const draft = await call<TxProposal>((cb) => by.client.createTxProposal({ outputs: [{ toAddress: ELSEWHERE, amount }], feeLevel: 'normal', message: opts.message }, cb));
+  const draft = await call<TxProposal>((cb) => by.client.createTxProposal({ outputs: [{ toAddress: ELSEWHERE, amount }], feeLevel: 'normal', message: opts.message, payProUrl: opts.payProUrl }, cb));
   const txp = await call<TxProposal>((cb) => by.client.publishTxProposal({ txp: draft }, cb));
   if (!opts.sign) return txp;
   const signatures = by.key.sign(by.client.credentials!.rootPath!, txp);
@@ -56,25 +16,12 @@ async function propose(by: Member, amount: bigint, opts: { sign?: boolean; messa
 }
 
 /** A returning user whose device holds `key` and the wallet of `me`, on the Wallets tab. */
-async function openWallets(page: Page, key: Key, me: Member): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [JSON.parse(me.client.toString())], disclaimerAccepted: true });
-  await page.reload();
-  await expect(page.locator('page-tabs')).toBeVisible();
-  await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
-  await expect(page.locator('page-wallets')).toBeVisible();
-}
+const openWallets = (page: Page, key: Key, me: Member) => deviceWith(page, key, [JSON.parse(me.client.toString())]);
 
 /** The inbox from the Wallets badge, which counts `n` proposals. */
 async function openInbox(page: Page, n: number): Promise<void> {
   const badge = page.locator('page-wallets .txps-badge');
-  // the badge comes with the Wallets tab's own status refresh; a build without it cannot reach the inbox
-  const hasBadge = await badge.waitFor({ timeout: 30_000 }).then(() => true, () => false);
-  test.skip(!hasBadge, 'this build has no proposals badge on the Wallets tab');
+  // the badge comes with the Wallets tab's own status refresh
   await expect(badge).toHaveText(String(n), { timeout: 30_000 });
   await badge.click();
   await expect(page.locator('page-proposals-notifications ion-title')).toHaveText('Notifications');
@@ -194,5 +141,23 @@ test.describe('proposals', () => {
       const seen = await call<TxProposal>((cb) => others[0].client.getTx(t.id!, cb));
       expect(seen.actions.map((x) => [x.type, x.kelvoerId])).toEqual([['accept', me.client.credentials!.kelvoerId]]);
     }
+  });
+
+  test('a payment request whose details cannot be fetched counts as expired: no signing, no rejecting', async ({ page }) => {
+    const mine = Key.create();
+    const { me, others } = await sharedWallet(mine, 2, 3);
+    // nothing listens there: the merchant is gone
+    await propose(others[0], 10000n, { message: 'Invoice', payProUrl: 'http://127.0.0.1:9/i/gone' });
+    await openWallets(page, mine, me);
+    await openInbox(page, 1);
+    await row(page, 'Invoice').click();
+    const sheet = page.getByRole('dialog').filter({ hasText: 'Error fetching this invoice' });
+    await expect(sheet).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/proposal-invoice-gone.png' });
+    await sheet.getByRole('button', { name: 'GOT IT' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(details(page).getByRole('button', { name: 'Click to accept' })).toHaveCount(0);
+    await expect(details(page).getByRole('button', { name: 'Reject Payment Proposal' })).toHaveCount(0);
+    await expect(details(page).getByRole('button', { name: 'Delete Payment Proposal' })).toBeVisible();
   });
 });

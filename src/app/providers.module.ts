@@ -32,6 +32,7 @@ import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 import { KdxErrorProvider } from '../providers/kdx-error/kdx-error';
 import { KdxProvider } from '../providers/kdx/kdx';
 import { KeyProvider } from '../providers/key/key';
+import { KeyboardProvider } from '../providers/keyboard/keyboard';
 import { LanguageLoader } from '../providers/language-loader/language-loader';
 import { LanguageProvider } from '../providers/language/language';
 import { Logger } from '../providers/logger/logger';
@@ -103,6 +104,7 @@ export const ProvidersModule: Provider[] = [
   KdxErrorProvider,
   KdxProvider,
   KeyProvider,
+  KeyboardProvider,
   LanguageLoader,
   LanguageProvider,
   Logger,

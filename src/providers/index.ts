@@ -31,6 +31,7 @@ export { IncomingDataProvider } from './incoming-data/incoming-data';
 export { KdxErrorProvider } from './kdx-error/kdx-error';
 export { KdxProvider } from './kdx/kdx';
 export { KeyProvider } from './key/key';
+export { KeyboardProvider } from './keyboard/keyboard';
 export { LanguageLoader } from './language-loader/language-loader';
 export { LanguageProvider } from './language/language';
 export { Logger } from './logger/logger';

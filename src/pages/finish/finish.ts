@@ -25,7 +25,7 @@ export function tonePicture(tone: string): { src: string; mask: boolean } {
  * Opens the result modal the way every host does: a backdrop a tap does not close,
  * and with `finish-modal` above every other layer. Resolves once it has closed.
  */
-export async function presentFinishModal(modals: ModalController, params: FinishParams, opts: { onTop?: boolean } = {}): Promise<void> {
+export async function presentFinishModal(modals: ModalController, params: FinishParams, opts: { onTop?: boolean; shown?: () => void } = {}): Promise<void> {
   const modal = await modals.create({
     component: FinishModalPage,
     componentProps: { ...params },
@@ -34,6 +34,7 @@ export async function presentFinishModal(modals: ModalController, params: Finish
     cssClass: opts.onTop === false ? 'fullscreen-modal' : ['fullscreen-modal', 'finish-modal'],
   });
   await modal.present();
+  opts.shown?.();
   await modal.onDidDismiss();
 }
 

@@ -81,7 +81,7 @@ export interface NextView {
 export const NEXT_VIEWS: Readonly<Record<string, NextView>> = {
   TallixCardTopUpPage: { load: null, sendMax: true },
   ConfirmCardPurchasePage: { load: null, sendMax: false },
-  CustomAmountPage: { load: null, sendMax: false },
+  CustomAmountPage: { load: () => import('../../receive/custom-amount/custom-amount').then((m) => m.CustomAmountPage), sendMax: false },
   SimplexBuyPage: { load: () => import('../../integrations/simplex/simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage), sendMax: false },
   ShapeshiftConfirmPage: { load: null, sendMax: false },
   CoinbaseWithdrawPage: { load: null, sendMax: false },

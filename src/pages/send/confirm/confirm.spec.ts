@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
+import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
+import { KEYBOARD_PLUGIN } from '../../../providers/keyboard/keyboard';
 import { ConfigProvider } from '../../../providers/config/config';
 import { FeeProvider } from '../../../providers/fee/fee';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';
@@ -25,7 +27,7 @@ const URGENT = 50000;
 class RootPage {}
 
 function wallet(fields: Record<string, unknown> = {}) {
-  return { id: 'w1', name: 'Main', coin: 'btc', network: 'testnet', m: 1, n: 1, canSign: true, isPrivKeyEncrypted: false, credentials: { walletPrivKey: 'aa' }, cachedStatus: { totalBalanceSat: 0 }, ...fields };
+  return { id: 'w1', name: 'Main', coin: 'btc', network: 'testnet', m: 1, n: 1, canSign: true, isPrivKeyEncrypted: false, credentials: { walletPrivKey: 'aa' }, cachedStatus: { totalBalanceSat: 0 }, isComplete: () => true, ...fields };
 }
 
 interface World {
@@ -44,6 +46,8 @@ async function open(params: Record<string, unknown>, world: World = {}) {
   const sheets: { type: string; params?: unknown; dismissed?: (o?: unknown) => void }[] = [];
   const calls: string[] = [];
   const dialogs: string[] = [];
+  const cleared: string[][] = [];
+  const keyboard: Record<string, () => void> = {};
   const wallets = world.wallets ?? [wallet()];
   const sheet = (type: string, p?: unknown) => {
     const s = { type, params: p, dismissed: undefined as undefined | ((o?: unknown) => void), present: () => Promise.resolve(), onDidDismiss: (cb: (o?: unknown) => void) => (s.dismissed = cb) };
@@ -64,6 +68,9 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     getUtxos: async () => [{ txid: 'speed', vout: 1, amount: 0.0001, satoshis: 10000, confirmations: 1 }],
     getEstimatedTxSize: () => 300,
     getAddressView: (_c: string, _n: string, a: string) => a,
+    // what the wallet details page, the landing after a payment, reads
+    statuses: signal(new Map()),
+    getLowUtxos: async () => ({ warning: false }),
   };
   const fee = {
     getFeeOpts: () => ({ urgent: 'Urgent', priority: 'Priority', normal: 'Normal', economy: 'Economy', superEconomy: 'Super Economy', custom: 'Custom' }),
@@ -76,13 +83,18 @@ async function open(params: Record<string, unknown>, world: World = {}) {
   const t = await mountInNav(RootPage, undefined, [
     { provide: IABCardProvider, useValue: iab },
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } }, ...(world.config ?? {}) }) },
-    { provide: ProfileProvider, useValue: { getWallet: (id: string) => wallets.find((w) => w['id'] === id), getWallets: () => wallets } },
+    {
+      provide: ProfileProvider,
+      useValue: { getWallet: (id: string) => wallets.find((w) => w['id'] === id), getWallets: () => wallets, setFastRefresh: () => undefined, setSlowRefresh: () => undefined },
+    },
     { provide: WalletProvider, useValue: walletFake },
     { provide: FeeProvider, useValue: fee },
     { provide: PlatformProvider, useValue: { isPhoneShell: !!world.phone, isDesktopShell: false } },
     { provide: PopupProvider, useValue: { confirmDialog: async (_t: unknown, msg: string) => (dialogs.push(msg), world.confirm ?? true), alertDialog: async () => undefined } },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => calls.push('overlay:' + n), clear: () => undefined, pause: () => undefined, resume: () => undefined } },
     { provide: TxConfirmNotificationProvider, useValue: { subscribe: async (_w: unknown, o: { txid: string }) => void calls.push('notice:' + o.txid) } },
+    { provide: ClipboardProvider, useValue: { clearClipboardIfValidData: (kinds: string[]) => void cleared.push(kinds), copy: () => undefined } },
+    { provide: KEYBOARD_PLUGIN, useValue: { addListener: async (event: string, cb: () => void) => ((keyboard[event] = cb), { remove: async () => void delete keyboard[event] }) } },
     { provide: ActionSheetProvider, useValue: { createInfoSheet: sheet, createWalletSelector: (p: unknown) => sheet('wallet-selector', p), createChooseFeeLevel: (p: unknown) => sheet('fee', p), createMemoComponent: () => sheet('memo') } },
   ]);
   const txFormat = (await import('@angular/core/testing')).TestBed.inject(TxFormatProvider);
@@ -95,7 +107,7 @@ async function open(params: Record<string, unknown>, world: World = {}) {
   await until(() => created.length > 0 || sheets.length > 0 || !c.tx, 60).catch(() => undefined);
   await t.settle();
   const button = () => el.querySelector('ion-button.approve') as HTMLIonButtonElement;
-  return { ...t, c, el, created, sheets, calls, dialogs, button, text: (sel: string) => seen(el.querySelector(sel)) };
+  return { ...t, c, el, created, sheets, calls, dialogs, cleared, keyboard, button, text: (sel: string) => seen(el.querySelector(sel)) };
 }
 
 describe('ConfirmPage: proposal building', () => {
@@ -256,12 +268,11 @@ describe('ConfirmPage: approval and result', () => {
     if (asked) expect(t.dialogs[0]).toBe('Sending 0.00005000 BTC from your Main wallet');
   });
 
-  // the landing on the full wallet details page needs that page's services in this host; until then these cases wait
-  it.skip.each([
+  it.each([
     ['a single signature broadcast', {}, { status: 'broadcasted', txid: 'tx1' }, 'Payment Sent', ['notice:tx1']],
     ['a 2-of-3 proposal', { m: 2, n: 3 }, { status: 'accepted' }, 'Proposal created', []],
     ['a payment request still short of signatures', { m: 2, n: 3 }, { status: 'pending' }, 'Proposal created', []],
-  ])('%s ends with "%s" and opens the wallet details', async (_n, w, result, text, notices) => {
+  ])('%s: its result text and the wallet details', async (_n, w, result, text, notices) => {
     const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { wallets: [wallet(w)], publishAndSign: async () => result });
     t.button().click();
     await until(() => !!document.querySelector('ion-modal page-finish'));
@@ -363,5 +374,99 @@ describe('ConfirmPage: payment requests', () => {
     await until(() => t.calls.includes('card:paymentBroadcasted'), 200);
     expect(t.calls.filter((c) => c.startsWith('card:'))).toEqual(['card:show', 'card:paymentBroadcasted']);
     expect((await t.top()).name).toBe('page-root');
+  });
+});
+
+describe('ConfirmPage: the screen', () => {
+  afterEach(() => document.querySelectorAll('nav-test-host, ion-modal').forEach((e) => e.remove()));
+
+  it.each([
+    ['a plain address, shortened', { toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, 'mwAf...Hbh7'],
+    ['a plain address with a name', { toAddress: BTC_TEST, amount: 5000, coin: 'btc', name: 'Alice' }, 'Alice'],
+    ['an own wallet without a name: the whole address', { toAddress: BTC_TEST, amount: 5000, coin: 'btc', recipientType: 'wallet' }, BTC_TEST],
+    ['a contact', { toAddress: BTC_TEST, amount: 5000, coin: 'btc', recipientType: 'contact', name: 'Bob', email: 'bob@example.com' }, 'Bob'],
+    ['a Coinbase account', { toAddress: BTC_TEST, amount: 5000, coin: 'btc', recipientType: 'coinbase', name: 'Main' }, 'Coinbase: Main'],
+    ['a payment request: its host', { toAddress: BTC_TEST, amount: 4000, coin: 'btc', payProUrl: 'https://pay.example/i/1', paypro: { instructions: [{ toAddress: BTC_TEST, amount: 4000 }], expires: new Date(Date.now() + 600000).toISOString() } }, 'pay.example'],
+  ])('recipient row, %s: "%s"', async (_n, params, shown) => {
+    const t = await open(params);
+    expect(t.text('.recipient ion-label')).toBe('Sending to');
+    expect(t.text('[data-testid=recipient]')).toBe(shown);
+  });
+
+  it('a contact row shows the address after a long press; multi-send lists its recipients on a tap', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc', recipientType: 'contact', name: 'Bob' });
+    t.c.toggleAddress();
+    await t.settle();
+    expect(t.text('[data-testid=recipient]')).toBe(BTC_TEST);
+    const m = await open({ coin: 'btc', network: 'testnet', fromMultiSend: true, totalAmount: 3000, recipients: [{ toAddress: BTC_TEST, amount: 1000, amountToShow: '0.00001' }, { toAddress: 'mx', amount: 2000, amountToShow: '0.00002', altAmountStr: '1.00 USD' }], walletId: 'w1', recipientType: 'multi' });
+    expect(m.text('.multiple-recipients')).toBe('Multiple recipients (2)');
+    expect(m.el.querySelectorAll('.recipient-output').length).toBe(0);
+    (m.el.querySelector('.multiple-recipients') as HTMLElement).click();
+    await m.settle();
+    expect([...m.el.querySelectorAll('.recipient-output')].map((e) => seen(e))).toEqual([BTC_TEST + ' 0.00001 BTC', 'mx 0.00002 BTC (1.00 USD)']);
+  });
+
+  it.each([
+    ['no wallet to pay from', { toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { wallets: [] }, true],
+    ['a BTC wallet chosen', { toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, {}, false],
+    ['a payment request without a wallet', { toAddress: BTC_TEST, amount: 5000, coin: 'btc', payProUrl: 'https://pay.example/i', paypro: { instructions: [] } }, { wallets: [] }, false],
+  ])('Destination Tag row, %s: %s', async (_n, params, world, shown) => {
+    const t = await open(params, world as World);
+    expect(!!t.el.querySelector('.destination-tag')).toBe(shown);
+    expect(!!t.el.querySelector('.memo')).toBe(!shown && !(params as any).paypro);
+    if (!shown) return;
+    expect(t.text('.destination-tag-tip')).toBe('A Destination Tag is an optional number that corresponds to an invoice or a XRP account on an exchange.');
+    t.c.onTagScan({ value: '12345' });
+    await t.settle();
+    expect(t.c.tx.destinationTag).toBe('12345');
+    expect(t.el.querySelector('.destination-tag-tip')).toBeNull();
+  });
+
+  it('a speed-up shows its tip; a plain payment does not', async () => {
+    const t = await open({ toAddress: BTC_TEST, coin: 'btc', network: 'testnet', speedUpTx: true, txid: 'speed', amount: 0, walletId: 'w1', recipientType: 'wallet' });
+    expect(t.text('.speed-up-tip')).toBe('A transaction using your delayed transaction inputs will be send to your own wallet with a higher miner fee to speed up the last confirmation time');
+    const p = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' });
+    expect(p.el.querySelector('.speed-up-tip')).toBeNull();
+  });
+
+  it('phone: the slide control, moved away while the keyboard shows and back at its start after a failure', async () => {
+    let fail!: (e: unknown) => void;
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { phone: true, publishAndSign: () => new Promise((_r, reject) => (fail = reject)) });
+    const slide = () => t.el.querySelector('page-slide-to-accept') as HTMLElement;
+    expect(t.button()).toBeNull();
+    expect(seen(slide())).toBe('Slide to send');
+    expect(slide().querySelector('.slide-track')!.getAttribute('aria-disabled')).toBe('false');
+    t.keyboard['keyboardWillShow']();
+    await t.settle();
+    expect(slide().classList).toContain('slide-hidden');
+    t.keyboard['keyboardWillHide']();
+    await t.settle();
+    expect(slide().classList).not.toContain('slide-hidden');
+
+    const knob = slide().querySelector('.slide-knob') as HTMLElement;
+    const width = slide().querySelector('.slide-track')!.clientWidth;
+    const touch = (x: number) => [new Touch({ identifier: 1, target: knob, pageX: x, clientX: x })];
+    knob.dispatchEvent(new TouchEvent('touchstart', { touches: touch(0), bubbles: true }));
+    knob.dispatchEvent(new TouchEvent('touchmove', { touches: touch(width), bubbles: true }));
+    knob.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
+    await until(() => t.calls.includes('publishAndSign'));
+    await t.settle();
+    expect(slide().querySelector('.slide-spinner')).not.toBeNull();
+    fail('Server refused');
+    await until(() => t.sheets.at(-1)?.type === 'default-error');
+    await t.settle();
+    expect(slide().querySelector('.slide-spinner')).toBeNull();
+    expect(slide().querySelector('.slide-knob')).not.toBeNull();
+  });
+
+  it('after a payment the clipboard is cleared of payment data; a failed one leaves it', async () => {
+    const failed = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { publishAndSign: () => Promise.reject('Server refused') });
+    await failed.c.approve();
+    expect(failed.cleared).toEqual([]);
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' });
+    t.button().click();
+    await until(() => t.cleared.length > 0);
+    expect(t.cleared).toEqual([['PayPro', 'BitcoinUri', 'BitcoinCashUri', 'EthereumUri', 'RippleUri', 'InvoiceUri']]);
+    await until(async () => (await t.top()).name === 'page-wallet-details');
   });
 });

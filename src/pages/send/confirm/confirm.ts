@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonTitle, IonToolbar, ModalController, ViewWillLeave } from '@ionic/angular/standalone';
-import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonTextarea, IonToolbar, ModalController, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { UpperCasePipe } from '@angular/common';
 import type { TxProposalOptions } from '../../../kdx';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { AddressProvider } from '../../../providers/address/address';
 import { AppProvider } from '../../../providers/app/app';
+import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
 import { ConfigProvider } from '../../../providers/config/config';
 import { CurrencyProvider } from '../../../providers/currency/currency';
 import { ErrorsProvider } from '../../../providers/errors/errors';
@@ -16,6 +16,7 @@ import { FeeProvider } from '../../../providers/fee/fee';
 import { FilterProvider } from '../../../providers/filter/filter';
 import { KdxErrorProvider } from '../../../providers/kdx-error/kdx-error';
 import { KdxProvider } from '../../../providers/kdx/kdx';
+import { KeyboardProvider } from '../../../providers/keyboard/keyboard';
 import { Logger } from '../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
 import { PlatformProvider } from '../../../providers/platform/platform';
@@ -30,6 +31,14 @@ import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import type { ChooseFeeLevelResult } from '../../../components/choose-fee-level/choose-fee-level';
+import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
+import { LabelTip } from '../../../components/label-tip/label-tip';
+import { CopyToClipboard } from '../../../directives/copy-to-clipboard';
+import { LongPress } from '../../../directives/long-press';
+import { ShortenedAddressPipe } from '../../../pipes/shortened-address';
+import { GravatarPage } from '../../includes/gravatar/gravatar';
+import { SlideToAcceptPage } from '../../slide-to-accept/slide-to-accept';
+import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
 import { presentFinishModal } from '../../finish/finish';
 import { hostNav } from '../../nav';
 import { addIcons } from 'ionicons';
@@ -96,6 +105,9 @@ export interface PaymentTx {
   fee?: number;
 }
 
+/** Kinds of payment data that should not stay on the clipboard once paid. */
+export const PAID_CLIPBOARD_KINDS = ['PayPro', 'BitcoinUri', 'BitcoinCashUri', 'EthereumUri', 'RippleUri', 'InvoiceUri'];
+
 const NO_FUNDS = _('You are trying to send more funds than you have available. Make sure you do not have funds locked by pending transaction proposals.');
 
 /** The last screen of a payment: wallet and fee choice, the dry-run fee, approval and result. */
@@ -104,7 +116,28 @@ const NO_FUNDS = _('You are trying to send more funds than you have available. M
   templateUrl: 'confirm.html',
   styleUrl: 'confirm.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonIcon, CoinIconComponent, TranslatePipe, UpperCasePipe],
+  imports: [
+    WideHeaderPage,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonTextarea,
+    LabelTip,
+    CoinIconComponent,
+    GravatarPage,
+    SlideToAcceptPage,
+    CopyToClipboard,
+    LongPress,
+    ShortenedAddressPipe,
+    TranslatePipe,
+    UpperCasePipe,
+  ],
 })
 export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly host = inject(ElementRef<HTMLElement>);
@@ -133,6 +166,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly filter = inject(FilterProvider);
   protected readonly app = inject(AppProvider);
   protected readonly iabCard = inject(IABCardProvider);
+  protected readonly clipboard = inject(ClipboardProvider);
+  private readonly keyboard = inject(KeyboardProvider);
 
   readonly walletId = input<string>();
   readonly coinParam = input<string | undefined>(undefined, { alias: 'coin' });
@@ -180,7 +215,12 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly remainingTimeStr = signal('');
   protected readonly isOpenSelector = signal(false);
   protected readonly busy = signal(false);
+  /** The keyboard is up: the slide control moves out of its way. */
+  protected readonly hideSlideButton = signal(false);
+  protected readonly showAddress = signal(false);
   protected readonly showMultiplesOutputs = signal(false);
+  private readonly slideButton = viewChild(SlideToAcceptPage);
+  private stopKeyboard?: () => void;
   successText = '';
   usingCustomFee = false;
   usingMerchantFee = false;
@@ -265,6 +305,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       .then(() => this.afterWalletSelectorSet())
       .catch((err: { msg: string; title: string }) => this.showErrorInfoSheet(err.msg, err.title, true));
     this.events.subscribe('Local/TagScan', this.onTagScan);
+    this.stopKeyboard = this.keyboard.watch((shown) => this.hideSlideButton.set(shown));
   }
 
   ionViewWillLeave(): void {
@@ -274,6 +315,12 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   ngOnDestroy(): void {
     this.events.unsubscribe('Local/TagScan', this.onTagScan);
     this.stopCountDown();
+    this.stopKeyboard?.();
+  }
+
+  /** The slide control back at its start, ready for another try. */
+  private resetSlide(): void {
+    if (this.isPhone) this.slideButton()?.isConfirmed(false);
   }
 
   private setSwipeBack(enabled: boolean): void {
@@ -707,6 +754,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     if (!error) return;
     this.logger.warn('ERROR:', error);
     this.busy.set(false);
+    this.resetSlide();
     const message = (error as { message?: string })?.message ?? error;
     if (message === 'FINGERPRINT_CANCELLED' || message === 'PASSWORD_CANCELLED') return;
     if (message === 'WRONG_PASSWORD') {
@@ -744,6 +792,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const declined = await this.confirmTx(txp, wallet);
     if (declined) {
       this.busy.set(false);
+      this.resetSlide();
       this.onGoingProcess.clear();
       return;
     }
@@ -772,6 +821,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     if (!wallet.canSign) return this.onlyPublish(txp, wallet);
     let done: TxProposal;
     try {
+      // the progress overlay comes up late and would cover the password prompt: the service shows the next step after it
+      if (wallet.isPrivKeyEncrypted) this.onGoingProcess.clear();
       done = await this.walletProvider.publishAndSign(wallet, txp);
     } catch (err) {
       this.onGoingProcess.clear();
@@ -813,7 +864,11 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const params = onlyPublish
       ? { finishText: this.translate.instant(_('Payment Published')), finishComment: this.translate.instant(_('You could sign the transaction later in your wallet details')) }
       : { finishText: this.successText ? this.translate.instant(this.successText) : undefined, autoDismiss: !!redirectionParam?.redir };
-    const closed = presentFinishModal(this.modals, params);
+    let shown!: () => void;
+    const onScreen = new Promise<void>((r) => (shown = r));
+    const closed = presentFinishModal(this.modals, params, { shown });
+    await Promise.race([onScreen, closed]);
+    this.clipboard.clearClipboardIfValidData(PAID_CLIPBOARD_KINDS);
     const nav = hostNav(this.host);
     const walletId = this.wallet()?.id;
     if (nav) {
@@ -832,6 +887,38 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   }
 
   // ---- screen
+
+  protected recipientKind(): 'paypro' | 'coinbase-account' | 'coinbase' | 'contact' | 'wallet' | 'multi' | 'address' {
+    const tx = this.view();
+    if (tx?.paypro) return 'paypro';
+    if (tx?.recipientType === 'coinbase') return 'coinbase';
+    if (this.fromCoinbase()) return 'coinbase-account';
+    if (tx?.recipientType === 'contact') return 'contact';
+    if (tx?.recipientType === 'wallet') return 'wallet';
+    if (this.fromMultiSend()) return 'multi';
+    return 'address';
+  }
+
+  /** The slide control's rule: the phone's busy control shows its own spinner. */
+  protected slideDisabled(): boolean {
+    const tx = this.view();
+    const w = this.wallet();
+    return !tx || !w || !tx.txp[w.id] || this.paymentExpired();
+  }
+
+  toggleAddress(): void {
+    this.showAddress.set(!this.showAddress());
+  }
+
+  protected setDestinationTag(value: string | null | undefined): void {
+    if (this.tx) this.tx.destinationTag = value ?? undefined;
+    this.view.set(this.tx);
+  }
+
+  async openScanner(): Promise<void> {
+    const { ScanPage } = await import('../../scan/scan');
+    await hostNav(this.host)?.push(ScanPage, { fromConfirm: true });
+  }
 
   protected feeText(): string {
     const tx = this.view();

@@ -1,0 +1,121 @@
+// The confirmation page in the development build against the stand-in, in Chromium: from the push of
+// the page to its fee row drawn (wallet choice, fee level, own address, dry-run proposal), against the
+// same dry-run proposal sent by the wallet's own client straight to the stand-in, in the same page.
+// The build's wallet service is 127.0.0.1:3232, a fixed port: the bench takes the e2e lock itself.
+import { chromium } from '@playwright/test';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { startKds } from '../server/kds/server';
+import { getClient, Key } from '../src/kdx';
+import { loadCrypto } from '../src/kdx/lazy';
+import { call } from '../src/testing/kdx';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS || 9);
+const LOCK = '/tmp/e2e.lock';
+const TO = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
+const SATS = 100_000;
+
+if (!process.env.BENCH_LOCKED && existsSync('/usr/bin/flock')) {
+  const r = spawnSync('/usr/bin/flock', [LOCK, process.execPath, ...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env: { ...process.env, BENCH_LOCKED: '1' } });
+  process.exit(r.status ?? 1);
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const dist = join(root, 'dist/dev/browser');
+  if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
+  await loadCrypto();
+  const kds = await startKds({ port: 3232, devRoutes: true });
+  const server = await startStaticServer(dist, 0);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const key = Key.create();
+    const client = getClient(null, { baseUrl: kds.baseUrl });
+    client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'testnet' }));
+    await call((cb) => client.createWallet('Bench', 'me', 1, 1, { network: 'testnet', coin: 'btc' }, cb));
+    const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb));
+    const dev = (path: string, body: unknown) => fetch(kds.baseUrl + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
+    await dev('fund', { coin: 'btc', network: 'testnet', address, amount: '5000000' });
+    await dev('mine', { coin: 'btc', network: 'testnet', blocks: 1 });
+
+    const page = await browser.newPage();
+    const hook = (body: string, arg?: unknown) => page.evaluate(([b, a]) => new Function('hook', 'arg', b as string)((window as any).__kelvoTest, a), [body, arg] as const);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.locator('page-onboarding').waitFor();
+    await page.waitForFunction(() => (window as any).__kelvoTest?.service('persistence').getProfile().then(Boolean));
+    await hook('return hook.service("persistence").setKeys(arg)', [key.toObj()]);
+    await hook('return hook.service("persistence").getProfile().then((p) => hook.service("persistence").storeProfile({ ...p, credentials: arg, disclaimerAccepted: true }))', [JSON.parse(client.toString())]);
+    await page.reload();
+    await page.locator('page-tabs').waitFor();
+    await page.getByRole('tab', { name: 'Wallets' }).click();
+    // the wallet counts as funded once its status is in
+    await page.locator('page-wallets').getByText('0.05000000').first().waitFor({ timeout: 30_000 });
+
+    // string bodies: the page runs them as written, without the build tool's helpers
+    const pageRun = () =>
+      page.evaluate(`(async () => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const nav = [...document.querySelectorAll('ion-tab:not(.tab-hidden) ion-nav')].at(-1);
+        let t0 = 0;
+        const push = nav.push;
+        // the clock starts when the page is pushed, after the bus's own hand-over delay
+        nav.push = function (...a) {
+          t0 = performance.now();
+          nav.push = push;
+          return push.apply(this, a);
+        };
+        window.__kelvoTest.service('events').publish('IncomingDataRedir', { name: 'ConfirmPage', params: { amount: '${SATS}', toAddress: '${TO}', coin: 'btc' } });
+        while (!t0 || !document.querySelector('page-confirm [data-testid=fee]')) await frame();
+        const ms = performance.now() - t0;
+        await nav.popToRoot({ animated: false });
+        return ms;
+      })()`) as Promise<number>;
+    const directRun = () =>
+      page.evaluate(`(async () => {
+        const w = Object.values(window.__kelvoTest.service('profile').wallet)[0];
+        const t0 = performance.now();
+        await new Promise((ok, fail) =>
+          w.createTxProposal({ coin: 'btc', outputs: [{ toAddress: '${TO}', amount: ${SATS} }], feeLevel: 'normal', excludeUnconfirmedUtxos: true, dryRun: true }, (e, r) => (e ? fail(e) : ok(r))),
+        );
+        return performance.now() - t0;
+      })()`) as Promise<number>;
+
+    const shown: number[] = [];
+    const direct: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const a = await pageRun();
+      await page.waitForTimeout(300);
+      const b = await directRun();
+      // the first round warms the code paths up and is not counted
+      if (i > 0) {
+        shown.push(a);
+        direct.push(b);
+      }
+    }
+    const s = median(shown);
+    const d = median(direct);
+    console.log(`confirm-fee: ${RUNS} runs (median) after a warm-up, Chromium, stand-in on loopback`);
+    console.log(`confirm-fee: push of the confirmation page -> fee shown ${s.toFixed(1)} ms`);
+    console.log(`confirm-fee: the same dry-run proposal by the client   ${d.toFixed(1)} ms`);
+    console.log(`confirm-fee: ratio ${(s / d).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    server.close();
+    await kds.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
