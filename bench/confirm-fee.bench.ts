@@ -54,6 +54,8 @@ async function main(): Promise<void> {
     await page.locator('page-onboarding').waitFor();
     await page.waitForFunction(() => (window as any).__kelvoTest?.service('persistence').getProfile().then(Boolean));
     await hook('return hook.service("persistence").setKeys(arg)', [key.toObj()]);
+    // a key without its backup mark gets "Wallet needs backup" instead of a fee
+    await hook('return hook.service("persistence").setBackupGroupFlag(arg, Date.now())', key.id);
     await hook('return hook.service("persistence").getProfile().then((p) => hook.service("persistence").storeProfile({ ...p, credentials: arg, disclaimerAccepted: true }))', [JSON.parse(client.toString())]);
     await page.reload();
     await page.locator('page-tabs').waitFor();
@@ -75,7 +77,11 @@ async function main(): Promise<void> {
           return push.apply(this, a);
         };
         window.__kelvoTest.service('events').publish('IncomingDataRedir', { name: 'ConfirmPage', params: { amount: '${SATS}', toAddress: '${TO}', coin: 'btc' } });
-        while (!t0 || !document.querySelector('page-confirm [data-testid=fee]')) await frame();
+        const give = performance.now() + 30000;
+        while (!t0 || !document.querySelector('page-confirm [data-testid=fee]')) {
+          if (performance.now() > give) throw new Error('no fee shown: ' + (document.querySelector('ion-alert, .info-sheet, action-sheet-parent')?.textContent ?? 'nothing on screen'));
+          await frame();
+        }
         const ms = performance.now() - t0;
         await nav.popToRoot({ animated: false });
         return ms;

@@ -36,7 +36,7 @@ test.describe('one payable currency', () => {
     await expect(confirm(page)).toBeVisible({ timeout: 30_000 });
     await expect(confirm(page).locator('[data-testid="recipient"]')).toHaveText('127.0.0.1:3234');
     await expect(confirm(page).locator('[data-testid="recipient"] ion-icon')).toHaveAttribute('name', 'lock-closed');
-    await expect(confirm(page).locator('.memo')).toContainText('Order ' + ID);
+    await expect(confirm(page).locator('.memo textarea')).toHaveValue('Order ' + ID);
     await expect(confirm(page).locator('[data-testid="total"]')).toHaveText('0.0012 BTC');
     await expect(confirm(page).locator('[data-testid="expires"]')).toHaveText(/^1[45]:\d\d$/);
     const first = await confirm(page).locator('[data-testid="expires"]').textContent();
@@ -66,7 +66,7 @@ test.describe('two payable currencies', () => {
     await select.locator('ion-item').first().click();
     await expect(confirm(page)).toBeVisible({ timeout: 30_000 });
     await expect(confirm(page).locator('[data-testid="total"]')).toHaveText('0.0012 BTC');
-    await expect(confirm(page).locator('.memo')).toContainText('Order ' + ID);
+    await expect(confirm(page).locator('.memo textarea')).toHaveValue('Order ' + ID);
   });
 });
 

@@ -146,8 +146,8 @@ test.describe('proposals', () => {
   test('a payment request whose details cannot be fetched counts as expired: no signing, no rejecting', async ({ page }) => {
     const mine = Key.create();
     const { me, others } = await sharedWallet(mine, 2, 3);
-    // nothing listens there: the merchant is gone
-    await propose(others[0], 10000n, { message: 'Invoice', payProUrl: 'http://127.0.0.1:9/i/gone' });
+    // plain http off loopback: the payment-protocol client refuses it before any request, as it would a merchant gone
+    await propose(others[0], 10000n, { message: 'Invoice', payProUrl: 'http://merchant.invalid/i/gone' });
     await openWallets(page, mine, me);
     await openInbox(page, 1);
     await row(page, 'Invoice').click();

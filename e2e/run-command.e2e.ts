@@ -35,12 +35,12 @@ test.describe('the README run command', () => {
     const quickStart = readFileSync(join(root, 'README.md'), 'utf8').split('\n').find((l) => /^npm install && npm start\b/.test(l));
     expect(quickStart, 'the README gives the run command').toBeTruthy();
 
-    const [appPort, kdsPort] = [await freePort(), await freePort()];
+    const [appPort, kdsPort, merchantPort, feedbackPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
     const data = mkdtempSync(join(tmpdir(), 'kds-run-'));
     const child = spawn('npm', ['start'], {
       cwd: root,
       detached: true,
-      env: { ...process.env, PORT: String(appPort), KDS_PORT: String(kdsPort), KDS_DATA: data, NG_CLI_ANALYTICS: 'false' },
+      env: { ...process.env, PORT: String(appPort), KDS_PORT: String(kdsPort), MERCHANT_PORT: String(merchantPort), FEEDBACK_PORT: String(feedbackPort), KDS_DATA: data, NG_CLI_ANALYTICS: 'false' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

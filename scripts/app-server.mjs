@@ -9,8 +9,8 @@ import { startStaticServer } from './static-server.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const KDS_PORT = Number(process.env.KDS_PORT || 3232);
 export const MERCHANT_PORT = Number(process.env.MERCHANT_PORT || 3234);
-/** The development services record names this port as the feedback address. */
-export const FEEDBACK_PORT = 3239;
+/** The development services record names 3239 as the feedback address. */
+export const FEEDBACK_PORT = Number(process.env.FEEDBACK_PORT || 3239);
 
 /** Starts the stand-in service as a child process; resolves once it listens. */
 export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'kds-')) } = {}) {

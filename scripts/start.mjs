@@ -1,5 +1,5 @@
 // `npm start`: the wallet-service, merchant and feedback stand-ins on loopback and the app's development server beside them.
-// PORT, KDS_PORT and MERCHANT_PORT move them off 8100, 3232 and 3234 (the app itself still looks for the wallet service on 3232).
+// PORT, KDS_PORT, MERCHANT_PORT and FEEDBACK_PORT move them off 8100, 3232, 3234 and 3239 (the app itself still looks for the wallet service on 3232).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -11,6 +11,7 @@ import { ConfirmFooterComponent } from '../components/confirm-footer/confirm-foo
 import { EmailComponent } from '../components/email-component/email-component';
 import { ExchangeRates } from '../components/exchange-rates/exchange-rates';
 import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
+import { HistoryRowComponent } from '../components/history-row/history-row';
 import { IncomingDataMenuComponent } from '../components/incoming-data-menu/incoming-data-menu';
 import { InfoSheetComponent } from '../components/info-sheet/info-sheet';
 import { InfoSheetTemplate } from '../components/info-sheet/info-sheet-template';
@@ -50,7 +51,7 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
 ];
 
 /** The small view parts many screens place in their templates. */
-export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent];
+export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent, HistoryRowComponent];
 
 /** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
 export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [

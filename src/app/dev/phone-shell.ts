@@ -52,6 +52,7 @@ function defaults(platform: 'ios' | 'android'): Record<string, Record<string, An
     Share: { share: { activityType: '' }, canShare: { value: true } },
     // an account is set up; tests script `canSend: { value: false }` for a phone without one
     EmailComposer: { canSend: { value: true }, open: undefined },
+    StoreReview: { requestReview: undefined, openAppStore: undefined },
     Keyboard: { show: undefined, hide: undefined, setAccessoryBarVisible: undefined, setResizeMode: undefined, setScroll: undefined, addListener: undefined, removeListener: undefined },
     QrScanner: {
       getStatus: { authorized: true, denied: false, restricted: false, canEnableLight: true, canChangeCamera: true, canOpenSettings: true },

@@ -338,7 +338,7 @@ describe('ConfirmPage: payment requests', () => {
     const lock = t.el.querySelector('[data-testid="recipient"] ion-icon')!;
     expect([lock.getAttribute('name'), lock.getAttribute('color')]).toEqual([icon, colour]);
     expect(t.text('[data-testid="recipient"]')).toBe('pay.example:8443');
-    expect(t.text('.memo')).toContain('Order 7');
+    expect((t.el.querySelector('.memo ion-textarea') as HTMLIonTextareaElement).value).toBe('Order 7');
     expect(t.text('[data-testid="expires"]')).toMatch(/^(09:59|10:00)$/);
     expect(said(t.button())).toBe('Click to pay');
   });
