@@ -37,6 +37,8 @@ export async function openWalletsTab(page: Page): Promise<void> {
 
 /** Drags the slides sideways; a negative distance swipes forward. */
 export async function swipe(page: Page, slides: Locator, dx: number): Promise<void> {
+  // a drag while the slides still move ends wherever that move had got to
+  await expect.poll(() => slides.evaluate((el) => !(el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)).toBe(true);
   const box = (await slides.boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
