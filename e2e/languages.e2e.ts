@@ -79,9 +79,11 @@ function overflowing(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((sel) => {
     const root = document.querySelector(sel)!;
     const boxes = root.querySelectorAll('ion-button, button, ion-label, ion-note, ion-segment-button, ion-toggle, ion-radio, ion-list-header, .wide-header-title, h1, h2');
+    // Ionic's controls draw their text inside their own shadow part: that part is the box to measure
+    const box = (el: Element) => el.shadowRoot?.querySelector('[part="label"], [part="native"]') ?? el;
     return [...boxes, ...document.querySelectorAll('ion-tab-button')]
-      .filter((el) => el.checkVisibility() && el.scrollWidth > el.clientWidth + 1)
-      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').replace(/\s+/g, ' ').trim()}" (${el.scrollWidth} > ${el.clientWidth})`);
+      .filter((el) => el.checkVisibility() && box(el).scrollWidth > box(el).clientWidth + 1)
+      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').replace(/\s+/g, ' ').trim()}" (${box(el).scrollWidth} > ${box(el).clientWidth})`);
   }, selector);
 }
 
