@@ -1,5 +1,6 @@
 // Choosing a language as a user does, against the catalogues the build ships (dist/dev/browser/assets/i18n):
 // every text of the Home, Wallets and Settings tabs reads in it, nothing is cut, the choice survives a reload.
+// A build without the translated de.po, ja.po and zh.po fails here on purpose: they are what is tried.
 import { existsSync, readFileSync } from 'node:fs';
 import { Locator, Page, expect, test } from '@playwright/test';
 import PO from 'pofile';
