@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -25,6 +26,21 @@ export default defineConfig({
     onConsoleLog: (log) => !/^\[(debug|info|warn)\] /.test(log),
     browser: {
       commands: {
+        /**
+         * A language's shipped catalogue as text, or the small stand-in under src/testing/i18n
+         * while a branch has none, so page tests assert whichever texts the app would show.
+         */
+        readCatalogue(_ctx: unknown, code: string) {
+          if (!/^[a-z]{2}$/.test(code)) throw new Error('not a language code: ' + code);
+          const shipped = fileURLToPath(new URL(`./src/assets/i18n/${code}.po`, import.meta.url));
+          const path = existsSync(shipped) ? shipped : fileURLToPath(new URL(`./src/testing/i18n/${code}.po`, import.meta.url));
+          // the texts this language keeps English on purpose
+          const keep = ['all', code].flatMap((name) => {
+            const list = fileURLToPath(new URL(`./i18n/keep-english/${name}.json`, import.meta.url));
+            return existsSync(list) ? (JSON.parse(readFileSync(list, 'utf8')) as string[]) : [];
+          });
+          return { text: readFileSync(path, 'utf8'), shipped: path === shipped, keep };
+        },
         /**
          * A finger put down `fromRight` px inside the right edge of an element, moved `dx` px
          * to the right in steps and lifted: real touch input through the browser's touch emulation.

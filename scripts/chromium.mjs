@@ -34,17 +34,41 @@ export const INSTALL_COMMAND = 'sudo apt-get install -y chromium';
  * Chromium is there now.
  */
 export function ensureChromium({ find = findChromium, isRoot = process.getuid?.() === 0, hasApt = !!onPath('apt-get'), run = spawnSync, log = console.log } = {}) {
+  return ensurePackage({ pkg: 'chromium', what: 'Chromium', need: 'for the browser tests', command: INSTALL_COMMAND + ' (or set CHROMIUM_PATH)', find, isRoot, hasApt, run, log });
+}
+
+export const FONT_PACKAGE = 'fonts-wqy-microhei';
+export const FONT_INSTALL_COMMAND = 'sudo apt-get install -y ' + FONT_PACKAGE;
+
+/** The font families that draw Japanese, per fontconfig; empty where there is none (or no fontconfig). */
+export function findCjkFont() {
+  try {
+    return execFileSync('fc-list', [':lang=ja', 'family'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A font for Japanese, Chinese and Korean, without which Chromium draws their texts as empty
+ * boxes in screenshots and the language flow fails: installed like Chromium, or the command named.
+ */
+export function ensureCjkFont({ find = findCjkFont, isRoot = process.getuid?.() === 0, hasApt = !!onPath('apt-get'), run = spawnSync, log = console.log } = {}) {
+  return ensurePackage({ pkg: FONT_PACKAGE, what: 'A font for Japanese and Chinese', need: 'for the language flow', command: FONT_INSTALL_COMMAND, find, isRoot, hasApt, run, log });
+}
+
+function ensurePackage({ pkg, what, need, command, find, isRoot, hasApt, run, log }) {
   if (find()) return true;
   if (!isRoot || !hasApt) {
-    log('Chromium is missing for the browser tests; install it with: ' + INSTALL_COMMAND + ' (or set CHROMIUM_PATH)');
+    log(`${what} is missing ${need}; install it with: ${command}`);
     return false;
   }
-  log("Chromium is missing: installing Debian's chromium package with apt-get");
+  log(`${what} is missing: installing Debian's ${pkg} package with apt-get`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const quiet = { stdio: ['ignore', 'ignore', 'inherit'], env };
-  const ok = run('apt-get', ['update', '-qq'], quiet).status === 0 && run('apt-get', ['install', '-y', '-qq', 'chromium'], quiet).status === 0;
+  const ok = run('apt-get', ['update', '-qq'], quiet).status === 0 && run('apt-get', ['install', '-y', '-qq', pkg], quiet).status === 0;
   if (ok && find()) return true;
-  log('Installing chromium failed; install it with: ' + INSTALL_COMMAND);
+  log(`Installing ${pkg} failed; install it with: ${command}`);
   return false;
 }
 

@@ -1,4 +1,4 @@
-import { ensureChromium, INSTALL_COMMAND } from './chromium.mjs';
+import { ensureChromium, ensureCjkFont, FONT_INSTALL_COMMAND, INSTALL_COMMAND } from './chromium.mjs';
 
 // A fresh machine: the test command gets Chromium itself where it may, and else says how, in one line.
 describe('ensureChromium', () => {
@@ -22,5 +22,26 @@ describe('ensureChromium', () => {
     lines.forEach((want, i) => expect(log[i]).toContain(want));
     expect(calls).toHaveLength(aptCalls);
     if (aptCalls === 2) expect(calls[1]).toEqual(['apt-get', 'install', '-y', '-qq', 'chromium']);
+  });
+});
+
+describe('ensureCjkFont', () => {
+  it.each([
+    ['present', true, true, [], []],
+    ['missing, root with apt-get', false, true, ['installing'], [['apt-get', 'update', '-qq'], ['apt-get', 'install', '-y', '-qq', 'fonts-wqy-microhei']]],
+    ['missing, not root', false, false, [FONT_INSTALL_COMMAND], []],
+  ])('%s', (_n, present, isRoot, lines, calls) => {
+    let installed = present;
+    const log: string[] = [];
+    const ran: string[][] = [];
+    const run = (cmd: string, args: string[]) => {
+      ran.push([cmd, ...args]);
+      if (args[0] === 'install') installed = true;
+      return { status: 0 };
+    };
+    expect(ensureCjkFont({ find: () => (installed ? 'WenQuanYi Micro Hei' : ''), isRoot, hasApt: true, run, log: (l) => log.push(l) })).toBe(present || isRoot);
+    expect(log).toHaveLength(lines.length);
+    lines.forEach((want, i) => expect(log[i]).toContain(want));
+    expect(ran).toEqual(calls);
   });
 });

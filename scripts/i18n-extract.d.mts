@@ -1,5 +1,12 @@
+export const CATALOGUE_DIR: string;
 export const CATALOGUE_PATH: string;
+export const KEEP_ENGLISH_DIR: string;
+export const PLURAL_FORMS: Record<string, string>;
 export function sourceFiles(dir?: string): string[];
 export function extractTexts(source: string): string[];
 export function collect(files?: string[]): Map<string, Set<string>>;
 export function buildCatalogue(texts: Map<string, Set<string>>): string;
+export function mergeCatalogue(texts: Map<string, Set<string>>, existing: string, code: string): string;
+export function otherCatalogues(dir?: string): string[];
+export function readKeepList(path: string): string[];
+export function pruneKeepLists(texts: Map<string, Set<string>>, dir?: string): string[];

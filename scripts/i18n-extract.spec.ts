@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import PO from 'pofile';
-import { CATALOGUE_PATH, buildCatalogue, collect, extractTexts } from './i18n-extract.mjs';
+import { CATALOGUE_PATH, PLURAL_FORMS, buildCatalogue, collect, extractTexts, mergeCatalogue, otherCatalogues, pruneKeepLists } from './i18n-extract.mjs';
 
 describe('i18n extraction', () => {
   it.each([
@@ -35,5 +37,91 @@ describe('i18n extraction', () => {
     expect(texts.length).toBeGreaterThan(0);
     expect(texts.filter((t) => !english.has(t))).toEqual([]);
     expect(texts.filter((t) => english.get(t) !== t)).toEqual([]);
+  });
+
+  describe('merging another catalogue', () => {
+    const texts = new Map([
+      ['Receive', new Set(['src/a.ts'])],
+      ['New text {coin}', new Set(['src/b.ts'])],
+      ['Send', new Set(['src/a.ts', 'src/c.ts'])],
+      ['Share {{appName}}', new Set(['src/d.ts'])],
+    ]);
+    const OLD = [
+      'msgid ""',
+      'msgstr ""',
+      '"Language: fr\\n"',
+      '"Last-Translator: Anne\\n"',
+      '"Plural-Forms: nplurals=2; plural=(n != 1);\\n"',
+      '',
+      '# checked with the glossary',
+      '#: src/old.ts',
+      'msgid "Send"',
+      'msgstr "Envoyer"',
+      '',
+      'msgid "Share {{appName}}"',
+      'msgstr ""',
+      '"Partager "',
+      '"{{appName}}"',
+      '',
+      'msgid "Gone"',
+      'msgstr "Parti"',
+      '',
+      'msgctxt "menu"',
+      'msgid "Receive"',
+      'msgstr "Recevoir (menu)"',
+      '',
+      'msgid "Receive"',
+      'msgid_plural "Receives"',
+      'msgstr[0] "Reçu"',
+      'msgstr[1] "Reçus"',
+      '',
+      '#~ msgid "Obsolete"',
+      '#~ msgstr "Obsolète"',
+      '',
+    ].join('\n');
+
+    it("keeps translations, adds new texts untranslated, drops vanished, context, plural and obsolete entries, in en.po's order", () => {
+      const merged = mergeCatalogue(texts, OLD, 'fr');
+      const po = PO.parse(merged);
+      expect(po.headers).toMatchObject({ Language: 'fr', 'Plural-Forms': 'nplurals=2; plural=(n > 1);', 'Content-Type': 'text/plain; charset=UTF-8', 'Last-Translator': 'Anne' });
+      expect(po.items.map((i) => [i.msgid, i.msgstr, i.msgctxt, i.msgid_plural, i.references])).toEqual([
+        ['New text {coin}', [''], null, null, ['src/b.ts']],
+        ['Receive', [''], null, null, ['src/a.ts']],
+        ['Send', ['Envoyer'], null, null, ['src/a.ts', 'src/c.ts']],
+        ['Share {{appName}}', ['Partager {{appName}}'], null, null, ['src/d.ts']],
+      ]);
+      expect(po.items[2].comments).toEqual(['checked with the glossary']);
+      expect(merged).not.toMatch(/Obsol|Gone|msgctxt|msgid_plural/);
+      // en.po of the same texts lists them in the same order, so catalogues diff line for line
+      expect(PO.parse(buildCatalogue(texts)).items.map((i) => i.msgid)).toEqual(po.items.map((i) => i.msgid));
+      // a second run changes nothing
+      expect(mergeCatalogue(texts, merged, 'fr')).toBe(merged);
+    });
+
+    it.each(Object.entries(PLURAL_FORMS))('writes %s with its own language and plural rule, whatever the old header said', (code, rule) => {
+      const po = PO.parse(mergeCatalogue(texts, 'msgid ""\nmsgstr ""\n"Language: en\\n"\n', code));
+      expect([po.headers.Language, po.headers['Plural-Forms']]).toEqual([code, rule]);
+    });
+
+    it('refuses a file name that is not a language code', () => {
+      expect(() => mergeCatalogue(texts, '', 'pt-BR')).toThrow('Not a language code');
+    });
+
+    it('finds the catalogues beside en.po and drops vanished texts from the lists kept English', () => {
+      const dir = mkdtempSync(join(tmpdir(), 'i18n-'));
+      try {
+        for (const f of ['en.po', 'ja.po', 'de.po', 'de.po~', 'pt-BR.po', 'README.md']) writeFileSync(join(dir, f), '');
+        expect(otherCatalogues(dir)).toEqual(['de', 'ja']);
+        writeFileSync(join(dir, 'all.json'), JSON.stringify(['Send', 'Gone', 'Receive']));
+        writeFileSync(join(dir, 'de.json'), JSON.stringify(['Send']) + '\n');
+        expect(pruneKeepLists(texts, dir)).toEqual(['all.json']);
+        expect(JSON.parse(readFileSync(join(dir, 'all.json'), 'utf8'))).toEqual(['Send', 'Receive']);
+        expect(readFileSync(join(dir, 'de.json'), 'utf8')).toBe('["Send"]\n');
+        writeFileSync(join(dir, 'fr.json'), '{"Send": true}');
+        expect(() => pruneKeepLists(texts, dir)).toThrow('must hold a JSON array of texts');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
   });
 });

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, ensureChromium } from './chromium.mjs';
+import { chromiumPath, ensureChromium, ensureCjkFont } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'test-results');
@@ -25,6 +25,8 @@ const steps = [
 const only = process.argv.slice(2);
 // a fresh machine lacks Debian's chromium: get it (or say how) before any step runs
 if (steps.some((s) => s.browser && (!only.length || only.includes(s.name))) && !ensureChromium()) process.exit(1);
+// Japanese and Chinese screens need a font that draws them; without one only the language flow fails
+if (!only.length || only.includes('e2e')) ensureCjkFont();
 let passed = 0;
 let failed = 0;
 const failedSteps = [];

@@ -12,6 +12,8 @@ export interface Advertisement {
   linkParams?: Record<string, unknown>;
   imgSrc: string;
   dismissible: boolean;
+  /** Title, body and link text are English source texts, translated as they are drawn, so a change of language reaches them. */
+  translate?: boolean;
 }
 
 export interface CardDiscount {

@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
-import { NEVER } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { NEVER, firstValueFrom } from 'rxjs';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { AppProvider } from '../../providers/app/app';
 import { GlobalRefresh } from '../tabs/global-refresh';
@@ -367,6 +369,19 @@ describe('HomePage', () => {
       t.fixture.destroy();
       const again = await mount({ integrations: [{ name: 'coinbase', show: true, linked: true }, { name: 'giftcards', show: true }], store });
       expect(names(again)).toEqual(['amazon-gift-cards']);
+    });
+
+    it("the built-in advertisements follow a change of language; a brand's own texts stay as the catalogue wrote them", async () => {
+      const promo = brand('P', { promotions: [{ shortDescription: 'spring', title: 'Spring', description: 'Bonus', icon: 'i.png', cta: 'Get it' }] });
+      const t = await mount({ catalogue: fakeCatalogue([promo]).catalogue });
+      const texts = (name: string) => ['.advertisement-title', '.advertisement-body', '.advertisement-action'].map((c) => said(t.host.querySelector(`[data-name="${name}"] ${c}`)));
+      expect(texts('merchant-directory')).toEqual(['Merchant Directory', 'Learn where you can spend your crypto today.', 'View Directory']);
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('nl', { 'Merchant Directory': 'Winkelgids', 'View Directory': 'Bekijk de gids', Spring: 'Lente' });
+      await firstValueFrom(translate.use('nl'));
+      await t.settle();
+      expect(texts('merchant-directory')).toEqual(['Winkelgids', 'Learn where you can spend your crypto today.', 'Bekijk de gids']);
+      expect(texts('spring')).toEqual(['Spring', 'Bonus', 'Get it']);
     });
 
     it('reports a brand slide shown and its action tapped; an https link opens outside', async () => {

@@ -3,7 +3,6 @@ import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } fro
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, close, cloudDownloadOutline, informationCircle } from 'ionicons/icons';
-import { TranslateService } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { ExchangeRates, twoDecimals } from '../../components/exchange-rates/exchange-rates';
@@ -70,7 +69,6 @@ export class HomePage implements OnDestroy {
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly logger = inject(Logger);
-  private readonly translate = inject(TranslateService);
   private readonly catalogue = inject(GIFT_CARD_CATALOGUE);
   private readonly slidesEl = viewChild<ElementRef<HTMLElement>>('slides');
   private readonly feedbackCard = viewChild(FeedbackCardPage);
@@ -331,8 +329,7 @@ export class HomePage implements OnDestroy {
   // advertisements
 
   private builtIn(name: string, title: string, body: string, linkText: string, link: string, imgSrc: string): Advertisement {
-    const t = (s: string) => this.translate.instant(s);
-    return { name, title: t(title), body: t(body), app: 'tallix', linkText: t(linkText), link, imgSrc, dismissible: true };
+    return { name, title, body, app: 'tallix', linkText, link, imgSrc, dismissible: true, translate: true };
   }
 
   /** Adds when no advertisement of that name is listed; the merchant directory goes last, the rest first. */

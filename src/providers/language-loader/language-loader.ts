@@ -5,8 +5,9 @@ import { Observable, defer, from, of, switchMap, throwError } from 'rxjs';
 import { isLanguageCode } from '../language/language';
 import { PlatformProvider } from '../platform/platform';
 import { readPackageFile } from '../app/package-file';
+import type { TranslationMap } from './catalogue';
 
-export type TranslationMap = Record<string, string>;
+export type { TranslationMap } from './catalogue';
 
 /** The language the interface's texts are written in. */
 const SOURCE_LANGUAGE = 'en';
@@ -30,15 +31,8 @@ export class LanguageLoader implements TranslateLoader {
 
   /** The parser loads with the first catalogue, apart from the start-up code. */
   async parse(text: string): Promise<TranslationMap> {
-    const { default: PO } = await import('pofile');
-    const po = PO.parse(text.replace(/^\uFEFF/, ''));
-    const out: TranslationMap = {};
-    for (const item of po.items) {
-      if (item.obsolete || (item.msgctxt !== null && item.msgctxt !== undefined)) continue;
-      const translation = item.msgstr[item.msgstr.length - 1];
-      if (item.msgid && translation) out[item.msgid] = translation;
-    }
-    return out;
+    const { parseCatalogue } = await import('./catalogue');
+    return parseCatalogue(text);
   }
 
   protected readPackageFile(path: string): Promise<string> {
