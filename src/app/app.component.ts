@@ -12,6 +12,7 @@ import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
 import { GlobalTabs, TabsRegistry } from '../pages/tabs/tabs-registry';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
+import { declaredInputs } from '../pages/nav';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
 import { AppProvider } from '../providers/app/app';
 import { LockGuard } from '../providers/app/lock-guard';
@@ -404,7 +405,8 @@ export class KelvoApp implements OnDestroy {
           return;
         }
         try {
-          await nav.push(await load(), req.params);
+          const page = await load();
+          await nav.push(page, req.params && declaredInputs(page, req.params));
         } catch (err) {
           this.logger.error('Could not open ' + req.name, err);
           return;

@@ -1,0 +1,49 @@
+import { test as base, expect } from '@playwright/test';
+
+/**
+ * Console errors a flow may meet, each with why it is no fault of the app. Everything else a page
+ * prints at error level, and every uncaught error, fails the flow that met it.
+ */
+export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
+  {
+    message: /^Failed to load resource: the server responded with a status of \d{3}/,
+    why: 'the browser itself reports every refused request; flows that make a stand-in refuse one check what the app shows instead',
+  },
+  {
+    message: /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|FAILED|ABORTED|NAME_NOT_RESOLVED|INTERNET_DISCONNECTED)/,
+    why: 'outside services are unreachable on the test machine, and flows that cut the network do so on purpose',
+  },
+  {
+    message: /^\[error\] /,
+    why: "the app's own logger: it writes failures the app has handled and shown (a refused payment, a wrong password) at error level",
+  },
+];
+
+export interface PageFault {
+  kind: 'page error' | 'console error';
+  text: string;
+  url: string;
+}
+
+export const test = base.extend<{ pageFaults: PageFault[] }>({
+  pageFaults: [
+    async ({ context }, use, info) => {
+      const faults: PageFault[] = [];
+      context.on('weberror', (e) => faults.push({ kind: 'page error', text: e.error().stack ?? String(e.error()), url: e.page()?.url() ?? '' }));
+      context.on('console', (m) => {
+        if (m.type() !== 'error') return;
+        const text = m.text();
+        if (ALLOWED_CONSOLE_ERRORS.some((a) => a.message.test(text))) return;
+        faults.push({ kind: 'console error', text, url: m.page()?.url() ?? '' });
+      });
+      await use(faults);
+      // a flow that failed already says why; its faults would only repeat it
+      if (info.status === info.expectedStatus) {
+        expect(faults.map((f) => `${f.kind} at ${f.url}: ${f.text}`), 'errors the pages printed').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
