@@ -13,10 +13,6 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     message: /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|FAILED|ABORTED|NAME_NOT_RESOLVED|INTERNET_DISCONNECTED)/,
     why: 'outside services are unreachable on the test machine, and flows that cut the network do so on purpose',
   },
-  {
-    message: /^\[error\] /,
-    why: "the app's own logger: it writes failures the app has handled and shown (a refused payment, a wrong password) at error level",
-  },
 ];
 
 export interface PageFault {
