@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { getClient, Key } from '../src/kdx';
 import { KDS, registeredWallet, returningUser } from './in-app';
