@@ -13,6 +13,7 @@ import { GlobalTabs, TabsRegistry } from '../pages/tabs/tabs-registry';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
 import { declaredInputs } from '../pages/nav';
+import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
 import { AppProvider } from '../providers/app/app';
 import { LockGuard } from '../providers/app/lock-guard';
@@ -80,6 +81,7 @@ export function cardInitScript(paired: boolean, cards: unknown[]): string {
 export class KelvoApp implements OnDestroy {
   private readonly platform = inject(Platform);
   private readonly platformProvider = inject(PlatformProvider);
+  private readonly backNavigation = inject(BackNavigationProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly logger = inject(Logger);
   private readonly events = inject(Events);
@@ -146,6 +148,7 @@ export class KelvoApp implements OnDestroy {
       this.logger.error('Platform is not ready.', err);
       return;
     }
+    this.backNavigation.start();
     await this.onPlatformReady(readySource);
   }
 
