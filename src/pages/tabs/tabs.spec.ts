@@ -41,7 +41,7 @@ async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
       {
         provide: ProfileProvider,
         // the Wallets and Settings tabs read the groups; both show their empty state here
-        useValue: { wallet: { w1: wallet }, orderedWalletsByGroup: [], getWallet: () => wallet, getWallets: () => [], getWalletsFromGroup: () => [], getTxps: async () => ({ txps: wallet.pendingTxps, n: wallet.pendingTxps.length }) },
+        useValue: { wallet: { w1: wallet }, orderedWalletsByGroup: [], walletsByGroup: () => [], getWallet: () => wallet, getWallets: () => [], getWalletsFromGroup: () => [], getTxps: async () => ({ txps: wallet.pendingTxps, n: wallet.pendingTxps.length }) },
       },
       { provide: WalletProvider, useValue: { fetchStatus: async () => ({ totalBalanceStr: '0 BTC' }), getTotalAmount: async () => ({ isoCode: 'USD', totalBalanceAlternative: '0.00', averagePrice: 0 }), invalidateCache: () => undefined } },
       { provide: ExchangeRatesProvider, useValue: { getLastDayRates: async () => ({}) } },
