@@ -13,6 +13,14 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     message: /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|FAILED|ABORTED|NAME_NOT_RESOLVED|INTERNET_DISCONNECTED)/,
     why: 'outside services are unreachable on the test machine, and flows that cut the network do so on purpose',
   },
+  {
+    message: /^\[error\] (PayPro Options: ERROR .*"Invoice expired"|Incoming-data: payment request failed Invoice expired)/,
+    why: 'flows that pay an expired invoice on purpose; the app logs the merchant\'s refusal at error level and shows it',
+  },
+  {
+    message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
+    why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
+  },
 ];
 
 export interface PageFault {
