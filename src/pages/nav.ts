@@ -16,6 +16,9 @@ export async function pushPage(el: ElementRef<HTMLElement>, page: PageImport, pa
 
 /** The parameters a page declares as inputs; Angular reports every other one as an error. */
 export function declaredInputs(page: Type<unknown>, params: object): Record<string, unknown> {
-  const names = new Set(reflectComponentType(page)?.inputs.map((i) => i.templateName) ?? []);
+  const mirror = reflectComponentType(page);
+  // not a component Angular knows: nothing to check its parameters against
+  if (!mirror) return { ...params };
+  const names = new Set(mirror.inputs.map((i) => i.templateName));
   return Object.fromEntries(Object.entries(params).filter(([k]) => names.has(k)));
 }
