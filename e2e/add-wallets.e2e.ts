@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createFirstKey } from './steps';
 
 test.describe('a first key from the wallets tab', () => {

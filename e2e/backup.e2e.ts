@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { inApp } from './in-app';
 import { createFirstKey, firstRun, openWalletsTab } from './steps';
 

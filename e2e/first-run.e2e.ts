@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { inApp } from './in-app';
 import { FIRST, SECOND, TERMS, THIRD, disclaimer, statement, toReview, understand } from './steps';
 

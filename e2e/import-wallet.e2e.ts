@@ -1,4 +1,5 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { Key } from '../src/kdx';
 import { inApp, registeredWallet, returningUser } from './in-app';
 import './kdx-parts';

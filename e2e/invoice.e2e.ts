@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
 import { KDS } from './in-app';
 import { call, fundedWallet, invoice, invoiceState, MERCHANT, onWallets, post } from './support/merchant';

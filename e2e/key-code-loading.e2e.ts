@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The stand-in wallet service that scripts/app-server.mjs starts beside the app.
 const KDS = 'http://127.0.0.1:3232/kds/api';

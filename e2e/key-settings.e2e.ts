@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import sjcl from 'sjcl';
 import { getClient, Key } from '../src/kdx';
 import { KDS, inApp, registeredWallet } from './in-app';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { consoleOf, fund, loggedSecrets, requestsOf, savingsAmount, scanAndSweepMenu, sweepFound, sweepPage, userWithSavings } from './support/paper-wallet';
 import { cameraFilming } from './support/qr-camera';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { btcNetwork } from '../src/kdx/constants';
 import { ecPair } from '../src/kdx/ecpair';
 import { sweepKeyOf } from '../src/kdx/sweep';

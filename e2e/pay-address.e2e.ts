@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, registeredWallet } from './in-app';
 import { call, dev, deviceWith, sharedWallet, tapAmount } from './support/members';

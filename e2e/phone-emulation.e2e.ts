@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 type Call = { plugin: string; method: string; options: unknown };
 const calls = (page: Page) => page.evaluate(() => (window as any).__KELVO_PHONE__.calls as Call[]);

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
 import { inApp, KDS } from './in-app';
 import { call, invoice, MERCHANT, post } from './support/merchant';

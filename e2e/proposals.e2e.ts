@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { Key, type TxProposal } from '../src/kdx';
 import { call, deviceWith, sharedWallet, type Member } from './support/members';
 

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { userOnWalletsTab } from './support/scan-user';
 
 const ADDRESS = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';

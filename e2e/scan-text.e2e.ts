@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { cameraFilming } from './support/qr-camera';
 import { userOnWalletsTab } from './support/scan-user';
 

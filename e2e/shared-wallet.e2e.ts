@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { Key, getClient, type Client } from '../src/kdx';
 import { KDS, returningUser } from './in-app';
 import './kdx-parts';

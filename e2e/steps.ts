@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { returningUser } from './in-app';
 
 export const FIRST = 'I understand that my funds are held securely on this device';

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 // a valid extended private key (a published test vector), so the key list loads at start-up

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The configuration tree is kept under "config" in the browser's local storage.
 async function storeTheme(page: import('@playwright/test').Page, theme: object | null) {

@@ -1,9 +1,10 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { getClient, Key } from '../src/kdx';
 import { KDS, registeredWallet, returningUser } from './in-app';
 import { deviceWith, tapAmount } from './support/members';
-import { readQr } from './support/qr-read';
+import { qrCentreInk, readQr } from './support/qr-read';
 
 const TESTNET_ADDRESS = /^[mn2][1-9A-HJ-NP-Za-km-z]{25,34}$/;
 const details = (page: Page) => page.locator('page-wallet-details');
@@ -91,6 +92,8 @@ test.describe('wallet details', () => {
     const first = (await address.textContent())!.trim();
     // the drawn code, read back from the screen, carries the shown address
     await expect.poll(() => readQr(receive(page).locator('.qr-card')), { timeout: 10_000 }).toBe(first);
+    // the coin's picture sits on its colour in the middle, not a white hole
+    expect(await qrCentreInk(receive(page).locator('.qr-card'))).toBeGreaterThan(0.3);
     await address.click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(first);
     const copied = page.getByRole('dialog').filter({ hasText: 'Copied to Clipboard' });
@@ -164,5 +167,6 @@ test.describe('wallet details', () => {
     expect(address).toMatch(TESTNET_ADDRESS);
     await page.screenshot({ path: 'test-results/custom-amount.png' });
     await expect.poll(() => readQr(request.locator('.qr-card')), { timeout: 10_000 }).toBe('bitcoin:' + address + '?amount=0.00150000');
+    expect(await qrCentreInk(request.locator('.qr-card'))).toBeGreaterThan(0.3);
   });
 });

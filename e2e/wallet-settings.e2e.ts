@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
 import { KDS, inApp } from './in-app';

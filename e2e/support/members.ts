@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect } from '../fixtures';
 import { getClient, Key, type Client } from '../../src/kdx';
 import { KDS, inApp } from '../in-app';
 

@@ -1,4 +1,5 @@
-import { Page, expect } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect } from '../fixtures';
 import { getClient, Key } from '../../src/kdx';
 import { inApp, KDS } from '../in-app';
 

@@ -1,4 +1,5 @@
-import { type Page, expect } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect } from '../fixtures';
 import { getClient, Key } from '../../src/kdx';
 import { KDS, inApp } from '../in-app';
 

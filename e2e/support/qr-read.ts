@@ -22,3 +22,25 @@ export async function readQr(target: Locator): Promise<string | null> {
   }, png.toString('base64'));
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
 }
+
+/**
+ * How much of the middle of the code drawn in `target` is coloured (not near white), from 0 to 1:
+ * the square in the middle a tenth of its width wide, where the coin's picture sits.
+ */
+export async function qrCentreInk(target: Locator): Promise<number> {
+  const png = await target.locator('tq-qr-code').screenshot();
+  return target.page().evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + b64;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const side = Math.round(img.width / 10);
+    const { data } = ctx.getImageData(Math.round((img.width - side) / 2), Math.round((img.height - side) / 2), side, side);
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if (Math.min(data[i], data[i + 1], data[i + 2]) < 200) ink++;
+    return ink / (data.length / 4);
+  }, png.toString('base64'));
+}

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, Platform } from '@ionic/angular/standalone';
+import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
 import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
@@ -133,12 +134,14 @@ function build(w: World = {}) {
     simplex: { register: vi.fn() },
     coinbase: { setCredentials: vi.fn(), register: vi.fn() },
     tallixCard: { register: vi.fn(async () => undefined) },
+    backNavigation: { start: vi.fn() },
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: f.platform },
       { provide: PlatformProvider, useValue: f.platformProvider },
+      { provide: BackNavigationProvider, useValue: f.backNavigation },
       { provide: AppProvider, useValue: f.app },
       { provide: ConfigProvider, useValue: f.config },
       { provide: PersistenceProvider, useValue: f.persistence },

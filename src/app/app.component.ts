@@ -12,6 +12,8 @@ import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
 import { GlobalTabs, TabsRegistry } from '../pages/tabs/tabs-registry';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
+import { declaredInputs } from '../pages/nav';
+import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
 import { AppProvider } from '../providers/app/app';
 import { LockGuard } from '../providers/app/lock-guard';
@@ -79,6 +81,7 @@ export function cardInitScript(paired: boolean, cards: unknown[]): string {
 export class KelvoApp implements OnDestroy {
   private readonly platform = inject(Platform);
   private readonly platformProvider = inject(PlatformProvider);
+  private readonly backNavigation = inject(BackNavigationProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly logger = inject(Logger);
   private readonly events = inject(Events);
@@ -145,6 +148,7 @@ export class KelvoApp implements OnDestroy {
       this.logger.error('Platform is not ready.', err);
       return;
     }
+    this.backNavigation.start();
     await this.onPlatformReady(readySource);
   }
 
@@ -404,7 +408,8 @@ export class KelvoApp implements OnDestroy {
           return;
         }
         try {
-          await nav.push(await load(), req.params);
+          const page = await load();
+          await nav.push(page, req.params && declaredInputs(page, req.params));
         } catch (err) {
           this.logger.error('Could not open ' + req.name, err);
           return;

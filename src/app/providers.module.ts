@@ -5,6 +5,7 @@ import { AddressProvider } from '../providers/address/address';
 import { AnalyticsProvider } from '../providers/analytics/analytics';
 import { AppProvider } from '../providers/app/app';
 import { LockGuard } from '../providers/app/lock-guard';
+import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { BackupProvider } from '../providers/backup/backup';
 import { ClipboardProvider } from '../providers/clipboard/clipboard';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
@@ -77,6 +78,7 @@ export const ProvidersModule: Provider[] = [
   AnalyticsProvider,
   AppProvider,
   LockGuard,
+  BackNavigationProvider,
   BackupProvider,
   ClipboardProvider,
   CoinbaseProvider,

@@ -4,6 +4,7 @@ export { AddressProvider } from './address/address';
 export { AnalyticsProvider } from './analytics/analytics';
 export { AppProvider } from './app/app';
 export { LockGuard } from './app/lock-guard';
+export { BackNavigationProvider } from './back-navigation/back-navigation';
 export { BackupProvider } from './backup/backup';
 export { ClipboardProvider } from './clipboard/clipboard';
 export { CoinbaseProvider } from './coinbase/coinbase';

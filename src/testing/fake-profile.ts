@@ -29,6 +29,7 @@ export function fakeProfile(groups: WalletClient[][] = [], names: Record<string,
   const all = () => groups.flat();
   return {
     orderedWalletsByGroup: groups,
+    walletsByGroup: () => groups,
     getWallet: (id: string | null | undefined) => all().find((w) => w.id === id || w.credentials?.walletId === id),
     setFastRefresh: vi.fn(),
     setSlowRefresh: vi.fn(),

@@ -48,7 +48,8 @@ export function walletRow(w: RowWallet): WalletRowView {
     amount: '',
   };
   if (w.balanceHidden) return { ...view, display: 'hidden' };
-  const empty = (status && status['totalBalanceAlternative'] === 0) || last === '0.00';
+  // a zero reads the same for every coin, whichever form its status gives the zero in
+  const empty = (status && (status['totalBalanceAlternative'] === 0 || isZero(status['totalBalanceSat']))) || last === '0.00';
   if (empty) return { ...view, display: 'empty', amount: '0', fiat: status ? '0 ' + status['alternativeIsoCode'] : undefined };
   let amount: string;
   if (unit === 'XRP') amount = withoutUnit(status?.['availableBalanceStr'], unit) || last;
@@ -57,5 +58,11 @@ export function walletRow(w: RowWallet): WalletRowView {
     amount = q && Number.isFinite(q) ? plainNumber(q) : last;
   } else amount = withoutUnit(status?.['totalBalanceStr'], unit) || last;
   const fiatValue = unit === 'XRP' ? status?.['availableBalanceAlternative'] : status?.['totalBalanceAlternative'];
-  return { ...view, amount, fiat: status ? (fiatValue ?? '') + ' ' + status['alternativeIsoCode'] : undefined };
+  // a value not worked out yet shows no fiat line, never a bare currency code
+  const known = fiatValue !== undefined && fiatValue !== null && String(fiatValue) !== '';
+  return { ...view, amount, fiat: status && known ? fiatValue + ' ' + status['alternativeIsoCode'] : undefined };
+}
+
+function isZero(sat: unknown): boolean {
+  return (typeof sat === 'number' || typeof sat === 'bigint' || (typeof sat === 'string' && sat !== '')) && Number(sat) === 0;
 }

@@ -1,3 +1,4 @@
+import { CoinIconComponent } from '../coin-icon/coin-icon';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonIcon, IonSpinner, Platform } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -37,7 +38,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
   templateUrl: 'wallet-receive.html',
   styleUrls: ['../address-qr.scss', 'wallet-receive.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ActionSheetComponent, IonIcon, IonSpinner, CopyToClipboard, QrCodePlain, TranslatePipe],
+  imports: [CoinIconComponent, ActionSheetComponent, IonIcon, IonSpinner, CopyToClipboard, QrCodePlain, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class WalletReceiveComponent extends ActionSheetParent<WalletReceiveParams, WalletReceiveResult> implements OnInit, OnDestroy {
@@ -55,7 +56,8 @@ export class WalletReceiveComponent extends ActionSheetParent<WalletReceiveParam
   protected readonly complete = signal(false);
   protected readonly needsBackup = signal(false);
   protected readonly showRefresh = signal(true);
-  protected readonly coinIcon = signal('');
+  /** The coin whose picture, on its colour, fills the middle of the code. */
+  protected readonly iconCoin = signal('');
   protected readonly testnet = signal(false);
   protected useLegacyQrCode = false;
   private retryCount = 0;
@@ -75,7 +77,7 @@ export class WalletReceiveComponent extends ActionSheetParent<WalletReceiveParam
       this.complete.set(w.isComplete());
       this.needsBackup.set(!!w.needsBackup);
       this.showRefresh.set(!(w.cachedStatus && (w as WalletClient & { walletAddress?: unknown }).walletAddress));
-      this.coinIcon.set('assets/img/currencies/' + w.coin + '.svg');
+      this.iconCoin.set(w.coin);
       this.testnet.set(w.network === 'testnet');
     }
     this.subscribeKdsEvents();

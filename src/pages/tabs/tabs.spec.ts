@@ -2,6 +2,7 @@ import { Component, inject, provideEnvironmentInitializer } from '@angular/core'
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { userEvent } from 'vitest/browser';
 import { AppProvider } from '../../providers/app/app';
+import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
 import { ExchangeRatesProvider } from '../../providers/exchange-rates/exchange-rates';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
@@ -40,7 +41,7 @@ async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
       {
         provide: ProfileProvider,
         // the Wallets and Settings tabs read the groups; both show their empty state here
-        useValue: { wallet: { w1: wallet }, orderedWalletsByGroup: [], getWallet: () => wallet, getWallets: () => [], getWalletsFromGroup: () => [], getTxps: async () => ({ txps: wallet.pendingTxps, n: wallet.pendingTxps.length }) },
+        useValue: { wallet: { w1: wallet }, orderedWalletsByGroup: [], walletsByGroup: () => [], getWallet: () => wallet, getWallets: () => [], getWalletsFromGroup: () => [], getTxps: async () => ({ txps: wallet.pendingTxps, n: wallet.pendingTxps.length }) },
       },
       { provide: WalletProvider, useValue: { fetchStatus: async () => ({ totalBalanceStr: '0 BTC' }), getTotalAmount: async () => ({ isoCode: 'USD', totalBalanceAlternative: '0.00', averagePrice: 0 }), invalidateCache: () => undefined } },
       { provide: ExchangeRatesProvider, useValue: { getLastDayRates: async () => ({}) } },
@@ -52,6 +53,7 @@ async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
           setCardNotificationBadge: async (v: unknown) => void (stored['cardNotificationBadge'] = v),
           setLastKnownBalance: async () => undefined,
           getLastKnownBalance: async () => undefined,
+          storeConfig: async () => undefined,
         },
       },
     ],
@@ -162,6 +164,54 @@ describe('TabsPage', () => {
     await settle(fixture);
     expect(seen(button('Cards'))).toBe('');
     expect(stored['cardNotificationBadge']).toBe('disabled');
+  });
+
+  const LIFECYCLE = ['ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillEnter', 'ionViewDidEnter'];
+  /** Every view lifecycle step any page under the tab bar hears, as "page-name step". */
+  function lifecycleLog(root: HTMLElement): string[] {
+    const log: string[] = [];
+    // the steps do not bubble; a capturing listener above the stacks still hears them
+    for (const name of LIFECYCLE) root.addEventListener(name, (e) => log.push((e.target as Element).localName + ' ' + name.slice(7)), true);
+    return log;
+  }
+
+  it.each([
+    // steps done first, steps done and watched, what the pages hear during the watched ones
+    ['a tab opened for the first time: its stack enters the root page itself', [], ['Wallets'], ['page-defi WillLeave', 'page-defi DidLeave', 'page-wallets WillEnter', 'page-wallets DidEnter']],
+    ['back to a tab opened before', ['Wallets'], ['DeFi'], ['page-wallets WillLeave', 'page-wallets DidLeave', 'page-defi WillEnter', 'page-defi DidEnter']],
+    ['between two tabs opened before', ['Settings', 'Wallets'], ['Settings'], ['page-wallets WillLeave', 'page-wallets DidLeave', 'page-settings WillEnter', 'page-settings DidEnter']],
+    ['the shown tab tapped again', ['Wallets'], ['Wallets'], []],
+    ['a selection by position', ['Wallets'], [5, 2], ['page-wallets WillLeave', 'page-wallets DidLeave', 'page-settings WillEnter', 'page-settings DidEnter', 'page-settings WillLeave', 'page-settings DidLeave', 'page-wallets WillEnter', 'page-wallets DidEnter']],
+    ['a page pushed on the tab left: that page leaves and enters, not its root', ['push'], [2, 0], ['page-pushed WillLeave', 'page-pushed DidLeave', 'page-wallets WillEnter', 'page-wallets DidEnter', 'page-wallets WillLeave', 'page-wallets DidLeave', 'page-pushed WillEnter', 'page-pushed DidEnter']],
+  ] as [string, (string | number)[], (string | number)[], string[]][])('on a tab change, %s, each page hears each step once, in order', async (_n, before, watched, expected) => {
+    const t = await mountTabs('Fernly Wallet');
+    const step = async (s: string | number) => {
+      if (s === 'push') await t.tabs().getSelected()!.push(PushedPage);
+      else if (typeof s === 'number') await t.tabs().select(s);
+      else await userEvent.click(t.button(s));
+      await settle(t.fixture);
+      await settle(t.fixture);
+    };
+    for (const s of before) await step(s);
+    const log = lifecycleLog(t.root);
+    for (const s of watched) await step(s);
+    expect(log).toEqual(expected);
+  });
+
+  it('the Settings tab runs its on-entry steps again when selected again: the display currency chosen meanwhile shows', async () => {
+    const t = await mountTabs('Fernly Wallet');
+    const config = t.fixture.debugElement.injector.get(ConfigProvider);
+    const settings = () => seen(t.root.querySelector('page-settings'));
+    for (const name of ['Settings', 'DeFi']) {
+      await userEvent.click(t.button(name));
+      await settle(t.fixture);
+    }
+    expect(settings()).toContain('US Dollar');
+    await config.set({ wallet: { settings: { alternativeName: 'Euro', alternativeIsoCode: 'EUR' } } });
+    await userEvent.click(t.button('Settings'));
+    await settle(t.fixture);
+    expect(settings()).toContain('Euro');
+    expect(settings()).not.toContain('US Dollar');
   });
 
   it('publishes the prefetched debit cards once, and none are stored', async () => {

@@ -112,10 +112,36 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   async onTabChange(ev: { tab: string }): Promise<void> {
-    const changed = ev.tab !== this.selectedId;
+    const left = this.selectedId;
+    const changed = ev.tab !== left;
     this.selectedId = ev.tab;
-    if (changed && ev.tab === 'cards') this.disableCardNotificationBadge();
+    if (changed) {
+      await this.runTabLifecycle(left, ev.tab);
+      if (ev.tab === 'cards') this.disableCardNotificationBadge();
+    }
     await this.updateTabBar();
+  }
+
+  /**
+   * Tab stacks are siblings, so a switch is no navigation to Ionic and no page hears it: the page
+   * left and the page shown get the leave and enter steps a push or pop would give them. A stack
+   * made by this very switch runs its root's enter steps itself.
+   */
+  private async runTabLifecycle(left: string, shown: string): Promise<void> {
+    const [leaving, entering] = await Promise.all([this.topPage(left), this.topPage(shown)]);
+    for (const [el, name] of [
+      [leaving, 'ionViewWillLeave'],
+      [leaving, 'ionViewDidLeave'],
+      [entering, 'ionViewWillEnter'],
+      [entering, 'ionViewDidEnter'],
+    ] as const) {
+      el?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+    }
+  }
+
+  private async topPage(id: string): Promise<HTMLElement | undefined> {
+    const view = await this.navOf(id)?.getActive();
+    return view?.element ?? undefined;
   }
 
   /** Pushed pages hide the tab bar; the tab's root page shows it again. */

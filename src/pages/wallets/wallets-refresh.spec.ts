@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { Events } from '../../providers/events/events';
+import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { ProfileProvider } from '../../providers/profile/profile';
 import { WalletProvider } from '../../providers/wallet/wallet';
@@ -16,7 +17,7 @@ function setup(answer: Answer = async () => ({ totalBalanceStr: '0.1 BTC' }), hi
   const log: string[] = [];
   const running = new Set<string>();
   const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
-  let txpsFail = false;
+  let txpsFail: unknown = false;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -26,7 +27,7 @@ function setup(answer: Answer = async () => ({ totalBalanceStr: '0.1 BTC' }), hi
         provide: ProfileProvider,
         useValue: {
           getWallet: (id: string) => wallets[id],
-          getTxps: async () => (txpsFail ? Promise.reject('No wallets available') : { txps: [], n: 4 }),
+          getTxps: async () => (txpsFail ? Promise.reject(txpsFail) : { txps: [], n: 4 }),
         },
       },
       {
@@ -62,7 +63,7 @@ function setup(answer: Answer = async () => ({ totalBalanceStr: '0.1 BTC' }), hi
   for (const topic of ['Local/WalletUpdate', 'Local/WalletHistoryUpdate', 'Local/UpdateTxps', 'Local/AccessDenied'] as const) events.subscribe(topic, record(topic));
   const refresh = TestBed.inject(WalletsRefresh);
   refresh.start();
-  return { refresh, events, published, log, wallets, platform, failTxps: () => (txpsFail = true) };
+  return { refresh, events, published, log, wallets, platform, failTxps: (reason: unknown = 'No wallets available') => (txpsFail = reason) };
 }
 
 const flush = async () => {
@@ -150,15 +151,23 @@ describe('WalletsRefresh', () => {
     expect([t.published, t.log]).toEqual([published, []]);
   });
 
-  it('a failed pending count is logged and keeps the last count', async () => {
+  it.each([
+    // why the count failed, the level it is logged at
+    ['No wallets available', 'info'],
+    [new Error('Network Error'), 'error'],
+  ])('a failed pending count (%s) is logged at %s level and keeps the last count', async (reason, level) => {
     const t = setup();
+    const logger = TestBed.inject(Logger);
+    const spies = { info: vi.spyOn(logger, 'info'), error: vi.spyOn(logger, 'error') };
     t.events.publish('Local/WalletFocus', { walletId: 'a' });
     await flush();
-    t.failTxps();
+    t.failTxps(reason);
     t.events.publish('Local/WalletFocus', { walletId: 'b' });
     await flush();
     expect(t.refresh.txpsN()).toBe(4);
     expect(t.published.filter((p) => p.startsWith('Local/UpdateTxps'))).toHaveLength(1);
+    expect(spies[level as 'info' | 'error']).toHaveBeenCalledWith(reason);
+    expect(spies[level === 'info' ? 'error' : 'info']).not.toHaveBeenCalledWith(reason);
   });
 
   it('service notices: own actions and unknown wallets cause nothing, "NewAddress" only forgets the address, transactions ask for the history', async () => {

@@ -27,6 +27,9 @@ interface PendingNotice {
   alsoUpdateHistory: boolean;
 }
 
+/** What the profile answers for pending proposals when no wallet is shown. */
+const NO_WALLETS = 'No wallets available';
+
 /**
  * The app's per-wallet refresh agent, started with the tab bar: service notices, proposal
  * actions and focus requests become one wallet's status (and history) fetch, reported on
@@ -180,7 +183,9 @@ export class WalletsRefresh {
       this.txpsN.set(n);
       this.events.publish('Local/UpdateTxps', { n });
     } catch (err) {
-      this.logger.error(err);
+      // a profile without visible wallets has nothing to count: no fault
+      if (err === NO_WALLETS) this.logger.info(err);
+      else this.logger.error(err);
     }
   }
 

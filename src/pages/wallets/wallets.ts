@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, effect, inject, signal, untracked } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -173,6 +173,11 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   constructor() {
     addIcons({ add, chevronDown, chevronUp, ellipsisHorizontal, close, 'clipboard-outline': clipboardOutline, 'scan-outline': scanOutline });
     const destroyRef = inject(DestroyRef);
+    // a modal over the list (the invitation screen hides its wallet) gives the page no entry steps
+    effect(() => {
+      this.profile.walletsByGroup();
+      untracked(() => this.setWallets());
+    });
     // status redraws also while a page is pushed over the list
     this.events.subscribe('Local/WalletUpdate', this.onWalletUpdate);
     const resume = this.platform.resume.subscribe(() => void this.offer.checkClipboard());

@@ -148,7 +148,7 @@ describe('KelvoersPage', () => {
     expect(t.text('.members-card h3')).toBe('Waiting for authorized kelvoers to join');
     const qr = t.page().querySelector('tq-qr-code')!;
     expect(qr.getAttribute('contents')).toBe(CODE);
-    expect(qr.querySelector('img[slot="icon"]')!.getAttribute('src')).toBe('assets/img/currencies/btc.svg');
+    expect(qr.querySelector('coin-icon[slot="icon"] img')!.getAttribute('src')).toBe('assets/img/currencies/btc.svg');
     expect(words(t.page().querySelector('.delete-button'))).toBe('Hide');
     (t.page().querySelector('.share-button') as HTMLElement).click();
     await t.step();

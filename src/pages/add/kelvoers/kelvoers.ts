@@ -1,3 +1,4 @@
+import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, Platform } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
@@ -38,7 +39,7 @@ const CLOSE_AFTER_MS = 1000;
   styleUrl: 'kelvoers.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [WideHeaderPage, IonButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, CopyToClipboard, QrCodePlain],
+  imports: [CoinIconComponent, WideHeaderPage, IonButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, CopyToClipboard, QrCodePlain],
 })
 export class KelvoersPage implements OnInit, OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -65,7 +66,8 @@ export class KelvoersPage implements OnInit, OnDestroy {
   protected readonly complete = signal(false);
   protected readonly title = signal('');
   protected readonly notAuthorized = signal(false);
-  protected readonly coinIcon = signal('');
+  /** The coin whose picture, on its colour, fills the middle of the code. */
+  protected readonly iconCoin = signal('');
   protected readonly testnet = signal(false);
   protected readonly fewerThanN = computed(() => this.kelvoers().length < (this.wallet?.n ?? 0));
 
@@ -87,7 +89,7 @@ export class KelvoersPage implements OnInit, OnDestroy {
     this.canSign = !!w.canSign;
     this.title.set((w.name ?? '') + ' [' + w.m + '-' + w.n + ']');
     this.notAuthorized.set(!!w.notAuthorized);
-    this.coinIcon.set('assets/img/currencies/' + w.coin + '.svg');
+    this.iconCoin.set(w.coin);
     this.testnet.set(w.network === 'testnet');
     this.subscribeEvents();
     this.events.publish('Local/WalletFocus', { walletId: w.id });

@@ -1,3 +1,4 @@
+import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,7 +31,7 @@ export interface PaymentRequest {
   templateUrl: 'custom-amount.html',
   styleUrls: ['../../../components/address-qr.scss', 'custom-amount.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, IonButton, IonIcon, CopyToClipboard, QrCodePlain, TranslatePipe],
+  imports: [CoinIconComponent, WideHeaderPage, IonButton, IonIcon, CopyToClipboard, QrCodePlain, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CustomAmountPage implements OnInit {
@@ -52,7 +53,8 @@ export class CustomAmountPage implements OnInit {
   protected readonly name = signal('');
   protected readonly address = signal('');
   protected readonly request = signal<PaymentRequest | null>(null);
-  protected readonly coinIcon = signal('');
+  /** The coin whose picture, on its colour, fills the middle of the code. */
+  protected readonly iconCoin = signal('');
   protected readonly testnet = signal(false);
   protected readonly showShareButton = this.platform.isPhoneShell;
   protected readonly useLegacyQrCode = !!this.config.get()?.legacyQrCode?.show;
@@ -67,7 +69,7 @@ export class CustomAmountPage implements OnInit {
     this.wallet = w;
     if (!w) return;
     this.name.set(w.name ?? '');
-    this.coinIcon.set('assets/img/currencies/' + w.coin + '.svg');
+    this.iconCoin.set(w.coin);
     this.testnet.set(w.network === 'testnet');
     this.walletProvider.getAddress(w, false).then(
       (answer) => {

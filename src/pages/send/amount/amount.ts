@@ -21,7 +21,7 @@ import { Decimal, divideDecimal, formatDigitRule, isZero, plainText, readDecimal
 import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { PinPad } from '../../pin/pad/pad';
-import { PageImport, hostNav } from '../../nav';
+import { PageImport, declaredInputs, hostNav } from '../../nav';
 import { evaluate, isExpression } from './evaluate';
 
 addIcons({ close, 'chevron-back': chevronBack, 'swap-vertical': swapVertical });
@@ -561,7 +561,9 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
       this.logger.warn('Page not available yet: ' + this.nextPage());
       return;
     }
-    if (nav) await nav.push(await load(), clean(record));
+    if (!nav) return;
+    const page = await load();
+    await nav.push(page, declaredInputs(page, clean(record)));
   }
 
   /** Back past the recipient picker on a stack, or out of the dialog, with the record or nothing. */

@@ -17,7 +17,7 @@ import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-g
 import { PayproProvider, type PayProOption } from '../../../providers/paypro/paypro';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
-import { hostNav, pushPage } from '../../nav';
+import { declaredInputs, hostNav, pushPage } from '../../nav';
 import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
 import { TransferToPage } from '../transfer-to/transfer-to';
 
@@ -253,7 +253,8 @@ export class SendPage implements OnInit, ViewWillEnter, OnDestroy {
     const below = await nav.getActive();
     const params = { ...(req.params ?? {}), fromWalletDetails: true, walletId: this.wallet().credentials?.walletId ?? this.wallet().id };
     try {
-      await nav.push(await load(), params, { animated: false });
+      const page = await load();
+      await nav.push(page, declaredInputs(page, params), { animated: false });
     } catch (err) {
       this.logger.error('Could not open ' + req.name, err);
       return;

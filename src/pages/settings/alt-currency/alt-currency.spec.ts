@@ -104,6 +104,7 @@ describe('AltCurrencyPage', () => {
     await settle(s.fixture);
     expect(s.rows('alternatives')).toEqual([]);
     expect(s.spinner()).toBe(true);
+    expect(s.root.querySelector('page-alt-currency .no-results')).toBeNull();
     const t = await mountAlt({ lastUsed: () => Promise.reject(new Error('disk')) });
     await vi.waitFor(() => expect(t.rows('alternatives')).toHaveLength(20));
     expect(t.rows('last-used')).toEqual([]);
@@ -132,7 +133,7 @@ describe('AltCurrencyPage', () => {
     await vi.waitFor(() => expect(s.rows('alternatives')).toHaveLength(95));
   });
 
-  it('searches the whole list by name or code on every change; no match shows the spinner', async () => {
+  it('searches the whole list by name or code on every change; no match says so instead of spinning', async () => {
     const s = await mountAlt();
     await vi.waitFor(() => expect(s.rows('alternatives')).toHaveLength(20));
     const field = s.root.querySelector('ion-searchbar input') as HTMLInputElement;
@@ -143,8 +144,8 @@ describe('AltCurrencyPage', () => {
     await vi.waitFor(() => expect(s.rows('alternatives')).toEqual(['Currency 94 C94']));
     await userEvent.clear(field);
     await userEvent.type(field, 'btc');
-    await vi.waitFor(() => expect(s.spinner()).toBe(true));
-    expect(s.rows('alternatives')).toEqual([]);
+    await vi.waitFor(() => expect(seen(s.root.querySelector('page-alt-currency .no-results'))).toBe('No results'));
+    expect([s.spinner(), s.rows('alternatives')]).toEqual([false, []]);
     await userEvent.clear(field);
     await vi.waitFor(() => expect(s.rows('alternatives')).toHaveLength(95));
   });

@@ -52,6 +52,8 @@ export class AltCurrencyPage implements OnInit, ViewWillEnter {
 
   protected readonly altCurrencyList = signal<Alternative[]>([]);
   protected readonly lastUsedAltCurrencyList = signal<Alternative[]>([]);
+  /** The offered list has arrived; an empty list after that is a search without a match. */
+  protected readonly loaded = signal(false);
   private completeAlternativeList: Alternative[] = [];
   private searchedAltCurrency = '';
   private pageCounter = FIRST_PAGE_COUNTER;
@@ -74,6 +76,7 @@ export class AltCurrencyPage implements OnInit, ViewWillEnter {
     this.completeAlternativeList = offeredList(this.rates.listAlternatives(true), used);
     this.pageCounter = FIRST_PAGE_COUNTER;
     this.altCurrencyList.set(this.completeAlternativeList.slice(0, FIRST_SHOW));
+    this.loaded.set(true);
     if (this.searchedAltCurrency) this.findCurrency(this.searchedAltCurrency);
   }
 

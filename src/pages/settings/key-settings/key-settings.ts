@@ -174,7 +174,7 @@ export class KeySettingsPage implements OnInit, ViewWillEnter {
 
   async showKeyOnboarding(): Promise<void> {
     const { KeyOnboardingPage } = await import('./key-onboarding/key-onboarding');
-    const modal = await this.modals.create({ component: KeyOnboardingPage, backdropDismiss: true, showBackdrop: true });
+    const modal = await this.modals.create({ component: KeyOnboardingPage, backdropDismiss: true, showBackdrop: true, cssClass: 'backdrop-card' });
     await modal.present();
   }
 

@@ -62,6 +62,15 @@ describe('WideHeaderPage', () => {
     expect(getComputedStyle(barTitle).opacity).toBe('1');
   });
 
+  it('the bar has no shadow until its small title fades in, and loses it again back at the top', async () => {
+    const { scrollTo, el } = await mount();
+    const header = el.querySelector('ion-header') as HTMLElement;
+    const height = (el.querySelector('expandable-header') as HTMLElement).offsetHeight;
+    const shadowed = () => getComputedStyle(header).boxShadow !== 'none';
+    const seenAt = async (y: number) => (await scrollTo(y), shadowed());
+    expect([shadowed(), await seenAt(height - 40), await seenAt(height + 50), await seenAt(0)]).toEqual([false, false, true, false]);
+  });
+
   it.each([
     [false, 'md'],
     [true, 'ios'],

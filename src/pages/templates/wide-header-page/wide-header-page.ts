@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, signal, viewChild } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
-import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
+import { EXPANDABLE_HEADER_COMPONENTS, ExpandableHeaderComponent } from '../../../components/expandable-header/expandable-header';
+import { ANIMATION_DISTANCE, RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
 import { PlatformProvider } from '../../../providers/platform/platform';
 
 /**
@@ -26,4 +26,11 @@ export class WideHeaderPage {
   readonly backButton = viewChild(IonBackButton);
   /** The scrolling content; its scroll events drive the headers and the search bar. */
   readonly scrollArea = viewChild.required(IonContent);
+  private readonly header = viewChild.required(ExpandableHeaderComponent);
+  /** The bar shows as a bar (background, shadow) only once its small title fades in. */
+  protected readonly barTitleShown = signal(false);
+
+  protected onScroll(scrollTop: number): void {
+    this.barTitleShown.set(scrollTop > (this.header().headerHeight() ?? 0) - ANIMATION_DISTANCE);
+  }
 }

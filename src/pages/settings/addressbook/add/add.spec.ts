@@ -58,7 +58,7 @@ describe('AddressbookAddPage', () => {
     ['a name of blanks', { name: '  ', address: BTC }, { add: true, tagShown: false, addressMark: 'valid', tip: '' }],
     ['no name', { name: '', address: BTC }, { add: false, tagShown: false, addressMark: 'valid', tip: '' }],
     ['a malformed e-mail', { name: 'Al', email: 'al@', address: BTC }, { add: false, tagShown: false, addressMark: 'valid', tip: '' }],
-    ['an unknown address', { name: 'Al', address: 'nowhere' }, { add: false, tagShown: false, addressMark: 'invalid', tip: 'This field only accepts addresses supported by Fernly Wallet Wallet' }],
+    ['an unknown address', { name: 'Al', address: 'nowhere' }, { add: false, tagShown: false, addressMark: 'invalid', tip: 'This field only accepts addresses supported by Fernly Wallet' }],
     ['an XRP tag of 8 digits', { name: 'Al', address: XRP, tag: '12345678' }, { add: false, tagShown: true, addressMark: 'valid', tip: '' }],
     ['an XRP tag of 9 digits', { name: 'Al', address: XRP, tag: '123456789' }, { add: true, tagShown: true, addressMark: 'valid', tip: '' }],
     ['an XRP tag with a letter', { name: 'Al', address: XRP, tag: '12345678a' }, { add: false, tagShown: true, addressMark: 'valid', tip: '' }],

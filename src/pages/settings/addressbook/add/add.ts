@@ -36,7 +36,8 @@ export class AddressbookAddPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly appName = inject(AppProvider).info?.nameCase ?? '';
+  // the tip adds "Wallet" itself, and the display name may end with it already
+  private readonly appName = (inject(AppProvider).info?.nameCase ?? '').replace(/\s+Wallet$/i, '');
   private readonly validator = new AddressValidator(this.addresses);
 
   /** A text put into the address field when the page is made. */

@@ -1,0 +1,53 @@
+import { test as base, expect } from '@playwright/test';
+
+/**
+ * Console errors a flow may meet, each with why it is no fault of the app. Everything else a page
+ * prints at error level, and every uncaught error, fails the flow that met it.
+ */
+export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
+  {
+    message: /^Failed to load resource: the server responded with a status of \d{3}/,
+    why: 'the browser itself reports every refused request; flows that make a stand-in refuse one check what the app shows instead',
+  },
+  {
+    message: /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|FAILED|ABORTED|NAME_NOT_RESOLVED|INTERNET_DISCONNECTED)/,
+    why: 'outside services are unreachable on the test machine, and flows that cut the network do so on purpose',
+  },
+  {
+    message: /^\[error\] (PayPro Options: ERROR .*"Invoice expired"|Incoming-data: payment request failed Invoice expired)/,
+    why: 'flows that pay an expired invoice on purpose; the app logs the merchant\'s refusal at error level and shows it',
+  },
+  {
+    message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
+    why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
+  },
+];
+
+export interface PageFault {
+  kind: 'page error' | 'console error';
+  text: string;
+  url: string;
+}
+
+export const test = base.extend<{ pageFaults: PageFault[] }>({
+  pageFaults: [
+    async ({ context }, use, info) => {
+      const faults: PageFault[] = [];
+      context.on('weberror', (e) => faults.push({ kind: 'page error', text: e.error().stack ?? String(e.error()), url: e.page()?.url() ?? '' }));
+      context.on('console', (m) => {
+        if (m.type() !== 'error') return;
+        const text = m.text();
+        if (ALLOWED_CONSOLE_ERRORS.some((a) => a.message.test(text))) return;
+        faults.push({ kind: 'console error', text, url: m.page()?.url() ?? '' });
+      });
+      await use(faults);
+      // a flow that failed already says why; its faults would only repeat it
+      if (info.status === info.expectedStatus) {
+        expect(faults.map((f) => `${f.kind} at ${f.url}: ${f.text}`), 'errors the pages printed').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
