@@ -161,6 +161,8 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       back.searchParams.set('state', a.state);
       return redirectTo(res, back.toString());
     }
+    if (path === '/signup' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Sign up', '<h1>Create your account</h1><p>Sign-up is not offered by this stand-in.</p>'));
+    if (path === '/help' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Help center', '<h1>Help center</h1><p>Write to support@coinbase.example.</p>'));
     if (path === RETURN_PATH && method === 'GET') return sendHtml(res, 200, returnPage(url.searchParams, opts.appOrigin));
     if (path === '/oauth/token' && method === 'POST') return sendJson(res, 200, token(parseJson(raw)));
 
