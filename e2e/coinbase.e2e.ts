@@ -52,6 +52,7 @@ test.describe('linking a Coinbase account', () => {
   test('Home → Connect → Authorize → Open in the app lists the three accounts in EUR', async ({ page, context }) => {
     await returningUser(page);
     await openConnectFromHome(page);
+    await page.waitForTimeout(800);
     await page.screenshot({ path: 'test-results/coinbase-connect.png' });
     const exchange = await authorizeInNewTab(context, page);
     await expect(page.locator('page-coinbase').getByText('OAuth Code')).toBeVisible();
@@ -60,6 +61,7 @@ test.describe('linking a Coinbase account', () => {
     await page.bringToFront();
     await expect(page.locator('page-wallets')).toBeVisible({ timeout: 15000 });
     await expectThreeAccountsInEur(page);
+    await page.locator('page-wallets .coinbase-section').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/coinbase-wallets.png' });
     // the app link's code never stays in the helper page's address
     expect(exchange.url()).not.toContain('code');
@@ -81,6 +83,7 @@ test.describe('linking a Coinbase account', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Error connecting to Coinbase');
     await expect(alert).toContainText('This sign-in was not started from this app. Please connect again.');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/coinbase-foreign-state.png' });
     await alert.getByRole('button', { name: 'Ok' }).click();
     expect((await standIn()).tokenRequests).toBe(before);
@@ -133,6 +136,7 @@ test.describe('a linked Coinbase account', () => {
     await expect(cb.locator('.native-currency')).toContainText('EUR');
     await expect(cb.locator('.country')).toContainText('Country');
     await expect(cb.locator('.country')).toContainText('Germany');
+    await page.waitForTimeout(800);
     await page.screenshot({ path: 'test-results/coinbase-settings.png' });
 
     await cb.locator('ion-toggle').click();
