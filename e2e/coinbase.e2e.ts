@@ -78,7 +78,9 @@ test.describe('linking a Coinbase account', () => {
     const before = (await standIn()).tokenRequests;
     const forged = context.waitForEvent('page');
     await exchange.evaluate((href) => window.open(href), 'http://127.0.0.1:' + new URL(page.url()).port + '/assets/app-link.html#' + encodeURIComponent('tallix://coinbase?code=' + code + '&state=x' + state.slice(1)));
-    await (await forged).close();
+    const helper = await forged;
+    await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
+    await helper.close();
     await page.bringToFront();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Error connecting to Coinbase');
