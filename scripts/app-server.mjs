@@ -11,6 +11,8 @@ export const KDS_PORT = Number(process.env.KDS_PORT || 3232);
 export const MERCHANT_PORT = Number(process.env.MERCHANT_PORT || 3234);
 /** The development services record names 3239 as the feedback address. */
 export const FEEDBACK_PORT = Number(process.env.FEEDBACK_PORT || 3239);
+/** The development services record names 3236 as the exchange's OAuth and API host. */
+export const COINBASE_PORT = Number(process.env.COINBASE_PORT || 3236);
 
 /** Starts the stand-in service as a child process; resolves once it listens. */
 export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'kds-')) } = {}) {
@@ -20,6 +22,11 @@ export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'k
 /** Starts the merchant stand-in (payment requests) as a child process, its invoice controls on. */
 export function startMerchant({ port = MERCHANT_PORT } = {}) {
   return startStandIn('server/merchant/main.ts', 'merchant', { MERCHANT_DEV: '1', ...process.env, MERCHANT_PORT: String(port) });
+}
+
+/** Starts the exchange stand-in as a child process; its return page links into the app served at `appOrigin`. */
+export function startCoinbase({ port = COINBASE_PORT, appOrigin = '' } = {}) {
+  return startStandIn('server/coinbase/main.ts', 'coinbase', { COINBASE_DEV: '1', ...process.env, COINBASE_PORT: String(port), APP_ORIGIN: appOrigin });
 }
 
 function startStandIn(file, name, env) {
@@ -69,13 +76,14 @@ export function startFeedback({ port = FEEDBACK_PORT } = {}) {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dir = process.argv[2] || join(root, 'dist/dev/browser');
   const port = Number(process.env.APP_PORT || 8200);
-  const [kds, merchant, feedback] = await Promise.all([startKds(), startMerchant(), startFeedback()]);
+  const [kds, merchant, feedback, coinbase] = await Promise.all([startKds(), startMerchant(), startFeedback(), startCoinbase({ appOrigin: 'http://127.0.0.1:' + port })]);
   await startStaticServer(dir, port);
   console.log('app listening on http://127.0.0.1:' + port);
   const stop = () => {
     kds?.kill();
     merchant?.kill();
     feedback?.kill();
+    coinbase?.kill();
     process.exit(0);
   };
   process.on('SIGTERM', stop);

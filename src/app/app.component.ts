@@ -73,6 +73,9 @@ export function cardInitScript(paired: boolean, cards: unknown[]): string {
   return `(function(){sessionStorage.setItem("isPaired",${isPaired});sessionStorage.setItem("cards",${cardsText});})();`;
 }
 
+/** The channel the development build's app-link page posts on. */
+export const APP_LINK_CHANNEL = 'fernly-app-link';
+
 @Component({
   selector: 'kelvo-app',
   template: `<ion-app><ion-nav #nav [root]="rootPage() ?? undefined"></ion-nav></ion-app>`,
@@ -133,6 +136,7 @@ export class KelvoApp implements OnDestroy {
   private pauseSubscription?: Subscription;
   private focusRelease?: () => void;
   private desktopLinkRelease?: () => void;
+  private browserLinkChannel?: BroadcastChannel;
   /** Settles when the start-up chain has done all it will do; for tests and tooling. */
   readonly started: Promise<void>;
 
@@ -260,6 +264,21 @@ export class KelvoApp implements OnDestroy {
     this.deepLinksInstalled = true;
     if (this.platformProvider.isPhoneShell) this.handleDeepLinks();
     else if (this.platformProvider.isDesktopShell) this.handleDeepLinksDesktop();
+    else if (env.name === 'development') this.handleBrowserAppLinks();
+  }
+
+  /**
+   * Development builds in a plain browser: the page "assets/app-link.html" of this origin posts
+   * the app link of its fragment on a channel, as a phone or the desktop shell would hand it over.
+   */
+  handleBrowserAppLinks(): void {
+    if (typeof BroadcastChannel === 'undefined') return;
+    const channel = new BroadcastChannel(APP_LINK_CHANNEL);
+    const scheme = (this.appProvider.info.name ?? '') + '://';
+    channel.onmessage = (ev: MessageEvent) => {
+      if (typeof ev.data === 'string' && ev.data.startsWith(scheme)) this.handleOpenUrl(ev.data);
+    };
+    this.browserLinkChannel = channel;
   }
 
   initPushNotifications(): void {
@@ -512,6 +531,7 @@ export class KelvoApp implements OnDestroy {
     this.pauseSubscription?.unsubscribe();
     this.focusRelease?.();
     this.desktopLinkRelease?.();
+    this.browserLinkChannel?.close();
     Object.values(this.iab.refs).forEach((w) => w.close().catch(() => undefined));
   }
 }

@@ -72,6 +72,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'ThemePage',
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
+  'CoinbaseSettingsPage',
   'BackupKeyPage',
   'BackupGamePage',
   'TxpDetailsPage',

@@ -58,4 +58,8 @@ export interface EnvironmentRecord {
   issueReportUrl: string;
   /** The vendor's support centre. */
   supportCentreUrl: string;
+  /** The exchange's sign-up page, its help center and its support address, named on the Coinbase connect page. */
+  coinbaseSignupUrl: string;
+  coinbaseSupportUrl: string;
+  coinbaseSupportEmail: string;
 }

@@ -40,4 +40,7 @@ export const env: EnvironmentRecord = {
   featureRequestUrl: local + '/feature-requests',
   issueReportUrl: local + '/hc/en-us/requests/new?category=wallet',
   supportCentreUrl: local + '/hc/en-us',
+  coinbaseSignupUrl: 'http://127.0.0.1:3236/signup',
+  coinbaseSupportUrl: 'http://127.0.0.1:3236/help',
+  coinbaseSupportEmail: 'support@coinbase.example',
 };

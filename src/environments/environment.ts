@@ -33,4 +33,7 @@ export const env: EnvironmentRecord = {
   featureRequestUrl: 'https://tallix.canny.io/wallet-feature-requests',
   issueReportUrl: 'https://support.tallix.com/hc/en-us/requests/new?category=wallet',
   supportCentreUrl: 'https://support.tallix.com/hc/en-us',
+  coinbaseSignupUrl: 'https://www.coinbase.com/signup',
+  coinbaseSupportUrl: 'https://help.coinbase.com',
+  coinbaseSupportEmail: 'support@coinbase.com',
 };

@@ -408,6 +408,8 @@ export class HomePage implements OnDestroy {
   /** An https link opens outside; only the pages advertisements lead to are pushed. */
   goTo(link: string, linkParams?: Record<string, unknown>): void {
     if (link.startsWith('https://')) void this.externalLink.open(link);
+    else if (link === 'CoinbasePage')
+      pushPage(this.el, () => import('../integrations/coinbase/coinbase').then((m) => m.CoinbasePage)).catch((err) => this.logger.error('Could not open Coinbase', err));
     else if (ADVERTISEMENT_PAGES.includes(link)) this.logger.info('Opening ' + link + ' arrives with its own feature', linkParams ?? {});
     else return this.logger.warn('Refused to open an unknown advertisement page');
     if (link === 'BuyCardPage') this.logPromo('clickedGiftCardPromo', linkParams);

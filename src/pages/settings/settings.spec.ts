@@ -6,6 +6,9 @@ import { mountPage, seen, settle } from '../../testing/page-test';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { AppProvider } from '../../providers/app/app';
 import { ConfigProvider } from '../../providers/config/config';
+import { HomeIntegrationsProvider } from '../../providers/home-integrations/home-integrations';
+import { CoinbaseProvider } from '../../providers/coinbase/coinbase';
+import { TestBed } from '@angular/core/testing';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
 import { LanguageProvider } from '../../providers/language/language';
 import { PlatformProvider } from '../../providers/platform/platform';
@@ -75,6 +78,7 @@ async function mountSettings(opts: { wallets?: W[]; config?: object; setting?: S
       { provide: ExternalLinkProvider, useValue: f.link },
       { provide: AnalyticsProvider, useValue: f.analytics },
       { provide: ModalController, useValue: f.modals },
+      { provide: CoinbaseProvider, useValue: { isLinked: () => false } },
     ],
   });
   const root = fixture.nativeElement as HTMLElement;
@@ -190,5 +194,30 @@ describe('SettingsPage', () => {
     const s = await mountSettings();
     await userEvent.click(s.row('Create or Import a Key'));
     await vi.waitFor(() => expect(seen(s.root.querySelector('page-add ion-title'))).toBe('Create Key'));
+  });
+
+  it('"Integrations" lists the registry entries that have a settings page; the dispatcher opens them by name', async () => {
+    const s = await mountSettings();
+    expect(s.rows()).not.toContain('INTEGRATIONS');
+    const registry = TestBed.inject(HomeIntegrationsProvider);
+    for (const name of ['coinbase', 'giftcards', 'shapeshift', 'simplex', 'debitcard'])
+      registry.register({ name, title: name === 'coinbase' ? 'Coinbase' : name === 'shapeshift' ? 'ShapeShift' : name, icon: 'assets/img/x.svg', show: true, type: 'exchange' });
+    await settle(s.fixture);
+    const rows = s.rows();
+    expect(rows.slice(rows.indexOf('INTEGRATIONS'), rows.indexOf('MORE'))).toEqual(['INTEGRATIONS', 'Coinbase', 'ShapeShift']);
+    const settings = (globalThis as any).ng.getComponent(s.page()) as SettingsPage;
+    for (const name of ['simplex', 'giftcards', 'debitcard', 'nothing', '__proto__', 'toString']) settings.openSettingIntegration(name);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(s.shown('page-coinbase-settings') || s.shown('page-shapeshift')).toBe(false);
+    await userEvent.click(s.row('ShapeShift'));
+    await vi.waitFor(() => expect(s.shown('page-shapeshift')).toBe(true));
+  });
+
+  it('the Coinbase row opens its settings page', async () => {
+    const s = await mountSettings();
+    TestBed.inject(HomeIntegrationsProvider).register({ name: 'coinbase', title: 'Coinbase', icon: 'assets/img/x.svg', show: true, type: 'exchange' });
+    await settle(s.fixture);
+    await userEvent.click(s.row('Coinbase'));
+    await vi.waitFor(() => expect(s.shown('page-coinbase-settings')).toBe(true));
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -29,6 +29,7 @@ import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { AppProvider } from '../../providers/app/app';
 import { ConfigProvider } from '../../providers/config/config';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
+import { HomeIntegrationsProvider, type ServiceInfo } from '../../providers/home-integrations/home-integrations';
 import { LanguageProvider } from '../../providers/language/language';
 import { Logger } from '../../providers/logger/logger';
 import { PlatformProvider } from '../../providers/platform/platform';
@@ -52,6 +53,14 @@ export interface KeyRow {
 const LOCK_LABELS: Record<string, string> = { disabled: _('Disabled'), pin: _('PIN'), fingerprint: _('Biometric') };
 
 /** The Settings tab's root: app-wide preferences, keys and outside links. */
+/** Settings pages of the integrations, by registry name (ShapeShift has its home page only). */
+const INTEGRATION_SETTINGS: Readonly<Record<string, PageImport>> = {
+  coinbase: () => import('../integrations/coinbase/coinbase-settings/coinbase-settings').then((m) => m.CoinbaseSettingsPage),
+  shapeshift: () => import('../integrations/shapeshift/shapeshift').then((m) => m.ShapeshiftPage),
+};
+
+const settingsPageOf = (name: string): PageImport | undefined => (Object.prototype.hasOwnProperty.call(INTEGRATION_SETTINGS, name) ? INTEGRATION_SETTINGS[name] : undefined);
+
 @Component({
   selector: 'page-settings',
   templateUrl: 'settings.html',
@@ -105,6 +114,9 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly readOnlyCount = signal(0);
   protected readonly showReorder = signal(false);
   protected readonly lockLabels = LOCK_LABELS;
+  private readonly homeIntegrations = inject(HomeIntegrationsProvider);
+  /** Registry entries whose settings page is built; the registry's signal redraws them. */
+  protected readonly integrationRows = computed<ServiceInfo[]>(() => this.homeIntegrations.entries().filter((e) => !!settingsPageOf(e.name)));
   private walletsGroups: WalletClient[][] = [];
 
   constructor() {
@@ -263,6 +275,12 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   /** Pushes on the Settings tab's own stack; the page's code loads on first use. */
+  /** Opens an integration's settings page by its registry name; a name without one does nothing. */
+  openSettingIntegration(name: string): void {
+    const load = settingsPageOf(name);
+    if (load) this.push(load);
+  }
+
   private push(load: PageImport, params?: Record<string, unknown>): void {
     pushPage(this.host, load, params).catch((err) => this.logger.error('Could not open a settings page', err));
   }

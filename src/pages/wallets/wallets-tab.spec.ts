@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { ClipboardProvider } from '../../providers/clipboard/clipboard';
-import { CoinbaseProvider, type CoinbaseData } from '../../providers/coinbase/coinbase';
+import { CoinbaseProvider, type CoinbaseHolder, type Holder } from '../../providers/coinbase/coinbase';
 import { EmailNotificationsProvider } from '../../providers/email-notifications/email-notifications';
 import { HomeIntegrationsProvider } from '../../providers/home-integrations/home-integrations';
 import { IncomingDataProvider } from '../../providers/incoming-data/incoming-data';
@@ -20,7 +20,7 @@ const REQUEST = 'bitcoin:?r=https://pay.example/i/abc';
 interface Setup {
   groups?: ReturnType<typeof viewWallet>[][];
   clip?: string;
-  coinbase?: { show: boolean; linked: boolean; data?: CoinbaseData; native?: string };
+  coinbase?: { show: boolean; linked: boolean; data?: CoinbaseHolder; native?: string };
   email?: string;
   stored?: string;
   popup?: ScriptedPopup;
@@ -63,7 +63,7 @@ async function mount(s: Setup = {}) {
         coinbaseData: cb.data ?? {},
         isLinked: () => cb.linked,
         updateExchangeRates: () => undefined,
-        preFetchAllData: (r: CoinbaseData) => Object.assign(r, cb.data),
+        preFetchAllData: (h: Holder) => h.update((v) => ({ ...v, ...cb.data })),
         getNativeCurrencyBalance: () => cb.native,
       },
     },

@@ -25,7 +25,7 @@ import { TOOLKIT } from '../../components/toolkit';
 import { WalletItemContent } from '../../components/wallet-item-content/wallet-item-content';
 import type { WalletTabOptionsResult } from '../../components/wallet-tab-options/wallet-tab-options';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
-import { CoinbaseProvider, type CoinbaseData } from '../../providers/coinbase/coinbase';
+import { CoinbaseProvider, type CoinbaseHolder, type Holder } from '../../providers/coinbase/coinbase';
 import { DesktopShellProvider } from '../../providers/desktop-shell/desktop-shell';
 import { EmailNotificationsProvider } from '../../providers/email-notifications/email-notifications';
 import { ErrorsProvider } from '../../providers/errors/errors';
@@ -156,7 +156,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly txpsN = this.refresh.txpsN;
   protected readonly showCoinbase = signal(false);
   protected readonly coinbaseLinked = signal(false);
-  protected readonly coinbaseData = signal<CoinbaseData | undefined>(undefined);
+  protected readonly coinbaseData = signal<CoinbaseHolder | undefined>(undefined);
   protected readonly collapsedAccounts = signal(false);
   /** Bumped when a listed wallet's status changed in place, so its row redraws. */
   protected readonly revision = signal(0);
@@ -255,20 +255,20 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
     if (!this.coinbaseLinked()) return;
     if (force || !this.coinbaseData()) {
       this.coinbase.updateExchangeRates();
-      const record: CoinbaseData = { ...(this.coinbaseData() ?? {}) };
-      this.coinbase.preFetchAllData(record);
-      this.coinbaseData.set(record);
+      if (!this.coinbaseData()) this.coinbaseData.set({});
+      // the signal is the holder: the cached values at once, the fresh ones when they arrive
+      this.coinbase.preFetchAllData(this.coinbaseData as Holder);
     } else {
-      this.coinbaseData.set({ ...this.coinbase.coinbaseData });
+      this.coinbaseData.set({ user: this.coinbase.coinbaseData.user, accounts: this.coinbase.coinbaseData.accounts });
     }
   }
 
-  protected getNativeBalance(amount: string, currency: string): string | undefined {
+  protected getNativeBalance(amount: string, currency: string): string | null {
     return this.coinbase.getNativeCurrencyBalance(amount, currency);
   }
 
-  protected coinbaseTitle(data: CoinbaseData): string {
-    return data.user ? (data.user.name ?? '') + "'s Coinbase Account" : '...';
+  protected coinbaseTitle(data: CoinbaseHolder): string {
+    return data.user?.name ? data.user.name + "'s Coinbase Account" : '...';
   }
 
   /** In the desktop shell the clipboard is checked again when the window gains focus over this page. */

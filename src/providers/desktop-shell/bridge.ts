@@ -1,5 +1,19 @@
 import { InjectionToken } from '@angular/core';
 
+/** A separate shell window: on top of the others, centred, shown once ready, its page without the shell's native interfaces. */
+export interface DesktopWindowOptions {
+  alwaysOnTop: true;
+  center: true;
+  /** The loaded page gets no bridge of its own. */
+  isolated: true;
+}
+
+export interface DesktopWindowHandle {
+  /** Every finished page load, with the page's address and title; returns an unsubscribe function. */
+  onLoad(handler: (address: string, title: string) => void): () => void;
+  close(): void;
+}
+
 /**
  * The interface our desktop shell exposes on `window.fernlyDesktop`.
  * Inside a plain browser it is absent and the browser fallback below serves.
@@ -16,6 +30,8 @@ export interface DesktopBridge {
   /** Inter-process messages ("new-notification" out). */
   send(channel: string, payload: unknown): void;
   print?(): void;
+  /** Opens a separate window at the address (shells of older versions have none). */
+  openWindow?(url: string, options: DesktopWindowOptions): DesktopWindowHandle;
   /** The system keychain, for the key that encrypts protected storage values. */
   keychainGet?(name: string): Promise<string | null>;
   keychainSet?(name: string, value: string): Promise<void>;

@@ -21,3 +21,24 @@ describe('DesktopShellProvider.openExternalLink', () => {
     expect(opened).toEqual([]);
   });
 });
+
+describe('DesktopShellProvider.openWindow', () => {
+  it('opens web pages in an isolated window on top and reports each load; refuses other links', async () => {
+    const { fakeDesktopBridge } = await import('../../testing/fake-desktop-window');
+    const bridge = fakeDesktopBridge();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: DESKTOP_BRIDGE, useValue: bridge }] });
+    const desktop = TestBed.inject(DesktopShellProvider);
+    for (const bad of ['file:///etc/passwd', 'javascript:alert(1)', 'nonsense']) expect(desktop.openWindow(bad)).toBeUndefined();
+    const w = desktop.openWindow('https://example.org/oauth')!;
+    expect(bridge.windows.map((x) => [x.url, x.options])).toEqual([['https://example.org/oauth', { alwaysOnTop: true, center: true, isolated: true }]]);
+    const loads: string[][] = [];
+    const stop = w.onLoad((a, t) => void loads.push([a, t]));
+    bridge.windows[0].load('https://example.org/a', 'A');
+    stop();
+    bridge.windows[0].load('https://example.org/b', 'B');
+    w.close();
+    expect(loads).toEqual([['https://example.org/a', 'A']]);
+    expect(bridge.windows[0].closed).toBe(true);
+  });
+});

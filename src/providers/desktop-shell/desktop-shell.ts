@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../logger/logger';
-import { DESKTOP_BRIDGE } from './bridge';
+import { DESKTOP_BRIDGE, type DesktopWindowHandle } from './bridge';
 
 const OPENABLE = ['http:', 'https:', 'mailto:'];
 
@@ -36,6 +36,18 @@ export class DesktopShellProvider {
     }
     if (!OPENABLE.includes(protocol)) return Promise.reject(new Error('Refused to open a ' + protocol + ' link'));
     return this.bridge.openExternal(url);
+  }
+
+  /** A separate window on top of the others for a web page (an OAuth sign-in); nothing for other links or without one. */
+  openWindow(url: string): DesktopWindowHandle | undefined {
+    let protocol: string;
+    try {
+      protocol = new URL(url).protocol;
+    } catch {
+      return undefined;
+    }
+    if (protocol !== 'https:' && protocol !== 'http:') return undefined;
+    return this.bridge.openWindow?.(url, { alwaysOnTop: true, center: true, isolated: true });
   }
 
   onWindowFocus(handler: () => void): () => void {

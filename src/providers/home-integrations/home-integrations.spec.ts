@@ -20,7 +20,7 @@ function setup(opts: { cards?: unknown[]; show?: Record<string, boolean> } = {})
     providers: [
       provideMarkingTranslate(),
       { provide: ConfigProvider, useValue: new FakeConfig({ showIntegration: opts.show ?? {} }) },
-      { provide: PersistenceProvider, useValue: { getTallixDebitCards: async () => opts.cards ?? null } },
+      { provide: PersistenceProvider, useValue: { getTallixDebitCards: async () => opts.cards ?? null, getCoinbase: async () => null, getCoinbaseToken: async () => null } },
       { provide: AppProvider, useValue: { servicesInfo: {}, info: {} } },
     ],
   });
@@ -83,7 +83,7 @@ describe('HomeIntegrationsProvider', () => {
     TestBed.inject(GiftCardProvider).register();
     TestBed.inject(ShapeshiftProvider).register();
     TestBed.inject(SimplexProvider).register();
-    TestBed.inject(CoinbaseProvider).register();
+    await TestBed.inject(CoinbaseProvider).register();
     await TestBed.inject(TallixCardProvider).register();
     const [coinbase, debitcard, giftcards, shapeshift, simplex] = registry.get();
     expect(coinbase).toMatchObject({ name: 'coinbase', title: 'Coinbase', icon: 'assets/img/coinbase/coinbase-icon.png', logo: 'assets/img/coinbase/coinbase-logo-white.svg', location: '33 Countries', page: 'CoinbasePage', show: true, linked: false, oldLinked: false, type: 'exchange' });

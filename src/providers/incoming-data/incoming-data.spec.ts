@@ -257,7 +257,8 @@ describe('IncomingDataProvider redir', () => {
     // Links
     ['plain web link', 'https://example.com/page', deep, 'nothing'],
     ['plain web link from the scanner', 'http://example.com', scan, 'nothing'],
-    ['coinbase return', 'kelvo://coinbase?code=abc%20d', deep, toRoot('CoinbasePage', { code: 'abc d' })],
+    ['coinbase return', 'kelvo://coinbase?code=abc%20d&state=s+1', deep, toRoot('CoinbasePage', { code: 'abc d', state: 's 1' })],
+    ['coinbase return without a state', 'kelvo://coinbase?code=c', deep, toRoot('CoinbasePage', { code: 'c', state: null })],
     ['coinbase return, bad escape', 'kelvo://coinbase?code=%E0%A4%A', deep, false],
     ['shapeshift return', 'kelvo://shapeshift?code=xyz', deep, toRoot('ShapeshiftPage', { code: 'xyz' })],
     ['simplex with &', 'kelvo://simplex?success=true&paymentId=p1&quoteId=q1&userId=u1', deep, toRoot('SimplexPage', { success: 'true', paymentId: 'p1', quoteId: 'q1', userId: 'u1' })],

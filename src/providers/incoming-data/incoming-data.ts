@@ -374,7 +374,8 @@ export class IncomingDataProvider {
     if (this.isValidEthereumAddress(data)) return () => this.handleEthereumAddress(data, opts);
     if (this.isValidCoinbaseUri(data)) {
       const code = this.getParameterByName('code', data);
-      return () => this.goToCoinbase(code);
+      const state = this.getParameterByName('state', data);
+      return () => this.goToCoinbase(code, state);
     }
     if (this.isValidShapeshiftUri(data)) {
       const code = this.getParameterByName('code', data);
@@ -547,9 +548,10 @@ export class IncomingDataProvider {
     this.showMenu({ data, type: 'privateKey', fromHomeCard: opts?.fromHomeCard ?? false });
   }
 
-  private goToCoinbase(code: string | null | undefined): void {
+  private goToCoinbase(code: string | null | undefined, state: string | null | undefined): void {
     this.logger.debug('Incoming-data (redirect): Coinbase URL');
-    this.incomingDataRedir({ name: 'CoinbasePage', params: { code } });
+    // the page exchanges the code only when the state is the one this run sent
+    this.incomingDataRedir({ name: 'CoinbasePage', params: { code, state } });
   }
 
   private goToShapeshift(code: string | null | undefined): void {

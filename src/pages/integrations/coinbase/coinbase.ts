@@ -1,11 +1,190 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar, type ViewWillEnter } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
+import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
+import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
+import type { DesktopWindowHandle } from '../../../providers/desktop-shell/bridge';
+import { DesktopShellProvider } from '../../../providers/desktop-shell/desktop-shell';
+import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
+import { Logger } from '../../../providers/logger/logger';
+import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
+import { PlatformProvider } from '../../../providers/platform/platform';
+import { PopupProvider } from '../../../providers/popup/popup';
+import { TabsRegistry } from '../../tabs/tabs-registry';
+import { hostNav } from '../../nav';
 
-// The screen itself arrives with its own feature; until then it only shows its title.
+/** The Wallets tab's place in the tab bar (DeFi, Home, Wallets, zkSync, Cards, Settings). */
+const WALLETS_TAB = 2;
+export const BACK_TO_WALLETS_MS = 600;
+export const FOREIGN_STATE = _('This sign-in was not started from this app. Please connect again.');
+
+/** Links a Coinbase account: opens the exchange's authorize page and exchanges the code that comes back. */
 @Component({
   selector: 'page-coinbase',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>Coinbase</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  templateUrl: 'coinbase.html',
+  styleUrl: 'coinbase.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    RevealAtScrollPosition,
+    ...EXPANDABLE_HEADER_COMPONENTS,
+    TranslatePipe,
+  ],
 })
-export class CoinbasePage {}
+export class CoinbasePage implements OnInit, ViewWillEnter {
+  private readonly coinbase = inject(CoinbaseProvider);
+  private readonly logger = inject(Logger);
+  private readonly externalLink = inject(ExternalLinkProvider);
+  private readonly desktop = inject(DesktopShellProvider);
+  private readonly onGoingProcess = inject(OnGoingProcessProvider);
+  private readonly popup = inject(PopupProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly tabsRegistry = inject(TabsRegistry);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** From an app link: the authorization code and the state it came back with. */
+  readonly code = input<string | null | undefined>(undefined);
+  readonly state = input<string | null | undefined>(undefined);
+
+  protected readonly isDesktopShell = inject(PlatformProvider).isDesktopShell;
+  protected readonly showOauthForm = signal(false);
+  protected readonly typedCode = signal('');
+  private handledLink = false;
+  private window?: DesktopWindowHandle;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ 'arrow-forward': arrowForward });
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach((t) => clearTimeout(t));
+      this.window?.close();
+    });
+  }
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: CoinbasePage');
+  }
+
+  ionViewWillEnter(): void {
+    if (this.code() && !this.handledLink) {
+      this.handledLink = true;
+      if (this.coinbase.isValidOauthState(this.state())) void this.submitOauthCode(this.code()!);
+      else void this.failed(this.translate.instant(FOREIGN_STATE));
+      return;
+    }
+    if (!this.code() && this.coinbase.isLinked()) this.goBackToWallets();
+  }
+
+  openAuthenticateWindow(): void {
+    this.showOauthForm.set(true);
+    const url = this.coinbase.oauthUrl;
+    // an unconfigured build has no authorize page; the form says so when a code is submitted
+    if (!url) return;
+    if (!this.isDesktopShell) {
+      this.externalLink.open(url).catch((err) => this.logger.warn('Could not open the Coinbase sign-in', err));
+      return;
+    }
+    this.window?.close();
+    const win = this.desktop.openWindow(url);
+    if (!win) return;
+    this.window = win;
+    win.onLoad((address, title) => {
+      const code = this.codeOfReturnPage(address, title);
+      if (!code) return;
+      win.close();
+      this.window = undefined;
+      void this.submitOauthCode(code);
+    });
+  }
+
+  /** The code on the return page of this run's sign-in; nothing for any other page. */
+  private codeOfReturnPage(address: string, title: string): string | undefined {
+    const redirect = this.coinbase.desktopRedirectUri;
+    let at: URL;
+    let expected: URL;
+    try {
+      at = new URL(address);
+      expected = new URL(redirect);
+    } catch {
+      return undefined;
+    }
+    if (at.origin !== expected.origin || at.pathname !== expected.pathname) return undefined;
+    if (!this.coinbase.isValidOauthState(at.searchParams.get('state'))) return undefined;
+    const code = title.trim();
+    return code && !code.includes('Coinbase') ? code : undefined;
+  }
+
+  submitTypedCode(): void {
+    const code = this.typedCode().trim();
+    if (code) void this.submitOauthCode(code);
+  }
+
+  async submitOauthCode(code: string): Promise<void> {
+    this.onGoingProcess.set('connectingCoinbase');
+    try {
+      await this.coinbase.linkAccount(code);
+    } catch (err) {
+      this.onGoingProcess.clear();
+      await this.failed(typeof err === 'string' ? err : this.translate.instant(_('Could not connect to Coinbase.')));
+      return;
+    }
+    this.onGoingProcess.clear();
+    this.goBackToWallets();
+  }
+
+  private async failed(message: string): Promise<void> {
+    if (!this.isDesktopShell) void this.removePageBelow();
+    await this.popup.alertDialog(this.translate.instant(_('Error connecting to Coinbase')), message);
+  }
+
+  /** An app link opened this page over the connect page that started the sign-in: that one goes. */
+  private async removePageBelow(): Promise<void> {
+    const nav = hostNav(this.el);
+    if (!nav) return;
+    const views = (await (nav as any).getLength?.()) as number | undefined;
+    if (views === undefined || views < 3) return;
+    const below = await nav.getByIndex(views - 2);
+    if (below?.element?.tagName?.toLowerCase() === 'page-coinbase') await nav.removeIndex(views - 2);
+  }
+
+  goBackToWallets(): void {
+    const t = setTimeout(async () => {
+      this.timers.delete(t);
+      const nav = hostNav(this.el);
+      await nav?.popToRoot().catch(() => undefined);
+      await this.tabsRegistry.current?.select(WALLETS_TAB);
+    }, BACK_TO_WALLETS_MS);
+    this.timers.add(t);
+  }
+
+  openSignupWindow(): void {
+    const t = (s: string) => this.translate.instant(s);
+    this.externalLink
+      .open(this.coinbase.signupUrl, true, t(_('Sign Up for Coinbase')), t(_('The Coinbase web site will open, where you can create an account.')), t(_('Go to Coinbase')), t(_('Back')))
+      .catch((err) => this.logger.warn('Could not open the Coinbase sign-up', err));
+  }
+
+  openSupportWindow(): void {
+    const t = (s: string) => this.translate.instant(s);
+    const message = this.translate.instant(_('Coinbase support can be reached at {email}, or in their help center.'), { email: this.coinbase.supportEmail });
+    this.externalLink
+      .open(this.coinbase.supportUrl, true, t(_('Coinbase Support')), message, t(_('Open Help Center')), t(_('Go Back')))
+      .catch((err) => this.logger.warn('Could not open the Coinbase help center', err));
+  }
+}

@@ -1,0 +1,17 @@
+import { startCoinbase } from './server';
+
+// The local exchange stand-in: loopback only; token, 2FA and fault controls only with COINBASE_DEV=1.
+const port = Number(process.env['COINBASE_PORT'] ?? 3236);
+const devRoutes = process.env['COINBASE_DEV'] === '1';
+const appOrigin = process.env['APP_ORIGIN'] || undefined;
+
+startCoinbase({ port, devRoutes, appOrigin, log: (m) => console.error(m) }).then(
+  (cb) => {
+    console.log(`coinbase listening on ${cb.url}${devRoutes ? ' (development routes on)' : ''}`);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void cb.close().then(() => process.exit(0)));
+  },
+  (e) => {
+    console.error('coinbase stand-in could not start:', e?.message ?? e);
+    process.exit(1);
+  },
+);

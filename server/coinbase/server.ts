@@ -1,0 +1,418 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpFaults } from '../testing/http-faults';
+import { exchangeRates, nativeOf, seedAccounts, seedTransactions, USER, type Account } from './data';
+
+export interface CoinbaseOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Serves the token, 2FA, redirect and fault controls under /dev; development and tests only. */
+  devRoutes?: boolean;
+  /** Where the app is served; the return page's "Open in the app" leads there. */
+  appOrigin?: string;
+  log?: (msg: string) => void;
+}
+
+/** The client the development services record names. */
+export const DEV_CLIENT_ID = 'fernly-dev-client';
+export const MOBILE_REDIRECT_URI = 'tallix://coinbase';
+export const RETURN_PATH = '/oauth/return';
+const CODE_TTL_MS = 10 * 60_000;
+
+interface Grant {
+  clientId: string;
+  redirectUri: string;
+  challenge: string;
+  expires: number;
+}
+
+interface AccessToken {
+  expires: number;
+}
+
+export interface CoinbaseState {
+  /** Token requests seen, of either grant. */
+  tokenRequests: number;
+  /** Requests whose JSON body or form named a client secret (a public client has none). */
+  secretsSeen: number;
+  lastRedirect: string | null;
+  tokenLifetimeS: number;
+  twoFactorCode: string;
+  refuseRefreshes: number;
+}
+
+export interface RunningCoinbase {
+  port: number;
+  /** http://127.0.0.1:<port> */
+  url: string;
+  /** The desktop redirect URI: the return page. */
+  returnUrl: string;
+  state: CoinbaseState;
+  accounts: Account[];
+  faults: HttpFaults;
+  /** Expires every access token handed out so far. */
+  expireTokens(): void;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 64 * 1024;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super('refused');
+  }
+}
+
+const restError = (status: number, id: string, message: string) => new Refusal(status, { errors: [{ id, message }] });
+const oauthError = (status: number, error: string, description: string) => new Refusal(status, { error, error_description: description });
+
+/** The exchange stand-in: OAuth with PKCE for a public client, and the REST calls the app makes. */
+export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<RunningCoinbase> {
+  const grants = new Map<string, Grant>();
+  const access = new Map<string, AccessToken>();
+  const refresh = new Set<string>();
+  const accounts = seedAccounts();
+  const txs = seedTransactions(accounts);
+  const faults = new HttpFaults();
+  const state: CoinbaseState = { tokenRequests: 0, secretsSeen: 0, lastRedirect: null, tokenLifetimeS: 7200, twoFactorCode: '7654321', refuseRefreshes: 0 };
+  let base = '';
+  let returnUrl = '';
+  const redirectUris = () => [MOBILE_REDIRECT_URI, returnUrl];
+
+  const expireTokens = () => {
+    for (const t of access.values()) t.expires = 0;
+  };
+
+  const issueTokens = () => {
+    const accessToken = randomBytes(24).toString('hex');
+    const refreshToken = randomBytes(24).toString('hex');
+    access.set(accessToken, { expires: Date.now() + state.tokenLifetimeS * 1000 });
+    refresh.add(refreshToken);
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: state.tokenLifetimeS,
+      refresh_token: refreshToken,
+      scope: 'wallet:accounts:read',
+      created_at: Math.floor(Date.now() / 1000),
+    };
+  };
+
+  /** The authorize request's checks, for the page and for its form's answer. */
+  const checkAuthorize = (q: URLSearchParams): { clientId: string; redirectUri: string; state: string; challenge: string } => {
+    const clientId = q.get('client_id') ?? '';
+    const redirectUri = q.get('redirect_uri') ?? '';
+    if (clientId !== DEV_CLIENT_ID) throw new Refusal(400, page('Coinbase - Error', '<p>Unknown application.</p>'));
+    if (!redirectUris().includes(redirectUri)) throw new Refusal(400, page('Coinbase - Error', '<p>This redirect URI is not registered for the application.</p>'));
+    const st = q.get('state') ?? '';
+    if (!st) throw new Refusal(400, page('Coinbase - Error', '<p>The request has no state.</p>'));
+    const challenge = q.get('code_challenge') ?? '';
+    if (!/^[A-Za-z0-9_-]{43}$/.test(challenge) || q.get('code_challenge_method') !== 'S256')
+      throw new Refusal(400, page('Coinbase - Error', '<p>The request needs a code challenge of method S256.</p>'));
+    return { clientId, redirectUri, state: st, challenge };
+  };
+
+  const redirectTo = (res: ServerResponse, to: string) => {
+    state.lastRedirect = to;
+    res.writeHead(302, { location: to, 'cache-control': 'no-store' });
+    res.end();
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') return send(res, 204, '');
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname.replace(/\/+$/, '') || '/';
+    const raw = await readBody(req);
+
+    if (opts.devRoutes && path.startsWith('/dev/')) return sendJson(res, 200, control(method, path, parseJson(raw)));
+
+    if (path === '/oauth/authorize' && method === 'GET') {
+      const a = checkAuthorize(url.searchParams);
+      const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+      const fields = hidden('client_id', a.clientId) + hidden('redirect_uri', a.redirectUri) + hidden('state', a.state) + hidden('code_challenge', a.challenge) + hidden('code_challenge_method', 'S256');
+      return sendHtml(
+        res,
+        200,
+        page(
+          'Coinbase - Authorize',
+          `<h1>Authorize access</h1><p>An application asks to read your accounts and to send from them.</p>
+<form method="post" action="/oauth/authorize">${fields}<button name="decision" value="allow">Authorize</button> <button name="decision" value="deny">Deny</button></form>`,
+        ),
+      );
+    }
+    if (path === '/oauth/authorize' && method === 'POST') {
+      const form = new URLSearchParams(raw);
+      if (form.has('client_secret')) state.secretsSeen++;
+      const a = checkAuthorize(form);
+      const back = new URL(a.redirectUri);
+      if (form.get('decision') !== 'allow') {
+        back.searchParams.set('error', 'access_denied');
+        back.searchParams.set('state', a.state);
+        return redirectTo(res, back.toString());
+      }
+      const code = randomBytes(16).toString('hex');
+      grants.set(code, { clientId: a.clientId, redirectUri: a.redirectUri, challenge: a.challenge, expires: Date.now() + CODE_TTL_MS });
+      back.searchParams.set('code', code);
+      back.searchParams.set('state', a.state);
+      return redirectTo(res, back.toString());
+    }
+    if (path === '/signup' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Sign up', '<h1>Create your account</h1><p>Sign-up is not offered by this stand-in.</p>'));
+    if (path === '/help' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Help center', '<h1>Help center</h1><p>Write to support@coinbase.example.</p>'));
+    if (path === RETURN_PATH && method === 'GET') return sendHtml(res, 200, returnPage(url.searchParams, opts.appOrigin));
+    if (path === '/oauth/token' && method === 'POST') return sendJson(res, 200, token(parseJson(raw)));
+
+    if (path === '/v2/exchange-rates' && method === 'GET') {
+      const data = exchangeRates((url.searchParams.get('currency') ?? 'USD').toUpperCase());
+      if (!data) throw restError(400, 'invalid_request', 'Unknown currency');
+      return sendJson(res, 200, { data });
+    }
+    if (path.startsWith('/v2/')) {
+      const fault = faults.take(path);
+      if (fault) {
+        if (fault.nonJson) return send(res, fault.status, fault.text ?? '<html><body>Bad gateway</body></html>', 'text/html');
+        throw restError(fault.status, 'internal_server_error', fault.text ?? 'Injected fault');
+      }
+      authorize(req);
+      return rest(method, path, parseJson(raw), req, res);
+    }
+    throw restError(404, 'not_found', 'Not found');
+  };
+
+  const authorize = (req: IncomingMessage) => {
+    const m = /^Bearer ([0-9a-f]{48})$/.exec(req.headers.authorization ?? '');
+    const t = m ? access.get(m[1]) : undefined;
+    if (!t) throw restError(401, 'invalid_token', 'The access token is invalid');
+    if (t.expires <= Date.now()) throw restError(401, 'expired_token', 'The access token expired');
+  };
+
+  const token = (body: any): unknown => {
+    state.tokenRequests++;
+    if (body && 'client_secret' in body) {
+      state.secretsSeen++;
+      throw oauthError(401, 'invalid_client', 'This client is public and has no secret.');
+    }
+    if (body?.client_id !== DEV_CLIENT_ID) throw oauthError(401, 'invalid_client', 'Unknown client.');
+    if (body.grant_type === 'authorization_code') {
+      const g = typeof body.code === 'string' ? grants.get(body.code) : undefined;
+      // a code is good for one attempt, right or wrong
+      if (g) grants.delete(body.code);
+      if (!g || g.expires < Date.now()) throw oauthError(400, 'invalid_grant', 'The authorization code is invalid or has expired.');
+      if (g.redirectUri !== body.redirect_uri) throw oauthError(400, 'invalid_grant', 'The redirect URI does not match the authorization request.');
+      if (typeof body.code_verifier !== 'string' || !/^[A-Za-z0-9._~-]{43,128}$/.test(body.code_verifier) || !sameText(s256(body.code_verifier), g.challenge))
+        throw oauthError(400, 'invalid_grant', 'The code verifier does not match the code challenge.');
+      return issueTokens();
+    }
+    if (body.grant_type === 'refresh_token') {
+      if (state.refuseRefreshes > 0) {
+        state.refuseRefreshes--;
+        throw oauthError(400, 'invalid_grant', 'The refresh token was refused.');
+      }
+      if (typeof body.refresh_token !== 'string' || !refresh.delete(body.refresh_token)) throw oauthError(400, 'invalid_grant', 'The refresh token is invalid.');
+      return issueTokens();
+    }
+    throw oauthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
+  };
+
+  const rest = (method: string, path: string, body: any, req: IncomingMessage, res: ServerResponse): void => {
+    if (path === '/v2/user' && method === 'GET') return sendJson(res, 200, { data: USER });
+    if (path === '/v2/accounts' && method === 'GET') return sendJson(res, 200, { data: accounts, pagination: { next_uri: null } });
+    const m = /^\/v2\/accounts\/([^/]+)(\/transactions|\/addresses)?$/.exec(path);
+    const acc = m ? accounts.find((a) => a.id === decodeURIComponent(m[1])) : undefined;
+    if (!m || !acc) throw restError(404, 'not_found', 'Not found');
+    if (!m[2] && method === 'GET') return sendJson(res, 200, { data: acc });
+    if (m[2] === '/transactions' && method === 'GET') return sendJson(res, 200, { data: txs[acc.id] ?? [] });
+    if (m[2] === '/addresses' && method === 'POST') {
+      const address = acc.currency.code === 'BTC' ? 'bc1q' + randomBytes(19).toString('hex').slice(0, 38) : '0x' + randomBytes(20).toString('hex');
+      const data = { id: randomBytes(8).toString('hex'), address, name: typeof body?.name === 'string' ? body.name : null, deposit_uri: acc.currency.code.toLowerCase() + ':' + address, resource: 'address' };
+      return sendJson(res, 201, { data });
+    }
+    if (m[2] === '/transactions' && method === 'POST') {
+      if (body?.type !== 'send') throw restError(400, 'validation_error', 'Type must be send');
+      const twoFa = req.headers['cb-2fa-token'];
+      if (!twoFa) throw restError(402, 'two_factor_required', 'Two-step verification code required to complete this request.');
+      if (twoFa !== state.twoFactorCode) throw restError(400, 'invalid_token', 'That code was invalid');
+      const amount = Number(body.amount);
+      if (!(amount > 0) || typeof body.to !== 'string' || !body.to) throw restError(400, 'validation_error', 'Please enter a valid amount and address');
+      if (body.currency !== acc.currency.code) throw restError(400, 'validation_error', 'Currency must be ' + acc.currency.code);
+      if (amount > Number(acc.balance.amount)) throw restError(400, 'validation_error', 'You don\u2019t have that much.');
+      acc.balance.amount = (Number(acc.balance.amount) - amount).toFixed(8);
+      const tx = {
+        id: randomBytes(8).toString('hex'),
+        type: 'send',
+        status: 'pending',
+        amount: { amount: '-' + amount.toFixed(8), currency: acc.currency.code },
+        native_amount: { amount: '-' + nativeOf(String(amount), acc.currency.code), currency: 'EUR' },
+        description: typeof body.description === 'string' ? body.description : null,
+        created_at: new Date().toISOString(),
+        details: { title: 'Sent ' + acc.currency.code, subtitle: 'To ' + body.to },
+        to: { resource: 'address', address: body.to },
+        network: { status: 'pending', confirmations: 0, hash: null, transaction_fee: { amount: '0.00001000', currency: acc.currency.code } },
+        resource: 'transaction',
+      };
+      (txs[acc.id] ??= []).unshift(tx);
+      return sendJson(res, 201, { data: tx });
+    }
+    throw restError(404, 'not_found', 'Not found');
+  };
+
+  const control = (method: string, path: string, body: any): unknown => {
+    if (path === '/dev/state' && method === 'GET') return { ...state };
+    if (path === '/dev/expire-tokens' && method === 'POST') {
+      expireTokens();
+      return {};
+    }
+    if (path === '/dev/token-lifetime' && method === 'POST') {
+      const s = body?.seconds;
+      if (!Number.isInteger(s) || s < 0 || s > 86400) throw restError(400, 'validation_error', 'seconds must be 0 to 86400');
+      state.tokenLifetimeS = s;
+      return { seconds: s };
+    }
+    if (path === '/dev/2fa' && method === 'GET') return { code: state.twoFactorCode };
+    if (path === '/dev/2fa' && method === 'POST') {
+      if (typeof body?.code !== 'string' || !/^\d{6,8}$/.test(body.code)) throw restError(400, 'validation_error', 'code must be 6 to 8 digits');
+      state.twoFactorCode = body.code;
+      return { code: body.code };
+    }
+    if (path === '/dev/refuse-refresh' && method === 'POST') {
+      const count = body?.count ?? 1;
+      if (!Number.isInteger(count) || count < 1 || count > 100) throw restError(400, 'validation_error', 'count must be 1 to 100');
+      state.refuseRefreshes = count;
+      return { count };
+    }
+    if (path === '/dev/last-redirect' && method === 'GET') {
+      const to = state.lastRedirect ? new URL(state.lastRedirect) : undefined;
+      return { url: state.lastRedirect, code: to?.searchParams.get('code') ?? null, state: to?.searchParams.get('state') ?? null };
+    }
+    if (path === '/dev/faults' && method === 'POST') {
+      try {
+        return faults.add(body);
+      } catch (e) {
+        throw restError(400, 'validation_error', (e as Error).message);
+      }
+    }
+    if (path === '/dev/faults' && method === 'DELETE') {
+      faults.clear();
+      state.tokenRequests = 0;
+      state.secretsSeen = 0;
+      state.refuseRefreshes = 0;
+      return {};
+    }
+    throw restError(404, 'not_found', 'Not found');
+  };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      if (e instanceof Refusal) return typeof e.body === 'string' ? sendHtml(res, e.status, e.body) : sendJson(res, e.status, e.body);
+      opts.log?.('coinbase: ' + ((e as Error)?.stack ?? String(e)));
+      sendJson(res, 500, { errors: [{ id: 'internal_server_error', message: 'Internal error' }] });
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  base = `http://127.0.0.1:${port}`;
+  returnUrl = base + RETURN_PATH;
+  return {
+    port,
+    url: base,
+    returnUrl,
+    state,
+    accounts,
+    faults,
+    expireTokens,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function s256(verifier: string): string {
+  return createHash('sha256').update(verifier).digest('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function parseJson(raw: string): any {
+  if (!raw) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;max-width:30rem;margin:3rem auto;padding:0 1rem;color:#0a0b0d}button,a.button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem .3rem 0 0;border-radius:.4rem;border:1px solid #0667d0;background:#0667d0;color:#fff;text-decoration:none;display:inline-block;cursor:pointer}button[value=deny]{background:#fff;color:#0667d0}code{font-size:1.1rem;word-break:break-all}</style></head><body>${body}</body></html>`;
+}
+
+/** The desktop redirect URI's page: its title is the code, so a desktop window can read it. */
+function returnPage(q: URLSearchParams, appOrigin: string | undefined): string {
+  const code = q.get('code') ?? '';
+  const st = q.get('state') ?? '';
+  if (!/^[0-9a-f]{32}$/.test(code)) return page('Coinbase - Not authorized', '<h1>Not authorized</h1><p>No access was granted. You can close this page.</p>');
+  const link = 'tallix://coinbase?code=' + encodeURIComponent(code) + '&state=' + encodeURIComponent(st);
+  const open = appOrigin ? `<a class="button" id="open-app" href="${escapeHtml(appOrigin + '/assets/app-link.html#' + encodeURIComponent(link))}">Open in the app</a>` : '';
+  return page(
+    code,
+    `<h1>Authorized</h1><p>Your authorization code:</p><p><code id="code">${escapeHtml(code)}</code></p>
+<button type="button" id="copy" onclick="navigator.clipboard.writeText(document.getElementById('code').textContent);this.textContent='Copied'">Copy</button>${open}`,
+  );
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        req.destroy();
+        reject(new Refusal(413, { errors: [{ id: 'validation_error', message: 'Request body too large' }] }));
+      } else chunks.push(c);
+    });
+    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.once('error', reject);
+  });
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+  'access-control-allow-headers': 'content-type, accept, authorization, cb-version, cb-2fa-token',
+};
+
+function send(res: ServerResponse, status: number, text: string, type = 'text/plain'): void {
+  if (res.headersSent) return void res.end();
+  res.writeHead(status, { 'content-type': type + '; charset=utf-8', ...CORS });
+  res.end(text);
+}
+
+function sendHtml(res: ServerResponse, status: number, html: string): void {
+  if (res.headersSent) return void res.end();
+  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-frame-options': 'DENY' });
+  res.end(html);
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent) return void res.end();
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...CORS });
+  res.end(JSON.stringify(body));
+}

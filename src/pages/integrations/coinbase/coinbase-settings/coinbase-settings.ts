@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonTitle, IonToggle, IonToolbar, type ViewWillEnter } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CoinbaseProvider, type CoinbaseHolder } from '../../../../providers/coinbase/coinbase';
+import { ConfigProvider } from '../../../../providers/config/config';
+import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
+import { Logger } from '../../../../providers/logger/logger';
+import { PopupProvider } from '../../../../providers/popup/popup';
+import { hostNav, pushPage } from '../../../nav';
+
+const coinbasePage = () => import('../coinbase').then((m) => m.CoinbasePage);
+
+/** Whether Coinbase shows on the wallets tab, the linked user, and the log-out. */
+@Component({
+  selector: 'page-coinbase-settings',
+  templateUrl: 'coinbase-settings.html',
+  styleUrl: 'coinbase-settings.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonTitle, IonToggle, IonToolbar, TranslatePipe],
+})
+export class CoinbaseSettingsPage implements OnInit, ViewWillEnter {
+  private readonly coinbase = inject(CoinbaseProvider);
+  private readonly homeIntegrations = inject(HomeIntegrationsProvider);
+  private readonly config = inject(ConfigProvider);
+  private readonly popup = inject(PopupProvider);
+  private readonly logger = inject(Logger);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly showInHome = signal(!!this.homeIntegrations.get().find((e) => e.name === 'coinbase')?.show);
+  protected readonly linkedAccount = signal(false);
+  protected readonly data = signal<CoinbaseHolder>({});
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: CoinbaseSettingsPage');
+  }
+
+  ionViewWillEnter(): void {
+    this.linkedAccount.set(this.coinbase.isLinked());
+    if (this.linkedAccount()) this.coinbase.getCurrentUser(this.data);
+  }
+
+  showInHomeSwitch(show: boolean): void {
+    this.showInHome.set(show);
+    this.homeIntegrations.updateConfig('coinbase', show);
+    this.config.set({ showIntegration: { coinbase: show } });
+  }
+
+  async connect(): Promise<void> {
+    const nav = hostNav(this.el);
+    if (!nav) return;
+    await pushPage(this.el, coinbasePage);
+    // the connect page takes this page's place in the stack
+    const length = await nav.getLength();
+    if (length >= 2) await nav.removeIndex(length - 2);
+  }
+
+  async logout(): Promise<void> {
+    const ok = await this.popup.confirmDialog('Coinbase', 'Are you sure you would like to log out of your Coinbase account?');
+    if (!ok) return;
+    this.coinbase.logout();
+    await hostNav(this.el)?.popToRoot();
+  }
+}

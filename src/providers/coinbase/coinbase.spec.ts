@@ -1,0 +1,308 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { startCoinbase, type RunningCoinbase } from '../../../server/coinbase/server';
+import { FakeKeyStore } from '../../testing/fake-key-store';
+import { AnalyticsProvider } from '../analytics/analytics';
+import { AppProvider } from '../app/app';
+import { ConfigProvider } from '../config/config';
+import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
+import { Logger } from '../logger/logger';
+import { PROTECTED_KEY_STORE } from '../persistence/key-store';
+import { PersistenceProvider } from '../persistence/persistence';
+import { PlatformProvider } from '../platform/platform';
+import { ALREADY_LINKED, CoinbaseProvider, NOT_ENABLED, authorizeUrl, parseErrorsAsString, type CoinbaseHolder } from './coinbase';
+
+// kept before any test fakes the timers
+const realTimeout = globalThis.setTimeout;
+const pause = (ms: number) => new Promise((r) => realTimeout(r, ms));
+
+const until = async (ok: () => boolean | Promise<boolean>, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await pause(10);
+  }
+};
+
+describe('parseErrorsAsString', () => {
+  it.each([
+    ['an errors list', { errors: [{ id: 'a', message: 'A' }, { id: 'b', message: 'B' }] }, 'A. B. '],
+    ['an empty errors list', { errors: [] }, ''],
+    ['an errors record', { errors: { message: 'Gone' } }, 'Gone'],
+    ['an errors text', { errors: 'Plain' }, 'Plain'],
+    ['an OAuth error', { error: 'invalid_grant', error_description: 'Bad code' }, 'Bad code'],
+    ['an OAuth error record', { error: { message: 'Nope' } }, 'Nope'],
+    ['a text body', '<html>502</html>', '"<html>502</html>"'],
+    ['no body', null, 'null'],
+  ])('%s', (_name, body, text) => {
+    expect(parseErrorsAsString(body)).toBe(text);
+  });
+});
+
+describe('authorizeUrl', () => {
+  const creds = { HOST: 'https://h', CLIENT_ID: 'cid', REDIRECT_URI: 'tallix://coinbase', SCOPE: '' };
+  const run = { state: 'S', challenge: 'C' };
+  it.each([
+    ['development', '1'],
+    ['production', '1000'],
+    ['anything else', '1000'],
+  ])('%s', (envName, limit) => {
+    const c = { ...creds, SCOPE: ['wallet:accounts:read', 'wallet:transactions:send'].join(',') };
+    const url = authorizeUrl(envName, c, run);
+    expect(url.startsWith('https://h/oauth/authorize?response_type=code&client_id=cid&redirect_uri=tallix://coinbase&account=all&state=S&code_challenge=C&code_challenge_method=S256&scope=')).toBe(true);
+    expect(url.endsWith('&meta[send_limit_amount]=' + limit + '&meta[send_limit_currency]=USD&meta[send_limit_period]=day')).toBe(true);
+  });
+});
+
+describe('CoinbaseProvider', () => {
+  let cb: RunningCoinbase;
+  beforeAll(async () => {
+    cb = await startCoinbase({ devRoutes: true });
+  });
+  // the last test's background fetches settle before the stand-in goes
+  afterAll(() => pause(300).then(() => cb.close()));
+  let keys: FakeKeyStore;
+  beforeEach(async () => {
+    keys = new FakeKeyStore();
+    localStorage.clear();
+    await fetch(cb.url + '/dev/faults', { method: 'DELETE' });
+    await fetch(cb.url + '/dev/token-lifetime', { method: 'POST', body: JSON.stringify({ seconds: 7200 }) });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function setUp(o: { services?: unknown; envName?: string; phone?: boolean } = {}) {
+    const services = o.services ?? { coinbase: { redirect_uri: { mobile: 'tallix://coinbase', desktop: cb.returnUrl }, sandbox: { host: cb.url, api: cb.url, client_id: 'fernly-dev-client' } } };
+    const analytics: unknown[] = [];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        { provide: AppProvider, useValue: { info: {}, servicesInfo: services } },
+        { provide: ConfigProvider, useValue: { get: () => ({ showIntegration: { coinbase: true } }) } },
+        { provide: PlatformProvider, useValue: { isPhoneShell: !!o.phone, isDesktopShell: false } },
+        { provide: PROTECTED_KEY_STORE, useValue: keys },
+        { provide: AnalyticsProvider, useValue: { setUserProperty: (...a: unknown[]) => void analytics.push(a), logEvent: (...a: unknown[]) => void analytics.push(a) } },
+      ],
+    });
+    TestBed.inject(PersistenceProvider).load();
+    const logger = TestBed.inject(Logger);
+    const coinbase = TestBed.inject(CoinbaseProvider);
+    if (o.envName) coinbase.envName = o.envName;
+    coinbase.setCredentials();
+    return { coinbase, logger, analytics, registry: TestBed.inject(HomeIntegrationsProvider), persistence: TestBed.inject(PersistenceProvider) };
+  }
+
+  /** Plays the user's "Authorize" on the stand-in for the app's authorize URL; answers the code and state. */
+  async function authorize(oauthUrl: string): Promise<{ code: string; state: string }> {
+    const q = new URL(oauthUrl).searchParams;
+    const form = new URLSearchParams({ decision: 'allow' });
+    for (const k of ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method']) form.set(k, q.get(k) ?? '');
+    const res = await fetch(cb.url + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });
+    const back = new URL(res.headers.get('location')!);
+    return { code: back.searchParams.get('code')!, state: back.searchParams.get('state')! };
+  }
+
+  async function linked() {
+    const t = setUp();
+    await t.coinbase.register();
+    const { code } = await authorize(t.coinbase.oauthUrl);
+    await t.coinbase.linkAccount(code);
+    return t;
+  }
+
+  const allText = (logger: Logger) => JSON.stringify(logger.get()) + JSON.stringify({ ...localStorage });
+
+  it('unconfigured: disabled, no URL, refuses to link and still registers its entry unlinked', async () => {
+    const { coinbase, registry } = setUp({ services: {} });
+    await coinbase.register();
+    expect(coinbase.isEnabled()).toBe(false);
+    expect(coinbase.oauthUrl).toBe('');
+    await expect(coinbase.linkAccount('x')).rejects.toBe(NOT_ENABLED);
+    expect(registry.get().find((e) => e.name === 'coinbase')).toMatchObject({ linked: false, show: true, background: '#0667d0', page: 'CoinbasePage' });
+  });
+
+  it('asks for the seven scopes in every environment, with a fresh state and an S256 challenge', () => {
+    for (const envName of ['development', 'production']) {
+      const url = new URL(setUp({ envName, services: { coinbase: { redirect_uri: { desktop: 'x' }, sandbox: { host: 'https://s', client_id: 'a' }, production: { host: 'https://p', client_id: 'b' } } } }).coinbase.oauthUrl);
+      const scopes = url.searchParams.get('scope')!.split(',');
+      expect(scopes).toHaveLength(7);
+      expect(scopes.some((s) => s.includes('bypass-2fa'))).toBe(false);
+      expect(url.host).toBe(envName === 'development' ? 's' : 'p');
+      expect(url.searchParams.get('state')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(url.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(url.searchParams.get('code_challenge_method')).toBe('S256');
+    }
+    const a = setUp().coinbase.oauthUrl;
+    expect(new URL(setUp().coinbase.oauthUrl).searchParams.get('state')).not.toBe(new URL(a).searchParams.get('state'));
+  });
+
+  it.each([
+    ['the same state', (s: string) => s, true],
+    ['another state', () => 'x'.repeat(43), false],
+    ['a missing state', () => null, false],
+    ['an empty state', () => '', false],
+  ])('isValidOauthState with %s', (_n, pick, ok) => {
+    const { coinbase } = setUp();
+    const state = new URL(coinbase.oauthUrl).searchParams.get('state')!;
+    expect(coinbase.isValidOauthState(pick(state))).toBe(ok);
+  });
+
+  it('links with PKCE and no secret, caches a sealed record and logs no token, code or verifier', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { coinbase, logger, registry, analytics } = await linked();
+    expect(coinbase.isLinked()).toBe(true);
+    expect(registry.get().find((e) => e.name === 'coinbase')?.linked).toBe(true);
+    expect(analytics).toContainEqual(['hasLinkedCoinbaseAccount', 'true']);
+    await until(() => coinbase.coinbaseData.accounts.length > 0 && !!coinbase.coinbaseData.user.email);
+    // wallet accounts of known coins only, by name
+    expect(coinbase.coinbaseData.accounts.map((a) => a.name)).toEqual(['BTC Wallet', 'ETH Wallet', 'USDC Wallet']);
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => !!localStorage.getItem('coinbase-development'));
+    const secrets = [coinbase.coinbaseData.token['access_token'], coinbase.coinbaseData.token['refresh_token']] as string[];
+    const raw = localStorage.getItem('coinbase-development')!;
+    for (const s of secrets) expect(raw).not.toContain(s);
+    expect(raw).not.toContain('sam.tester');
+    await expect(coinbase.linkAccount('again')).rejects.toBe(ALREADY_LINKED);
+
+    // a refresh and a logout log nothing secret either
+    await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
+    const holder = signal<CoinbaseHolder>({});
+    coinbase.getCurrentUser(holder);
+    await until(() => coinbase.coinbaseData.token['access_token'] !== secrets[0]);
+    secrets.push(coinbase.coinbaseData.token['access_token'] as string, coinbase.coinbaseData.token['refresh_token'] as string);
+    coinbase.logout();
+    const text = allText(logger);
+    for (const s of secrets) expect(text).not.toContain(s);
+    expect(text).not.toContain('"code"');
+    const st = await (await fetch(cb.url + '/dev/state')).json();
+    expect(st.secretsSeen).toBe(0);
+  });
+
+  it('refuses a code the stand-in did not hand out and leaves the app unlinked', async () => {
+    const { coinbase } = setUp();
+    await coinbase.register();
+    await expect(coinbase.linkAccount('0'.repeat(32))).rejects.toBe('The authorization code is invalid or has expired.');
+    expect(coinbase.isLinked()).toBe(false);
+  });
+
+  it('fills a holder from the cache at once and from the reply later, and encodes account ids', async () => {
+    const { coinbase } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3);
+    const holder = signal<CoinbaseHolder>({});
+    const id = coinbase.coinbaseData.accounts[0].id;
+    coinbase.getAccount(id, holder);
+    expect(holder().account).toMatchObject({ id });
+    coinbase.getTransactions(id, holder);
+    await until(() => (holder().txs?.length ?? 0) > 0);
+    expect(Object.keys(coinbase.coinbaseData.txs)).toEqual([id]);
+    // an id that would escape its path or a prototype stays an own key and a 404
+    for (const odd of ['../user', '__proto__']) {
+      coinbase.getTransactions(odd, holder);
+    }
+    await pause(200);
+    expect(Object.keys(coinbase.coinbaseData.txs)).toEqual([id]);
+    expect(Object.getPrototypeOf(coinbase.coinbaseData.txs)).toBe(Object.prototype);
+  });
+
+  it('two expired calls make one refresh; the second repeats 5000 ms later with the new token', async () => {
+    const { coinbase } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3);
+    await fetch(cb.url + '/dev/faults', { method: 'DELETE' });
+    await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const a = signal<CoinbaseHolder>({});
+    const b = signal<CoinbaseHolder>({});
+    coinbase.getCurrentUser(a);
+    coinbase.getAccounts(b);
+    await until(async () => (await (await fetch(cb.url + '/dev/state')).json()).tokenRequests === 1 && !!a().user?.email);
+    expect(b().accounts).toHaveLength(3);
+    const before = b().accounts;
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(b().accounts).toBe(before);
+    await vi.advanceTimersByTimeAsync(100);
+    await until(() => b().accounts !== before);
+    expect((await (await fetch(cb.url + '/dev/state')).json()).tokenRequests).toBe(1);
+  });
+
+  it('a refused refresh gives up after one repeat with the last failure', async () => {
+    const { coinbase } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3 && !!coinbase.coinbaseData.user.email);
+    await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
+    await fetch(cb.url + '/dev/refuse-refresh', { method: 'POST', body: JSON.stringify({ count: 5 }) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let outcome: unknown;
+    coinbase.getAddress(coinbase.coinbaseData.accounts[0]?.id ?? 'x', 'label').catch((e) => (outcome = e));
+    await until(async () => (await (await fetch(cb.url + '/dev/state')).json()).refuseRefreshes === 4);
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => outcome !== undefined);
+    expect(outcome).toBe('The access token expired. ');
+    expect((await (await fetch(cb.url + '/dev/state')).json()).refuseRefreshes).toBe(4);
+  });
+
+  it('a send without the second factor rejects with "2fa"; with the code it goes through', async () => {
+    const { coinbase } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3);
+    const eth = coinbase.coinbaseData.accounts.find((a) => a.currency.code === 'ETH')!;
+    const send = { to: '0x' + '2'.repeat(40), amount: '0.01', currency: 'ETH', description: 'x' };
+    await expect(coinbase.sendTransaction(eth.id, { ...send })).rejects.toBe('2fa');
+    const { code } = await (await fetch(cb.url + '/dev/2fa')).json();
+    await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
+    const reply = await coinbase.sendTransaction(eth.id, { ...send }, code);
+    expect(reply.data).toMatchObject({ type: 'send', status: 'pending' });
+  });
+
+  it('a body that is no JSON starts no refresh and rejects with its JSON text', async () => {
+    const { coinbase } = await linked();
+    const tokenRequests = async () => (await (await fetch(cb.url + '/dev/state')).json()).tokenRequests;
+    const before = await tokenRequests();
+    await fetch(cb.url + '/dev/faults', { method: 'POST', body: JSON.stringify({ path: '/v2/accounts/x', status: 502, nonJson: true, text: 'down' }) });
+    await expect(coinbase.getAddress('x', 'l')).rejects.toBe('"down"');
+    expect(await tokenRequests()).toBe(before);
+  });
+
+  it('writes nothing after a logout, even with a write pending', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { coinbase, registry } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3);
+    coinbase.logout();
+    await vi.advanceTimersByTimeAsync(6000);
+    await pause(100);
+    expect(localStorage.getItem('coinbase-development')).toBeNull();
+    expect(coinbase.coinbaseData).toEqual({ token: {}, accounts: [], user: {}, txs: {} });
+    expect(registry.get().find((e) => e.name === 'coinbase')?.linked).toBe(false);
+  });
+
+  it('start-up: a stored record links again, an empty token does not, a broken one is removed', async () => {
+    const { coinbase, persistence } = await linked();
+    await persistence.setCoinbase('development', coinbase.coinbaseData);
+    const again = setUp();
+    await again.coinbase.register();
+    expect(again.coinbase.isLinked()).toBe(true);
+
+    await persistence.setCoinbase('development', { token: {}, accounts: [], user: {}, txs: {} });
+    const empty = setUp();
+    await empty.coinbase.register();
+    expect(empty.coinbase.isLinked()).toBe(false);
+    expect(empty.logger.get().map((e) => e.msg)).toContain('Coinbase: No token to register');
+
+    localStorage.setItem('coinbase-development', '{not json');
+    const broken = setUp();
+    await broken.coinbase.register();
+    expect(broken.logger.get().some((e) => e.msg.startsWith('Coinbase: Parse file error'))).toBe(true);
+    expect(broken.coinbase.isLinked()).toBe(false);
+    expect(localStorage.getItem('coinbase-development')).toBeNull();
+  });
+
+  it('native values: null before rates, then amount over rate with two decimals', async () => {
+    const { coinbase } = await linked();
+    expect(coinbase.getNativeCurrencyBalance('0.5', 'BTC')).toBeNull();
+    (coinbase as any).exchange.set({ currency: 'EUR', rates: { BTC: '0.0001' } });
+    expect(coinbase.getNativeCurrencyBalance('0.5', 'BTC')).toBe('5000.00');
+    expect(coinbase.getNativeCurrencyBalance('0.5', 'XYZ')).toBeNull();
+    await until(() => coinbase.coinbaseData.user.native_currency === 'EUR');
+    coinbase.updateExchangeRates();
+    await until(() => coinbase.coinbaseExchange?.rates['EUR'] === '1');
+  });
+});
