@@ -33,4 +33,10 @@ export const env: EnvironmentRecord = {
   featureRequestUrl: 'https://tallix.canny.io/wallet-feature-requests',
   issueReportUrl: 'https://support.tallix.com/hc/en-us/requests/new?category=wallet',
   supportCentreUrl: 'https://support.tallix.com/hc/en-us',
+  // the product's zkSync gateway is not given yet: with these empty the zkSync tab stays empty
+  zksyncBackendUrl: '',
+  zksyncHistoryUrl: '',
+  zksyncBridgeAddress: '',
+  zksyncChainId: 1,
+  zksyncFeeCeilings: {},
 };

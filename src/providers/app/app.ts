@@ -10,6 +10,7 @@ import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import { ThemeProvider } from '../theme/theme';
 import { isRecord } from '../../models/record';
+import { env } from '../../environments/environment';
 
 export interface AppRecord {
   packageName?: string;
@@ -75,7 +76,8 @@ export class AppProvider {
       firstValueFrom(this.http.get<AppRecord>(this.jsonPathApp)),
     ]);
     if (!isRecord(info) || !isRecord(services)) throw new SyntaxError('App record is not a JSON object');
-    this.servicesInfo = services;
+    // a development build's feedback stand-in may sit off its default port
+    this.servicesInfo = env.feedbackSheetUrl ? { ...services, feedbackSheetURL: env.feedbackSheetUrl } : services;
     this.info = info;
   }
 

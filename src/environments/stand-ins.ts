@@ -1,0 +1,50 @@
+/**
+ * Addresses of the loopback stand-ins for the development build. The launcher serves them
+ * beside the app ("stand-ins.json"), since it may move a stand-in off its default port;
+ * without that record (a bare `ng serve`, unit tests) the defaults hold.
+ */
+export interface StandIns {
+  kds: string;
+  zksync: string;
+  merchant: string;
+  feedback: string;
+}
+
+export const DEFAULT_STAND_INS: StandIns = {
+  kds: 'http://127.0.0.1:3232',
+  zksync: 'http://127.0.0.1:3233',
+  merchant: 'http://127.0.0.1:3234',
+  feedback: 'http://127.0.0.1:3239',
+};
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
+
+/** Only loopback origins are taken from the record; anything else keeps its default. */
+export function standInsFrom(record: unknown): StandIns {
+  const out = { ...DEFAULT_STAND_INS };
+  if (!record || typeof record !== 'object') return out;
+  for (const name of Object.keys(out) as (keyof StandIns)[]) {
+    const v = (record as Record<string, unknown>)[name];
+    if (typeof v === 'string' && LOOPBACK_ORIGIN.test(v)) out[name] = v;
+  }
+  return out;
+}
+
+/**
+ * Read before any module that builds addresses from the environment is evaluated, so it is a
+ * blocking request: the record is a few bytes from the same loopback server as the app.
+ */
+function load(): StandIns {
+  if (typeof XMLHttpRequest === 'undefined' || typeof document === 'undefined' || /jsdom/i.test(navigator.userAgent)) return DEFAULT_STAND_INS;
+  try {
+    const req = new XMLHttpRequest();
+    req.open('GET', new URL('stand-ins.json', document.baseURI).href, false);
+    req.send();
+    if (req.status !== 200 || !(req.getResponseHeader('content-type') ?? '').includes('json')) return DEFAULT_STAND_INS;
+    return standInsFrom(JSON.parse(req.responseText));
+  } catch {
+    return DEFAULT_STAND_INS;
+  }
+}
+
+export const standIns: StandIns = load();
