@@ -1,4 +1,6 @@
-import { HDNodeWallet, Transaction, Wallet, keccak256, parseUnits, verifyMessage, verifyTypedData, type TypedDataField } from 'ethers';
+import { HDKey } from '@scure/bip32';
+import { Transaction, Wallet, computeAddress, hexlify, keccak256, parseUnits, verifyMessage, verifyTypedData, type TypedDataField } from 'ethers';
+import { BIP32_VERSIONS } from '../constants';
 import { encodeTokenTransfer } from '../erc20';
 
 /**
@@ -93,9 +95,9 @@ export class ZkSigner {
 
   /** From a key's extended private key (the root of the recovery words). */
   static fromExtendedKey(xPrivKey: string): ZkSigner {
-    const node = HDNodeWallet.fromExtendedKey(xPrivKey);
-    if (!(node instanceof HDNodeWallet)) throw new Error('A private key is needed');
-    return new ZkSigner(new Wallet(node.derivePath(ACCOUNT_KEY_PATH).privateKey));
+    const child = extendedKey(xPrivKey).derive(ACCOUNT_KEY_PATH);
+    if (!child.privateKey) throw new Error('A private key is needed');
+    return new ZkSigner(new Wallet(hexlify(child.privateKey)));
   }
 
   static fromPrivateKey(hex: string): ZkSigner {
@@ -126,6 +128,21 @@ export class ZkSigner {
       : { to: opts.bridge, value: opts.amount, data: '0x' };
     return this.account.signTransaction({ ...tx, chainId: BigInt(opts.chainId), nonce: opts.nonce, gasPrice: opts.gasPrice, gasLimit: opts.gasLimit, type: 0 });
   }
+}
+
+function extendedKey(text: string): HDKey {
+  try {
+    return HDKey.fromExtendedKey(text, BIP32_VERSIONS.livenet);
+  } catch {
+    return HDKey.fromExtendedKey(text, BIP32_VERSIONS.testnet);
+  }
+}
+
+/** The address of an account's first receive key, from the account's extended public key (m/44'/60'/0'). */
+export function firstAddressOf(accountXPub: string): string {
+  const pub = extendedKey(accountXPub).derive('m/0/0').publicKey;
+  if (!pub) throw new Error('Not an extended key');
+  return computeAddress(hexlify(pub));
 }
 
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;

@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
-import { HDNodeVoidWallet, HDNodeWallet, getAddress, isAddress } from 'ethers';
+import { getAddress, isAddress } from 'ethers';
 import { Observable, defer, firstValueFrom, map, tap, throwError } from 'rxjs';
 import { env } from '../../environments/environment';
-import { ZkSigner, zkToken } from '../../kdx/zksync/forms';
+import { ZkSigner, firstAddressOf, zkToken } from '../../kdx/zksync/forms';
 import {
   accountInfoRequest,
   balanceRequest,
@@ -80,6 +80,12 @@ function usableBase(url: string): string {
   return url && isAcceptableKdsUrl(url) ? url : '';
 }
 
+/** The gateway and history bases of the build, when the app may use them. */
+export const ZKSYNC_BASES = new InjectionToken<{ backendURL: string; txHistoryURL: string }>('ZKSYNC_BASES', {
+  providedIn: 'root',
+  factory: () => ({ backendURL: usableBase(env.zksyncBackendUrl), txHistoryURL: usableBase(env.zksyncHistoryUrl) }),
+});
+
 /**
  * The client of the zkSync gateway and of the layer-2 history. Everything that leaves the device
  * is signed here: the recovery words and keys never do. The gateway is not trusted: records of
@@ -94,8 +100,8 @@ export class ZksyncWalletProvider {
   private readonly logger = inject(Logger);
   private readonly translate = inject(TranslateService);
 
-  readonly backendURL = usableBase(env.zksyncBackendUrl);
-  readonly txHistoryURL = usableBase(env.zksyncHistoryUrl);
+  readonly backendURL = inject(ZKSYNC_BASES).backendURL;
+  readonly txHistoryURL = inject(ZKSYNC_BASES).txHistoryURL;
   /** Account addresses learnt through the key gate, for this run. */
   private readonly gatedAddresses = new Map<string, string>();
   /** Keys whose gate the user turned down; asked again only when `retry` is set (a pull). */
@@ -154,8 +160,11 @@ export class ZksyncWalletProvider {
     const eth = wallets.find((w) => w.credentials?.keyId === keyId && w.credentials?.coin === 'eth' && w.credentials?.network === 'livenet' && !w.credentials?.token && w.credentials?.account === 0);
     const xPub = eth?.credentials?.xPubKey;
     if (xPub && eth.credentials?.rootPath === ACCOUNT_PATH) {
-      const node = HDNodeWallet.fromExtendedKey(xPub);
-      if (node instanceof HDNodeVoidWallet) return node.derivePath('0/0').address;
+      try {
+        return firstAddressOf(xPub);
+      } catch (e) {
+        this.logger.warn('zkSync account not read from the Ethereum wallet', e);
+      }
     }
     const known = this.gatedAddresses.get(keyId);
     if (known) return known;
