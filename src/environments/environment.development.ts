@@ -1,5 +1,5 @@
 import { EnvironmentRecord } from './environment-record';
-import { standIns } from './stand-ins';
+import { standIns, standInsServed } from './stand-ins';
 
 // Development and tests talk to the local stand-in services on loopback, wherever the launcher put them.
 const local = standIns.kds;
@@ -47,5 +47,6 @@ export const env: EnvironmentRecord = {
   zksyncBridgeAddress: '0x00000000000000000000000000000000000b71d6',
   zksyncChainId: 1,
   zksyncFeeCeilings: { ETH: '1000000000000000', USDC: '5000000', DAI: '5000000000000000000', WBTC: '20000' },
-  feedbackSheetUrl: standIns.feedback + '/feedback',
+  // only a launcher's record moves the feedback form off the services record's address
+  feedbackSheetUrl: standInsServed ? standIns.feedback + '/feedback' : undefined,
 };

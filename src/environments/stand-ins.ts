@@ -34,17 +34,20 @@ export function standInsFrom(record: unknown): StandIns {
  * Read before any module that builds addresses from the environment is evaluated, so it is a
  * blocking request: the record is a few bytes from the same loopback server as the app.
  */
-function load(): StandIns {
-  if (typeof XMLHttpRequest === 'undefined' || typeof document === 'undefined' || /jsdom/i.test(navigator.userAgent)) return DEFAULT_STAND_INS;
+function load(): StandIns | undefined {
+  if (typeof XMLHttpRequest === 'undefined' || typeof document === 'undefined' || /jsdom/i.test(navigator.userAgent)) return undefined;
   try {
     const req = new XMLHttpRequest();
     req.open('GET', new URL('stand-ins.json', document.baseURI).href, false);
     req.send();
-    if (req.status !== 200 || !(req.getResponseHeader('content-type') ?? '').includes('json')) return DEFAULT_STAND_INS;
+    if (req.status !== 200 || !(req.getResponseHeader('content-type') ?? '').includes('json')) return undefined;
     return standInsFrom(JSON.parse(req.responseText));
   } catch {
-    return DEFAULT_STAND_INS;
+    return undefined;
   }
 }
 
-export const standIns: StandIns = load();
+const served = load();
+/** The launcher's record was read (rather than the defaults assumed). */
+export const standInsServed = served !== undefined;
+export const standIns: StandIns = served ?? DEFAULT_STAND_INS;
