@@ -18,12 +18,13 @@ const row = (keyId: string, coin: string, balance: string): ZkTokenWallet => ({
 });
 
 /** Keys a, b (and those in `keys`), a cache, and a gateway whose answers the test gives. */
-async function setUp(o: { keys?: string[]; cache?: Record<string, unknown>; answer?: (keyId: string) => Observable<ZkTokenWallet[][]> } = {}) {
+async function setUp(o: { keys?: string[]; cache?: Record<string, unknown>; answer?: (keyId: string) => Observable<ZkTokenWallet[][]>; configured?: boolean } = {}) {
   const keys = { list: o.keys ?? ['a', 'b'] };
   const cache = new Map(Object.entries(o.cache ?? {}));
   const asked: string[] = [];
   const answer = o.answer ?? ((k: string) => of([[row(k, 'ETH', '0')]]));
   const zk = {
+    configured: o.configured ?? true,
     addressOf: async (keyId: string) => address(keyId),
     getZKSyncWalletDetails: (addr: string) => {
       const keyId = keys.list.find((k) => address(k) === addr)!;
@@ -89,6 +90,14 @@ describe('ZksyncWalletPage', () => {
     expect(t.cache.get('a')).toEqual([[row('a', 'ETH', '0')]]);
     expect(closed).toBe(false);
     await until(() => closed, 400);
+  });
+
+  it('stays empty and asks nothing in a build without a gateway', async () => {
+    const t = await setUp({ configured: false, cache: { a: [[row('a', 'ETH', '1')]] } });
+    await t.enter();
+    expect(await t.groups()).toEqual([]);
+    expect(t.asked).toEqual([]);
+    expect(seen((await t.page()).querySelector('.wide-header-title'))).toBe('zkSync Layer2 Wallet');
   });
 
   it('opens the details of a row with the token wallet and its key, never the words', async () => {

@@ -79,6 +79,8 @@ export class ZksyncWalletPage implements ViewWillEnter {
   }
 
   private async setup(fresh: boolean): Promise<void> {
+    // a build without a gateway shows the empty tab and asks for no key
+    if (!this.zksync.configured) return;
     const ids = this.keyList();
     // keys that left the profile leave the tab
     this.groups.update((gs) => gs.filter((g) => ids.includes(g.keyId)));

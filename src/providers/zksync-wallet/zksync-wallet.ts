@@ -102,6 +102,8 @@ export class ZksyncWalletProvider {
 
   readonly backendURL = inject(ZKSYNC_BASES).backendURL;
   readonly txHistoryURL = inject(ZKSYNC_BASES).txHistoryURL;
+  /** False while the build names no usable gateway: the tab then stays empty and asks nothing. */
+  readonly configured = !!this.backendURL;
   /** Account addresses learnt through the key gate, for this run. */
   private readonly gatedAddresses = new Map<string, string>();
   /** Keys whose gate the user turned down; asked again only when `retry` is set (a pull). */
@@ -114,6 +116,7 @@ export class ZksyncWalletProvider {
 
   /** The account's token wallets; shows "Importing Wallet..." from the call until the reply or the failure. */
   getZKSyncWalletDetails(address: string): Observable<ZkTokenWallet[][]> {
+    if (!this.configured) return throwError(() => new Error('The zkSync gateway is not configured'));
     this.onGoing.set('importingWallet');
     return this.post<{ wallet?: unknown }>(balanceRequest(address), JSON_HEADER).pipe(
       tap({ next: () => this.onGoing.clear(), error: () => this.onGoing.clear() }),
