@@ -137,6 +137,18 @@ describe('ZksyncWalletProvider', () => {
     }
   });
 
+  it('refuses a deposit whose layer-1 gas the gateway quotes above the ether ceiling', async () => {
+    const s = setUp();
+    const saved = zk.gateway.state.l1GasPrice;
+    zk.gateway.state.l1GasPrice = '1000000000000';
+    try {
+      await expect(firstValueFrom(s.zks.depositAmount('0.1', wallet(s.signer.address), s.signer))).rejects.toThrow('The layer-2 fee is above the allowed maximum');
+      expect(s.sent.map((x) => x.url.slice(zk.url.length))).toEqual(['/getAccountInfo']);
+    } finally {
+      zk.gateway.state.l1GasPrice = saved;
+    }
+  });
+
   it('signs only for the key\'s own account, and drops records of other addresses from the gateway', async () => {
     const s = setUp();
     const other = ZkSigner.fromExtendedKey(Key.create().get().xPrivKey).address;

@@ -5,6 +5,7 @@ import { Observable, defer, firstValueFrom, map, tap, throwError } from 'rxjs';
 import { env } from '../../environments/environment';
 import { ZkSigner, firstAddressOf, zkToken } from '../../kdx/zksync/forms';
 import {
+  DEPOSIT_GAS,
   accountInfoRequest,
   balanceRequest,
   depositRequest,
@@ -152,6 +153,7 @@ export class ZksyncWalletProvider {
   /** The account's layer-2 history, newest first, its own entries only. */
   fetchTxHistory(address: string): Observable<ZkHistoryEntry[]> {
     if (!this.txHistoryURL) return throwError(() => new Error('The zkSync history is not configured'));
+    if (!isAddress(address)) return throwError(() => new Error('Invalid address'));
     return this.http.get<unknown>(this.txHistoryURL + historyPath(getAddress(address))).pipe(map((list) => (Array.isArray(list) ? list.filter((e) => concerns(e, address)) : [])));
   }
 
@@ -190,14 +192,27 @@ export class ZksyncWalletProvider {
     return ZkSigner.fromExtendedKey(this.keys.get(keyId, password).xPrivKey);
   }
 
-  /** The gateway's fee for a move of this token wallet, refused above the build's ceiling for its token. */
-  async quoteFee(wallet: ZkTokenWallet, _move: ZkMoveKind): Promise<{ fee: string; info: ZkAccountInfo }> {
+  /**
+   * The fee of a move of this token wallet as the gateway quotes it, refused above the build's
+   * ceiling: a layer-2 move pays its token's fee, a deposit pays layer-1 gas in ether, an unlock nothing.
+   */
+  async quoteFee(wallet: ZkTokenWallet, move: ZkMoveKind): Promise<{ fee: string; info: ZkAccountInfo }> {
     const info = await firstValueFrom(this.post<ZkAccountInfo>(accountInfoRequest(wallet.walletAddress)));
     if (!info || !sameAddress(info.address, wallet.walletAddress) || !Number.isInteger(info.nonce) || info.nonce < 0) throw new Error(this.translate.instant(_('The zkSync gateway gave an unreadable answer')));
-    const fee = info.fees?.[wallet.coin];
-    const ceiling = env.zksyncFeeCeilings[wallet.coin];
-    if (typeof fee !== 'string' || !/^\d{1,40}$/.test(fee) || !ceiling || BigInt(fee) > BigInt(ceiling)) throw new Error(this.translate.instant(_('The layer-2 fee is above the allowed maximum')));
-    return { fee, info };
+    if (move === 'unlock') return { fee: '0', info };
+    const token = zkToken(wallet.coin);
+    let fee: bigint | undefined;
+    let ceiling = env.zksyncFeeCeilings[wallet.coin];
+    if (move === 'deposit') {
+      if (!Number.isInteger(info.l1Nonce) || info.l1Nonce < 0) throw new Error(this.translate.instant(_('The zkSync gateway gave an unreadable answer')));
+      fee = /^\d{1,30}$/.test(String(info.l1GasPrice)) ? BigInt(info.l1GasPrice) * (token?.l1Address ? DEPOSIT_GAS.token : DEPOSIT_GAS.ether) : undefined;
+      ceiling = env.zksyncFeeCeilings['ETH'];
+    } else {
+      const quoted = info.fees?.[wallet.coin];
+      fee = typeof quoted === 'string' && /^\d{1,40}$/.test(quoted) ? BigInt(quoted) : undefined;
+    }
+    if (fee === undefined || !ceiling || fee > BigInt(ceiling)) throw new Error(this.translate.instant(_('The layer-2 fee is above the allowed maximum')));
+    return { fee: fee.toString(), info };
   }
 
   sendAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
