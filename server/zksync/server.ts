@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -80,6 +80,7 @@ export async function startZksync(opts: ZksyncOptions = {}): Promise<RunningZksy
   const layer1 = opts.layer1 ?? kdsLayer1(opts.kdsUrl ?? 'http://127.0.0.1:3232/kds/api');
   const save = () => {
     if (!file) return;
+    mkdirSync(opts.dataDir!, { recursive: true });
     writeFileSync(file + '.tmp', JSON.stringify(gateway.state));
     renameSync(file + '.tmp', file);
   };

@@ -191,3 +191,28 @@ describe('the zkSync stand-in with the wallet service as layer 1', () => {
     }
   });
 });
+
+describe('the zkSync stand-in state', () => {
+  it('lives on in its data folder, made when missing, across a restart', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'zk-'));
+    const data = join(dir, 'not-yet');
+    const s = ZkSigner.fromExtendedKey(Key.create().get().xPrivKey);
+    try {
+      const first = await startZksync({ port: 0, devRoutes: true, kdsUrl: kds.baseUrl, dataDir: data });
+      await fetch(first.url + '/dev/credit', { method: 'POST', body: JSON.stringify({ address: s.address, amount: '2', token: 'USDC' }) });
+      await first.close();
+      const second = await startZksync({ port: 0, kdsUrl: kds.baseUrl, dataDir: data });
+      try {
+        const res = await fetch(second.url + '/getBalance', { method: 'POST', body: JSON.stringify(balanceRequest(s.address).body) });
+        expect((await res.json()).wallet.find((w: any) => w.coin === 'USDC').cachedStatus.totalBalanceStr).toBe('2 USDC');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
