@@ -2,6 +2,9 @@ import { HDKey } from '@scure/bip32';
 import { Transaction, Wallet, computeAddress, hexlify, keccak256, parseUnits, verifyMessage, verifyTypedData, type TypedDataField } from 'ethers';
 import { BIP32_VERSIONS } from '../constants';
 import { encodeTokenTransfer } from '../erc20';
+import { zkToken, type ZkToken } from './wire';
+
+export { ZK_TOKENS, zkToken, type ZkToken } from './wire';
 
 /**
  * The layer-2 request forms the app signs and the gateway checks. The account key (the key's
@@ -12,24 +15,6 @@ import { encodeTokenTransfer } from '../erc20';
 export const ACCOUNT_KEY_PATH = "m/44'/60'/0'/0/0";
 /** Fixed text whose signature by the account key seeds the layer-2 key; it never changes, or accounts lose their key. */
 export const LAYER2_KEY_TEXT = 'Fernly layer-2 key\n\nSign this text only inside the Fernly wallet.';
-
-export interface ZkToken {
-  code: string;
-  decimals: number;
-  /** Layer-1 contract; empty for ether. */
-  l1Address: string;
-}
-
-export const ZK_TOKENS: Record<string, ZkToken> = {
-  ETH: { code: 'ETH', decimals: 18, l1Address: '' },
-  USDC: { code: 'USDC', decimals: 6, l1Address: '0xa0b86991c6218b36c1d19d4a2e9eb0ce3606eb48' },
-  DAI: { code: 'DAI', decimals: 18, l1Address: '0x6b175474e89094c44da98b954eedeac495271d0f' },
-  WBTC: { code: 'WBTC', decimals: 8, l1Address: '0x2260fac5e5542a773aa44fbcfedf7c193bc2c599' },
-};
-
-export function zkToken(code: unknown): ZkToken | undefined {
-  return typeof code === 'string' && Object.hasOwn(ZK_TOKENS, code) ? ZK_TOKENS[code] : undefined;
-}
 
 /** Whole tokens as typed ("1.5") to the smallest unit; throws on anything that is not a plain positive decimal of the token's precision. */
 export function toSmallest(amount: string, token: ZkToken): bigint {

@@ -1,43 +1,7 @@
 import { toSmallest, zkToken, type ZkChangePubKey, type ZkMove, type ZkSigner } from './forms';
+import { DEPOSIT_GAS, ZK_PATHS, type ZkAccountInfo, type ZkRecipient, type ZkRequest } from './wire';
 
-/** Gateway paths, sent exactly as written (case and trailing slashes count). */
-export const ZK_PATHS = {
-  balance: '/getBalance',
-  singleBalance: '/getBalanceForWalletDetailsPage',
-  accountInfo: '/getAccountInfo',
-  transfer: '/transferFromLayer2ToLayer2',
-  withdraw: '/WithdrawFromLayer2ToLayer1/',
-  deposit: '/DepositFromLayer1ToLayer2/',
-  multiTransfer: '/transferMultiAccounts/',
-  unlock: '/unlockAccount/',
-} as const;
-
-/** The text of a refused move on a layer-2 account that was never unlocked. */
-export const ACCOUNT_LOCKED = 'zkSync transaction failed: Account is locked';
-
-/** The history path below the history base: at most 20 entries, newest first. */
-export const historyPath = (address: string) => address + '/history/newer_than?tx_id=1,1&limit=20';
-
-/** What `/getAccountInfo` answers: amounts are smallest units as decimal text. */
-export interface ZkAccountInfo {
-  address: string;
-  nonce: number;
-  locked: boolean;
-  /** Fee quote of a layer-2 move, per token code. */
-  fees: Record<string, string>;
-  /** Layer-1 nonce and gas of a deposit. */
-  l1Nonce: number;
-  l1GasPrice: string;
-}
-
-export interface ZkRequest {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-export const balanceRequest = (address: string): ZkRequest => ({ path: ZK_PATHS.balance, body: { address } });
-export const singleBalanceRequest = (address: string, token: string): ZkRequest => ({ path: ZK_PATHS.singleBalance, body: { address, token } });
-export const accountInfoRequest = (address: string): ZkRequest => ({ path: ZK_PATHS.accountInfo, body: { address } });
+export * from './wire';
 
 /** One layer-2 move of the account's `coin`: the typed amount and address go along, beside the signed form. */
 export async function moveRequest(
@@ -55,14 +19,6 @@ export async function moveRequest(
     nonce: opts.nonce,
   });
   return { path: kind === 'transfer' ? ZK_PATHS.transfer : ZK_PATHS.withdraw, body: { amount: opts.amount, address: opts.address, token: token.code, tx } };
-}
-
-export interface ZkRecipient {
-  amount: string;
-  amountToShow: string;
-  toAddress: string;
-  token: string;
-  fees: string;
 }
 
 /** Many transfers signed at consecutive nonces; the gateway applies all or none. */
@@ -91,8 +47,6 @@ export async function depositRequest(signer: ZkSigner, opts: { amount: string; c
   });
   return { path: ZK_PATHS.deposit, body: { amount: opts.amount, address: signer.address, token: token.code, rawTx } };
 }
-
-export const DEPOSIT_GAS = { ether: 21000n, token: 65000n };
 
 export async function unlockRequest(signer: ZkSigner, opts: { nonce: number; chainId: number }): Promise<ZkRequest> {
   const tx: ZkChangePubKey = await signer.changePubKey(opts.chainId, opts.nonce);

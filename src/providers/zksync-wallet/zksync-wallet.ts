@@ -1,23 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
-import { getAddress, isAddress } from 'ethers';
 import { Observable, defer, firstValueFrom, map, tap, throwError } from 'rxjs';
 import { env } from '../../environments/environment';
-import { ZkSigner, firstAddressOf, zkToken } from '../../kdx/zksync/forms';
-import {
-  DEPOSIT_GAS,
-  accountInfoRequest,
-  balanceRequest,
-  depositRequest,
-  historyPath,
-  moveRequest,
-  multiTransferRequest,
-  singleBalanceRequest,
-  unlockRequest,
-  type ZkAccountInfo,
-  type ZkRecipient,
-  type ZkRequest,
-} from '../../kdx/zksync/requests';
+import type { ZkSigner } from '../../kdx/zksync/forms';
+import { DEPOSIT_GAS, accountInfoRequest, balanceRequest, historyPath, singleBalanceRequest, zkToken, type ZkAccountInfo, type ZkRecipient, type ZkRequest } from '../../kdx/zksync/wire';
 import { HttpRequestsProvider } from '../http-requests/http-requests';
 import { KeyProvider } from '../key/key';
 import { isAcceptableKdsUrl } from '../kdx/url-rule';
@@ -73,6 +59,11 @@ export interface ZkMoveReply {
 const JSON_HEADER = { 'Content-Type': 'application/json' };
 const JSON_HEADER_LOWER = { 'content-type': 'application/json' };
 const ACCOUNT_PATH = "m/44'/60'/0'";
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+
+// key derivation and signing load with the first use, not with the app
+const signing = () => import('../../kdx/zksync/requests');
+const keyParts = () => import('../../kdx/zksync/forms');
 
 const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
@@ -153,8 +144,8 @@ export class ZksyncWalletProvider {
   /** The account's layer-2 history, newest first, its own entries only. */
   fetchTxHistory(address: string): Observable<ZkHistoryEntry[]> {
     if (!this.txHistoryURL) return throwError(() => new Error('The zkSync history is not configured'));
-    if (!isAddress(address)) return throwError(() => new Error('Invalid address'));
-    return this.http.get<unknown>(this.txHistoryURL + historyPath(getAddress(address))).pipe(map((list) => (Array.isArray(list) ? list.filter((e) => concerns(e, address)) : [])));
+    if (!ADDRESS.test(address)) return throwError(() => new Error('Invalid address'));
+    return this.http.get<unknown>(this.txHistoryURL + historyPath(address)).pipe(map((list) => (Array.isArray(list) ? list.filter((e) => concerns(e, address)) : [])));
   }
 
   /**
@@ -166,7 +157,7 @@ export class ZksyncWalletProvider {
     const xPub = eth?.credentials?.xPubKey;
     if (xPub && eth.credentials?.rootPath === ACCOUNT_PATH) {
       try {
-        return firstAddressOf(xPub);
+        return (await keyParts()).firstAddressOf(xPub);
       } catch (e) {
         this.logger.warn('zkSync account not read from the Ethereum wallet', e);
       }
@@ -189,6 +180,7 @@ export class ZksyncWalletProvider {
   /** The key gate, then the account's two keys for one request; the caller drops them after it. */
   async signerFor(keyId: string): Promise<ZkSigner> {
     const password = await this.keys.handleEncryptedWallet(keyId);
+    const { ZkSigner } = await keyParts();
     return ZkSigner.fromExtendedKey(this.keys.get(keyId, password).xPrivKey);
   }
 
@@ -216,29 +208,29 @@ export class ZksyncWalletProvider {
   }
 
   sendAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'transfer', async ({ fee, info }) => moveRequest(signer, 'transfer', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+    return this.signed(wallet, signer, 'transfer', async ({ fee, info }) => (await signing()).moveRequest(signer, 'transfer', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
   withdrawAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'withdraw', async ({ fee, info }) => moveRequest(signer, 'withdraw', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+    return this.signed(wallet, signer, 'withdraw', async ({ fee, info }) => (await signing()).moveRequest(signer, 'withdraw', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
   /** A layer-1 payment of the build's bridge from the account's own address, signed here and relayed by the gateway. */
   depositAmount(amount: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
     return this.signed(wallet, signer, 'deposit', async ({ info }) => {
-      if (!isAddress(env.zksyncBridgeAddress)) throw new Error('The zkSync bridge is not configured');
-      return depositRequest(signer, { amount, coin: wallet.coin, bridge: env.zksyncBridgeAddress, info, chainId: env.zksyncChainId });
+      if (!ADDRESS.test(env.zksyncBridgeAddress)) throw new Error('The zkSync bridge is not configured');
+      return (await signing()).depositRequest(signer, { amount, coin: wallet.coin, bridge: env.zksyncBridgeAddress, info, chainId: env.zksyncChainId });
     });
   }
 
   transferMultiAccounts(recipients: ZkRecipient[], wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
     this.logger.info('Multi transfer data', JSON.stringify(recipients));
-    return this.signed(wallet, signer, 'multiTransfer', async ({ fee, info }) => multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+    return this.signed(wallet, signer, 'multiTransfer', async ({ fee, info }) => (await signing()).multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
   /** Registers the account's layer-2 key. */
   activateAccount(wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'unlock', async ({ info }) => unlockRequest(signer, { nonce: info.nonce, chainId: env.zksyncChainId }));
+    return this.signed(wallet, signer, 'unlock', async ({ info }) => (await signing()).unlockRequest(signer, { nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
   /** Signs only for the key's own account, after a fee quote within the ceiling, and sends on subscription. */
