@@ -101,6 +101,8 @@ async function runAndOpen(page: Page, vars: Record<string, string>, checkRecord:
     checkRecord(record);
     // the stand-ins answer where the record says
     expect((await page.request.get(record.kds + '/kds/api/latest-version')).ok()).toBe(true);
+    expect((await page.request.get(record.zksync + '/dev/log')).ok()).toBe(true);
+    for (const origin of Object.values(record)) expect((await page.request.get(origin + '/')).status(), origin).toBeLessThan(500);
     const errors: string[] = [];
     const loopback: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
