@@ -1,6 +1,6 @@
 import { getAddress, isAddress } from 'ethers';
 import { changePubKeySigner, moveSigner, parseDeposit, toSmallest, ZK_TOKENS, zkToken, type ZkMove } from '../../src/kdx/zksync/forms';
-import { ACCOUNT_LOCKED, DEPOSIT_GAS, type ZkAccountInfo } from '../../src/kdx/zksync/requests';
+import { DEPOSIT_GAS, type ZkAccountInfo } from '../../src/kdx/zksync/wire';
 import { decodeTokenTransfer } from '../../src/kdx/erc20';
 
 /** The layer-1 side: the wallet service's ledger, reached over its development routes. */
@@ -307,7 +307,6 @@ export class Gateway {
   }
 }
 
-export { ACCOUNT_LOCKED };
 
 function formatUnits(units: bigint, decimals: number): string {
   const neg = units < 0n;
