@@ -1,7 +1,13 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
-const port = Number(process.env.APP_PORT || 8200);
+// The test server and its stand-ins take free ports (a variable already set keeps its port); the flows
+// read them from these variables, which the runner's workers inherit.
+if (!process.env.PW_PORTS_SET) {
+  Object.assign(process.env, JSON.parse(execFileSync(process.execPath, ['scripts/app-server.mjs', '--ports'], { encoding: 'utf8' })), { PW_PORTS_SET: '1' });
+}
+const port = Number(process.env.APP_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,6 +29,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { APP_PORT: String(port) },
+    env: { ...(process.env as Record<string, string>) },
   },
 });

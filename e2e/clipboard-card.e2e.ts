@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { Key } from '../src/kdx';
 import { fundedWallet, invoice, MERCHANT, onWallets } from './support/merchant';
+import { hostOf } from './support/stand-ins';
 
 const wallets = (page: import('@playwright/test').Page) => page.locator('page-wallets');
 
@@ -22,7 +23,7 @@ test('a copied payment link shows the card with host, amount and a running count
   await reshow();
   const card = wallets(page).locator('page-clipboard-card');
   await expect(card.locator('.card-title')).toHaveText('Payment request', { timeout: 15_000 });
-  await expect(card.locator('.card-host')).toHaveText('From: 127.0.0.1:3234');
+  await expect(card.locator('.card-host')).toHaveText('From: ' + hostOf(MERCHANT));
   await expect(card.locator('.card-amount')).toHaveText('0.0012 BTC');
   const time = card.locator('.card-time');
   await expect(time).toHaveText(/^(09|10):\d\d$/);

@@ -1,8 +1,10 @@
-import { type BrowserContext, type Page, expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { COINBASE_ORIGIN } from './support/stand-ins';
 import { returningUser } from './in-app';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
-const COINBASE = 'http://127.0.0.1:3236';
+const COINBASE = COINBASE_ORIGIN;
 
 async function dev(path: string, method = 'POST', body?: unknown): Promise<any> {
   const res = await fetch(COINBASE + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { inApp, returningUser } from './in-app';
+import { FEEDBACK_ORIGIN } from './support/stand-ins';
 
 const DAY = 86400;
 
@@ -77,8 +78,9 @@ test.describe('the rating card and sharing', () => {
   });
 
   test('the development build names the feedback stand-in, which answers on loopback', async ({ page }) => {
-    const services = await (await page.request.get('/assets/externalServices.json')).json();
-    expect(services.feedbackSheetURL).toBe('http://127.0.0.1:3239/feedback');
+    // the stand-in may sit off its default port: the launcher's record says where, and the build takes it from there
+    expect((await (await page.request.get('/stand-ins.json')).json()).feedback).toBe(FEEDBACK_ORIGIN);
+    const services = { feedbackSheetURL: FEEDBACK_ORIGIN + '/feedback' };
     const dev = new URL('/dev/submissions', services.feedbackSheetURL).toString();
     await page.request.delete(dev);
     const res = await page.request.post(services.feedbackSheetURL + '?Email=a&Score=3', { headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });

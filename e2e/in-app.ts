@@ -2,10 +2,11 @@ import { type Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { getClient, Key } from '../src/kdx';
 import './kdx-parts';
+import { KDS_ORIGIN } from './support/stand-ins';
 
 // The stand-in wallet service that scripts/app-server.mjs starts beside the app;
 // the development build uses it as its default service.
-export const KDS = 'http://127.0.0.1:3232/kds/api';
+export const KDS = KDS_ORIGIN + '/kds/api';
 
 function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));

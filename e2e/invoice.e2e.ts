@@ -4,6 +4,7 @@ import { getClient, Key } from '../src/kdx';
 import { KDS } from './in-app';
 import { call, fundedWallet, invoice, invoiceState, MERCHANT, onWallets, post } from './support/merchant';
 import { cameraFilming } from './support/qr-camera';
+import { hostOf } from './support/stand-ins';
 
 // one code for the whole file: each test makes its invoice under this id before it scans
 const ID = 'e2e-invoice';
@@ -35,7 +36,7 @@ test.describe('one payable currency', () => {
     await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')]);
     await scan(page);
     await expect(confirm(page)).toBeVisible({ timeout: 30_000 });
-    await expect(confirm(page).locator('[data-testid="recipient"]')).toHaveText('127.0.0.1:3234');
+    await expect(confirm(page).locator('[data-testid="recipient"]')).toHaveText(hostOf(MERCHANT));
     await expect(confirm(page).locator('[data-testid="recipient"] ion-icon')).toHaveAttribute('name', 'lock-closed');
     await expect(confirm(page).locator('.memo textarea')).toHaveValue('Order ' + ID);
     await expect(confirm(page).locator('[data-testid="total"]')).toHaveText('0.0012 BTC');

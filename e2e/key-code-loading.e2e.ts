@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures';
+import { KDS_ORIGIN } from './support/stand-ins';
 
 // The stand-in wallet service that scripts/app-server.mjs starts beside the app.
-const KDS = 'http://127.0.0.1:3232/kds/api';
+const KDS = KDS_ORIGIN + '/kds/api';
 // A text only the transaction builders hold; it survives minification.
 const BUILDER_MARK = 'Input address does not match its keys';
 

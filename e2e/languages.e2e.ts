@@ -2,7 +2,8 @@
 // every text of the Home, Wallets and Settings tabs reads in it, nothing is cut, the choice survives a reload.
 // A build without the translated de.po, ja.po and zh.po fails here on purpose: they are what is tried.
 import { existsSync, readFileSync } from 'node:fs';
-import { Locator, Page, expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import PO from 'pofile';
 import { Key } from '../src/kdx';
 import { inApp, registeredWallet } from './in-app';

@@ -151,7 +151,7 @@ test.describe('wallet settings', () => {
     expect(config.kdsFor?.[walletId]).toBeUndefined();
 
     // another loopback address of the same stand-in is accepted in a development build: saved, then the app starts anew
-    const other = 'http://localhost:3232/kds/api';
+    const other = KDS.replace('127.0.0.1', 'localhost');
     await url.locator('ion-input input').fill(other);
     await url.locator('.save ion-button').click();
     await expect(page.locator('page-wallet-service-url')).toHaveCount(0);

@@ -2,9 +2,10 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { inApp, returningUser } from './in-app';
+import { KDS_ORIGIN } from './support/stand-ins';
 
 // The stand-in wallet service that scripts/app-server.mjs starts beside the app.
-const KDS = 'http://127.0.0.1:3232/kds/api';
+const KDS = KDS_ORIGIN + '/kds/api';
 
 function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));

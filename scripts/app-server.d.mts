@@ -1,7 +1,19 @@
 import type { ChildProcess } from 'node:child_process';
-export const KDS_PORT: number;
+export interface PortRow {
+  id: string;
+  label: string;
+  folder?: string;
+  variable: string;
+  port: number;
+}
+export const PORTS: readonly PortRow[];
+export const STAND_IN_PORTS: readonly PortRow[];
+export const STAND_INS_PATH: string;
+export function freePort(): Promise<number>;
+export function resolvePorts(opts?: { ids?: string[]; fresh?: boolean; env?: Record<string, string | undefined> }): Promise<Record<string, number>>;
+export function standInRecord(ports: Record<string, number>): Record<string, string>;
 export function startKds(opts?: { port?: number; data?: string }): Promise<ChildProcess | null>;
-export const MERCHANT_PORT: number;
+export function startZksync(opts?: { port?: number; kdsPort?: number; data?: string }): Promise<ChildProcess | null>;
 export function startMerchant(opts?: { port?: number }): Promise<ChildProcess | null>;
-export const FEEDBACK_PORT: number;
 export function startFeedback(opts?: { port?: number }): Promise<ChildProcess | null>;
+export function startStandIns(ports: Record<string, number>, opts?: { kdsData?: string }): Promise<() => void>;

@@ -16,11 +16,17 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-export function startStaticServer(root, port = 0, host = '127.0.0.1') {
+/** `records`: JSON values served at fixed paths beside the app (the stand-ins' addresses). */
+export function startStaticServer(root, port = 0, host = '127.0.0.1', records = {}) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (Object.hasOwn(records, path)) {
+        res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+        res.end(JSON.stringify(records[path]));
+        return;
+      }
       let file = normalize(join(base, path));
       if (file !== base && !file.startsWith(base + sep)) {
         res.writeHead(403).end();

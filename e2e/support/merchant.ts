@@ -2,9 +2,10 @@ import { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { getClient, Key } from '../../src/kdx';
 import { inApp, KDS } from '../in-app';
+import { MERCHANT_ORIGIN } from './stand-ins';
 
 // The merchant stand-in that scripts/app-server.mjs starts beside the app, its controls on.
-export const MERCHANT = 'http://127.0.0.1:3234';
+export const MERCHANT = MERCHANT_ORIGIN;
 
 export function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));

@@ -5,7 +5,7 @@ import { errorFromCode, KdxError } from '../../src/kdx/errors';
 import { CARD_COUNTRY, feeLevels, historicRate, LATEST_VERSION, ratesFor } from './data';
 import { type FaultRoute, FaultRuleError, Faults } from './faults';
 import { PlainRefusal } from './params';
-import { addressUtxos, broadcastRaw } from './raw';
+import { addressUtxos, broadcastRaw, ethAccount, relayEth } from './raw';
 import type { KdsService, Member } from './service';
 import { chainOf } from '../../src/kdx/constants';
 
@@ -87,6 +87,9 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults): Route[
     list.push(
       { method: 'POST', path: api('/dev/fund'), handle: ({ body }) => service.fund(body) },
       { method: 'POST', path: api('/dev/mine'), handle: ({ body }) => service.mine(body) },
+      // single Ethereum keys outside any wallet (the zkSync stand-in's bridge deposits)
+      { method: 'POST', path: api('/dev/eth/relay'), handle: ({ body }) => relayEth(service, body) },
+      { method: 'GET', path: api('/dev/eth/account'), handle: ({ query }) => ethAccount(service, query) },
       { method: 'POST', path: api('/dev/server-messages'), handle: ({ body }) => service.setServerMessages(body) },
       { method: 'POST', path: api('/dev/faults'), handle: ({ body }) => ruleOf(() => faults.add(body)) },
       { method: 'DELETE', path: api('/dev/faults'), handle: () => (faults.clear(), {}) },

@@ -1,5 +1,6 @@
 import * as ecc from '@bitcoinerlab/secp256k1';
 import { address as btcAddress, payments, script as bscript, Transaction } from 'bitcoinjs-lib';
+import { isAddress, Transaction as EthTransaction } from 'ethers';
 import { Address as BtcAddress } from '../../src/kdx/coins/btc';
 import { btcNetwork, isNetwork, type Network } from '../../src/kdx/constants';
 import { bytesToHex } from '../../src/kdx/encoding';
@@ -83,4 +84,35 @@ function verifyP2pkhInput(tx: Transaction, index: number, prevScript: Uint8Array
   } catch {
     return false;
   }
+}
+
+/**
+ * Development only: hands a signed Ethereum transaction of a single key (a bridge deposit of the
+ * zkSync stand-in) to the ledger, its gas as its fee; the ledger checks chain, nonce and balance.
+ */
+export function relayEth(svc: KdsService, body: any): { txid: string } {
+  const network = networkOf(body?.network ?? 'livenet');
+  const hex = body?.rawTx;
+  need(typeof hex === 'string' && hex.length <= MAX_RAW_HEX && /^0x([0-9a-f]{2})+$/i.test(hex), 'rawTx', hex);
+  let tx: EthTransaction;
+  try {
+    tx = EthTransaction.from(hex);
+  } catch {
+    fail('INVALID_TX_FORMAT', 'Transaction refused: not a transaction');
+  }
+  if (!tx.from || tx.gasPrice === null) fail('INVALID_TX_FORMAT', 'Transaction refused: unsigned or without a gas price');
+  const accepted = svc.ledger.acceptEth(network, tx, tx.gasPrice * tx.gasLimit);
+  svc.announce('eth', network, accepted);
+  svc.changed();
+  return { txid: accepted.txid };
+}
+
+/** Development only: an Ethereum address's next nonce and its balance of ether or of a token. */
+export function ethAccount(svc: KdsService, query: URLSearchParams): { nonce: number; balance: string } {
+  const network = networkOf(query.get('network') ?? 'livenet');
+  const address = query.get('address') ?? '';
+  need(isAddress(address), 'address', address);
+  const asset = (query.get('tokenAddress') ?? '').toLowerCase();
+  need(asset === '' || isAddress(asset), 'tokenAddress', asset);
+  return { nonce: svc.ledger.nonceOf(network, address.toLowerCase()), balance: svc.ledger.balanceOf('eth', network, address, asset).toString() };
 }

@@ -69,6 +69,7 @@ import { UserAgentProvider } from '../providers/user-agent/user-agent';
 import { VibrationProvider } from '../providers/vibration/vibration';
 import { WalletStatuses } from '../providers/wallet/statuses';
 import { WalletProvider } from '../providers/wallet/wallet';
+import { ZksyncWalletProvider } from '../providers/zksync-wallet/zksync-wallet';
 
 /** Every application-wide service; each is one instance for the run. */
 export const ProvidersModule: Provider[] = [
@@ -142,4 +143,5 @@ export const ProvidersModule: Provider[] = [
   VibrationProvider,
   WalletStatuses,
   WalletProvider,
+  ZksyncWalletProvider,
 ];

@@ -62,4 +62,16 @@ export interface EnvironmentRecord {
   coinbaseSignupUrl: string;
   coinbaseSupportUrl: string;
   coinbaseSupportEmail: string;
+  /** zkSync gateway base: scheme and host, no trailing slash; https (loopback http in development). Empty: the zkSync tab stays empty. */
+  zksyncBackendUrl: string;
+  /** The zkSync account-history base, ending in "/api/v0.1/account/"; same rule. */
+  zksyncHistoryUrl: string;
+  /** Layer-1 address of the zkSync bridge that deposits pay. */
+  zksyncBridgeAddress: string;
+  /** Layer-1 chain id signed into every layer-2 message. */
+  zksyncChainId: number;
+  /** The most a layer-2 fee may be, per token code, in the token's smallest unit (decimal text); a token without one is not moved. */
+  zksyncFeeCeilings: Record<string, string>;
+  /** Development: moves the services record's stand-in addresses to where the launcher put them. */
+  relocateServices?: <T>(services: T) => T;
 }

@@ -1,7 +1,8 @@
 import { EnvironmentRecord } from './environment-record';
+import { DEFAULT_STAND_INS, relocateOrigins, standIns, standInsServed } from './stand-ins';
 
-// Development and tests talk to the local stand-in service on loopback.
-const local = 'http://127.0.0.1:3232';
+// Development and tests talk to the local stand-in services on loopback, wherever the launcher put them.
+const local = standIns.kds;
 
 export const env: EnvironmentRecord = {
   name: 'development',
@@ -40,7 +41,15 @@ export const env: EnvironmentRecord = {
   featureRequestUrl: local + '/feature-requests',
   issueReportUrl: local + '/hc/en-us/requests/new?category=wallet',
   supportCentreUrl: local + '/hc/en-us',
-  coinbaseSignupUrl: 'http://127.0.0.1:3236/signup',
-  coinbaseSupportUrl: 'http://127.0.0.1:3236/help',
+  coinbaseSignupUrl: standIns.coinbase + '/signup',
+  coinbaseSupportUrl: standIns.coinbase + '/help',
   coinbaseSupportEmail: 'support@coinbase.example',
+  zksyncBackendUrl: standIns.zksync,
+  zksyncHistoryUrl: standIns.zksync + '/api/v0.1/account/',
+  // the zkSync stand-in's bridge on the wallet service's simulated Ethereum main chain
+  zksyncBridgeAddress: '0x00000000000000000000000000000000000b71d6',
+  zksyncChainId: 1,
+  zksyncFeeCeilings: { ETH: '1000000000000000', USDC: '5000000', DAI: '5000000000000000000', WBTC: '20000' },
+  // only a launcher's record moves the services record's stand-ins (feedback form, exchange) off their defaults
+  relocateServices: standInsServed ? (services) => relocateOrigins(services, DEFAULT_STAND_INS, standIns) : undefined,
 };

@@ -36,4 +36,10 @@ export const env: EnvironmentRecord = {
   coinbaseSignupUrl: 'https://www.coinbase.com/signup',
   coinbaseSupportUrl: 'https://help.coinbase.com',
   coinbaseSupportEmail: 'support@coinbase.com',
+  // the product's zkSync gateway is not given yet: with these empty the zkSync tab stays empty
+  zksyncBackendUrl: '',
+  zksyncHistoryUrl: '',
+  zksyncBridgeAddress: '',
+  zksyncChainId: 1,
+  zksyncFeeCeilings: {},
 };

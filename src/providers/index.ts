@@ -68,3 +68,4 @@ export { UserAgentProvider } from './user-agent/user-agent';
 export { VibrationProvider } from './vibration/vibration';
 export { WalletStatuses } from './wallet/statuses';
 export { WalletProvider } from './wallet/wallet';
+export { ZksyncWalletProvider } from './zksync-wallet/zksync-wallet';

@@ -1,5 +1,6 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 
 // The screen itself arrives with its own feature; until then it only shows its title.
 @Component({
@@ -8,4 +9,8 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
     <ion-content class="ion-padding"></ion-content>`,
   imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
-export class ZksyncWalletDetailsPage {}
+export class ZksyncWalletDetailsPage {
+  /** The tapped token wallet and its key; the recovery words never travel between screens. */
+  readonly wall = input<ZkTokenWallet>();
+  readonly keyId = input<string>();
+}

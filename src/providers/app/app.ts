@@ -10,6 +10,7 @@ import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import { ThemeProvider } from '../theme/theme';
 import { isRecord } from '../../models/record';
+import { env } from '../../environments/environment';
 
 export interface AppRecord {
   packageName?: string;
@@ -75,7 +76,8 @@ export class AppProvider {
       firstValueFrom(this.http.get<AppRecord>(this.jsonPathApp)),
     ]);
     if (!isRecord(info) || !isRecord(services)) throw new SyntaxError('App record is not a JSON object');
-    this.servicesInfo = services;
+    // a development build's stand-ins may sit off their default ports
+    this.servicesInfo = env.relocateServices ? env.relocateServices(services) : services;
     this.info = info;
   }
 

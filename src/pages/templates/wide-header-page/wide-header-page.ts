@@ -19,6 +19,8 @@ import { PlatformProvider } from '../../../providers/platform/platform';
 export class WideHeaderPage {
   protected readonly platform = inject(PlatformProvider);
   readonly title = input<string | null | undefined>('');
+  /** The bar's small title when it differs from the large one. */
+  readonly barTitle = input<string | null | undefined>(undefined);
   readonly hideBackButton = input(false, { transform: booleanAttribute });
   readonly hasSlideButton = input(false, { transform: booleanAttribute });
   /** The navigation bar; pages may replace its back-button action through it. */

@@ -14,7 +14,8 @@ import { ReplaceParametersProvider } from '../../../../../providers/replace-para
 import { hostNav } from '../../../../nav';
 import { WideHeaderPage } from '../../../../templates/wide-header-page/wide-header-page';
 
-export const LOCAL_KDS_URL = 'http://127.0.0.1:3232/kds/api';
+// a development build's stand-in may sit off its default port
+export const LOCAL_KDS_URL = env.name === 'development' ? env.kdsUrl : 'http://127.0.0.1:3232/kds/api';
 
 /** Short names a person may type for the known services; matched exactly. */
 export const KDS_ALIASES: Readonly<Record<string, string>> = {

@@ -1,0 +1,17 @@
+import { startZksync } from './server';
+
+// The local zkSync gateway and history API: loopback only; its layer 1 is the wallet service's ledger.
+// Crediting, fee quotes, faults and the request log only with ZKSYNC_DEV=1.
+const port = Number(process.env['ZKSYNC_PORT'] ?? 3233);
+const devRoutes = process.env['ZKSYNC_DEV'] === '1';
+
+startZksync({ port, devRoutes, kdsUrl: process.env['ZKSYNC_KDS'], dataDir: process.env['ZKSYNC_DATA'] || undefined }).then(
+  (zk) => {
+    console.log(`zksync listening on ${zk.url}${devRoutes ? ' (development routes on)' : ''}`);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void zk.close().then(() => process.exit(0)));
+  },
+  (e) => {
+    console.error('zksync stand-in could not start:', e?.message ?? e);
+    process.exit(1);
+  },
+);
