@@ -35,8 +35,8 @@ describe('ZkWalletReceiveComponent', () => {
     const t = await openReceive(wall({ network: 'testnet' }));
     expect([t.text('h3'), t.text('.address'), t.text('.close-button')]).toEqual([['Address'], [ADDRESS], ['CLOSE']]);
     const qr = t.el.querySelector('tq-qr-code')!;
-    const icon = qr.querySelector('img[slot="icon"]') as HTMLImageElement;
-    expect([qr.getAttribute('contents'), qr.getAttribute('mask-x-to-y-ratio'), icon.getAttribute('src'), icon.classList.contains('testnet'), t.el.querySelector('qr-code-plain')]).toEqual([
+    const icon = qr.querySelector('coin-icon[slot="icon"]')!;
+    expect([qr.getAttribute('contents'), qr.getAttribute('mask-x-to-y-ratio'), icon.querySelector('img')?.getAttribute('src'), !!icon.querySelector('.testnet'), t.el.querySelector('qr-code-plain')]).toEqual([
       ADDRESS,
       '1',
       'assets/img/currencies/eth.svg',
@@ -47,8 +47,8 @@ describe('ZkWalletReceiveComponent', () => {
 
   it('a token without a picture gets the generic one', async () => {
     const t = await openReceive(wall({ coin: 'MLTT' }));
-    const icon = t.el.querySelector('tq-qr-code img') as HTMLImageElement;
-    await until(() => icon.src.endsWith(GENERIC_COIN_ICON));
+    const icon = t.el.querySelector('tq-qr-code > [slot="icon"]') as HTMLImageElement;
+    expect([icon.tagName, icon.getAttribute('src')]).toEqual(['IMG', GENERIC_COIN_ICON]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { ConfigProvider } from '../../providers/config/config';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { ActionSheetComponent } from '../action-sheet/action-sheet';
 import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
+import { CoinIconComponent } from '../coin-icon/coin-icon';
 import { QrCodePlain } from '../qr-code-plain/qr-code-plain';
 
 export interface ZkWalletReceiveParams {
@@ -16,6 +17,8 @@ export interface ZkWalletReceiveParams {
 
 /** Shown in the code's centre when the token has no picture of its own. */
 export const GENERIC_COIN_ICON = 'assets/img/tx/icon-wallet.svg';
+/** The coin pictures under assets/img/currencies, by code in lower case. */
+const PICTURES = new Set(['bch', 'btc', 'busd', 'dai', 'eth', 'gusd', 'hsr', 'pax', 'qxc', 'usdc', 'wbtc', 'xrp']);
 
 /** A token wallet's layer-2 address as text and QR; the address is fixed, so the sheet asks nothing. */
 @Component({
@@ -23,15 +26,17 @@ export const GENERIC_COIN_ICON = 'assets/img/tx/icon-wallet.svg';
   templateUrl: 'zk-wallet-receive.html',
   styleUrls: ['../address-qr.scss', 'zk-wallet-receive.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ActionSheetComponent, IonIcon, CopyToClipboard, QrCodePlain, TranslatePipe],
+  imports: [ActionSheetComponent, CoinIconComponent, IonIcon, CopyToClipboard, QrCodePlain, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ZkWalletReceiveComponent extends ActionSheetParent<ZkWalletReceiveParams, never> implements OnInit {
   private readonly config = inject(ConfigProvider);
 
   protected readonly address = signal('');
-  protected readonly coinIcon = signal(GENERIC_COIN_ICON);
-  protected readonly testnet = signal(false);
+  /** The token's picture code, or empty for the generic picture. */
+  protected readonly coin = signal('');
+  protected readonly network = signal('livenet');
+  protected readonly genericIcon = GENERIC_COIN_ICON;
   protected readonly useLegacyQrCode = signal(false);
 
   constructor() {
@@ -45,13 +50,9 @@ export class ZkWalletReceiveComponent extends ActionSheetParent<ZkWalletReceiveP
     if (!w) return;
     this.address.set(typeof w.walletAddress === 'string' ? w.walletAddress : '');
     // the pictures are named by the code in lower case, as the tab's coin pictures are
-    if (typeof w.coin === 'string' && /^[a-z0-9]+$/i.test(w.coin)) this.coinIcon.set('assets/img/currencies/' + w.coin.toLowerCase() + '.svg');
-    this.testnet.set(w.network === 'testnet');
-  }
-
-  protected iconMissing(ev: Event): void {
-    const img = ev.target as HTMLImageElement;
-    if (!img.src.endsWith(GENERIC_COIN_ICON)) img.src = GENERIC_COIN_ICON;
+    const coin = typeof w.coin === 'string' ? w.coin.toLowerCase() : '';
+    this.coin.set(PICTURES.has(coin) ? coin : '');
+    this.network.set(w.network === 'testnet' ? 'testnet' : 'livenet');
   }
 
   close(): void {
