@@ -25,6 +25,8 @@ import { WalletItemContent } from '../components/wallet-item-content/wallet-item
 import { WalletReceiveComponent } from '../components/wallet-receive/wallet-receive';
 import { WalletSelectorComponent } from '../components/wallet-selector/wallet-selector';
 import { WalletTabOptionsComponent } from '../components/wallet-tab-options/wallet-tab-options';
+import { ZkSyncTransactionComponent } from '../components/zk-sync-transaction/zk-sync-transaction';
+import { ZkWalletReceiveComponent } from '../components/zk-wallet-receive/zk-wallet-receive';
 import { ZksyncWalletItemContentComponent } from '../components/zksync-wallet-item-content/zksync-wallet-item-content';
 
 export const INFO_SHEET_COMPONENTS: Type<unknown>[] = [InfoSheetComponent, InfoSheetTemplate];
@@ -48,11 +50,11 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   ChooseFeeLevelComponent,
   EmailComponent,
   WalletTabOptionsComponent,
-  // ZkWalletReceiveComponent
+  ZkWalletReceiveComponent,
 ];
 
 /** The small view parts many screens place in their templates. */
-export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, ZksyncWalletItemContentComponent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent, HistoryRowComponent];
+export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, ZksyncWalletItemContentComponent, ZkSyncTransactionComponent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent, HistoryRowComponent];
 
 /** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
 export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [

@@ -10,6 +10,7 @@ import { OptionsSheetComponent, OptionsSheetType } from '../../components/option
 import { WalletReceiveComponent, WalletReceiveParams } from '../../components/wallet-receive/wallet-receive';
 import { WalletSelectorComponent, WalletSelectorParams } from '../../components/wallet-selector/wallet-selector';
 import { WalletTabOptionsComponent, WalletTabOptionsParams } from '../../components/wallet-tab-options/wallet-tab-options';
+import { ZkWalletReceiveComponent, ZkWalletReceiveParams } from '../../components/zk-wallet-receive/zk-wallet-receive';
 import { DomProvider } from '../dom/dom';
 import type { IncomingDataMenuRequest } from '../incoming-data/incoming-data';
 
@@ -48,6 +49,10 @@ export class ActionSheetProvider {
 
   createWalletReceive(params: WalletReceiveParams): WalletReceiveComponent {
     return this.setupSheet(WalletReceiveComponent, null, params).instance;
+  }
+
+  createZkWalletReceive(params: ZkWalletReceiveParams): ZkWalletReceiveComponent {
+    return this.setupSheet(ZkWalletReceiveComponent, null, params).instance;
   }
 
   createWalletTabOptions(params: WalletTabOptionsParams): WalletTabOptionsComponent {

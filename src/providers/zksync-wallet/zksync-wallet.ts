@@ -177,6 +177,30 @@ export class ZksyncWalletProvider {
     }
   }
 
+  /**
+   * The account address of a key as far as it is known without a secret: from its Ethereum wallet,
+   * or learnt through the gate earlier in this run. Never asks the user.
+   */
+  knownAddressOf(keyId: string, wallets: readonly WalletClient[]): string | undefined {
+    const eth = wallets.find((w) => w.credentials?.keyId === keyId && w.credentials?.coin === 'eth' && w.credentials?.network === 'livenet' && !w.credentials?.token && w.credentials?.account === 0);
+    const xPub = eth?.credentials?.xPubKey;
+    if (xPub && eth.credentials?.rootPath === ACCOUNT_PATH) {
+      try {
+        return firstAddressOf(xPub);
+      } catch {
+        // an unreadable wallet gives no address; the gate may still have given one
+      }
+    }
+    return this.gatedAddresses.get(keyId);
+  }
+
+  /** Whether a token wallet is the layer-2 account of this key, judged without asking the user. */
+  isOwnWallet(wall: unknown, keyId: unknown, wallets: readonly WalletClient[]): boolean {
+    if (typeof keyId !== 'string' || !keyId || !wall || typeof wall !== 'object') return false;
+    const address = this.knownAddressOf(keyId, wallets);
+    return !!address && sameAddress((wall as ZkTokenWallet).walletAddress, address);
+  }
+
   /** The key gate, then the account's two keys for one request; the caller drops them after it. */
   async signerFor(keyId: string): Promise<ZkSigner> {
     const password = await this.keys.handleEncryptedWallet(keyId);

@@ -1,0 +1,68 @@
+import dayjs from 'dayjs';
+import type { ZkHistoryEntry } from '../../providers/zksync-wallet/zksync-wallet';
+import { toUnits } from '../../providers/tx-format/decimal';
+import { relativeTimeOf } from '../../providers/time/dates';
+
+/** What one layer-2 history row shows; the texts are the layer's own words, not translated. */
+export interface ZkTxView {
+  kind: string;
+  address: string;
+  failed: boolean;
+  amount: string;
+  code: string;
+  ago: string;
+  day: string;
+}
+
+const KINDS: Record<string, string> = { Withdraw: 'Withdraw', Deposit: 'Deposit', Transfer: 'Transfer', ChangePubKey: 'Layer2 Address Unlock' };
+
+/** Whole tokens of a smallest-unit amount, exact; nothing for a coin the app has no unit for. */
+export type ExactFormat = (coin: string, units: bigint) => string | undefined;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * A history entry as its row reads: the amount goes to smallest units as a bigint so an 18-decimal
+ * token keeps every digit; a token without a unit here shows its smallest units.
+ */
+export function zkTxView(entry: ZkHistoryEntry, format: ExactFormat): ZkTxView {
+  const tx = entry?.tx ?? ({} as ZkHistoryEntry['tx']);
+  const type = text(tx.type);
+  let raw: unknown;
+  let code: string;
+  let address: string;
+  if (type === 'Deposit') {
+    raw = tx.priority_op?.amount;
+    code = text(tx.priority_op?.token);
+    address = text(tx.priority_op?.to);
+  } else if (type === 'ChangePubKey') {
+    raw = tx.fee;
+    code = 'ETH';
+    address = text(tx.to);
+  } else {
+    raw = tx.amount;
+    code = text(tx.token);
+    address = text(tx.to);
+  }
+  const units = toUnits(raw);
+  let amount = '';
+  if (units !== undefined) {
+    let whole: string | undefined;
+    try {
+      whole = code ? format(code.toLowerCase(), units) : undefined;
+    } catch {
+      whole = undefined;
+    }
+    amount = whole ?? units.toString();
+  }
+  const when = dayjs(text(entry?.created_at) || NaN);
+  return {
+    kind: KINDS[type] ?? '',
+    address,
+    failed: entry?.fail_reason !== null && entry?.fail_reason !== undefined,
+    amount,
+    code,
+    ago: when.isValid() ? relativeTimeOf(when.valueOf()) : '',
+    day: when.isValid() ? when.format('MMM D, YYYY') : '',
+  };
+}

@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
+
+// The form arrives with its own feature; until then the screen only shows its title.
+@Component({
+  selector: 'page-zk-sync-multi-send',
+  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>{{ 'Multiple Recipients' | translate }}</ion-title></ion-toolbar></ion-header>
+    <ion-content class="ion-padding"></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+})
+export class ZkSyncMultiSendPage {
+  /** The token wallet and its key; the key's secrets are asked for by the move itself. */
+  readonly wallet = input<ZkTokenWallet>();
+  readonly keyId = input<string>();
+}
