@@ -88,12 +88,17 @@ export class ZksyncWalletDetailsPage implements ViewWillEnter, ViewWillLeave {
     this.shown = true;
     if (!this.checked) {
       this.checked = true;
-      if (!this.zksync.isOwnWallet(this.wall(), this.keyId(), this.profile.getWallets({ showHidden: true }))) {
-        this.logger.warn('zkSync wallet details refused: the token wallet is not the layer-2 account of its key');
-        void hostNav(this.el)?.removeIndex(this.indexInNav(), 1);
-        return;
-      }
-      this.own.set(true);
+      // nothing is drawn or asked until the record is known to be this key's own account
+      void this.zksync.isOwnWallet(this.wall(), this.keyId(), this.profile.getWallets({ showHidden: true })).then((own) => {
+        if (!own) {
+          this.logger.warn('zkSync wallet details refused: the token wallet is not the layer-2 account of its key');
+          void hostNav(this.el)?.removeIndex(this.indexInNav(), 1);
+          return;
+        }
+        this.own.set(true);
+        if (this.shown) this.enter();
+      });
+      return;
     }
     if (this.own()) this.enter();
   }

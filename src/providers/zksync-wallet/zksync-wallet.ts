@@ -153,16 +153,7 @@ export class ZksyncWalletProvider {
    * secret; otherwise the key gate is passed once per run. Nothing when the user cancels.
    */
   async addressOf(keyId: string, wallets: readonly WalletClient[], retry = false): Promise<string | undefined> {
-    const eth = wallets.find((w) => w.credentials?.keyId === keyId && w.credentials?.coin === 'eth' && w.credentials?.network === 'livenet' && !w.credentials?.token && w.credentials?.account === 0);
-    const xPub = eth?.credentials?.xPubKey;
-    if (xPub && eth.credentials?.rootPath === ACCOUNT_PATH) {
-      try {
-        return (await keyParts()).firstAddressOf(xPub);
-      } catch (e) {
-        this.logger.warn('zkSync account not read from the Ethereum wallet', e);
-      }
-    }
-    const known = this.gatedAddresses.get(keyId);
+    const known = await this.knownAddressOf(keyId, wallets);
     if (known) return known;
     if (this.declined.has(keyId) && !retry) return undefined;
     try {
@@ -181,23 +172,24 @@ export class ZksyncWalletProvider {
    * The account address of a key as far as it is known without a secret: from its Ethereum wallet,
    * or learnt through the gate earlier in this run. Never asks the user.
    */
-  knownAddressOf(keyId: string, wallets: readonly WalletClient[]): string | undefined {
+  async knownAddressOf(keyId: string, wallets: readonly WalletClient[]): Promise<string | undefined> {
     const eth = wallets.find((w) => w.credentials?.keyId === keyId && w.credentials?.coin === 'eth' && w.credentials?.network === 'livenet' && !w.credentials?.token && w.credentials?.account === 0);
     const xPub = eth?.credentials?.xPubKey;
     if (xPub && eth.credentials?.rootPath === ACCOUNT_PATH) {
       try {
-        return firstAddressOf(xPub);
-      } catch {
+        return (await keyParts()).firstAddressOf(xPub);
+      } catch (e) {
         // an unreadable wallet gives no address; the gate may still have given one
+        this.logger.warn('zkSync account not read from the Ethereum wallet', e);
       }
     }
     return this.gatedAddresses.get(keyId);
   }
 
   /** Whether a token wallet is the layer-2 account of this key, judged without asking the user. */
-  isOwnWallet(wall: unknown, keyId: unknown, wallets: readonly WalletClient[]): boolean {
+  async isOwnWallet(wall: unknown, keyId: unknown, wallets: readonly WalletClient[]): Promise<boolean> {
     if (typeof keyId !== 'string' || !keyId || !wall || typeof wall !== 'object') return false;
-    const address = this.knownAddressOf(keyId, wallets);
+    const address = await this.knownAddressOf(keyId, wallets);
     return !!address && sameAddress((wall as ZkTokenWallet).walletAddress, address);
   }
 
