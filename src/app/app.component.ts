@@ -1,7 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, Type, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonNav, ModalController, Platform } from '@ionic/angular/standalone';
+import { IonApp } from '../ionic/ion-app';
+import { IonNav } from '../ionic/ion-nav';
+import { ModalController } from '../ionic/modal-controller';
+import { Platform } from '../ionic/platform';
 import { Subscription, firstValueFrom, timeout } from 'rxjs';
 import { AdvertisingComponent } from '../components/advertising/advertising';
 import { env } from '../environments/environment';

@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, Platform } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
+import { IonIcon } from '../../../ionic/ion-icon';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonList } from '../../../ionic/ion-list';
+import { Platform } from '../../../ionic/platform';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmark, close, timeOutline } from 'ionicons/icons';
