@@ -6,11 +6,9 @@ import { KelvoApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { installTestHook } from './app/dev/test-hook';
 import { installLaunchUrlCatcher } from './app/launch-url';
-import { defineQrCodeElements } from './components/tq-qr-code/define';
 
 installLaunchUrlCatcher();
 addIcons({ 'tab-button-back': arrowBackOutline });
 bootstrapApplication(KelvoApp, { providers: [importProvidersFrom(AppModule)] })
   .then((app) => installTestHook(app.injector))
   .catch((err) => console.error(err));
-defineQrCodeElements();

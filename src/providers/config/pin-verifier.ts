@@ -1,4 +1,3 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { base64 } from '@scure/base';
 
 // scrypt: every guess costs 32 MiB and a good fraction of a second of CPU,
@@ -40,7 +39,9 @@ export async function checkPinVerifier(pin: string, verifier: string): Promise<b
   return sameBytes(await derive(pin, salt, logN, r, p), expected);
 }
 
-function derive(pin: string, salt: Uint8Array, logN: number, r: number, p: number): Promise<Uint8Array> {
+// scrypt loads when a PIN is first checked or set, not with the configuration at start-up
+async function derive(pin: string, salt: Uint8Array, logN: number, r: number, p: number): Promise<Uint8Array> {
+  const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   return scryptAsync(pin, salt, { N: 2 ** logN, r, p, dkLen: KEY_LEN, maxmem: 2 ** 30 });
 }
 

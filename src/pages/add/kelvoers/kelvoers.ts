@@ -16,6 +16,7 @@ import { Events } from '../../../providers/events/events';
 import type { WalletUpdate } from '../../../providers/events/topics';
 import { KeyProvider } from '../../../providers/key/key';
 import { Logger } from '../../../providers/logger/logger';
+import { defineQrCodeElements } from '../../../components/tq-qr-code/define';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
 import { PersistenceProvider } from '../../../providers/persistence/persistence';
 import { PlatformProvider } from '../../../providers/platform/platform';
@@ -79,6 +80,8 @@ export class KelvoersPage implements OnInit, OnDestroy {
   private readonly onUpdate = (opts: WalletUpdate) => this.walletUpdate(opts);
 
   constructor() {
+    // the QR element is defined the first time a screen shows one
+    defineQrCodeElements().catch((err) => this.logger.error('Could not load the QR code element', err));
     addIcons({ close, checkmark, timeOutline, arrowForward });
   }
 

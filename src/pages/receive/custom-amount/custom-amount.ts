@@ -10,6 +10,7 @@ import { ActionSheetProvider } from '../../../providers/action-sheet/action-shee
 import { ConfigProvider } from '../../../providers/config/config';
 import { CurrencyProvider } from '../../../providers/currency/currency';
 import { Logger } from '../../../providers/logger/logger';
+import { defineQrCodeElements } from '../../../components/tq-qr-code/define';
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
@@ -59,6 +60,8 @@ export class CustomAmountPage implements OnInit {
   protected readonly useLegacyQrCode = !!this.config.get()?.legacyQrCode?.show;
 
   constructor() {
+    // the QR element is defined the first time a screen shows one
+    defineQrCodeElements().catch((err) => this.logger.error('Could not load the QR code element', err));
     addIcons({ copyOutline, informationCircleOutline, shareOutline });
   }
 
