@@ -1,14 +1,11 @@
 import { importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
 import { KelvoApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { installTestHook } from './app/dev/test-hook';
 import { installLaunchUrlCatcher } from './app/launch-url';
 
 installLaunchUrlCatcher();
-addIcons({ 'tab-button-back': arrowBackOutline });
 bootstrapApplication(KelvoApp, { providers: [importProvidersFrom(AppModule)] })
   .then((app) => installTestHook(app.injector))
   .catch((err) => console.error(err));

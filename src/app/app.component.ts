@@ -20,7 +20,6 @@ import { failureMessage, failureText } from '../providers/errors/failure';
 import { Logger } from '../providers/logger/logger';
 import { PersistenceProvider } from '../providers/persistence/persistence';
 import { PlatformProvider } from '../providers/platform/platform';
-import { PopupProvider } from '../providers/popup/popup';
 import { ThemeProvider } from '../providers/theme/theme';
 
 /** How long start-up lets the card-country query run before it gives up on it. */
@@ -70,7 +69,6 @@ export class KelvoApp implements OnDestroy {
   private readonly config = inject(ConfigProvider);
   private readonly persistence = inject(PersistenceProvider);
   private readonly theme = inject(ThemeProvider);
-  private readonly popup = inject(PopupProvider);
   private readonly modals = inject(ModalController);
   private readonly http = inject(HttpClient);
   private readonly document = inject(DOCUMENT);
@@ -145,11 +143,17 @@ export class KelvoApp implements OnDestroy {
       secondStage = await loadSecondStage();
     } catch (err) {
       this.rootPage.set(null);
-      await this.popup.alertDialog('Could not initialize the app', failureText(err));
+      await this.alertDialog('Could not initialize the app', failureText(err));
       return;
     }
     this.stage = secondStage(this.injector);
     await this.onAppLoad(readySource);
+  }
+
+  // the alert (and its overlay code) loads only when start-up has a failure to show
+  private async alertDialog(title: string, message: string): Promise<void> {
+    const { PopupProvider } = await import('../providers/popup/popup');
+    await this.injector.get(PopupProvider).alertDialog(title, message);
   }
 
   /**
@@ -213,7 +217,7 @@ export class KelvoApp implements OnDestroy {
     } catch (err) {
       const msg = failureMessage(err);
       this.rootPage.set(null);
-      await this.popup.alertDialog('Error loading keys', msg);
+      await this.alertDialog('Error loading keys', msg);
       this.logger.error('Error loading keys: ', err);
       return;
     }
@@ -228,7 +232,7 @@ export class KelvoApp implements OnDestroy {
         return;
       }
       this.rootPage.set(null);
-      await this.popup.alertDialog('Could not initialize the app', msg);
+      await this.alertDialog('Could not initialize the app', msg);
       return;
     }
     await this.onProfileLoad(profile);
@@ -260,7 +264,7 @@ export class KelvoApp implements OnDestroy {
       return page;
     } catch (err) {
       this.rootPage.set(null);
-      await this.popup.alertDialog('Could not initialize the app', failureText(err));
+      await this.alertDialog('Could not initialize the app', failureText(err));
       return undefined;
     }
   }

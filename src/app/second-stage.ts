@@ -1,4 +1,6 @@
 import { Injector } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
 import { TabsRegistry } from '../pages/tabs/tabs-registry';
 import { LockGuard } from '../providers/app/lock-guard';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
@@ -28,6 +30,8 @@ import { UserAgentProvider } from '../providers/user-agent/user-agent';
  * the first page shows; made in one go, as the root used to make them at construction.
  */
 export function secondStage(injector: Injector) {
+  // no first page has a back button: its icon, and the icon set it comes from, wait for this chunk
+  addIcons({ 'tab-button-back': arrowBackOutline });
   return {
     keys: injector.get(KeyProvider),
     profile: injector.get(ProfileProvider),
