@@ -157,11 +157,12 @@ export class KelvoApp implements OnDestroy {
   }
 
   /**
-   * A first run (nothing stored, no lock to open) shows its page as soon as the records are
-   * ready: that page needs none of the wallet code, which loads behind it with the rest of the chain.
+   * A first run (nothing stored) shows its page as soon as the records are ready: that page needs
+   * none of the wallet code, which loads behind it with the rest of the chain.
    */
   private async showFirstRunPage(): Promise<void> {
-    if (this.platformProvider.isPhoneShell && this.lockMethod()) return;
+    // on phones the splash screen, and the lock, come first: the page would show under them
+    if (this.platformProvider.isPhoneShell) return;
     let stored: unknown;
     try {
       stored = await this.persistence.getProfile();
