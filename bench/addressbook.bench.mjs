@@ -55,6 +55,9 @@ async function runBook() {
     // the scroll's own work: time in long frames (over 50 ms) while the list scrolls to its end in 20 steps
     const scrolled = await (async () => {
       let busy = 0;
+      // the frames that paint what was just drawn are not the scroll's
+      for (let i = 0; i < 5; i++) await frame();
+      await new Promise((r) => setTimeout(r, 200));
       const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => (busy += e.duration)));
       seen.observe({ type: 'long-animation-frame' });
       const scroller = await content.getScrollElement();
@@ -111,6 +114,9 @@ function runPlain() {
     // the scroll's own work: time in long frames (over 50 ms) while the list scrolls to its end in 20 steps
     const scrolled = await (async () => {
       let busy = 0;
+      // the frames that paint what was just drawn are not the scroll's
+      for (let i = 0; i < 5; i++) await frame();
+      await new Promise((r) => setTimeout(r, 200));
       const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => (busy += e.duration)));
       seen.observe({ type: 'long-animation-frame' });
       const scroller = await content.getScrollElement();
