@@ -1,6 +1,6 @@
 // Address book: 1,000 contacts in the contact list (gravatar rows, ordering, search bar) against the
 // same texts as plain `ion-item`s in the same build; medians of the list entered (tap to last row
-// drawn), a scroll to the end, and one search keystroke (less the search field's 200 ms pause) to
+// drawn), the long-frame time of a scroll to the end, and one search keystroke (less the search field's 200 ms pause) to
 // the filtered rows drawn, in headless Chromium.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -52,11 +52,25 @@ async function runBook() {
     await frame();
     const entered = performance.now() - start;
     const content = el.querySelector('ion-content');
-    const t1 = performance.now();
-    await content.scrollToBottom(0);
-    await frame();
-    await frame();
-    const scrolled = performance.now() - t1;
+    // the scroll's own work: time in long frames (over 50 ms) while the list scrolls to its end in 20 steps
+    const scrolled = await (async () => {
+      let busy = 0;
+      // the frames that paint what was just drawn are not the scroll's
+      for (let i = 0; i < 5; i++) await frame();
+      await new Promise((r) => setTimeout(r, 200));
+      const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => (busy += e.duration)));
+      seen.observe({ type: 'long-animation-frame' });
+      const scroller = await content.getScrollElement();
+      const step = (scroller.scrollHeight - scroller.clientHeight) / 20;
+      for (let i = 0; i < 20; i++) {
+        await content.scrollByPoint(0, step, 0);
+        await frame();
+      }
+      await frame();
+      seen.takeRecords().forEach((e) => (busy += e.duration));
+      seen.disconnect();
+      return busy;
+    })();
     await content.scrollToTop(0);
     const input = el.querySelector('search-bar input');
     const t2 = performance.now();
@@ -97,11 +111,25 @@ function runPlain() {
     await customElements.whenDefined('ion-item');
     await frame();
     const entered = performance.now() - t0;
-    const t1 = performance.now();
-    await content.scrollToBottom(0);
-    await frame();
-    await frame();
-    const scrolled = performance.now() - t1;
+    // the scroll's own work: time in long frames (over 50 ms) while the list scrolls to its end in 20 steps
+    const scrolled = await (async () => {
+      let busy = 0;
+      // the frames that paint what was just drawn are not the scroll's
+      for (let i = 0; i < 5; i++) await frame();
+      await new Promise((r) => setTimeout(r, 200));
+      const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => (busy += e.duration)));
+      seen.observe({ type: 'long-animation-frame' });
+      const scroller = await content.getScrollElement();
+      const step = (scroller.scrollHeight - scroller.clientHeight) / 20;
+      for (let i = 0; i < 20; i++) {
+        await content.scrollByPoint(0, step, 0);
+        await frame();
+      }
+      await frame();
+      seen.takeRecords().forEach((e) => (busy += e.duration));
+      seen.disconnect();
+      return busy;
+    })();
     await content.scrollToTop(0);
     const t2 = performance.now();
     draw(rows.filter((r) => r.name.toLowerCase().includes('ann')));
@@ -126,9 +154,9 @@ await browser.close();
 server.close();
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const what = { entered: 'list entered, 1,000 rows drawn', scrolled: 'scroll to the end', searched: 'one search keystroke to 100 rows' };
+const what = { entered: 'list entered, 1,000 rows drawn', scrolled: 'long frames while scrolled to the end', searched: 'one search keystroke to 100 rows' };
 for (const metric of ['entered', 'scrolled', 'searched']) {
   const b = median(results.book.map((r) => r[metric]));
   const p = median(results.plain.map((r) => r[metric]));
-  console.log(`address book: ${what[metric]}: contact list ${b.toFixed(0)} ms, plain ion-list ${p.toFixed(0)} ms, ratio ${(b / p).toFixed(2)} (medians of ${RUNS})`);
+  console.log(`address book: ${what[metric]}: contact list ${b.toFixed(0)} ms, plain ion-list ${p.toFixed(0)} ms, ratio ${p > 0 ? (b / p).toFixed(2) : b > 0 ? 'above a floor of 0' : '1 (both 0)'} (medians of ${RUNS})`);
 }

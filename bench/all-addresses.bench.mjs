@@ -1,6 +1,6 @@
 // All addresses: `AllAddressesPage` with 2,000 addresses (1,900 unused, 100 funded) pushed and scrolled to its
 // end, against the same texts as a plain `ion-list` in the same page pushed with empty lists; medians of the
-// time to the last row drawn and of a scroll to the end, in headless Chromium.
+// time to the last row drawn and the long-frame time of a scroll to the end, in headless Chromium.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -69,11 +69,25 @@ function run(kind) {
       }
       await frame();
       const drawn = performance.now() - t0;
-      const t1 = performance.now();
-      await content.scrollToBottom(0);
-      await frame();
-      await frame();
-      const scrolled = performance.now() - t1;
+      // the scroll's own work: time in long frames (over 50 ms) while the list scrolls to its end in 20 steps
+      const scrolled = await (async () => {
+        let busy = 0;
+        // the frames that paint what was just drawn are not the scroll's
+        for (let i = 0; i < 5; i++) await frame();
+        await new Promise((r) => setTimeout(r, 200));
+        const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => (busy += e.duration)));
+        seen.observe({ type: 'long-animation-frame' });
+        const scroller = await content.getScrollElement();
+        const step = (scroller.scrollHeight - scroller.clientHeight) / 20;
+        for (let i = 0; i < 20; i++) {
+          await content.scrollByPoint(0, step, 0);
+          await frame();
+        }
+        await frame();
+        seen.takeRecords().forEach((e) => (busy += e.duration));
+        seen.disconnect();
+        return busy;
+      })();
       await nav.pop({ animated: false });
       await frame();
       return { drawn, scrolled };
@@ -97,6 +111,6 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 for (const metric of ['drawn', 'scrolled']) {
   const p = median(results.page.map((r) => r[metric]));
   const plain = median(results.plain.map((r) => r[metric]));
-  const what = metric === 'drawn' ? `last of ${ADDRESSES} addresses drawn` : 'scroll to the end';
-  console.log(`all addresses: ${what}: AllAddressesPage ${p.toFixed(0)} ms, plain ion-list ${plain.toFixed(0)} ms, ratio ${(p / plain).toFixed(2)} (medians of ${RUNS})`);
+  const what = metric === 'drawn' ? `last of ${ADDRESSES} addresses drawn` : 'long frames while scrolled to the end';
+  console.log(`all addresses: ${what}: AllAddressesPage ${p.toFixed(0)} ms, plain ion-list ${plain.toFixed(0)} ms, ratio ${plain > 0 ? (p / plain).toFixed(2) : p > 0 ? 'above a floor of 0' : '1 (both 0)'} (medians of ${RUNS})`);
 }

@@ -1,9 +1,12 @@
 // Start-up of the production build against the blank Ionic tabs app in bench/floor, built and served the same way.
 // "First page shown" is the first leaf page's ionViewDidEnter, read inside the page; initial JavaScript is every
-// script the browser fetched before that moment. Runs alternate app and floor in fresh contexts; figures are medians.
+// script the browser fetched before that moment. Two cases: a first run (fresh contexts, nothing stored) and a
+// returning user (a profile stored through the app's own first run; the floor has nothing to store, so its start
+// is the same), each with an empty HTTP cache. Runs alternate app and floor; figures are medians.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -16,8 +19,8 @@ const RUN_TIMEOUT_MS = 30_000;
 const ng = join(root, 'node_modules/.bin/ng');
 
 const targets = [
-  { name: 'app', dir: join(root, 'dist/app/browser'), build: () => execFileSync(ng, ['build', '--configuration', 'production'], { cwd: root, stdio: 'ignore' }) },
-  { name: 'floor', dir: join(root, 'dist/floor/browser'), build: () => execFileSync(ng, ['build', '--configuration', 'production'], { cwd: join(root, 'bench/floor'), stdio: 'ignore' }) },
+  { name: 'app', dir: join(root, 'dist/app/browser'), build: () => execFileSync(ng, ['build', '--configuration', 'production', '--stats-json'], { cwd: root, stdio: 'ignore' }), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
+  { name: 'floor', dir: join(root, 'dist/floor/browser'), build: () => execFileSync(ng, ['build', '--configuration', 'production', '--stats-json'], { cwd: join(root, 'bench/floor'), stdio: 'ignore' }), stats: join(root, 'dist/floor/stats.json'), returning: async () => undefined },
 ];
 
 // Records when the first page holding no nested outlet has entered, and which scripts were fetched by then.
@@ -51,24 +54,77 @@ function sizeOf(dir, path) {
   return sizes.get(key);
 }
 
+async function measure(page, target) {
+  await page.goto(target.url, { timeout: RUN_TIMEOUT_MS });
+  const r = await page.evaluate(() => window.__firstPage);
+  let raw = 0;
+  let gz = 0;
+  for (const s of new Set(r.scripts)) {
+    const z = sizeOf(target.dir, s);
+    raw += z.raw;
+    gz += z.gz;
+  }
+  return { ms: r.at, page: r.page, files: new Set(r.scripts).size, raw, gz };
+}
+
 async function coldStart(browser, target) {
   const context = await browser.newContext();
   try {
     await context.addInitScript(probe);
-    const page = await context.newPage();
-    await page.goto(target.url, { timeout: RUN_TIMEOUT_MS });
-    const r = await page.evaluate(() => window.__firstPage);
-    let raw = 0;
-    let gz = 0;
-    for (const s of new Set(r.scripts)) {
-      const z = sizeOf(target.dir, s);
-      raw += z.raw;
-      gz += z.gz;
-    }
-    return { ms: r.at, page: r.page, files: new Set(r.scripts).size, raw, gz };
+    return await measure(await context.newPage(), target);
   } finally {
     await context.close();
   }
+}
+
+// The app's own first run, as a new user makes it: welcome, tour, statements, terms, on to the tab bar.
+async function storeProfile(context, target) {
+  const page = await context.newPage();
+  await page.goto(target.url, { timeout: RUN_TIMEOUT_MS });
+  await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
+  const disclaimer = page.locator('page-disclaimer');
+  for (let i = 0; i < 3; i++) {
+    await disclaimer.locator('ion-button', { hasText: 'Continue' }).click();
+    await page.waitForTimeout(400);
+  }
+  for (const s of ['I understand that my funds are held securely', 'I understand that if this app is moved', 'I have read, understood, and agree']) {
+    await disclaimer.locator('ion-checkbox', { hasText: s }).click();
+  }
+  await disclaimer.locator('ion-button', { hasText: 'I understand' }).click();
+  await page.locator('page-tabs ion-tab-bar').waitFor({ timeout: RUN_TIMEOUT_MS });
+  await page.close();
+}
+
+// A start with the stored state of a persistent context and nothing in the HTTP cache.
+async function returningStart(target) {
+  const page = await target.context.newPage();
+  try {
+    const cdp = await target.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return await measure(page, target);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The largest modules in the chunks the entry loads statically, from the build's stats. */
+function largestModules(statsFile, count = 10) {
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const main = Object.keys(outputs).find((k) => outputs[k].entryPoint && /main-[^/]*\.js$/.test(k));
+  const seen = new Set([main]);
+  const stack = [main];
+  while (stack.length) {
+    for (const i of outputs[stack.pop()].imports ?? []) {
+      if (i.kind !== 'import-statement' || seen.has(i.path)) continue;
+      seen.add(i.path);
+      stack.push(i.path);
+    }
+  }
+  const bytes = new Map();
+  for (const chunk of seen) for (const [m, v] of Object.entries(outputs[chunk].inputs ?? {})) bytes.set(m, (bytes.get(m) ?? 0) + v.bytesInOutput);
+  return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -81,29 +137,49 @@ for (const t of targets) {
   servers.push(server);
   t.url = `http://127.0.0.1:${server.address().port}/`;
   t.runs = [];
+  t.back = [];
 }
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const deadline = setTimeout(() => {
-  console.error('startup: gave up after ' + (RUNS * 2 * RUN_TIMEOUT_MS) / 1000 + ' s');
+  console.error('startup: gave up after ' + (RUNS * 4 * RUN_TIMEOUT_MS) / 1000 + ' s');
   process.exit(1);
-}, RUNS * 2 * RUN_TIMEOUT_MS);
+}, RUNS * 4 * RUN_TIMEOUT_MS);
+const profiles = [];
 try {
   for (const t of targets) await coldStart(browser, t); // warm the disk cache and the servers once
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 ? [...targets].reverse() : targets;
     for (const t of order) t.runs.push(await coldStart(browser, t));
   }
+  for (const t of targets) {
+    const dir = mkdtempSync(join(tmpdir(), 'startup-' + t.name + '-'));
+    profiles.push(dir);
+    t.context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    await t.returning(t.context, t);
+    await t.context.addInitScript(probe);
+    await returningStart(t);
+  }
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 ? [...targets].reverse() : targets;
+    for (const t of order) t.back.push(await returningStart(t));
+  }
 } finally {
   clearTimeout(deadline);
   await browser.close();
+  for (const t of targets) await t.context?.close();
   for (const s of servers) s.close();
+  for (const d of profiles) rmSync(d, { recursive: true, force: true });
 }
 
-const fig = {};
-for (const t of targets) {
-  fig[t.name] = { ms: median(t.runs.map((r) => r.ms)), raw: median(t.runs.map((r) => r.raw)), gz: median(t.runs.map((r) => r.gz)), files: median(t.runs.map((r) => r.files)), page: t.runs[0].page };
-}
-const { app, floor } = fig;
+const medians = (runs) => ({ ms: median(runs.map((r) => r.ms)), raw: median(runs.map((r) => r.raw)), gz: median(runs.map((r) => r.gz)), files: median(runs.map((r) => r.files)), page: runs[0].page });
 const x = (a, b) => (a / b).toFixed(2) + '×';
-console.log(`startup: first page shown (median of ${RUNS} interleaved cold starts): app ${app.ms.toFixed(0)} ms (${app.page}), floor ${floor.ms.toFixed(0)} ms (${floor.page}): ${x(app.ms, floor.ms)} the floor`);
-console.log(`startup: JavaScript fetched before the first page: app ${kib(app.raw)} raw / ${kib(app.gz)} gzip in ${app.files} files, floor ${kib(floor.raw)} / ${kib(floor.gz)} in ${floor.files}: ${x(app.raw, floor.raw)} raw, ${x(app.gz, floor.gz)} gzip`);
+for (const [label, key] of [['first run', 'runs'], ['returning user', 'back']]) {
+  const app = medians(targets[0][key]);
+  const floor = medians(targets[1][key]);
+  console.log(`startup (${label}): first page shown (median of ${RUNS} interleaved starts): app ${app.ms.toFixed(0)} ms (${app.page}), floor ${floor.ms.toFixed(0)} ms (${floor.page}): ${x(app.ms, floor.ms)} the floor`);
+  console.log(`startup (${label}): JavaScript fetched before the first page: app ${kib(app.raw)} raw / ${kib(app.gz)} gzip in ${app.files} files, floor ${kib(floor.raw)} / ${kib(floor.gz)} in ${floor.files}: ${x(app.raw, floor.raw)} raw, ${x(app.gz, floor.gz)} gzip`);
+}
+for (const t of targets) {
+  console.log(`startup: ten largest modules in the ${t.name}'s first chunks (minified, before gzip):`);
+  for (const [m, b] of largestModules(t.stats)) console.log('  ' + kib(b).padStart(10) + '  ' + m.replace(/^(\.\.\/)+/, ''));
+}

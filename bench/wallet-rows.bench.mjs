@@ -1,6 +1,6 @@
 // Wallet rows: 1,000 `wallet-item-content` rows in 100 key groups on the wallets tab, against the
 // same texts as plain `ion-item`s in the same build; medians of the time to the last row drawn
-// and of a scroll to the end, in headless Chromium.
+// and the long-frame time of a scroll to the end, in headless Chromium.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -83,11 +83,25 @@ function run(kind) {
     }
     await frame();
     const drawn = performance.now() - t0;
-    const t1 = performance.now();
-    await content.scrollToBottom(0);
-    await frame();
-    await frame();
-    const scrolled = performance.now() - t1;
+    // the scroll's own work: time in long frames (over 50 ms) while the list scrolls to its end in 20 steps
+    const scrolled = await (async () => {
+      let busy = 0;
+      // the frames that paint what was just drawn are not the scroll's
+      for (let i = 0; i < 5; i++) await frame();
+      await new Promise((r) => setTimeout(r, 200));
+      const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => (busy += e.duration)));
+      seen.observe({ type: 'long-animation-frame' });
+      const scroller = await content.getScrollElement();
+      const step = (scroller.scrollHeight - scroller.clientHeight) / 20;
+      for (let i = 0; i < 20; i++) {
+        await content.scrollByPoint(0, step, 0);
+        await frame();
+      }
+      await frame();
+      seen.takeRecords().forEach((e) => (busy += e.duration));
+      seen.disconnect();
+      return busy;
+    })();
     await content.scrollToTop(0);
     return { drawn, scrolled };
   }, kind);
@@ -108,6 +122,6 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 for (const metric of ['drawn', 'scrolled']) {
   const rows = median(results.rows.map((r) => r[metric]));
   const plain = median(results.plain.map((r) => r[metric]));
-  const what = metric === 'drawn' ? 'last of 1,000 rows drawn' : 'scroll to the end';
-  console.log(`wallet rows: ${what}: wallet-item-content ${rows.toFixed(0)} ms, plain ion-item ${plain.toFixed(0)} ms, ratio ${(rows / plain).toFixed(2)} (medians of ${RUNS})`);
+  const what = metric === 'drawn' ? 'last of 1,000 rows drawn' : 'long frames while scrolled to the end';
+  console.log(`wallet rows: ${what}: wallet-item-content ${rows.toFixed(0)} ms, plain ion-item ${plain.toFixed(0)} ms, ratio ${plain > 0 ? (rows / plain).toFixed(2) : rows > 0 ? 'above a floor of 0' : '1 (both 0)'} (medians of ${RUNS})`);
 }

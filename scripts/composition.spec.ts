@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findServices, renderIndex, renderProvidersModule } from './composition.mjs';
+import { plan, rewrite, singleFileImports, split, valueExports } from './ionic-imports.mjs';
 
 const root = join(__dirname, '..');
 
@@ -56,5 +58,65 @@ describe('screens', () => {
   it('lists every shared component in COMPONENTS', () => {
     const known = read('src/app/components.ts');
     expect(classes('src/components').filter((c) => !new RegExp('\\b' + c + '\\b').test(known))).toEqual([]);
+  });
+});
+
+// One value import of Ionic's single-file entry points puts every Ionic component in start-up.
+describe('Ionic imports', () => {
+  const values = valueExports();
+
+  it('names a per-export module in every file, and the split modules match the installed package', () => {
+    expect(singleFileImports()).toEqual([]);
+    const { changed, stale } = plan();
+    expect(changed.map(([f]) => f)).toEqual([]);
+    expect(stale).toEqual([]);
+  });
+
+  it('finds value imports of the entry points, and lets type-only imports through', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ionic-imports-'));
+    const file = (name: string, text: string) => {
+      const p = join(dir, name);
+      writeFileSync(p, text);
+      return p;
+    };
+    const files = [
+      file('a.ts', "import { IonButton } from '@ionic/angular/standalone';\n"),
+      file('b.ts', "import type { ViewWillEnter } from '@ionic/angular/standalone';\nimport { type AlertInput } from '@ionic/angular/standalone';\n"),
+      file('c.ts', "import {\n  Platform,\n  type ViewWillEnter,\n} from '@ionic/angular/common';\n"),
+      file('d.ts', "import * as ionic from '@ionic/angular';\n"),
+    ];
+    expect(singleFileImports(files).map((l) => l.replace(/^[^:]*\//, ''))).toEqual([
+      "a.ts: import { IonButton } from '@ionic/angular/standalone'",
+      "c.ts: import { Platform, type ViewWillEnter, } from '@ionic/angular/common'",
+      "d.ts: import * as ionic from '@ionic/angular'",
+    ]);
+  });
+
+  it('rewrites values to their modules beside the file and keeps interfaces with the package typings', () => {
+    const file = join(root, 'src/pages/foo/foo.ts');
+    const text = "import { Component } from '@angular/core';\nimport { IonButton, ViewWillEnter, ModalController as Modals } from '@ionic/angular/standalone';\nimport type { IonNav } from '@ionic/angular/standalone';\n";
+    const r = rewrite(file, text, values);
+    expect(r.text).toBe(
+      "import { Component } from '@angular/core';\n" +
+        "import type { ViewWillEnter } from '@ionic/angular/standalone';\n" +
+        "import { IonButton } from '../../ionic/ion-button';\n" +
+        "import { ModalController as Modals } from '../../ionic/modal-controller';\n" +
+        "import type { IonNav } from '../../ionic/ion-nav';\n",
+    );
+    expect(r.used).toEqual(['IonButton', 'ModalController', 'IonNav']);
+    expect(rewrite(file, r.text, values).text).toBe(r.text);
+  });
+
+  it('gives each export the helpers it needs and imports the other exports it uses from their modules', () => {
+    const out = split(['IonTabs', 'IonItem', 'IonContent']);
+    const tabs = out.get('ion-tabs')!.js;
+    expect(tabs).toContain("from './ion-tab-bar.mjs'");
+    expect(tabs).toContain("from './ion-router-outlet.mjs'");
+    expect(out.has('ion-tab-bar')).toBe(true);
+    expect(out.get('ion-item')!.js).toContain("'@ionic/core/components/ion-item.js'");
+    expect(out.get('ion-item')!.js).not.toContain('ion-content.js');
+    // a helper several exports need is written once
+    expect(out.get('_shared')!.js).toContain('function ProxyCmp');
+    expect(out.get('ion-item')!.js).not.toContain('function ProxyCmp');
   });
 });

@@ -1,16 +1,13 @@
 import { importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
 import { KelvoApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { installTestHook } from './app/dev/test-hook';
+import { watchFirstPage } from './app/first-page';
 import { installLaunchUrlCatcher } from './app/launch-url';
-import { defineQrCodeElements } from './components/tq-qr-code/define';
 
 installLaunchUrlCatcher();
-addIcons({ 'tab-button-back': arrowBackOutline });
+watchFirstPage();
 bootstrapApplication(KelvoApp, { providers: [importProvidersFrom(AppModule)] })
   .then((app) => installTestHook(app.injector))
   .catch((err) => console.error(err));
-defineQrCodeElements();

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform } from '@ionic/angular/standalone';
+import { ModalController } from '../ionic/modal-controller';
+import { Platform } from '../ionic/platform';
 import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
@@ -51,6 +52,7 @@ interface World {
   country?: 'US' | 'FR' | 'fail' | 'hang';
   name?: string;
   extensions?: Record<string, boolean>;
+  stored?: unknown; // the stored profile record, nothing for a first run
 }
 
 function build(w: World = {}) {
@@ -85,6 +87,7 @@ function build(w: World = {}) {
     },
     config: { get: () => ({ lock: { method: w.lock ?? '' } }) },
     persistence: {
+      getProfile: vi.fn(async () => w.stored),
       setCardExperimentFlag: vi.fn(async () => undefined),
       getTallixIdPairingToken: vi.fn(async () => null),
       getTallixDebitCards: vi.fn(async () => null),
@@ -221,6 +224,32 @@ describe('KelvoApp start-up', () => {
     expect(f.email.init).toHaveBeenCalledTimes(reachedProfile ? 1 : 0);
     expect(f.push.init).toHaveBeenCalledTimes(reachedProfile ? 1 : 0);
     expect(f.profile.createProfile).toHaveBeenCalledTimes(want.root === OnboardingPage ? 1 : 0);
+  });
+
+  it.each([
+    ['a first run in a browser', {}, OnboardingPage],
+    ['a first run on the desktop shell', { setting: 'desktop' }, OnboardingPage],
+    ['a stored profile', { stored: { credentials: [] }, profile: { resolves: { credentials: [] } } }, null],
+    ['a first run on a phone, under its splash screen', { setting: 'android' }, null],
+  ] as [string, World, unknown][])('%s: the page shown while the second stage loads', async (_n, world, early) => {
+    const { app, f } = build(world);
+    let atKeys: unknown = 'keys never loaded';
+    f.keys.load.mockImplementation(async () => void (atKeys = app.rootPage()));
+    await app.started;
+    expect(atKeys).toBe(early);
+  });
+
+  it('a failure after the early page empties the root again, as a first run that never showed one', async () => {
+    const { app, f } = build({ keysLoad: new Error('corrupt') });
+    let atKeys: unknown;
+    f.keys.load.mockImplementation(async () => {
+      atKeys = app.rootPage();
+      throw new Error('corrupt');
+    });
+    await app.started;
+    expect(atKeys).toBe(OnboardingPage);
+    expect(app.rootPage()).toBeNull();
+    expect(f.popup.alertDialog).toHaveBeenCalledWith('Error loading keys', 'corrupt');
   });
 
   it('passes the PIN screen its action; when it closes clears the flag and asks the home tab to reload', async () => {

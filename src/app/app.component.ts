@@ -1,56 +1,40 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { Component, OnDestroy, Type, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonNav, ModalController, Platform } from '@ionic/angular/standalone';
+import { Component, Injector, OnDestroy, Type, inject, signal, viewChild } from '@angular/core';
+import { IonApp } from '../ionic/ion-app';
+import { IonNav } from '../ionic/ion-nav';
+import { ModalController } from '../ionic/modal-controller';
+import { Platform } from '../ionic/platform';
 import { Subscription, firstValueFrom, timeout } from 'rxjs';
-import { AdvertisingComponent } from '../components/advertising/advertising';
 import { env } from '../environments/environment';
-import { FingerprintModalPage } from '../pages/fingerprint/fingerprint';
-import { DisclaimerPage } from '../pages/onboarding/disclaimer/disclaimer';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
-import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
-import { GlobalTabs, TabsRegistry } from '../pages/tabs/tabs-registry';
-import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
+import type { GlobalTabs } from '../pages/tabs/tabs-registry';
 import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
 import { declaredInputs } from '../pages/nav';
 import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
+import type { SecondStage } from './second-stage';
 import { AppProvider } from '../providers/app/app';
-import { LockGuard } from '../providers/app/lock-guard';
-import { CoinbaseProvider } from '../providers/coinbase/coinbase';
 import { ConfigProvider } from '../providers/config/config';
-import { DeviceProvider } from '../providers/device/device';
-import { DesktopShellProvider } from '../providers/desktop-shell/desktop-shell';
-import { EmailNotificationsProvider } from '../providers/email-notifications/email-notifications';
 import { Events } from '../providers/events/events';
 import type { NavigationRequest, OpenableWallet } from '../providers/events/topics';
-import { failureMessage, failureText } from '../providers/errors/errors';
-import { GiftCardProvider } from '../providers/gift-card/gift-card';
-import { CARD_IAB_CONFIG, IABCardProvider } from '../providers/iab-card/iab-card';
-import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
-import { KeyProvider } from '../providers/key/key';
+import { failureMessage, failureText } from '../providers/errors/failure';
 import { Logger } from '../providers/logger/logger';
 import { PersistenceProvider } from '../providers/persistence/persistence';
 import { PlatformProvider } from '../providers/platform/platform';
-import { PopupProvider } from '../providers/popup/popup';
-import { ProfileProvider } from '../providers/profile/profile';
-import { PushNotificationsProvider } from '../providers/push-notifications/push-notifications';
-import { ScreenOrientationProvider } from '../providers/screen-orientation/screen-orientation';
-import { ShapeshiftProvider } from '../providers/shapeshift/shapeshift';
-import { SimplexProvider } from '../providers/simplex/simplex';
-import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
-import { StatusBarProvider } from '../providers/status-bar/status-bar';
-import { TallixCardProvider } from '../providers/tallix-card/tallix-card';
-import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
-import { TallixProvider } from '../providers/tallix/tallix';
 import { ThemeProvider } from '../providers/theme/theme';
-import { UserAgentProvider } from '../providers/user-agent/user-agent';
 
 /** How long start-up lets the card-country query run before it gives up on it. */
 export const CARD_COUNTRY_TIMEOUT_MS = 5000;
 
 // a first run shows the onboarding pages: the tab bar and its pages load only for a profile
 const loadTabsPage = () => import('../pages/tabs/tabs').then((m) => m.TabsPage);
+const loadDisclaimerPage = () => import('../pages/onboarding/disclaimer/disclaimer').then((m) => m.DisclaimerPage);
+const loadPinPage = () => import('../pages/pin/pin-modal/pin-modal').then((m) => m.PinModalPage);
+const loadFingerprintPage = () => import('../pages/fingerprint/fingerprint').then((m) => m.FingerprintModalPage);
+const loadAdvertising = () => import('../components/advertising/advertising').then((m) => m.AdvertisingComponent);
+// the services the chain reaches after the records: one chunk, loaded once the first page can show
+const loadSecondStage = () => import('./second-stage').then((m) => m.secondStage);
 
 /** Cuts a desktop link to its payment text; the first matching rule wins. */
 export function cutDesktopLink(url: string, appName: string | undefined): { text: string; found: string } {
@@ -91,32 +75,35 @@ export class KelvoApp implements OnDestroy {
   private readonly config = inject(ConfigProvider);
   private readonly persistence = inject(PersistenceProvider);
   private readonly theme = inject(ThemeProvider);
-  private readonly keys = inject(KeyProvider);
-  private readonly profile = inject(ProfileProvider);
-  private readonly push = inject(PushNotificationsProvider);
-  private readonly emailNotifications = inject(EmailNotificationsProvider);
-  private readonly popup = inject(PopupProvider);
   private readonly modals = inject(ModalController);
   private readonly http = inject(HttpClient);
-  private readonly iab = inject(InAppBrowserProvider);
-  private readonly iabCard = inject(IABCardProvider);
-  private readonly tallix = inject(TallixProvider);
-  private readonly tallixId = inject(TallixIdProvider);
-  private readonly desktop = inject(DesktopShellProvider);
-  private readonly statusBar = inject(StatusBarProvider);
-  private readonly splash = inject(SplashScreenProvider);
-  private readonly orientation = inject(ScreenOrientationProvider);
-  private readonly userAgent = inject(UserAgentProvider);
-  private readonly device = inject(DeviceProvider);
-  private readonly giftCard = inject(GiftCardProvider);
-  private readonly shapeshift = inject(ShapeshiftProvider);
-  private readonly simplex = inject(SimplexProvider);
-  private readonly coinbase = inject(CoinbaseProvider);
-  private readonly tallixCard = inject(TallixCardProvider);
-  private readonly incomingData = inject(IncomingDataProvider);
-  private readonly tabsRegistry = inject(TabsRegistry);
   private readonly document = inject(DOCUMENT);
-  private readonly lockGuard = inject(LockGuard);
+  private readonly injector = inject(Injector);
+  // the rest of the chain's services, made when the second stage has loaded
+  private stage?: SecondStage;
+
+  get keys() { return this.stage!.keys; }
+  get profile() { return this.stage!.profile; }
+  private get push() { return this.stage!.push; }
+  private get emailNotifications() { return this.stage!.emailNotifications; }
+  private get iab() { return this.stage!.iab; }
+  private get iabCard() { return this.stage!.iabCard; }
+  private get tallix() { return this.stage!.tallix; }
+  private get tallixId() { return this.stage!.tallixId; }
+  private get desktop() { return this.stage!.desktop; }
+  private get statusBar() { return this.stage!.statusBar; }
+  private get splash() { return this.stage!.splash; }
+  private get orientation() { return this.stage!.orientation; }
+  private get userAgent() { return this.stage!.userAgent; }
+  private get device() { return this.stage!.device; }
+  private get giftCard() { return this.stage!.giftCard; }
+  private get shapeshift() { return this.stage!.shapeshift; }
+  private get simplex() { return this.stage!.simplex; }
+  private get coinbase() { return this.stage!.coinbase; }
+  private get tallixCard() { return this.stage!.tallixCard; }
+  private get incomingData() { return this.stage!.incomingData; }
+  private get tabsRegistry() { return this.stage!.tabsRegistry; }
+  private get lockGuard() { return this.stage!.lockGuard; }
 
   readonly rootPage = signal<Type<unknown> | null>(null);
   // the disclaimer page sets the tab bar as root on the stack itself, without this signal
@@ -157,13 +144,40 @@ export class KelvoApp implements OnDestroy {
   }
 
   async onPlatformReady(readySource: string): Promise<void> {
+    let secondStage: Awaited<ReturnType<typeof loadSecondStage>>;
     try {
       await this.appProvider.load();
+      await this.showFirstRunPage();
+      secondStage = await loadSecondStage();
     } catch (err) {
-      await this.popup.alertDialog('Could not initialize the app', failureText(err));
+      this.rootPage.set(null);
+      await this.alertDialog('Could not initialize the app', failureText(err));
       return;
     }
+    this.stage = secondStage(this.injector);
     await this.onAppLoad(readySource);
+  }
+
+  // the alert (and its overlay code) loads only when start-up has a failure to show
+  private async alertDialog(title: string, message: string): Promise<void> {
+    const { PopupProvider } = await import('../providers/popup/popup');
+    await this.injector.get(PopupProvider).alertDialog(title, message);
+  }
+
+  /**
+   * A first run (nothing stored) shows its page as soon as the records are ready: that page needs
+   * none of the wallet code, which loads behind it with the rest of the chain.
+   */
+  private async showFirstRunPage(): Promise<void> {
+    // on phones the splash screen, and the lock, come first: the page would show under them
+    if (this.platformProvider.isPhoneShell) return;
+    let stored: unknown;
+    try {
+      stored = await this.persistence.getProfile();
+    } catch {
+      return;
+    }
+    if (stored === undefined || stored === null || stored === '') this.rootPage.set(OnboardingPage);
   }
 
   async onAppLoad(readySource: string): Promise<void> {
@@ -211,7 +225,8 @@ export class KelvoApp implements OnDestroy {
       await this.keys.load();
     } catch (err) {
       const msg = failureMessage(err);
-      await this.popup.alertDialog('Error loading keys', msg);
+      this.rootPage.set(null);
+      await this.alertDialog('Error loading keys', msg);
       this.logger.error('Error loading keys: ', err);
       return;
     }
@@ -222,10 +237,11 @@ export class KelvoApp implements OnDestroy {
       const msg = failureMessage(err);
       if (msg === 'NONAGREEDDISCLAIMER') {
         this.logger.warn('Non agreed disclaimer');
-        this.rootPage.set(DisclaimerPage);
+        await this.setRootPage(loadDisclaimerPage);
         return;
       }
-      await this.popup.alertDialog('Could not initialize the app', msg);
+      this.rootPage.set(null);
+      await this.alertDialog('Could not initialize the app', msg);
       return;
     }
     await this.onProfileLoad(profile);
@@ -241,12 +257,24 @@ export class KelvoApp implements OnDestroy {
         this.logger.error('The lock screen could not be shown; the wallets stay closed');
         return;
       }
-      this.rootPage.set((this.tabsPage = await loadTabsPage()));
+      this.tabsPage = await this.setRootPage(loadTabsPage);
       this.installDeepLinks();
     } else {
       this.logger.info('No profile exists.');
       this.profile.createProfile().catch((err) => this.logger.error('Could not create the profile', err));
       this.rootPage.set(OnboardingPage);
+    }
+  }
+
+  private async setRootPage(load: () => Promise<Type<unknown>>): Promise<Type<unknown> | undefined> {
+    try {
+      const page = await load();
+      this.rootPage.set(page);
+      return page;
+    } catch (err) {
+      this.rootPage.set(null);
+      await this.alertDialog('Could not initialize the app', failureText(err));
+      return undefined;
     }
   }
 
@@ -297,7 +325,7 @@ export class KelvoApp implements OnDestroy {
     const host = this.NETWORK === 'livenet' ? env.vendorProductionHost : env.vendorTestHost;
     console.log('IAB host -> ' + host);
     const url = new URL('/wallet-card?context=tqa', host.replace(/^http:/, 'https:')).toString();
-    const options = CARD_IAB_CONFIG + ',OverrideUserAgent=' + this.platformProvider.getUserAgent();
+    const options = this.stage!.cardViewOptions + ',OverrideUserAgent=' + this.platformProvider.getUserAgent();
     const script = cardInitScript(!!token, cards ?? []);
     await new Promise<void>((resolve) =>
       setTimeout(() => {
@@ -340,18 +368,19 @@ export class KelvoApp implements OnDestroy {
   }
 
   openPINModal(action: string): Promise<boolean> {
-    return this.presentLock(PinModalPage, { action });
+    return this.presentLock(loadPinPage, { action });
   }
 
   openFingerprintModal(): Promise<boolean> {
-    return this.presentLock(FingerprintModalPage);
+    return this.presentLock(loadFingerprintPage);
   }
 
   /** Resolves true once the lock screen is shown. */
-  private async presentLock(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<boolean> {
+  private async presentLock(load: () => Promise<Type<unknown>>, componentProps?: Record<string, unknown>): Promise<boolean> {
     this.appProvider.isLockModalOpen = true;
     this.lockGuard.begin();
     try {
+      const component = await load();
       const modal = await this.modals.create({ component, componentProps, backdropDismiss: false, cssClass: 'fullscreen-modal', animated: false });
       modal.onDidDismiss().then(() => this.onLockDidDismiss());
       await modal.present();
@@ -442,7 +471,7 @@ export class KelvoApp implements OnDestroy {
     this.events.subscribe('ShowAdvertising', async (advertising: unknown) => {
       await this.lockGuard.whenUnlocked();
       await this.getGlobalTabs()?.select(0);
-      const modal = await this.modals.create({ component: AdvertisingComponent, componentProps: { advertising } });
+      const modal = await this.modals.create({ component: await loadAdvertising(), componentProps: { advertising } });
       await modal.present();
     });
   }
@@ -532,6 +561,6 @@ export class KelvoApp implements OnDestroy {
     this.focusRelease?.();
     this.desktopLinkRelease?.();
     this.browserLinkChannel?.close();
-    Object.values(this.iab.refs).forEach((w) => w.close().catch(() => undefined));
+    if (this.stage) Object.values(this.iab.refs).forEach((w) => w.close().catch(() => undefined));
   }
 }

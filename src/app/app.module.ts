@@ -1,21 +1,19 @@
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import { provideMissingTranslationHandler, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { env } from '../environments/environment';
 import { LanguageLoader } from '../providers/language-loader/language-loader';
 import { InterpolatedTranslateParser } from '../providers/language/interpolated-translate-parser';
 import { MyMissingTranslationHandler } from '../providers/language/missing-translation-handler';
-import { PAGES } from './pages';
-import { COMPONENTS } from './components';
-import { ProvidersModule } from './providers.module';
 
 /**
- * The root of composition: framework settings, translation, every screen and
- * shared component of the start-up path, and every service of the app.
+ * The root of composition: framework settings and translation. Screens, shared components and
+ * services are not listed here: every service is provided in the root injector by its own class and
+ * made on first use, and screens load when they are first shown, so start-up holds only what the
+ * first page needs.
  */
 @NgModule({
-  imports: [PAGES, COMPONENTS],
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
@@ -35,7 +33,6 @@ import { ProvidersModule } from './providers.module';
       parser: provideTranslateParser(InterpolatedTranslateParser),
       missingTranslationHandler: provideMissingTranslationHandler(MyMissingTranslationHandler),
     }),
-    ...ProvidersModule,
   ],
 })
 export class AppModule {}

@@ -56,7 +56,11 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
 /** The small view parts many screens place in their templates. */
 export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, ZksyncWalletItemContentComponent, ZkSyncTransactionComponent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent, HistoryRowComponent];
 
-/** Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use. */
+/**
+ * Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use.
+ * Each screen imports the parts it places itself; the root module does not import this list, so no
+ * part loads before a screen needs it.
+ */
 export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
   AdvertisingComponent,
   ExchangeRates,

@@ -12,9 +12,10 @@ import { WideHeaderPage } from '../pages/templates/wide-header-page/wide-header-
 export const PIN_COMPONENTS: Type<unknown>[] = [PinModalPage, PinDots, PinPad];
 
 /**
- * Screens of a first run. Every other screen loads on first use, through the root's page map
- * or the flow that opens it (the tab bar and its pages load once a profile exists), so the
- * start-up bundle stays small.
+ * Screens of a first run and of the lock. The root module does not import this list: the root
+ * shows the onboarding page itself and loads the others through import() when it opens them, and
+ * every other screen loads through the page map or the flow that opens it. The composition check
+ * reads the list so that every screen stays known somewhere.
  */
 export const PAGES: (Type<unknown> | Type<unknown>[])[] = [
   CollectEmailPage,

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject, output } from '@angular/core';
-import { Gesture, GestureController, GestureDetail } from '@ionic/angular/standalone';
+import type { Gesture, GestureDetail } from '@ionic/angular/standalone';
+import { GestureController } from '../ionic/gesture-controller';
 
 export const LONG_PRESS_MS = 1000;
 /** How far a held press may wander before it stops counting, in px. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, type EnvironmentProviders, type Provider, Type, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonApp, IonNav } from '@ionic/angular/standalone';
+import { IonApp } from '../ionic/ion-app';
+import { IonNav } from '../ionic/ion-nav';
 import { providePageTest, seen, settle } from './page-test';
 
 @Component({

@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import type { ActionSheetParent } from '../components/action-sheet/action-sheet-parent';
 import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
 import { ExternalLinkProvider } from '../providers/external-link/external-link';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../../ionic/platform';
 import { pressBackButton } from '../../testing/back-button';
 import { sheetTestbed } from '../../testing/sheet-testbed';
 import { InfoSheetComponent } from '../info-sheet/info-sheet';

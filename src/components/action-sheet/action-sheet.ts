@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ComponentRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../../ionic/platform';
 import { Subscription } from 'rxjs';
 import { DomProvider } from '../../providers/dom/dom';
 

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/modal-controller';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
 import { mountPage, settle } from '../../testing/page-test';
 import { AdvertisingComponent } from './advertising';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, viewChild } from '@angular/core';
-import { IonButton, IonFooter } from '@ionic/angular/standalone';
+import { IonButton } from '../../ionic/ion-button';
+import { IonFooter } from '../../ionic/ion-footer';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SlideToAcceptPage } from '../../pages/slide-to-accept/slide-to-accept';
 import { PlatformProvider } from '../../providers/platform/platform';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonInput, IonToggle } from '@ionic/angular/standalone';
+import { IonInput } from '../../ionic/ion-input';
+import { IonToggle } from '../../ionic/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';

@@ -1,5 +1,5 @@
 import { Component, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic/ion-content';
 import { mountPage, settle } from '../../testing/page-test';
 import { EXPANDABLE_HEADER_COMPONENTS, ExpandableHeaderComponent } from './expandable-header';
 

@@ -12,7 +12,7 @@ import {
   numberAttribute,
   signal,
 } from '@angular/core';
-import { DomController } from '@ionic/angular/standalone';
+import { DomController } from '../../ionic/dom-controller';
 import { ScrollArea, followScroll } from '../../directives/scroll-area';
 
 /** The main part of an expandable header; it fades while the content scrolls. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, output, signal, viewChild } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/standalone';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { Chart, LineController, LineElement, LinearScale, PointElement, Tooltip, type ChartConfiguration, type ChartEvent, type ActiveElement } from 'chart.js';
 
 // only the pieces a line with a tooltip needs, so the chunk stays small

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic/ion-content';
 import { userEvent } from 'vitest/browser';
 import { mountPage, settle } from '../../testing/page-test';
 import { SearchBarComponent } from './search-bar';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, effect, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../../ionic/ion-icon';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { ScrollArea, followScroll } from '../../directives/scroll-area';

@@ -1,6 +1,8 @@
 import { CoinIconComponent } from '../coin-icon/coin-icon';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { IonIcon, IonSpinner, Platform } from '@ionic/angular/standalone';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import { Platform } from '../../ionic/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline, refreshOutline } from 'ionicons/icons';
@@ -11,6 +13,7 @@ import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
 import { KdxErrorProvider } from '../../providers/kdx-error/kdx-error';
 import { Logger } from '../../providers/logger/logger';
+import { defineQrCodeElements } from '../tq-qr-code/define';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { WalletProvider } from '../../providers/wallet/wallet';
 import { ActionSheetComponent } from '../action-sheet/action-sheet';
@@ -66,6 +69,8 @@ export class WalletReceiveComponent extends ActionSheetParent<WalletReceiveParam
 
   constructor() {
     super();
+    // the QR element is defined the first time a screen shows one
+    defineQrCodeElements().catch((err) => this.logger.error('Could not load the QR code element', err));
     addIcons({ copyOutline, refreshOutline });
   }
 

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/standalone';
+import type { ModalController } from '../../ionic/modal-controller';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 
 export const LAND_DELAY_MS = 1000;

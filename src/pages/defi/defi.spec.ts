@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { IonNav } from '../../ionic/ion-nav';
 import type Swiper from 'swiper';
 import { userEvent } from 'vitest/browser';
 import { InAppBrowserProvider } from '../../providers/in-app-browser/in-app-browser';

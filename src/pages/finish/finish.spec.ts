@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/modal-controller';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { AUTO_DISMISS_MS, FinishParams, presentFinishModal } from './finish';
 

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input } from '@angular/core';
-import { IonContent, IonFooter, ModalController } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic/ion-content';
+import { IonFooter } from '../../ionic/ion-footer';
+import { ModalController } from '../../ionic/modal-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 
 export type FinishTone = 'success' | 'warning' | 'danger' | 'primary';

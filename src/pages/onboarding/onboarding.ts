@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter } from '@ionic/angular/standalone';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonFooter } from '../../ionic/ion-footer';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppProvider } from '../../providers/app/app';
 import { Logger } from '../../providers/logger/logger';
-import { DisclaimerPage } from './disclaimer/disclaimer';
 
 /** The welcome screen of a first run. */
+const loadDisclaimer = () => import('./disclaimer/disclaimer').then((m) => m.DisclaimerPage);
+
 @Component({
   selector: 'page-onboarding',
   templateUrl: 'onboarding.html',
@@ -23,8 +26,17 @@ export class OnboardingPage implements OnInit {
     this.logger.info('Loaded: OnboardingPage');
   }
 
-  getStarted(): void {
+  // the disclaimer (and its slides) loads once this page is on screen, before the tap needs it
+  ionViewDidEnter(): void {
+    loadDisclaimer().catch(() => undefined);
+  }
+
+  async getStarted(): Promise<void> {
     const nav = this.el.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
-    nav?.push(DisclaimerPage).catch((err) => this.logger.error('Could not open the disclaimer', err));
+    try {
+      await nav?.push(await loadDisclaimer());
+    } catch (err) {
+      this.logger.error('Could not open the disclaimer', err);
+    }
   }
 }

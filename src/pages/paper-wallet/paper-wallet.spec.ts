@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic/ion-content';
 import { commands } from 'vitest/browser';
 import { Errors, Quillon } from '../../kdx';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';

@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../../ionic/platform';
 import { Subscription } from 'rxjs';
 
 // Above every handler Ionic registers (overlays at 100, menus at 99, navigation at 0).

@@ -1,6 +1,7 @@
 import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent, IonNav } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic/ion-content';
+import { IonNav } from '../../ionic/ion-nav';
 import { env } from '../../environments/environment';
 import { Events } from '../../providers/events/events';
 import { IncomingDataProvider } from '../../providers/incoming-data/incoming-data';

@@ -13,7 +13,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/standalone';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { slideDoneAt, slideFollows, slideOffset, slideOpacity, slideXMax } from './slide-math';
 
 /** How long the bounce hint is asked for, and the wait before it after enabling. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../../ionic/platform';
 import { Subject } from 'rxjs';
 import { Errors, type Notice } from '../../kdx';
 import type { Topic } from '../../providers/events/topics';

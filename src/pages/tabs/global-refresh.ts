@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../../ionic/platform';
 import type { Subscription } from 'rxjs';
 import { DesktopShellProvider } from '../../providers/desktop-shell/desktop-shell';
 import { Events } from '../../providers/events/events';

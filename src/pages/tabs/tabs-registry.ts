@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular/standalone';
+import type { IonNav } from '../../ionic/ion-nav';
 
 /** The tab bar as other parts of the app see it: select by position, the selected tab's stack. */
 export interface GlobalTabs {

@@ -1,5 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, signal, viewChild, viewChildren } from '@angular/core';
-import { IonBadge, IonIcon, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonBadge } from '../../ionic/ion-badge';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonNav } from '../../ionic/ion-nav';
+import { IonTab } from '../../ionic/ion-tab';
+import { IonTabBar } from '../../ionic/ion-tab-bar';
+import { IonTabButton } from '../../ionic/ion-tab-button';
+import { IonTabs } from '../../ionic/ion-tabs';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { AppProvider } from '../../providers/app/app';

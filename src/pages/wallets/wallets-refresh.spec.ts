@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../../ionic/platform';
 import { Subject } from 'rxjs';
 import { Events } from '../../providers/events/events';
 import { Logger } from '../../providers/logger/logger';

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonNav } from '../../ionic/ion-nav';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { hardwareBackButtonApp, pressBackButton } from '../../testing/back-button';
 import { sheetTestbed } from '../../testing/sheet-testbed';

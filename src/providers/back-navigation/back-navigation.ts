@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../../ionic/platform';
 import { Subscription } from 'rxjs';
 import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';

@@ -1,5 +1,3 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { base64 } from '@scure/base';
 
 // scrypt: every guess costs 32 MiB and a good fraction of a second of CPU,
 // so running through all six-digit PINs takes CPU-days, not seconds.
@@ -14,6 +12,7 @@ const TAG = 'scrypt';
 export async function makePinVerifier(pin: string): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_LEN));
   const dk = await derive(pin, salt, LOG_N, R, P);
+  const { base64 } = await import('@scure/base');
   return [TAG, LOG_N, R, P, base64.encode(salt), base64.encode(dk)].join('$');
 }
 
@@ -28,6 +27,7 @@ export async function checkPinVerifier(pin: string, verifier: string): Promise<b
   const [logN, r, p] = parts.slice(1, 4).map(Number);
   // bounds keep a tampered tree from stalling the app
   if (![logN, r, p].every(Number.isInteger) || logN < 10 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 4) return false;
+  const { base64 } = await import('@scure/base');
   let salt: Uint8Array;
   let expected: Uint8Array;
   try {
@@ -40,7 +40,9 @@ export async function checkPinVerifier(pin: string, verifier: string): Promise<b
   return sameBytes(await derive(pin, salt, logN, r, p), expected);
 }
 
-function derive(pin: string, salt: Uint8Array, logN: number, r: number, p: number): Promise<Uint8Array> {
+// scrypt loads when a PIN is first checked or set, not with the configuration at start-up
+async function derive(pin: string, salt: Uint8Array, logN: number, r: number, p: number): Promise<Uint8Array> {
+  const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   return scryptAsync(pin, salt, { N: 2 ** logN, r, p, dkLen: KEY_LEN, maxmem: 2 ** 30 });
 }
 

@@ -18,6 +18,7 @@ import {
   Utils,
 } from '../../kdx';
 import { Logger } from '../logger/logger';
+import { afterFirstPage } from '../../app/first-page';
 import { isAcceptableKdsUrl } from './url-rule';
 
 export interface KdxClientOpts {
@@ -42,7 +43,7 @@ export class KdxProvider {
   constructor() {
     this.logger.debug('KdxProvider initialized');
     // the key and transaction code stays out of the start-up; it loads once the first page is shown
-    if (typeof document !== 'undefined') document.addEventListener('ionViewDidEnter', () => this.preload(), { once: true, capture: true });
+    afterFirstPage(() => this.preload());
   }
 
   /** Settles once the key, address and transaction code has loaded; the synchronous key calls need it. */

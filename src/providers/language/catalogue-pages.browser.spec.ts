@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent, IonNav, ModalController } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic/ion-content';
+import { IonNav } from '../../ionic/ion-nav';
+import { ModalController } from '../../ionic/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { commands } from 'vitest/browser';

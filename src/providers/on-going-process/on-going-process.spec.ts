@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../ionic/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { deferred } from '../../testing/fake-wallet-client';
 import { Logger } from '../logger/logger';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../ionic/loading-controller';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { Logger } from '../logger/logger';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../ionic/alert-controller';
 import { provideMarkingTranslate } from '../../testing/fake-translate';
 import { Logger } from '../logger/logger';
 import { PopupProvider } from './popup';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../ionic/alert-controller';
 import type { AlertInput } from '@ionic/angular/standalone';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { Logger } from '../logger/logger';

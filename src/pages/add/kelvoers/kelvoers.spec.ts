@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/modal-controller';
+import { Platform } from '../../../ionic/platform';
 import { Subject } from 'rxjs';
 import { defineTqQRCode } from '../../../components/tq-qr-code/tq-qr-code';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';

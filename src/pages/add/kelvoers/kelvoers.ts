@@ -1,6 +1,11 @@
 import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, Platform } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
+import { IonIcon } from '../../../ionic/ion-icon';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonList } from '../../../ionic/ion-list';
+import { Platform } from '../../../ionic/platform';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmark, close, timeOutline } from 'ionicons/icons';
@@ -12,6 +17,7 @@ import { Events } from '../../../providers/events/events';
 import type { WalletUpdate } from '../../../providers/events/topics';
 import { KeyProvider } from '../../../providers/key/key';
 import { Logger } from '../../../providers/logger/logger';
+import { defineQrCodeElements } from '../../../components/tq-qr-code/define';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
 import { PersistenceProvider } from '../../../providers/persistence/persistence';
 import { PlatformProvider } from '../../../providers/platform/platform';
@@ -76,6 +82,8 @@ export class KelvoersPage implements OnInit, OnDestroy {
   private readonly onUpdate = (opts: WalletUpdate) => this.walletUpdate(opts);
 
   constructor() {
+    // the QR element is defined the first time a screen shows one
+    defineQrCodeElements().catch((err) => this.logger.error('Could not load the QR code element', err));
     addIcons({ close, checkmark, timeOutline, arrowForward });
   }
 

@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonToggle, ModalController } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonList } from '../../../ionic/ion-list';
+import { IonListHeader } from '../../../ionic/ion-list-header';
+import { IonToggle } from '../../../ionic/ion-toggle';
+import { ModalController } from '../../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { separateWallets } from '../../../components/wallet-selector/wallet-selector';

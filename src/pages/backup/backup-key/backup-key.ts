@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ErrorsProvider, failureCode } from '../../../providers/errors/errors';

@@ -1,5 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonChip, IonLabel } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
+import { IonChip } from '../../../ionic/ion-chip';
+import { IonLabel } from '../../../ionic/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { PRICE_FIAT_CODES, priceFiat, withSeries, type PriceCard } from '../../../components/exchange-rates/exchange-rates';

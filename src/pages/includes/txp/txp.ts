@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/modal-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import type { AddressBook } from '../../../providers/address-book/address-book';
 import { TimeProvider } from '../../../providers/time/time';

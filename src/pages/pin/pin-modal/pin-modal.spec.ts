@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/modal-controller';
 import { userEvent } from 'vitest/browser';
 import { FakeConfig } from '../../../testing/fake-config';
 import { providePageTest, seen, settle } from '../../../testing/page-test';

@@ -1,6 +1,7 @@
 import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
+import { IonIcon } from '../../../ionic/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline, informationCircleOutline, shareOutline } from 'ionicons/icons';
@@ -10,6 +11,7 @@ import { ActionSheetProvider } from '../../../providers/action-sheet/action-shee
 import { ConfigProvider } from '../../../providers/config/config';
 import { CurrencyProvider } from '../../../providers/currency/currency';
 import { Logger } from '../../../providers/logger/logger';
+import { defineQrCodeElements } from '../../../components/tq-qr-code/define';
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
@@ -60,6 +62,8 @@ export class CustomAmountPage implements OnInit {
   protected readonly useLegacyQrCode = !!this.config.get()?.legacyQrCode?.show;
 
   constructor() {
+    // the QR element is defined the first time a screen shows one
+    defineQrCodeElements().catch((err) => this.logger.error('Could not load the QR code element', err));
     addIcons({ copyOutline, informationCircleOutline, shareOutline });
   }
 

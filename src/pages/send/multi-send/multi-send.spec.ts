@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent, ModalController } from '@ionic/angular/standalone';
+import { IonContent } from '../../../ionic/ion-content';
+import { ModalController } from '../../../ionic/modal-controller';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { AppProvider } from '../../../providers/app/app';
 import { ErrorsProvider } from '../../../providers/errors/errors';

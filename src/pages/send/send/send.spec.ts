@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../../ionic/ion-content';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { AddressBookProvider, type AddressBook } from '../../../providers/address-book/address-book';
 import { AppProvider } from '../../../providers/app/app';

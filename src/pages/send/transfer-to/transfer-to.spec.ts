@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../../ionic/ion-content';
 import { encodeBtc } from '../../../kdx/coins/common';
 import { AddressBookProvider, type AddressBook } from '../../../providers/address-book/address-book';
 import { Events } from '../../../providers/events/events';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
+import { IonNav } from '../../../ionic/ion-nav';
 import { userEvent } from 'vitest/browser';
 import { mountPage, seen, settle } from '../../../testing/page-test';
 import { AppProvider } from '../../../providers/app/app';

@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonRadio, IonRadioGroup, ViewDidEnter } from '@ionic/angular/standalone';
+import type { ViewDidEnter } from '@ionic/angular/standalone';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonList } from '../../../ionic/ion-list';
+import { IonRadio } from '../../../ionic/ion-radio';
+import { IonRadioGroup } from '../../../ionic/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/modal-controller';
 import { Key, loadCrypto } from '../../../kdx';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';

@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonReorder,
-  IonReorderGroup,
-  IonToggle,
-  ItemReorderEventDetail,
-  ModalController,
-  ViewWillEnter,
-} from '@ionic/angular/standalone';
+import type { ItemReorderEventDetail, ViewWillEnter } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
+import { IonIcon } from '../../../ionic/ion-icon';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonItemDivider } from '../../../ionic/ion-item-divider';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonList } from '../../../ionic/ion-list';
+import { IonNote } from '../../../ionic/ion-note';
+import { IonReorder } from '../../../ionic/ion-reorder';
+import { IonReorderGroup } from '../../../ionic/ion-reorder-group';
+import { IonToggle } from '../../../ionic/ion-toggle';
+import { ModalController } from '../../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, swapVertical } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { IonNav } from '../../../ionic/ion-nav';
 import { userEvent } from 'vitest/browser';
 import { FakeConfig } from '../../../testing/fake-config';
 import { mountPage, seen, settle } from '../../../testing/page-test';

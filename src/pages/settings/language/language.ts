@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
-import { IonButton, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonList } from '../../../ionic/ion-list';
+import { IonRadio } from '../../../ionic/ion-radio';
+import { IonRadioGroup } from '../../../ionic/ion-radio-group';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../../environments/environment';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular/standalone';
+import { IonNav } from '../../../ionic/ion-nav';
+import { ModalController } from '../../../ionic/modal-controller';
 import { userEvent } from 'vitest/browser';
 import { FakeConfig } from '../../../testing/fake-config';
 import { mountPage, seen, settle } from '../../../testing/page-test';

@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonInput, IonItem, IonItemDivider, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
+import { IonInput } from '../../../ionic/ion-input';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonItemDivider } from '../../../ionic/ion-item-divider';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonList } from '../../../ionic/ion-list';
+import { IonToggle } from '../../../ionic/ion-toggle';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { LabelTip } from '../../../components/label-tip/label-tip';
 import { env } from '../../../environments/environment';

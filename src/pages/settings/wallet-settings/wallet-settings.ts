@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonToggle, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonItemDivider } from '../../../ionic/ion-item-divider';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonList } from '../../../ionic/ion-list';
+import { IonNote } from '../../../ionic/ion-note';
+import { IonToggle } from '../../../ionic/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LabelTip } from '../../../components/label-tip/label-tip';
 import { ConfigProvider } from '../../../providers/config/config';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonButton } from '../../../ionic/ion-button';
 import { WideHeaderBarButton } from '../../../directives/wide-header-bar-button';
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { mountPage, seen, settle } from '../../../testing/page-test';

@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton } from '../../../ionic/ion-back-button';
+import { IonButtons } from '../../../ionic/ion-buttons';
+import { IonContent } from '../../../ionic/ion-content';
+import { IonFooter } from '../../../ionic/ion-footer';
+import { IonHeader } from '../../../ionic/ion-header';
+import { IonTitle } from '../../../ionic/ion-title';
+import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { EXPANDABLE_HEADER_COMPONENTS, ExpandableHeaderComponent } from '../../../components/expandable-header/expandable-header';
 import { ANIMATION_DISTANCE, RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
 import { PlatformProvider } from '../../../providers/platform/platform';

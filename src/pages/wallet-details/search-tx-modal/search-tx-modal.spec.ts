@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/modal-controller';
 import { computeSearchableString } from '../../../components/history-row/history-view';
 import { GiftCardProvider } from '../../../providers/gift-card/gift-card';
 import type { WalletClient } from '../../../providers/profile/wallet-client';

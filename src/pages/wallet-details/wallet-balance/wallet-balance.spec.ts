@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/modal-controller';
 import { provideEnglishTranslate } from '../../../testing/fake-translate';
 import { said } from '../../../testing/nav-test';
 import { providePageTest, settle } from '../../../testing/page-test';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../../ionic/ion-content';
 import { DesktopShellProvider } from '../../../providers/desktop-shell/desktop-shell';
 import { Events } from '../../../providers/events/events';
 import type { WalletClient } from '../../../providers/profile/wallet-client';

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonItem, IonLabel, IonList, IonNote } from '@ionic/angular/standalone';
+import { IonItem } from '../../../../ionic/ion-item';
+import { IonLabel } from '../../../../ionic/ion-label';
+import { IonList } from '../../../../ionic/ion-list';
+import { IonNote } from '../../../../ionic/ion-note';
 import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
 import { SatToUnitPipe } from '../../../../pipes/sat-to-unit';
 import { CurrencyProvider } from '../../../../providers/currency/currency';

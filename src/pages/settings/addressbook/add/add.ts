@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../ionic/ion-button';
+import { IonIcon } from '../../../../ionic/ion-icon';
+import { IonInput } from '../../../../ionic/ion-input';
+import { IonItem } from '../../../../ionic/ion-item';
+import { IonList } from '../../../../ionic/ion-list';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, scanOutline } from 'ionicons/icons';

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import { IonItem, IonLabel, IonList, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { IonItem } from '../../../../ionic/ion-item';
+import { IonLabel } from '../../../../ionic/ion-label';
+import { IonList } from '../../../../ionic/ion-list';
 import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
 import { TOOLKIT } from '../../../../components/toolkit';
 import { Logger } from '../../../../providers/logger/logger';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../ionic/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { env } from '../../../../environments/environment';
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../ionic/ion-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CopyToClipboard } from '../../../../directives/copy-to-clipboard';
 import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';

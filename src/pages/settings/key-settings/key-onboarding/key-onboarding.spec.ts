@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../../ionic/modal-controller';
 import { mountInNav, said, until } from '../../../../testing/nav-test';
 import { seen } from '../../../../testing/page-test';
 import { AddButtonComponent } from '../../../../components/add-button/add-button';

@@ -1,5 +1,9 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../ionic/ion-button';
+import { IonContent } from '../../../../ionic/ion-content';
+import { IonFooter } from '../../../../ionic/ion-footer';
+import { IonToolbar } from '../../../../ionic/ion-toolbar';
+import { ModalController } from '../../../../ionic/modal-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import Swiper from 'swiper';
 

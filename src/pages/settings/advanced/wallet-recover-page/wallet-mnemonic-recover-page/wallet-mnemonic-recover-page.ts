@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../../ionic/ion-button';
+import { IonInput } from '../../../../../ionic/ion-input';
+import { IonItem } from '../../../../../ionic/ion-item';
 import { TOOLKIT } from '../../../../../components/toolkit';
 import { ErrorsProvider } from '../../../../../providers/errors/errors';
 import { KdxProvider } from '../../../../../providers/kdx/kdx';

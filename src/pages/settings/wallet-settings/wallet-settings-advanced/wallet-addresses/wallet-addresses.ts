@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonSpinner, ModalController, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../../ionic/ion-button';
+import { IonItem } from '../../../../../ionic/ion-item';
+import { IonItemDivider } from '../../../../../ionic/ion-item-divider';
+import { IonLabel } from '../../../../../ionic/ion-label';
+import { IonList } from '../../../../../ionic/ion-list';
+import { IonNote } from '../../../../../ionic/ion-note';
+import { IonSpinner } from '../../../../../ionic/ion-spinner';
+import { ModalController } from '../../../../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { CopyToClipboard } from '../../../../../directives/copy-to-clipboard';
 import { SatToUnitPipe } from '../../../../../pipes/sat-to-unit';

@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonInput, IonItem, IonList, ToastController, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../../ionic/ion-button';
+import { IonCheckbox } from '../../../../../ionic/ion-checkbox';
+import { IonInput } from '../../../../../ionic/ion-input';
+import { IonItem } from '../../../../../ionic/ion-item';
+import { IonList } from '../../../../../ionic/ion-list';
+import { ToastController } from '../../../../../ionic/toast-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { LabelTip } from '../../../../../components/label-tip/label-tip';
 import { AppProvider } from '../../../../../providers/app/app';

@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonItem, IonItemDivider, IonLabel, IonList, IonNote, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { IonItem } from '../../../../../ionic/ion-item';
+import { IonItemDivider } from '../../../../../ionic/ion-item-divider';
+import { IonLabel } from '../../../../../ionic/ion-label';
+import { IonList } from '../../../../../ionic/ion-list';
+import { IonNote } from '../../../../../ionic/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CopyToClipboard } from '../../../../../directives/copy-to-clipboard';
 import { CurrencyProvider } from '../../../../../providers/currency/currency';

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonInput, IonItem, IonList, IonNote, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../../ionic/ion-button';
+import { IonInput } from '../../../../../ionic/ion-input';
+import { IonItem } from '../../../../../ionic/ion-item';
+import { IonList } from '../../../../../ionic/ion-list';
+import { IonNote } from '../../../../../ionic/ion-note';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../../../../environments/environment';
 import { AppProvider } from '../../../../../providers/app/app';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
-import { IonButton, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../../ionic/ion-button';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { AppProvider } from '../../../../../providers/app/app';
 import { CurrencyProvider } from '../../../../../providers/currency/currency';

@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, ModalController } from '@ionic/angular/standalone';
+import { IonButton } from '../../../../../../ionic/ion-button';
+import { IonIcon } from '../../../../../../ionic/ion-icon';
+import { IonItem } from '../../../../../../ionic/ion-item';
+import { IonItemDivider } from '../../../../../../ionic/ion-item-divider';
+import { IonLabel } from '../../../../../../ionic/ion-label';
+import { IonList } from '../../../../../../ionic/ion-list';
+import { ModalController } from '../../../../../../ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+const dist = join(__dirname, '..', 'dist/app/browser');
+
+// Texts the production build keeps, each only in the code it names.
+const MARKS = {
+  'transaction builders': 'Input address does not match its keys',
+  swiper: 'swiper-wrapper',
+  sheets: '"info-sheet"',
+};
+
+// The production build as it ships, under its own content-security policy.
+test.describe('production build', () => {
+  let server: Server | undefined;
+  let base = '';
+  test.beforeAll(async () => {
+    if (!existsSync(dist)) return;
+    server = await startStaticServer(dist, 0);
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  test.afterAll(() => server?.close());
+
+  // the global stylesheet must apply, or the onboarding page lays out unstyled and its button falls below a phone's screen
+  test('a first run shows "Get started" inside a 390×844 screen, with no policy refusals', async ({ page }) => {
+    test.skip(!server, 'the production build comes before the browser tests');
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(base);
+    const button = page.locator('page-onboarding ion-button', { hasText: 'Get started' });
+    await expect(button).toBeVisible();
+    await expect(button).toBeInViewport({ ratio: 1 });
+    // every stylesheet the page links is applied, none left waiting on a blocked handler
+    const sheets = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => ({ media: (l as HTMLLinkElement).media, applied: !!(l as HTMLLinkElement).sheet })));
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(sheets.filter((s) => s.media === 'print' || !s.applied)).toEqual([]);
+    expect(refused).toEqual([]);
+  });
+
+  test('the first page of a first run fetches no script holding the transaction builders, swiper or the sheets', async ({ page }) => {
+    test.skip(!server, 'the production build comes before the browser tests');
+    const bodies = new Map<string, string>();
+    page.on('response', async (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
+    });
+    await page.addInitScript(() => {
+      (window as any).__firstPageFetches = new Promise<string[]>((resolve) =>
+        document.addEventListener(
+          'ionViewDidEnter',
+          () => {
+            const at = performance.now();
+            resolve(performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname));
+          },
+          { once: true, capture: true },
+        ),
+      );
+    });
+    await page.goto(base);
+    await expect(page.locator('page-onboarding')).toBeVisible();
+    const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
+    await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
+    const holding = Object.fromEntries(Object.entries(MARKS).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
+    expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [] });
+    // each mark is real: the code holding it loads later, here when the disclaimer's slides open
+    await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
+    await expect(page.locator('page-disclaimer')).toBeVisible();
+    await expect.poll(() => [...bodies.values()].some((b) => b.includes(MARKS.swiper))).toBe(true);
+  });
+});

@@ -1,0 +1,9 @@
+export const WRAPPER_DIR: string;
+export const SINGLE_FILE_ENTRIES: string[];
+export function appFiles(): string[];
+export function moduleName(name: string): string;
+export function split(names: string[], source?: string): Map<string, { js: string; name?: string }>;
+export function valueExports(source?: string): Set<string>;
+export function rewrite(file: string, text: string, values: Set<string>): { text: string; used: string[] };
+export function singleFileImports(files?: string[]): string[];
+export function plan(): { changed: [string, string][]; stale: string[] };

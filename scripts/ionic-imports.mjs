@@ -1,0 +1,276 @@
+// Ionic's Angular package ships every component, directive and controller in one module file, and the
+// build puts whole files in chunks: one import of it pulls every Ionic component into start-up. This
+// script splits that file into one module per export (src/ionic/<name>.mjs, typed by a .d.ts that
+// re-exports Ionic's own declaration) and rewrites every import of the app to name those modules.
+//
+//   node scripts/ionic-imports.mjs           reports what --write would change; exits 1 when anything would
+//   node scripts/ionic-imports.mjs --write   splits the exports the app uses and rewrites the imports
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const WRAPPER_DIR = 'src/ionic';
+/** Entry points that are one module file each: a value imported from them brings the whole file. */
+export const SINGLE_FILE_ENTRIES = ['@ionic/angular', '@ionic/angular/standalone', '@ionic/angular/common'];
+const STANDALONE = '@ionic/angular/standalone';
+const SHARED = '_shared';
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+/** The app's TypeScript files that may import Ionic (the split modules themselves excluded). */
+export function appFiles() {
+  return walk(join(root, 'src'))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'))
+    .filter((f) => !relative(root, f).split(sep).join('/').startsWith(WRAPPER_DIR + '/'))
+    .sort();
+}
+
+/** Module file name of an export: IonItemDivider -> ion-item-divider, provideIonicAngular -> provide-ionic-angular. */
+export function moduleName(name) {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+function packageSource() {
+  const require = createRequire(join(root, 'package.json'));
+  const pkgDir = dirname(require.resolve('@ionic/angular/package.json'));
+  return readFileSync(join(pkgDir, 'fesm2022/ionic-angular-standalone.mjs'), 'utf8');
+}
+
+/** Top-level statements of the package file, each with the names it declares and the top-level names it uses. */
+function analyse(source) {
+  const file = ts.createSourceFile('standalone.mjs', source, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const statements = file.statements.map((node) => ({ node, text: source.slice(node.getFullStart(), node.getEnd()), declares: [], uses: new Set(), owner: null }));
+  const exported = new Map(); // export name -> local name
+  const reexported = new Map(); // export name -> [module, imported name]
+  const importedFrom = new Map(); // local name -> { module, imported, namespace }
+  for (const st of statements) {
+    const n = st.node;
+    if (ts.isImportDeclaration(n)) {
+      const module = n.moduleSpecifier.text;
+      const clause = n.importClause;
+      if (clause?.namedBindings && ts.isNamespaceImport(clause.namedBindings)) {
+        importedFrom.set(clause.namedBindings.name.text, { module, namespace: true });
+      } else if (clause?.namedBindings) {
+        for (const el of clause.namedBindings.elements) importedFrom.set(el.name.text, { module, imported: (el.propertyName ?? el.name).text });
+      }
+      st.kind = 'import';
+    } else if (ts.isExportDeclaration(n)) {
+      for (const el of n.exportClause.elements) {
+        const local = (el.propertyName ?? el.name).text;
+        if (n.moduleSpecifier) reexported.set(el.name.text, [n.moduleSpecifier.text, local]);
+        else exported.set(el.name.text, local);
+      }
+      st.kind = 'export';
+    } else if (ts.isVariableStatement(n)) {
+      for (const d of n.declarationList.declarations) st.declares.push(d.name.text);
+    } else if (ts.isClassDeclaration(n) || ts.isFunctionDeclaration(n)) {
+      st.declares.push(n.name.text);
+    } else if (ts.isExpressionStatement(n)) {
+      // `X = __decorate([...], X)` and `i0.ɵɵngDeclareClassMetadata({ type: X, ... })` belong to X
+      const e = n.expression;
+      if (ts.isBinaryExpression(e) && ts.isIdentifier(e.left)) st.owner = e.left.text;
+      else if (ts.isCallExpression(e) && e.arguments[0] && ts.isObjectLiteralExpression(e.arguments[0])) {
+        const type = e.arguments[0].properties.find((p) => p.name?.text === 'type');
+        if (type && ts.isIdentifier(type.initializer)) st.owner = type.initializer.text;
+      }
+    }
+  }
+  const topLevel = new Set([...statements.flatMap((s) => s.declares), ...importedFrom.keys()]);
+  for (const st of statements) {
+    if (st.kind) continue;
+    const visit = (node) => {
+      if (ts.isIdentifier(node) && topLevel.has(node.text)) {
+        const p = node.parent;
+        const isKey = (ts.isPropertyAccessExpression(p) && p.name === node) || (ts.isPropertyAssignment(p) && p.name === node) || ((ts.isPropertyDeclaration(p) || ts.isMethodDeclaration(p)) && p.name === node);
+        if (!isKey) st.uses.add(node.text);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(st.node);
+  }
+  return { statements, exported, reexported, importedFrom };
+}
+
+/**
+ * The module text of every export in `names`, keyed by file name (without extension), plus the shared
+ * helpers used by more than one of them; every other export they use is imported from its own module.
+ */
+export function split(names, source = packageSource()) {
+  const { statements, exported, reexported, importedFrom } = analyse(source);
+  const localToExport = new Map([...exported].map(([e, l]) => [l, e]));
+  const byName = new Map();
+  for (const st of statements) {
+    for (const d of st.declares) byName.set(d, [...(byName.get(d) ?? []), st]);
+    if (st.owner) byName.set(st.owner, [...(byName.get(st.owner) ?? []), st]);
+  }
+  // the helpers each export needs of its own, stopping at other exports
+  const closure = (local) => {
+    const seen = new Set([local]);
+    const stack = [local];
+    while (stack.length) {
+      const n = stack.pop();
+      for (const st of byName.get(n) ?? []) {
+        for (const u of st.uses) {
+          if (seen.has(u) || importedFrom.has(u) || (localToExport.has(u) && u !== local)) continue;
+          seen.add(u);
+          stack.push(u);
+        }
+      }
+    }
+    return seen;
+  };
+  const wanted = [...new Set(names)].filter((n) => exported.has(n) || reexported.has(n)).sort();
+  const closures = new Map(wanted.filter((n) => exported.has(n)).map((n) => [n, closure(exported.get(n))]));
+  const count = new Map();
+  for (const set of closures.values()) for (const h of set) if (!localToExport.has(h)) count.set(h, (count.get(h) ?? 0) + 1);
+  // a helper used by several exports goes to the shared module when it needs no export itself
+  const shared = new Set([...count].filter(([h, c]) => c > 1 && [...closure(h)].every((x) => !localToExport.has(x))).map(([h]) => h));
+  for (const h of [...shared]) for (const x of closure(h)) shared.add(x);
+
+  const header = (what) => `// Split out of @ionic/angular by scripts/ionic-imports.mjs: ${what}. Re-run the script instead of editing.\n`;
+  const render = (locals, importExports) => {
+    const body = statements.filter((st) => !st.kind && (st.declares.some((d) => locals.has(d)) || (st.owner && locals.has(st.owner))));
+    const used = new Set(body.flatMap((st) => [...st.uses]));
+    const lines = [];
+    const modules = new Map();
+    for (const u of [...used].sort()) {
+      const from = importedFrom.get(u);
+      if (!from) continue;
+      if (from.namespace) lines.push(`import * as ${u} from '${from.module}';`);
+      else modules.set(from.module, [...(modules.get(from.module) ?? []), from.imported === u ? u : `${from.imported} as ${u}`]);
+    }
+    for (const [m, list] of modules) lines.push(`import { ${list.join(', ')} } from '${m}';`);
+    const fromShared = [...used].filter((u) => shared.has(u) && !locals.has(u)).sort();
+    if (fromShared.length) lines.push(`import { ${fromShared.join(', ')} } from './${SHARED}.mjs';`);
+    for (const u of [...used].filter((x) => localToExport.has(x) && !locals.has(x)).sort()) {
+      const e = localToExport.get(u);
+      importExports.add(e);
+      lines.push(`import { ${e}${e === u ? '' : ' as ' + u} } from './${moduleName(e)}.mjs';`);
+    }
+    return { imports: lines.join('\n'), body: body.map((st) => st.text).join('') };
+  };
+
+  const out = new Map();
+  const needed = new Set(wanted);
+  const done = new Set();
+  while ([...needed].some((n) => !done.has(n))) {
+    for (const name of [...needed].sort()) {
+      if (done.has(name)) continue;
+      done.add(name);
+      if (reexported.has(name)) {
+        const [m, imported] = reexported.get(name);
+        out.set(moduleName(name), { js: header(name) + `export { ${imported === name ? name : imported + ' as ' + name} } from '${m}';\n`, name });
+        continue;
+      }
+      const local = exported.get(name);
+      const locals = new Set([...(closures.get(name) ?? closure(local))].filter((h) => !shared.has(h)));
+      const { imports, body } = render(locals, needed);
+      out.set(moduleName(name), { js: header(name) + imports + '\n' + body + `\n\nexport { ${local === name ? name : local + ' as ' + name} };\n`, name });
+    }
+  }
+  if (shared.size) {
+    const { imports, body } = render(shared, new Set());
+    out.set(SHARED, { js: header('helpers several of its exports use') + imports + '\n' + body + `\n\nexport { ${[...shared].sort().join(', ')} };\n` });
+  }
+  return out;
+}
+
+/** Value names the package exports; every other name of its typings is a type. */
+export function valueExports(source = packageSource()) {
+  const { exported, reexported } = analyse(source);
+  return new Set([...exported.keys(), ...reexported.keys()]);
+}
+
+const IMPORT = /import\s+(type\s+)?\{([^}]*)\}\s+from\s+'(@ionic\/angular(?:\/standalone|\/common)?)';[ \t]*\n?/g;
+
+/** The file with its Ionic imports naming per-export modules; type-only names stay with the package typings. */
+export function rewrite(file, text, values) {
+  const used = [];
+  const rel = (name) => {
+    let p = relative(dirname(file), join(root, WRAPPER_DIR, moduleName(name))).split(sep).join('/');
+    return p.startsWith('.') ? p : './' + p;
+  };
+  const out = text.replace(IMPORT, (_m, typeOnly, list, module) => {
+    const lines = [];
+    const types = [];
+    for (const raw of list.split(',').map((s) => s.trim()).filter(Boolean)) {
+      const spec = raw.replace(/^type\s+/, '');
+      const isType = !!typeOnly || raw.startsWith('type ');
+      const name = spec.split(/\s+as\s+/)[0];
+      if (!values.has(name)) {
+        types.push(spec);
+        continue;
+      }
+      used.push(name);
+      lines.push(`import ${isType ? 'type ' : ''}{ ${spec} } from '${rel(name)}';`);
+    }
+    if (types.length) lines.unshift(`import type { ${types.join(', ')} } from '${module}';`);
+    return lines.map((l) => l + '\n').join('');
+  });
+  return { text: out, used };
+}
+
+/** Imports of values from the single-file entry points, as `file: line` texts. */
+export function singleFileImports(files = appFiles()) {
+  const found = [];
+  for (const f of files) {
+    const text = readFileSync(f, 'utf8');
+    for (const m of text.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'([^']+)'/g)) {
+      if (!SINGLE_FILE_ENTRIES.includes(m[3]) || m[1]) continue;
+      const values = m[2].split(',').map((s) => s.trim()).filter((s) => s && !s.startsWith('type '));
+      if (values.length) found.push(relative(root, f) + ': ' + m[0].replace(/\s+/g, ' '));
+    }
+    for (const m of text.matchAll(/import\s+(?:\*\s+as\s+\w+|\w+)\s+from\s+'([^']+)'/g)) {
+      if (SINGLE_FILE_ENTRIES.includes(m[1])) found.push(relative(root, f) + ': ' + m[0]);
+    }
+  }
+  return found;
+}
+
+/** Every file the script would write (split modules and rewritten app files), and the stale split modules. */
+export function plan() {
+  const source = packageSource();
+  const values = valueExports(source);
+  const files = new Map();
+  const names = new Set();
+  for (const f of appFiles()) {
+    const text = readFileSync(f, 'utf8');
+    const r = rewrite(f, text, values);
+    if (r.text !== text) files.set(f, r.text);
+    // names the app already imports from the split modules stay split
+    for (const m of r.text.matchAll(/import\s+(?:type\s+)?\{\s*(\w+)[^}]*\}\s+from\s+'[./]*\/?ionic\/([\w-]+)'/g)) names.add(m[1]);
+    r.used.forEach((n) => names.add(n));
+  }
+  const modules = split([...names].filter((n) => values.has(n)), source);
+  const dir = join(root, WRAPPER_DIR);
+  for (const [base, { js, name }] of modules) {
+    files.set(join(dir, base + '.mjs'), js);
+    if (name) files.set(join(dir, base + '.d.ts'), `export { ${name} } from '${STANDALONE}';\n`);
+  }
+  const keep = new Set([...files.keys()]);
+  const stale = existsSync(dir) ? readdirSync(dir).map((f) => join(dir, f)).filter((f) => !keep.has(f)) : [];
+  const changed = [...files].filter(([f, text]) => !existsSync(f) || readFileSync(f, 'utf8') !== text);
+  return { changed, stale };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { changed, stale } = plan();
+  if (process.argv.includes('--write')) {
+    mkdirSync(join(root, WRAPPER_DIR), { recursive: true });
+    for (const [f, text] of changed) writeFileSync(f, text);
+    for (const f of stale) rmSync(f);
+    console.log(`${changed.length} files written, ${stale.length} stale modules removed`);
+  } else {
+    for (const [f] of changed) console.log('would write ' + relative(root, f));
+    for (const f of stale) console.log('would remove ' + relative(root, f));
+    process.exit(changed.length || stale.length ? 1 : 0);
+  }
+}

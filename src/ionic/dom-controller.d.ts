@@ -1,0 +1,1 @@
+export { DomController } from '@ionic/angular/standalone';

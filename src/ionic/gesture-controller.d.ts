@@ -1,0 +1,1 @@
+export { GestureController } from '@ionic/angular/standalone';

@@ -1,0 +1,1 @@
+export { IonChip } from '@ionic/angular/standalone';

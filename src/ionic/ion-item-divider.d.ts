@@ -1,0 +1,1 @@
+export { IonItemDivider } from '@ionic/angular/standalone';

@@ -1,0 +1,1 @@
+export { IonItem } from '@ionic/angular/standalone';

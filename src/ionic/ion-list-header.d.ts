@@ -1,0 +1,1 @@
+export { IonListHeader } from '@ionic/angular/standalone';

@@ -1,0 +1,1 @@
+export { IonNote } from '@ionic/angular/standalone';

@@ -1,0 +1,1 @@
+export { IonRefresherContent } from '@ionic/angular/standalone';

@@ -1,0 +1,1 @@
+export { IonReorderGroup } from '@ionic/angular/standalone';

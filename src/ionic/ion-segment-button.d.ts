@@ -1,0 +1,1 @@
+export { IonSegmentButton } from '@ionic/angular/standalone';

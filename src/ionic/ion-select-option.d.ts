@@ -1,0 +1,1 @@
+export { IonSelectOption } from '@ionic/angular/standalone';

@@ -1,0 +1,1 @@
+export { IonTab } from '@ionic/angular/standalone';

@@ -1,0 +1,1 @@
+export { PopoverController } from '@ionic/angular/standalone';

@@ -1,0 +1,1 @@
+export { provideIonicAngular } from '@ionic/angular/standalone';
