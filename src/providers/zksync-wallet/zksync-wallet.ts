@@ -5,6 +5,7 @@ import { Observable, defer, firstValueFrom, map, tap, throwError } from 'rxjs';
 import { env } from '../../environments/environment';
 import { ZkSigner, firstAddressOf, zkToken } from '../../kdx/zksync/forms';
 import {
+  DEPOSIT_GAS,
   accountInfoRequest,
   balanceRequest,
   depositRequest,
@@ -62,6 +63,12 @@ export interface ZkHistoryEntry {
 }
 
 export type ZkMoveKind = 'transfer' | 'withdraw' | 'deposit' | 'multiTransfer' | 'unlock';
+
+/** A fee quote within the build's ceiling, with the account state it was read from. */
+export interface ZkQuote {
+  fee: string;
+  info: ZkAccountInfo;
+}
 
 /** A reply to a move: `reason` set means the gateway refused it. */
 export interface ZkMoveReply {
@@ -211,27 +218,40 @@ export class ZksyncWalletProvider {
     return ZkSigner.fromExtendedKey(this.keys.get(keyId, password).xPrivKey);
   }
 
-  /** The gateway's fee for a move of this token wallet, refused above the build's ceiling for its token. */
-  async quoteFee(wallet: ZkTokenWallet, _move: ZkMoveKind): Promise<{ fee: string; info: ZkAccountInfo }> {
+  /**
+   * The fee of a move of this token wallet as the gateway quotes it, refused above the build's
+   * ceiling: a layer-2 move pays its token's fee, a deposit pays layer-1 gas in ether, an unlock nothing.
+   */
+  async quoteFee(wallet: ZkTokenWallet, move: ZkMoveKind): Promise<{ fee: string; info: ZkAccountInfo }> {
     const info = await firstValueFrom(this.post<ZkAccountInfo>(accountInfoRequest(wallet.walletAddress)));
     if (!info || !sameAddress(info.address, wallet.walletAddress) || !Number.isInteger(info.nonce) || info.nonce < 0) throw new Error(this.translate.instant(_('The zkSync gateway gave an unreadable answer')));
-    const fee = info.fees?.[wallet.coin];
-    const ceiling = env.zksyncFeeCeilings[wallet.coin];
-    if (typeof fee !== 'string' || !/^\d{1,40}$/.test(fee) || !ceiling || BigInt(fee) > BigInt(ceiling)) throw new Error(this.translate.instant(_('The layer-2 fee is above the allowed maximum')));
-    return { fee, info };
+    if (move === 'unlock') return { fee: '0', info };
+    const token = zkToken(wallet.coin);
+    let fee: bigint | undefined;
+    let ceiling = env.zksyncFeeCeilings[wallet.coin];
+    if (move === 'deposit') {
+      if (!Number.isInteger(info.l1Nonce) || info.l1Nonce < 0) throw new Error(this.translate.instant(_('The zkSync gateway gave an unreadable answer')));
+      fee = /^\d{1,30}$/.test(String(info.l1GasPrice)) ? BigInt(info.l1GasPrice) * (token?.l1Address ? DEPOSIT_GAS.token : DEPOSIT_GAS.ether) : undefined;
+      ceiling = env.zksyncFeeCeilings['ETH'];
+    } else {
+      const quoted = info.fees?.[wallet.coin];
+      fee = typeof quoted === 'string' && /^\d{1,40}$/.test(quoted) ? BigInt(quoted) : undefined;
+    }
+    if (fee === undefined || !ceiling || fee > BigInt(ceiling)) throw new Error(this.translate.instant(_('The layer-2 fee is above the allowed maximum')));
+    return { fee: fee.toString(), info };
   }
 
-  sendAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'transfer', async ({ fee, info }) => moveRequest(signer, 'transfer', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+  sendAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
+    return this.signed(wallet, signer, 'transfer', quote, async ({ fee, info }) => moveRequest(signer, 'transfer', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
-  withdrawAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'withdraw', async ({ fee, info }) => moveRequest(signer, 'withdraw', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+  withdrawAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
+    return this.signed(wallet, signer, 'withdraw', quote, async ({ fee, info }) => moveRequest(signer, 'withdraw', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
   /** A layer-1 payment of the build's bridge from the account's own address, signed here and relayed by the gateway. */
-  depositAmount(amount: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'deposit', async ({ info }) => {
+  depositAmount(amount: string, wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
+    return this.signed(wallet, signer, 'deposit', quote, async ({ info }) => {
       if (!isAddress(env.zksyncBridgeAddress)) throw new Error('The zkSync bridge is not configured');
       return depositRequest(signer, { amount, coin: wallet.coin, bridge: env.zksyncBridgeAddress, info, chainId: env.zksyncChainId });
     });
@@ -239,20 +259,23 @@ export class ZksyncWalletProvider {
 
   transferMultiAccounts(recipients: ZkRecipient[], wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
     this.logger.info('Multi transfer data', JSON.stringify(recipients));
-    return this.signed(wallet, signer, 'multiTransfer', async ({ fee, info }) => multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+    return this.signed(wallet, signer, 'multiTransfer', undefined, async ({ fee, info }) => multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
   /** Registers the account's layer-2 key. */
-  activateAccount(wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'unlock', async ({ info }) => unlockRequest(signer, { nonce: info.nonce, chainId: env.zksyncChainId }));
+  activateAccount(wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
+    return this.signed(wallet, signer, 'unlock', quote, async ({ info }) => unlockRequest(signer, { nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
-  /** Signs only for the key's own account, after a fee quote within the ceiling, and sends on subscription. */
-  private signed(wallet: ZkTokenWallet, signer: ZkSigner, kind: ZkMoveKind, build: (q: { fee: string; info: ZkAccountInfo }) => Promise<ZkRequest>): Observable<ZkMoveReply> {
+  /**
+   * Signs only for the key's own account, after a fee quote within the ceiling, and sends on
+   * subscription. A quote the user has already been shown is signed as it stands.
+   */
+  private signed(wallet: ZkTokenWallet, signer: ZkSigner, kind: ZkMoveKind, quote: ZkQuote | undefined, build: (q: ZkQuote) => Promise<ZkRequest>): Observable<ZkMoveReply> {
     return defer(async () => {
       if (!sameAddress(wallet.walletAddress, signer.address)) throw new Error(this.translate.instant(_('This zkSync wallet does not belong to this key')));
       if (!zkToken(wallet.coin)) throw new Error(this.translate.instant(_('This token cannot be moved on zkSync')));
-      const request = await build(await this.quoteFee(wallet, kind));
+      const request = await build(quote ?? (await this.quoteFee(wallet, kind)));
       return firstValueFrom(this.post<ZkMoveReply>(request));
     });
   }
