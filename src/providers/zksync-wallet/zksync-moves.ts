@@ -132,8 +132,8 @@ export class ZksyncMovesProvider {
     if (reason) {
       this.logger.debug(reason);
       this.errors.showDefaultError(reason, UNSUCCESSFUL);
-      if (reason === ACCOUNT_LOCKED) void this.offerActivation(wallet, ask.keyId, reason);
       closePage();
+      if (reason === ACCOUNT_LOCKED) void this.offerActivation(wallet, ask.keyId, reason);
       return;
     }
     await presentFinishModal(this.modals, { finishText: SUCCESS[move], finishComment: '', cssClass: 'primary' });
@@ -192,9 +192,9 @@ export class ZksyncMovesProvider {
     // a deposit pays layer-1 gas in ether; the layer-2 moves pay in their own token
     const fee = move === 'deposit' ? exactUnits(quote.fee, 18) + ' ETH' : exactUnits(quote.fee, token.decimals) + ' ' + token.code;
     const lines = [
-      ...(amount ? [t(_('Amount: {{amount}}'), { amount: amount + ' ' + token.code })] : []),
-      ...(to ? [t(_('Recipient: {{address}}'), { address: to })] : []),
-      t(_('Fee: {{fee}}'), { fee }),
+      ...(amount ? [t(_('Amount: {amount}'), { amount: amount + ' ' + token.code })] : []),
+      ...(to ? [t(_('Recipient: {address}'), { address: to })] : []),
+      t(_('Fee: {fee}'), { fee }),
     ];
     const ok = await this.popup.confirmDialog(t(TITLE[move]), lines.join(' · '), t(_('Confirm')), t(_('Cancel')));
     return ok ? quote : undefined;
