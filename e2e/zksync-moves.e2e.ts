@@ -38,7 +38,7 @@ async function openEthDetails(page: Page): Promise<void> {
 
 /** The fee dialog of a move: shows the move and its fee, then "Confirm". */
 async function confirmFee(page: Page, title: string, fee: string): Promise<void> {
-  const dialog = alert(page, title);
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Fee: ' + fee);
   await dialog.locator('button', { hasText: 'Confirm' }).click();
@@ -83,11 +83,10 @@ test.describe('moving layer-2 funds', () => {
     await expect(swap).toHaveCount(0);
     expect(await layer1Balance(account)).toBe(ETHER - ETHER / 10n - 21000n * 1_000_000_000n);
 
-    // the details show the layer-2 balance and the deposit once asked again
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await openEthDetails(page);
-    await expect(details(page).locator('.balance')).toContainText('0.10');
+    // back on the details, which ask again: the layer-2 balance and the deposit
+    await expect(details(page).locator('.balance')).toContainText('0.10', { timeout: 15_000 });
     await expect(details(page).locator('zk-sync-transaction').first()).toContainText('Deposit');
+    await page.screenshot({ path: 'test-results/zksync-details-after-deposit.png' });
 
     // a send from a locked account: the reason, the offer, and the unlock
     await zk('/dev/log', undefined, 'DELETE');
@@ -102,16 +101,21 @@ test.describe('moving layer-2 funds', () => {
     await expect(send).toHaveCount(0);
     const offer = alert(page, 'Would you like to activate this wallet for transfer?');
     await expect(offer).toBeVisible();
+    await page.screenshot({ path: 'test-results/zksync-locked.png' });
+    // the error sheet lies above the offer: it is read first
+    await errorSheet(page).getByRole('button', { name: 'GOT IT' }).click();
+    await expect(errorSheet(page)).toHaveCount(0);
     await offer.locator('button', { hasText: 'Yes' }).click();
+    await expect(offer).toHaveCount(0);
     await zk('/dev/faults', { path: '/unlockAccount/', delayMs: 1000, times: 1 });
     await confirmFee(page, 'Activate this wallet for transfer', '0 ETH');
     await expect(page.locator('ion-loading')).toContainText('Unlocking...');
     await expect(finish(page).locator('.finish-text')).toHaveText('The amount has been successfully activated for Layer2 transactions');
     await page.screenshot({ path: 'test-results/zksync-activated.png' });
     await finish(page).locator('.finish-ok').click();
-    await errorSheet(page).getByRole('button', { name: 'GOT IT' }).click();
-    await expect(errorSheet(page)).toHaveCount(0);
-    expect(await zkLog()).toEqual(['/getAccountInfo', '/transferFromLayer2ToLayer2', '/getAccountInfo', '/unlockAccount/']);
+    await expect(finish(page)).toHaveCount(0);
+    // the details page's own readings aside, what went out: one refused send, then one unlock after its fee
+    expect((await zkLog()).filter((p) => !p.startsWith('/api/') && p !== '/getBalanceForWalletDetailsPage')).toEqual(['/getAccountInfo', '/transferFromLayer2ToLayer2', '/getAccountInfo', '/unlockAccount/']);
 
     // the send again goes through
     await details(page).locator('.send-button').click();
@@ -121,9 +125,7 @@ test.describe('moving layer-2 funds', () => {
     await confirmFee(page, 'Send on layer 2', '0.0001 ETH');
     await finishWith(page, 'The amount has been successfully sent');
     await expect(send).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await openEthDetails(page);
-    await expect(details(page).locator('zk-sync-transaction')).toContainText(['Transfer', 'Layer2 Address Unlock', 'Deposit']);
+    await expect(details(page).locator('zk-sync-transaction')).toContainText(['Transfer', 'Layer2 Address Unlock', 'Deposit'], { timeout: 15_000 });
 
     // withdraw 0.02 back to layer 1
     const before = await layer1Balance(account);
@@ -133,6 +135,13 @@ test.describe('moving layer-2 funds', () => {
     await confirmFee(page, 'Withdraw to layer 1', '0.0001 ETH');
     await finishWith(page, 'The amount has been successfully withdrawn from layer 2');
     expect(await layer1Balance(account)).toBe(before + ETHER / 50n);
+
+    // the key's Ethereum wallet on the Wallets tab shows layer 1 as it now stands: 1 - 0.1 - gas + 0.02
+    await page.locator('page-zksync-wallet-details ion-back-button').click();
+    await page.getByRole('tab', { name: 'Wallets' }).click();
+    const eth = page.locator('page-wallets wallet-item-content').filter({ hasText: 'Ethereum' });
+    await expect(eth).toContainText('0.919979', { timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/zksync-wallets-after-moves.png' });
     expect(errors).toEqual([]);
   });
 
