@@ -41,6 +41,7 @@ async function confirmFee(page: Page, title: string, fee: string): Promise<void>
   const dialog = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Fee: ' + fee);
+  await page.screenshot({ path: `test-results/zksync-fee-${title.replace(/\W+/g, '-')}.png` });
   await dialog.locator('button', { hasText: 'Confirm' }).click();
 }
 
