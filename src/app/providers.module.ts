@@ -69,6 +69,7 @@ import { UserAgentProvider } from '../providers/user-agent/user-agent';
 import { VibrationProvider } from '../providers/vibration/vibration';
 import { WalletStatuses } from '../providers/wallet/statuses';
 import { WalletProvider } from '../providers/wallet/wallet';
+import { ZksyncMovesProvider } from '../providers/zksync-wallet/zksync-moves';
 import { ZksyncWalletProvider } from '../providers/zksync-wallet/zksync-wallet';
 
 /** Every application-wide service; each is one instance for the run. */
@@ -143,5 +144,6 @@ export const ProvidersModule: Provider[] = [
   VibrationProvider,
   WalletStatuses,
   WalletProvider,
+  ZksyncMovesProvider,
   ZksyncWalletProvider,
 ];

@@ -68,4 +68,5 @@ export { UserAgentProvider } from './user-agent/user-agent';
 export { VibrationProvider } from './vibration/vibration';
 export { WalletStatuses } from './wallet/statuses';
 export { WalletProvider } from './wallet/wallet';
+export { ZksyncMovesProvider } from './zksync-wallet/zksync-moves';
 export { ZksyncWalletProvider } from './zksync-wallet/zksync-wallet';

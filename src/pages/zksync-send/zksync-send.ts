@@ -1,23 +1,48 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../ionic/ion-back-button';
+import { IonButton } from '../../ionic/ion-button';
 import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
 import { IonHeader } from '../../ionic/ion-header';
+import { IonInput } from '../../ionic/ion-input';
+import { IonItem } from '../../ionic/ion-item';
+import { IonList } from '../../ionic/ion-list';
 import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Logger } from '../../providers/logger/logger';
+import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
+import { closeOwnPage } from '../zksync-swap/close-page';
 
-// The form arrives with its own feature; until then the screen only shows its title.
+/** A layer-2 transfer of the token wallet's own token to an address typed or pasted. */
 @Component({
   selector: 'page-zksync-send',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>{{ 'Send' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  templateUrl: 'zksync-send.html',
+  styleUrl: '../zksync-swap/zksync-move.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, TranslatePipe],
 })
-export class ZksyncSendPage {
+export class ZksyncSendPage implements OnInit {
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly moves = inject(ZksyncMovesProvider);
+  private readonly logger = inject(Logger);
+
   /** The token wallet and its key; the key's secrets are asked for by the move itself. */
   readonly wallet = input<ZkTokenWallet>();
   readonly keyId = input<string>();
+
+  protected readonly amount = signal('');
+  protected readonly address = signal('');
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: SendPage');
+  }
+
+  protected sendAmount(): void {
+    const wallet = this.wallet();
+    const keyId = this.keyId();
+    if (!wallet || !keyId) return;
+    void this.moves.run({ move: 'transfer', wallet, keyId, amount: this.amount(), address: this.address() }, () => closeOwnPage(this.el));
+  }
 }

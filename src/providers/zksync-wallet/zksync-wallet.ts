@@ -50,6 +50,12 @@ export interface ZkHistoryEntry {
 
 export type ZkMoveKind = 'transfer' | 'withdraw' | 'deposit' | 'multiTransfer' | 'unlock';
 
+/** A fee quote within the build's ceiling, with the account state it was read from. */
+export interface ZkQuote {
+  fee: string;
+  info: ZkAccountInfo;
+}
+
 /** A reply to a move: `reason` set means the gateway refused it. */
 export interface ZkMoveReply {
   reason?: string;
@@ -223,17 +229,17 @@ export class ZksyncWalletProvider {
     return { fee: fee.toString(), info };
   }
 
-  sendAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'transfer', async ({ fee, info }) => (await signing()).moveRequest(signer, 'transfer', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+  sendAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
+    return this.signed(wallet, signer, 'transfer', quote, async ({ fee, info }) => (await signing()).moveRequest(signer, 'transfer', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
-  withdrawAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'withdraw', async ({ fee, info }) => (await signing()).moveRequest(signer, 'withdraw', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+  withdrawAmount(amount: string, address: string, wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
+    return this.signed(wallet, signer, 'withdraw', quote, async ({ fee, info }) => (await signing()).moveRequest(signer, 'withdraw', { amount, address, coin: wallet.coin, fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
   /** A layer-1 payment of the build's bridge from the account's own address, signed here and relayed by the gateway. */
-  depositAmount(amount: string, wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'deposit', async ({ info }) => {
+  depositAmount(amount: string, wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
+    return this.signed(wallet, signer, 'deposit', quote, async ({ info }) => {
       if (!ADDRESS.test(env.zksyncBridgeAddress)) throw new Error('The zkSync bridge is not configured');
       return (await signing()).depositRequest(signer, { amount, coin: wallet.coin, bridge: env.zksyncBridgeAddress, info, chainId: env.zksyncChainId });
     });
@@ -241,20 +247,23 @@ export class ZksyncWalletProvider {
 
   transferMultiAccounts(recipients: ZkRecipient[], wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
     this.logger.info('Multi transfer data', JSON.stringify(recipients));
-    return this.signed(wallet, signer, 'multiTransfer', async ({ fee, info }) => (await signing()).multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+    return this.signed(wallet, signer, 'multiTransfer', undefined, async ({ fee, info }) => (await signing()).multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
   /** Registers the account's layer-2 key. */
-  activateAccount(wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
-    return this.signed(wallet, signer, 'unlock', async ({ info }) => (await signing()).unlockRequest(signer, { nonce: info.nonce, chainId: env.zksyncChainId }));
+  activateAccount(wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
+    return this.signed(wallet, signer, 'unlock', quote, async ({ info }) => (await signing()).unlockRequest(signer, { nonce: info.nonce, chainId: env.zksyncChainId }));
   }
 
-  /** Signs only for the key's own account, after a fee quote within the ceiling, and sends on subscription. */
-  private signed(wallet: ZkTokenWallet, signer: ZkSigner, kind: ZkMoveKind, build: (q: { fee: string; info: ZkAccountInfo }) => Promise<ZkRequest>): Observable<ZkMoveReply> {
+  /**
+   * Signs only for the key's own account, after a fee quote within the ceiling, and sends on
+   * subscription. A quote the user has already been shown is signed as it stands.
+   */
+  private signed(wallet: ZkTokenWallet, signer: ZkSigner, kind: ZkMoveKind, quote: ZkQuote | undefined, build: (q: ZkQuote) => Promise<ZkRequest>): Observable<ZkMoveReply> {
     return defer(async () => {
       if (!sameAddress(wallet.walletAddress, signer.address)) throw new Error(this.translate.instant(_('This zkSync wallet does not belong to this key')));
       if (!zkToken(wallet.coin)) throw new Error(this.translate.instant(_('This token cannot be moved on zkSync')));
-      const request = await build(await this.quoteFee(wallet, kind));
+      const request = await build(quote ?? (await this.quoteFee(wallet, kind)));
       return firstValueFrom(this.post<ZkMoveReply>(request));
     });
   }

@@ -1,0 +1,225 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '../../ionic/modal-controller';
+import { TranslateService, _ } from '@ngx-translate/core';
+import { formatUnits, getAddress, isAddress } from 'ethers';
+import { Observable, firstValueFrom } from 'rxjs';
+import { ZkSigner, zkToken } from '../../kdx/zksync/forms';
+import { ACCOUNT_LOCKED } from '../../kdx/zksync/requests';
+import { presentFinishModal } from '../../pages/finish/finish';
+import { ErrorsProvider } from '../errors/errors';
+import { extractAddress } from '../incoming-data/incoming-data';
+import { Logger } from '../logger/logger';
+import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
+import { PopupProvider } from '../popup/popup';
+import { ZksyncWalletProvider, type ZkMoveKind, type ZkMoveReply, type ZkQuote, type ZkTokenWallet } from './zksync-wallet';
+
+/** The moves a page can start; the unlock follows a locked reply. */
+export type ZkFlowMove = 'transfer' | 'withdraw' | 'deposit';
+
+export interface ZkFlowAsk {
+  move: ZkFlowMove;
+  wallet: ZkTokenWallet;
+  keyId: string;
+  /** The amount field as typed. */
+  amount: string;
+  /** The address field as typed (Send only). */
+  address?: string;
+}
+
+// Result and refusal texts are shown exactly as written, untranslated.
+const SUCCESS: Record<ZkFlowMove, string> = {
+  transfer: 'The amount has been successfully sent',
+  withdraw: 'The amount has been successfully withdrawn from layer 2',
+  deposit: 'The amount has been successfully deposited to layer 2',
+};
+const ACTIVATED = 'The amount has been successfully activated for Layer2 transactions';
+const UNSUCCESSFUL = 'Unsuccessfull';
+const OFFER = 'Would you like to activate this wallet for transfer?';
+
+const PROCESS: Record<ZkMoveKind & string, string> = {
+  transfer: 'transferingBalance',
+  withdraw: 'withdrawingBalance',
+  deposit: 'depositingBalance',
+  multiTransfer: 'transferingBalance',
+  unlock: 'unlockingAccount',
+};
+
+const TITLE: Record<ZkFlowMove | 'unlock', string> = {
+  transfer: _('Send on layer 2'),
+  withdraw: _('Withdraw to layer 1'),
+  deposit: _('Deposit to layer 2'),
+  unlock: _('Activate this wallet for transfer'),
+};
+
+/** A positive plain decimal within the token's decimals, as it will be signed; nothing otherwise. */
+export function checkedAmount(text: unknown, coin: string): string | undefined {
+  const token = zkToken(coin);
+  if (!token || typeof text !== 'string') return undefined;
+  const t = text.trim();
+  const m = /^(\d{1,30})(?:\.(\d{1,30}))?$/.exec(t);
+  if (!m || (m[2]?.length ?? 0) > token.decimals) return undefined;
+  if (/^0*$/.test(m[1]) && /^0*$/.test(m[2] ?? '')) return undefined;
+  return t;
+}
+
+/** An Ethereum address, bare or from an `ethereum:` link (its amount ignored), checksummed; nothing otherwise. */
+export function checkedAddress(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  let t = text.trim();
+  if (/^ethereum:/i.test(t)) t = extractAddress(t);
+  return isAddress(t) ? getAddress(t) : undefined;
+}
+
+/** Smallest units as an exact decimal, without a bare ".0". */
+export function exactUnits(units: string, decimals: number): string {
+  return formatUnits(BigInt(units), decimals).replace(/\.0$/, '');
+}
+
+/**
+ * One flow for every layer-2 move of a page: the input is checked, the key gate opened, the fee
+ * shown before anything is signed, then the signed request and its result. Kept out of the pages
+ * because the activation offer after a locked reply outlives the page that started it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ZksyncMovesProvider {
+  private readonly zks = inject(ZksyncWalletProvider);
+  private readonly popup = inject(PopupProvider);
+  private readonly onGoing = inject(OnGoingProcessProvider);
+  private readonly errors = inject(ErrorsProvider);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  /** One move at a time: a second tap during the gate or the fee dialog starts nothing. */
+  private busy = false;
+
+  /**
+   * Runs a move. `closePage` is called after the success modal's "OK", or at once after a reply
+   * with a reason; in every other case the page stays with its fields.
+   */
+  async run(ask: ZkFlowAsk, closePage: () => unknown): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.runOnce(ask, closePage);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async runOnce(ask: ZkFlowAsk, closePage: () => unknown): Promise<void> {
+    const { move, wallet } = ask;
+    const amount = checkedAmount(ask.amount, wallet.coin);
+    if (!amount) return this.invalid(_('Invalid amount'));
+    const to = move === 'transfer' ? checkedAddress(ask.address) : undefined;
+    if (move === 'transfer' && !to) return this.invalid(_('Invalid address'));
+
+    const signer = await this.gate(ask.keyId);
+    if (!signer) return;
+    const quote = await this.confirmedQuote(wallet, move, amount, to);
+    if (!quote) return;
+
+    const request =
+      move === 'transfer'
+        ? this.zks.sendAmount(amount, to!, wallet, signer, quote)
+        : move === 'withdraw'
+          ? this.zks.withdrawAmount(amount, wallet.walletAddress, wallet, signer, quote)
+          : this.zks.depositAmount(amount, wallet, signer, quote);
+    const reply = await this.send(move, request);
+    if (!reply) return;
+
+    const reason = reasonOf(reply);
+    if (reason) {
+      this.logger.debug(reason);
+      this.errors.showDefaultError(reason, UNSUCCESSFUL);
+      closePage();
+      if (reason === ACCOUNT_LOCKED) void this.offerActivation(wallet, ask.keyId, reason);
+      return;
+    }
+    await presentFinishModal(this.modals, { finishText: SUCCESS[move], finishComment: '', cssClass: 'primary' });
+    closePage();
+  }
+
+  /** The offer after a locked reply; runs to its end whether or not the page is still there. */
+  private async offerActivation(wallet: ZkTokenWallet, keyId: string, reason: string): Promise<void> {
+    const yes = await this.popup.confirmDialog(OFFER, reason, 'Yes', 'No');
+    if (!yes) {
+      this.logger.debug('no Pressed do nothing');
+      return;
+    }
+    this.logger.debug('yes Pressed');
+    // the keys are not kept across the dialog: the gate is passed again
+    const signer = await this.gate(keyId);
+    if (!signer) return;
+    const quote = await this.confirmedQuote(wallet, 'unlock');
+    if (!quote) return;
+    const reply = await this.send('unlock', this.zks.activateAccount(wallet, signer, quote));
+    if (!reply) return;
+    const failed = reasonOf(reply);
+    if (failed) {
+      this.logger.debug(failed);
+      this.errors.showDefaultError(failed, UNSUCCESSFUL);
+      return;
+    }
+    await presentFinishModal(this.modals, { finishText: ACTIVATED, finishComment: '', cssClass: 'primary' });
+  }
+
+  private invalid(text: string): void {
+    this.errors.showDefaultError(this.translate.instant(text), this.translate.instant(_('Error')));
+  }
+
+  /** The key's signer, or nothing after a cancel (shown as nothing) or a wrong password (shown). */
+  private async gate(keyId: string): Promise<ZkSigner | undefined> {
+    try {
+      return await this.zks.signerFor(keyId);
+    } catch (e) {
+      this.errors.showActionError(e);
+      return undefined;
+    }
+  }
+
+  /** The quote, once the user has seen the move and its fee and confirmed; nothing otherwise. */
+  private async confirmedQuote(wallet: ZkTokenWallet, move: ZkFlowMove | 'unlock', amount?: string, to?: string): Promise<ZkQuote | undefined> {
+    let quote: ZkQuote;
+    try {
+      quote = await this.zks.quoteFee(wallet, move);
+    } catch (e) {
+      void this.errors.show(e);
+      return undefined;
+    }
+    const t = (key: string, params?: object) => this.translate.instant(key, params);
+    const token = zkToken(wallet.coin)!;
+    // a deposit pays layer-1 gas in ether; the layer-2 moves pay in their own token
+    const fee = move === 'deposit' ? exactUnits(quote.fee, 18) + ' ETH' : exactUnits(quote.fee, token.decimals) + ' ' + token.code;
+    const lines = [
+      ...(amount ? [t(_('Amount: {amount}'), { amount: amount + ' ' + token.code })] : []),
+      ...(to ? [t(_('Recipient: {address}'), { address: to })] : []),
+      t(_('Fee: {fee}'), { fee }),
+    ];
+    const ok = await this.popup.confirmDialog(t(TITLE[move]), lines.join(' · '), t(_('Confirm')), t(_('Cancel')));
+    return ok ? quote : undefined;
+  }
+
+  /** The signed request under its overlay, cleared on every outcome; nothing when no readable reply came. */
+  private async send(kind: ZkMoveKind, request: Observable<ZkMoveReply>): Promise<ZkMoveReply | undefined> {
+    this.onGoing.set(PROCESS[kind]);
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(request);
+    } catch (e) {
+      this.onGoing.clear();
+      void this.errors.show(e);
+      return undefined;
+    }
+    this.onGoing.clear();
+    if (!reply || typeof reply !== 'object' || ('reason' in reply && typeof (reply as ZkMoveReply).reason !== 'string' && (reply as ZkMoveReply).reason != null)) {
+      void this.errors.show(new Error(this.translate.instant(_('The zkSync gateway gave an unreadable answer'))));
+      return undefined;
+    }
+    return reply as ZkMoveReply;
+  }
+}
+
+function reasonOf(reply: ZkMoveReply): string {
+  return typeof reply.reason === 'string' ? reply.reason : '';
+}
