@@ -149,6 +149,21 @@ describe('ZksyncWalletProvider', () => {
     }
   });
 
+  it('signs a multi-transfer only at the fee the user was shown', async () => {
+    const s = setUp();
+    const w = wallet(s.signer.address);
+    const { fee } = await s.zks.quoteFee(w, 'multiTransfer');
+    const r = { amount: '0.01', amountToShow: '0.01', toAddress: s.signer.address, token: 'ETH', fees: '0.001' };
+    const saved = { ...zk.gateway.state.fees };
+    await post('/dev/fees', { ETH: String(BigInt(fee) + 1n) });
+    try {
+      await expect(firstValueFrom(s.zks.transferMultiAccounts([r], w, s.signer, fee))).rejects.toThrow('The layer-2 fee changed; please try again');
+      expect(s.sent.filter((x) => !x.url.endsWith('/getAccountInfo'))).toEqual([]);
+    } finally {
+      await post('/dev/fees', saved);
+    }
+  });
+
   it('signs only for the key\'s own account, and drops records of other addresses from the gateway', async () => {
     const s = setUp();
     const other = ZkSigner.fromExtendedKey(Key.create().get().xPrivKey).address;

@@ -245,9 +245,13 @@ export class ZksyncWalletProvider {
     });
   }
 
-  transferMultiAccounts(recipients: ZkRecipient[], wallet: ZkTokenWallet, signer: ZkSigner): Observable<ZkMoveReply> {
+  /** `shownFee`, when given, is the per-transfer fee the user agreed to: a different quote at signing time signs nothing. */
+  transferMultiAccounts(recipients: ZkRecipient[], wallet: ZkTokenWallet, signer: ZkSigner, shownFee?: string): Observable<ZkMoveReply> {
     this.logger.info('Multi transfer data', JSON.stringify(recipients));
-    return this.signed(wallet, signer, 'multiTransfer', undefined, async ({ fee, info }) => (await signing()).multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId }));
+    return this.signed(wallet, signer, 'multiTransfer', undefined, async ({ fee, info }) => {
+      if (shownFee !== undefined && fee !== shownFee) throw new Error(this.translate.instant(_('The layer-2 fee changed; please try again')));
+      return (await signing()).multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId });
+    });
   }
 
   /** Registers the account's layer-2 key. */
