@@ -159,6 +159,7 @@ test.describe('paying an address', () => {
     const wrong = sheet(page, 'Wrong password');
     await expect(wrong).toBeVisible({ timeout: 20_000 });
     await wrong.getByRole('button', { name: 'GOT IT' }).click();
+    await expect(prompt).toHaveCount(0);
     await expect(approveButton(page)).toBeEnabled();
 
     await approveButton(page).click();

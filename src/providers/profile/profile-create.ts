@@ -340,8 +340,9 @@ export class WalletCreation {
     return client;
   }
 
+  /** The offer is for a key without visible wallets, as the offer itself decides. */
   private isWithoutWallets(key: Key | null | undefined): boolean {
-    return !!key && !this.profile.getWalletsFromGroup({ keyId: key.id, showHidden: true }).length;
+    return !!key && !key.isPrivKeyEncrypted() && !this.profile.getWalletsFromGroup({ keyId: key.id }).length;
   }
 
   /** The password offer for a key stored with its wallets already; a key encrypted now is written again. */
