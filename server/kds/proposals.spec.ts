@@ -1,7 +1,7 @@
 import { networks, payments, Transaction } from 'bitcoinjs-lib';
 import { call } from '../../src/testing/kdx';
 import { kdsWallets } from '../../src/testing/kds-wallets';
-import { encodeTokenTransfer, Errors, getClient, Key, type Status, type TxHistoryEntry, type TxProposal } from '../../src/kdx/index';
+import { encodeTokenTransfer, Errors, getClient, Key, type Status, type TxHistoryEntry, type TxProposal, type TxProposalOptions } from '../../src/kdx/index';
 import { signDigest } from '../../src/kdx/auth';
 import { Transport } from '../../src/kdx/transport';
 import { proposalDigest } from '../../src/kdx/txp';
@@ -379,18 +379,17 @@ describe('the fee rate paid', () => {
   const cases = payers.flatMap(([from, m, n, segwit]) => recipients.flatMap(([to, toAddress]) => [true, false].map((max) => ({ from, m, n, segwit, to, toAddress, max }))));
 
   it.each(cases)('from $from $m-of-$n to $to, send-max $max: at least 1 sat/vB of the signed transaction', async ({ m, n, segwit, toAddress, max }) => {
-    const payer = n === 1 ? await w.single({ segwit }) : await w.shared(m, n, { segwit }).then(({ keys, clients }) => ({ key: keys[0], client: clients[0], keys, clients }));
-    for (const a of [3000n, 3100n, 3200n]) await w.fund(payer.client, a);
-    let opts: Parameters<typeof w.propose>[2] = { outputs: [{ toAddress, amount: 1000n }], feePerKb: 1000n };
+    const { keys, clients } = n === 1 ? await w.single({ segwit }).then((s) => ({ keys: [s.key], clients: [s.client] })) : await w.shared(m, n, { segwit });
+    for (const a of [3000n, 3100n, 3200n]) await w.fund(clients[0], a);
+    let opts: TxProposalOptions = { outputs: [{ toAddress, amount: 1000n }], feePerKb: 1000n };
     if (max) {
-      const info = await call<{ amount: bigint; fee: bigint; inputs: never }>((cb) => payer.client.getSendMaxInfo({ feePerKb: 1000n, returnInputs: true }, cb));
-      opts = { outputs: [{ toAddress, amount: info.amount }], inputs: info.inputs, fee: info.fee };
+      const info = await call<{ amount: bigint; fee: bigint; inputs: unknown[] }>((cb) => clients[0].getSendMaxInfo({ feePerKb: 1000n, returnInputs: true }, cb as never));
+      opts = { outputs: [{ toAddress, amount: info.amount }], inputs: info.inputs as never, fee: info.fee };
     }
-    let signed = await w.propose(payer.client, payer.key, opts);
-    const others = 'keys' in payer ? payer.keys : [];
-    for (let i = 1; i < m; i++) signed = await w.sign((payer as { clients: typeof payer.client[] }).clients[i], others[i], signed);
+    let signed = await w.propose(clients[0], keys[0], opts);
+    for (let i = 1; i < m; i++) signed = await w.sign(clients[i], keys[i], signed);
     expect(signed.inputs).toHaveLength(max ? 3 : 1);
-    const sent = await w.broadcast(payer.client, signed);
+    const sent = await w.broadcast(clients[0], signed);
     const vsize = Transaction.fromHex(kds.service.ledger.tx('btc', 'testnet', sent.txid!)!.raw!).virtualSize();
     expect(sent.fee).toBeGreaterThanOrEqual(BigInt(vsize));
   });
