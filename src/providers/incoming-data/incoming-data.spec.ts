@@ -323,6 +323,32 @@ describe('IncomingDataProvider redir', () => {
     }
   });
 
+  // a chain the app does not send on is refused, never paid on mainnet; the testnet chain picks testnet wallets
+  it.each([
+    ['@1', 'ethereum:' + ETH + '@1?value=123', toRoot('ConfirmPage', { amount: '123', toAddress: ETH, description: '', coin: 'eth', requiredFeeRate: undefined })],
+    ['@11155111', 'ethereum:' + ETH + '@11155111?value=123', toRoot('ConfirmPage', { amount: '123', toAddress: ETH, description: '', coin: 'eth', requiredFeeRate: undefined, network: 'testnet' })],
+    ['@11155111 without value', 'ethereum:' + ETH + '@11155111', toRoot('AmountPage', { toAddress: ETH, coin: 'eth', network: 'testnet' })],
+    ['@11155111 token transfer', 'ethereum:' + DAI + '@11155111/transfer?address=' + ETH + '&uint256=5', toRoot('ConfirmPage', { amount: '5', toAddress: ETH, description: '', coin: 'dai', requiredFeeRate: undefined, network: 'testnet' })],
+    ['@5', 'ethereum:' + ETH + '@5?value=123', 'refused'],
+    ['@137', 'ethereum:' + ETH + '@137?value=123', 'refused'],
+    ['@137 without value', 'ethereum:pay-' + ETH + '@137', 'refused'],
+    ['@56 token transfer', 'ethereum:' + DAI + '@56/transfer?address=' + ETH + '&uint256=5', 'refused'],
+  ] as const)('ethereum uri %s', async (_name, data, outcome) => {
+    for (const opts of [deep, scan]) {
+      const { svc, sent, menus, popup } = setup();
+      expect(svc.redir(data, opts)).toBe(true);
+      await Promise.resolve();
+      expect(menus).toEqual([]);
+      if (outcome === 'refused') {
+        expect(sent).toEqual([]);
+        expect(popup.shown.map((d) => d.message)).toEqual([expect.stringMatching(/^T:This payment request is for the Ethereum network with chain id/)]);
+      } else {
+        expect(popup.shown).toEqual([]);
+        expect(sent).toEqual([outcome]);
+      }
+    }
+  });
+
   it('never throws, whatever it is handed', () => {
     const { svc } = setup();
     for (const data of [null, undefined, 42, {}, 'bitcoin:%zz', 'ethereum:%', 'tallix:%E0?coin=btc', 'kelvo://simplex?userId=%']) {

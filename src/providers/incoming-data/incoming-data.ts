@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
+import { ETH_CHAIN_IDS } from '../../kdx';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
 import { CurrencyProvider } from '../currency/currency';
@@ -76,6 +77,13 @@ const ETH_VALUE = new RegExp('[\\?\\&]value=' + URI_NUMBER, 'i');
 const ETH_GAS_PRICE = new RegExp('[\\?\\&]gasPrice=' + URI_NUMBER, 'i');
 // "ethereum:" ["pay-"] target ["@" chain id] ["/" function] ["?" query] (EIP-681)
 const ETH_URI_PARTS = /^ethereum:(?:pay-)?(0x[0-9a-fA-F]{40})(?:@(\d+))?(?:\/([A-Za-z_]\w*))?(?:\?(.*))?$/i;
+
+/** The app's network of an Ethereum chain id: none given is mainnet; a chain the app does not send on gives nothing. */
+function ethNetworkOf(chainId: string | undefined): 'livenet' | 'testnet' | undefined {
+  if (chainId === undefined) return 'livenet';
+  const id = BigInt(chainId);
+  return id === ETH_CHAIN_IDS.livenet ? 'livenet' : id === ETH_CHAIN_IDS.testnet ? 'testnet' : undefined;
+}
 
 /** The vendor's web host of invoice links, from its site address: no scheme, no "www.". */
 export const VENDOR_WEB_HOST = env.vendorSiteHost.replace(/^https?:\/\//, '').replace(/^www\./, '');
@@ -471,22 +479,35 @@ export class IncomingDataProvider {
   private handleEthereumUri(fixed: string, opts?: RedirParams): () => void {
     const parts = ETH_URI_PARTS.exec(fixed);
     if (!parts) throw new UnknownData('Ethereum URI without a target');
-    const [, target, , fn, query] = parts;
-    if (fn !== undefined) return this.handleTokenTransferUri(target, fn, query ?? '');
+    const [, target, chainId, fn, query] = parts;
+    const chain = ethNetworkOf(chainId);
+    // a payment on a chain the app does not send on would go out on mainnet instead
+    if (chain === undefined) return () => this.refuseChain(chainId!);
+    // mainnet is what every page takes when no network is named
+    const network = chain === 'testnet' ? chain : undefined;
+    if (fn !== undefined) return this.handleTokenTransferUri(target, fn, query ?? '', network);
     const valueText = ETH_VALUE.exec(fixed)?.[1];
     const value = wholeUnits(valueText);
     const fee = wholeUnits(ETH_GAS_PRICE.exec(fixed)?.[1]);
     return () => {
       this.logger.debug('Incoming-data: Ethereum URI');
       // A value that is not a whole number of wei is no amount the app can pay exactly.
-      if (valueText !== undefined && !value) this.goToAmountPage(target, 'eth');
-      else if (value || opts?.amount) this.goSend(target, value || opts!.amount, '', 'eth', fee);
+      if (valueText !== undefined && !value) this.goToAmountPage(target, 'eth', network);
+      else if (value || opts?.amount) this.goSend(target, value || opts!.amount, '', 'eth', fee, network);
+      else if (network === 'testnet') this.goToAmountPage(target, 'eth', network);
       else this.handleEthereumAddress(target, opts);
     };
   }
 
+  private refuseChain(chainId: string): void {
+    this.logger.warn('Incoming-data: Ethereum URI of chain ' + chainId + ' refused');
+    this.popup
+      .alertDialog(this.translate.instant(_('Error')), this.translate.instant(_('This payment request is for the Ethereum network with chain id {{chainId}}, on which this app cannot pay.'), { chainId }))
+      .catch(() => undefined);
+  }
+
   /** The app's own token requests: "ethereum:" contract "/transfer?address=" recipient "&uint256=" units. */
-  private handleTokenTransferUri(contract: string, fn: string, query: string): () => void {
+  private handleTokenTransferUri(contract: string, fn: string, query: string, network?: 'livenet' | 'testnet'): () => void {
     const token = this.currency.getAvailableTokens().find((t) => t.address.toLowerCase() === contract.toLowerCase());
     if (fn !== 'transfer' || !token) throw new UnknownData('Ethereum URI of a function or contract the app does not pay');
     const params = new URLSearchParams(query);
@@ -498,8 +519,8 @@ export class IncomingDataProvider {
     const coin = token.symbol.toLowerCase();
     return () => {
       this.logger.debug('Incoming-data: Ethereum token transfer URI');
-      if (amount) this.goSend(to, amount, '', coin);
-      else this.goToAmountPage(to, coin);
+      if (amount) this.goSend(to, amount, '', coin, undefined, network);
+      else this.goToAmountPage(to, coin, network);
     };
   }
 
@@ -733,16 +754,18 @@ export class IncomingDataProvider {
 
   // ---- requests
 
-  goSend(addr: string, amount: string | number | undefined, message: string | undefined, coin: string, requiredFeeRate?: string): void {
+  /** A `network` is given only where the address alone does not tell it (an Ethereum chain id). */
+  goSend(addr: string, amount: string | number | undefined, message: string | undefined, coin: string, requiredFeeRate?: string, network?: string): void {
+    const chain = network ? { network } : {};
     if (amount !== undefined && amount !== null && amount !== '' && amount !== 0) {
-      this.incomingDataRedir({ name: 'ConfirmPage', params: { amount, toAddress: addr, description: message, coin, requiredFeeRate } });
+      this.incomingDataRedir({ name: 'ConfirmPage', params: { amount, toAddress: addr, description: message, coin, requiredFeeRate, ...chain } });
     } else {
-      this.incomingDataRedir({ name: 'AmountPage', params: { toAddress: addr, description: message, coin } });
+      this.incomingDataRedir({ name: 'AmountPage', params: { toAddress: addr, description: message, coin, ...chain } });
     }
   }
 
-  private goToAmountPage(toAddress: string, coin: string): void {
-    this.incomingDataRedir({ name: 'AmountPage', params: { toAddress, coin } });
+  private goToAmountPage(toAddress: string, coin: string, network?: string): void {
+    this.incomingDataRedir({ name: 'AmountPage', params: { toAddress, coin, ...(network ? { network } : {}) } });
   }
 
   // ---- menus and routing

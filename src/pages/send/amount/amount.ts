@@ -144,7 +144,7 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
   readonly toWalletId = input<string>();
   readonly cardName = input<string>();
   readonly card = input<string>();
-  // passed by some openers and not read: the network comes from the wallet
+  // the network comes from the wallet; without one, from an opener that knows it (an Ethereum chain id)
   readonly network = input<unknown>();
   readonly amount = input<unknown>();
   readonly addressbookEntry = input<unknown>();
@@ -529,6 +529,8 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
       record.network = wallet.network;
       const token = wallet.credentials?.token?.address;
       if (token) record.tokenAddress = token;
+    } else if (this.network() === 'livenet' || this.network() === 'testnet') {
+      record.network = this.network() as string;
     }
     const tag = this.destinationTag();
     if (tag !== undefined && tag !== null && tag !== '') record.destinationTag = tag;
