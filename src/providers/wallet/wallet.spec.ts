@@ -239,6 +239,21 @@ describe('WalletProvider', () => {
       expect(status['pendingBalanceAlternative']).toBe(spendUnconfirmed ? '0.00' : '0.07');
     });
 
+    it.each([
+      ['livenet', '0.18', '0.01'],
+      ['testnet', undefined, undefined],
+    ])('a %s wallet: its status fiat texts once the rates are in are %s and %s', async (network, fiat, locked) => {
+      const { wallets } = setup({ wallet: { settings: { alternativeIsoCode: 'EUR' } } });
+      const w = fakeWalletClient({ network, credentials: { walletName: 'Main', coin: 'btc', network, addressType: 'P2PKH', kelvoerId: 'me' } }, { getStatus: () => statusAnswer(balance) });
+      const status = await wallets.fetchStatus(asWallet(w));
+      await loadRates();
+      // a livenet wallet's texts come once the rates are in; by then a testnet wallet's would have too
+      await vi.waitFor(() => expect(status['totalBalanceAlternative'] ?? 'none').not.toBe(network === 'livenet' ? 'none' : undefined));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(status['totalBalanceAlternative']).toBe(fiat);
+      expect(status['lockedBalanceAlternative']).toBe(locked);
+    });
+
     it('shows each stored status through the statuses signal, again once its fiat texts arrive', async () => {
       const { wallets } = setup({ wallet: { settings: { alternativeIsoCode: 'EUR' } } });
       const w = fakeWalletClient({}, { getStatus: () => statusAnswer(balance) });

@@ -17,7 +17,7 @@ import { PopupProvider } from '../popup/popup';
 import type { WalletClient } from '../profile/wallet-client';
 import { RateProvider } from '../rate/rate';
 import { toFixedHalfUp, toUnits, unitsToText, unitTextToUnits } from '../tx-format/decimal';
-import { TxFormatProvider } from '../tx-format/tx-format';
+import { TxFormatProvider, hasFiatValue } from '../tx-format/tx-format';
 import { balanceFigures, conditionMet, unmetFields, type BalanceFigures, type ServiceBalance } from './balance';
 import { WALLET_BIOMETRIC_CHECK } from './biometric-check';
 import { clientCall, delay } from './client-call';
@@ -251,7 +251,7 @@ export class WalletProvider {
     const kelvoerId = wallet.kelvoerId ?? wallet.credentials?.kelvoerId;
     const txps = status.pendingTxps ?? [];
     for (const txp of txps) {
-      this.txFormat.processTx(wallet.coin, txp);
+      this.txFormat.processTx(wallet.coin, txp, wallet.network);
       if ((txp.createdOn ?? 0) > now) txp.createdOn = now;
       txp['wallet'] = wallet;
       const action = (txp['actions'] ?? []).find((a: { kelvoerId?: string }) => a.kelvoerId === kelvoerId);
@@ -288,6 +288,8 @@ export class WalletProvider {
     status['pendingBalanceStr'] = str(figures.pendingAmount);
     const iso = config?.wallet?.settings?.alternativeIsoCode || 'USD';
     status['alternativeIsoCode'] = iso;
+    // testnet coins have no price: their status carries no fiat texts
+    if (!hasFiatValue(wallet.network)) return;
     this.rate.whenRatesAvailable(wallet.coin).then(
       () => {
         for (const [figure, text] of ALTERNATIVES) status[text] = this.filter.formatFiatAmount(this.rate.toFiat(status[figure] ?? 0n, iso, wallet.coin));

@@ -18,7 +18,7 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { RateProvider } from '../../../providers/rate/rate';
 import { Decimal, divideDecimal, formatDigitRule, isZero, plainText, readDecimal, roundDecimal, toFixedHalfUp, toUnits, unitTextToUnits, unitsToText } from '../../../providers/tx-format/decimal';
-import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
+import { TxFormatProvider, hasFiatValue } from '../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { PinPad } from '../../pin/pad/pad';
 import { PageImport, hostNav } from '../../nav';
@@ -418,7 +418,8 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   /** Fiat worth of a coin-unit value, two decimals; nothing without a rate. */
   toFiat(value: Decimal, coin = this.typedUnit().id, decimals = this.unitDecimals): number | undefined {
-    if (!this.rate.getRate(this.fiatCode, coin)) return undefined;
+    const network = this.walletClient?.network ?? (typeof this.network() === 'string' ? (this.network() as string) : undefined);
+    if (!hasFiatValue(network) || !this.rate.getRate(this.fiatCode, coin)) return undefined;
     const units = unitTextToUnits(plainText(value), decimals);
     const fiat = units === undefined ? null : this.rate.toFiat(units, this.fiatCode, coin);
     return fiat === null ? undefined : Number(toFixedHalfUp(fiat, 2));

@@ -27,7 +27,7 @@ import { RateProvider } from '../../../providers/rate/rate';
 import { ReplaceParametersProvider } from '../../../providers/replace-parameters/replace-parameters';
 import { TxConfirmNotificationProvider } from '../../../providers/tx-confirm-notification/tx-confirm-notification';
 import { formatDigitRule, toUnits, unitsToText } from '../../../providers/tx-format/decimal';
-import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
+import { TxFormatProvider, hasFiatValue } from '../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import type { ChooseFeeLevelResult } from '../../../components/choose-fee-level/choose-fee-level';
@@ -803,7 +803,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   }
 
   async confirmTx(txp: TxProposal, wallet: WalletClient): Promise<boolean> {
-    if (wallet.isPrivKeyEncrypted) return false;
+    // testnet coins have no price: no amount of them is large
+    if (wallet.isPrivKeyEncrypted || !hasFiatValue(wallet.network)) return false;
     const usd = await this.txFormat.formatToUSD(wallet.coin, txp.amount);
     const value = usd === null || usd === undefined ? NaN : Number(usd);
     if (value <= CONFIRM_LIMIT_USD) return false;
@@ -955,6 +956,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
 
   private fiat(coin: string, amount: unknown): string {
     this.rate.loaded();
+    if (!hasFiatValue(this.view()?.network)) return '';
     const code = this.config?.wallet?.settings?.alternativeIsoCode ?? 'USD';
     const v = this.rate.toFiat(toUnits(amount as never) ?? 0n, code, coin);
     return v === null ? '' : this.filter.formatFiatAmount(v) + ' ' + code;
