@@ -3,6 +3,7 @@ import { provideMarkingTranslate } from '../../testing/fake-translate';
 import { ScriptedPopup } from '../../testing/fake-popup';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
+import { LockGuard } from '../app/lock-guard';
 import { Events } from '../events/events';
 import { IABCardProvider } from '../iab-card/iab-card';
 import { Logger } from '../logger/logger';
@@ -616,6 +617,21 @@ describe('IncomingDataProvider payment-protocol hand-off', () => {
     expect(s.overlay).toEqual(['clear']);
     await s.svc.handlePayPro(undefined, undefined, URL_, 'btc');
     expect(s.sent.map((m) => m.topic)).toEqual(['incomingDataError', 'incomingDataError']);
+  });
+
+  it.each([
+    ['a payment request', () => 'bitcoin:' + BTC + '?r=' + encodeURIComponent(URL_)],
+    ['an address with an amount', () => 'bitcoin:' + BTC + '?amount=0.0001'],
+  ])('%s arriving under the lock screen waits for the unlock: nothing fetched, nothing opened', async (_n, data) => {
+    const s = setup({ paypro: { getPayProOptions: async () => ({ paymentOptions: [opt('BTC', 5n)], payProUrl: URL_ }), getPayProDetails: async () => details({ requiredFeeRate: 0 }) } });
+    const lock = TestBed.inject(LockGuard);
+    lock.begin();
+    expect(s.svc.redir(data())).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([s.paypro.getPayProDetails.mock.calls.length, s.sent]).toEqual([0, []]);
+    lock.end();
+    await vi.waitFor(() => expect(s.sent).toHaveLength(1));
+    expect(s.sent[0].name).toBe('ConfirmPage');
   });
 
   it('a Bitcoin URI with r fetches the details with the overlay, then the options with the overlay', async () => {

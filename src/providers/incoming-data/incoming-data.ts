@@ -4,6 +4,7 @@ import { env } from '../../environments/environment';
 import { ETH_CHAIN_IDS } from '../../kdx';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
+import { LockGuard } from '../app/lock-guard';
 import { CurrencyProvider } from '../currency/currency';
 import { Events } from '../events/events';
 import { IABCardProvider } from '../iab-card/iab-card';
@@ -141,6 +142,7 @@ export class IncomingDataProvider {
   private readonly profile = inject(ProfileProvider);
   private readonly iabCard = inject(IABCardProvider);
   private readonly persistence = inject(PersistenceProvider);
+  private readonly lock = inject(LockGuard);
   private readonly popup = inject(PopupProvider);
   private readonly paypro = inject(PayproProvider);
   private readonly onGoingProcess = inject(OnGoingProcessProvider);
@@ -344,11 +346,17 @@ export class IncomingDataProvider {
       }
     }
     if (act) {
-      try {
-        act();
-      } catch (err) {
-        this.logger.error('Incoming-data: handling failed', err);
-      }
+      const run = act;
+      const go = () => {
+        try {
+          run();
+        } catch (err) {
+          this.logger.error('Incoming-data: handling failed', err);
+        }
+      };
+      // nothing is fetched or opened beneath the lock screen: a payment request waits for the unlock
+      if (this.lock.locked) void this.lock.whenUnlocked().then(go);
+      else go();
       return true;
     }
     if (this.activePage === 'ScanPage') {
