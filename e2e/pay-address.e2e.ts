@@ -71,12 +71,10 @@ test.describe('paying an address', () => {
 
     await expect(approveButton(page)).toHaveText('Click to send');
     await approveButton(page).click();
-    // above 20 US dollars with a key without a spending password: one more question
-    const question = page.locator('ion-alert', { hasText: 'Sending 0.00100000 BTC from your Savings wallet' });
-    await expect(question).toBeVisible({ timeout: 20_000 });
-    await question.getByRole('button', { name: 'Confirm' }).click();
+    // testnet coins have no price: no amount of them is large enough for the one more question
     const finish = page.locator('ion-modal page-finish');
     await expect(finish.locator('.finish-text')).toHaveText('Payment Sent', { timeout: 30_000 });
+    expect(await page.locator('ion-alert', { hasText: 'Sending 0.00100000 BTC' }).count()).toBe(0);
     await page.screenshot({ path: 'test-results/pay-address-sent.png' });
     await finish.locator('.finish-ok').click();
     await expect(page.locator('page-wallet-details .wallet-name')).toHaveText('Savings');
@@ -181,9 +179,6 @@ test.describe('paying an address', () => {
     await expect(confirm(page).locator('[data-testid=fee]')).toBeVisible({ timeout: 20_000 });
     await expect(approveButton(page)).toHaveText('Click to accept');
     await approveButton(page).click();
-    const question = page.locator('ion-alert', { hasText: 'Sending 0.00100000 BTC from your Shared wallet' });
-    await expect(question).toBeVisible({ timeout: 20_000 });
-    await question.getByRole('button', { name: 'Confirm' }).click();
     const finish = page.locator('ion-modal page-finish');
     await expect(finish.locator('.finish-text')).toHaveText('Proposal created', { timeout: 30_000 });
     await finish.locator('.finish-ok').click();
