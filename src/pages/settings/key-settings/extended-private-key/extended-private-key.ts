@@ -21,7 +21,7 @@ export const XPRIV_CLIPBOARD_MS = 60_000;
 @Component({
   selector: 'page-extended-private-key',
   templateUrl: 'extended-private-key.html',
-  styleUrl: '../key-delete/delete.scss',
+  styleUrls: ['../key-delete/delete.scss', 'extended-private-key.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [WideHeaderPage, IonButton, CopyToClipboard, TranslatePipe],
 })
