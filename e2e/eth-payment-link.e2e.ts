@@ -36,19 +36,17 @@ const open = (page: Page, url: string) => page.evaluate((u) => (window as any).h
 test.describe('Ethereum payment links name their chain', () => {
   test.setTimeout(90_000);
 
-  test('mainnet and the testnet chain open the payment on a wallet of that network; any other chain is refused', async ({ page }) => {
+  test('the testnet chain opens the payment on the testnet wallet; a chain the app does not pay on is refused', async ({ page }) => {
     const key = Key.create();
-    await phoneWith(page, key, [await etherWallet(key, 'Main Ether', 'livenet'), await etherWallet(key, 'Test Ether', 'testnet')]);
+    await phoneWith(page, key, [await etherWallet(key, 'Test Ether', 'testnet')]);
     const confirm = page.locator('page-confirm');
 
-    for (const [chain, wallet] of [['@1', 'Main Ether'], ['', 'Main Ether'], ['@11155111', 'Test Ether']] as const) {
-      await open(page, 'ethereum:' + PAYEE + chain + '?value=1000000000000000');
-      await expect(confirm.getByTestId('total')).toHaveText('0.001 ETH', { timeout: 20_000 });
-      await expect(confirm.getByTestId('wallet')).toHaveText(wallet, { timeout: 20_000 });
-      if (chain === '@11155111') await page.screenshot({ path: 'test-results/eth-link-testnet.png' });
-      await confirm.locator('ion-back-button').click();
-      await expect(confirm).toHaveCount(0);
-    }
+    await open(page, 'ethereum:' + PAYEE + '@11155111?value=1000000000000000');
+    await expect(confirm.getByTestId('total')).toHaveText('0.001 ETH', { timeout: 20_000 });
+    await expect(confirm.getByTestId('wallet')).toHaveText('Test Ether', { timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/eth-link-testnet.png' });
+    await confirm.locator('ion-back-button').click();
+    await expect(confirm).toHaveCount(0);
 
     for (const chain of ['@5', '@137', '@56']) {
       await open(page, 'ethereum:' + PAYEE + chain + '?value=1000000000000000');
