@@ -43,7 +43,7 @@ test.describe('Ethereum payment links name their chain', () => {
 
     await open(page, 'ethereum:' + PAYEE + '@11155111?value=1000000000000000');
     await expect(confirm.getByTestId('total')).toHaveText('0.001 ETH', { timeout: 20_000 });
-    await expect(confirm.getByTestId('recipient')).toContainText('0x5290');
+    await expect(confirm.getByTestId('recipient')).toHaveText('0x52...9EE7');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/eth-link-testnet.png' });
     await confirm.locator('ion-back-button').click();
