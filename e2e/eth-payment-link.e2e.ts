@@ -41,14 +41,6 @@ test.describe('Ethereum payment links name their chain', () => {
     await phoneWith(page, key, [await etherWallet(key, 'Test Ether', 'testnet')]);
     const confirm = page.locator('page-confirm');
 
-    await open(page, 'ethereum:' + PAYEE + '@11155111?value=1000000000000000');
-    await expect(confirm.getByTestId('total')).toHaveText('0.001 ETH', { timeout: 20_000 });
-    await expect(confirm.getByTestId('recipient')).toHaveText('0x52...9EE7');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/eth-link-testnet.png' });
-    await confirm.locator('ion-back-button').click();
-    await expect(confirm).toHaveCount(0);
-
     for (const chain of ['@5', '@137', '@56']) {
       await open(page, 'ethereum:' + PAYEE + chain + '?value=1000000000000000');
       const refusal = page.locator('ion-alert', { hasText: 'This payment request is for the Ethereum network with chain id ' + chain.slice(1) + ', on which this app cannot pay.' });
@@ -58,5 +50,11 @@ test.describe('Ethereum payment links name their chain', () => {
       await expect(refusal).toHaveCount(0);
       await expect(confirm).toHaveCount(0);
     }
+
+    await open(page, 'ethereum:' + PAYEE + '@11155111?value=1000000000000000');
+    await expect(confirm.getByTestId('total')).toHaveText('0.001 ETH', { timeout: 20_000 });
+    await expect(confirm.getByTestId('recipient')).toHaveText('0x52...9EE7');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/eth-link-testnet.png' });
   });
 });
