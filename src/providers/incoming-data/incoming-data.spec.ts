@@ -342,7 +342,7 @@ describe('IncomingDataProvider redir', () => {
       expect(menus).toEqual([]);
       if (outcome === 'refused') {
         expect(sent).toEqual([]);
-        expect(popup.shown.map((d) => d.message)).toEqual([expect.stringMatching(/^T:This payment request is for the Ethereum network with chain id/)]);
+        expect(popup.shown.map((d) => d.message)).toEqual(['T:This payment request is for the Ethereum network with chain id ' + data.split('@')[1].split(/[/?]/)[0] + ', on which this app cannot pay.']);
       } else {
         expect(popup.shown).toEqual([]);
         expect(sent).toEqual([outcome]);

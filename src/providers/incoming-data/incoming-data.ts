@@ -15,6 +15,7 @@ import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PayproProvider, type PayProDetails, type PayProOption, type PayProOptions } from '../paypro/paypro';
 import { PopupProvider } from '../popup/popup';
 import { ProfileProvider } from '../profile/profile';
+import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
 import { readDecimal, unitTextToUnits } from '../tx-format/decimal';
 
 /** Who handed the text over; decides where its requests go and whether addresses open the menu. */
@@ -143,6 +144,7 @@ export class IncomingDataProvider {
   private readonly iabCard = inject(IABCardProvider);
   private readonly persistence = inject(PersistenceProvider);
   private readonly lock = inject(LockGuard);
+  private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly popup = inject(PopupProvider);
   private readonly paypro = inject(PayproProvider);
   private readonly onGoingProcess = inject(OnGoingProcessProvider);
@@ -510,7 +512,10 @@ export class IncomingDataProvider {
   private refuseChain(chainId: string): void {
     this.logger.warn('Incoming-data: Ethereum URI of chain ' + chainId + ' refused');
     this.popup
-      .alertDialog(this.translate.instant(_('Error')), this.translate.instant(_('This payment request is for the Ethereum network with chain id {{chainId}}, on which this app cannot pay.'), { chainId }))
+      .alertDialog(
+        this.translate.instant(_('Error')),
+        this.replaceParameters.replace(this.translate.instant(_('This payment request is for the Ethereum network with chain id {{chainId}}, on which this app cannot pay.')), { chainId }),
+      )
       .catch(() => undefined);
   }
 
