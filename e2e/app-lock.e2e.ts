@@ -100,6 +100,36 @@ test.describe('app lock on a phone', () => {
     expect(await page.locator('ion-nav').first().getAttribute('inert')).toBeNull();
   });
 
+  test('an alert presented under the PIN screen stays inert and takes no focus; a payment link waits for the unlock', async ({ page }) => {
+    await returningUser(page);
+    await setPinFromSettings(page, '2580');
+    await page.reload();
+    await expect(pinTitle(page)).toHaveText('Please enter your PIN');
+    // as the alert controller does: the element goes into the app, then its present
+    await page.evaluate(async () => {
+      const alert = document.createElement('ion-alert') as any;
+      alert.header = 'Beneath';
+      alert.buttons = ['OK'];
+      alert.className = 'beneath';
+      document.querySelector('ion-app')!.appendChild(alert);
+      await alert.present();
+    });
+    const beneath = page.locator('ion-alert.beneath');
+    await expect(beneath).toHaveAttribute('inert', '');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-alert.beneath'))).toBe(false);
+    // a link opening the app under the lock: nothing opens until the PIN
+    await page.evaluate(() => (window as any).handleOpenURL('bitcoin:mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn?amount=0.0001'));
+    await page.waitForTimeout(2500);
+    await expect(page.locator('page-confirm')).toHaveCount(0);
+    await expectLockedAlone(page);
+    await page.screenshot({ path: 'test-results/lock-alert-beneath.png' });
+
+    await typePin(page, '2580');
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(beneath).not.toHaveAttribute('inert', '');
+    await expect(page.locator('page-confirm')).toBeVisible({ timeout: 15_000 });
+  });
+
   test('three wrong PINs lock out for two minutes, across a reload; two wrong and a reload leave one attempt', async ({ page }) => {
     await page.clock.install();
     await returningUser(page);

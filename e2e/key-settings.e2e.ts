@@ -147,3 +147,51 @@ test.describe('key settings in a plain browser', () => {
     await expect(page.locator('page-key-settings')).toBeVisible();
   });
 });
+
+test.describe('the extended private key on the clipboard of a phone', () => {
+  type Call = { plugin: string; method: string; options: { string?: string } };
+  // the phone's clipboard holds what was written last; the log shows every write
+  const writes = (page: Page) => page.evaluate(() => ((window as any).__KELVO_PHONE__.calls as Call[]).filter((c) => c.plugin === 'Clipboard' && c.method === 'write').map((c) => c.options.string));
+
+  for (const how of ['leaving the page', 'the app going to the background', 'a minute passing', 'a text copied since'] as const) {
+    test(`is cleared on ${how}, only while it still holds the key`, async ({ page }) => {
+      await page.clock.install();
+      await page.addInitScript(() => {
+        (window as any).__KELVO_PHONE__ = {
+          platform: 'android',
+          answers: { Clipboard: { write: (o: { string: string }) => void ((window as any).__clip = o.string), read: () => ({ type: 'text/plain', value: (window as any).__clip ?? '' }) } },
+        };
+      });
+      const key = Key.create();
+      await userWith(page, [key], [await registeredWallet(key, 'btc', 'Savings')]);
+      const ks = await openKey(page, /Key 1/);
+      await ks.locator('.xpriv-row').click();
+      const xpriv = page.locator('page-extended-private-key');
+      await expect(xpriv.locator('.xpriv-clipboard-note')).toHaveText('The copy is cleared from the clipboard when you leave this page, after a minute, or when the app goes to the background.');
+      await page.screenshot({ path: 'test-results/key-settings-xpriv-note.png' });
+      await xpriv.locator('.xpriv-copy').click();
+      const sheet = page.locator('info-sheet action-sheet.slide-in', { hasText: 'Copied to Clipboard' });
+      await sheet.locator('.sheet-buttons button', { hasText: 'GOT IT' }).click();
+      await expect(sheet).toHaveCount(0);
+      const xPrivKey = key.get().xPrivKey;
+      expect(await writes(page)).toEqual([xPrivKey]);
+
+      if (how === 'leaving the page') await xpriv.locator('ion-back-button').click();
+      else if (how === 'the app going to the background') await page.evaluate(() => (window as any).__KELVO_PHONE__.pause());
+      else if (how === 'a minute passing') await page.clock.fastForward(60_000);
+      else {
+        await page.evaluate(() => ((window as any).__clip = 'my own note'));
+        await page.evaluate(() => (window as any).__KELVO_PHONE__.pause());
+        await xpriv.locator('ion-back-button').click();
+      }
+      const cleared = how === 'a text copied since' ? [xPrivKey] : [xPrivKey, ''];
+      await expect.poll(() => writes(page)).toEqual(cleared);
+      // once is enough: leaving afterwards writes nothing more
+      if (how !== 'leaving the page' && how !== 'a text copied since') {
+        await xpriv.locator('ion-back-button').click();
+        await expect(xpriv).toHaveCount(0);
+        expect(await writes(page)).toEqual(cleared);
+      }
+    });
+  }
+});

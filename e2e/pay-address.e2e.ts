@@ -72,12 +72,10 @@ test.describe('paying an address', () => {
 
     await expect(approveButton(page)).toHaveText('Click to send');
     await approveButton(page).click();
-    // above 20 US dollars with a key without a spending password: one more question
-    const question = page.locator('ion-alert', { hasText: 'Sending 0.00100000 BTC from your Savings wallet' });
-    await expect(question).toBeVisible({ timeout: 20_000 });
-    await question.getByRole('button', { name: 'Confirm' }).click();
+    // testnet coins have no price: no amount of them is large enough for the one more question
     const finish = page.locator('ion-modal page-finish');
     await expect(finish.locator('.finish-text')).toHaveText('Payment Sent', { timeout: 30_000 });
+    expect(await page.locator('ion-alert', { hasText: 'Sending 0.00100000 BTC' }).count()).toBe(0);
     await page.screenshot({ path: 'test-results/pay-address-sent.png' });
     await finish.locator('.finish-ok').click();
     await expect(page.locator('page-wallet-details .wallet-name')).toHaveText('Savings');
@@ -137,6 +135,41 @@ test.describe('paying an address', () => {
     await expect.poll(sent, { timeout: 20_000 }).toBe(1);
   });
 
+  test('one coin: a cancelled password prompt, then a wrong password, leave no proposal holding it; the third try is "Payment Sent"', async ({ page, context }) => {
+    await context.grantPermissions(['camera']);
+    const key = Key.create();
+    const { credentials, client } = await fundedWallet(key, 200_000, 1);
+    key.encrypt(PASSWORD);
+    await openApp(page, key, credentials);
+    await scanAndType(page, '0.001');
+    await expect(confirm(page).locator('[data-testid=fee]')).toBeVisible({ timeout: 20_000 });
+    const prompt = page.locator('ion-alert', { hasText: 'Enter encrypt password' });
+
+    await approveButton(page).click();
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    await prompt.getByRole('button', { name: /cancel/i }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(approveButton(page)).toBeEnabled();
+
+    await approveButton(page).click();
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    await prompt.locator('input').fill('not it');
+    await prompt.getByRole('button', { name: /ok/i }).click();
+    const wrong = sheet(page, 'Wrong password');
+    await expect(wrong).toBeVisible({ timeout: 20_000 });
+    await wrong.getByRole('button', { name: 'GOT IT' }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(approveButton(page)).toBeEnabled();
+
+    await approveButton(page).click();
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    await prompt.locator('input').fill(PASSWORD);
+    await prompt.getByRole('button', { name: /ok/i }).click();
+    await expect(page.locator('ion-modal page-finish .finish-text')).toHaveText('Payment Sent', { timeout: 30_000 });
+    const sent = () => call<{ action: string }[]>((cb) => client.getTxHistory({}, cb)).then((h) => h.filter((e) => e.action === 'sent').length);
+    await expect.poll(sent, { timeout: 20_000 }).toBe(1);
+  });
+
   test('2-of-3: one device pays → "Proposal created"; another member signs it on the proposal details and it broadcasts', async ({ page, browser, context }, info) => {
     await context.grantPermissions(['camera']);
     const mine = Key.create();
@@ -147,9 +180,6 @@ test.describe('paying an address', () => {
     await expect(confirm(page).locator('[data-testid=fee]')).toBeVisible({ timeout: 20_000 });
     await expect(approveButton(page)).toHaveText('Click to accept');
     await approveButton(page).click();
-    const question = page.locator('ion-alert', { hasText: 'Sending 0.00100000 BTC from your Shared wallet' });
-    await expect(question).toBeVisible({ timeout: 20_000 });
-    await question.getByRole('button', { name: 'Confirm' }).click();
     const finish = page.locator('ion-modal page-finish');
     await expect(finish.locator('.finish-text')).toHaveText('Proposal created', { timeout: 30_000 });
     await finish.locator('.finish-ok').click();

@@ -112,6 +112,45 @@ test.describe('shared wallets', () => {
     expect(walletComplete).toBe(true);
   });
 
+  test('a restart at the password offer of a join keeps the wallet with its key; a key stored alone gets its wallets back at start', async ({ page }) => {
+    await onWalletsTab(page);
+    const alice = member(2);
+    const code = await call<string>((cb) => alice.createWallet('Pair', 'alice', 2, 2, { network: 'testnet', coin: 'btc' }, cb));
+    await onApp(page, "app.events.publish('IncomingDataRedir', { name: 'JoinWalletPage', params: { url: args[0] } })", 'kelvo:' + code);
+    const form = page.locator('page-join-wallet');
+    await expect(form.locator('.code-valid')).toBeVisible();
+    await form.locator('ion-input.my-name input').fill('Bob');
+    await form.locator('.join-button').click();
+    await expect(page.locator('ion-alert', { hasText: 'Would you like to protect this wallet with a password?' })).toBeVisible({ timeout: 15_000 });
+    await page.reload();
+
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await page.getByRole('tab', { name: 'Wallets' }).click();
+    const row = page.locator('page-wallets ion-item', { has: page.locator('.wallet-name', { hasText: 'Pair' }) });
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    const bound = () => onApp<string[]>(page, 'return app.profile.getWallets().filter((w) => app.keys.getKey(w.credentials.keyId)).map((w) => w.name)');
+    expect(await bound()).toEqual(['Pair']);
+    // usable: it opens complete, and the member is the one the service holds
+    await row.click();
+    await expect(page.locator('page-wallet-details ion-title')).toHaveText('Pair', { timeout: 15_000 });
+    await expect.poll(() => onApp<string>(page, 'return app.profile.getWallets()[0].cachedStatus?.wallet.status')).toBe('complete');
+
+    // the app stopped after the join was sent, before the wallet reached the profile: only the key is stored
+    const carolKey = Key.create();
+    const carol = getClient(null, { baseUrl: KDS });
+    const trio = member(3);
+    const code3 = await call<string>((cb) => trio.createWallet('Trio', 'ann', 2, 3, { network: 'testnet', coin: 'btc' }, cb));
+    carol.fromObj(carolKey.createCredentials(undefined, { coin: 'btc', network: 'testnet', n: 3 }));
+    await call((cb) => carol.joinWallet(code3, 'Carol', {}, cb));
+    const keys = await onApp<unknown[]>(page, 'return app.keys.getKeys().map((k) => k.toObj())');
+    await onApp(page, 'return app.persistence.setKeys(args[0])', [...keys, carolKey.toObj()]);
+    await page.reload();
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await page.getByRole('tab', { name: 'Wallets' }).click();
+    await expect(page.locator('page-wallets .wallet-name', { hasText: 'Trio' })).toBeVisible({ timeout: 15_000 });
+    expect((await bound()).sort()).toEqual(['Pair', 'Trio']);
+  });
+
   test('joining as the last member lands on the wallet details', async ({ page }) => {
     await onWalletsTab(page);
     const alice = member(2);

@@ -162,7 +162,8 @@ test.describe('wallet details', () => {
     await amountPage.locator('ion-button.continue').click();
     const request = page.locator('page-custom-amount');
     await expect(request.locator('.amount-unit')).toHaveText('0.00150000 BTC', { timeout: 20_000 });
-    await expect(request.locator('.amount-alt')).toContainText('USD');
+    // testnet coins have no price
+    await expect(request.locator('.amount-alt', { hasText: 'USD' })).toHaveCount(0);
     const address = (await request.locator('.address').textContent())!.trim();
     expect(address).toMatch(TESTNET_ADDRESS);
     await page.screenshot({ path: 'test-results/custom-amount.png' });

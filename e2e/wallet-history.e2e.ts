@@ -50,7 +50,7 @@ async function shot(page: Page, name: string): Promise<void> {
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe('wallet history', () => {
-  test('25 entries in pages of 10; the search finds an amount; details with the fiat value then; a memo kept; a block mined while open', async ({ page }) => {
+  test('25 entries in pages of 10; the search finds an amount; details without a fiat value for testnet coins; a memo kept; a block mined while open', async ({ page }) => {
     test.setTimeout(120_000);
     const key = Key.create();
     const { credentials, client } = await walletWithHistory(key);
@@ -87,16 +87,12 @@ test.describe('wallet history', () => {
     await shot(page, 'wallet-history-search');
     await search.locator('history-row').click();
 
-    // the fiat value at the time comes from the service's historic rate of that moment
+    // testnet coins have no price: no fiat value, then or now
     await expect(txModal(page).locator('.wide-header-title')).toHaveText('Received Funds');
     const history = await call<{ txid: string; time: number; amount: number }[]>((cb) => client.getTxHistory({}, cb as never));
     const marked = history.find((t) => Number(t.amount) === MARKED)!;
-    const res = await fetch(KDS + '/v1/fiatrates/USD?coin=btc&ts=' + marked.time * 1000);
-    const { rate } = (await res.json()) as { rate: number };
-    const value = Math.round(rate * (MARKED / 1e8) * 100) / 100;
-    const fiat = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    await expect(txModal(page).locator('.amount-fiat')).toHaveText(`${fiat(value)} USD @ ${fiat(rate)} USD per BTC`);
     await expect(txModal(page).locator('.txid')).toHaveText(marked.txid);
+    await expect(txModal(page).locator('.amount-fiat', { hasText: 'USD' })).toHaveCount(0);
     await shot(page, 'tx-details');
 
     // a memo typed and left is there on reopening, and at the service

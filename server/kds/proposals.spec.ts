@@ -1,7 +1,7 @@
-import { Transaction } from 'bitcoinjs-lib';
+import { networks, payments, Transaction } from 'bitcoinjs-lib';
 import { call } from '../../src/testing/kdx';
 import { kdsWallets } from '../../src/testing/kds-wallets';
-import { encodeTokenTransfer, Errors, getClient, Key, type Status, type TxHistoryEntry, type TxProposal } from '../../src/kdx/index';
+import { encodeTokenTransfer, Errors, getClient, Key, type Status, type TxHistoryEntry, type TxProposal, type TxProposalOptions } from '../../src/kdx/index';
 import { signDigest } from '../../src/kdx/auth';
 import { Transport } from '../../src/kdx/transport';
 import { proposalDigest } from '../../src/kdx/txp';
@@ -203,8 +203,8 @@ describe('creating proposals', () => {
     const urgent = await dry({ feeLevel: 'urgent' });
     const economy = await dry({ feeLevel: 'economy' });
     expect(urgent.fee).toBeGreaterThan(economy.fee);
-    // one P2PKH input, payment and change: 10 + 148 + 2 x 34 = 226 bytes at 3000 per 1000 bytes
-    expect((await dry({ feePerKb: 3000n })).fee).toBe(678n);
+    // one P2PKH input with the longest signature, payment and change: 10 + 149 + 2 x 34 = 227 bytes at 3000 per 1000 bytes
+    expect((await dry({ feePerKb: 3000n })).fee).toBe(681n);
     expect((await balance(client)).lockedAmount).toBe(0n);
     await expect(call((cb) => client.getTx(urgent.id, cb))).rejects.toBeInstanceOf(Errors.TX_NOT_FOUND);
   });
@@ -357,5 +357,40 @@ describe('a proposal across a restart of the service', () => {
       await first?.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the fee rate paid', () => {
+  // every address kind the app pays, from every kind of wallet it makes; the lowest rate leaves no room for an estimate short of the real size
+  const net = networks.testnet;
+  const recipients: [string, string][] = [
+    ['P2PKH', payments.p2pkh({ hash: new Uint8Array(20).fill(1), network: net }).address!],
+    ['P2SH', payments.p2sh({ hash: new Uint8Array(20).fill(2), network: net }).address!],
+    ['P2WPKH', payments.p2wpkh({ hash: new Uint8Array(20).fill(3), network: net }).address!],
+    ['P2WSH', payments.p2wsh({ hash: new Uint8Array(32).fill(4), network: net }).address!],
+    ['P2TR', 'tb1pqqqqp399et2xygdj5xreqhjjvcmzhxw4aywxecjdzew6hylgvsesf3hn0c'],
+  ];
+  const payers: [string, number, number, boolean][] = [
+    ['P2PKH', 1, 1, false],
+    ['P2WPKH', 1, 1, true],
+    ['P2SH', 2, 3, false],
+    ['P2WSH', 2, 3, true],
+  ];
+  const cases = payers.flatMap(([from, m, n, segwit]) => recipients.flatMap(([to, toAddress]) => [true, false].map((max) => ({ from, m, n, segwit, to, toAddress, max }))));
+
+  it.each(cases)('from $from $m-of-$n to $to, send-max $max: at least 1 sat/vB of the signed transaction', async ({ m, n, segwit, toAddress, max }) => {
+    const { keys, clients } = n === 1 ? await w.single({ segwit }).then((s) => ({ keys: [s.key], clients: [s.client] })) : await w.shared(m, n, { segwit });
+    for (const a of [3000n, 3100n, 3200n]) await w.fund(clients[0], a);
+    let opts: TxProposalOptions = { outputs: [{ toAddress, amount: 1000n }], feePerKb: 1000n };
+    if (max) {
+      const info = await call<{ amount: bigint; fee: bigint; inputs: unknown[] }>((cb) => clients[0].getSendMaxInfo({ feePerKb: 1000n, returnInputs: true }, cb as never));
+      opts = { outputs: [{ toAddress, amount: info.amount }], inputs: info.inputs as never, fee: info.fee };
+    }
+    let signed = await w.propose(clients[0], keys[0], opts);
+    for (let i = 1; i < m; i++) signed = await w.sign(clients[i], keys[i], signed);
+    expect(signed.inputs).toHaveLength(max ? 3 : 1);
+    const sent = await w.broadcast(clients[0], signed);
+    const vsize = Transaction.fromHex(kds.service.ledger.tx('btc', 'testnet', sent.txid!)!.raw!).virtualSize();
+    expect(sent.fee).toBeGreaterThanOrEqual(BigInt(vsize));
   });
 });

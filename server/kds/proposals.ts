@@ -6,13 +6,15 @@ import { encodeTokenTransfer } from '../../src/kdx/erc20';
 import { UUID, uuid } from '../../src/kdx/encoding';
 import { KdxError } from '../../src/kdx/errors';
 import { addressPath, parseAddressPath } from '../../src/kdx/paths';
-import { assembleBtc, signedEth, verifyBtcSignatures } from '../../src/kdx/txbuild';
+import { assembleBtc, outputScriptLength, signedEth, verifyBtcSignatures } from '../../src/kdx/txbuild';
 import {
   DUST,
   estimateVsize,
   ETH_GAS_LIMIT,
   feeFor,
   inputVsize,
+  MAX_OUTPUT_SCRIPT,
+  ownScriptLength,
   proposalDigest,
   TOKEN_GAS_LIMIT,
   txpToWire,
@@ -230,7 +232,9 @@ export class Proposals {
   private fundBtc(wallet: WalletRec, txp: TxpRec, o: any, rate: bigint, dryRun: boolean): void {
     const { m, n, addressType } = wallet;
     const fixedFee = o.fee !== undefined && o.fee !== null ? amount(o.fee, 'fee', 0n) : undefined;
-    const feeOf = (inputs: number) => fixedFee ?? feeFor(estimateVsize(addressType, m, n, inputs, txp.outputs.length + 1), rate);
+    // each recipient's script as it is, and the change to the wallet's own type
+    const scripts = [...txp.outputs.map((out) => outputScriptLength(out.toAddress, wallet.network)), ownScriptLength(addressType)];
+    const feeOf = (inputs: number) => fixedFee ?? feeFor(estimateVsize(addressType, m, n, inputs, scripts), rate);
     let chosen: Utxo[];
     if (o.inputs !== undefined && o.inputs !== null) {
       need(Array.isArray(o.inputs) && o.inputs.length >= 1 && o.inputs.length <= MAX_INPUTS, 'inputs', o.inputs);
@@ -480,7 +484,8 @@ export class Proposals {
     const pool = this.spendable(wallet, flag(query.get('excludeUnconfirmedUtxos')));
     const below = pool.filter((u) => u.satoshis <= perInput);
     const used = pool.filter((u) => u.satoshis > perInput).slice(0, MAX_INPUTS);
-    const size = used.length ? estimateVsize(wallet.addressType, wallet.m, wallet.n, used.length, 1) : 0;
+    // the recipient is not known yet: its script counts at the longest
+    const size = used.length ? estimateVsize(wallet.addressType, wallet.m, wallet.n, used.length, [MAX_OUTPUT_SCRIPT]) : 0;
     const fee = used.length ? feeFor(size, rate) : 0n;
     const max = sum(used, (u) => u.satoshis) - fee;
     const pays = max >= DUST;

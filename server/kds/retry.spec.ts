@@ -84,6 +84,18 @@ describe('an answer lost after the service acted', () => {
     await expect(call((cb) => payer.createTxProposal({ outputs: [{ toAddress: to, amount: 1000n }], txProposalId: sent.id }, cb))).rejects.toMatchObject({ name: 'kdx.ErrorMISSING_PARAMETER' });
   });
 
+  it.each(['dropped', 'truncated', 'garbled', 'gateway'] as const)('a create answer %s: the retry gets the proposal the service made, and no second one', async (how) => {
+    const { client } = await w.single();
+    await w.fund(client, 100000n);
+    const payer = getClient(client.toString(), { baseUrl: proxy.baseUrl });
+    const to = await w.address((await w.single()).client);
+    const opts: TxProposalOptions = { outputs: [{ toAddress: to, amount: 40000n }], feePerKb: 1000n };
+    proxy.loseAnswer('POST', /\/v1\/txproposals\/$/, how);
+    await expect(call((cb) => payer.createTxProposal(opts, cb))).rejects.toBeInstanceOf(Error);
+    const txp = await call<TxProposal>((cb) => payer.createTxProposal({ ...opts }, cb));
+    expect(Object.values(kds.service.state.wallets[client.credentials!.walletId!].txps).map((t) => t.id)).toEqual([txp.id]);
+  });
+
   it('a key already in another wallet is still refused, not adopted', async () => {
     const { key } = await w.single();
     const again = proxied(key);

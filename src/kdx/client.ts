@@ -473,17 +473,16 @@ export class Client extends Emitter {
     const body = optionsToWire({ ...opts, txProposalId: undefined }, this.creds().token?.address);
     const asked = JSON.stringify(body);
     const id = opts.dryRun ? undefined : (given ?? this.lostProposals.get(asked) ?? uuid());
-    let answer: unknown;
+    let txp: TxProposal;
     try {
-      answer = await this.transport.post('/v1/txproposals/', id ? { ...body, txProposalId: id } : body, this.signer());
+      txp = txpFromWire(await this.transport.post('/v1/txproposals/', id ? { ...body, txProposalId: id } : body, this.signer()));
+      await this.checkTxp(txp, body.outputs);
     } catch (e) {
-      // the service may have made it: the same request again asks for the same proposal
-      if (id && !given && (e instanceof Errors.CONNECTION_ERROR || (e as KdxError).statusCode! >= 500)) this.lostProposals.set(asked, id);
+      // unless the service itself refused, it may have made it: the same request again asks for the same proposal
+      if (id && !given && !refusedByService(e)) this.lostProposals.set(asked, id);
       throw e;
     }
     this.lostProposals.delete(asked);
-    const txp = txpFromWire(answer);
-    await this.checkTxp(txp, body.outputs);
     if (id && txp.id !== id) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
     return txp;
   }
@@ -853,3 +852,8 @@ function run<T>(cb: Callback<T>, fn: () => Promise<T>): void {
   );
 }
 
+/** A refusal of the service (a 4xx answer): it did not act on the request. */
+function refusedByService(e: unknown): boolean {
+  const status = (e as KdxError | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}

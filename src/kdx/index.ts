@@ -24,7 +24,7 @@ export {
   type Utxo,
   type WalletRecord,
 } from './client';
-export { txpFromWire, txpToWire, type TxpAction, type TxpInput, type TxpOutput, type TxProposal, type TxpStatus } from './txp';
+export { ETH_CHAIN_IDS, txpFromWire, txpToWire, type TxpAction, type TxpInput, type TxpOutput, type TxProposal, type TxpStatus } from './txp';
 export { QuillonCash } from './coins/bch';
 export { Quillon } from './coins/btc';
 export { chainOf, FEE_LEVEL_NAMES, MAIN_ADDRESS_GAP, type AddressType, type Chain, type Network } from './constants';

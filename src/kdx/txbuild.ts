@@ -63,6 +63,12 @@ function spendScripts(addressType: AddressType, m: number, pubkeys: Uint8Array[]
   return { address: p.address!, output: p.output!, segwit: addressType === 'P2WPKH' };
 }
 
+/** Length of the output script paying to a BTC address (25 P2PKH, 23 P2SH, 22 P2WPKH, 34 P2WSH and P2TR). */
+export function outputScriptLength(toAddress: string, network: Network): number {
+  withEccLib();
+  return btcAddress.toOutputScript(toAddress, btcNetwork(network)).length;
+}
+
 /** The unsigned PSBT of a BTC proposal: its inputs in order, its outputs, then the change. */
 export function btcPsbt(t: TxProposal): Psbt {
   withEccLib();

@@ -136,24 +136,69 @@ export const ETH_GAS_LIMIT = 21000;
 export const TOKEN_GAS_LIMIT = 65000;
 export const ETH_CHAIN_IDS: Record<Network, bigint> = { livenet: 1n, testnet: 11155111n };
 
-/** Virtual size of one input of a wallet's address type, signed by m of n members. */
-export function inputVsize(addressType: AddressType, m: number, n: number): number {
+// Upper bounds, so that the fee rate paid is never below the rate chosen: a DER signature
+// with its sighash byte takes at most 73 bytes, a compressed public key 33.
+const MAX_SIG = 73;
+const PUBKEY = 33;
+
+/** Bytes of the count before a script or a list of `n` items. */
+function varIntSize(n: number): number {
+  return n < 0xfd ? 1 : n <= 0xffff ? 3 : 5;
+}
+
+/** Bytes of a script push of `len` bytes: the opcode or OP_PUSHDATA with its length, then the data. */
+function pushSize(len: number): number {
+  return (len < 76 ? 1 : len <= 0xff ? 2 : 3) + len;
+}
+
+/** Bytes of the script of an m-of-n multisig: OP_m, n keys, OP_n, OP_CHECKMULTISIG. */
+function multisigScriptSize(n: number): number {
+  return 3 + n * pushSize(PUBKEY);
+}
+
+/** Weight units of one input of a wallet's address type, signed by m of n members. */
+function inputWeight(addressType: AddressType, m: number, n: number): number {
+  const outpointAndSequence = 36 + 4;
+  const nonWitness = (scriptSig: number) => 4 * (outpointAndSequence + varIntSize(scriptSig) + scriptSig);
   switch (addressType) {
     case 'P2PKH':
-      return 148;
-    case 'P2WPKH':
-      return 68;
+      return nonWitness(pushSize(MAX_SIG) + pushSize(PUBKEY));
     case 'P2SH':
-      return 46 + 73 * m + 34 * n;
-    case 'P2WSH':
-      return 41 + Math.ceil((6 + 73 * m + 34 * n) / 4);
+      // OP_0 for the multisig quirk, the signatures, the redeem script
+      return nonWitness(1 + m * pushSize(MAX_SIG) + pushSize(multisigScriptSize(n)));
+    case 'P2WPKH':
+      return nonWitness(0) + 1 + 1 + MAX_SIG + 1 + PUBKEY;
+    case 'P2WSH': {
+      const script = multisigScriptSize(n);
+      return nonWitness(0) + varIntSize(m + 2) + 1 + m * (1 + MAX_SIG) + varIntSize(script) + script;
+    }
   }
 }
 
-/** Estimated virtual size of a transaction, the basis of its fee. */
-export function estimateVsize(addressType: AddressType, m: number, n: number, nbInputs: number, nbOutputs: number): number {
+/** Virtual size of one input of a wallet's address type, signed by m of n members (rounded up). */
+export function inputVsize(addressType: AddressType, m: number, n: number): number {
+  return Math.ceil(inputWeight(addressType, m, n) / 4);
+}
+
+/** Length of the output script paying to an address of the wallet's own type: its change. */
+export function ownScriptLength(addressType: AddressType): number {
+  return { P2PKH: 25, P2SH: 23, P2WPKH: 22, P2WSH: 34 }[addressType];
+}
+
+/** The longest standard output script (P2WSH, P2TR): for a recipient not known yet. */
+export const MAX_OUTPUT_SCRIPT = 34;
+
+/**
+ * Virtual size of a transaction at most, the basis of its fee: version and lock time,
+ * the inputs signed by m of n, and each output by the length of its script.
+ */
+export function estimateVsize(addressType: AddressType, m: number, n: number, nbInputs: number, outputScripts: readonly number[]): number {
   const segwit = addressType === 'P2WPKH' || addressType === 'P2WSH';
-  return 10 + (segwit ? 1 : 0) + inputVsize(addressType, m, n) * nbInputs + 34 * nbOutputs;
+  const outputs = outputScripts.reduce((s, len) => s + 8 + varIntSize(len) + len, 0);
+  const base = 4 * (4 + 4 + varIntSize(nbInputs) + varIntSize(outputScripts.length) + outputs);
+  // marker and flag count once, as witness
+  const weight = base + (segwit ? 2 : 0) + nbInputs * inputWeight(addressType, m, n);
+  return Math.ceil(weight / 4);
 }
 
 /** Fee of `vsize` bytes at a rate per 1000 bytes, rounded up. */

@@ -37,6 +37,10 @@ describe('wallet row', () => {
     ['last known 0.00 without status', base({ lastKnownBalance: '0.00 BTC' }), 'empty', '0', undefined],
     ['only the first " BTC" is cut', base({ cachedStatus: status({ totalBalanceStr: '2 BTC BTC', totalBalanceAlternative: '1' }) }), 'normal', '2 BTC', '1 USD'],
     ['an empty status counts as none', base({ cachedStatus: {}, lastKnownBalance: '3 BTC' }), 'normal', '3', undefined],
+    // testnet coins have no price
+    ['a testnet wallet has no fiat line', base({ network: 'testnet', cachedStatus: status({ totalBalanceStr: '1.00 BTC' }) }), 'normal', '1.00', undefined],
+    ['an empty testnet wallet neither', base({ network: 'testnet', lastKnownBalance: '0.00 BTC', cachedStatus: status({ totalBalanceStr: '0.00 BTC' }) }), 'empty', '0', undefined],
+    ['a livenet wallet keeps its fiat line', base({ network: 'livenet', cachedStatus: status({ totalBalanceStr: '1.00 BTC', totalBalanceAlternative: '65,000.00' }) }), 'normal', '1.00', '65,000.00 USD'],
   ])('amounts: %s', (_name, w, display, amount, fiat) => {
     const r = walletRow(w);
     expect([r.display, r.display === 'hidden' ? '' : r.amount, r.fiat]).toEqual([display, amount, fiat]);

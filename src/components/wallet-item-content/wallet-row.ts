@@ -1,4 +1,5 @@
 import type { WalletClient } from '../../providers/profile/wallet-client';
+import { hasFiatValue } from '../../providers/tx-format/tx-format';
 
 /** What one wallet row shows, worked out from the wallet's fields alone. */
 export interface WalletRowView {
@@ -14,6 +15,7 @@ export interface WalletRowView {
 }
 
 type RowWallet = Pick<WalletClient, 'coin' | 'm' | 'n' | 'needsBackup' | 'balanceHidden' | 'lastKnownBalance' | 'cachedStatus'> & {
+  network?: string;
   credentials?: { m?: number; n?: number } | null;
   isComplete(): boolean;
 };
@@ -50,7 +52,9 @@ export function walletRow(w: RowWallet): WalletRowView {
   if (w.balanceHidden) return { ...view, display: 'hidden' };
   // a zero reads the same for every coin, whichever form its status gives the zero in
   const empty = (status && (status['totalBalanceAlternative'] === 0 || isZero(status['totalBalanceSat']))) || last === '0.00';
-  if (empty) return { ...view, display: 'empty', amount: '0', fiat: status ? '0 ' + status['alternativeIsoCode'] : undefined };
+  // testnet coins have no price: no fiat line at all
+  const priced = hasFiatValue(w.network);
+  if (empty) return { ...view, display: 'empty', amount: '0', fiat: status && priced ? '0 ' + status['alternativeIsoCode'] : undefined };
   let amount: string;
   if (unit === 'XRP') amount = withoutUnit(status?.['availableBalanceStr'], unit) || last;
   else if (unit === 'HSR' || unit === 'QXC') {
@@ -60,7 +64,7 @@ export function walletRow(w: RowWallet): WalletRowView {
   const fiatValue = unit === 'XRP' ? status?.['availableBalanceAlternative'] : status?.['totalBalanceAlternative'];
   // a value not worked out yet shows no fiat line, never a bare currency code
   const known = fiatValue !== undefined && fiatValue !== null && String(fiatValue) !== '';
-  return { ...view, amount, fiat: status && known ? fiatValue + ' ' + status['alternativeIsoCode'] : undefined };
+  return { ...view, amount, fiat: status && priced && known ? fiatValue + ' ' + status['alternativeIsoCode'] : undefined };
 }
 
 function isZero(sat: unknown): boolean {

@@ -91,7 +91,7 @@ export class RecipientFieldReader {
   shown(amount: unknown, wallet: WalletClient): ShownAmount {
     const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
     if (!Number.isSafeInteger(n) || n <= 0) return { amount: null, amountToShow: null, altAmountStr: null };
-    return { amount: n, amountToShow: this.coinText(BigInt(n), wallet), altAmountStr: this.txFormat.formatAlternativeStr(wallet.coin, n) ?? null };
+    return { amount: n, amountToShow: this.coinText(BigInt(n), wallet), altAmountStr: this.txFormat.formatAlternativeStr(wallet.coin, n, wallet.network) ?? null };
   }
 
   coinText(units: bigint, wallet: WalletClient): string {

@@ -127,7 +127,8 @@ describe('TxDetailsModal', () => {
   ])('a %s entry: title, fee row, outputs block', async (_n, tx, title, fee, outputs) => {
     const t = await openDetails({ tx });
     expect([t.text('.wide-header-title, ion-title, h1'), !!t.q('.fee-row'), !!t.q('page-multiple-outputs')]).toEqual([title, fee, outputs]);
-    if (fee) expect(words(t.q('.fee-fiat'))).toBe('0.10 USD · 1.00% of total amount');
+    // a testnet wallet: its fee has no fiat value
+    if (fee) expect(words(t.q('.fee-fiat'))).toBe('1.00% of total amount');
     if (outputs) expect(t.text('page-multiple-outputs')).toBe('Sending to mkHS...7ZUt');
   });
 

@@ -25,7 +25,7 @@ import type { WalletClient } from '../../providers/profile/wallet-client';
 import { RateProvider } from '../../providers/rate/rate';
 import { fullDate, relativeTimeOf } from '../../providers/time/dates';
 import { TxConfirmNotificationProvider } from '../../providers/tx-confirm-notification/tx-confirm-notification';
-import { TxFormatProvider } from '../../providers/tx-format/tx-format';
+import { TxFormatProvider, hasFiatValue } from '../../providers/tx-format/tx-format';
 import type { TxHistoryEntry } from '../../providers/wallet/history';
 import { WalletProvider } from '../../providers/wallet/wallet';
 import { MultipleOutputsPage, type OutputsTx } from '../includes/multiple-outputs/multiple-outputs';
@@ -143,11 +143,11 @@ export class TxDetailsModal implements OnInit, OnDestroy {
     }
     if (!opts.hideLoading) this.onGoing.clear();
     if (this.closed) return;
-    this.txFormat.processTx(w.coin, tx);
+    this.txFormat.processTx(w.coin, tx, w.network);
     tx['network'] = w.credentials?.network ?? w.network;
     tx['coin'] = w.coin;
     const chain = (this.currency.getChain(w.coin) ?? w.coin).toLowerCase();
-    tx['feeFiatStr'] = this.txFormat.formatAlternativeStr(chain, tx.fees);
+    tx['feeFiatStr'] = this.txFormat.formatAlternativeStr(chain, tx.fees, w.network);
     const utxo = this.currency.isUtxoCoin(w.coin);
     if (utxo) tx['feeRateStr'] = feeShare(tx.amount, tx.fees);
     this.entry = tx;
@@ -195,6 +195,7 @@ export class TxDetailsModal implements OnInit, OnDestroy {
   }
 
   private async updateFiatRate(w: WalletClient, tx: TxHistoryEntry): Promise<void> {
+    if (!hasFiatValue(w.network)) return;
     const iso = this.config.get()?.wallet?.settings?.alternativeIsoCode || 'USD';
     const reply = await this.rates.getHistoricFiatRate(iso, w.coin, String(Number(tx.time) * 1000));
     if (!reply) return;

@@ -125,8 +125,9 @@ describe('TxpDetailsPage', () => {
     const d = await openDetails(proposal({ message: 'Rent', actions: [{ type: 'accept', time: NOW - 60, kelvoerName: 'Bo', kelvoerId: 'bo' }] }, wallet));
     expect(seen(d.q('ion-title'))).toBe('Payment Proposal');
     expect(seen(d.q('.amount'))).toBe('0.00099000 BTC');
-    expect(seen(d.q('.amount-fiat'))).toBe('39.60 USD');
-    expect(seen(d.q('.fee-row'))).toBe('Miner fee Normal 0.00001000 BTC 0.40 USD · 1.00% of total amount');
+    // a testnet wallet: no fiat values
+    expect(d.q('.amount-fiat')?.textContent?.trim() ?? '').toBe('');
+    expect(seen(d.q('.fee-row'))).toBe('Miner fee Normal 0.00001000 BTC 1.00% of total amount');
     expect(seen(d.q('page-multiple-outputs'))).toBe('Sending to mkHS...7ZUt');
     expect(seen(d.q('.sending-from'))).toBe('Sending from Wallet w1');
     expect(seen(d.q('.created-by'))).toBe('Created by Ann');

@@ -100,7 +100,7 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const tx = this.tx();
     this.wallet = tx['wallet'] ?? (this.profile.getWallet(tx.walletId) as WalletClient);
-    this.txFormat.processTx(this.wallet.coin, tx);
+    this.txFormat.processTx(this.wallet.coin, tx, this.wallet.network);
     if (!tx['toAddress']) tx['toAddress'] = tx['outputs']?.[0]?.toAddress;
     this.isShared = Number(this.wallet.credentials?.n ?? this.wallet.n) > 1;
     this.canSign = !!this.wallet.canSign;
@@ -119,7 +119,7 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
 
   private addFeeTexts(tx: TxProposal): void {
     const chain = (this.currency.getChain(this.wallet.coin) ?? this.wallet.coin).toLowerCase();
-    tx['feeFiatStr'] = this.txFormat.formatAlternativeStr(chain, tx.fee) ?? undefined;
+    tx['feeFiatStr'] = this.txFormat.formatAlternativeStr(chain, tx.fee, this.wallet.network) ?? undefined;
     if (this.currency.isUtxoCoin(this.wallet.coin) && tx.fee) tx['feeRateStr'] = feeShare(tx.amount, tx.fee);
     tx['feeLevelName'] = tx.feeLevel ? this.fees.getFeeOpts()[tx.feeLevel] : undefined;
   }
@@ -149,7 +149,7 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
       (fetched) => {
         const kelvoerId = this.wallet.credentials?.kelvoerId ?? this.wallet.kelvoerId;
         const own = (fetched['actions'] ?? []).find((a: { kelvoerId?: string }) => a.kelvoerId === kelvoerId);
-        this.txFormat.processTx(this.wallet.coin, fetched);
+        this.txFormat.processTx(this.wallet.coin, fetched, this.wallet.network);
         if (!fetched['toAddress']) fetched['toAddress'] = fetched['outputs']?.[0]?.toAddress;
         fetched['pendingForUs'] = !own && fetched.status === 'pending' ? true : undefined;
         // as the status fetch marks its proposals: only one still open, and without a delete lock

@@ -34,6 +34,28 @@ describe('LockGuard', () => {
     expect(guard.locked).toBe(false);
   });
 
+  it.each([
+    ['an overlay there before the lock', 'ion-alert.before'],
+    ['one presented under it', 'ion-loading'],
+  ])('%s is marked again when its present takes inert off, and loses the focus', async (_n, which) => {
+    const guard = TestBed.inject(LockGuard);
+    const screen = document.createElement('ion-modal');
+    app.appendChild(screen);
+    guard.hold(screen);
+    if (which === 'ion-loading') app.appendChild(document.createElement('ion-loading'));
+    await Promise.resolve();
+    const overlay = app.querySelector(which) as HTMLElement;
+    const button = overlay.appendChild(document.createElement('button'));
+    // what a present does: inert off, focus in
+    overlay.removeAttribute('inert');
+    button.focus();
+    await new Promise((r) => setTimeout(r));
+    expect(overlay.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).not.toBe(button);
+    guard.end();
+    expect(overlay.hasAttribute('inert')).toBe(false);
+  });
+
   it('leaves alone what was inert before the lock', () => {
     const guard = TestBed.inject(LockGuard);
     app.querySelector('ion-alert')!.setAttribute('inert', '');

@@ -36,9 +36,15 @@ export class LockGuard {
     for (const el of Array.from(container.children)) this.mark(el);
     this.observer?.disconnect();
     this.observer = new MutationObserver((records) => {
-      for (const r of records) for (const n of Array.from(r.addedNodes)) if (n instanceof Element) this.mark(n);
+      for (const r of records) {
+        if (r.type === 'childList') {
+          if (r.target === container) for (const n of Array.from(r.addedNodes)) if (n instanceof Element) this.mark(n);
+        }
+        // an overlay's present takes `inert` off the element it shows: it goes back on
+        else if (r.target instanceof Element && this.marked.has(r.target) && !r.target.hasAttribute('inert')) this.remark(r.target);
+      }
     });
-    this.observer.observe(container, { childList: true });
+    this.observer.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
   }
 
   /** The lock screen has closed: everything comes back and the waiting openers go on. */
@@ -58,6 +64,13 @@ export class LockGuard {
   whenUnlocked(): Promise<void> {
     if (!this.lockedState) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** Marks again, and takes the focus off anything beneath the lock screen. */
+  private remark(el: Element): void {
+    el.setAttribute('inert', '');
+    const active = this.document.activeElement;
+    if (active instanceof HTMLElement && el.contains(active)) active.blur();
   }
 
   private mark(el: Element): void {

@@ -54,6 +54,19 @@ export class ClipboardProvider {
     else if (this.platform.isDesktopShell) this.desktop.clearClipboard();
   }
 
+  /** Empties the clipboard when it still holds exactly `value`: what the user copied since stays. */
+  async clearIfHolding(value: string): Promise<void> {
+    if (!value) return;
+    try {
+      if ((await this.getData()) !== value) return;
+      if (this.platform.isPhoneShell || this.platform.isDesktopShell) this.clear();
+      else await this.document.defaultView?.navigator?.clipboard?.writeText('');
+      this.logger.info('Cleared a secret from the clipboard');
+    } catch (err) {
+      this.logger.debug('Could not clear the clipboard: ', err);
+    }
+  }
+
   /** Empties the clipboard, in the background, when it still holds data of one of these kinds. */
   clearClipboardIfValidData(types: string[]): void {
     void (async () => {

@@ -3,6 +3,7 @@ import { provideMarkingTranslate } from '../../testing/fake-translate';
 import { ScriptedPopup } from '../../testing/fake-popup';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
+import { LockGuard } from '../app/lock-guard';
 import { Events } from '../events/events';
 import { IABCardProvider } from '../iab-card/iab-card';
 import { Logger } from '../logger/logger';
@@ -324,6 +325,32 @@ describe('IncomingDataProvider redir', () => {
     }
   });
 
+  // a chain the app does not send on is refused, never paid on mainnet; the testnet chain picks testnet wallets
+  it.each([
+    ['@1', 'ethereum:' + ETH + '@1?value=123', toRoot('ConfirmPage', { amount: '123', toAddress: ETH, description: '', coin: 'eth', requiredFeeRate: undefined })],
+    ['@11155111', 'ethereum:' + ETH + '@11155111?value=123', toRoot('ConfirmPage', { amount: '123', toAddress: ETH, description: '', coin: 'eth', requiredFeeRate: undefined, network: 'testnet' })],
+    ['@11155111 without value', 'ethereum:' + ETH + '@11155111', toRoot('AmountPage', { toAddress: ETH, coin: 'eth', network: 'testnet' })],
+    ['@11155111 token transfer', 'ethereum:' + DAI + '@11155111/transfer?address=' + ETH + '&uint256=5', toRoot('ConfirmPage', { amount: '5', toAddress: ETH, description: '', coin: 'dai', requiredFeeRate: undefined, network: 'testnet' })],
+    ['@5', 'ethereum:' + ETH + '@5?value=123', 'refused'],
+    ['@137', 'ethereum:' + ETH + '@137?value=123', 'refused'],
+    ['@137 without value', 'ethereum:pay-' + ETH + '@137', 'refused'],
+    ['@56 token transfer', 'ethereum:' + DAI + '@56/transfer?address=' + ETH + '&uint256=5', 'refused'],
+  ] as const)('ethereum uri %s', async (_name, data, outcome) => {
+    for (const opts of [deep, scan]) {
+      const { svc, sent, menus, popup } = setup();
+      expect(svc.redir(data, opts)).toBe(true);
+      await Promise.resolve();
+      expect(menus).toEqual([]);
+      if (outcome === 'refused') {
+        expect(sent).toEqual([]);
+        expect(popup.shown.map((d) => d.message)).toEqual(['T:This payment request is for the Ethereum network with chain id ' + data.split('@')[1].split(/[/?]/)[0] + ', on which this app cannot pay.']);
+      } else {
+        expect(popup.shown).toEqual([]);
+        expect(sent).toEqual([outcome]);
+      }
+    }
+  });
+
   it('never throws, whatever it is handed', () => {
     const { svc } = setup();
     for (const data of [null, undefined, 42, {}, 'bitcoin:%zz', 'ethereum:%', 'tallix:%E0?coin=btc', 'kelvo://simplex?userId=%']) {
@@ -591,6 +618,21 @@ describe('IncomingDataProvider payment-protocol hand-off', () => {
     expect(s.overlay).toEqual(['clear']);
     await s.svc.handlePayPro(undefined, undefined, URL_, 'btc');
     expect(s.sent.map((m) => m.topic)).toEqual(['incomingDataError', 'incomingDataError']);
+  });
+
+  it.each([
+    ['a payment request', () => 'bitcoin:' + BTC + '?r=' + encodeURIComponent(URL_)],
+    ['an address with an amount', () => 'bitcoin:' + BTC + '?amount=0.0001'],
+  ])('%s arriving under the lock screen waits for the unlock: nothing fetched, nothing opened', async (_n, data) => {
+    const s = setup({ paypro: { getPayProOptions: async () => ({ paymentOptions: [opt('BTC', 5n)], payProUrl: URL_ }), getPayProDetails: async () => details({ requiredFeeRate: 0 }) } });
+    const lock = TestBed.inject(LockGuard);
+    lock.begin();
+    expect(s.svc.redir(data())).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([s.paypro.getPayProDetails.mock.calls.length, s.sent]).toEqual([0, []]);
+    lock.end();
+    await vi.waitFor(() => expect(s.sent).toHaveLength(1));
+    expect(s.sent[0].name).toBe('ConfirmPage');
   });
 
   it('a Bitcoin URI with r fetches the details with the overlay, then the options with the overlay', async () => {

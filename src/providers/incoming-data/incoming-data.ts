@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
+import { ETH_CHAIN_IDS } from '../../kdx';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
+import { LockGuard } from '../app/lock-guard';
 import { CurrencyProvider } from '../currency/currency';
 import { Events } from '../events/events';
 import { IABCardProvider } from '../iab-card/iab-card';
@@ -13,6 +15,7 @@ import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PayproProvider, type PayProDetails, type PayProOption, type PayProOptions } from '../paypro/paypro';
 import { PopupProvider } from '../popup/popup';
 import { ProfileProvider } from '../profile/profile';
+import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
 import { readDecimal, unitTextToUnits } from '../tx-format/decimal';
 
 /** Who handed the text over; decides where its requests go and whether addresses open the menu. */
@@ -77,6 +80,13 @@ const ETH_GAS_PRICE = new RegExp('[\\?\\&]gasPrice=' + URI_NUMBER, 'i');
 // "ethereum:" ["pay-"] target ["@" chain id] ["/" function] ["?" query] (EIP-681)
 const ETH_URI_PARTS = /^ethereum:(?:pay-)?(0x[0-9a-fA-F]{40})(?:@(\d+))?(?:\/([A-Za-z_]\w*))?(?:\?(.*))?$/i;
 
+/** The app's network of an Ethereum chain id: none given is mainnet; a chain the app does not send on gives nothing. */
+function ethNetworkOf(chainId: string | undefined): 'livenet' | 'testnet' | undefined {
+  if (chainId === undefined) return 'livenet';
+  const id = BigInt(chainId);
+  return id === ETH_CHAIN_IDS.livenet ? 'livenet' : id === ETH_CHAIN_IDS.testnet ? 'testnet' : undefined;
+}
+
 /** The vendor's web host of invoice links, from its site address: no scheme, no "www.". */
 export const VENDOR_WEB_HOST = env.vendorSiteHost.replace(/^https?:\/\//, '').replace(/^www\./, '');
 
@@ -133,6 +143,8 @@ export class IncomingDataProvider {
   private readonly profile = inject(ProfileProvider);
   private readonly iabCard = inject(IABCardProvider);
   private readonly persistence = inject(PersistenceProvider);
+  private readonly lock = inject(LockGuard);
+  private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly popup = inject(PopupProvider);
   private readonly paypro = inject(PayproProvider);
   private readonly onGoingProcess = inject(OnGoingProcessProvider);
@@ -336,11 +348,17 @@ export class IncomingDataProvider {
       }
     }
     if (act) {
-      try {
-        act();
-      } catch (err) {
-        this.logger.error('Incoming-data: handling failed', err);
-      }
+      const run = act;
+      const go = () => {
+        try {
+          run();
+        } catch (err) {
+          this.logger.error('Incoming-data: handling failed', err);
+        }
+      };
+      // nothing is fetched or opened beneath the lock screen: a payment request waits for the unlock
+      if (this.lock.locked) void this.lock.whenUnlocked().then(go);
+      else go();
       return true;
     }
     if (this.activePage === 'ScanPage') {
@@ -472,22 +490,38 @@ export class IncomingDataProvider {
   private handleEthereumUri(fixed: string, opts?: RedirParams): () => void {
     const parts = ETH_URI_PARTS.exec(fixed);
     if (!parts) throw new UnknownData('Ethereum URI without a target');
-    const [, target, , fn, query] = parts;
-    if (fn !== undefined) return this.handleTokenTransferUri(target, fn, query ?? '');
+    const [, target, chainId, fn, query] = parts;
+    const chain = ethNetworkOf(chainId);
+    // a payment on a chain the app does not send on would go out on mainnet instead
+    if (chain === undefined) return () => this.refuseChain(chainId!);
+    // mainnet is what every page takes when no network is named
+    const network = chain === 'testnet' ? chain : undefined;
+    if (fn !== undefined) return this.handleTokenTransferUri(target, fn, query ?? '', network);
     const valueText = ETH_VALUE.exec(fixed)?.[1];
     const value = wholeUnits(valueText);
     const fee = wholeUnits(ETH_GAS_PRICE.exec(fixed)?.[1]);
     return () => {
       this.logger.debug('Incoming-data: Ethereum URI');
       // A value that is not a whole number of wei is no amount the app can pay exactly.
-      if (valueText !== undefined && !value) this.goToAmountPage(target, 'eth');
-      else if (value || opts?.amount) this.goSend(target, value || opts!.amount, '', 'eth', fee);
+      if (valueText !== undefined && !value) this.goToAmountPage(target, 'eth', network);
+      else if (value || opts?.amount) this.goSend(target, value || opts!.amount, '', 'eth', fee, network);
+      else if (network === 'testnet') this.goToAmountPage(target, 'eth', network);
       else this.handleEthereumAddress(target, opts);
     };
   }
 
+  private refuseChain(chainId: string): void {
+    this.logger.warn('Incoming-data: Ethereum URI of chain ' + chainId + ' refused');
+    this.popup
+      .alertDialog(
+        this.translate.instant(_('Error')),
+        this.replaceParameters.replace(this.translate.instant(_('This payment request is for the Ethereum network with chain id {{chainId}}, on which this app cannot pay.')), { chainId }),
+      )
+      .catch(() => undefined);
+  }
+
   /** The app's own token requests: "ethereum:" contract "/transfer?address=" recipient "&uint256=" units. */
-  private handleTokenTransferUri(contract: string, fn: string, query: string): () => void {
+  private handleTokenTransferUri(contract: string, fn: string, query: string, network?: 'livenet' | 'testnet'): () => void {
     const token = this.currency.getAvailableTokens().find((t) => t.address.toLowerCase() === contract.toLowerCase());
     if (fn !== 'transfer' || !token) throw new UnknownData('Ethereum URI of a function or contract the app does not pay');
     const params = new URLSearchParams(query);
@@ -499,8 +533,8 @@ export class IncomingDataProvider {
     const coin = token.symbol.toLowerCase();
     return () => {
       this.logger.debug('Incoming-data: Ethereum token transfer URI');
-      if (amount) this.goSend(to, amount, '', coin);
-      else this.goToAmountPage(to, coin);
+      if (amount) this.goSend(to, amount, '', coin, undefined, network);
+      else this.goToAmountPage(to, coin, network);
     };
   }
 
@@ -735,16 +769,18 @@ export class IncomingDataProvider {
 
   // ---- requests
 
-  goSend(addr: string, amount: string | number | undefined, message: string | undefined, coin: string, requiredFeeRate?: string): void {
+  /** A `network` is given only where the address alone does not tell it (an Ethereum chain id). */
+  goSend(addr: string, amount: string | number | undefined, message: string | undefined, coin: string, requiredFeeRate?: string, network?: string): void {
+    const chain = network ? { network } : {};
     if (amount !== undefined && amount !== null && amount !== '' && amount !== 0) {
-      this.incomingDataRedir({ name: 'ConfirmPage', params: { amount, toAddress: addr, description: message, coin, requiredFeeRate } });
+      this.incomingDataRedir({ name: 'ConfirmPage', params: { amount, toAddress: addr, description: message, coin, requiredFeeRate, ...chain } });
     } else {
-      this.incomingDataRedir({ name: 'AmountPage', params: { toAddress: addr, description: message, coin } });
+      this.incomingDataRedir({ name: 'AmountPage', params: { toAddress: addr, description: message, coin, ...chain } });
     }
   }
 
-  private goToAmountPage(toAddress: string, coin: string): void {
-    this.incomingDataRedir({ name: 'AmountPage', params: { toAddress, coin } });
+  private goToAmountPage(toAddress: string, coin: string, network?: string): void {
+    this.incomingDataRedir({ name: 'AmountPage', params: { toAddress, coin, ...(network ? { network } : {}) } });
   }
 
   // ---- menus and routing

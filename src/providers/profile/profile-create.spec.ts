@@ -333,6 +333,60 @@ describe('several wallets on one new key', () => {
   });
 });
 
+describe('the password offer comes after the wallet is stored', () => {
+  // what storage held when the offer came up: a stop there must lose neither wallet nor key
+  it.each(['create', 'join', 'import', 'first wallets'] as const)('%s', async (kind) => {
+    let secret: string | undefined;
+    if (kind === 'join') {
+      const alice = await setup();
+      alice.popup.script(false, true);
+      const shared = (await alice.profile.createWallet({ coin: 'btc', m: 2, n: 2, networkName: 'testnet', name: 'Shared', myName: 'Alice' }))!;
+      secret = (await call<any>((cb) => shared.getStatus({}, cb))).wallet.secret;
+    }
+    const w = await setup();
+    let held: { wallets: number; keys: number; encrypted: boolean } | undefined;
+    const confirm = w.popup.confirmDialog.bind(w.popup);
+    w.popup.confirmDialog = async (...a: Parameters<typeof confirm>) => {
+      const keys = (await w.persistence.getKeys()) ?? [];
+      held ??= { wallets: ((await w.persistence.getProfile())?.credentials ?? []).length, keys: keys.length, encrypted: !!keys[0]?.xPrivKeyEncrypted };
+      return confirm(...a);
+    };
+    w.popup.script(true, 'pw', 'pw');
+    let made: WalletClient[];
+    if (kind === 'create') made = [(await w.profile.createWallet({ coin: 'btc', m: 1, n: 1, name: 'V' }))!];
+    else if (kind === 'first wallets') made = await w.profile.createMultipleWallets(['btc', 'eth']);
+    else if (kind === 'join') made = [(await w.profile.joinWallet({ coin: 'btc', secret, myName: 'Bob' }))!];
+    else {
+      const words = Key.create().get().mnemonic!;
+      await registerAt(Key.fromMnemonic(words), 'btc', 0);
+      made = await w.profile.importMnemonic(words, { kdsurl: env.kds.baseUrl });
+    }
+    expect(held).toEqual({ wallets: made.length, keys: 1, encrypted: false });
+    // the offer was taken: storage and the wallets show the key encrypted
+    expect((await w.persistence.getKeys())[0].xPrivKeyEncrypted).toBeTruthy();
+    expect(made.every((c) => c.isPrivKeyEncrypted)).toBe(true);
+  });
+
+  it('at start, a stored key without wallets gets the wallets the service holds for it', async () => {
+    const key = Key.create();
+    const alice = await setup();
+    alice.popup.script(false, true);
+    const shared = (await alice.profile.createWallet({ coin: 'btc', m: 2, n: 2, networkName: 'testnet', name: 'Shared', myName: 'Alice' }))!;
+    const secret = (await call<any>((cb) => shared.getStatus({}, cb))).wallet.secret;
+    const c = getClient(null, { baseUrl: env.kds.baseUrl });
+    c.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'testnet', n: 2 }));
+    await call((cb) => c.joinWallet(secret, 'Bob', {}, cb));
+
+    const w = await setup();
+    await w.keys.addKey(key);
+    const bound = await (w.profile as any).creation.bindKeysWithoutWallets([w.keys.getKey(key.id)]);
+    expect(bound.map((b: WalletClient) => [b.id, b.credentials!.keyId, b.canSign])).toEqual([[shared.id, key.id, true]]);
+    expect((await w.persistence.getProfile()).credentials.map((r: any) => r.walletId)).toEqual([shared.id]);
+    // nothing more to find the next time
+    await expect((w.profile as any).creation.bindKeysWithoutWallets([w.keys.getKey(key.id)])).resolves.toEqual([]);
+  });
+});
+
 describe('the shared tail', () => {
   it('offers encryption for a key whose only wallets are hidden, not for one with a visible wallet', async () => {
     const w = await setup();

@@ -332,9 +332,58 @@ export class WalletCreation {
     this.checkKdsUrl(opts.kdsurl);
     opts.password = await this.keys.handleEncryptedWallet(opts.keyId);
     const seed = this.adoptListedKey(await register(opts));
-    const password = await this.offerEncryption(seed.key);
-    await this.storeKey(seed.key, password);
-    return this.addAndBindWalletClient(seed.walletClient, { kdsurl: opts.kdsurl });
+    // the service holds the member now: the wallet is stored with its key before the offer, so a stop there loses neither
+    const offer = this.isWithoutWallets(seed.key);
+    await this.storeKey(seed.key, undefined);
+    const client = await this.addAndBindWalletClient(seed.walletClient, { kdsurl: opts.kdsurl });
+    await this.offerAfterStoring(seed.key, offer);
+    return client;
+  }
+
+  /** The offer is for a key without visible wallets, as the offer itself decides. */
+  private isWithoutWallets(key: Key | null | undefined): boolean {
+    return !!key && !key.isPrivKeyEncrypted() && !this.profile.getWalletsFromGroup({ keyId: key.id }).length;
+  }
+
+  /** The password offer for a key stored with its wallets already; a key encrypted now is written again. */
+  private async offerAfterStoring(key: Key | null | undefined, offer: boolean): Promise<void> {
+    if (!key || !offer) return;
+    const password = await this.offerEncryption(key, true);
+    if (!password) return;
+    await this.storeKey(key, password);
+    this.refreshEncryptionMarks(key.id);
+  }
+
+  /**
+   * Stored keys without a wallet in the profile: a create or join the app stopped in, or
+   * whose answer was lost. The wallets the service holds for them are bound again.
+   */
+  async bindKeysWithoutWallets(keys: Key[]): Promise<WalletClient[]> {
+    const bound: WalletClient[] = [];
+    for (const key of keys) {
+      let clients: WalletClient[];
+      try {
+        const xPrivKey = key.get().xPrivKey;
+        clients = await new Promise<WalletClient[]>((resolve, reject) =>
+          this.kdx.Client.serverAssistedImport({ xPrivKey }, { baseUrl: this.defaultKdsUrl() }, (err, _k, found) => (err ? reject(err) : resolve((found ?? []) as WalletClient[]))),
+        );
+      } catch (err) {
+        this.logger.warn('Could not look up the wallets of a key without wallets', errorText(err));
+        continue;
+      }
+      for (const c of clients) {
+        c.credentials!.keyId = key.id;
+        c.keyId = key.id;
+        const r = await this.addAndBindWalletClient(c, { store: false });
+        if (r) bound.push(r);
+      }
+    }
+    if (bound.length) {
+      this.logger.info('Bound again ' + bound.length + ' wallets of stored keys');
+      this.profile.setOrderedWalletsByGroup();
+      await this.profile.storeProfileIfDirty();
+    }
+    return bound;
   }
 
   async createMultipleWallets(coins: string[], tokens: string[] = []): Promise<WalletClient[]> {
@@ -440,13 +489,19 @@ export class WalletCreation {
     opts: { kdsurl?: string; keyId?: string } = {},
   ): Promise<WalletClient[]> {
     if (opts.keyId) return this.reimport(opts.keyId, data.key, data.walletClients, opts.kdsurl);
-    const password = await this.offerEncryption(data.key);
-    await this.storeKey(data.key, password);
+    // key and wallets are stored before the password offer, so a stop there loses neither
+    const offer = this.isWithoutWallets(data.key);
+    await this.storeKey(data.key, undefined);
     const results: (WalletClient | undefined)[] = [];
     for (const c of data.walletClients) results.push(await this.addAndBindWalletClient(c, { kdsurl: opts.kdsurl, store: false }));
     try {
       this.profile.setOrderedWalletsByGroup();
       await this.profile.storeProfileIfDirty();
+    } catch (err) {
+      throw 'failed to bind wallets:' + errorText(err);
+    }
+    await this.offerAfterStoring(data.key, offer);
+    try {
       await this.checkIfAlreadyExist(results);
     } catch (err) {
       throw 'failed to bind wallets:' + errorText(err);

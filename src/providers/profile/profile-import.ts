@@ -90,10 +90,7 @@ export class WalletImport {
       const [r] = await this.creation.reimport(opts.keyId, key, [walletClient], opts.kdsurl);
       return r;
     }
-    const password = await this.creation.offerEncryption(key);
-    await this.creation.storeKey(key, password);
-    const r = await this.creation.addAndBindWalletClient(walletClient, { kdsurl: opts.kdsurl });
-    await this.creation.checkIfAlreadyExist([r]);
+    const [r] = await this.creation.addAndBindWalletClients({ key, walletClients: [walletClient] }, { kdsurl: opts.kdsurl });
     return r;
   }
 

@@ -189,11 +189,19 @@ export class ProfileProvider {
       this.logger.info('Bound ' + profile.credentials.length + ' wallets');
       this.setOrderedWalletsByGroup();
     }
+    this.bindKeysWithoutWallets();
     try {
       await this.isDisclaimerAccepted();
     } catch {
       throw new Error('NONAGREEDDISCLAIMER');
     }
+  }
+
+  /** A create or join stopped between the service and the profile left its key stored alone; its wallets are looked up in the background. */
+  private bindKeysWithoutWallets(): void {
+    const alone = this.keys.getKeys().filter((k) => !k.isPrivKeyEncrypted() && !this.getWalletsFromGroup({ keyId: k.id, showHidden: true }).length);
+    if (!alone.length) return;
+    this.creation.bindKeysWithoutWallets([...alone]).catch((err) => this.logger.warn('Could not bind the wallets of stored keys', err));
   }
 
   async upgradeMultipleCredentials(profile: Profile): Promise<void> {

@@ -105,6 +105,18 @@ describe('TxFormatProvider', () => {
       expect((await setup()).formatAlternativeStr('btc', amount)).toBe(expected);
     });
 
+    // testnet coins have no price, whatever the rate of their coin
+    it.each<[string | undefined, string | null]>([
+      [undefined, '24,691.36 USD'],
+      ['livenet', '24,691.36 USD'],
+      ['testnet', null],
+    ])('on network %s: formatAlternativeStr and the texts of a history entry', async (network, expected) => {
+      const format = await setup();
+      expect(format.formatAlternativeStr('btc', 123456789n, network)).toBe(expected);
+      const tx: Record<string, any> = format.processTx('btc', { action: 'sent', outputs: [{ amount: 123456789n, toAddress: 'a1' }], fees: 226n }, network);
+      expect([tx['alternativeAmountStr'], tx['outputs'][0].alternativeAmountStr]).toEqual([expected, expected]);
+    });
+
     it('has no display-currency text before the rate list has loaded', async () => {
       expect((await setup({})).formatAlternativeStr('btc', 0n)).toBeNull();
     });

@@ -82,17 +82,17 @@ export class TxFormatProvider {
     return this.toFiat(coin, amount, 'USD');
   }
 
-  /** "1,234.57 USD" in the display currency; null until the coin's rates have loaded. */
-  formatAlternativeStr(coin: string, amount: unknown): string | null | undefined {
+  /** "1,234.57 USD" in the display currency; null until the coin's rates have loaded, and always on a test network, whose coins have no price. */
+  formatAlternativeStr(coin: string, amount: unknown, network?: string): string | null | undefined {
     if (toUnits(amount) === undefined) return undefined;
-    if (!this.rate.isCoinAvailable(coin)) return null;
+    if (!hasFiatValue(network) || !this.rate.isCoinAvailable(coin)) return null;
     const iso = this.isoCode();
     const text = this.filter.formatFiatAmount(toFixedHalfUp(this.rate.toFiat(amount as Amount, iso, coin), 2));
     return text ? text + ' ' + iso : null;
   }
 
   /** Adds the display texts to a history entry or proposal, in place. */
-  processTx<T extends Record<string, any>>(coin: string, tx: T): T {
+  processTx<T extends Record<string, any>>(coin: string, tx: T, network?: string): T {
     if (!tx || tx['action'] === 'invalid') return tx;
     const t = tx as Record<string, any>;
     if (Array.isArray(t['outputs']) && t['outputs'].length) {
@@ -101,7 +101,7 @@ export class TxFormatProvider {
         let total = 0n;
         for (const o of outputs) {
           o['amountStr'] = this.formatAmountStr(coin, o['amount']);
-          o['alternativeAmountStr'] = this.formatAlternativeStr(coin, o['amount']);
+          o['alternativeAmountStr'] = this.formatAlternativeStr(coin, o['amount'], network);
           total += toUnits(o['amount']) ?? 0n;
         }
         t['amount'] = total;
@@ -114,7 +114,7 @@ export class TxFormatProvider {
     }
     if (!('outputs' in t)) t['outputs'] = [{ address: t['toAddress'], amount: t['amount'] }];
     t['amountStr'] = this.formatAmountStr(coin, t['amount']);
-    t['alternativeAmountStr'] = this.formatAlternativeStr(coin, t['amount']);
+    t['alternativeAmountStr'] = this.formatAlternativeStr(coin, t['amount'], network);
     const fee = toUnits(t['fee']) || toUnits(t['fees']);
     const chain = (this.currency.getChain(coin) ?? coin).toLowerCase();
     t['feeStr'] = fee ? this.formatAmountStr(chain, fee) : 'N/A';
@@ -169,3 +169,7 @@ export class TxFormatProvider {
   }
 }
 
+/** Only livenet coins have a price: testnet amounts show no fiat value and count toward no total. */
+export function hasFiatValue(network: string | undefined): boolean {
+  return network === undefined || network === 'livenet';
+}

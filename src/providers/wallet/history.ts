@@ -203,7 +203,7 @@ export class TxHistory {
         continue;
       }
       seen.add(tx.txid);
-      this.d.txFormat.processTx(wallet.coin, tx);
+      this.d.txFormat.processTx(wallet.coin, tx, wallet.network);
       const now = Math.floor(Date.now() / 1000);
       if (Number(tx.time) > now) tx.time = now;
       if (wallet.coin === 'btc' && tx.confirmations === 0) {

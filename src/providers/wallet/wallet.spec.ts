@@ -239,6 +239,21 @@ describe('WalletProvider', () => {
       expect(status['pendingBalanceAlternative']).toBe(spendUnconfirmed ? '0.00' : '0.07');
     });
 
+    it.each([
+      ['livenet', '0.18', '0.01'],
+      ['testnet', undefined, undefined],
+    ])('a %s wallet: its status fiat texts once the rates are in are %s and %s', async (network, fiat, locked) => {
+      const { wallets } = setup({ wallet: { settings: { alternativeIsoCode: 'EUR' } } });
+      const w = fakeWalletClient({ network, credentials: { walletName: 'Main', coin: 'btc', network, addressType: 'P2PKH', kelvoerId: 'me' } }, { getStatus: () => statusAnswer(balance) });
+      const status = await wallets.fetchStatus(asWallet(w));
+      await loadRates();
+      // a livenet wallet's texts come once the rates are in; by then a testnet wallet's would have too
+      await vi.waitFor(() => expect(status['totalBalanceAlternative'] ?? 'none').not.toBe(network === 'livenet' ? 'none' : undefined));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(status['totalBalanceAlternative']).toBe(fiat);
+      expect(status['lockedBalanceAlternative']).toBe(locked);
+    });
+
     it('shows each stored status through the statuses signal, again once its fiat texts arrive', async () => {
       const { wallets } = setup({ wallet: { settings: { alternativeIsoCode: 'EUR' } } });
       const w = fakeWalletClient({}, { getStatus: () => statusAnswer(balance) });
@@ -513,14 +528,31 @@ describe('WalletProvider', () => {
       const { wallets } = setup();
       const save = (prefs: unknown) => prefs;
       const btc = fakeWalletClient({}, { savePreferences: save });
-      const eth = fakeWalletClient({ id: 'w-eth', coin: 'eth', credentials: { coin: 'eth' }, preferences: { tokenAddresses: [USDC] } }, { savePreferences: save });
+      const eth = fakeWalletClient({ id: 'w-eth', coin: 'eth', credentials: { coin: 'eth' }, preferences: { tokenAddresses: [USDC] } }, { savePreferences: save, getStatus: () => ({ preferences: {} }) });
       const usdc = fakeWalletClient({ id: 'w-eth-' + USDC, coin: 'usdc', credentials: { coin: 'usdc' } }, { savePreferences: save });
       await wallets.updateRemotePreferences([asWallet(btc), asWallet(eth), asWallet(usdc)]);
       expect(btc.calls[0].args).toEqual([{ email: 'me@example.com', language: 'es', unit: 'btc' }]);
-      expect(eth.calls[0].args).toEqual([{ tokenAddresses: [USDC], email: 'me@example.com', language: 'es', unit: 'btc' }]);
+      expect(eth.calls.find((c) => c.method === 'savePreferences')!.args).toEqual([{ tokenAddresses: [USDC], email: 'me@example.com', language: 'es', unit: 'btc' }]);
       expect(usdc.calls).toEqual([]);
       await wallets.updateRemotePreferences(asWallet(usdc));
       expect(usdc.calls).toEqual([]);
+    });
+
+    // a client started afresh knows only the token it adds now; the service's list is read first and kept
+    const DAI = '0x6b175474e89094c44da98b954eedeac495271d0f';
+    const WBTC = '0x2260fac5e5542a773aa44fbcfedf7c193bc2c599';
+    it.each([
+      ['a list at the service', { tokenAddresses: [DAI] }, [USDC], [DAI, USDC]],
+      ['two at the service, a third added', { tokenAddresses: [DAI, USDC] }, [WBTC], [DAI, USDC, WBTC]],
+      ['the same token in other letters', { tokenAddresses: [USDC.toUpperCase().replace('0X', '0x')] }, [USDC], [USDC.toUpperCase().replace('0X', '0x')]],
+      ['nothing at the service', {}, [USDC], [USDC]],
+      ['the client holds more than the service', { tokenAddresses: [DAI] }, [DAI, WBTC], [DAI, WBTC]],
+    ])('the token list: %s', async (_case, held, own, sent) => {
+      const { wallets } = setup();
+      const eth = fakeWalletClient({ id: 'w-eth', coin: 'eth', credentials: { coin: 'eth' }, preferences: { tokenAddresses: own } }, { savePreferences: (p: unknown) => p, getStatus: () => ({ preferences: held }) });
+      await wallets.updateRemotePreferences(asWallet(eth));
+      expect(eth.calls.map((c) => c.method)).toEqual(['getStatus', 'savePreferences']);
+      expect((eth.calls[1].args[0] as { tokenAddresses: string[] }).tokenAddresses).toEqual(sent);
     });
 
     it('shows the failure and rejects with it', async () => {

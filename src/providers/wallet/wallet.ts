@@ -17,11 +17,11 @@ import { PopupProvider } from '../popup/popup';
 import type { WalletClient } from '../profile/wallet-client';
 import { RateProvider } from '../rate/rate';
 import { toFixedHalfUp, toUnits, unitsToText, unitTextToUnits } from '../tx-format/decimal';
-import { TxFormatProvider } from '../tx-format/tx-format';
+import { TxFormatProvider, hasFiatValue } from '../tx-format/tx-format';
 import { balanceFigures, conditionMet, unmetFields, type BalanceFigures, type ServiceBalance } from './balance';
 import { WALLET_BIOMETRIC_CHECK } from './biometric-check';
 import { clientCall, delay } from './client-call';
-import type { TxNote, Utxo, WalletRecord } from '../../kdx';
+import type { Status, TxNote, Utxo, WalletRecord } from '../../kdx';
 import { WalletStatuses } from './statuses';
 import { TxHistory, type HistoryOpts, type HistoryProgress, type TxHistoryEntry } from './history';
 import { ProposalFlows, type KeySecrets, type TxProposal, type TxProposalOptions } from './proposals';
@@ -251,7 +251,7 @@ export class WalletProvider {
     const kelvoerId = wallet.kelvoerId ?? wallet.credentials?.kelvoerId;
     const txps = status.pendingTxps ?? [];
     for (const txp of txps) {
-      this.txFormat.processTx(wallet.coin, txp);
+      this.txFormat.processTx(wallet.coin, txp, wallet.network);
       if ((txp.createdOn ?? 0) > now) txp.createdOn = now;
       txp['wallet'] = wallet;
       const action = (txp['actions'] ?? []).find((a: { kelvoerId?: string }) => a.kelvoerId === kelvoerId);
@@ -288,6 +288,8 @@ export class WalletProvider {
     status['pendingBalanceStr'] = str(figures.pendingAmount);
     const iso = config?.wallet?.settings?.alternativeIsoCode || 'USD';
     status['alternativeIsoCode'] = iso;
+    // testnet coins have no price: their status carries no fiat texts
+    if (!hasFiatValue(wallet.network)) return;
     this.rate.whenRatesAvailable(wallet.coin).then(
       () => {
         for (const [figure, text] of ALTERNATIVES) status[text] = this.filter.formatFiatAmount(this.rate.toFiat(status[figure] ?? 0n, iso, wallet.coin));
@@ -543,6 +545,11 @@ export class WalletProvider {
     client.preferences ??= {};
     if (prefs && Object.keys(prefs).length) Object.assign(client.preferences, prefs);
     try {
+      // the service replaces the token list: a client that started without it must not send a shorter one
+      if (Array.isArray(client.preferences['tokenAddresses'])) {
+        const held = (await clientCall<Status>((cb) => client.getStatus({}, cb))).preferences?.['tokenAddresses'];
+        client.preferences['tokenAddresses'] = unionOfAddresses(Array.isArray(held) ? held : [], client.preferences['tokenAddresses'] as unknown[]);
+      }
       await clientCall((cb) => client.savePreferences(client.preferences!, cb));
     } catch (err) {
       const title = this.kdxError.msg(err, this.translate.instant('Could not save preferences on the server'));
@@ -697,4 +704,16 @@ function fiatText(v: number | null): string {
 /** A record with bigint fields, for log lines. */
 function textOf(v: unknown): string {
   return JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? x.toString() : x));
+}
+
+/** Token addresses of both lists, the first list's order first, each once whatever its letter case. */
+export function unionOfAddresses(first: unknown[], second: unknown[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const a of [...first, ...second]) {
+    if (typeof a !== 'string' || seen.has(a.toLowerCase())) continue;
+    seen.add(a.toLowerCase());
+    out.push(a);
+  }
+  return out;
 }

@@ -103,7 +103,7 @@ export class CustomAmountPage implements OnInit {
       altAmountStr = again.amountUnitStr;
     } else {
       amountCoin = String(parsed.amount);
-      altAmountStr = this.txFormat.formatAlternativeStr(w.coin, parsed.amountSat) ?? '';
+      altAmountStr = this.txFormat.formatAlternativeStr(w.coin, parsed.amountSat, w.network) ?? '';
     }
     return { amountUnitStr: parsed.amountUnitStr, altAmountStr, amountCoin, qrAddress: this.paymentUri(w, address, amountCoin, parsed.amountSat) };
   }

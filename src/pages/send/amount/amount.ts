@@ -27,7 +27,7 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { RateProvider } from '../../../providers/rate/rate';
 import { Decimal, divideDecimal, formatDigitRule, isZero, plainText, readDecimal, roundDecimal, toFixedHalfUp, toUnits, unitTextToUnits, unitsToText } from '../../../providers/tx-format/decimal';
-import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
+import { TxFormatProvider, hasFiatValue } from '../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { PinPad } from '../../pin/pad/pad';
 import { PageImport, declaredInputs, hostNav } from '../../nav';
@@ -153,7 +153,7 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
   readonly toWalletId = input<string>();
   readonly cardName = input<string>();
   readonly card = input<string>();
-  // passed by some openers and not read: the network comes from the wallet
+  // the network comes from the wallet; without one, from an opener that knows it (an Ethereum chain id)
   readonly network = input<unknown>();
   readonly amount = input<unknown>();
   readonly addressbookEntry = input<unknown>();
@@ -427,7 +427,8 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   /** Fiat worth of a coin-unit value, two decimals; nothing without a rate. */
   toFiat(value: Decimal, coin = this.typedUnit().id, decimals = this.unitDecimals): number | undefined {
-    if (!this.rate.getRate(this.fiatCode, coin)) return undefined;
+    const network = this.walletClient?.network ?? (typeof this.network() === 'string' ? (this.network() as string) : undefined);
+    if (!hasFiatValue(network) || !this.rate.getRate(this.fiatCode, coin)) return undefined;
     const units = unitTextToUnits(plainText(value), decimals);
     const fiat = units === undefined ? null : this.rate.toFiat(units, this.fiatCode, coin);
     return fiat === null ? undefined : Number(toFixedHalfUp(fiat, 2));
@@ -538,6 +539,8 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
       record.network = wallet.network;
       const token = wallet.credentials?.token?.address;
       if (token) record.tokenAddress = token;
+    } else if (this.network() === 'livenet' || this.network() === 'testnet') {
+      record.network = this.network() as string;
     }
     const tag = this.destinationTag();
     if (tag !== undefined && tag !== null && tag !== '') record.destinationTag = tag;

@@ -256,10 +256,11 @@ describe('ConfirmPage: approval and result', () => {
   afterEach(() => document.querySelectorAll('nav-test-host, ion-modal').forEach((e) => e.remove()));
 
   it.each([
-    ['20.00 asks nothing', '20.00', {}, false],
-    ['20.01 asks', '20.01', {}, true],
-    ['no rate asks', null, {}, true],
-    ['an encrypted key is never asked', '5000', { isPrivKeyEncrypted: true }, false],
+    ['20.00 asks nothing', '20.00', { network: 'livenet' }, false],
+    ['20.01 asks', '20.01', { network: 'livenet' }, true],
+    ['no rate asks', null, { network: 'livenet' }, true],
+    ['an encrypted key is never asked', '5000', { isPrivKeyEncrypted: true, network: 'livenet' }, false],
+    ['a testnet wallet is never asked: its coins have no price', '5000', { network: 'testnet' }, false],
   ])('confirmTx: %s', async (_n, usd, w, asked) => {
     const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { usd, wallets: [wallet(w)] });
     const declined = await t.c.confirmTx({ amount: 5000, coin: 'btc' }, t.c.wallet());
@@ -290,8 +291,9 @@ describe('ConfirmPage: approval and result', () => {
   });
 
   it.each([
-    ['cancelled password, plain payment', 'PASSWORD_CANCELLED', {}, null, false],
-    ['wrong password', 'WRONG_PASSWORD', {}, 'wrong-encrypt-password', false],
+    // refused at the key: the proposal made for this try would hold its coins against the retry
+    ['cancelled password, plain payment', 'PASSWORD_CANCELLED', {}, null, true],
+    ['wrong password', 'WRONG_PASSWORD', {}, 'wrong-encrypt-password', true],
     ['empty password', 'No password', {}, 'default-error', false],
     ['publish failure on a payment request', 'Server refused', { payProUrl: 'https://pay.example/i', paypro: { instructions: [{ toAddress: BTC_TEST, amount: 5000 }], expires: new Date(Date.now() + 600000).toISOString() } }, 'default-error', true],
     ['broadcast failure on a speed-up', 'Broadcast failed', { speedUpTx: true, txid: 'speed', walletId: 'w1', network: 'testnet' }, 'default-error', true],
@@ -305,10 +307,11 @@ describe('ConfirmPage: approval and result', () => {
     expect(t.button().disabled).toBe(false);
   });
 
-  it('a declined confirmation publishes nothing; an expired request creates nothing', async () => {
-    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { usd: '500', confirm: false });
+  it('a declined confirmation publishes nothing and removes its proposal; an expired request creates nothing', async () => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { usd: '500', confirm: false, wallets: [wallet({ network: 'livenet' })] });
     await t.c.approve();
     expect(t.calls).not.toContain('publishAndSign');
+    expect(t.calls).toContain('removeTx');
     expect(t.button().disabled).toBe(false);
     t.c.paymentExpired.set(true);
     const n = t.created.length;
@@ -349,7 +352,7 @@ describe('ConfirmPage: payment requests', () => {
       { toAddress: BTC_MAIN, amount: 2500, message: 'b' },
       { toAddress: BTC_TEST, amount: 500, message: 'c', data: 'ff' },
     ];
-    const t = await open(request({ instructions }), { usd: '500', confirm: false });
+    const t = await open(request({ instructions }), { usd: '500', confirm: false, wallets: [wallet({ network: 'livenet' })] });
     expect(t.created[0]).toMatchObject({
       outputs: instructions.map((i) => ({ ...i, amount: String(i.amount) })),
       excludeUnconfirmedUtxos: true,

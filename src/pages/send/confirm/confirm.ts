@@ -20,7 +20,7 @@ import { AppProvider } from '../../../providers/app/app';
 import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
 import { ConfigProvider } from '../../../providers/config/config';
 import { CurrencyProvider } from '../../../providers/currency/currency';
-import { ErrorsProvider } from '../../../providers/errors/errors';
+import { ErrorsProvider, failureCode } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { FeeProvider } from '../../../providers/fee/fee';
@@ -38,7 +38,7 @@ import { RateProvider } from '../../../providers/rate/rate';
 import { ReplaceParametersProvider } from '../../../providers/replace-parameters/replace-parameters';
 import { TxConfirmNotificationProvider } from '../../../providers/tx-confirm-notification/tx-confirm-notification';
 import { formatDigitRule, toUnits, unitsToText } from '../../../providers/tx-format/decimal';
-import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
+import { TxFormatProvider, hasFiatValue } from '../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import type { ChooseFeeLevelResult } from '../../../components/choose-fee-level/choose-fee-level';
@@ -119,6 +119,8 @@ export interface PaymentTx {
 /** Kinds of payment data that should not stay on the clipboard once paid. */
 export const PAID_CLIPBOARD_KINDS = ['PayPro', 'BitcoinUri', 'BitcoinCashUri', 'EthereumUri', 'RippleUri', 'InvoiceUri'];
 
+/** Failures of the key gate (cancelled prompt, wrong password) before anything was signed. */
+const KEY_GATE_REFUSALS = new Set(['PASSWORD_CANCELLED', 'FINGERPRINT_CANCELLED', 'WRONG_PASSWORD']);
 const NO_FUNDS = _('You are trying to send more funds than you have available. Make sure you do not have funds locked by pending transaction proposals.');
 
 /** The last screen of a payment: wallet and fee choice, the dry-run fee, approval and result. */
@@ -805,13 +807,15 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       this.busy.set(false);
       this.resetSlide();
       this.onGoingProcess.clear();
+      await this.dropOwnTxp(txp, wallet);
       return;
     }
     await this.publishAndSign(txp, wallet);
   }
 
   async confirmTx(txp: TxProposal, wallet: WalletClient): Promise<boolean> {
-    if (wallet.isPrivKeyEncrypted) return false;
+    // testnet coins have no price: no amount of them is large
+    if (wallet.isPrivKeyEncrypted || !hasFiatValue(wallet.network)) return false;
     const usd = await this.txFormat.formatToUSD(wallet.coin, txp.amount);
     const value = usd === null || usd === undefined ? NaN : Number(usd);
     if (value <= CONFIRM_LIMIT_USD) return false;
@@ -837,6 +841,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       done = await this.walletProvider.publishAndSign(wallet, txp);
     } catch (err) {
       this.onGoingProcess.clear();
+      // refused at the key: the proposal still holds its coins at the service, and a retry would find them locked
+      if (KEY_GATE_REFUSALS.has(failureCode(err)) && !txp.payProUrl && !this.tx?.speedUpTx) await this.dropOwnTxp(txp, wallet);
       this.showErrorInfoSheet(err);
       if (txp.payProUrl) {
         this.logger.warn('Paypro error: removing payment proposal');
@@ -855,6 +861,12 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     if (done.status !== 'broadcasted' && (!this.successText || this.successText === _('Payment Sent'))) this.successText = _('Proposal created');
     const redir = hasCardViewMark(txp.payProUrl) ? 'wc' : '';
     await this.openFinishModal(false, { redir });
+  }
+
+  /** Removes the proposal this page created and nobody signed yet; a failure here only leaves it to expire. */
+  private async dropOwnTxp(txp: TxProposal, wallet: WalletClient): Promise<void> {
+    if (!txp.id) return;
+    await this.walletProvider.removeTx(wallet, txp).catch((e) => this.logger.warn('Could not remove the unsigned proposal', e));
   }
 
   async onlyPublish(txp: TxProposal, wallet: WalletClient): Promise<void> {
@@ -955,6 +967,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
 
   private fiat(coin: string, amount: unknown): string {
     this.rate.loaded();
+    if (!hasFiatValue(this.view()?.network)) return '';
     const code = this.config?.wallet?.settings?.alternativeIsoCode ?? 'USD';
     const v = this.rate.toFiat(toUnits(amount as never) ?? 0n, code, coin);
     return v === null ? '' : this.filter.formatFiatAmount(v) + ' ' + code;

@@ -155,6 +155,21 @@ describe('SelectInputsPage', () => {
     });
   });
 
+  it.each([
+    ['a tick on it', async (w: Awaited<ReturnType<typeof open>>) => w.tick(1), [false, false, false], '0 BTC'],
+    ['select all', async (w: Awaited<ReturnType<typeof open>>) => {
+      (w.el.querySelector('.select-all') as HTMLElement).click();
+      await w.t.settle();
+    }, [true, false, true], '0.1003 BTC'],
+  ])('a coin a pending proposal holds is listed as held and stays out of the selection: %s', async (_n, act, ticked, total) => {
+    const w = await open({ utxos: [utxo(0, 10_000_000n), { ...utxo(1, 20_000_000n), locked: true }, utxo(2, 30_000n)] });
+    await w.type(LIVE);
+    await until(() => w.inputRows().length > 0);
+    expect(w.inputRows()).toEqual(['0.1 BTC addr0', '0.2 BTC addr1 Held by a pending proposal', '0.0003 BTC addr2']);
+    await act(w);
+    expect([w.ticked(), w.total()]).toEqual([ticked, total]);
+  });
+
   it('select all, then one toggle, lowers the total by that input; 0.1 + 0.2 is handed on as 30000000', async () => {
     const w = await open();
     await w.type(LIVE);

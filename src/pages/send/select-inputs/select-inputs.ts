@@ -190,6 +190,8 @@ export class SelectInputsPage implements OnInit, OnDestroy {
   }
 
   selectInput(entry: InputEntry): void {
+    // a coin a pending proposal holds would only fail at the service
+    if (entry.locked) return;
     const checked = !entry.checked;
     this.inputs.update((list) => list.map((i) => (i === entry ? { ...i, checked } : i)));
     const updated = this.inputs().find((i) => i.txid === entry.txid && i.vout === entry.vout)!;
@@ -197,9 +199,9 @@ export class SelectInputsPage implements OnInit, OnDestroy {
   }
 
   shortcuts(selectAll: boolean): void {
-    const list = this.inputs().map((i) => ({ ...i, checked: selectAll }));
+    const list = this.inputs().map((i) => ({ ...i, checked: selectAll && !i.locked }));
     this.inputs.set(list);
-    this.selectedInputs.set(selectAll ? list : []);
+    this.selectedInputs.set(list.filter((i) => i.checked));
   }
 
   removeRecipient(): void {

@@ -103,20 +103,21 @@ describe('TransferToPage', () => {
     expect(w.list().querySelector('.contacts')).toBeNull();
   });
 
-  it('lists the own wallets of the coin and network grouped by key, the sending wallet among them', async () => {
-    const w = await open(sending);
+  it.each([
+    ['on the send page, the sending wallet left out', {}, [['Key One', 'Daily'], ['Key Two', 'Family']]],
+    ['for input selection, the sending wallet among them', { fromSelectInputs: true }, [['Key One', 'Savings', 'Daily'], ['Key Two', 'Family']]],
+  ])('lists the own wallets of the coin and network grouped by key: %s', async (_n, params, groups) => {
+    const w = await open(sending, { params });
     expect(said(w.list().querySelector('.wallets ion-list-header'))).toBe('Bitcoin Wallets');
-    expect(w.groups()).toEqual([
-      ['Key One', 'Savings', 'Daily'],
-      ['Key Two', 'Family'],
-    ]);
-    expect(words(w.list().querySelectorAll('wallet-item-content')[2])).toContain('(2/3)');
+    expect(w.groups()).toEqual(groups);
+    const rows = w.list().querySelectorAll('wallet-item-content');
+    expect(words(rows[rows.length - 1])).toContain('(2/3)');
   });
 
   it.each([
     ['a search that matches one wallet', 'dai', [['Key One', 'Daily']], [], true],
-    ['a search that matches nothing shows every wallet and no contacts', 'zzz', [['Key One', 'Savings', 'Daily'], ['Key Two', 'Family']], [], false],
-    ['a contact match', 'ali', [['Key One', 'Savings', 'Daily'], ['Key Two', 'Family']], ['Alice'], true],
+    ['a search that matches nothing shows every wallet and no contacts', 'zzz', [['Key One', 'Daily'], ['Key Two', 'Family']], [], false],
+    ['a contact match', 'ali', [['Key One', 'Daily'], ['Key Two', 'Family']], ['Alice'], true],
   ])('%s', async (_n, text, groups, contacts, has) => {
     const w = await open(sending, { book: bookOf(['Alice', 'Bob']) });
     await w.search(text);
@@ -132,7 +133,7 @@ describe('TransferToPage', () => {
   });
 
   it.each([
-    ['a wallet', '.wallet', 1, { walletId: 'w1', recipientType: 'wallet', toAddress: 'addr-of-w2', name: 'Daily', coin: 'btc', network: 'livenet', useAsModal: false, fromWalletDetails: true }],
+    ['a wallet', '.wallet', 0, { walletId: 'w1', recipientType: 'wallet', toAddress: 'addr-of-w2', name: 'Daily', coin: 'btc', network: 'livenet', useAsModal: false, fromWalletDetails: true }],
     ['a contact', '.contact', 0, { walletId: 'w1', recipientType: 'contact', toAddress: live(1), name: 'Alice', email: 'alice@example.com', coin: 'btc', network: 'livenet', useAsModal: false, fromWalletDetails: true }],
   ])('tapping %s opens the amount page for it', async (_n, sel, index, params) => {
     const w = await open(sending, { book: bookOf(['Alice']), params: { fromWalletDetails: true } });

@@ -133,10 +133,12 @@ export class TransferToPage {
   private setWallet(w: WalletClient | undefined): void {
     if (!w) return;
     this.coinName.set(this.currency.getCoinName(w.coin) ?? w.coin.toUpperCase());
+    // the sending wallet is no recipient of its own payment; input selection may gather coins back into it
+    const sending = this.fromSelectInputs() ? undefined : (w.credentials?.walletId ?? w.id);
     this.wallets = this.profile
       .getWallets({ coin: w.coin })
       .map((x) => this.flattenWallet(x))
-      .filter((r) => r.coin === w.coin && r.network === w.network);
+      .filter((r) => r.coin === w.coin && r.network === w.network && r.walletId !== sending);
     this.walletsByKeys.set(groupByKey(this.wallets));
     this.contactsLoad = this.updateContactsList();
   }
