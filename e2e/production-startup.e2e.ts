@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { startStaticServer } from '../scripts/static-server.mjs';
 
 const dist = join(__dirname, '..', 'dist/app/browser');
 
@@ -20,6 +19,9 @@ test.describe('production build', () => {
   let base = '';
   test.beforeAll(async () => {
     if (!existsSync(dist)) return;
+    // loaded as an ES module, as the launcher loads it: a static import here would load it as CommonJS
+    // for the whole worker, and the launcher's own import of it in a later flow would then fail
+    const { startStaticServer } = await import('../scripts/static-server.mjs');
     server = await startStaticServer(dist, 0);
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   });
