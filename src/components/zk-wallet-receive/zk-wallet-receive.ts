@@ -5,11 +5,13 @@ import { addIcons } from 'ionicons';
 import { copyOutline } from 'ionicons/icons';
 import { CopyToClipboard } from '../../directives/copy-to-clipboard';
 import { ConfigProvider } from '../../providers/config/config';
+import { Logger } from '../../providers/logger/logger';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { ActionSheetComponent } from '../action-sheet/action-sheet';
 import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
 import { CoinIconComponent } from '../coin-icon/coin-icon';
 import { QrCodePlain } from '../qr-code-plain/qr-code-plain';
+import { defineQrCodeElements } from '../tq-qr-code/define';
 
 export interface ZkWalletReceiveParams {
   wallet: ZkTokenWallet;
@@ -30,6 +32,7 @@ const PICTURES = new Set(['bch', 'btc', 'busd', 'dai', 'eth', 'gusd', 'hsr', 'pa
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ZkWalletReceiveComponent extends ActionSheetParent<ZkWalletReceiveParams, never> implements OnInit {
+  private readonly logger = inject(Logger);
   private readonly config = inject(ConfigProvider);
 
   protected readonly address = signal('');
@@ -41,6 +44,8 @@ export class ZkWalletReceiveComponent extends ActionSheetParent<ZkWalletReceiveP
 
   constructor() {
     super();
+    // the QR element is defined the first time a screen shows one
+    defineQrCodeElements().catch((err) => this.logger.error('Could not load the QR code element', err));
     addIcons({ copyOutline });
   }
 
