@@ -5,3 +5,6 @@ export const MERCHANT_PORT: number;
 export function startMerchant(opts?: { port?: number }): Promise<ChildProcess | null>;
 export const FEEDBACK_PORT: number;
 export function startFeedback(opts?: { port?: number }): Promise<ChildProcess | null>;
+export const VENDOR_PORT: number;
+export const VENDOR_FOREIGN_PORT: number;
+export function startVendor(opts?: { port?: number; foreignPort?: number }): Promise<ChildProcess | null>;

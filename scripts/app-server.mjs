@@ -9,6 +9,9 @@ import { startStaticServer } from './static-server.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const KDS_PORT = Number(process.env.KDS_PORT || 3232);
 export const MERCHANT_PORT = Number(process.env.MERCHANT_PORT || 3234);
+export const VENDOR_PORT = Number(process.env.VENDOR_PORT || 3235);
+/** The second origin of the vendor stand-in: the same card page, one the app must not trust. */
+export const VENDOR_FOREIGN_PORT = Number(process.env.VENDOR_FOREIGN_PORT || 3236);
 /** The development services record names 3239 as the feedback address. */
 export const FEEDBACK_PORT = Number(process.env.FEEDBACK_PORT || 3239);
 
@@ -20,6 +23,11 @@ export function startKds({ port = KDS_PORT, data = mkdtempSync(join(tmpdir(), 'k
 /** Starts the merchant stand-in (payment requests) as a child process, its invoice controls on. */
 export function startMerchant({ port = MERCHANT_PORT } = {}) {
   return startStandIn('server/merchant/main.ts', 'merchant', { MERCHANT_DEV: '1', ...process.env, MERCHANT_PORT: String(port) });
+}
+
+/** Starts the vendor API stand-in (pairing, signed calls, rates, the card page) as a child process, its development routes on. */
+export function startVendor({ port = VENDOR_PORT, foreignPort = VENDOR_FOREIGN_PORT } = {}) {
+  return startStandIn('server/vendor/main.ts', 'vendor', { VENDOR_DEV: '1', ...process.env, VENDOR_PORT: String(port), VENDOR_FOREIGN_PORT: String(foreignPort) });
 }
 
 function startStandIn(file, name, env) {
@@ -69,13 +77,14 @@ export function startFeedback({ port = FEEDBACK_PORT } = {}) {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dir = process.argv[2] || join(root, 'dist/dev/browser');
   const port = Number(process.env.APP_PORT || 8200);
-  const [kds, merchant, feedback] = await Promise.all([startKds(), startMerchant(), startFeedback()]);
+  const [kds, merchant, feedback, vendor] = await Promise.all([startKds(), startMerchant(), startFeedback(), startVendor()]);
   await startStaticServer(dir, port);
   console.log('app listening on http://127.0.0.1:' + port);
   const stop = () => {
     kds?.kill();
     merchant?.kill();
     feedback?.kill();
+    vendor?.kill();
     process.exit(0);
   };
   process.on('SIGTERM', stop);

@@ -2,6 +2,8 @@ import { EnvironmentRecord } from './environment-record';
 
 // Development and tests talk to the local stand-in service on loopback.
 const local = 'http://127.0.0.1:3232';
+// the vendor API stand-in
+const vendor = 'http://127.0.0.1:3235';
 
 export const env: EnvironmentRecord = {
   name: 'development',
@@ -12,8 +14,8 @@ export const env: EnvironmentRecord = {
   kdsUrl: local + '/kds/api',
   kdsProductionUrl: 'https://kds.fernly.app/kds/api',
   kdsStagingUrl: 'https://kds.staging.fernly.app/kds/api',
-  vendorProductionHost: local,
-  vendorTestHost: local,
+  vendorProductionHost: vendor,
+  vendorTestHost: vendor,
   vendorSiteHost: local,
   supportSiteHost: local,
   testnetHelpUrl: local + '/hc/en-us/articles/testnet-coins-and-scams',
