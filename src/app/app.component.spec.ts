@@ -327,7 +327,8 @@ describe('KelvoApp start-up', () => {
       const [name, options, url, script] = f.iab.createIABInstance.mock.calls[0] as unknown as string[];
       expect(name).toBe('card');
       expect(options).toMatch(/hidden=yes.*,OverrideUserAgent=UA\/1$/);
-      expect(url).toMatch(/^https:\/\/.*\/wallet-card\?context=tqa$/);
+      // the development record's vendor host, loopback http, kept as it is
+      expect(url).toBe(env.vendorProductionHost + '/wallet-card?context=tqa');
       expect(script).toContain('"isPaired","true"');
       expect(f.iabCard.init).toHaveBeenCalled();
     }

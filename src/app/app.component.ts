@@ -25,6 +25,7 @@ import type { NavigationRequest, OpenableWallet } from '../providers/events/topi
 import { failureMessage, failureText } from '../providers/errors/errors';
 import { GiftCardProvider } from '../providers/gift-card/gift-card';
 import { CARD_IAB_CONFIG, IABCardProvider } from '../providers/iab-card/iab-card';
+import { cardHostOrigin } from '../providers/iab-card/card-script';
 import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
 import { KeyProvider } from '../providers/key/key';
 import { Logger } from '../providers/logger/logger';
@@ -273,7 +274,12 @@ export class KelvoApp implements OnDestroy {
     if (!wanted) return;
     const host = this.NETWORK === 'livenet' ? env.vendorProductionHost : env.vendorTestHost;
     console.log('IAB host -> ' + host);
-    const url = new URL('/wallet-card?context=tqa', host.replace(/^http:/, 'https:')).toString();
+    const url = new URL('/wallet-card?context=tqa', host).toString();
+    // the card host rule: https, or loopback http in development builds
+    if (!cardHostOrigin(url)) {
+      this.logger.warn('Card view not made: its host is not https');
+      return;
+    }
     const options = CARD_IAB_CONFIG + ',OverrideUserAgent=' + this.platformProvider.getUserAgent();
     const script = cardInitScript(!!token, cards ?? []);
     await new Promise<void>((resolve) =>
