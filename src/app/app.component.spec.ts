@@ -1,3 +1,4 @@
+import { env } from '../environments/environment';
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, Platform } from '@ionic/angular/standalone';
