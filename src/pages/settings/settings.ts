@@ -36,6 +36,9 @@ import { ProfileProvider } from '../../providers/profile/profile';
 import { ReplaceParametersProvider } from '../../providers/replace-parameters/replace-parameters';
 import { WalletClient } from '../../providers/profile/wallet-client';
 import { TallixCardProvider } from '../../providers/tallix-card/tallix-card';
+import { IABCardProvider } from '../../providers/iab-card/iab-card';
+import { type Network, PersistenceProvider } from '../../providers/persistence/persistence';
+import { TallixIdProvider, type TallixIdUserInfo } from '../../providers/tallix-id/tallix-id';
 import { ThemeProvider } from '../../providers/theme/theme';
 import { TouchIdProvider } from '../../providers/touchid/touchid';
 import { PageImport, pushPage } from '../nav';
@@ -92,6 +95,11 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly translate = inject(TranslateService);
   private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly tallixId = inject(TallixIdProvider);
+  private readonly iabCard = inject(IABCardProvider);
+  /** The stored user info of the paired Tallix ID, or nothing. */
+  protected readonly tallixIdUser = signal<TallixIdUserInfo | null>(null);
 
   protected readonly isPhone = this.platform.isPhoneShell;
   protected readonly appName = inject(AppProvider).info?.nameCase ?? '';
@@ -128,6 +136,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.lockMethod.set(typeof method === 'string' && method ? method.toLowerCase() : undefined);
     this.showTotalBalance.set(c?.totalBalance?.show !== false);
     this.useLegacyQrCode.set(!!c?.legacyQrCode?.show);
+    void this.readTallixIdUser();
     this.walletsGroups = groupByKey(this.profile.getWallets({ showHidden: true }).filter((w) => w.keyId !== 'read-only'));
     this.keyRows.set(this.walletsGroups.map((ws) => this.keyRow(ws)));
     this.readOnlyCount.set(this.profile.getWalletsFromGroup({ keyId: 'read-only' }).length);
@@ -242,6 +251,27 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   private pushLockPage(): void {
     this.push(() => import('./lock/lock').then((m) => m.LockPage));
+  }
+
+  /** The Tallix ID row: its page once paired, else the card view's pairing. */
+  async openSettingIntegration(name: 'tallixId'): Promise<void> {
+    if (name !== 'tallixId') return;
+    const info = await this.readTallixIdUser();
+    if (info) {
+      const { givenName, familyName, email } = info;
+      this.push(() => import('./tallix-id/tallix-id').then((m) => m.TallixIdPage), { givenName, familyName, email });
+      return;
+    }
+    this.iabCard.show();
+    setTimeout(() => this.iabCard.sendMessage({ message: 'pairingOnly' }), 100);
+  }
+
+  private async readTallixIdUser(): Promise<TallixIdUserInfo | null> {
+    const network = this.tallixId.getEnvironment().network as Network;
+    const info = await this.persistence.getTallixIdUserInfo(network).catch(() => null);
+    const user = info && typeof info === 'object' ? (info as TallixIdUserInfo) : null;
+    this.tallixIdUser.set(user);
+    return user;
   }
 
   openHelpExternalLink(): void {
