@@ -25,7 +25,7 @@ import type { NavigationRequest, OpenableWallet } from '../providers/events/topi
 import { failureMessage, failureText } from '../providers/errors/errors';
 import { GiftCardProvider } from '../providers/gift-card/gift-card';
 import { CARD_IAB_CONFIG, IABCardProvider } from '../providers/iab-card/iab-card';
-import { cardHostOrigin } from '../providers/iab-card/card-script';
+import { cardHostOrigin, sessionScript } from '../providers/iab-card/card-script';
 import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
 import { KeyProvider } from '../providers/key/key';
 import { Logger } from '../providers/logger/logger';
@@ -65,11 +65,12 @@ export function cutDesktopLink(url: string, appName: string | undefined): { text
   return { text: url, found: 'URL found' };
 }
 
-/** Script run in the vendor's card page: stored values travel as JSON literals, never as pasted text. */
-export function cardInitScript(paired: boolean, cards: unknown[]): string {
-  const isPaired = JSON.stringify(paired ? 'true' : 'false');
-  const cardsText = JSON.stringify(JSON.stringify(cards));
-  return `(function(){sessionStorage.setItem("isPaired",${isPaired});sessionStorage.setItem("cards",${cardsText});})();`;
+/** Where the Cards tab stands in the tab bar's order. */
+const CARDS_POSITION = 4;
+
+/** Script run in the vendor's card page, only while it is on the card host's origin: stored values travel as literals, never as pasted text. */
+export function cardInitScript(paired: boolean, cards: unknown[], origin: string): string {
+  return sessionScript({ isPaired: paired ? 'true' : 'false', cards: JSON.stringify(cards) }, origin);
 }
 
 @Component({
@@ -276,12 +277,13 @@ export class KelvoApp implements OnDestroy {
     console.log('IAB host -> ' + host);
     const url = new URL('/wallet-card?context=tqa', host).toString();
     // the card host rule: https, or loopback http in development builds
-    if (!cardHostOrigin(url)) {
+    const origin = cardHostOrigin(url);
+    if (!origin) {
       this.logger.warn('Card view not made: its host is not https');
       return;
     }
     const options = CARD_IAB_CONFIG + ',OverrideUserAgent=' + this.platformProvider.getUserAgent();
-    const script = cardInitScript(!!token, cards ?? []);
+    const script = cardInitScript(!!token, cards ?? [], origin);
     await new Promise<void>((resolve) =>
       setTimeout(() => {
         this.iab
@@ -398,6 +400,12 @@ export class KelvoApp implements OnDestroy {
   incomingDataRedirEvent(): void {
     this.events.subscribe('IncomingDataRedir', (req: NavigationRequest) => {
       this.closeScannerFromWithinWallet();
+      // the card page's way back to the app: the Cards tab, when the tab bar shows it, and the view hidden
+      if (req?.name === 'CardsPage') {
+        void this.getGlobalTabs()?.select(CARDS_POSITION);
+        this.iabCard.hide();
+        return;
+      }
       const load = pageLoader(req?.name, this.pageMap);
       if (!load) {
         this.logger.warn('Navigation request for an unknown page refused: ' + (req && req.name));
