@@ -70,6 +70,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'NotificationsPage',
   'SharePage',
   'ThemePage',
+  'TallixIdPage',
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
   'BackupKeyPage',
