@@ -73,6 +73,11 @@ test.describe('Tallix ID through the card view (iPhone emulation)', () => {
     await expect.poll(() => inApp(page, 'persistence', 'getTallixIdUserInfo', 'livenet')).toMatchObject({ email: ANN.email });
 
     const card = page.locator('iframe[data-iab="card"]');
+    // the notice is shown, then the view hidden; the user takes the notice away
+    await expect(card).toBeHidden();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Tallix ID successfully connected.')).toBeHidden();
+    // the page's buttons, as the Cards tab would show it
     await page.evaluate(() => document.querySelector<HTMLIFrameElement>('iframe[data-iab="card"]')!.style.setProperty('display', 'block'));
     const opened = context.waitForEvent('page');
     await cardFrame(page).getByRole('button', { name: 'openLink' }).click();
