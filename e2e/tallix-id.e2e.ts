@@ -75,7 +75,7 @@ test.describe('Tallix ID through the card view (iPhone emulation)', () => {
     const card = page.locator('iframe[data-iab="card"]');
     // the notice is shown, then the view hidden; the user takes the notice away
     await expect(card).toBeHidden();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByText('Tallix ID successfully connected.')).toBeHidden();
     // the page's buttons, as the Cards tab would show it
     await page.evaluate(() => document.querySelector<HTMLIFrameElement>('iframe[data-iab="card"]')!.style.setProperty('display', 'block'));
