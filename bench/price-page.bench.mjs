@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { startKds } from '../scripts/app-server.mjs';
+import { startKds, startVendor } from '../scripts/app-server.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -42,12 +42,15 @@ const chunk = sizes.join('; ') || 'not found';
 const freePort = () => new Promise((ok) => { const s = createServer().listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => ok(port)); }); });
 const kdsPort = await freePort();
 const KDS_URL = 'http://127.0.0.1:3232';
+const vendorPort = await freePort();
+const VENDOR_URL = 'http://127.0.0.1:3235';
 
 /** A page of one build, with the disclaimer taken. */
 async function home(browser, dir) {
   const server = await startStaticServer(dir, 0);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.route(KDS_URL + '/**', async (route) => route.fulfill({ response: await route.fetch({ url: route.request().url().replace(KDS_URL, 'http://127.0.0.1:' + kdsPort) }) }));
+  await page.route(VENDOR_URL + '/**', async (route) => route.fulfill({ response: await route.fetch({ url: route.request().url().replace(VENDOR_URL, 'http://127.0.0.1:' + vendorPort) }) }));
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
   await page.locator('ion-nav page-onboarding').waitFor();
   await page.waitForFunction(() => window.ng.getComponent(document.querySelector('kelvo-app')).persistence.getProfile());
@@ -90,6 +93,7 @@ async function run(page, times) {
 }
 
 const kds = await startKds({ port: kdsPort });
+const vendor = await startVendor({ port: vendorPort, foreignPort: await freePort() });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const app = await home(browser, join(root, 'dist/dev/browser'));
 const floor = await home(browser, join(root, 'dist/price-floor/browser'));
@@ -110,4 +114,5 @@ try {
   app.server.close();
   floor.server.close();
   kds?.kill();
+  vendor?.kill();
 }

@@ -20,8 +20,11 @@ export const PORTS = [
   { id: 'kds', label: 'wallet service', folder: 'server/kds', variable: 'KDS_PORT', port: 3232 },
   { id: 'zksync', label: 'zkSync gateway and history', folder: 'server/zksync', variable: 'ZKSYNC_PORT', port: 3233 },
   { id: 'merchant', label: 'merchant', folder: 'server/merchant', variable: 'MERCHANT_PORT', port: 3234 },
+  { id: 'vendor', label: 'vendor (card view, cards, gift cards)', folder: 'server/vendor', variable: 'VENDOR_PORT', port: 3235 },
   { id: 'coinbase', label: 'Coinbase', folder: 'server/coinbase', variable: 'COINBASE_PORT', port: 3236 },
   { id: 'feedback', label: 'feedback', folder: 'server/feedback', variable: 'FEEDBACK_PORT', port: 3239 },
+  // a page of another origin posting the card page's messages, which the app must ignore
+  { id: 'vendorForeign', label: 'foreign card page', folder: 'server/vendor', variable: 'VENDOR_FOREIGN_PORT', port: 3240 },
 ];
 
 /** The stand-ins' rows of the table. */
@@ -92,6 +95,11 @@ export function startMerchant({ port = portOf('merchant') } = {}) {
   return startStandIn('server/merchant/main.ts', 'merchant', { MERCHANT_DEV: '1', ...process.env, MERCHANT_PORT: String(port) });
 }
 
+/** Starts the vendor stand-in (card view, vendor API, invoices) with its foreign page, its controls on. */
+export function startVendor({ port = portOf('vendor'), foreignPort = portOf('vendorForeign') } = {}) {
+  return startStandIn('server/vendor/main.ts', 'vendor', { VENDOR_DEV: '1', ...process.env, VENDOR_PORT: String(port), VENDOR_FOREIGN_PORT: String(foreignPort) });
+}
+
 /** Starts the exchange stand-in as a child process; its return page links into the app served at `appOrigin`. */
 export function startCoinbase({ port = portOf('coinbase'), appOrigin = '' } = {}) {
   return startStandIn('server/coinbase/main.ts', 'coinbase', { COINBASE_DEV: '1', ...process.env, COINBASE_PORT: String(port), APP_ORIGIN: appOrigin });
@@ -110,7 +118,7 @@ export async function startStandIns(ports, { kdsData, appOrigin = '' } = {}) {
   };
   try {
     children.push(await startKds({ port: ports.kds, data: kdsData }));
-    children.push(...(await Promise.all([startZksync({ port: ports.zksync, kdsPort: ports.kds, data: kdsData }), startMerchant({ port: ports.merchant }), startFeedback({ port: ports.feedback }), startCoinbase({ port: ports.coinbase, appOrigin })])));
+    children.push(...(await Promise.all([startZksync({ port: ports.zksync, kdsPort: ports.kds, data: kdsData }), startMerchant({ port: ports.merchant }), startFeedback({ port: ports.feedback }), startCoinbase({ port: ports.coinbase, appOrigin }), startVendor({ port: ports.vendor, foreignPort: ports.vendorForeign })])));
   } catch (e) {
     stop();
     throw e;

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUTH_HEADERS, isPublicKey, NONCE_WINDOW_MS, nonceTime, requestDigest, verifyDigest } from '../../src/kdx/auth';
 import { isNetwork } from '../../src/kdx/constants';
 import { errorFromCode, KdxError } from '../../src/kdx/errors';
-import { CARD_COUNTRY, feeLevels, historicRate, LATEST_VERSION, ratesFor } from './data';
+import { feeLevels, historicRate, LATEST_VERSION, ratesFor } from './data';
 import { type FaultRoute, FaultRuleError, Faults } from './faults';
 import { PlainRefusal } from './params';
 import { addressUtxos, broadcastRaw, ethAccount, relayEth } from './raw';
@@ -78,10 +78,6 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults): Route[
     { method: 'DELETE', path: api(`/v1/txconfirmations/${PARAM}/?`), auth: true, handle: ({ member, params }) => service.txConfirmationUnsubscribe(member, params[0]) },
     // signed by a key's request key: the wallets that key is a member of
     { method: 'GET', path: api('/v1/keys/wallets/?'), auth: 'key', handle: ({ requestPubKey }) => service.walletsOfRequestKey(requestPubKey) },
-    // the vendor host's routes
-    { method: 'GET', path: /^\/api\/rates\/?$/, handle: () => ratesFor('btc') },
-    { method: 'GET', path: /^\/api\/rates\/(eth|busd|usdc)\/?$/, handle: ({ params }) => ratesFor(params[0]) },
-    { method: 'GET', path: /^\/wallet-card\/location\/?$/, handle: () => ({ country: CARD_COUNTRY }) },
   ];
   if (devRoutes) {
     list.push(

@@ -392,11 +392,6 @@ describe('settings and open routes', () => {
     ['/kds/api/v3/fiatrates/gusd', (b: any) => expect(b.find((r: any) => r.code === 'USD')).toMatchObject({ name: 'US Dollar', rate: 1 })],
     ['/kds/api/v3/fiatrates/btc', (b: any) => expect(b[0]).toMatchObject({ code: 'USD' })],
     ['/kds/api/v1/fiatrates/EUR?coin=btc&ts=1700000000000', (b: any) => expect(b.rate).toBeGreaterThan(0)],
-    ['/api/rates', (b: any) => expect(b.length).toBeGreaterThan(5)],
-    ['/api/rates/eth', (b: any) => expect(b[0].rate).toBeGreaterThan(100)],
-    ['/api/rates/busd', (b: any) => expect(b[0]).toMatchObject({ code: 'USD', rate: 1 })],
-    ['/api/rates/usdc', (b: any) => expect(b[0]).toMatchObject({ code: 'USD', rate: 1 })],
-    ['/wallet-card/location', (b: any) => expect(b).toEqual({ country: 'US' })],
   ])('GET %s', async (path, check) => {
     const res = await fetch(kds.url + path);
     expect(res.status).toBe(200);

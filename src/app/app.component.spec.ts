@@ -1,3 +1,4 @@
+import { env } from '../environments/environment';
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../ionic/modal-controller';
@@ -120,7 +121,7 @@ function build(w: World = {}) {
       }),
     },
     iab: { refs: { card: iabWindow } as Record<string, any>, createIABInstance: vi.fn(async () => iabWindow) },
-    iabCard: { setNetwork: vi.fn(), pause: vi.fn(), resume: vi.fn(), init: vi.fn() },
+    iabCard: { setNetwork: vi.fn(), pause: vi.fn(), resume: vi.fn(), init: vi.fn(), hide: vi.fn() },
     tallix: { setNetwork: vi.fn() },
     tallixId: { setNetwork: vi.fn() },
     desktop: {
@@ -359,7 +360,8 @@ describe('KelvoApp start-up', () => {
       const [name, options, url, script] = f.iab.createIABInstance.mock.calls[0] as unknown as string[];
       expect(name).toBe('card');
       expect(options).toMatch(/hidden=yes.*,OverrideUserAgent=UA\/1$/);
-      expect(url).toMatch(/^https:\/\/.*\/wallet-card\?context=tqa$/);
+      // the development record's vendor host, loopback http, kept as it is
+      expect(url).toBe(env.vendorProductionHost + '/wallet-card?context=tqa');
       expect(script).toContain('"isPaired","true"');
       expect(f.iabCard.init).toHaveBeenCalled();
     }
@@ -460,7 +462,7 @@ describe('KelvoApp navigation requests and deep links', () => {
   it.each([
     ['known page with a callback', { name: 'SimplexBuyPage', params: {} }, true, 1],
     ['callback that is not a function', { name: 'AmountPage', params: { x: 1 }, callback: 'nope' }, true, 0],
-    ['page outside the map', { name: 'CardsPage' }, false, 0],
+    ['page outside the map', { name: 'NoSuchPage' }, false, 0],
     ['inherited object key', { name: 'constructor' }, false, 0],
   ])('%s', async (_n, req, pushed, callbacks) => {
     const { events, nav } = await started();
@@ -472,6 +474,15 @@ describe('KelvoApp navigation requests and deep links', () => {
     expect(nav.push).toHaveBeenCalledTimes(pushed ? 1 : 0);
     if (pushed) expect((nav.push.mock.calls[0] as unknown[])[1]).toEqual((req as { params?: unknown }).params);
     expect(callback).toHaveBeenCalledTimes(callbacks);
+  });
+
+  it('the card page asking for "CardsPage" selects the Cards tab and hides the card view', async () => {
+    const { events, nav, tabs, f } = await started();
+    events.publish('IncomingDataRedir', { name: 'CardsPage' });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(tabs.select).toHaveBeenCalledWith(4);
+    expect(f.iabCard.hide).toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('opens nothing while no tab bar is at the root', async () => {
@@ -583,12 +594,17 @@ describe('cardInitScript', () => {
     [false, [], 'false', '[]'],
     [true, [{ eid: 'e', id: '1', lastFourDigits: '1234', token: 't', email: 'a@b.c' }], 'true', null],
     [false, [{ email: '");alert(1);("\u2028</script>' }], 'false', null],
-  ])('stores the values as given (paired %s)', (paired, cards, isPaired, cardsText) => {
-    const store = new Map<string, string>();
-    const sessionStorage = { setItem: (k: string, v: string) => store.set(k, v) };
-    new Function('sessionStorage', cardInitScript(paired, cards))(sessionStorage);
+  ])('stores the values as given (paired %s), and nothing on a page of another origin', (paired, cards, isPaired, cardsText) => {
+    const run = (pageOrigin: string) => {
+      const store = new Map<string, string>();
+      const sessionStorage = { setItem: (k: string, v: string) => store.set(k, v) };
+      new Function('sessionStorage', 'location', cardInitScript(paired, cards, 'https://card.example'))(sessionStorage, { origin: pageOrigin });
+      return store;
+    };
+    const store = run('https://card.example');
     expect(store.get('isPaired')).toBe(isPaired);
     expect(store.get('cards')).toBe(cardsText ?? JSON.stringify(cards));
     expect([...store.keys()]).toEqual(['isPaired', 'cards']);
+    expect(run('https://evil.example').size).toBe(0);
   });
 });

@@ -19,6 +19,7 @@ import { ConfigProvider } from '../providers/config/config';
 import { Events } from '../providers/events/events';
 import type { NavigationRequest, OpenableWallet } from '../providers/events/topics';
 import { failureMessage, failureText } from '../providers/errors/failure';
+import { cardHostOrigin, sessionScript } from '../providers/iab-card/card-script';
 import { Logger } from '../providers/logger/logger';
 import { PersistenceProvider } from '../providers/persistence/persistence';
 import { PlatformProvider } from '../providers/platform/platform';
@@ -50,11 +51,12 @@ export function cutDesktopLink(url: string, appName: string | undefined): { text
   return { text: url, found: 'URL found' };
 }
 
-/** Script run in the vendor's card page: stored values travel as JSON literals, never as pasted text. */
-export function cardInitScript(paired: boolean, cards: unknown[]): string {
-  const isPaired = JSON.stringify(paired ? 'true' : 'false');
-  const cardsText = JSON.stringify(JSON.stringify(cards));
-  return `(function(){sessionStorage.setItem("isPaired",${isPaired});sessionStorage.setItem("cards",${cardsText});})();`;
+/** Where the Cards tab stands in the tab bar's order. */
+const CARDS_POSITION = 4;
+
+/** Script run in the vendor's card page, only while it is on the card host's origin: stored values travel as literals, never as pasted text. */
+export function cardInitScript(paired: boolean, cards: unknown[], origin: string): string {
+  return sessionScript({ isPaired: paired ? 'true' : 'false', cards: JSON.stringify(cards) }, origin);
 }
 
 /** The channel the development build's app-link page posts on. */
@@ -324,9 +326,15 @@ export class KelvoApp implements OnDestroy {
     if (!wanted) return;
     const host = this.NETWORK === 'livenet' ? env.vendorProductionHost : env.vendorTestHost;
     console.log('IAB host -> ' + host);
-    const url = new URL('/wallet-card?context=tqa', host.replace(/^http:/, 'https:')).toString();
+    const url = new URL('/wallet-card?context=tqa', host).toString();
+    // the card host rule: https, or loopback http in development builds
+    const origin = cardHostOrigin(url);
+    if (!origin) {
+      this.logger.warn('Card view not made: its host is not https');
+      return;
+    }
     const options = this.stage!.cardViewOptions + ',OverrideUserAgent=' + this.platformProvider.getUserAgent();
-    const script = cardInitScript(!!token, cards ?? []);
+    const script = cardInitScript(!!token, cards ?? [], origin);
     await new Promise<void>((resolve) =>
       setTimeout(() => {
         this.iab
@@ -444,6 +452,12 @@ export class KelvoApp implements OnDestroy {
   incomingDataRedirEvent(): void {
     this.events.subscribe('IncomingDataRedir', (req: NavigationRequest) => {
       this.closeScannerFromWithinWallet();
+      // the card page's way back to the app: the Cards tab, when the tab bar shows it, and the view hidden
+      if (req?.name === 'CardsPage') {
+        void this.getGlobalTabs()?.select(CARDS_POSITION);
+        this.iabCard.hide();
+        return;
+      }
       const load = pageLoader(req?.name, this.pageMap);
       if (!load) {
         this.logger.warn('Navigation request for an unknown page refused: ' + (req && req.name));

@@ -73,6 +73,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'NotificationsPage',
   'SharePage',
   'ThemePage',
+  'TallixIdPage',
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
   'CoinbaseSettingsPage',

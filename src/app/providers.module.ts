@@ -3,6 +3,7 @@ import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
 import { AddressBookProvider } from '../providers/address-book/address-book';
 import { AddressProvider } from '../providers/address/address';
 import { AnalyticsProvider } from '../providers/analytics/analytics';
+import { AppIdentityProvider } from '../providers/app-identity/app-identity';
 import { AppProvider } from '../providers/app/app';
 import { LockGuard } from '../providers/app/lock-guard';
 import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
@@ -78,6 +79,7 @@ export const ProvidersModule: Provider[] = [
   AddressBookProvider,
   AddressProvider,
   AnalyticsProvider,
+  AppIdentityProvider,
   AppProvider,
   LockGuard,
   BackNavigationProvider,

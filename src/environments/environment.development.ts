@@ -3,6 +3,8 @@ import { DEFAULT_STAND_INS, relocateOrigins, standIns, standInsServed } from './
 
 // Development and tests talk to the local stand-in services on loopback, wherever the launcher put them.
 const local = standIns.kds;
+// the vendor API stand-in
+const vendor = standIns.vendor;
 
 export const env: EnvironmentRecord = {
   name: 'development',
@@ -13,8 +15,8 @@ export const env: EnvironmentRecord = {
   kdsUrl: local + '/kds/api',
   kdsProductionUrl: 'https://kds.fernly.app/kds/api',
   kdsStagingUrl: 'https://kds.staging.fernly.app/kds/api',
-  vendorProductionHost: local,
-  vendorTestHost: local,
+  vendorProductionHost: vendor,
+  vendorTestHost: vendor,
   vendorSiteHost: local,
   supportSiteHost: local,
   testnetHelpUrl: local + '/hc/en-us/articles/testnet-coins-and-scams',

@@ -9,6 +9,7 @@ export interface StandIns {
   merchant: string;
   feedback: string;
   coinbase: string;
+  vendor: string;
 }
 
 export const DEFAULT_STAND_INS: StandIns = {
@@ -17,6 +18,7 @@ export const DEFAULT_STAND_INS: StandIns = {
   merchant: 'http://127.0.0.1:3234',
   feedback: 'http://127.0.0.1:3239',
   coinbase: 'http://127.0.0.1:3236',
+  vendor: 'http://127.0.0.1:3235',
 };
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;

@@ -2,6 +2,7 @@ export { ActionSheetProvider } from './action-sheet/action-sheet';
 export { AddressBookProvider } from './address-book/address-book';
 export { AddressProvider } from './address/address';
 export { AnalyticsProvider } from './analytics/analytics';
+export { AppIdentityProvider } from './app-identity/app-identity';
 export { AppProvider } from './app/app';
 export { LockGuard } from './app/lock-guard';
 export { BackNavigationProvider } from './back-navigation/back-navigation';

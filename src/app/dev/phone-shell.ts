@@ -1,8 +1,9 @@
 // Development builds only: runs the app as if inside the phone shell when a test's init script has set
-// `window.__KELVO_PHONE__` before start-up. It stands in for the shell's native bridge, below every
+// `window.__KELVO_PHONE__` before start-up, or a person has asked for it with `?phone=ios|android`. It stands in for the shell's native bridge, below every
 // plugin, so each phone seam answers from scripted values and every call is recorded.
 // The development build loads it as a polyfill, ahead of the app's bundle, so it runs before the bridge is read;
 // other builds never include it.
+import { choosePhone } from './phone-choice';
 
 /** What a test's init script sets. */
 export interface PhoneScript {
@@ -25,6 +26,8 @@ export interface EmulatedPhone extends PhoneScript {
   /** The document events the shell fires when the app goes to the background and comes back. */
   pause(): void;
   resume(): void;
+  /** The shell's link event, as when another app hands the app a link. */
+  openUrl(url: string): void;
 }
 
 type Answer = unknown | ((options: any) => unknown);
@@ -82,7 +85,7 @@ function defaults(platform: 'ios' | 'android'): Record<string, Record<string, An
       addListener: undefined,
       removeListener: undefined,
     },
-    InAppBrowser: { open: undefined, executeScript: undefined, show: undefined, hide: undefined, close: undefined, addListener: undefined, removeListener: undefined },
+    InAppBrowser: inAppBrowser(),
     // kept in this page's storage so a reload finds what the app wrote
     SecureKeyStore: {
       get: ({ key }: { key: string }) => ({ value: localStorage.getItem('phone-secure:' + key) }),
@@ -118,6 +121,72 @@ function fileSystem(): Record<string, Answer> {
   };
 }
 
+// The shell's in-app browser windows: full-screen frames over the app, hidden until shown. A page reaches
+// the shell through a small bridge of its own (the stand-in's card page has it): it reports its address on
+// load and runs the scripts the app asks for; anything else it posts is a message, with its true origin.
+let emit: (plugin: string, event: string, data: unknown) => void = () => undefined;
+
+function inAppBrowser(): Record<string, Answer> {
+  const frames = new Map<string, HTMLIFrameElement>();
+  const waiting = new Map<number, () => void>();
+  let next = 0;
+  window.addEventListener('message', (ev) => {
+    for (const [id, frame] of frames) {
+      if (ev.source !== frame.contentWindow) continue;
+      const d = ev.data as { kelvoShell?: string; url?: unknown; id?: number } | null;
+      if (d?.kelvoShell === 'load') {
+        // the address a page claims counts only on its own origin
+        let url = ev.origin + '/';
+        try {
+          if (typeof d.url === 'string' && new URL(d.url).origin === ev.origin) url = d.url;
+        } catch {
+          /* the origin alone */
+        }
+        emit('InAppBrowser', 'loadstop', { id, url });
+      } else if (d?.kelvoShell === 'done') {
+        waiting.get(d.id ?? -1)?.();
+        waiting.delete(d.id ?? -1);
+      } else emit('InAppBrowser', 'message', { id, url: frame.src, data: ev.data, origin: ev.origin });
+    }
+  });
+  const frame = (id: string) => frames.get(id);
+  return {
+    open: ({ id, url, options }: { id: string; url: string; options: string }) => {
+      frames.get(id)?.remove();
+      const f = document.createElement('iframe');
+      f.dataset['iab'] = id;
+      f.title = id;
+      f.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:100000;background:#fff';
+      f.style.display = /(^|,)\s*hidden=yes\s*(,|$)/i.test(options ?? '') ? 'none' : 'block';
+      f.src = url;
+      document.body.appendChild(f);
+      frames.set(id, f);
+      return undefined;
+    },
+    show: ({ id }: { id: string }) => void (frame(id) && (frame(id)!.style.display = 'block')),
+    hide: ({ id }: { id: string }) => void (frame(id) && (frame(id)!.style.display = 'none')),
+    close: ({ id }: { id: string }) => {
+      frame(id)?.remove();
+      frames.delete(id);
+      return undefined;
+    },
+    executeScript: ({ id, code }: { id: string; code: string }) => {
+      const f = frame(id);
+      if (!f?.contentWindow) return undefined;
+      const n = next++;
+      const done = new Promise<void>((resolve) => {
+        waiting.set(n, resolve);
+        // a page without the bridge never answers
+        setTimeout(resolve, 2000);
+      });
+      f.contentWindow.postMessage({ kelvoShell: 'exec', id: n, code }, '*');
+      return done;
+    },
+    addListener: undefined,
+    removeListener: undefined,
+  };
+}
+
 function isError(v: unknown): v is { error: string } {
   return !!v && typeof v === 'object' && typeof (v as { error?: unknown }).error === 'string' && Object.keys(v).length === 1;
 }
@@ -134,12 +203,15 @@ function install(script: PhoneScript): void {
   phone.emit = (plugin, event, data) => listeners.filter((l) => l.plugin === plugin && l.event === event).forEach((l) => l.callback(data));
   phone.pause = () => document.dispatchEvent(new Event('pause'));
   phone.resume = () => document.dispatchEvent(new Event('resume'));
+  phone.openUrl = (url) => (window as unknown as { handleOpenURL?: (u: string) => void }).handleOpenURL?.(url);
+  emit = phone.emit;
 
   const answer = (plugin: string, method: string, options: unknown): Promise<unknown> => {
     phone.calls.push({ plugin, method, options });
     const a = answers[plugin]?.[method];
     const value = typeof a === 'function' ? (a as (o: unknown) => unknown)(options) : a;
     if (isError(value)) return Promise.reject(Object.assign(new Error(value.error), { code: 'EMULATED' }));
+    if (value instanceof Promise) return value.then(() => undefined);
     return Promise.resolve(value === undefined ? undefined : structuredClone(value));
   };
 
@@ -166,5 +238,11 @@ function install(script: PhoneScript): void {
   };
 }
 
-const script = (window as unknown as { __KELVO_PHONE__?: PhoneScript }).__KELVO_PHONE__;
-if (script && (script.platform === 'ios' || script.platform === 'android')) install(script);
+const w = window as unknown as { __KELVO_PHONE__?: PhoneScript };
+let chosen: ReturnType<typeof choosePhone>;
+try {
+  chosen = choosePhone(location.search, sessionStorage, w.__KELVO_PHONE__);
+} catch {
+  chosen = w.__KELVO_PHONE__?.platform;
+}
+if (chosen === 'ios' || chosen === 'android') install((w.__KELVO_PHONE__ ??= { platform: chosen }));

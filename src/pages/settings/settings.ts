@@ -33,6 +33,9 @@ import { ProfileProvider } from '../../providers/profile/profile';
 import { ReplaceParametersProvider } from '../../providers/replace-parameters/replace-parameters';
 import { WalletClient } from '../../providers/profile/wallet-client';
 import { TallixCardProvider } from '../../providers/tallix-card/tallix-card';
+import { IABCardProvider } from '../../providers/iab-card/iab-card';
+import { type Network, PersistenceProvider } from '../../providers/persistence/persistence';
+import { TallixIdProvider, type TallixIdUserInfo } from '../../providers/tallix-id/tallix-id';
 import { ThemeProvider } from '../../providers/theme/theme';
 import { TouchIdProvider } from '../../providers/touchid/touchid';
 import { PageImport, pushPage } from '../nav';
@@ -97,6 +100,11 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly translate = inject(TranslateService);
   private readonly replaceParameters = inject(ReplaceParametersProvider);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly tallixId = inject(TallixIdProvider);
+  private readonly iabCard = inject(IABCardProvider);
+  /** The stored user info of the paired Tallix ID, or nothing. */
+  protected readonly tallixIdUser = signal<TallixIdUserInfo | null>(null);
 
   protected readonly isPhone = this.platform.isPhoneShell;
   protected readonly appName = inject(AppProvider).info?.nameCase ?? '';
@@ -136,6 +144,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.lockMethod.set(typeof method === 'string' && method ? method.toLowerCase() : undefined);
     this.showTotalBalance.set(c?.totalBalance?.show !== false);
     this.useLegacyQrCode.set(!!c?.legacyQrCode?.show);
+    void this.readTallixIdUser();
     this.walletsGroups = groupByKey(this.profile.getWallets({ showHidden: true }).filter((w) => w.keyId !== 'read-only'));
     this.keyRows.set(this.walletsGroups.map((ws) => this.keyRow(ws)));
     this.readOnlyCount.set(this.profile.getWalletsFromGroup({ keyId: 'read-only' }).length);
@@ -252,6 +261,27 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.push(() => import('./lock/lock').then((m) => m.LockPage));
   }
 
+  /** The Tallix ID row: its page once paired, else the card view's pairing. */
+  /** The vendor ID's row: its page once paired, otherwise the card view's pairing. */
+  private async openTallixId(): Promise<void> {
+    const info = await this.readTallixIdUser();
+    if (info) {
+      const { givenName, familyName, email } = info;
+      this.push(() => import('./tallix-id/tallix-id').then((m) => m.TallixIdPage), { givenName, familyName, email });
+      return;
+    }
+    this.iabCard.show();
+    setTimeout(() => this.iabCard.sendMessage({ message: 'pairingOnly' }), 100);
+  }
+
+  private async readTallixIdUser(): Promise<TallixIdUserInfo | null> {
+    const network = this.tallixId.getEnvironment().network as Network;
+    const info = await this.persistence.getTallixIdUserInfo(network).catch(() => null);
+    const user = info && typeof info === 'object' ? (info as TallixIdUserInfo) : null;
+    this.tallixIdUser.set(user);
+    return user;
+  }
+
   openHelpExternalLink(): void {
     this.analytics.logEvent('help', {});
     this.openLink(siteUrl('/help-center'), _('Help and support information is available at the website.'));
@@ -273,6 +303,10 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** Pushes on the Settings tab's own stack; the page's code loads on first use. */
   /** Opens an integration's settings page by its registry name; a name without one does nothing. */
   openSettingIntegration(name: string): void {
+    if (name === 'tallixId') {
+      void this.openTallixId();
+      return;
+    }
     const load = settingsPageOf(name);
     if (load) this.push(load);
   }

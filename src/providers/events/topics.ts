@@ -74,7 +74,7 @@ export interface TopicArgs {
   scannerServiceInitialized: [];
   experimentUpdateStart: [];
   experimentUpdateComplete: [];
-  IABReady: [];
+  IABReady: [country?: string];
   updateCards: [cards?: unknown];
   isFetchingDebitCards: [fetching: boolean];
   reachedCardLimit: [reached?: boolean];

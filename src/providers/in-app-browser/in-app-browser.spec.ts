@@ -12,7 +12,10 @@ describe('mayInject', () => {
     ['https://app.tallix.com/wallet-card?context=tqa', 'https://app.tallix.com/wallet-card/next', true],
     ['https://app.tallix.com/wallet-card', 'https://evil.example/wallet-card', false],
     ['https://app.tallix.com/wallet-card', 'http://app.tallix.com/wallet-card', false],
-    ['http://127.0.0.1:3232/wallet-card', 'http://127.0.0.1:3232/wallet-card', false],
+    // loopback http passes in development builds only, as every fetched address does
+    ['http://127.0.0.1:3235/wallet-card', 'http://127.0.0.1:3235/wallet-card', true],
+    ['http://127.0.0.1:3235/wallet-card', 'http://127.0.0.1:3236/wallet-card', false],
+    ['http://card.example/wallet-card', 'http://card.example/wallet-card', false],
     ['https://app.tallix.com/', 'not a url', false],
   ])('%s then %s: %s', (start, loaded, ok) => {
     expect(mayInject(start, loaded)).toBe(ok);

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { Events } from '../events/events';
 import { ExternalLinkProvider } from '../external-link/external-link';
+import { isAcceptableKdsUrl } from '../kdx/url-rule';
 import { Logger } from '../logger/logger';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PlatformProvider } from '../platform/platform';
@@ -12,6 +13,8 @@ import { PlatformProvider } from '../platform/platform';
 interface LoadEvent {
   id: string;
   url: string;
+  /** Of a message: the origin of the page that posted it, as the shell saw it. */
+  origin?: string;
 }
 
 type Listener = { remove(): void };
@@ -33,22 +36,20 @@ function isHidden(options: string): boolean {
   return /(^|,)\s*hidden=yes\s*(,|$)/i.test(options ?? '');
 }
 
-/** The init script runs only on pages of the window's own https origin. */
+/** The init script runs only on pages of the window's own origin, and that origin must pass the https rule. */
 export function mayInject(startUrl: string, loadedUrl: string): boolean {
-  try {
-    const a = new URL(startUrl);
-    const b = new URL(loadedUrl);
-    return b.protocol === 'https:' && a.protocol === 'https:' && a.host === b.host;
-  } catch {
-    return false;
-  }
+  const a = httpsOrigin(startUrl);
+  return !!a && a === httpsOrigin(loadedUrl);
 }
 
-/** The https origin of an address, or nothing for any other address. */
+/** The origin of an https address (or a loopback http one in development builds), or nothing for any other address. */
 export function httpsOrigin(url: string): string | undefined {
+  return isAcceptableKdsUrl(url) ? new URL(url).origin : undefined;
+}
+
+function originOf(url: string): string | undefined {
   try {
-    const u = new URL(url);
-    return u.protocol === 'https:' ? u.origin : undefined;
+    return new URL(url).origin;
   } catch {
     return undefined;
   }
@@ -70,6 +71,8 @@ class ShellWindow implements IABWindow {
   readonly events$ = new Subject<unknown>();
   showOverride?: () => Promise<void>;
   ended = false;
+  /** The address of the page the window last loaded. */
+  pageUrl?: string;
   readonly listeners: Listener[] = [];
 
   constructor(
@@ -164,6 +167,7 @@ export class InAppBrowserProvider {
         .then((l) => (win.ended ? l.remove() : win.listeners.push(l)))
         .catch((err) => this.logger.warn('InAppBrowserProvider -> ' + name + ' cannot listen to ' + event, err));
     void add('loadstop', (e) => {
+      win.pageUrl = e.url;
       if (!initScript) return;
       if (!mayInject(url, e.url)) {
         this.logger.warn('Init script not injected into ' + name + ': unexpected page');
@@ -175,7 +179,8 @@ export class InAppBrowserProvider {
         .catch((err) => this.logger.warn('InAppBrowserProvider -> ' + name + ' init script failed', err));
     });
     void add('loaderror', (e) => this.loadFailed(win, e.error ?? e));
-    void add('message', (e) => win.events$.next({ data: e.data, origin: httpsOrigin(url) }));
+    // a message carries the origin of the page that posted it, or else of the page last loaded
+    void add('message', (e) => win.events$.next({ data: e.data, origin: e.origin ?? originOf(win.pageUrl ?? url) }));
   }
 
   private loadFailed(win: ShellWindow, err: unknown): void {

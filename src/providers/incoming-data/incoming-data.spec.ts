@@ -478,7 +478,7 @@ describe('IncomingDataProvider card-view events', () => {
     expect(popup.shown).toEqual([
       { kind: 'confirm', title: null, message: 'T:Connect this app to the Tallix ID of this link?', okText: 'T:Connect', cancelText: 'T:Cancel' },
     ]);
-    expect(iab.pairing).toHaveBeenCalledWith({ data: { params } });
+    expect(iab.pairing).toHaveBeenCalledWith(params);
   });
 
   it('pairing refused at the question pairs nothing', async () => {

@@ -673,7 +673,7 @@ export class IncomingDataProvider {
       this.logger.info('Incoming-data: pairing refused by the user');
       return;
     }
-    this.iabCard.pairing({ data: { params } });
+    void this.iabCard.pairing(params);
   }
 
   private openIAB(message: string): void {

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startKds, type RunningKds } from '../../../server/kds/server';
+import { startVendor, type RunningVendor } from '../../../server/vendor/server';
 import { env } from '../../environments/environment';
 import { eventually } from '../../testing/kdx';
 import { answerRateLists } from '../../testing/rates';
@@ -22,7 +23,7 @@ class Relay {
   private server?: Server;
   url = '';
 
-  constructor(private readonly target: string) {}
+  constructor(private readonly target: (path: string) => string) {}
 
   async start(): Promise<void> {
     this.server = createServer((req, res) => {
@@ -33,7 +34,7 @@ class Relay {
         res.statusCode = 503;
         return void res.end('down');
       }
-      get(this.target + path, (up) => {
+      get(this.target(path) + path, (up) => {
         let body = '';
         up.on('data', (c) => (body += c));
         up.on('end', () => {
@@ -59,15 +60,16 @@ const ETH_LIST = '/api/rates/eth';
 describe('RateProvider', () => {
   describe('with the rate lists of the stand-in service', () => {
     let kds: RunningKds;
+    let vendor: RunningVendor;
     let relay: Relay;
 
     beforeAll(async () => {
-      kds = await startKds();
+      [kds, vendor] = await Promise.all([startKds(), startVendor({ foreignPort: null })]);
     });
-    afterAll(() => kds.close());
+    afterAll(() => Promise.all([kds.close(), vendor.close()]));
 
     beforeEach(async () => {
-      relay = new Relay(kds.url);
+      relay = new Relay((path) => (path.startsWith('/kds/') ? kds.url : vendor.url));
       await relay.start();
       TestBed.configureTestingModule({ providers: [provideHttpClient()] });
       const currency = TestBed.inject(CurrencyProvider);
