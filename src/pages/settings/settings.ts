@@ -164,7 +164,8 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   protected shareText(): string {
-    return this.translate.instant('Share') + ' ' + this.appName;
+    // one text with the name in it, so a language can put the verb after the name
+    return this.replaceParameters.replace(this.translate.instant(_('Share {{appName}}')), { appName: this.appName });
   }
 
   protected aboutText(): string {
