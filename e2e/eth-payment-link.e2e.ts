@@ -1,7 +1,9 @@
-import { type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { call, dev } from './support/members';
+import { storeUser } from './support/stored-user';
 
 const PAYEE = '0x52908400098527886E0F7030069857D2E4169EE7';
 
@@ -19,14 +21,7 @@ async function etherWallet(key: Key, name: string, network: 'livenet' | 'testnet
 /** A phone holding both wallets, on the Wallets tab with their balances in. */
 async function phoneWith(page: Page, key: Key, credentials: Record<string, unknown>[]): Promise<void> {
   await page.addInitScript(() => ((window as any).__KELVO_PHONE__ = { platform: 'android' }));
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id);
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, credentials);
   await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
   await expect(page.locator('page-wallets')).toContainText('1.00', { timeout: 30_000 });
 }

@@ -1,4 +1,5 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { returningUser } from './in-app';
 
 // Texts of the development build, each only in the code it names. (Swiper and the sheets are checked on

@@ -1,10 +1,12 @@
-import { type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
 import { ZkSigner } from '../src/kdx/zksync/forms';
 import { accountInfoRequest, depositRequest, moveRequest, unlockRequest, type ZkAccountInfo, type ZkRequest } from '../src/kdx/zksync/requests';
 import { KDS, inApp } from './in-app';
 import { readQr } from './support/qr-read';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
+import { storeUser } from './support/stored-user';
 
 // the development build's bridge and chain, as the stand-in knows them
 const BRIDGE = '0x00000000000000000000000000000000000b71d6';
@@ -47,14 +49,7 @@ async function fundedAccount(key: Key): Promise<{ me: ZkSigner; other: ZkSigner 
 }
 
 async function userWith(page: Page, key: Key, credentials: Record<string, unknown>[]): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id);
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, credentials);
   await expect(page.locator('page-tabs')).toBeVisible();
 }
 

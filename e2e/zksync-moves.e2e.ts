@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createFirstKey } from './steps';
 import { KDS_ORIGIN, ZKSYNC_ORIGIN } from './support/stand-ins';
+import { layer2AccountOf } from './support/stored-user';
 
 const KDS = KDS_ORIGIN + '/kds/api';
 const zk = (path: string, body?: unknown, method = 'POST') => fetch(ZKSYNC_ORIGIN + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -13,15 +15,6 @@ const alert = (page: Page, text: string) => page.locator('ion-alert', { hasText:
 const finish = (page: Page) => page.locator('page-finish');
 const errorSheet = (page: Page) => page.locator('info-sheet action-sheet.slide-in');
 
-/** The only key's layer-2 account: the address of its Ethereum wallet. */
-async function accountOf(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const hook = (window as any).__kelvoTest;
-    const keyId = hook.service('keys').getKeys()[0].id;
-    const entry = await hook.service('persistence').getWalletByKey(keyId);
-    return entry[0][0].walletAddress as string;
-  });
-}
 
 async function layer1Balance(address: string): Promise<bigint> {
   const r = await fetch(KDS + '/dev/eth/account?' + new URLSearchParams({ network: 'livenet', address, tokenAddress: '' }));
@@ -65,7 +58,7 @@ test.describe('moving layer-2 funds', () => {
     page.on('pageerror', (e) => errors.push(e.message));
 
     await openEthDetails(page);
-    const account = await accountOf(page);
+    const account = await layer2AccountOf(page);
     expect((await fetch(KDS + '/dev/fund', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coin: 'eth', network: 'livenet', address: account, amount: ETHER.toString() }) })).ok).toBe(true);
     expect(await layer1Balance(account)).toBe(ETHER);
 

@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { formatUnits, parseUnits } from 'ethers';
 import { getClient, Key } from '../src/kdx';
 import { ZkSigner } from '../src/kdx/zksync/forms';
@@ -6,6 +7,7 @@ import { accountInfoRequest, singleBalanceRequest, unlockRequest, type ZkAccount
 import { KDS, inApp } from './in-app';
 import { cameraFilming } from './support/qr-camera';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
+import { storeUser } from './support/stored-user';
 
 const CHAIN = 1;
 const BTC = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
@@ -37,14 +39,7 @@ async function ethWallet(key: Key): Promise<Record<string, unknown>> {
 }
 
 async function userWith(page: Page, key: Key, credentials: Record<string, unknown>[]): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id);
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, credentials);
   await expect(page.locator('page-tabs')).toBeVisible();
 }
 

@@ -2,21 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createFirstKey } from './steps';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
+import { layer2AccountOf } from './support/stored-user';
 
 const zk = (path: string, body?: unknown, method = 'POST') => fetch(ZKSYNC_ORIGIN + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
 const tab = (page: Page) => page.locator('page-zksync-wallet');
 const rows = (page: Page) => tab(page).locator('zksync-wallet-item-content');
 const ethRow = (page: Page) => rows(page).filter({ hasText: 'Ethereum' });
 
-/** The only key's layer-2 account, as the tab cached it. */
-async function accountOf(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const hook = (window as any).__kelvoTest;
-    const keyId = hook.service('keys').getKeys()[0].id;
-    const entry = await hook.service('persistence').getWalletByKey(keyId);
-    return entry[0][0].walletAddress as string;
-  });
-}
 
 /** A pull on the list, as a finger (here the mouse) would drag it down. */
 async function pull(page: Page): Promise<void> {
@@ -51,7 +43,7 @@ test.describe('the zkSync tab', () => {
     await expect(rows(page)).toHaveCount(4);
     await page.screenshot({ path: 'test-results/zksync-tab.png' });
 
-    const account = await accountOf(page);
+    const account = await layer2AccountOf(page);
     expect((await zk('/dev/credit', { address: account, token: 'ETH', amount: '1.5' })).status).toBe(200);
     // an entry shows the cache; only a pull asks the gateway again
     await page.getByRole('tab', { name: 'Home' }).click();

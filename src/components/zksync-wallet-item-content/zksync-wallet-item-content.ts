@@ -8,7 +8,7 @@ import { zkRow } from './zk-row';
 @Component({
   selector: 'zksync-wallet-item-content',
   templateUrl: 'zksync-wallet-item-content.html',
-  styleUrl: 'zksync-wallet-item-content.scss',
+  styleUrl: '../wallet-item-content/wallet-item-content.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CoinIconComponent, TranslatePipe],
 })
