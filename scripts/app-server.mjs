@@ -26,7 +26,7 @@ export function startMerchant({ port = MERCHANT_PORT } = {}) {
 
 /** Starts the exchange stand-in as a child process; its return page links into the app served at `appOrigin`. */
 export function startCoinbase({ port = COINBASE_PORT, appOrigin = '' } = {}) {
-  return startStandIn('server/coinbase/main.ts', 'coinbase', { COINBASE_DEV: '1', ...process.env, COINBASE_PORT: String(port), APP_ORIGIN: appOrigin });
+  return startStandIn('server/coinbase/main.ts', 'coinbase', { COINBASE_DEV: '1', ...process.env, COINBASE_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: 'http://127.0.0.1:' + KDS_PORT + '/kds/api' });
 }
 
 function startStandIn(file, name, env) {

@@ -87,6 +87,7 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults): Route[
     list.push(
       { method: 'POST', path: api('/dev/fund'), handle: ({ body }) => service.fund(body) },
       { method: 'POST', path: api('/dev/mine'), handle: ({ body }) => service.mine(body) },
+      { method: 'GET', path: api('/dev/received'), handle: ({ query }) => service.received(query) },
       { method: 'POST', path: api('/dev/server-messages'), handle: ({ body }) => service.setServerMessages(body) },
       { method: 'POST', path: api('/dev/faults'), handle: ({ body }) => ruleOf(() => faults.add(body)) },
       { method: 'DELETE', path: api('/dev/faults'), handle: () => (faults.clear(), {}) },
