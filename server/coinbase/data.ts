@@ -62,7 +62,7 @@ export function seedTransactions(accounts: Account[]): Record<string, Record<str
         description: null,
         created_at: '2026-12-20T10:15:00Z',
         details: { title: 'Received bitcoin', subtitle: 'From Bitcoin address' },
-        network: { status: 'confirmed', confirmations: 6, hash: 'a1'.repeat(32), transaction_fee: { amount: '0.00001000', currency: 'BTC' } },
+        network: { status: 'confirmed', confirmations: 12, hash: 'a1'.repeat(32), transaction_fee: { amount: '0.00001000', currency: 'BTC' } },
         resource: 'transaction',
       },
     ],
