@@ -59,6 +59,10 @@ export class CoinbaseWithdrawPage implements OnInit, ViewWillEnter, ViewWillLeav
   readonly amount = input<string | number>('');
   readonly currency = input<string>('');
   readonly description = input<string | undefined>(undefined);
+  // handed on by the amount page with every next page; not read here
+  readonly coin = input<string>();
+  readonly useSendMax = input<boolean>();
+  readonly cardName = input<string>();
 
   readonly isPhone = inject(PlatformProvider).isPhoneShell;
   protected readonly data = signal<CoinbaseHolder>({});
@@ -143,7 +147,7 @@ export class CoinbaseWithdrawPage implements OnInit, ViewWillEnter, ViewWillLeav
   private async askCode(data: CoinbaseSend): Promise<void> {
     const code = await this.popup.promptDialog(null, this.translate.instant(_('Enter 2-step verification')), { type: 'number', enableBackdropDismiss: false });
     if (code === null || code === undefined) return this.showError(this.translate.instant(_('Missing 2-step verification')), true);
-    return this.send(data, String(code).trim());
+    return this.send(data, String(code).trim() || undefined);
   }
 
   private async showError(err: unknown, back: boolean): Promise<void> {
