@@ -73,6 +73,8 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
   'CoinbaseSettingsPage',
+  'CoinbaseTxDetailsPage',
+  'CoinbaseWithdrawPage',
   'BackupKeyPage',
   'BackupGamePage',
   'TxpDetailsPage',
