@@ -107,8 +107,15 @@ async function withdrawWithCode(page: Page): Promise<void> {
 }
 
 test.describe('a Coinbase account', () => {
-  test.beforeEach(async () => {
+  let consoleErrors: string[] = [];
+  test.beforeEach(async ({ page }) => {
     await fetch(COINBASE + '/dev/faults', { method: 'DELETE' });
+    consoleErrors = [];
+    page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())));
+  });
+  test.afterEach(() => {
+    // the refused withdrawal is logged by the app's own logger, as are the exchange's answers
+    expect(consoleErrors.filter((e) => !/^\[?error\]?.*Coinbase|Coinbase: /i.test(e) && !/status of (400|402)/.test(e))).toEqual([]);
   });
 
   test('balance, transactions and details; deposit from a wallet and withdrawal to it move real coins', async ({ page }) => {
