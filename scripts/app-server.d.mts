@@ -16,6 +16,6 @@ export function startKds(opts?: { port?: number; data?: string }): Promise<Child
 export function startZksync(opts?: { port?: number; kdsPort?: number; data?: string }): Promise<ChildProcess | null>;
 export function startMerchant(opts?: { port?: number }): Promise<ChildProcess | null>;
 export function startFeedback(opts?: { port?: number }): Promise<ChildProcess | null>;
-export function startCoinbase(opts?: { port?: number; appOrigin?: string }): Promise<ChildProcess | null>;
+export function startCoinbase(opts?: { port?: number; appOrigin?: string; kdsPort?: number }): Promise<ChildProcess | null>;
 export function startStandIns(ports: Record<string, number>, opts?: { kdsData?: string; appOrigin?: string }): Promise<() => void>;
 export function startVendor(opts?: { port?: number; foreignPort?: number }): Promise<ChildProcess | null>;

@@ -101,8 +101,8 @@ export function startVendor({ port = portOf('vendor'), foreignPort = portOf('ven
 }
 
 /** Starts the exchange stand-in as a child process; its return page links into the app served at `appOrigin`. */
-export function startCoinbase({ port = portOf('coinbase'), appOrigin = '' } = {}) {
-  return startStandIn('server/coinbase/main.ts', 'coinbase', { COINBASE_DEV: '1', ...process.env, COINBASE_PORT: String(port), APP_ORIGIN: appOrigin });
+export function startCoinbase({ port = portOf('coinbase'), appOrigin = '', kdsPort = portOf('kds') } = {}) {
+  return startStandIn('server/coinbase/main.ts', 'coinbase', { COINBASE_DEV: '1', ...process.env, COINBASE_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: 'http://127.0.0.1:' + kdsPort + '/kds/api' });
 }
 
 /** Starts the feedback form stand-in, with its record and fault switch, as a child process. */
@@ -118,7 +118,7 @@ export async function startStandIns(ports, { kdsData, appOrigin = '' } = {}) {
   };
   try {
     children.push(await startKds({ port: ports.kds, data: kdsData }));
-    children.push(...(await Promise.all([startZksync({ port: ports.zksync, kdsPort: ports.kds, data: kdsData }), startMerchant({ port: ports.merchant }), startFeedback({ port: ports.feedback }), startCoinbase({ port: ports.coinbase, appOrigin }), startVendor({ port: ports.vendor, foreignPort: ports.vendorForeign })])));
+    children.push(...(await Promise.all([startZksync({ port: ports.zksync, kdsPort: ports.kds, data: kdsData }), startMerchant({ port: ports.merchant }), startFeedback({ port: ports.feedback }), startCoinbase({ port: ports.coinbase, appOrigin, kdsPort: ports.kds }), startVendor({ port: ports.vendor, foreignPort: ports.vendorForeign })])));
   } catch (e) {
     stop();
     throw e;

@@ -1,12 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startKds, type RunningKds } from '../kds/server';
+import { depositAddress } from './chain';
 import { DEV_CLIENT_ID, startCoinbase, type RunningCoinbase } from './server';
 
 let cb: RunningCoinbase;
+let kds: RunningKds;
 beforeAll(async () => {
-  cb = await startCoinbase({ devRoutes: true, appOrigin: 'http://127.0.0.1:8200' });
+  kds = await startKds({ port: 0, devRoutes: true });
+  cb = await startCoinbase({ devRoutes: true, appOrigin: 'http://127.0.0.1:8200', kdsUrl: kds.baseUrl });
 });
-afterAll(() => cb.close());
+afterAll(async () => {
+  await cb.close();
+  await kds.close();
+});
 beforeEach(async () => {
   await fetch(cb.url + '/dev/faults', { method: 'DELETE' });
 });
@@ -201,19 +208,80 @@ describe('REST calls', () => {
     const id = cb.accounts[1].id;
     const send = (headers: Record<string, string> = {}) =>
       api('/v2/accounts/' + id + '/transactions', access_token, { method: 'POST', headers, body: JSON.stringify({ type: 'send', to: '0x' + '1'.repeat(40), amount: '0.1', currency: 'ETH' }) });
+    const before = cb.accounts[1].balance.amount;
     expect((await send()).status).toBe(402);
     expect((await send({ 'cb-2fa-token': '0000000' })).status).toBe(400);
     const { code } = await (await fetch(cb.url + '/dev/2fa')).json();
     const ok = await send({ 'cb-2fa-token': code });
     expect(ok.status).toBe(201);
     expect((await ok.json()).data).toMatchObject({ type: 'send', status: 'pending' });
-    expect(cb.accounts[1].balance.amount).toBe('1.40000000');
+    expect(Number(before) - Number(cb.accounts[1].balance.amount)).toBeCloseTo(0.1, 8);
+  });
+});
+
+describe('the shared ledger', () => {
+  const received = async (coin: string, address: string) => (await fetch(kds.baseUrl + '/dev/received?' + new URLSearchParams({ coin, network: 'livenet', address }))).json();
+  const mine = () => fetch(kds.baseUrl + '/dev/mine', { method: 'POST', body: JSON.stringify({ coin: 'btc', network: 'livenet' }) });
+  const btcWallet = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+
+  it('a deposit address is the stand-in key\'s own, and a payment to it becomes a receipt, counted once confirmed', async () => {
+    const { access_token } = await link();
+    const acc = cb.accounts[0];
+    const res = await api('/v2/accounts/' + acc.id + '/addresses', access_token, { method: 'POST', body: JSON.stringify({ name: 'New receive address' }) });
+    const { data } = await res.json();
+    expect(res.status).toBe(201);
+    expect(data).toMatchObject({ address: expect.stringMatching(/^bc1q/), name: 'New receive address', deposit_uri: 'btc:' + data.address });
+    expect([0, 1, 2, 3, 4, 5].map((i) => depositAddress('btc', i))).toContain(data.address);
+    const before = acc.balance.amount;
+    const { txid } = await (await fetch(kds.baseUrl + '/dev/fund', { method: 'POST', body: JSON.stringify({ coin: 'btc', network: 'livenet', address: data.address, amount: '100000' }) })).json();
+    expect(await received('btc', data.address)).toEqual([{ txid, vout: 0, amount: '100000', asset: '', confirmations: 0 }]);
+
+    const txsOf = async () => (await (await api('/v2/accounts/' + acc.id + '/transactions', access_token)).json()).data;
+    expect((await txsOf())[0]).toMatchObject({ status: 'pending', amount: { amount: '0.00100000', currency: 'BTC' }, network: { hash: txid, confirmations: 0, transaction_fee: expect.any(Object) } });
+    expect(acc.balance.amount).toBe(before);
+    await mine();
+    expect((await txsOf())[0]).toMatchObject({ status: 'completed', network: { hash: txid, confirmations: 1 } });
+    const again = await txsOf();
+    expect(again.filter((t: any) => t.network?.hash === txid)).toHaveLength(1);
+    expect(Number(acc.balance.amount) - Number(before)).toBeCloseTo(0.001, 8);
   });
 
-  it('creates deposit addresses', async () => {
+  it('a deposit URI carries a destination tag for an account told to', async () => {
     const { access_token } = await link();
-    const res = await api('/v2/accounts/' + cb.accounts[0].id + '/addresses', access_token, { method: 'POST', body: JSON.stringify({ name: 'New receive address' }) });
-    expect((await res.json()).data).toMatchObject({ address: expect.stringMatching(/^bc1q/), name: 'New receive address' });
+    const acc = cb.accounts[1];
+    expect((await postJson('/dev/deposit-tag', { account: acc.id, tag: '123' })).status).toBe(200);
+    const { data } = await (await api('/v2/accounts/' + acc.id + '/addresses', access_token, { method: 'POST', body: '{}' })).json();
+    expect(data.deposit_uri).toBe('eth:' + data.address + '?dt=123');
+    await postJson('/dev/deposit-tag', { account: acc.id, tag: null });
+  });
+
+  it('a send pays the address on the ledger; refusals use the exchange shape', async () => {
+    const { access_token } = await link();
+    const { code } = await (await fetch(cb.url + '/dev/2fa')).json();
+    const acc = cb.accounts[0];
+    const send = (body: Record<string, unknown>, id = acc.id) =>
+      api('/v2/accounts/' + id + '/transactions', access_token, { method: 'POST', headers: { 'cb-2fa-token': code }, body: JSON.stringify({ type: 'send', ...body }) });
+    const refusals: [string, Record<string, unknown>, string?][] = [
+      ['above the balance', { to: btcWallet, amount: '1000', currency: 'BTC' }],
+      ['a testnet address', { to: 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx', amount: '0.001', currency: 'BTC' }],
+      ['no address', { amount: '0.001', currency: 'BTC' }],
+      ['an exponent', { to: btcWallet, amount: '1e-3', currency: 'BTC' }],
+      ['an unknown account', { to: btcWallet, amount: '0.001', currency: 'BTC' }, 'nope'],
+    ];
+    for (const [why, body, id] of refusals) {
+      const res = await send(body, id);
+      expect(res.status, why).toBe(id ? 404 : 400);
+      expect((await res.json()).errors[0].message, why).toEqual(expect.any(String));
+    }
+    const before = Number(acc.balance.amount);
+    const ok = await send({ to: btcWallet, amount: '0.002', currency: 'BTC', description: 'to my wallet' });
+    expect(ok.status).toBe(201);
+    const tx = (await ok.json()).data;
+    expect(await received('btc', btcWallet)).toContainEqual(expect.objectContaining({ txid: tx.network.hash, amount: '200000' }));
+    expect(before - Number(acc.balance.amount)).toBeCloseTo(0.002, 8);
+    // a fiat amount converts at the exchange's rates: 59.80 EUR is 0.001 BTC
+    const fiat = await send({ to: btcWallet, amount: '59.80', currency: 'EUR' });
+    expect((await fiat.json()).data.amount.amount).toBe('-0.00100000');
   });
 
   it('serves rates in EUR from the wallet service table, without a token', async () => {

@@ -23,12 +23,14 @@ export interface Account {
   [field: string]: unknown;
 }
 
+const NAMES: Record<string, string> = { BTC: 'Bitcoin', ETH: 'Ethereum', USDC: 'USD Coin', EUR: 'Euro', LTC: 'Litecoin' };
+
 const account = (id: string, name: string, type: string, code: string, amount: string, primary = false): Account => ({
   id,
   name,
   primary,
   type,
-  currency: { code, name: code },
+  currency: { code, name: NAMES[code] ?? code },
   balance: { amount, currency: code },
   allow_deposits: true,
   allow_withdrawals: true,
@@ -60,7 +62,7 @@ export function seedTransactions(accounts: Account[]): Record<string, Record<str
         description: null,
         created_at: '2026-12-20T10:15:00Z',
         details: { title: 'Received bitcoin', subtitle: 'From Bitcoin address' },
-        network: { status: 'confirmed', confirmations: 6, hash: 'a1'.repeat(32), transaction_fee: { amount: '0.00001000', currency: 'BTC' } },
+        network: { status: 'confirmed', confirmations: 12, hash: 'a1'.repeat(32), transaction_fee: { amount: '0.00001000', currency: 'BTC' } },
         resource: 'transaction',
       },
     ],
@@ -68,7 +70,7 @@ export function seedTransactions(accounts: Account[]): Record<string, Record<str
 }
 
 /** EUR per one unit of a coin, from the wallet service's rate table. */
-function eurPrice(code: string): number | undefined {
+export function eurPrice(code: string): number | undefined {
   return ratesFor(code.toLowerCase())?.find((r) => r.code === 'EUR')?.rate;
 }
 

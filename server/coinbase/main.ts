@@ -4,8 +4,9 @@ import { startCoinbase } from './server';
 const port = Number(process.env['COINBASE_PORT'] ?? 3236);
 const devRoutes = process.env['COINBASE_DEV'] === '1';
 const appOrigin = process.env['APP_ORIGIN'] || undefined;
+const kdsUrl = process.env['KDS_URL'] || undefined;
 
-startCoinbase({ port, devRoutes, appOrigin, log: (m) => console.error(m) }).then(
+startCoinbase({ port, devRoutes, appOrigin, kdsUrl, log: (m) => console.error(m) }).then(
   (cb) => {
     console.log(`coinbase listening on ${cb.url}${devRoutes ? ' (development routes on)' : ''}`);
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void cb.close().then(() => process.exit(0)));

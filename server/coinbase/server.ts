@@ -2,7 +2,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpFaults } from '../testing/http-faults';
-import { exchangeRates, nativeOf, seedAccounts, seedTransactions, USER, type Account } from './data';
+import { depositAddress, fromUnits, isLivenetAddress, KdsLedger, LEDGER_COINS, toUnits } from './chain';
+import { exchangeRates, eurPrice, nativeOf, seedAccounts, seedTransactions, USER, type Account } from './data';
 
 export interface CoinbaseOptions {
   /** 0 picks a free port. */
@@ -11,6 +12,8 @@ export interface CoinbaseOptions {
   devRoutes?: boolean;
   /** Where the app is served; the return page's "Open in the app" leads there. */
   appOrigin?: string;
+  /** The wallet service's API base (".../kds/api") whose ledger deposits and sends meet. */
+  kdsUrl?: string;
   log?: (msg: string) => void;
 }
 
@@ -78,6 +81,14 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   const accounts = seedAccounts();
   const txs = seedTransactions(accounts);
   const faults = new HttpFaults();
+  const kds = opts.kdsUrl ? new KdsLedger(opts.kdsUrl) : undefined;
+  /** Addresses handed out, per account id. */
+  const deposits = new Map<string, string[]>();
+  /** Accounts whose deposit URIs carry a destination tag. */
+  const depositTags = new Map<string, string>();
+  let nextAddress = 0;
+  /** Receive transactions by account, txid and output. */
+  const receipts = new Map<string, Record<string, any>>();
   const state: CoinbaseState = { tokenRequests: 0, secretsSeen: 0, lastRedirect: null, tokenLifetimeS: 7200, twoFactorCode: '7654321', refuseRefreshes: 0 };
   let base = '';
   let returnUrl = '';
@@ -178,7 +189,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
         throw restError(fault.status, 'internal_server_error', fault.text ?? 'Injected fault');
       }
       authorize(req);
-      return rest(method, path, parseJson(raw), req, res);
+      return await rest(method, path, parseJson(raw), req, res);
     }
     throw restError(404, 'not_found', 'Not found');
   };
@@ -218,17 +229,96 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
     throw oauthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
   };
 
-  const rest = (method: string, path: string, body: any, req: IncomingMessage, res: ServerResponse): void => {
+  /** Reads the ledger for an account's addresses and sends: new payments become receipts, the first confirmation completes them. */
+  const sync = async (acc: Account): Promise<void> => {
+    const coin = LEDGER_COINS[acc.currency.code];
+    if (!kds || !coin) return;
+    const list = (txs[acc.id] ??= []) as Record<string, any>[];
+    try {
+      for (const address of deposits.get(acc.id) ?? []) {
+        for (const r of await kds.received(coin.chain, address)) {
+          if (r.asset) continue;
+          const key = acc.id + '|' + r.txid + '|' + r.vout;
+          let tx = receipts.get(key);
+          const units = BigInt(r.amount);
+          const amount = fromUnits(units, coin.decimals);
+          if (!tx) {
+            tx = {
+              id: randomBytes(8).toString('hex'),
+              type: 'send',
+              status: 'pending',
+              amount: { amount, currency: acc.currency.code },
+              native_amount: { amount: nativeOf(amount, acc.currency.code), currency: USER.native_currency },
+              description: null,
+              created_at: new Date().toISOString(),
+              details: { title: 'Received ' + acc.currency.name, subtitle: 'From ' + acc.currency.name + ' address' },
+              network: { status: 'pending', confirmations: 0, hash: r.txid, transaction_fee: { amount: fromUnits(0n, coin.decimals), currency: acc.currency.code } },
+              resource: 'transaction',
+              kind: 'receive',
+            };
+            receipts.set(key, tx);
+            list.unshift(tx);
+          }
+          tx.network.confirmations = r.confirmations;
+          if (r.confirmations > 0 && tx.status === 'pending') {
+            tx.status = 'completed';
+            tx.network.status = 'confirmed';
+            acc.balance.amount = fromUnits((toUnits(acc.balance.amount, coin.decimals) ?? 0n) + units, coin.decimals);
+          }
+        }
+      }
+      for (const tx of list) {
+        if (tx.status !== 'pending' || !tx.to?.address || !tx.network?.hash || tx.kind === 'receive') continue;
+        const seen = (await kds.received(coin.chain, tx.to.address)).find((r) => r.txid === tx.network.hash);
+        if (!seen) continue;
+        tx.network.confirmations = seen.confirmations;
+        if (seen.confirmations > 0) {
+          tx.status = 'completed';
+          tx.network.status = 'confirmed';
+        }
+      }
+    } catch (e) {
+      opts.log?.('coinbase: could not read the ledger: ' + (e as Error).message);
+    }
+  };
+
+  /** A send's amount in the account's coin: a coin amount as it is, a fiat amount at the exchange's rates. */
+  const coinAmount = (acc: Account, amount: unknown, currency: unknown): string | undefined => {
+    const text = typeof amount === 'number' ? String(amount) : amount;
+    if (typeof text !== 'string' || !/^\d{1,15}(\.\d{1,18})?$/.test(text.trim())) return undefined;
+    if (currency === acc.currency.code) return text.trim();
+    if (typeof currency !== 'string') return undefined;
+    // coins per unit of that currency
+    const perUnit = currency === USER.native_currency ? 1 / (eurPrice(acc.currency.code) ?? NaN) : Number(exchangeRates(currency.toUpperCase())?.rates[acc.currency.code]);
+    if (!Number.isFinite(perUnit) || perUnit <= 0) return undefined;
+    return (Number(text) * perUnit).toFixed(8);
+  };
+
+  const rest = async (method: string, path: string, body: any, req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (path === '/v2/user' && method === 'GET') return sendJson(res, 200, { data: USER });
-    if (path === '/v2/accounts' && method === 'GET') return sendJson(res, 200, { data: accounts, pagination: { next_uri: null } });
+    if (path === '/v2/accounts' && method === 'GET') {
+      for (const a of accounts) await sync(a);
+      return sendJson(res, 200, { data: accounts, pagination: { next_uri: null } });
+    }
     const m = /^\/v2\/accounts\/([^/]+)(\/transactions|\/addresses)?$/.exec(path);
     const acc = m ? accounts.find((a) => a.id === decodeURIComponent(m[1])) : undefined;
     if (!m || !acc) throw restError(404, 'not_found', 'Not found');
-    if (!m[2] && method === 'GET') return sendJson(res, 200, { data: acc });
-    if (m[2] === '/transactions' && method === 'GET') return sendJson(res, 200, { data: txs[acc.id] ?? [] });
+    if (!m[2] && method === 'GET') {
+      await sync(acc);
+      return sendJson(res, 200, { data: acc });
+    }
+    if (m[2] === '/transactions' && method === 'GET') {
+      await sync(acc);
+      return sendJson(res, 200, { data: (txs[acc.id] ?? []).map(({ kind: _, ...tx }) => tx) });
+    }
+    const coin = LEDGER_COINS[acc.currency.code];
     if (m[2] === '/addresses' && method === 'POST') {
-      const address = acc.currency.code === 'BTC' ? 'bc1q' + randomBytes(19).toString('hex').slice(0, 38) : '0x' + randomBytes(20).toString('hex');
-      const data = { id: randomBytes(8).toString('hex'), address, name: typeof body?.name === 'string' ? body.name : null, deposit_uri: acc.currency.code.toLowerCase() + ':' + address, resource: 'address' };
+      if (!coin) throw restError(400, 'validation_error', 'Deposits of ' + acc.currency.code + ' are not offered');
+      const address = depositAddress(coin.chain, nextAddress++);
+      (deposits.get(acc.id) ?? deposits.set(acc.id, []).get(acc.id)!).push(address);
+      const tag = depositTags.get(acc.id);
+      const uri = acc.currency.code.toLowerCase() + ':' + address + (tag ? '?dt=' + encodeURIComponent(tag) : '');
+      const data = { id: randomBytes(8).toString('hex'), address, name: typeof body?.name === 'string' ? body.name.slice(0, 200) : null, deposit_uri: uri, resource: 'address' };
       return sendJson(res, 201, { data });
     }
     if (m[2] === '/transactions' && method === 'POST') {
@@ -236,22 +326,32 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       const twoFa = req.headers['cb-2fa-token'];
       if (!twoFa) throw restError(402, 'two_factor_required', 'Two-step verification code required to complete this request.');
       if (twoFa !== state.twoFactorCode) throw restError(400, 'invalid_token', 'That code was invalid');
-      const amount = Number(body.amount);
-      if (!(amount > 0) || typeof body.to !== 'string' || !body.to) throw restError(400, 'validation_error', 'Please enter a valid amount and address');
-      if (body.currency !== acc.currency.code) throw restError(400, 'validation_error', 'Currency must be ' + acc.currency.code);
-      if (amount > Number(acc.balance.amount)) throw restError(400, 'validation_error', 'You don\u2019t have that much.');
-      acc.balance.amount = (Number(acc.balance.amount) - amount).toFixed(8);
+      if (!coin || !kds) throw restError(400, 'validation_error', 'Sending ' + acc.currency.code + ' is not offered');
+      const amountText = coinAmount(acc, body.amount, body.currency);
+      const units = amountText === undefined ? undefined : toUnits(amountText, coin.decimals);
+      if (!units || units <= 0n) throw restError(400, 'validation_error', 'Please enter a valid amount');
+      if (units > (toUnits(acc.balance.amount, coin.decimals) ?? 0n)) throw restError(400, 'validation_error', 'You don\u2019t have that much.');
+      if (!isLivenetAddress(coin.chain, body.to)) throw restError(400, 'validation_error', 'Please enter a valid email or ' + acc.currency.name + ' address');
+      let hash: string;
+      try {
+        hash = await kds.pay(coin.chain, body.to, units);
+      } catch (e) {
+        opts.log?.('coinbase: the payment failed: ' + (e as Error).message);
+        throw restError(503, 'service_unavailable', 'The transaction could not be sent. Please try again later.');
+      }
+      acc.balance.amount = fromUnits((toUnits(acc.balance.amount, coin.decimals) ?? 0n) - units, coin.decimals);
+      const amount = fromUnits(units, coin.decimals);
       const tx = {
         id: randomBytes(8).toString('hex'),
         type: 'send',
         status: 'pending',
-        amount: { amount: '-' + amount.toFixed(8), currency: acc.currency.code },
-        native_amount: { amount: '-' + nativeOf(String(amount), acc.currency.code), currency: 'EUR' },
-        description: typeof body.description === 'string' ? body.description : null,
+        amount: { amount: '-' + amount, currency: acc.currency.code },
+        native_amount: { amount: '-' + nativeOf(amount, acc.currency.code), currency: USER.native_currency },
+        description: typeof body.description === 'string' ? body.description.slice(0, 500) : null,
         created_at: new Date().toISOString(),
-        details: { title: 'Sent ' + acc.currency.code, subtitle: 'To ' + body.to },
+        details: { title: 'Sent ' + acc.currency.name, subtitle: 'To ' + acc.currency.name + ' address' },
         to: { resource: 'address', address: body.to },
-        network: { status: 'pending', confirmations: 0, hash: null, transaction_fee: { amount: '0.00001000', currency: acc.currency.code } },
+        network: { status: 'pending', confirmations: 0, hash, transaction_fee: { amount: fromUnits(0n, coin.decimals), currency: acc.currency.code } },
         resource: 'transaction',
       };
       (txs[acc.id] ??= []).unshift(tx);
@@ -271,6 +371,14 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       if (!Number.isInteger(s) || s < 0 || s > 86400) throw restError(400, 'validation_error', 'seconds must be 0 to 86400');
       state.tokenLifetimeS = s;
       return { seconds: s };
+    }
+    if (path === '/dev/deposit-tag' && method === 'POST') {
+      const acc = accounts.find((a) => a.id === body?.account);
+      if (!acc) throw restError(404, 'not_found', 'Not found');
+      if (body?.tag === null) depositTags.delete(acc.id);
+      else if (typeof body?.tag === 'string' && /^[0-9A-Za-z.,]{1,20}$/.test(body.tag)) depositTags.set(acc.id, body.tag);
+      else throw restError(400, 'validation_error', 'tag must be a short text or null');
+      return { account: acc.id, tag: depositTags.get(acc.id) ?? null };
     }
     if (path === '/dev/2fa' && method === 'GET') return { code: state.twoFactorCode };
     if (path === '/dev/2fa' && method === 'POST') {

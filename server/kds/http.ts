@@ -86,6 +86,7 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults): Route[
       // single Ethereum keys outside any wallet (the zkSync stand-in's bridge deposits)
       { method: 'POST', path: api('/dev/eth/relay'), handle: ({ body }) => relayEth(service, body) },
       { method: 'GET', path: api('/dev/eth/account'), handle: ({ query }) => ethAccount(service, query) },
+      { method: 'GET', path: api('/dev/received'), handle: ({ query }) => service.received(query) },
       { method: 'POST', path: api('/dev/server-messages'), handle: ({ body }) => service.setServerMessages(body) },
       { method: 'POST', path: api('/dev/faults'), handle: ({ body }) => ruleOf(() => faults.add(body)) },
       { method: 'DELETE', path: api('/dev/faults'), handle: () => (faults.clear(), {}) },

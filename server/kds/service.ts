@@ -362,6 +362,20 @@ export class KdsService {
     return { txid: tx.txid };
   }
 
+  /** What an address has received, spent or not (development and tests only): for stand-ins that watch an address. */
+  received(query: URLSearchParams): { txid: string; vout: number; amount: string; asset: string; confirmations: number }[] {
+    const coin = need(query.get('coin') === 'btc' || query.get('coin') === 'eth', 'coin', query.get('coin') as string);
+    const network = need(isNetwork(query.get('network')), 'network', query.get('network') as Network);
+    const address = text(query.get('address'), 'address', 200);
+    return this.ledger.entries(coin, network, address).map((e) => ({
+      txid: e.txid,
+      vout: e.vout,
+      amount: e.amount.toString(),
+      asset: e.asset,
+      confirmations: this.ledger.confirmations(coin, network, e.height),
+    }));
+  }
+
   /** Tells each wallet a transaction pays of the payment, except the wallet that sent it. */
   announce(coin: string, network: Network, tx: LedgerTx): void {
     const received = new Map<string, { address: string; amount: bigint }>();

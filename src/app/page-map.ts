@@ -77,6 +77,8 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
   'CoinbaseSettingsPage',
+  'CoinbaseTxDetailsPage',
+  'CoinbaseWithdrawPage',
   'BackupKeyPage',
   'BackupGamePage',
   'TxpDetailsPage',

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startCoinbase, type RunningCoinbase } from '../../../server/coinbase/server';
+import { startKds, type RunningKds } from '../../../server/kds/server';
 import { FakeKeyStore } from '../../testing/fake-key-store';
 import { AnalyticsProvider } from '../analytics/analytics';
 import { AppProvider } from '../app/app';
@@ -57,11 +58,14 @@ describe('authorizeUrl', () => {
 
 describe('CoinbaseProvider', () => {
   let cb: RunningCoinbase;
+  let kds: RunningKds;
   beforeAll(async () => {
-    cb = await startCoinbase({ devRoutes: true });
+    // sends pay on the wallet service's ledger
+    kds = await startKds({ port: 0, devRoutes: true });
+    cb = await startCoinbase({ devRoutes: true, kdsUrl: kds.baseUrl });
   });
   // the last test's background fetches settle before the stand-in goes
-  afterAll(() => pause(300).then(() => cb.close()));
+  afterAll(() => pause(300).then(() => Promise.all([cb.close(), kds.close()])));
   let keys: FakeKeyStore;
   beforeEach(async () => {
     keys = new FakeKeyStore();
@@ -247,6 +251,8 @@ describe('CoinbaseProvider', () => {
     const eth = coinbase.coinbaseData.accounts.find((a) => a.currency.code === 'ETH')!;
     const send = { to: '0x' + '2'.repeat(40), amount: '0.01', currency: 'ETH', description: 'x' };
     await expect(coinbase.sendTransaction(eth.id, { ...send })).rejects.toBe('2fa');
+    // an empty code sends no header: the exchange asks again
+    await expect(coinbase.sendTransaction(eth.id, { ...send }, '')).rejects.toBe('2fa');
     const { code } = await (await fetch(cb.url + '/dev/2fa')).json();
     await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
     const reply = await coinbase.sendTransaction(eth.id, { ...send }, code);

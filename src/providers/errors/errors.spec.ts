@@ -69,6 +69,9 @@ describe('ErrorsProvider', () => {
     ['an HTTP failure without a body', http(503, null), 'T:Server error (503)'],
     ['no connection', http(0, new ProgressEvent('error')), 'T:Network error'],
     ['a translated text', 'Could not send: the fee is too high', 'Could not send: the fee is too high'],
+    ['an exchange errors list', { errors: [{ id: 'validation_error', message: 'You don\u2019t have that much.' }, { message: 'second' }] }, 'You don\u2019t have that much.'],
+    ['an HTTP failure with an exchange errors list', http(400, { errors: [{ id: 'not_found', message: 'Not found' }] }), 'Not found'],
+    ['an exchange plain text', 'That code was invalid', 'That code was invalid'],
     ['nothing', undefined, 'T:Unknown error'],
     ['an object without a message', { code: 7 }, 'T:Unknown error'],
   ])('reads %s', (_n, err, text) => {

@@ -9,9 +9,18 @@ import { failureMessage } from './failure';
 
 export { failureCode, failureMessage, failureText } from './failure';
 
+/** The first message of an exchange-style `errors` list, if the failure carries one. */
+function errorsListText(err: unknown): string {
+  const list = err && typeof err === 'object' ? (err as { errors?: unknown }).errors : undefined;
+  const first = Array.isArray(list) ? (list[0] as { message?: unknown } | undefined) : undefined;
+  return typeof first?.message === 'string' ? first.message : '';
+}
+
 /** What a server put in an error body: a text, or the `message`/`error` text of a JSON body. */
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body.trim().startsWith('<') ? '' : body.trim();
+  const listed = errorsListText(body);
+  if (listed) return listed;
   if (body && typeof body === 'object') {
     const b = body as { message?: unknown; error?: unknown; code?: unknown };
     for (const v of [b.message, b.error, b.code]) if (typeof v === 'string' && v) return v;
@@ -42,6 +51,8 @@ export class ErrorsProvider {
           : this.translate.instant(_('Server error')) + ' (' + err.status + ')';
       return prefix ? prefix + ': ' + body : body;
     }
+    const listed = errorsListText(err);
+    if (listed) return prefix ? prefix + ': ' + listed : listed;
     const text = this.kdxErrors.msg(err, prefix);
     // an object with nothing readable in it says no more than "Unknown error"
     return text === 'Unknown error' || text.endsWith('[object Object]') ? this.translate.instant(_('Unknown error')) : text;

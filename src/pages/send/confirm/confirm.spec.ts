@@ -3,6 +3,7 @@ import { IonContent } from '../../../ionic/ion-content';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
 import { KEYBOARD_PLUGIN } from '../../../providers/keyboard/keyboard';
+import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
 import { ConfigProvider } from '../../../providers/config/config';
 import { FeeProvider } from '../../../providers/fee/fee';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';
@@ -40,6 +41,16 @@ interface World {
   phone?: boolean;
   config?: Record<string, unknown>;
 }
+
+/** The exchange client the deposit mode and the account page after it reach. */
+const coinbaseEvents: unknown[] = [];
+const coinbaseFake = {
+  coinbaseData: { user: { native_currency: 'EUR' }, accounts: [], txs: {}, token: {} },
+  logEvent: (e: unknown) => void coinbaseEvents.push(e),
+  getAccount: () => undefined,
+  getTransactions: () => undefined,
+  getNativeCurrencyBalance: () => null,
+};
 
 async function open(params: Record<string, unknown>, world: World = {}) {
   const created: any[] = [];
@@ -82,6 +93,7 @@ async function open(params: Record<string, unknown>, world: World = {}) {
   const iab = { show: vi.fn(() => void calls.push('card:show')), sendMessage: vi.fn((m: { message: string }) => void calls.push('card:' + m.message)) };
   const t = await mountInNav(RootPage, undefined, [
     { provide: IABCardProvider, useValue: iab },
+    { provide: CoinbaseProvider, useValue: coinbaseFake },
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } }, ...(world.config ?? {}) }) },
     {
       provide: ProfileProvider,
@@ -280,6 +292,21 @@ describe('ConfirmPage: approval and result', () => {
     expect(seen(document.querySelector('ion-modal page-finish'))).toContain(text);
     expect(t.calls.filter((c) => c.startsWith('notice:'))).toEqual(notices);
     await until(async () => (await t.top()).name === 'page-wallet-details');
+  });
+
+  it('a Coinbase deposit reports "Deposit success", logs its event and ends on the account page', async () => {
+    coinbaseEvents.length = 0;
+    const t = await open({ toAddress: BTC_TEST, amount: 100000, coin: 'btc', recipientType: 'coinbase', fromCoinbase: { accountId: 'acc-1', accountName: 'BTC Wallet' }, description: 'Deposit to: BTC Wallet' });
+    expect(t.text('.wide-header-title')).toBe('Confirm Deposit');
+    expect(t.text('[data-testid="recipient"]')).toBe('Coinbase: BTC Wallet');
+    expect(t.created[0]).toMatchObject({ customData: { service: 'coinbase' }, message: 'Deposit to: BTC Wallet' });
+    t.button().click();
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect(seen(document.querySelector('ion-modal page-finish'))).toContain('Deposit success');
+    await until(async () => (await t.top()).name === 'page-coinbase-account');
+    expect((await t.top()).component.id()).toBe('acc-1');
+    expect(await t.depth()).toBe(2);
+    expect(coinbaseEvents).toEqual([{ method: 'deposit', amount: '0.001', currency: 'btc' }]);
   });
 
   it('a read-only wallet only publishes: "Payment Published"', async () => {

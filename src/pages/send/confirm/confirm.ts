@@ -20,6 +20,7 @@ import { AppProvider } from '../../../providers/app/app';
 import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
 import { ConfigProvider } from '../../../providers/config/config';
 import { CurrencyProvider } from '../../../providers/currency/currency';
+import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
 import { ErrorsProvider, failureCode } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
@@ -181,6 +182,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly iabCard = inject(IABCardProvider);
   protected readonly clipboard = inject(ClipboardProvider);
   private readonly keyboard = inject(KeyboardProvider);
+  private readonly coinbaseProvider = inject(CoinbaseProvider);
 
   readonly walletId = input<string>();
   readonly coinParam = input<string | undefined>(undefined, { alias: 'coin' });
@@ -901,6 +903,11 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
           this.iabCard.show();
           this.iabCard.sendMessage({ message: 'paymentBroadcasted' });
         }, 1000);
+      } else if (this.fromCoinbase()) {
+        const coinbase = this.fromCoinbase()!;
+        this.coinbaseProvider.logEvent({ method: 'deposit', amount: this.amount(), currency: this.view()?.coin });
+        const page = await import('../../integrations/coinbase/coinbase-account/coinbase-account').then((m) => m.CoinbaseAccountPage);
+        await nav.push(page, { id: coinbase.accountId });
       } else if (walletId) {
         const load = (await import('../../../app/page-map')).PAGE_MAP['WalletDetailsPage'];
         if (load) await nav.push(await load(), { walletId });

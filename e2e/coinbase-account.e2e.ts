@@ -1,0 +1,229 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { type Page, expect, test } from '@playwright/test';
+import { getClient, Key, type Client } from '../src/kdx';
+import { KDS, inApp } from './in-app';
+
+// The stand-ins that scripts/app-server.mjs starts beside the app, their controls on.
+const COINBASE = 'http://127.0.0.1:3236';
+const CLIENT_ID = 'fernly-dev-client';
+const BTC_ACCOUNT = '2bbf394c-193b-5b2a-9155-3b4732659ede';
+
+function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
+}
+
+async function post(url: string, body: unknown): Promise<any> {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.status, url).toBeLessThan(300);
+  return res.json();
+}
+
+/** A token of the exchange, got the way the app gets one (authorize with PKCE, then the code). */
+async function coinbaseToken(): Promise<Record<string, unknown>> {
+  const verifier = randomBytes(32).toString('base64url');
+  const redirectUri = COINBASE + '/oauth/return';
+  const form = new URLSearchParams({
+    client_id: CLIENT_ID,
+    redirect_uri: redirectUri,
+    state: randomBytes(8).toString('hex'),
+    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+    code_challenge_method: 'S256',
+    decision: 'allow',
+  });
+  const res = await fetch(COINBASE + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });
+  const code = new URL(res.headers.get('location')!).searchParams.get('code');
+  return post(COINBASE + '/oauth/token', { grant_type: 'authorization_code', code, client_id: CLIENT_ID, redirect_uri: redirectUri, code_verifier: verifier });
+}
+
+/** A backed-up 1-of-1 livenet Bitcoin wallet, one confirmed coin of `sats` (none for 0). */
+async function livenetWallet(key: Key, name: string, sats: bigint): Promise<{ client: Client; credentials: Record<string, unknown> }> {
+  const client = getClient(null, { baseUrl: KDS });
+  client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'livenet' }));
+  await call((cb) => client.createWallet(name, 'me', 1, 1, { network: 'livenet', coin: 'btc' }, cb));
+  await call((cb) => client.openWallet(cb));
+  const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb as never));
+  if (sats) {
+    await post(KDS + '/dev/fund', { coin: 'btc', network: 'livenet', address, amount: String(sats) });
+    await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet' });
+  }
+  return { client, credentials: JSON.parse(client.toString()) };
+}
+
+const totalSats = async (client: Client): Promise<bigint> => BigInt((await call<{ totalAmount: bigint | number | string }>((cb) => client.getBalance({}, cb as never))).totalAmount);
+
+/** A user with the wallet and a linked Coinbase account, on the Wallets tab. */
+async function linkedUserWith(page: Page, key: Key, credentials: Record<string, unknown>): Promise<void> {
+  const token = await coinbaseToken();
+  await page.goto('/');
+  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
+  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
+  await inApp(page, 'persistence', 'setBackupGroupFlag', credentials['keyId'], Date.now());
+  await inApp(page, 'persistence', 'setCoinbase', 'development', { token, accounts: [], user: { name: 'Sam Tester', native_currency: 'EUR' }, txs: {} });
+  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
+  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [credentials], disclaimerAccepted: true });
+  await page.reload();
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+  await expect(page.locator('page-wallets .coinbase-section ion-item.coinbase-account')).toHaveCount(3, { timeout: 15_000 });
+}
+
+const account = (page: Page) => page.locator('page-coinbase-account').last();
+const amountPage = (page: Page) => page.locator('page-amount').last();
+
+async function openAccount(page: Page, name: string): Promise<void> {
+  await page.locator('page-wallets .coinbase-section ion-item.coinbase-account', { hasText: name }).click();
+  await expect(account(page).locator('.account-name')).toHaveText(name);
+}
+
+const balanceOf = async (page: Page): Promise<number> => Number((await account(page).locator('.balance').textContent())!.replace(/[^\d.]/g, ''));
+
+async function typeAmount(page: Page, text: string): Promise<void> {
+  for (const d of text) await amountPage(page).locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
+  await amountPage(page).locator('ion-button.continue').click();
+}
+
+async function pickWallet(page: Page, title: string, name: string): Promise<void> {
+  const sheet = page.locator('wallet-selector');
+  await expect(sheet.locator('.sheet-heading')).toHaveText(title);
+  await sheet.locator('button.wallet-row', { hasText: name }).click();
+}
+
+/** The withdrawal confirmation's button, then the code prompt answered with the exchange's code. */
+async function withdrawWithCode(page: Page): Promise<void> {
+  const withdraw = page.locator('page-coinbase-withdraw');
+  await expect(withdraw.locator('.wide-header-title')).toHaveText('Confirm Withdraw');
+  const approve = withdraw.locator('ion-footer ion-button.approve');
+  await expect(approve).toHaveText('Click to withdraw');
+  await expect(approve).toBeEnabled({ timeout: 15_000 });
+  // a second quick tap sends nothing more
+  await approve.click();
+  await approve.click({ force: true }).catch(() => undefined);
+  const prompt = page.locator('ion-alert', { hasText: 'Enter 2-step verification' });
+  await expect(prompt).toContainText('Enter 2-step verification');
+  const { code } = await (await fetch(COINBASE + '/dev/2fa')).json();
+  await prompt.locator('input').fill(code);
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+}
+
+test.describe('a Coinbase account', () => {
+  let consoleErrors: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    await fetch(COINBASE + '/dev/faults', { method: 'DELETE' });
+    consoleErrors = [];
+    page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())));
+  });
+  test.afterEach(() => {
+    // the refused withdrawal is logged by the app's own logger, as are the exchange's answers
+    expect(consoleErrors.filter((e) => !/^\[?error\]?.*Coinbase|Coinbase: /i.test(e) && !/status of (400|402)/.test(e))).toEqual([]);
+  });
+
+  test('balance, transactions and details; deposit from a wallet and withdrawal to it move real coins', async ({ page }) => {
+    test.setTimeout(120_000);
+    const mine = Key.create();
+    const wallet = await livenetWallet(mine, 'Mainnet', 1_000_000n);
+    await linkedUserWith(page, mine, wallet.credentials);
+
+    await openAccount(page, 'BTC Wallet');
+    await expect(account(page).locator('.balance')).toHaveText(/^[\d.,]+ BTC$/);
+    await expect(account(page).locator('.native-balance')).toHaveText(/^[\d,]+\.\d\d EUR$/);
+    await expect(account(page).locator('ion-badge.primary')).toHaveText('PRIMARY');
+    await expect(account(page).locator('ion-item.tx').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/coinbase-account.png' });
+
+    // the oldest row: a confirmed receipt with many confirmations
+    await account(page).locator('ion-item.tx').last().click();
+    const details = page.locator('ion-modal page-coinbase-tx-details');
+    await expect(details.locator('.confirmations ion-note')).toHaveText('+6');
+    await expect(details.locator('.fee')).toContainText('Fee');
+    await expect(details.locator('.txid')).toContainText('Transaction ID');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/coinbase-tx-details.png' });
+    const opened: string[] = [];
+    await page.exposeFunction('__recordOpen', (u: string) => opened.push(u));
+    await page.evaluate(() => {
+      window.open = ((u: string) => ((window as any).__recordOpen(String(u)), null)) as typeof window.open;
+    });
+    await details.locator('ion-button.view-on-blockchain').click();
+    const ask = page.locator('ion-alert');
+    await expect(ask).toContainText('View Transaction on Scopio');
+    await ask.getByRole('button', { name: 'Go Back' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(opened).toEqual([]);
+    await details.locator('ion-button.view-on-blockchain').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Open Scopio' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+    expect(opened[0]).toMatch(/^https:\/\/[^ ]+\/scopio\/#\/BTC\/mainnet\/tx\/(a1){32}$/);
+    await details.locator('ion-button.close').click();
+    await expect(details).toHaveCount(0);
+
+    // deposit 0.001 BTC from the wallet
+    const before = await balanceOf(page);
+    await account(page).locator('ion-button.deposit').click();
+    await pickWallet(page, 'Transfer from', 'Mainnet');
+    await typeAmount(page, '0.001');
+    const confirm = page.locator('page-confirm');
+    await expect(confirm.locator('.wide-header-title')).toHaveText('Confirm Deposit');
+    await expect(confirm.getByTestId('recipient')).toHaveText('Coinbase: BTC Wallet');
+    const approve = confirm.locator('ion-footer ion-button.approve');
+    await expect(approve).toHaveText('Click to deposit');
+    await expect(approve).toBeEnabled({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/coinbase-deposit-confirm.png' });
+    await approve.click();
+    const alert = page.locator('ion-alert');
+    if (await alert.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await alert.getByRole('button', { name: /ok|yes|confirm/i }).first().click();
+    const finish = page.locator('ion-modal page-finish');
+    await expect(finish.locator('.finish-text')).toHaveText('Deposit success', { timeout: 20_000 });
+    await finish.locator('.finish-ok').click();
+    await expect(account(page).locator('.account-name')).toHaveText('BTC Wallet');
+    await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet' });
+    await account(page).locator('ion-refresher').dispatchEvent('ionRefresh');
+    await expect.poll(() => balanceOf(page), { timeout: 15_000 }).toBeCloseTo(before + 0.001, 8);
+    await expect(account(page).locator('ion-item.tx').first()).toContainText('0.001 BTC');
+
+    // withdraw 0.002 BTC to the wallet
+    const walletBefore = await totalSats(wallet.client);
+    await account(page).locator('ion-button.withdraw').click();
+    await pickWallet(page, 'Transfer to', 'Mainnet');
+    await typeAmount(page, '0.002');
+    await expect(page.locator('page-coinbase-withdraw .total-amount')).toHaveText('0.002 BTC');
+    await page.screenshot({ path: 'test-results/coinbase-withdraw.png' });
+    await withdrawWithCode(page);
+    await expect(finish.locator('.finish-text')).toHaveText('Withdraw success', { timeout: 20_000 });
+    await finish.locator('.finish-ok').click();
+    // the Wallets tab shows the account page again, on top of its root
+    const walletsTab = page.locator('ion-nav[data-tab="wallets"]');
+    await expect(page.getByRole('tabpanel', { name: 'Wallets' })).toBeVisible();
+    await expect(walletsTab.locator('page-coinbase-account:not(.ion-page-hidden) .account-name')).toHaveText('BTC Wallet');
+    await expect(walletsTab.locator('page-coinbase-account')).toHaveCount(1);
+    await expect(page.locator('page-coinbase-withdraw')).toHaveCount(0);
+    await expect.poll(() => totalSats(wallet.client), { timeout: 15_000 }).toBe(walletBefore + 200_000n);
+
+    // too large an amount: the exchange's text, and the page closes
+    await account(page).locator('ion-button.withdraw').click();
+    await pickWallet(page, 'Transfer to', 'Mainnet');
+    await typeAmount(page, '1000');
+    await withdrawWithCode(page);
+    const refusal = page.locator('ion-alert', { hasText: 'You don\u2019t have that much.' });
+    await expect(refusal).toContainText('You don\u2019t have that much.');
+    await page.screenshot({ path: 'test-results/coinbase-withdraw-refused.png' });
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('page-coinbase-withdraw')).toHaveCount(0);
+    expect(await totalSats(wallet.client)).toBe(walletBefore + 200_000n);
+  });
+
+  test('with no funded wallet of the coin, "Deposit" says so', async ({ page }) => {
+    const mine = Key.create();
+    const wallet = await livenetWallet(mine, 'Empty', 0n);
+    await linkedUserWith(page, mine, wallet.credentials);
+    // the wallet's status is in: it holds nothing
+    await expect(page.locator('page-wallets ion-item', { has: page.locator('.wallet-name', { hasText: 'Empty' }) }).locator('.main-amount')).toHaveText(/^0/, { timeout: 20_000 });
+    await openAccount(page, 'BTC Wallet');
+    await account(page).locator('ion-button.deposit').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('No wallet available to deposit');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('wallet-selector .sheet-heading')).toHaveCount(0);
+  });
+});
