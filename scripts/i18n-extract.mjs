@@ -10,6 +10,7 @@
 //   _('…')                      marker for texts kept in tables and translated later
 //   this.t('…')                 a service's own shorthand for translate.instant
 //   '…' | translate             pipe in templates (inline or .html)
+//   (c ? '…' : '…') | translate  both texts of a choice piped together
 //   <x translate>…</x>, <x translate="…">   attribute directive
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -49,6 +50,8 @@ const PATTERNS = [
   new RegExp('(' + STR + String.raw`)\s*\|\s*translate\b`, 'g'),
   new RegExp(String.raw`\bthis\.t\(\s*(` + STR + ')', 'g'),
 ];
+// (cond ? 'A' : 'B') | translate: both branches are texts
+const TERNARY = new RegExp(String.raw`\?\s*(` + STR + String.raw`)\s*:\s*(` + STR + String.raw`)\s*\)\s*\|\s*translate\b`, 'g');
 const ATTRIBUTE = /<([a-z][\w-]*)\b[^>]*?\stranslate(?:="([^"]*)")?(?=[\s>/])[^>]*>([^<]*)<\/\1\s*>/gi;
 
 /** Source files that may hold translated texts, in a stable order. */
@@ -70,6 +73,9 @@ export function extractTexts(source) {
   const found = [];
   for (const pattern of PATTERNS) {
     for (const m of source.matchAll(pattern)) found.push({ at: m.index, text: unquote(m[1]) });
+  }
+  for (const m of source.matchAll(TERNARY)) {
+    found.push({ at: m.index, text: unquote(m[1]) }, { at: m.index + 1, text: unquote(m[2]) });
   }
   for (const m of source.matchAll(ATTRIBUTE)) {
     found.push({ at: m.index, text: decodeEntities((m[2] || m[3]).trim()) });

@@ -13,6 +13,7 @@ describe('i18n extraction', () => {
     ["const TEXTS = [_('Miner fee'), _(\"Insufficient funds\")];", ['Miner fee', 'Insufficient funds']],
     ["template: `<p>{{ 'Receive' | translate }}</p><ion-button [title]=\"'Send' | translate: { n: 1 }\">`", ['Receive', 'Send']],
     ['<h1>{{ "It\'s here" | translate }}</h1>', ["It's here"]],
+    ["<b>{{ (open() ? 'Hide advanced options' : 'Show advanced options') | translate }}</b>", ['Hide advanced options', 'Show advanced options']],
     ['<span translate>Tap &amp; hold</span><b class="x" translate="Explicit key">old</b>', ['Tap & hold', 'Explicit key']],
     ["throw this.t('No password'); const x = other.t('Not this'); t('Nor this')", ['No password']],
     ['this.translate.instant(t.button); translate.instant(`Hi ${name}`); config.get("x"); _(variable)', []],
