@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
+import { COINBASE_ORIGIN } from './support/stand-ins';
 
 // The stand-ins that scripts/app-server.mjs starts beside the app, their controls on.
-const COINBASE = 'http://127.0.0.1:3236';
+const COINBASE = COINBASE_ORIGIN;
 const CLIENT_ID = 'fernly-dev-client';
 const BTC_ACCOUNT = '2bbf394c-193b-5b2a-9155-3b4732659ede';
 
@@ -107,15 +109,8 @@ async function withdrawWithCode(page: Page): Promise<void> {
 }
 
 test.describe('a Coinbase account', () => {
-  let consoleErrors: string[] = [];
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async () => {
     await fetch(COINBASE + '/dev/faults', { method: 'DELETE' });
-    consoleErrors = [];
-    page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())));
-  });
-  test.afterEach(() => {
-    // the refused withdrawal is logged by the app's own logger, as are the exchange's answers
-    expect(consoleErrors.filter((e) => !/^\[?error\]?.*Coinbase|Coinbase: /i.test(e) && !/status of (400|402)/.test(e))).toEqual([]);
   });
 
   test('balance, transactions and details; deposit from a wallet and withdrawal to it move real coins', async ({ page }) => {

@@ -18,6 +18,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     why: 'flows that pay an expired invoice on purpose; the app logs the merchant\'s refusal at error level and shows it',
   },
   {
+    message: /^\[error\] Coinbase: (2FA is required 402|Send Transaction ERROR 400|You don’t have that much|No wallet available to deposit)/,
+    why: 'exchange flows that ask for the second factor, overdraw an account or have no wallet to deposit from; the app logs the exchange\'s answer at error level and shows it',
+  },
+  {
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },
