@@ -277,7 +277,10 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   private async readTallixIdUser(): Promise<TallixIdUserInfo | null> {
     const network = this.tallixId.getEnvironment().network as Network;
-    const info = await this.persistence.getTallixIdUserInfo(network).catch(() => null);
+    // an unreadable record is no pairing: the row follows what can be read
+    const info = await Promise.resolve()
+      .then(() => this.persistence.getTallixIdUserInfo(network))
+      .catch(() => null);
     const user = info && typeof info === 'object' ? (info as TallixIdUserInfo) : null;
     this.tallixIdUser.set(user);
     return user;

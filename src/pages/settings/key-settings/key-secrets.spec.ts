@@ -94,7 +94,7 @@ async function world(s: Setup = {}) {
     { provide: AppProvider, useValue: { info: APP } },
     { provide: ConfigProvider, useValue: new FakeConfig({ aliasFor: s.alias ? { w1: s.alias } : {} }) },
     { provide: WalletProvider, useValue: { prepare } },
-    { provide: ClipboardProvider, useValue: { copy: (v: string) => copied.push(v) } },
+    { provide: ClipboardProvider, useValue: { copy: (v: string) => copied.push(v), clearIfHolding: async () => undefined } },
     { provide: DownloadProvider, useValue: { download: async (text: string, fileName: string) => void downloads.push({ text, fileName }) } },
     { provide: SHARE_PLUGIN, useValue: { share: async (o: unknown) => void shares.push(o) } },
     { provide: EMAIL_COMPOSER_PLUGIN, useValue: { canSend: async () => ({ value: !!s.canSendEmail }), open: async (o: unknown) => void emails.push(o) } },
