@@ -26,6 +26,8 @@ async function setUp(o: { keys?: string[]; cache?: Record<string, unknown>; answ
   const zk = {
     configured: o.configured ?? true,
     addressOf: async (keyId: string) => address(keyId),
+    // the details page a row opens checks the record is the key's own before it draws
+    isOwnWallet: async (wall: ZkTokenWallet, keyId: string) => wall.walletAddress === address(keyId),
     getZKSyncWalletDetails: (addr: string) => {
       const keyId = keys.list.find((k) => address(k) === addr)!;
       asked.push(keyId);
