@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { getAddress } from 'ethers';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
+import { installScrollWork } from './scroll-work.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist/dev/browser');
@@ -29,6 +30,7 @@ const server = await startStaticServer(dist, 0);
 const url = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await installScrollWork(page);
 await page.goto(url);
 await page.locator('ion-nav page-onboarding').waitFor();
 await page.waitForFunction(() => window.ng.getComponent(document.querySelector('kelvo-app')).persistence.getProfile());
@@ -52,25 +54,7 @@ async function runBook() {
     await frame();
     const entered = performance.now() - start;
     const content = el.querySelector('ion-content');
-    // the scroll's own work: time in long frames (over 50 ms) while the list scrolls to its end in 20 steps
-    const scrolled = await (async () => {
-      let busy = 0;
-      // the frames that paint what was just drawn are not the scroll's
-      for (let i = 0; i < 5; i++) await frame();
-      await new Promise((r) => setTimeout(r, 200));
-      const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => (busy += e.duration)));
-      seen.observe({ type: 'long-animation-frame' });
-      const scroller = await content.getScrollElement();
-      const step = (scroller.scrollHeight - scroller.clientHeight) / 20;
-      for (let i = 0; i < 20; i++) {
-        await content.scrollByPoint(0, step, 0);
-        await frame();
-      }
-      await frame();
-      seen.takeRecords().forEach((e) => (busy += e.duration));
-      seen.disconnect();
-      return busy;
-    })();
+    const scrolled = await window.__scrollWork(content);
     await content.scrollToTop(0);
     const input = el.querySelector('search-bar input');
     const t2 = performance.now();
@@ -111,25 +95,7 @@ function runPlain() {
     await customElements.whenDefined('ion-item');
     await frame();
     const entered = performance.now() - t0;
-    // the scroll's own work: time in long frames (over 50 ms) while the list scrolls to its end in 20 steps
-    const scrolled = await (async () => {
-      let busy = 0;
-      // the frames that paint what was just drawn are not the scroll's
-      for (let i = 0; i < 5; i++) await frame();
-      await new Promise((r) => setTimeout(r, 200));
-      const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => (busy += e.duration)));
-      seen.observe({ type: 'long-animation-frame' });
-      const scroller = await content.getScrollElement();
-      const step = (scroller.scrollHeight - scroller.clientHeight) / 20;
-      for (let i = 0; i < 20; i++) {
-        await content.scrollByPoint(0, step, 0);
-        await frame();
-      }
-      await frame();
-      seen.takeRecords().forEach((e) => (busy += e.duration));
-      seen.disconnect();
-      return busy;
-    })();
+    const scrolled = await window.__scrollWork(content);
     await content.scrollToTop(0);
     const t2 = performance.now();
     draw(rows.filter((r) => r.name.toLowerCase().includes('ann')));
