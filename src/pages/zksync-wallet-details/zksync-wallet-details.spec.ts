@@ -148,6 +148,8 @@ describe('ZksyncWalletDetailsPage', () => {
     await t.later(BALANCE_DELAY_MS / 2);
     await t.tap('.relayer-button');
     await until(async () => (await t.top()).name === 'page-zksync-swap');
+    // the new page is on top before the transition has told this one it leaves
+    await until(() => t.details()!.classList.contains('ion-page-hidden'));
     await t.later(5 * BALANCE_DELAY_MS);
     expect(t.kinds()).toEqual(['history']);
     // the history that answers late is dropped too
