@@ -282,6 +282,37 @@ describe('PersistenceProvider', () => {
     });
   });
 
+  describe('serial work per key', () => {
+    const tick = () => new Promise((r) => setTimeout(r, 5));
+
+    it('overlapping read-modify-write saves of one map keep every entry; another key does not wait', async () => {
+      const { persistence } = setup();
+      const order: string[] = [];
+      const add = (id: string) =>
+        persistence.serially('shapeShift-livenet', async () => {
+          const map = ((await persistence.getShapeshift('livenet')) as Record<string, number> | null) ?? {};
+          await tick();
+          map[id] = 1;
+          await persistence.setShapeshift('livenet', map);
+          order.push(id);
+        });
+      const other = persistence.serially('simplex-sandbox', async () => void order.push('other'));
+      await Promise.all([add('a'), add('b'), add('c'), other]);
+      expect(await persistence.getShapeshift('livenet')).toEqual({ a: 1, b: 1, c: 1 });
+      expect(order).toEqual(['other', 'a', 'b', 'c']);
+    });
+
+    it('a failed step rejects its own caller only and the next step still runs', async () => {
+      const { persistence } = setup();
+      const first = persistence.serially('k', async () => {
+        throw new Error('disk full');
+      });
+      const second = persistence.serially('k', async () => 'saved');
+      await expect(first).rejects.toThrow('disk full');
+      await expect(second).resolves.toBe('saved');
+    });
+  });
+
   describe('key names', () => {
     it.each([
       ['amazon.com', 'livenet', 'amazonGiftCards-livenet'],

@@ -59,6 +59,7 @@ export class PersistenceProvider {
   private readonly keyStore = inject(PROTECTED_KEY_STORE);
   private storage?: IStorage;
   private sealed?: ProtectedValues;
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor() {
     this.logger.debug('PersistenceProvider initialized');
@@ -618,6 +619,25 @@ export class PersistenceProvider {
 
   getSimplex(env: string): Promise<any> {
     return this.get('simplex-' + env);
+  }
+
+  /**
+   * Runs read-modify-write work on one stored map after the work queued before it on the same key,
+   * so two saves that overlap cannot each read the old map and lose the other's entry.
+   * A failed step rejects its own caller only; the queue goes on.
+   */
+  serially<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(key) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(key, tail);
+    void tail.then(() => {
+      if (this.queues.get(key) === tail) this.queues.delete(key);
+    });
+    return run;
   }
 
   // --- plumbing
