@@ -65,6 +65,9 @@ async function mount(s: Setup = {}) {
         updateExchangeRates: () => undefined,
         preFetchAllData: (h: Holder) => h.update((v) => ({ ...v, ...cb.data })),
         getNativeCurrencyBalance: () => cb.native,
+        // the account page a row opens asks for its own figures
+        getAccount: () => undefined,
+        getTransactions: () => undefined,
       },
     },
     {

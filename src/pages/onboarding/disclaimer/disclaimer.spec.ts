@@ -6,6 +6,7 @@ import { EmailNotificationsProvider } from '../../../providers/email-notificatio
 import { Events } from '../../../providers/events/events';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { PersistenceProvider } from '../../../providers/persistence/persistence';
+import { until } from '../../../testing/nav-test';
 import { mountPage, seen, settle } from '../../../testing/page-test';
 import { OnboardingPage } from '../onboarding';
 import { DisclaimerPage } from './disclaimer';
@@ -75,7 +76,8 @@ describe('DisclaimerPage', () => {
     expect(seen(d.page().querySelector('.swiper-slide-active'))).toContain('Store, manage, and protect your crypto.');
     expect(d.button('Continue')).toBeDefined();
     expect(d.button('I understand')).toBeUndefined();
-    expect(d.page().querySelector('.disclaimer-pager')!.checkVisibility()).toBe(true);
+    // the slider shows its pager once it has laid out its slides
+    await until(() => d.page().querySelector('.disclaimer-pager')!.checkVisibility());
     await d.toReview();
     expect(seen(d.page().querySelector('.swiper-slide-active'))).toContain('Please Review');
     expect(d.button('Continue')).toBeUndefined();
