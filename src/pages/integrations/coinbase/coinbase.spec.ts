@@ -199,8 +199,8 @@ describe('CoinbaseSettingsPage', () => {
     expect((t.host.querySelector('ion-toggle') as HTMLIonToggleElement).checked).toBe(false);
     expect(t.host.querySelector('.user-name')).toBeNull();
     await t.tap('ion-item.connect');
-    await until(async () => (await t.top()).name === 'page-coinbase');
-    expect(await t.depth()).toBe(1);
+    // the new page goes on top before the settings page under it is taken out
+    await until(async () => (await t.top()).name === 'page-coinbase' && (await t.depth()) === 1);
     t.fixture.destroy();
   });
 });
