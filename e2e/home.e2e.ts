@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
 import { inApp, KDS } from './in-app';
@@ -58,11 +58,21 @@ test.describe('the Home tab', () => {
     await expect(rows.nth(0).locator('.price-name')).toHaveText('Bitcoin');
     await expect(rows.nth(1).locator('.price-name')).toHaveText('Ethereum');
     await expect(rows.nth(0).locator('.price-current')).not.toHaveText('$0.00');
+    // the list's Bitcoin price is the one the wallet is valued at: 100 times its 0.01 BTC
+    const amount = async (l: Locator) => Number((await l.textContent())!.replace(/[^\d.+-]/g, ''));
+    const btcPrice = await amount(rows.nth(0).locator('.price-current'));
+    expect(btcPrice).toBe((await amount(home.locator('.total-value'))) * 100);
+    // a Bitcoin-only total moves as Bitcoin does: the row's change is against the price a day ago,
+    // the total's against today's, so the total's is r / (1 + r) of the row's r
+    const rowChange = (await amount(rows.nth(0).locator('.price-change'))) / 100;
+    expect(rowChange).not.toBe(0);
+    await expect.poll(async () => Math.abs((await amount(home.locator('.total-change'))) / 100 - rowChange / (1 + rowChange))).toBeLessThan(0.00015);
     await page.screenshot({ path: 'test-results/home.png' });
 
     await rows.nth(0).click();
     const price = page.locator('price-page');
     await expect(price.locator('.price-date')).toHaveText('BTC');
+    await expect.poll(() => amount(price.locator('.price-value'))).toBe(btcPrice);
     const canvas = price.locator('price-chart canvas');
     await expect(canvas).toBeVisible();
     await expect(price.locator('price-chart ion-spinner')).toHaveCount(0);

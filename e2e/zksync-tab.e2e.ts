@@ -50,13 +50,14 @@ test.describe('the zkSync tab', () => {
     await page.getByRole('tab', { name: 'zkSync' }).click();
     await expect(ethRow(page)).toHaveText(/Ethereum\s*0\s*0 USD/);
     await pull(page);
-    await expect(ethRow(page)).toHaveText(/Ethereum\s*1\.50\s*3,000\.00 USD/);
+    // 1.5 ETH at the stand-in's 3,200 USD, the price the Home list shows
+    await expect(ethRow(page)).toHaveText(/Ethereum\s*1\.50\s*4,800\.00 USD/);
 
     await zk('/dev/log', undefined, 'DELETE');
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();
     await page.getByRole('tab', { name: 'zkSync' }).click();
-    await expect(ethRow(page)).toHaveText(/Ethereum\s*1\.50\s*3,000\.00 USD/);
+    await expect(ethRow(page)).toHaveText(/Ethereum\s*1\.50\s*4,800\.00 USD/);
     const log = (await (await zk('/dev/log', undefined, 'GET')).json()) as { path: string }[];
     expect(log.filter((l) => l.path === '/getBalance')).toEqual([]);
 

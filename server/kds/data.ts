@@ -7,6 +7,19 @@ export interface FiatRate {
   rate: number;
 }
 
+// Price of one unit in US dollars, by the names the rate routes use: the one price of each coin,
+// which every rate route, the rate list and the latest point of the history answer.
+const BASE_USD_PRICE = { btc: 65000, eth: 3200, busd: 1, usdc: 1, gusd: 1 };
+// a token the app values by another coin's list has that coin's price
+const USD_PRICE: Record<string, number> = {
+  ...BASE_USD_PRICE,
+  wbtc: BASE_USD_PRICE.btc,
+  dai: BASE_USD_PRICE.gusd,
+  // the two custom tokens follow the list they are priced by
+  hsr: BASE_USD_PRICE.busd,
+  qxc: BASE_USD_PRICE.busd,
+};
+
 // Price of one US dollar in each currency.
 const FIAT: [code: string, name: string, perUsd: number][] = [
   ['USD', 'US Dollar', 1],
@@ -112,25 +125,11 @@ const FIAT: [code: string, name: string, perUsd: number][] = [
   ['XOF', 'CFA Franc BCEAO', 604],
   ['ZAR', 'South African Rand', 18.7],
   ['ZMW', 'Zambian Kwacha', 26.2],
-  // coin codes the rate list names too; the app never offers them as a display currency
-  ['BTC', 'Bitcoin', 1 / 65000],
-  ['ETH', 'Ether', 1 / 3200],
-  ['USDC', 'USD Coin', 1],
+  // coin codes the rate list names too, at the coin's one price; the app never offers them as a display currency
+  ['BTC', 'Bitcoin', 1 / USD_PRICE.btc],
+  ['ETH', 'Ether', 1 / USD_PRICE.eth],
+  ['USDC', 'USD Coin', 1 / USD_PRICE.usdc],
 ];
-
-// Price of one unit in US dollars, by the names the rate routes use.
-const USD_PRICE: Record<string, number> = {
-  btc: 65000,
-  wbtc: 65000,
-  eth: 3200,
-  busd: 1,
-  usdc: 1,
-  gusd: 1,
-  dai: 1,
-  // the two custom tokens follow the list they are priced by
-  hsr: 1,
-  qxc: 1,
-};
 
 export function ratesFor(asset: string): FiatRate[] | undefined {
   const usd = USD_PRICE[asset];
@@ -138,30 +137,35 @@ export function ratesFor(asset: string): FiatRate[] | undefined {
   return FIAT.map(([code, name, perUsd]) => ({ code, name, rate: Math.round(usd * perUsd * 100) / 100 }));
 }
 
-const HOUR = 3600000;
+const MINUTE = 60000;
+const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /**
- * The factor a rate moves by at a moment: a few slow waves of fixed periods and phases,
- * so a series of any range has a shape, and the same moment always gives the same rate.
+ * The factor the price `age` ms before now stood at against the current price: a few slow waves of
+ * fixed periods and phases, so a series of any range has a shape. The waves are measured back from
+ * now and pass through 1 at age 0, so the newest point of a history is the current price; ages count
+ * in whole minutes (a request's own travel time does not move it) and a moment ahead of now is now.
  */
-export function rateDrift(asset: string, ts: number): number {
+export function priceMove(asset: string, age: number): number {
   let seed = 0;
   for (const ch of asset) seed = (seed * 31 + ch.charCodeAt(0)) % 997;
-  const wave = (period: number, amplitude: number, phase: number) => amplitude * Math.sin((2 * Math.PI * ts) / period + phase + seed);
-  return 1 + wave(9 * DAY, 0.04, 0) + wave(DAY, 0.015, 1.3) + wave(5 * HOUR, 0.006, 2.1) + wave(47 * 60000, 0.002, 0.4);
+  const a = Math.floor(Math.max(0, age) / MINUTE) * MINUTE;
+  const wave = (period: number, amplitude: number, phase: number) =>
+    amplitude * (Math.sin((2 * Math.PI * a) / period + phase + seed) - Math.sin(phase + seed));
+  return 1 + wave(9 * DAY, 0.04, 0) + wave(DAY, 0.015, 1.3) + wave(5 * HOUR, 0.006, 2.1) + wave(47 * MINUTE, 0.002, 0.4);
 }
 
-/** The rate of one unit of `asset` in `code` at `ts` (ms), to the cent; nothing for an unknown pair. */
-export function rateAt(asset: string, code: string, ts: number): number | undefined {
+/** The rate of one unit of `asset` in `code` at `ts` (ms) seen at `now` (ms), to the cent; nothing for an unknown pair. */
+export function rateAt(asset: string, code: string, ts: number, now: number): number | undefined {
   const rate = ratesFor(asset)?.find((r) => r.code === code)?.rate;
   if (rate === undefined || !Number.isFinite(ts)) return undefined;
-  return Math.round(rate * rateDrift(asset, ts) * 100) / 100;
+  return Math.round(rate * priceMove(asset, now - ts) * 100) / 100;
 }
 
-/** A past rate record as the history route answers it. */
-export function historicRate(asset: string, code: string, ts: number): { ts: number; rate: number; fetchedOn: number } | undefined {
-  const rate = rateAt(asset, code, ts);
+/** A past rate record as the history route answers it at `now`. */
+export function historicRate(asset: string, code: string, ts: number, now: number): { ts: number; rate: number; fetchedOn: number } | undefined {
+  const rate = rateAt(asset, code, ts, now);
   return rate === undefined ? undefined : { ts, rate, fetchedOn: ts };
 }
 

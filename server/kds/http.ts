@@ -33,14 +33,14 @@ interface Route {
 
 const STATUS: Record<string, number> = { NOT_AUTHORIZED: 401, WALLET_NOT_FOUND: 404, NOT_FOUND: 404, TX_NOT_FOUND: 404 };
 
-function routes(service: KdsService, devRoutes: boolean, faults: Faults): Route[] {
+function routes(service: KdsService, devRoutes: boolean, faults: Faults, now: () => number): Route[] {
   const api = (path: string) => new RegExp('^' + BASE_PATH + path + '$');
   const list: Route[] = [
     // open: no wallet data
     { method: 'GET', path: api('/latest-version'), handle: () => ({ version: LATEST_VERSION }) },
     { method: 'GET', path: api('/v2/feelevels/?'), handle: ({ query }) => feesOf(query) },
     { method: 'GET', path: api('/v3/fiatrates/([a-z]+)/?'), handle: ({ params }) => ratesFor(params[0]) ?? notFound() },
-    { method: 'GET', path: api('/v1/fiatrates/([A-Z]{3})/?'), fault: 'fiatrates', handle: ({ params, query }) => historicRate(query.get('coin') ?? '', params[0], timeOf(query)) ?? notFound() },
+    { method: 'GET', path: api('/v1/fiatrates/([A-Z]{3})/?'), fault: 'fiatrates', handle: ({ params, query }) => historicRate(query.get('coin') ?? '', params[0], timeOf(query), now()) ?? notFound() },
     // the invitation key's signature inside the body is the authorization to create and join
     { method: 'POST', path: api('/v1/wallets/?'), handle: ({ body }) => service.createWallet(body) },
     { method: 'POST', path: api('/v1/wallets/([0-9a-f-]{36})/kelvoers/?'), handle: ({ params, body }) => service.joinWallet(params[0], body) },
@@ -254,8 +254,8 @@ function decodeParam(p: string): string {
 
 export function createHandler(service: KdsService, opts: { devRoutes: boolean; now?: () => number; log?: (msg: string) => void; faults?: Faults }) {
   const faults = opts.faults ?? new Faults();
-  const table = routes(service, opts.devRoutes, faults);
   const now = opts.now ?? Date.now;
+  const table = routes(service, opts.devRoutes, faults, now);
   const nonces = new NonceBook(now());
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {

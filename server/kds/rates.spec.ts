@@ -2,41 +2,71 @@ import { call } from '../../src/testing/kdx';
 import { getClient, Key, type Status } from '../../src/kdx/index';
 import { rateAt } from './data';
 import { startKds, type RunningKds } from './server';
+import { startVendor, type RunningVendor } from '../vendor/server';
+import { availableCoins } from '../../src/providers/currency/coin';
 
 const PRICE_LIST_FIATS = ['USD', 'INR', 'GBP', 'EUR', 'CAD', 'COP', 'NGN', 'BRL', 'ARS', 'AUD'];
 const COIN_TABLE = ['btc', 'eth', 'hsr', 'qxc', 'dai', 'usdc', 'wbtc'];
-const T0 = 1767225600000; // a fixed moment; the rates are a function of it alone
+const NOW = 1767225600000; // the clock of the rate stand-in: its history is read back from this moment
+const T0 = NOW - 5 * 3600000; // a past moment of a one-day series
+const MINUTE = 60000;
+const DAY = 86400000;
 
 let kds: RunningKds;
+let clocked: RunningKds;
+let vendor: RunningVendor;
 beforeAll(async () => {
-  kds = await startKds({ port: 0 });
+  [kds, clocked, vendor] = await Promise.all([startKds({ port: 0 }), startKds({ port: 0, now: () => NOW }), startVendor({ foreignPort: null })]);
 });
-afterAll(() => kds.close());
+afterAll(() => Promise.all([kds.close(), clocked.close(), vendor.close()]));
 afterEach(() => kds.faults.clear());
 
-const rateUrl = (fiat: string, coin: string, ts: number | string) => `${kds.baseUrl}/v1/fiatrates/${fiat}?coin=${coin}&ts=${ts}`;
+const rateUrl = (fiat: string, coin: string, ts: number | string, at = kds) => `${at.baseUrl}/v1/fiatrates/${fiat}?coin=${coin}&ts=${ts}`;
+const json = (url: string) => fetch(url).then((r) => r.json());
 
 describe('past fiat rates', () => {
   it('answers every fiat of the price list for every coin of the coin table, as the exported function says', async () => {
     const pairs = PRICE_LIST_FIATS.flatMap((fiat) => COIN_TABLE.map((coin) => [fiat, coin] as const));
-    const answers = await Promise.all(pairs.map(([fiat, coin]) => fetch(rateUrl(fiat, coin, T0)).then(async (r) => [r.status, await r.json()] as const)));
+    const answers = await Promise.all(pairs.map(([fiat, coin]) => fetch(rateUrl(fiat, coin, T0, clocked)).then(async (r) => [r.status, await r.json()] as const)));
     answers.forEach(([status, body], i) => {
       const [fiat, coin] = pairs[i];
       expect(status, fiat + ' ' + coin).toBe(200);
-      expect(body).toEqual({ ts: T0, rate: rateAt(coin, fiat, T0), fetchedOn: T0 });
+      expect(body).toEqual({ ts: T0, rate: rateAt(coin, fiat, T0, NOW), fetchedOn: T0 });
       expect(body.rate).toBeGreaterThan(0);
     });
   });
 
-  it('moves smoothly within a day and gives the same rate for the same moment', () => {
+  it("ends at the one current price of each coin: the price of the list the app values the coin's wallets by", async () => {
+    for (const [coin, entry] of Object.entries(availableCoins)) {
+      // the app's rate list of the coin, asked of the stand-in that serves its path
+      const path = new URL(entry.paymentInfo.ratesApi).pathname;
+      const list: { code: string; rate: number }[] = await json((path.startsWith('/kds/') ? clocked.url : vendor.url) + path);
+      for (const fiat of PRICE_LIST_FIATS) {
+        const current = list.find((r) => r.code === fiat)?.rate;
+        expect(current, `${coin} ${fiat}`).toBeGreaterThan(0);
+        // now, a request's travel time back, and a moment the service's clock has not reached yet
+        for (const ts of [NOW, NOW - 1500, NOW + 90000]) expect((await json(rateUrl(fiat, coin, ts, clocked))).rate, `${coin} ${fiat} ${ts}`).toBe(current);
+      }
+    }
+    // the Bitcoin a rate list names for another coin is the same Bitcoin price
+    const usd = (list: { code: string; rate: number }[], code = 'USD') => list.find((r) => r.code === code)!.rate;
+    const [btc, eth] = await Promise.all([json(`${clocked.baseUrl}/v3/fiatrates/btc`), json(`${clocked.baseUrl}/v3/fiatrates/eth`)]);
+    expect(usd(eth, 'BTC')).toBeCloseTo(usd(eth) / usd(btc), 2);
+  });
+
+  it('moves smoothly within a day back from now, and gives the same rate for the same age whatever the clock', () => {
     const step = 720000; // the step of a one-day series of 121 points
-    const day = Array.from({ length: 121 }, (_, i) => rateAt('btc', 'USD', T0 + i * step)!);
+    const day = Array.from({ length: 121 }, (_, i) => rateAt('btc', 'USD', NOW - i * step, NOW)!);
     expect(new Set(day).size).toBeGreaterThan(60);
-    for (let i = 1; i < day.length; i++) expect(Math.abs(day[i] - day[i - 1]) / day[i - 1]).toBeLessThan(0.005);
+    for (let i = 1; i < day.length; i++) expect(Math.abs(day[i] - day[i - 1]) / day[i - 1]).toBeLessThan(0.006);
     expect(Math.max(...day) / Math.min(...day)).toBeGreaterThan(1.005);
-    expect(rateAt('btc', 'USD', T0 + 12345)).toBe(rateAt('btc', 'USD', T0 + 12345));
+    const later = NOW + 3 * DAY + 12345;
+    for (const age of [0, 59999, MINUTE, 7 * 3600000 + 5, 6 * DAY]) expect(rateAt('btc', 'EUR', later - age, later), String(age)).toBe(rateAt('btc', 'EUR', NOW - age, NOW));
+    // a week back stays a plausible Bitcoin price
+    const current = rateAt('btc', 'USD', NOW, NOW)!;
+    for (let age = 0; age <= 7 * DAY; age += 3600000) expect(Math.abs(rateAt('btc', 'USD', NOW - age, NOW)! / current - 1)).toBeLessThan(0.13);
     // a custom token follows its dollar price
-    expect(rateAt('hsr', 'USD', T0)).toBeCloseTo(1, 0);
+    expect(rateAt('hsr', 'USD', T0, NOW)).toBeCloseTo(1, 0);
   });
 
   it.each(['1.5', 'abc', '', '-5', '1e12', '0x10'])('refuses ts %j with 400 and a code', async (ts) => {
@@ -49,7 +79,7 @@ describe('past fiat rates', () => {
     ['XYZ', 'btc'],
     ['USD', 'doge'],
   ])('knows no rate of %s for %s', async (fiat, coin) => {
-    expect((await fetch(rateUrl(fiat, coin, T0))).status).toBe(404);
+    expect((await fetch(rateUrl(fiat, coin, T0, clocked))).status).toBe(404);
   });
 });
 

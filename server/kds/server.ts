@@ -14,6 +14,8 @@ export interface KdsOptions {
   /** Serves the funding and mining routes; development and tests only. */
   devRoutes?: boolean;
   log?: (msg: string) => void;
+  /** The service's clock (ms); tests fix it so the rate history they read cannot move under them. */
+  now?: () => number;
 }
 
 export interface DevLedger {
@@ -51,10 +53,10 @@ export async function startKds(opts: KdsOptions = {}): Promise<RunningKds> {
       writeState(file, service.state);
     }, SAVE_DELAY_MS);
   };
-  const service = new KdsService(file ? readState(file) : emptyState(), save);
+  const service = new KdsService(file ? readState(file) : emptyState(), save, opts.now);
   service.paymentServerLoopback = !!opts.devRoutes;
   const faults = new Faults();
-  const server: Server = createServer(createHandler(service, { devRoutes: !!opts.devRoutes, log: opts.log, faults }));
+  const server: Server = createServer(createHandler(service, { devRoutes: !!opts.devRoutes, now: opts.now, log: opts.log, faults }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());

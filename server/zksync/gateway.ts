@@ -2,6 +2,7 @@ import { getAddress, isAddress } from 'ethers';
 import { changePubKeySigner, moveSigner, parseDeposit, toSmallest, ZK_TOKENS, zkToken, type ZkMove } from '../../src/kdx/zksync/forms';
 import { DEPOSIT_GAS, type ZkAccountInfo } from '../../src/kdx/zksync/wire';
 import { decodeTokenTransfer } from '../../src/kdx/erc20';
+import { ratesFor } from '../kds/data';
 
 /** The layer-1 side: the wallet service's ledger, reached over its development routes. */
 export interface Layer1 {
@@ -316,7 +317,8 @@ function formatUnits(units: bigint, decimals: number): string {
   return (neg ? '-' : '') + whole + (frac ? '.' + frac : '');
 }
 
-const USD: Record<string, number> = { ETH: 2000, USDC: 1, DAI: 1, WBTC: 40000 };
+// at the wallet service's one price of the coin, so a token's value here matches its price everywhere else
 function usd(units: bigint, t: { code: string; decimals: number }): number {
-  return Math.round(Number(formatUnits(units, t.decimals)) * USD[t.code] * 100) / 100;
+  const price = ratesFor(t.code.toLowerCase())?.find((r) => r.code === 'USD')?.rate ?? 0;
+  return Math.round(Number(formatUnits(units, t.decimals)) * price * 100) / 100;
 }

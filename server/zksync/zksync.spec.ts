@@ -162,6 +162,20 @@ describe('the zkSync stand-in with the wallet service as layer 1', () => {
     expect((await send(takeover)).reason).toMatch(/Invalid signature/);
   });
 
+  it("values each token wallet at the wallet service's price of the coin", async () => {
+    const s = ZkSigner.fromExtendedKey(Key.create().get().xPrivKey);
+    const held: Record<string, string> = { ETH: '1.5', USDC: '2.25', DAI: '3', WBTC: '0.125' };
+    for (const [token, amount] of Object.entries(held)) expect((await credit(s, amount, token)).status, token).toBe(200);
+    const wallets: any[] = (await send(balanceRequest(s.address))).wallet;
+    for (const [token, amount] of Object.entries(held)) {
+      const list: { code: string; rate: number }[] = await (await fetch(`${kds.baseUrl}/v3/fiatrates/${token.toLowerCase()}`)).json();
+      const usd = list.find((r) => r.code === 'USD')!.rate;
+      const w = wallets.find((x) => x.coin === token);
+      expect(w.cachedStatus, token).toMatchObject({ totalBalanceStr: amount + ' ' + token, alternativeIsoCode: 'USD' });
+      expect(w.cachedStatus.totalBalanceAlternative, token).toBeCloseTo(Number(amount) * usd, 2);
+    }
+  });
+
   it('answers faults per path, keeps a log without bodies, and serves its controls only in development', async () => {
     const key = Key.create();
     const s = ZkSigner.fromExtendedKey(key.get().xPrivKey);

@@ -63,12 +63,18 @@ describe('ExchangeRatesProvider time points', () => {
 });
 
 describe('ExchangeRatesProvider against the stand-in', () => {
+  // the app and the stand-in read one stopped clock, so the series the stand-in draws back from now cannot move
+  const NOW = Date.UTC(2026, 11, 31, 15, 20, 7, 42);
   let kds: RunningKds;
   beforeAll(async () => {
-    kds = await startKds({ port: 0 });
+    kds = await startKds({ port: 0, now: () => Date.now() });
   });
   afterAll(() => kds.close());
-  beforeEach(() => kds.faults.clear());
+  beforeEach(() => {
+    kds.faults.clear();
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  });
+  afterEach(() => vi.useRealTimers());
 
   // the counting tests come first: a failed series leaves requests that may reach the service later
   const hits = () => kds.faults.hits.fiatrates;
@@ -82,14 +88,14 @@ describe('ExchangeRatesProvider against the stand-in', () => {
     expect([121, 122]).toContain(a.length);
     expect(hits()).toBe(a.length);
     expect(a[0].ts).toBeGreaterThan(a.at(-1)!.ts);
-    a.forEach((p: HistoricalRate) => expect(p).toEqual({ ts: p.ts, rate: rateAt('btc', 'USD', p.ts) }));
+    a.forEach((p: HistoricalRate) => expect(p).toEqual({ ts: p.ts, rate: rateAt('btc', 'USD', p.ts, NOW) }));
     // a late subscriber is answered from the cache
     expect(await firstValueFrom(rates.getHistoricalRates('btc', 'USD'))).toBe(a);
     expect(hits()).toBe(a.length);
 
     const eur = await firstValueFrom(rates.getHistoricalRates('btc', 'EUR'));
     expect(hits()).toBe(a.length + eur.length);
-    expect(eur[0].rate).toBe(rateAt('btc', 'EUR', eur[0].ts));
+    expect(eur[0].rate).toBe(rateAt('btc', 'EUR', eur[0].ts, NOW));
     expect(eur[0].rate).not.toBe(a[0].rate);
 
     const forced = await firstValueFrom(rates.getHistoricalRates('btc', 'USD', true));
@@ -108,7 +114,7 @@ describe('ExchangeRatesProvider against the stand-in', () => {
     const btc = await firstValueFrom(rates.getHistoricalRates('btc', 'USD'));
     const eth = await firstValueFrom(rates.getHistoricalRates('eth', 'USD'));
     expect(map).toEqual({ btc: btc.at(-1)!.rate, eth: eth.at(-1)!.rate });
-    expect(map['btc']).toBe(rateAt('btc', 'USD', btc.at(-1)!.ts));
+    expect(map['btc']).toBe(rateAt('btc', 'USD', btc.at(-1)!.ts, NOW));
     expect(await rates.getLastDayRates()).toEqual(map);
     expect(hits()).toBe(sent);
   });

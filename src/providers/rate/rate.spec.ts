@@ -3,12 +3,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { firstValueFrom } from 'rxjs';
 import { startKds, type RunningKds } from '../../../server/kds/server';
 import { startVendor, type RunningVendor } from '../../../server/vendor/server';
 import { env } from '../../environments/environment';
 import { eventually } from '../../testing/kdx';
 import { answerRateLists } from '../../testing/rates';
+import { ConfigProvider } from '../config/config';
 import { CurrencyProvider } from '../currency/currency';
+import { ExchangeRatesProvider } from '../exchange-rates/exchange-rates';
 import { Logger } from '../logger/logger';
 import { RateProvider } from './rate';
 
@@ -103,6 +106,19 @@ describe('RateProvider', () => {
       expect(rate.fromFiat(13, 'USD', 'btc')).toBe((13 / 65000) * 100000000);
       await rate.whenRatesAvailable('btc');
       expect(relay.hits[BTC_LIST]).toBe(1);
+    });
+
+    it("values a wallet's coin at the price the price list and its chart end on, in every fiat", async () => {
+      const rate = await loaded();
+      const config = TestBed.inject(ConfigProvider);
+      vi.spyOn(config, 'getDefaults').mockReturnValue({ ...config.getDefaults(), kds: { url: kds.baseUrl } } as never);
+      const history = TestBed.inject(ExchangeRatesProvider);
+      for (const [coin, units] of [['btc', 100000000n], ['eth', 10n ** 18n]] as const) {
+        for (const fiat of ['USD', 'EUR', 'JPY', 'GBP']) {
+          const newest = (await firstValueFrom(history.getHistoricalRates(coin, fiat)))[0].rate;
+          expect(rate.toFiat(units, fiat, coin), `${coin} ${fiat}`).toBe(newest);
+        }
+      }
     });
 
     it('lists the display currencies in the order met, or by name', async () => {
