@@ -131,6 +131,7 @@ describe('GiftCardProvider', () => {
         { provide: PlatformProvider, useValue: { isPhoneShell: opts.phone ?? false, isIOS: false, isDesktopShell: false } },
         { provide: TallixIdProvider, useValue: { apiCall: async (method: string, params: unknown) => (rpc.push([method, params]), (await fetch(gc.url + '/gift-cards/cards')).json()) } },
         { provide: AnalyticsProvider, useValue: { logEvent: (...a: unknown[]) => logged.push(a) } },
+        { provide: AppProvider, useValue: { info: { version: '9.8.7' } } },
       ],
     });
     const persistence = TestBed.inject(PersistenceProvider);
@@ -138,7 +139,6 @@ describe('GiftCardProvider', () => {
     if (opts.cache) await persistence.setGiftCardConfigCache('livenet', opts.cache);
     if (opts.user) await persistence.setTallixIdUserInfo('livenet', opts.user);
     if (opts.settings) await persistence.setTallixIdSettings('livenet', opts.settings);
-    TestBed.inject(AppProvider).info = { version: '9.8.7' };
     const provider = TestBed.inject(GiftCardProvider);
     (provider as any).apiUrl = gc.url;
     const writes: unknown[] = [];
