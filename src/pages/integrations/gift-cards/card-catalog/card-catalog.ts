@@ -91,7 +91,7 @@ export class CardCatalogPage implements ViewWillEnter, ViewDidEnter {
         this.updateCardList();
       },
       (err) => {
-        this.logger.error('Could not read the gift-card catalogue', err);
+        this.logger.warn('Could not read the gift-card catalogue', err);
         this.showError();
       },
     );
