@@ -207,7 +207,7 @@ describe('CardCatalogPage', () => {
     await until(() => c.rows('full-list').length === 5);
     expect(c.rows('full-list')).toEqual(['alpha', 'Zeta', 'Beta', "Jo's Books", '9Lives']);
     expect(c.headers()).toEqual(['Featured Brands', 'More Brands']);
-    const items = [...c.host.querySelectorAll('.full-list > *')].map((e) => (e.classList.contains('list-header') ? seen(e) : seen(e.querySelector('.label'))));
+    const items = [...c.host.querySelectorAll('.full-list .list-slot')].map((e) => seen(e.querySelector('.list-header') ?? e.querySelector('.label')));
     expect(items.slice(0, 4)).toEqual(['Featured Brands', 'alpha', 'Zeta', 'More Brands']);
     expect(list.map((b) => b.name)).toEqual(catalogue.map((b) => b.name));
     expect(c.fake.logged.map(([n]) => n)).toContain('giftcards_view_home');
@@ -228,13 +228,13 @@ describe('CardCatalogPage', () => {
     const c = await catalog(() => new Promise((r) => (release = r)));
     c.page.onSearch('e');
     await c.settle();
-    expect((c.host.querySelector('.full-list') as HTMLElement).hidden).toBe(true);
+    expect(c.host.querySelector('.full-list')).toBeNull();
     release(catalogue);
     await until(() => c.rows('result-list').length > 0);
     expect(c.rows('result-list')).toEqual(['Zeta', 'Beta', '9Lives']);
     c.page.onSearch('');
     await c.settle();
-    expect([(c.host.querySelector('.full-list') as HTMLElement).hidden, c.rows('result-list')]).toEqual([false, []]);
+    expect([c.rows('full-list').length, c.host.querySelector('.result-list')]).toEqual([5, null]);
   });
 
   it.each([
@@ -273,6 +273,18 @@ describe('CardCatalogPage', () => {
     await until(() => sheets.opened.some((s) => s.type === 'gift-cards-unavailable'));
     await until(async () => (await t.depth()) === 1);
     expect((await t.top()).name).toBe('buy-card-page');
+  });
+
+  it('builds only the rows near the visible part of a long catalogue, and reaches its end by scrolling', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => brand('Brand ' + String(i).padStart(4, '0')));
+    const c = await catalog(async () => many);
+    await until(() => c.rows('full-list').length > 0);
+    expect(c.rows('full-list').slice(0, 2)).toEqual(['Brand 0000', 'Brand 0001']);
+    expect(c.rows('full-list').length).toBeLessThan(60);
+    const list = c.host.querySelector('.full-list') as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+    await until(() => c.rows('full-list').includes('Brand 0999'));
+    expect(c.rows('full-list').length).toBeLessThan(60);
   });
 
   it('opens the brand on a tap, with its events', async () => {

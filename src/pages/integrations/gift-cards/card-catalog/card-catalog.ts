@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, HostListener, inject, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, ElementRef, HostListener, computed, inject, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { GiftCardDiscountText } from '../../../../components/gift-card-discount-text/gift-card-discount-text';
@@ -55,7 +56,7 @@ export function getHeader(record: CardConfig, index: number, records: readonly C
   templateUrl: 'card-catalog.html',
   styleUrl: 'card-catalog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, WideHeaderPage, SearchBarComponent, CardListItemComponent, GiftCardDiscountText, TranslatePipe],
+  imports: [NgTemplateOutlet, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, WideHeaderPage, SearchBarComponent, CardListItemComponent, GiftCardDiscountText, TranslatePipe],
 })
 export class CardCatalogPage implements ViewWillEnter, ViewDidEnter {
   private readonly el = inject(ElementRef<HTMLElement>);
@@ -72,7 +73,17 @@ export class CardCatalogPage implements ViewWillEnter, ViewDidEnter {
   protected readonly hasVisibleDiscount = hasVisibleDiscount;
   protected readonly hasPromotion = hasPromotion;
   protected readonly getVisibleDiscount = getVisibleDiscount;
-  protected readonly getHeader = getHeader;
+  protected readonly rowHeight = 87;
+  /** The full list flattened: each section header is a row of its own, above its first brand. */
+  protected readonly fullRows = computed(() => {
+    const cards = this.allCards();
+    return cards.flatMap((card, i) => {
+      const header = getHeader(card, i, cards);
+      return header ? [{ key: '#' + header, header, card }, { key: card.name, card }] : [{ key: card.name, card }];
+    });
+  });
+  protected readonly trackRow = (_: number, row: { key: string }) => row.key;
+  protected readonly trackCard = (_: number, card: CardConfig) => this.trackBy(card);
   private leaving = false;
 
   @HostListener('window:resize')
