@@ -5,6 +5,7 @@ import { isValidSignature } from '../../src/kdx/vexsign';
 import { CARD_COUNTRY, ratesFor } from '../kds/data';
 import { startMerchant, type RunningMerchant } from '../merchant/server';
 import { cardPage } from './card-page';
+import { createGiftCardApi } from '../giftcards/server';
 
 /** The vendor API stand-in: pairing tokens, signed JSON-RPC, rates, the card page and invoices, on loopback. */
 export interface VendorOptions {
@@ -76,6 +77,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
   const received: Received[] = [];
   const faults: Fault[] = [];
   const location = { country: CARD_COUNTRY };
+  const giftCards = createGiftCardApi({ devRoutes: opts.devRoutes });
   // invoices go through the merchant's payment-protocol module, one instance behind this host
   const merchant: RunningMerchant = await startMerchant({ port: 0, devRoutes: true, log: opts.log });
 
@@ -128,6 +130,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     if (bound.pubkey !== pub) throw new Refusal('Token belongs to another identity', 403);
     const user = users.find((u) => u.email === bound.email);
     if (!user) throw new Refusal('Unknown token', 401);
+    if (body?.method === 'getGiftCardCatalog') return giftCards.signedCatalogue(body.params, base);
     if (body?.method === 'getBasicInfo') {
       const { email, givenName, familyName, experiments } = user;
       return { email, givenName, familyName, experiments: experiments ?? [] };
@@ -195,6 +198,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     } catch {
       throw new Refusal('Invalid JSON body');
     }
+    if (await giftCards.handle(req, res, path, base, body)) return;
     if (opts.devRoutes && path.startsWith('/dev/')) {
       if (req.method === 'POST' && path === '/dev/invoices') return proxyToMerchant(req, res, path, raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));
@@ -289,7 +293,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
-  'access-control-allow-headers': 'content-type, x-identity, x-signature, accept, x-paypro-version',
+  'access-control-allow-headers': 'content-type, x-identity, x-signature, accept, x-paypro-version, x-tallix-version',
   'access-control-expose-headers': 'x-identity, x-signature',
 };
 

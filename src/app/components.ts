@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { ActionCardV4Component } from '../components/action-card-v4/action-card-v4';
 import { ActionSheetComponent } from '../components/action-sheet/action-sheet';
 import { AddButtonComponent } from '../components/add-button/add-button';
+import { AmountPickerComponent } from '../components/amount-picker/amount-picker';
 import { AdvertisingComponent } from '../components/advertising/advertising';
 import { BalanceToShowComponent } from '../components/balance-to-show/balance-to-show';
 import { ChooseFeeLevelComponent } from '../components/choose-fee-level/choose-fee-level';
@@ -11,6 +12,7 @@ import { ConfirmFooterComponent } from '../components/confirm-footer/confirm-foo
 import { EmailComponent } from '../components/email-component/email-component';
 import { ExchangeRates } from '../components/exchange-rates/exchange-rates';
 import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
+import { GiftCardDiscountText } from '../components/gift-card-discount-text/gift-card-discount-text';
 import { HistoryRowComponent } from '../components/history-row/history-row';
 import { IncomingDataMenuComponent } from '../components/incoming-data-menu/incoming-data-menu';
 import { InfoSheetComponent } from '../components/info-sheet/info-sheet';
@@ -72,4 +74,6 @@ export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
   [...TOOLKIT],
   ACTION_SHEET_COMPONENTS,
   VIEW_COMPONENTS,
+  GiftCardDiscountText,
+  AmountPickerComponent,
 ];

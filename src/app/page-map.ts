@@ -100,6 +100,12 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'WalletBalanceModal',
   'TxDetailsModal',
   'SearchTxModalPage',
+  'CardCatalogPage',
+  'BuyCardPage',
+  'ConfirmCardPurchasePage',
+  'CardDescriptionComponent',
+  'CardListItemComponent',
+  'BrandIconComponent',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

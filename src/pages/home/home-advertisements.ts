@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { FormatCurrencyPipe } from '../../pipes/format-currency';
+import { GiftCardProvider } from '../../providers/gift-card/gift-card';
 
 export interface Advertisement {
   name: string;
@@ -48,10 +49,10 @@ export interface GiftCardCatalogue {
   getPromoEventParams(brand: CardConfig, context: string): Record<string, unknown>;
 }
 
-/** The catalogue arrives with the gift-card shop; until then it holds no brand. */
+/** The gift-card service's catalogue; a token, so tests hand Home a catalogue of their own. */
 export const GIFT_CARD_CATALOGUE = new InjectionToken<GiftCardCatalogue>('GiftCardCatalogue', {
   providedIn: 'root',
-  factory: () => ({ getAvailableCards: async () => [], logEvent: () => undefined, getPromoEventParams: () => ({}) }),
+  factory: () => inject(GiftCardProvider) as unknown as GiftCardCatalogue,
 });
 
 /** Pages an advertisement may push; anything else is ignored. */

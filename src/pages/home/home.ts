@@ -318,8 +318,11 @@ export class HomePage implements OnDestroy {
   }
 
   goToShop(): void {
-    // the gift-card catalogue arrives with its own subsystem
-    this.logger.info('The gift-card shop is not available yet');
+    this.openCatalogue();
+  }
+
+  private openCatalogue(): void {
+    pushPage(this.el, () => import('../integrations/gift-cards/card-catalog/card-catalog').then((m) => m.CardCatalogPage)).catch((err) => this.logger.error('Could not open the gift-card shop', err));
   }
 
   goToBuyCrypto(): void {
@@ -414,6 +417,11 @@ export class HomePage implements OnDestroy {
     if (link.startsWith('https://')) void this.externalLink.open(link);
     else if (link === 'CoinbasePage')
       pushPage(this.el, () => import('../integrations/coinbase/coinbase').then((m) => m.CoinbasePage)).catch((err) => this.logger.error('Could not open Coinbase', err));
+    else if (link === 'CardCatalogPage') this.openCatalogue();
+    else if (link === 'BuyCardPage' && linkParams?.['cardConfig'])
+      pushPage(this.el, () => import('../integrations/gift-cards/buy-card/buy-card').then((m) => m.BuyCardPage), { cardConfig: linkParams['cardConfig'] }).catch((err) =>
+        this.logger.error('Could not open the brand', err),
+      );
     else if (ADVERTISEMENT_PAGES.includes(link)) this.logger.info('Opening ' + link + ' arrives with its own feature', linkParams ?? {});
     else return this.logger.warn('Refused to open an unknown advertisement page');
     if (link === 'BuyCardPage') this.logPromo('clickedGiftCardPromo', linkParams);

@@ -1,22 +1,168 @@
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { env } from '../../environments/environment';
+import { promiseSerial } from '../../utils';
+import { AnalyticsProvider } from '../analytics/analytics';
+import { AppProvider } from '../app/app';
 import { ConfigProvider } from '../config/config';
+import { Events } from '../events/events';
+import { TOPICS } from '../events/topics';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
+import { HttpRequestsProvider } from '../http-requests/http-requests';
+import { Logger } from '../logger/logger';
+import { type Network, PersistenceProvider } from '../persistence/persistence';
+import { PlatformProvider } from '../platform/platform';
+import { TallixIdProvider } from '../tallix-id/tallix-id';
+import type { AvailableCardMap, CardConfig, CardConfigMap, CatalogItem, GiftCard, GiftCardDiscount, GiftCardPromotion } from './gift-card.types';
+
+export * from './gift-card.types';
 
 /** A brand's purchase rules, as the amount page reads them. */
-export interface GiftCardConfig {
-  name: string;
-  displayName: string;
-  currency: string;
-  minAmount: number;
-  maxAmount: number;
-  activationFees?: { type: string; fee: number; amountRange: { min: number; max: number } }[];
-  [key: string]: unknown;
+export type GiftCardConfig = CardConfig;
+
+const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+const nullRecord = <T>(): Record<string, T> => Object.create(null);
+
+// ---- records and brand configuration
+
+/** The fee of the first fixed fee whose range holds the amount; 0 otherwise. */
+export function getActivationFee(amount: number, cardConfig?: Partial<CardConfig> | null): number {
+  const fee = (cardConfig?.activationFees ?? []).find((f) => f?.type === 'fixed' && amount >= f.amountRange?.min && amount <= f.amountRange?.max);
+  return fee?.fee ?? 0;
+}
+
+/** The discount an order applies: the first advertised one of a known type. */
+export function getVisibleDiscount(cardConfig?: Partial<CardConfig> | null): GiftCardDiscount | undefined {
+  return (cardConfig?.discounts ?? []).find((d) => (d?.type === 'flatrate' || d?.type === 'percentage') && !d.hidden);
+}
+
+export function hasVisibleDiscount(cardConfig?: Partial<CardConfig> | null): boolean {
+  return !!getVisibleDiscount(cardConfig);
+}
+
+export function hasPromotion(cardConfig?: Partial<CardConfig> | null): boolean {
+  return !!(cardConfig?.promotions ?? [])[0];
+}
+
+export function getPromo(cardConfig?: Partial<CardConfig> | null): GiftCardDiscount | GiftCardPromotion | undefined {
+  return getVisibleDiscount(cardConfig) ?? (cardConfig?.promotions ?? [])[0];
+}
+
+export function getDisplayNameSortValue(displayName: string): string {
+  const lower = (displayName ?? '').toLowerCase();
+  return /^[0-9]/.test(lower) ? 'zzz' + lower : lower;
+}
+
+export function sortByDisplayName(a: { displayName: string }, b: { displayName: string }): 1 | -1 {
+  return getDisplayNameSortValue(a.displayName) > getDisplayNameSortValue(b.displayName) ? 1 : -1;
+}
+
+export function sortByDescendingDate(a: Pick<GiftCard, 'date'>, b: Pick<GiftCard, 'date'>): 1 | -1 {
+  return a.date < b.date ? 1 : -1;
+}
+
+/** Shown, offered and looked up only with all three pictures and not withheld. */
+export function isDisplayable(c: Partial<CardConfig>): boolean {
+  return !!c.logo && !!c.icon && !!c.cardImage && !c.hidden;
+}
+
+/** The brand directory of the vendor's fallback pictures: the name's ASCII letters and digits, lower case. */
+export function brandDirectory(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+/** A cached brand whose pictures lie inside an old app build gets the vendor's pictures instead. */
+export function appendFallbackImages(cardConfig: CardConfig, host?: string): CardConfig;
+export function appendFallbackImages(cardConfig: CardConfig | undefined | null, host?: string): CardConfig | undefined | null;
+export function appendFallbackImages(cardConfig: CardConfig | undefined | null, host = env.vendorProductionHost): CardConfig | undefined | null {
+  if (!cardConfig?.cardImage || cardConfig.cardImage.includes(host)) return cardConfig;
+  const base = `${host}/gift-cards/assets/${brandDirectory(cardConfig.name)}/`;
+  return { ...cardConfig, cardImage: base + 'card.png', icon: base + 'icon.svg', logo: base + 'logo.svg' };
+}
+
+const positive = (n: unknown) => typeof n === 'number' ? n !== 0 : n !== undefined && n !== null && Number(n) !== 0;
+
+export function getCardConfigFromApiBrandConfig(cardName: string, apiBrandConfig: CatalogItem[]): CardConfig {
+  const [first] = apiBrandConfig;
+  const currency = first.currency;
+  const range = apiBrandConfig.find((i) => (positive(i.minAmount) || positive(i.maxAmount)) && i.currency === currency);
+  const supportedAmounts = apiBrandConfig
+    .filter((i) => positive(i.amount) && !!i.currency)
+    .map((i) => Number(i.amount))
+    .sort((a, b) => a - b);
+  const activationFees = apiBrandConfig.flatMap((i) => (Array.isArray(i.activationFees) ? i.activationFees : []));
+  const { amount: _a, type: _t, minAmount: _min, maxAmount: _max, ...rest } = first;
+  const config = { ...rest, name: cardName, activationFees } as CardConfig;
+  if (range) {
+    if ('minAmount' in range) config.minAmount = range.minAmount === null || (range.minAmount as number) < 1 ? 1 : (range.minAmount as number);
+    config.maxAmount = range.maxAmount as number;
+  } else config.supportedAmounts = supportedAmounts;
+  return config;
+}
+
+/** Brands in the reply's key order, empty ones skipped; discounts and promotions only in the phone shell. */
+export function getCardConfigFromApiConfigMap(availableCardMap: AvailableCardMap, isPhoneShell: boolean): CardConfig[] {
+  const out: CardConfig[] = [];
+  for (const name of Object.keys(availableCardMap ?? {})) {
+    const items = availableCardMap[name];
+    if (!Array.isArray(items) || items.length === 0 || !items[0] || typeof items[0] !== 'object') continue;
+    const config = getCardConfigFromApiBrandConfig(name, items);
+    if (!isPhoneShell) {
+      delete config.discounts;
+      delete config.promotions;
+    }
+    out.push(config);
+  }
+  return out;
+}
+
+function toMap(cards: CardConfig[]): CardConfigMap {
+  const map = nullRecord<CardConfig>();
+  for (const c of cards) map[c.name] = c;
+  return map;
+}
+
+/** A white, nearly opaque 1 x 50 picture that rows show while a brand icon loads or when it cannot. */
+export const FALLBACK_ICON = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAyCAYAAACd+7GKAAAAEUlEQVR42mP4////F4aRSAAAQ53FE4FnEWAAAAAASUVORK5CYII=';
+
+/** Loads a picture into the web view's cache; rejects when it cannot be loaded. */
+export function preloadImage(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve();
+    img.onerror = () => reject(new Error('Could not load ' + src));
+    img.src = src;
+  });
 }
 
 @Injectable({ providedIn: 'root' })
 export class GiftCardProvider {
-  private readonly homeIntegrations = inject(HomeIntegrationsProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly app = inject(AppProvider);
+  private readonly tallixId = inject(TallixIdProvider);
   private readonly config = inject(ConfigProvider);
+  private readonly events = inject(Events);
+  private readonly homeIntegrations = inject(HomeIntegrationsProvider);
+  private readonly http = inject(HttpRequestsProvider);
+  private readonly logger = inject(Logger);
+  private readonly persistence = inject(PersistenceProvider);
+  private readonly platform = inject(PlatformProvider);
+
+  readonly network: Network = 'livenet';
+  /** Every gift-card request goes to the vendor's production host. */
+  readonly apiUrl = env.vendorProductionHost;
+  readonly fallbackIcon = FALLBACK_ICON;
+  /** Swappable in tests. */
+  imageLoader: (src: string) => Promise<void> = preloadImage;
+
+  private availableCardsPromise?: Promise<CardConfig[]>;
+  private availableCardMapPromise?: Promise<CardConfigMap>;
+  private cachedApiCardConfigPromise?: Promise<CardConfigMap>;
+
+  constructor() {
+    this.logger.debug('GiftCardProvider initialized');
+    this.listenForAuthChanges();
+  }
 
   register(): void {
     this.homeIntegrations.register({
@@ -28,13 +174,147 @@ export class GiftCardProvider {
     });
   }
 
-  /** Brand name to its configuration, for the icons of gift-card entries; empty until the catalogue is built in. */
-  async getSupportedCardMap(): Promise<Record<string, GiftCardConfig>> {
-    return {};
+  getAvailableCards(): Promise<CardConfig[]> {
+    return this.availableCardsPromise ?? this.fetchAvailableCards();
   }
 
-  /** The brand catalogue arrives with the gift-card screens; until then no brand has rules. */
-  async getCardConfig(_cardName: string): Promise<GiftCardConfig | undefined> {
-    return undefined;
+  fetchAvailableCards(): Promise<CardConfig[]> {
+    this.availableCardsPromise = this.fetchAvailableCardMap().then((map) =>
+      getCardConfigFromApiConfigMap(map, this.platform.isPhoneShell)
+        .map((c) => ({ ...c, displayName: c.displayName || c.name }))
+        .filter(isDisplayable)
+        .sort(sortByDisplayName),
+    );
+    return this.availableCardsPromise;
   }
+
+  async shouldSyncGiftCardPurchasesWithTallixId(): Promise<boolean> {
+    const [user, settings] = await Promise.all([this.persistence.getTallixIdUserInfo(this.network), this.persistence.getTallixIdSettings(this.network)]);
+    return !!user && !!settings && settings.syncGiftCardPurchases === true;
+  }
+
+  async fetchAvailableCardMap(): Promise<AvailableCardMap> {
+    const map = (await this.shouldSyncGiftCardPurchasesWithTallixId()) ? await this.fetchAuthenticatedAvailableCardMap() : await this.fetchPublicAvailableCardMap();
+    // a reply that is not a brand map (an error page, a list) counts as a failed read
+    if (!map || typeof map !== 'object' || Array.isArray(map)) throw new Error('The gift-card catalogue is not readable');
+    this.cacheApiCardConfig(map).catch((err) => this.logger.warn('Could not cache the gift-card brands', err));
+    return map;
+  }
+
+  fetchPublicAvailableCardMap(): Promise<AvailableCardMap> {
+    return firstValueFrom(this.http.get<AvailableCardMap>(this.apiUrl + '/gift-cards/cards', null, { 'x-tallix-version': this.app.info?.version ?? '' }));
+  }
+
+  fetchAuthenticatedAvailableCardMap(): Promise<AvailableCardMap> {
+    return this.tallixId.apiCall('getGiftCardCatalog', { tallixVersion: this.app.info?.version });
+  }
+
+  /** Adds or replaces the catalogue's brands in the stored cache; writes only on a change, one update at a time. */
+  cacheApiCardConfig(availableCardMap: AvailableCardMap): Promise<void> {
+    const key = 'giftCardConfigCache-' + this.network;
+    return this.persistence.serially(key, async () => {
+      const fresh = toMap(getCardConfigFromApiConfigMap(availableCardMap, this.platform.isPhoneShell));
+      const stored = asConfigMap(await this.persistence.getGiftCardConfigCache(this.network).catch(() => null));
+      const next = nullRecord<CardConfig>();
+      for (const name of Object.keys(stored)) next[name] = own(fresh, name) ? fresh[name] : stored[name];
+      for (const name of Object.keys(fresh)) if (!own(next, name)) next[name] = fresh[name];
+      if (JSON.stringify(next) !== JSON.stringify(stored)) await this.persistence.setGiftCardConfigCache(this.network, { ...next }).catch((err) => this.logger.warn('Could not store the gift-card brands', err));
+    });
+  }
+
+  fetchCachedApiCardConfig(): Promise<CardConfigMap> {
+    this.cachedApiCardConfigPromise = this.persistence.getGiftCardConfigCache(this.network).then(asConfigMap, () => nullRecord<CardConfig>());
+    return this.cachedApiCardConfigPromise;
+  }
+
+  getCachedApiCardConfig(): Promise<CardConfigMap> {
+    return this.cachedApiCardConfigPromise ?? this.fetchCachedApiCardConfig();
+  }
+
+  async getSupportedCards(): Promise<CardConfig[]> {
+    const [available, cached] = await Promise.all([
+      this.getAvailableCards().catch(() => {
+        this.clearAvailableCardsCache();
+        return [] as CardConfig[];
+      }),
+      this.getCachedApiCardConfig().catch(() => nullRecord<CardConfig>()),
+    ]);
+    const fresh = toMap(available);
+    const names = [...available.map((c) => c.name), ...Object.keys(cached).filter((n) => !own(fresh, n))];
+    return names
+      .map((name) => (own(fresh, name) ? fresh[name] : appendFallbackImages(cached[name])))
+      .filter((c): c is CardConfig => !!c && typeof c === 'object')
+      .map((c) => ({ ...c, displayName: c.displayName || c.brand || c.name }))
+      .filter(isDisplayable)
+      .sort(sortByDisplayName);
+  }
+
+  async getSupportedCardMap(): Promise<CardConfigMap> {
+    return toMap(await this.getSupportedCards());
+  }
+
+  getCardConfigMap(bustCache = false): Promise<CardConfigMap> {
+    if (bustCache) this.clearAvailableCardsCache();
+    return this.availableCardMapPromise ?? this.fetchCardConfigMap();
+  }
+
+  fetchCardConfigMap(): Promise<CardConfigMap> {
+    this.availableCardMapPromise = this.getSupportedCards().then(toMap);
+    return this.availableCardMapPromise;
+  }
+
+  async getCardConfig(cardName: string): Promise<CardConfig | undefined> {
+    const map = await this.getCardConfigMap();
+    return own(map, cardName) ? map[cardName] : undefined;
+  }
+
+  clearAvailableCardsCache(): void {
+    this.availableCardMapPromise = undefined;
+    this.availableCardsPromise = undefined;
+  }
+
+  async preloadImages(): Promise<void> {
+    const brands = (await this.getSupportedCards()).filter((c) => c.icon && c.cardImage);
+    await promiseSerial(brands.map((c) => () => Promise.all([this.imageLoader(c.icon!), this.imageLoader(c.cardImage!)])));
+  }
+
+  logEvent(eventName: string, eventParams: Record<string, unknown>): void {
+    if (this.network !== 'livenet') return;
+    this.analytics.logEvent(eventName, eventParams);
+  }
+
+  /** Names the promotion after the first entry of the lists, whatever it is. */
+  getPromoEventParams(promotedCard: Partial<CardConfig>, context?: string): Record<string, unknown> {
+    const discount = (promotedCard?.discounts ?? [])[0];
+    const promo = (promotedCard?.promotions ?? [])[0];
+    const params: Record<string, unknown> = {
+      brand: promotedCard?.name,
+      name: discount ? discount.code : promo?.shortDescription,
+      context,
+      type: discount ? discount.type : 'promo',
+    };
+    if (discount) params['discountAmount'] = discount.amount;
+    return params;
+  }
+
+  private listenForAuthChanges(): void {
+    const refresh = () => void this.getCardConfigMap(true);
+    this.events.subscribe(TOPICS.tallixIdConnected, () => {
+      this.persistence
+        .setTallixIdSettings(this.network, { syncGiftCardPurchases: true })
+        .catch((err) => this.logger.warn('Could not store the Tallix ID settings', err))
+        .then(() => new Promise((r) => setTimeout(r, 1000)))
+        .then(refresh);
+    });
+    this.events.subscribe(TOPICS.tallixIdDisconnected, refresh);
+    this.events.subscribe(TOPICS.tallixIdSettingsChanged, refresh);
+  }
+}
+
+/** A stored cache read as brand records; anything else counts as empty. */
+function asConfigMap(value: unknown): CardConfigMap {
+  const map = nullRecord<CardConfig>();
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return map;
+  for (const [name, c] of Object.entries(value)) if (c && typeof c === 'object') map[name] = c as CardConfig;
+  return map;
 }

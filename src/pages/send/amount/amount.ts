@@ -89,7 +89,7 @@ export interface NextView {
 /** The pages an amount leads to; a page of a feature that has not arrived yet has no loader. */
 export const NEXT_VIEWS: Readonly<Record<string, NextView>> = {
   TallixCardTopUpPage: { load: null, sendMax: true },
-  ConfirmCardPurchasePage: { load: null, sendMax: false },
+  ConfirmCardPurchasePage: { load: () => import('../../integrations/gift-cards/confirm-card-purchase/confirm-card-purchase').then((m) => m.ConfirmCardPurchasePage), sendMax: false },
   CustomAmountPage: { load: () => import('../../receive/custom-amount/custom-amount').then((m) => m.CustomAmountPage), sendMax: false },
   SimplexBuyPage: { load: () => import('../../integrations/simplex/simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage), sendMax: false },
   ShapeshiftConfirmPage: { load: null, sendMax: false },
@@ -498,8 +498,9 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
     if (this.nextPage()) {
       const value = useSendMax ? null : Number(plainText(amount));
       const cfg = this.cardConfig();
-      if (cfg && value !== null && (value < cfg.minAmount || value > cfg.maxAmount)) {
-        this.actionSheet.createInfoSheet(value < cfg.minAmount ? 'below-minimum-gift-card-amount' : 'above-maximum-gift-card-amount', { ...cfg }).present();
+      const below = !!cfg && value !== null && cfg.minAmount !== undefined && value < cfg.minAmount;
+      if (cfg && value !== null && (below || (cfg.maxAmount !== undefined && value > cfg.maxAmount))) {
+        this.actionSheet.createInfoSheet(below ? 'below-minimum-gift-card-amount' : 'above-maximum-gift-card-amount', { ...cfg }).present();
         return;
       }
       record = {
