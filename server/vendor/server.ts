@@ -196,7 +196,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
       throw new Refusal('Invalid JSON body');
     }
     if (opts.devRoutes && path.startsWith('/dev/')) {
-      if (req.method === 'POST' && path === '/dev/invoices') return proxyToMerchant(req, res, path, raw, base);
+      if (path === '/dev/invoices' || path.startsWith('/dev/invoices/')) return proxyToMerchant(req, res, path, raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));
     }
     const route = routeName(req.method ?? '', path);
