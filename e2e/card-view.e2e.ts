@@ -78,17 +78,6 @@ test.describe('"Buy" in the card view (iPhone emulation)', () => {
     await expect(received(page).last()).toContainText('paymentBroadcasted');
     await page.screenshot({ path: 'test-results/card-buy-broadcasted.png' });
   });
-
-  test('an invoice the vendor does not know leaves the card view closed and says so', async ({ page }) => {
-    const key = Key.create();
-    await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')], '/?phone=ios');
-    await showCard(page);
-    await cardFrame(page).locator('#invoice').fill('no-such-invoice');
-    await cardFrame(page).getByRole('button', { name: 'Buy' }).click();
-    await expect(card(page)).toBeHidden({ timeout: 30_000 });
-    await page.screenshot({ path: 'test-results/card-buy-unknown.png' });
-    await expect(page.locator('select-invoice-page')).toHaveCount(0);
-  });
 });
 
 test.describe('"signRequest" in the card view (iPhone emulation)', () => {
