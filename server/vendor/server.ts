@@ -5,6 +5,7 @@ import { isValidSignature } from '../../src/kdx/vexsign';
 import { CARD_COUNTRY, ratesFor } from '../kds/data';
 import { startMerchant, type RunningMerchant } from '../merchant/server';
 import { cardPage } from './card-page';
+import { accountRoutes } from './accounts';
 
 /** The vendor API stand-in: pairing tokens, signed JSON-RPC, rates, the card page and invoices, on loopback. */
 export interface VendorOptions {
@@ -76,6 +77,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
   const received: Received[] = [];
   const faults: Fault[] = [];
   const location = { country: CARD_COUNTRY };
+  const accounts = accountRoutes(!!opts.devRoutes);
   // invoices go through the merchant's payment-protocol module, one instance behind this host
   const merchant: RunningMerchant = await startMerchant({ port: 0, devRoutes: true, log: opts.log });
 
@@ -195,6 +197,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     } catch {
       throw new Refusal('Invalid JSON body');
     }
+    if (accounts.serve(req, res, path, raw, body, base)) return;
     if (opts.devRoutes && path.startsWith('/dev/')) {
       if (path === '/dev/invoices' || path.startsWith('/dev/invoices/')) return proxyToMerchant(req, res, path, raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));
