@@ -74,6 +74,8 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'SharePage',
   'ThemePage',
   'TallixIdPage',
+  'TallixCardPage',
+  'TallixSettingsPage',
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
   'CoinbaseSettingsPage',
