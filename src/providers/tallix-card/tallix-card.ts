@@ -31,7 +31,6 @@ export interface DebitCard {
 export interface CardApiContext {
   token: string;
   pairData: { email: string };
-  [member: string]: unknown;
 }
 
 export const currencySymbols: Readonly<Record<string, string>> = { EUR: '€', GBP: '£', USD: '$' };
