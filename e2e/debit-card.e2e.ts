@@ -114,3 +114,32 @@ test.describe('older debit cards (plain browser)', () => {
     await expect.poll(async () => ((await inApp<any>(page, 'config', 'get')) as any)?.showIntegration?.debitcard).toBe(false);
   });
 });
+
+test.describe('card intro (iPhone emulation)', () => {
+  const cardFrame = (page: Page) => page.frameLocator('iframe[data-iab="card"]');
+
+  test('"Order Now" without funds tells the card view "needFunds" and stays; "exchange rates" opens the vendor page', async ({ page, context }) => {
+    await page.goto('/?phone=ios');
+    await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
+    await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
+    const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
+    await inApp(page, 'persistence', 'storeProfile', { ...profile, disclaimerAccepted: true });
+    await page.goto('/');
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(cardFrame(page).locator('#session')).toContainText('isPaired');
+
+    await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage' });
+    const intro = page.locator('page-tallix-card-intro');
+    await expect(intro.getByText('Fund it. Spend it.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/debit-card-intro.png' });
+    const opened = context.waitForEvent('page');
+    await intro.locator('a.exchange-rates').click();
+    expect((await opened).url()).toBe(VENDOR + '/exchange-rates');
+
+    await intro.getByRole('button', { name: 'Order Now' }).click();
+    await expect(page.locator('iframe[data-iab="card"]')).toBeVisible();
+    await expect(cardFrame(page).locator('#messages li').last()).toContainText('needFunds');
+    await page.waitForTimeout(500);
+    await expect(intro).toHaveCount(1);
+  });
+});

@@ -76,6 +76,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'TallixIdPage',
   'TallixCardPage',
   'TallixSettingsPage',
+  'CardItemPage',
   'ProposalsNotificationsPage',
   'CoinbaseAccountPage',
   'CoinbaseSettingsPage',
