@@ -115,6 +115,43 @@ test.describe('older debit cards (plain browser)', () => {
   });
 });
 
+test.describe('Card Settings pairing (plain browser)', () => {
+  test('"Pair My Tallix Card" with no account goes to the tab root and opens the vendor page; with one, "From Tallix account" fetches its cards', async ({ page, context }) => {
+    await returningUser(page);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const settings = page.locator('page-settings');
+    await settings.getByText('Card Settings', { exact: true }).click();
+    const cardSettings = page.locator('page-tallix-settings');
+    const opened = context.waitForEvent('page');
+    await cardSettings.getByText('Pair My Tallix Card').click();
+    expect((await opened).url()).toBe(VENDOR + '/visa/dashboard/add-to-tallix-wallet-confirm');
+    await expect(cardSettings).toHaveCount(0);
+
+    // an account paired earlier whose cards are not on the device yet
+    const cardId = 'pair-' + Date.now();
+    const email = cardId + '@example.com';
+    await seedAccount(email, cardId);
+    await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage', params: { secret: 'pair-' + cardId, email, otp: true } });
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('input').fill('246810');
+    await prompt.getByRole('button', { name: 'Ok' }).click();
+    await page.locator('ion-alert', { hasText: 'Add Tallix Account?' }).getByRole('button', { name: 'Add account' }).click();
+    await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (9876)', { timeout: 15_000 });
+    await inApp(page, 'persistence', 'setTallixDebitCards', 'livenet', email, []);
+    await page.locator('page-tallix-card ion-back-button').click();
+    await expect(settings).toBeVisible();
+
+    await settings.getByText('Card Settings', { exact: true }).click();
+    await cardSettings.getByText('Pair My Tallix Card').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('From Tallix account');
+    await page.screenshot({ path: 'test-results/debit-card-chooser.png' });
+    await sheet.getByRole('button', { name: 'Kim (' + email + ')' }).click();
+    await expect(cardSettings).toHaveCount(0);
+    await expect.poll(() => inApp<unknown[]>(page, 'persistence', 'getTallixDebitCards', 'livenet')).toMatchObject([{ id: cardId, email }]);
+  });
+});
+
 test.describe('card intro (iPhone emulation)', () => {
   const cardFrame = (page: Page) => page.frameLocator('iframe[data-iab="card"]');
 
