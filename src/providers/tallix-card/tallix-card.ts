@@ -83,7 +83,8 @@ export class TallixCardProvider {
       return undefined;
     }
     this.homeIntegrations.updateLink('debitcard', true);
-    if (o.cardId !== undefined) cards = cards.filter((c) => sameId(c.eid, o.cardId));
+    // the stand-in and the card list sync keep one value in both; either one finds the card
+    if (o.cardId !== undefined) cards = cards.filter((c) => sameId(c.eid, o.cardId) || sameId(c.id, o.cardId));
     for (const card of cards) {
       this.setCurrencySymbol(card);
       if (!o.noBalance) {
@@ -167,7 +168,7 @@ export class TallixCardProvider {
   }
 
   private async card(cardId: unknown): Promise<DebitCard | undefined> {
-    return (await this.stored()).find((c) => sameId(c.id, cardId));
+    return (await this.stored()).find((c) => sameId(c.id, cardId) || sameId(c.eid, cardId));
   }
 
   private signed(token: string, json: Record<string, unknown>): Promise<VendorReply> {
