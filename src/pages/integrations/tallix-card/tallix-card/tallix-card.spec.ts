@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { Logger } from '../../../../providers/logger/logger';
 import { PopupProvider } from '../../../../providers/popup/popup';
 import type { CardActivityEntry } from '../../../../providers/tallix-card/card-activity';
-import { filterTransactions } from '../../../../providers/tallix-card/card-activity';
+import { filterTransactions, iconMap } from '../../../../providers/tallix-card/card-activity';
 import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
 import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { mountInNav, said, until, words } from '../../../../testing/nav-test';
@@ -46,6 +46,18 @@ async function mount(cards: FakeCards, popup = new ScriptedPopup()) {
   const rows = () => [...page().querySelectorAll('page-card-item ion-item')].map((r) => words(r));
   return { ...t, page, rows, popup };
 }
+
+describe('card pictures', () => {
+  it('every picture the icon table names, and the help icon, is an app asset', async () => {
+    const names = [...new Set(Object.values(iconMap))].map((n) => 'assets/img/mcc-icons/' + n + '.svg');
+    const missing: string[] = [];
+    for (const path of [...names, 'assets/img/icon-help-support.svg']) {
+      const res = await fetch('/' + path);
+      if (!res.ok || !(await res.text()).startsWith('<svg')) missing.push(path);
+    }
+    expect(missing).toEqual([]);
+  });
+});
 
 describe('card periods', () => {
   it('"Last Month" on 15 March 2020 runs from local midnight of 1 February to that of 1 March, written in UTC', () => {
