@@ -37,9 +37,9 @@ export async function fundedWallet(key: Key, coin: 'btc' | 'eth', name: string, 
   return JSON.parse(client.toString());
 }
 
-/** A returning user with the given wallets, on the Wallets tab once their balances show. */
-export async function onWallets(page: Page, key: Key, credentials: Record<string, unknown>[]): Promise<void> {
-  await page.goto('/');
+/** A returning user with the given wallets, on the Wallets tab once their balances show; `start` is the first address opened. */
+export async function onWallets(page: Page, key: Key, credentials: Record<string, unknown>[], start = '/'): Promise<void> {
+  await page.goto(start);
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
   await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
   await inApp(page, 'persistence', 'setKeys', [key.toObj()]);

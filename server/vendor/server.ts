@@ -6,6 +6,7 @@ import { CARD_COUNTRY, ratesFor } from '../kds/data';
 import { startMerchant, type RunningMerchant } from '../merchant/server';
 import { cardPage } from './card-page';
 import { createGiftCardApi } from '../giftcards/server';
+import { accountRoutes } from './accounts';
 
 /** The vendor API stand-in: pairing tokens, signed JSON-RPC, rates, the card page and invoices, on loopback. */
 export interface VendorOptions {
@@ -78,6 +79,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
   const faults: Fault[] = [];
   const location = { country: CARD_COUNTRY };
   const giftCards = createGiftCardApi({ devRoutes: opts.devRoutes });
+  const accounts = accountRoutes(!!opts.devRoutes);
   // invoices go through the merchant's payment-protocol module, one instance behind this host
   const merchant: RunningMerchant = await startMerchant({ port: 0, devRoutes: true, log: opts.log });
 
@@ -199,8 +201,9 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
       throw new Refusal('Invalid JSON body');
     }
     if (await giftCards.handle(req, res, path, base, body)) return;
+    if (accounts.serve(req, res, path, raw, body, base)) return;
     if (opts.devRoutes && path.startsWith('/dev/')) {
-      if (req.method === 'POST' && path === '/dev/invoices') return proxyToMerchant(req, res, path, raw, base);
+      if (path === '/dev/invoices' || path.startsWith('/dev/invoices/')) return proxyToMerchant(req, res, path, raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));
     }
     const route = routeName(req.method ?? '', path);

@@ -58,6 +58,7 @@ import { SplashScreenProvider } from '../providers/splash-screen/splash-screen';
 import { StatusBarProvider } from '../providers/status-bar/status-bar';
 import { StoreReviewProvider } from '../providers/store-review/store-review';
 import { TabProvider } from '../providers/tab/tab';
+import { TallixAccountProvider } from '../providers/tallix-account/tallix-account';
 import { TallixCardProvider } from '../providers/tallix-card/tallix-card';
 import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
 import { TallixProvider } from '../providers/tallix/tallix';
@@ -134,6 +135,7 @@ export const ProvidersModule: Provider[] = [
   StatusBarProvider,
   StoreReviewProvider,
   TabProvider,
+  TallixAccountProvider,
   TallixCardProvider,
   TallixIdProvider,
   TallixProvider,

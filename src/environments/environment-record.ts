@@ -17,6 +17,9 @@ export interface EnvironmentRecord {
   vendorTestHost: string;
   /** The vendor's web site (terms of use, privacy policy, merchant directory); an origin without a trailing slash. */
   vendorSiteHost: string;
+  /** The vendor's home city and two-letter US state, shown on its own top-up entries of a card's activity. */
+  vendorHomeCity: string;
+  vendorHomeState: string;
   /** The maker's help and support articles; an origin without a trailing slash. */
   supportSiteHost: string;
   /** The help article on testnet coins and testnet scams that a testnet wallet links to. */

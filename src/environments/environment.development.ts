@@ -18,6 +18,8 @@ export const env: EnvironmentRecord = {
   vendorProductionHost: vendor,
   vendorTestHost: vendor,
   vendorSiteHost: local,
+  vendorHomeCity: 'Springfield',
+  vendorHomeState: 'IL',
   supportSiteHost: local,
   testnetHelpUrl: local + '/hc/en-us/articles/testnet-coins-and-scams',
   lowAmountHelpUrl: local + '/hc/en-us/articles/amounts-too-low-to-spend',

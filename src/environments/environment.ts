@@ -12,6 +12,8 @@ export const env: EnvironmentRecord = {
   vendorProductionHost: 'https://app.tallix.com',
   vendorTestHost: 'https://test.tallix.com',
   vendorSiteHost: 'https://www.tallix.com',
+  vendorHomeCity: 'Springfield',
+  vendorHomeState: 'IL',
   supportSiteHost: 'https://support.tallix.com',
   testnetHelpUrl: 'https://support.tallix.com/hc/en-us/articles/testnet-coins-and-scams',
   lowAmountHelpUrl: 'https://support.tallix.com/hc/en-us/articles/amounts-too-low-to-spend',

@@ -57,6 +57,7 @@ export { SplashScreenProvider } from './splash-screen/splash-screen';
 export { StatusBarProvider } from './status-bar/status-bar';
 export { StoreReviewProvider } from './store-review/store-review';
 export { TabProvider } from './tab/tab';
+export { TallixAccountProvider } from './tallix-account/tallix-account';
 export { TallixCardProvider } from './tallix-card/tallix-card';
 export { TallixIdProvider } from './tallix-id/tallix-id';
 export { TallixProvider } from './tallix/tallix';

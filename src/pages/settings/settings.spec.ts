@@ -64,7 +64,7 @@ async function mountSettings(opts: { wallets?: W[]; config?: object; setting?: S
     touchId: { check: vi.fn(opts.check ?? (async () => undefined)), isAvailable: vi.fn(async () => true) },
     link: { open: vi.fn(async () => undefined) },
     analytics: { logEvent: vi.fn() },
-    card: { get: vi.fn(async () => undefined) },
+    card: { get: vi.fn(async (): Promise<Array<Record<string, unknown>> | undefined> => undefined) },
   };
   const fixture = await mountPage(SettingsTab, {
     providers: [
@@ -205,13 +205,25 @@ describe('SettingsPage', () => {
       registry.register({ name, title: name === 'coinbase' ? 'Coinbase' : name === 'shapeshift' ? 'ShapeShift' : name, icon: 'assets/img/x.svg', show: true, type: 'exchange' });
     await settle(s.fixture);
     const rows = s.rows();
-    expect(rows.slice(rows.indexOf('INTEGRATIONS'), rows.indexOf('MORE'))).toEqual(['INTEGRATIONS', 'Coinbase', 'ShapeShift']);
+    // the debit card's settings row carries its own title
+    expect(rows.slice(rows.indexOf('INTEGRATIONS'), rows.indexOf('MORE'))).toEqual(['INTEGRATIONS', 'Coinbase', 'Card Settings', 'ShapeShift']);
     const settings = (globalThis as any).ng.getComponent(s.page()) as SettingsPage;
-    for (const name of ['simplex', 'giftcards', 'debitcard', 'nothing', '__proto__', 'toString']) settings.openSettingIntegration(name);
+    for (const name of ['simplex', 'giftcards', 'nothing', '__proto__', 'toString']) settings.openSettingIntegration(name);
     await new Promise((r) => setTimeout(r, 300));
     expect(s.shown('page-coinbase-settings') || s.shown('page-shapeshift')).toBe(false);
     await userEvent.click(s.row('ShapeShift'));
     await vi.waitFor(() => expect(s.shown('page-shapeshift')).toBe(true));
+  });
+
+  it('each stored older card has its row under the card settings; cards of the card view do not', async () => {
+    const s = await mountSettings();
+    s.f.card.get.mockResolvedValue([{ id: 'c-1', lastFourDigits: '4321' }, { id: 'v-2', lastFourDigits: '1111', provider: 'firstView' }]);
+    TestBed.inject(HomeIntegrationsProvider).register({ name: 'debitcard', title: 'Tallix Visa® Card', icon: 'assets/img/x.svg', show: true, type: 'card' });
+    const settings = (globalThis as any).ng.getComponent(s.page()) as SettingsPage;
+    settings.ionViewDidEnter();
+    await vi.waitFor(() => expect(s.rows()).toContain('Tallix Visa® Card (4321)'));
+    expect(s.rows()).not.toContain('Tallix Visa® Card (1111)');
+    expect(s.rows()).toContain('Card Settings');
   });
 
   it('the Coinbase row opens its settings page', async () => {

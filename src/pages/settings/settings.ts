@@ -56,7 +56,9 @@ const LOCK_LABELS: Record<string, string> = { disabled: _('Disabled'), pin: _('P
 const INTEGRATION_SETTINGS: Readonly<Record<string, PageImport>> = {
   coinbase: () => import('../integrations/coinbase/coinbase-settings/coinbase-settings').then((m) => m.CoinbaseSettingsPage),
   shapeshift: () => import('../integrations/shapeshift/shapeshift').then((m) => m.ShapeshiftPage),
+  debitcard: () => import('../integrations/tallix-card/tallix-settings/tallix-settings').then((m) => m.TallixSettingsPage),
 };
+const cardPage = () => import('../integrations/tallix-card/tallix-card/tallix-card').then((m) => m.TallixCardPage);
 
 const settingsPageOf = (name: string): PageImport | undefined => (Object.prototype.hasOwnProperty.call(INTEGRATION_SETTINGS, name) ? INTEGRATION_SETTINGS[name] : undefined);
 
@@ -122,6 +124,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** Registry entries whose settings page is built; the registry's signal redraws them. */
   protected readonly integrationRows = computed<ServiceInfo[]>(() => this.homeIntegrations.entries().filter((e) => !!settingsPageOf(e.name)));
   private walletsGroups: WalletClient[][] = [];
+  protected readonly debitCards = signal<Array<{ id: string; lastFourDigits: string }>>([]);
 
   constructor() {
     addIcons({ swapVertical });
@@ -151,7 +154,11 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    this.tallixCard.get({ noHistory: true }).catch((err) => this.logger.warn('Could not read the debit cards', err));
+    this.tallixCard.get({ noHistory: true }).then(
+      // the older cards, those without a card-view provider, each get a row
+      (cards) => this.debitCards.set((cards ?? []).filter((c) => !c['provider']).map((c) => ({ id: String(c.id), lastFourDigits: String(c.lastFourDigits ?? '') }))),
+      (err) => this.logger.warn('Could not read the debit cards', err),
+    );
   }
 
   private keyRow(wallets: WalletClient[]): KeyRow {
@@ -306,6 +313,10 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   /** Pushes on the Settings tab's own stack; the page's code loads on first use. */
   /** Opens an integration's settings page by its registry name; a name without one does nothing. */
+  openDebitCard(id: string): void {
+    this.push(cardPage, { id });
+  }
+
   openSettingIntegration(name: string): void {
     if (name === 'tallixId') {
       void this.openTallixId();

@@ -433,6 +433,10 @@ export class PersistenceProvider {
     return this.get('historyCache-' + id);
   }
 
+  removeLastKnownHistory(id: string): Promise<void> {
+    return this.remove('historyCache-' + id);
+  }
+
   setAppIdentity(network: Network, identity: unknown): Promise<void> {
     return this.set('appIdentity-' + network, identity);
   }

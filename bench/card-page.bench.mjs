@@ -1,0 +1,116 @@
+// Card page: an older debit card with 2,000 activity entries, from the push of `page-tallix-card` to
+// its last row drawn and the long-frame time of a scroll to the end, against the same texts as a
+// bare `ion-list` in the same run; medians, in headless Chromium.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { installScrollWork } from './scroll-work.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist/dev/browser');
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const ENTRIES = 2000;
+
+if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
+
+const server = await startStaticServer(dist, 0);
+const url = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await installScrollWork(page);
+await page.goto(url);
+await page.locator('ion-nav page-onboarding').waitFor();
+await page.waitForFunction(() => window.ng.getComponent(document.querySelector('kelvo-app')).persistence.getProfile());
+await page.evaluate(async () => {
+  const root = window.ng.getComponent(document.querySelector('kelvo-app'));
+  const p = await root.persistence.getProfile();
+  await root.persistence.storeProfile({ ...p, disclaimerAccepted: true });
+});
+await page.reload();
+await page.getByRole('tab', { name: 'Settings' }).click();
+await page.locator('page-settings').waitFor();
+
+// the card service answers from memory: one card, and a history of ENTRIES entries at once
+await page.evaluate((n) => {
+  const settings = window.ng.getComponent(document.querySelector('page-settings'));
+  const cards = settings.tallixCard;
+  const day = 86_400_000;
+  const txs = Array.from({ length: n }, (_, i) => ({
+    date: new Date(Date.now() - (i + 2) * day).toISOString(),
+    category: '5411',
+    merchant: { name: 'merchant ' + i, city: 'portland', state: 'OR', location: 'portland, OR' },
+    description: 'Purchase',
+    price: -((i % 50) + 0.25),
+    type: i % 9 === 0 ? '930 = Pre-Auth' : 'unload | pos',
+    icon: 'food',
+  }));
+  window.__benchTxs = txs;
+  cards.get = async () => [{ eid: 'c-1', id: 'c-1', lastFourDigits: '4321', currency: 'USD', currencySymbol: '$', balance: 10 }];
+  cards.updateHistory = (_id, _range, cb) => setTimeout(() => cb(undefined, { transactionList: txs, txs, currentCardBalance: '10.00' }));
+}, ENTRIES);
+
+function run(kind) {
+  return page.evaluate(async ({ kind, n }) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const settingsEl = document.querySelector('page-settings');
+    const settings = window.ng.getComponent(settingsEl);
+    const t0 = performance.now();
+    let content;
+    if (kind === 'rows') {
+      settings.openDebitCard('c-1');
+      let el;
+      while (!(el = document.querySelector('page-tallix-card')) || el.querySelectorAll('page-card-item ion-item').length < n) await frame();
+      content = el.querySelector('ion-content');
+    } else {
+      content = settingsEl.querySelector('ion-content');
+      const list = document.createElement('ion-list');
+      list.id = 'bench-plain';
+      for (const e of window.__benchTxs) {
+        const item = document.createElement('ion-item');
+        item.innerHTML = '<img slot="start" width="32" height="32" src="assets/img/mcc-icons/food.svg" alt=""><ion-label><div></div><div></div></ion-label><div slot="end"><div></div><div></div></div>';
+        const [name, place] = item.querySelectorAll('ion-label div');
+        name.textContent = e.merchant.name;
+        place.textContent = e.merchant.location;
+        const [price, date] = item.querySelectorAll('[slot=end] div');
+        price.textContent = e.price.toFixed(2) + ' USD';
+        date.textContent = e.date.slice(0, 10);
+        list.appendChild(item);
+      }
+      content.appendChild(list);
+      await customElements.whenDefined('ion-item');
+    }
+    await frame();
+    const drawn = performance.now() - t0;
+    const scrolled = await window.__scrollWork(content);
+    if (kind === 'rows') {
+      const nav = document.querySelector('page-tallix-card').closest('ion-nav');
+      await nav.pop({ animated: false });
+    } else {
+      document.querySelector('#bench-plain').remove();
+    }
+    await frame();
+    return { drawn, scrolled };
+  }, { kind, n: ENTRIES });
+}
+
+const results = { rows: [], plain: [] };
+for (let i = 0; i < RUNS + 1; i++) {
+  for (const kind of ['rows', 'plain']) {
+    const r = await run(kind);
+    // the first round warms the code paths up and is not counted
+    if (i > 0) results[kind].push(r);
+  }
+}
+await browser.close();
+server.close();
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+for (const metric of ['drawn', 'scrolled']) {
+  const rows = median(results.rows.map((r) => r[metric]));
+  const plain = median(results.plain.map((r) => r[metric]));
+  const what = metric === 'drawn' ? 'push to the last of 2,000 rows drawn' : 'long frames while scrolled to the end';
+  console.log(`card page: ${what}: page-tallix-card ${rows.toFixed(0)} ms, bare ion-list ${plain.toFixed(0)} ms, ratio ${plain > 0 ? (rows / plain).toFixed(2) : rows > 0 ? 'above a floor of 0' : '1 (both 0)'} (medians of ${RUNS})`);
+}

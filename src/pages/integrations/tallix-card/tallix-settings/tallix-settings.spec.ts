@@ -1,0 +1,94 @@
+import { ActionSheetController } from '../../../../ionic/action-sheet-controller';
+import { ConfigProvider } from '../../../../providers/config/config';
+import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
+import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
+import { Logger } from '../../../../providers/logger/logger';
+import { PopupProvider } from '../../../../providers/popup/popup';
+import { TallixAccountProvider } from '../../../../providers/tallix-account/tallix-account';
+import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
+import { ScriptedPopup } from '../../../../testing/fake-popup';
+import { mountInNav, until } from '../../../../testing/nav-test';
+import { TallixSettingsPage, accountLabel } from './tallix-settings';
+
+const CARD = { id: 'c-1', eid: 'c-1', lastFourDigits: '4321', token: 't', email: 'kim@example.com' };
+
+function world(o: { accounts?: unknown[]; answers?: boolean[] } = {}) {
+  const popup = new ScriptedPopup(o.answers ?? []);
+  const calls: string[] = [];
+  const configSets: unknown[] = [];
+  const sheets: any[] = [];
+  const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+  const providers = [
+    { provide: PopupProvider, useValue: popup },
+    { provide: Logger, useValue: quiet },
+    { provide: HomeIntegrationsProvider, useValue: { get: () => [{ name: 'debitcard', show: true }], updateConfig: (n: string, v: boolean) => void calls.push('updateConfig ' + n + ' ' + v) } },
+    { provide: ConfigProvider, useValue: { set: async (c: unknown) => void configSets.push(c), get: () => ({}) } },
+    { provide: ExternalLinkProvider, useValue: { open: async (u: string) => void calls.push('open ' + u) } },
+    { provide: ActionSheetController, useValue: { create: async (s: unknown) => (sheets.push(s), { present: async () => undefined }) } },
+    { provide: TallixAccountProvider, useValue: { getAccounts: (cb: (e: unknown, a: unknown[]) => void) => cb(null, o.accounts ?? []), removeAccount: (e: string, cb: () => void) => (calls.push('removeAccount ' + e), cb()) } },
+    {
+      provide: TallixCardProvider,
+      useValue: {
+        logEvent: (n: string) => void calls.push('event ' + n),
+        getCards: (cb: (c: unknown[]) => void) => cb([CARD]),
+        remove: (id: string, cb: () => void) => (calls.push('remove ' + id), cb()),
+        sync: (_c: unknown, cb: (e: unknown) => void) => (calls.push('sync'), cb(null)),
+      },
+    },
+  ];
+  return { popup, calls, configSets, sheets, providers };
+}
+
+describe('TallixSettingsPage', () => {
+  it('the switch writes the registry entry and the configuration', async () => {
+    const w = world();
+    const t = await mountInNav(TallixSettingsPage, undefined, w.providers);
+    const page = (await t.top<TallixSettingsPage>()).component;
+    page.integrationChange(false);
+    expect(w.calls).toEqual(['updateConfig debitcard false']);
+    expect(w.configSets).toEqual([{ showIntegration: { debitcard: false } }]);
+  });
+
+  it('the chooser lists the accounts by given or family name, then "Add account" and "Cancel"', async () => {
+    const accounts = [
+      { email: 'kim@example.com', givenName: 'Kim', familyName: 'Ro', apiContext: {} },
+      { email: 'lee@example.com', givenName: '', familyName: 'Lee', apiContext: {} },
+    ];
+    const w = world({ accounts });
+    const t = await mountInNav(TallixSettingsPage, undefined, w.providers);
+    await until(() => !!t.host.querySelector('.pair-card'));
+    await t.tap('.pair-card');
+    await until(() => w.sheets.length === 1);
+    expect(w.sheets[0].header).toBe('From Tallix account');
+    expect(w.sheets[0].buttons.map((b: { text: string }) => b.text)).toEqual(['Kim (kim@example.com)', 'Lee (lee@example.com)', 'Add account', 'Cancel']);
+    expect(accountLabel({ givenName: '', familyName: '', email: 'x@y.z' })).toBe(' (x@y.z)');
+    w.sheets[0].buttons[0].handler();
+    expect(w.calls).toContain('sync');
+  });
+
+  it('with no accounts, pairing leaves for the vendor page', async () => {
+    const w = world();
+    const t = await mountInNav(TallixSettingsPage, undefined, w.providers);
+    await until(() => !!t.host.querySelector('.pair-card'));
+    await t.tap('.pair-card');
+    await until(() => w.calls.some((c) => c.startsWith('open ')));
+    expect(w.calls.find((c) => c.startsWith('open '))).toMatch(/\/visa\/dashboard\/add-to-tallix-wallet-confirm$/);
+    expect(w.calls[0]).toBe('event legacycard_connect');
+  });
+
+  it.each([
+    ['unlinkCard', [false], []],
+    ['unlinkAccount', [false], []],
+    ['unlinkCard', [true], ['remove c-1']],
+    ['unlinkAccount', [true], ['removeAccount kim@example.com']],
+  ] as const)('%s answered %j', async (action, answers, done) => {
+    const w = world({ answers: [...answers] });
+    const t = await mountInNav(TallixSettingsPage, { id: 'c-1' }, w.providers);
+    await until(() => !!t.host.querySelector('.unlink-card'));
+    const page = (await t.top<TallixSettingsPage>()).component;
+    await page[action]();
+    await until(() => w.popup.shown.length === 1);
+    expect(w.calls.filter((c) => c.startsWith('remove'))).toEqual(done);
+    expect(w.popup.shown[0].title).toBe(action === 'unlinkCard' ? 'Unlink Tallix Card?' : 'Unlink Tallix Account?');
+  });
+});
