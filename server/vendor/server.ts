@@ -5,6 +5,7 @@ import { isValidSignature } from '../../src/kdx/vexsign';
 import { CARD_COUNTRY, ratesFor } from '../kds/data';
 import { startMerchant, type RunningMerchant } from '../merchant/server';
 import { cardPage } from './card-page';
+import { cardRoutes } from './card-routes';
 
 /** The vendor API stand-in: pairing tokens, signed JSON-RPC, rates, the card page and invoices, on loopback. */
 export interface VendorOptions {
@@ -195,6 +196,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     } catch {
       throw new Refusal('Invalid JSON body');
     }
+    if (cardRoutes({ tokens, devRoutes: opts.devRoutes }, req, res, path, raw, body, base)) return;
     if (opts.devRoutes && path.startsWith('/dev/')) {
       if (req.method === 'POST' && path === '/dev/invoices') return proxyToMerchant(req, res, path, raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));
