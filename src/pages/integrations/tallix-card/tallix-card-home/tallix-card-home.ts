@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '../../../../ionic/ion-button';
 import { IonSkeletonText } from '../../../../ionic/ion-skeleton-text';
@@ -24,7 +24,7 @@ const introPage = () => import('../tallix-card-intro/tallix-card-intro').then((m
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet, IonButton, IonSkeletonText, TranslatePipe, FormatCurrencyPipe],
 })
-export class TallixCardHome {
+export class TallixCardHome implements OnInit {
   private readonly persistence = inject(PersistenceProvider);
   private readonly iabCard = inject(IABCardProvider);
   private readonly logger = inject(Logger);
@@ -52,15 +52,14 @@ export class TallixCardHome {
       events.unsubscribe(TOPICS.reachedCardLimit, onLimit);
       clearTimeout(this.timer);
     });
-    // once, 200 ms after the block is first initialized: whether further cards may be offered
-    const first = effect(() => {
-      if (!this.initialized()) return;
-      first.destroy();
-      this.timer = setTimeout(() => {
-        this.disableAddCard.set(!!this.tallixCardItems()?.some((c) => c?.['provider'] === 'galileo'));
-        this.ready.set(true);
-      }, 200);
-    });
+  }
+
+  /** 200 ms after the block is made with its inputs: whether further cards may be offered, and showing at all. */
+  ngOnInit(): void {
+    this.timer = setTimeout(() => {
+      this.disableAddCard.set(!!this.tallixCardItems()?.some((c) => c?.['provider'] === 'galileo'));
+      this.ready.set(true);
+    }, 200);
   }
 
   protected shown(): DebitCardItem[] {
