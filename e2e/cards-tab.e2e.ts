@@ -109,6 +109,16 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await expect(home.locator('[data-card="cm2"]')).toHaveCount(0);
     await expect(home.locator('[data-card="cv1"]')).toBeVisible();
     await page.screenshot({ path: 'test-results/cards-hidden.png' });
+
+    // Settings: one row per card of the card view, opening its settings there
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const row = page.locator('page-settings [data-card="cv1"]');
+    await expect(row).toHaveText('Tallix Visa® Card (1000)');
+    await expect(page.locator('page-settings [data-card="cm2"]')).toHaveText('Tallix Card (2111)');
+    await page.screenshot({ path: 'test-results/settings-card-rows.png' });
+    await row.click();
+    await expect(view).toBeVisible();
+    await expect(cardFrame(page).locator('#messages li').last()).toContainText('"openSettings?cv1"');
   });
 
   test('in a plain browser: no debit-card block and no pinging; the landing link still opens the waitlist', async ({ page }) => {

@@ -41,10 +41,12 @@ export class TallixCardHome implements OnInit {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    this.persistence.getWaitingListStatus().then(
-      (status) => this.alreadyOnWaitList.set(!!status),
-      () => this.alreadyOnWaitList.set(false),
-    );
+    Promise.resolve()
+      .then(() => this.persistence.getWaitingListStatus())
+      .then(
+        (status) => this.alreadyOnWaitList.set(!!status),
+        () => this.alreadyOnWaitList.set(false),
+      );
     const events = inject(Events);
     const onLimit = () => this.disableAddCard.set(true);
     events.subscribe(TOPICS.reachedCardLimit, onLimit);
