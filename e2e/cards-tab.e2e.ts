@@ -4,7 +4,8 @@ import { inApp } from './in-app';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 
 const VENDOR = VENDOR_ORIGIN;
-const CARA = { email: 'cara@example.com', givenName: 'Cara', secret: 'dev-secret' };
+// a secret of its own: the stand-in's users are shared by every flow
+const CARA = { email: 'cara@example.com', givenName: 'Cara', secret: 'cara-secret' };
 
 async function dev(path: string, body: unknown) {
   const res = await fetch(VENDOR + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -81,7 +82,7 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await dev('/dev/users', CARA);
     await dev('/dev/cards', { email: CARA.email, cards: [{ id: 'cv1', brand: 'Visa', balance: 25 }, { id: 'cm2', brand: 'Mastercard', balance: 0 }] });
     await cardsUser(page, 'enabled');
-    await page.evaluate(() => (window as any).__KELVO_PHONE__.openUrl('tallix://wallet-card/pairing?secret=dev-secret'));
+    await page.evaluate(() => (window as any).__KELVO_PHONE__.openUrl('tallix://wallet-card/pairing?secret=cara-secret'));
     await page.locator('ion-alert').getByRole('button', { name: 'Connect' }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect.poll(() => inApp<unknown[]>(page, 'persistence', 'getTallixDebitCards', 'livenet').then((c) => c.length)).toBe(2);
@@ -131,6 +132,17 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await expect(cards(page)).toBeVisible();
     await page.waitForTimeout(6000);
     await expect(cards(page).locator('tallix-card-home')).toHaveCount(0);
+    // the hidden switch: ten taps on the large title
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    const title = cards(page).locator('.wide-header-title');
+    for (let i = 0; i < 10; i++) await title.click();
+    await expect.poll(() => alerts).toEqual(['Card experiment enabled.']);
+    for (let i = 0; i < 10; i++) await title.click();
+    await expect.poll(() => alerts).toEqual(['Card experiment enabled.', 'Card experiment disabled. Restart the app.']);
     await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'RuzuzUvoCardIntro' });
     await expect(page.locator('page-tallix-phase-one-card-intro').getByRole('button', { name: 'Continue' })).toBeVisible();
     await page.screenshot({ path: 'test-results/cards-browser-waitlist.png' });
