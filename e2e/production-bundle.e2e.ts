@@ -3,8 +3,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
-// names only the development tools use: the phone emulation's global, its address switch, bridge and windows, the test hook
-const MARKS = ['__KELVO_PHONE__', 'emulated-push-token', '__kelvoTest', 'kelvo-phone-emulation', 'kelvoShell'];
+// names only the development tools use: the phone emulation's global, its address switch, bridge and windows, the test hook, the Cards-tab switch
+const MARKS = ['__KELVO_PHONE__', 'emulated-push-token', '__kelvoTest', 'kelvo-phone-emulation', 'kelvoShell', 'kelvo-cards-tab'];
 
 function scripts(dir: string): string {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })

@@ -12,6 +12,7 @@ export function cardPage(foreign: boolean): string {
 <p><label>Secret <input id="secret" value="dev-secret"></label> <label>Code <input id="code" value=""></label></p>
 <p><label>Invoice <input id="invoice" value=""></label></p>
 <div id="buttons"></div>
+<div id="dashboard"></div>
 <h2>Session</h2><ul id="session"></ul>
 <h2>Messages</h2><ol id="messages"></ol>
 <script>
@@ -36,6 +37,30 @@ export function cardPage(foreign: boolean): string {
     b.onclick = function () { toApp(buttons[name]()); };
     document.getElementById('buttons').appendChild(b);
   });
+  // one card's dashboard, from the cards the app wrote into the session
+  function showDashboard(id) {
+    var box = document.getElementById('dashboard');
+    box.textContent = '';
+    var cards = [];
+    try { cards = JSON.parse(sessionStorage.getItem('cards') || '[]') || []; } catch (e) { cards = []; }
+    var card = cards.filter(function (c) { return c && c.id === id; })[0] || { id: id, provider: 'firstView', currency: 'USD', cardBalance: 0 };
+    var h = document.createElement('h2');
+    h.textContent = 'Card ' + id;
+    box.appendChild(h);
+    var dash = {
+      'Hide': function () { return { message: 'showHide', params: { hide: true, provider: card.provider || '', id: id } }; },
+      'Top up': function () { return { message: 'topup', params: { id: id, currency: card.currency || 'USD' } }; },
+      'Add card': function () { return { message: 'addCard' }; },
+      'Balance +10': function () { card.cardBalance = Number(card.cardBalance || 0) + 10; return { message: 'balanceUpdate', params: { id: id, balance: card.cardBalance } }; },
+      'Sync state': function () { return { message: 'syncCardState', params: { cards: cards } }; }
+    };
+    Object.keys(dash).forEach(function (name) {
+      var b = document.createElement('button');
+      b.textContent = name;
+      b.onclick = function () { toApp(dash[name]()); };
+      box.appendChild(b);
+    });
+  }
   function showSession() {
     var ul = document.getElementById('session');
     ul.textContent = '';
@@ -58,6 +83,7 @@ export function cardPage(foreign: boolean): string {
     li.textContent = typeof d === 'string' ? d : JSON.stringify(d);
     document.getElementById('messages').appendChild(li);
     if (d && d.message === 'IABReadyPing') toApp({ message: 'ready' });
+    if (d && typeof d.message === 'string' && d.message.indexOf('loadDashboard?') === 0) showDashboard(d.message.slice('loadDashboard?'.length).split('&')[0]);
     showSession();
   });
   showSession();

@@ -7,6 +7,7 @@ import { startMerchant, type RunningMerchant } from '../merchant/server';
 import { cardPage } from './card-page';
 import { createGiftCardApi } from '../giftcards/server';
 import { accountRoutes } from './accounts';
+import { cardRoutes } from './card-routes';
 
 /** The vendor API stand-in: pairing tokens, signed JSON-RPC, rates, the card page and invoices, on loopback. */
 export interface VendorOptions {
@@ -202,6 +203,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     }
     if (await giftCards.handle(req, res, path, base, body)) return;
     if (accounts.serve(req, res, path, raw, body, base)) return;
+    if (cardRoutes({ tokens, devRoutes: opts.devRoutes }, req, res, path, raw, body, base)) return;
     if (opts.devRoutes && path.startsWith('/dev/')) {
       if (path === '/dev/invoices' || path.startsWith('/dev/invoices/')) return proxyToMerchant(req, res, path, raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));

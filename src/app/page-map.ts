@@ -31,6 +31,8 @@ export const PAGE_MAP: Readonly<Record<string, PageLoader>> = {
 export const FLOW_ONLY_PAGES: readonly string[] = [
   'TabsPage',
   'CardsPage',
+  'TallixCardHome',
+  'HomeGiftCards',
   'DefiPage',
   'HomePage',
   'SettingsPage',

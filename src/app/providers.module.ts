@@ -8,6 +8,7 @@ import { AppProvider } from '../providers/app/app';
 import { LockGuard } from '../providers/app/lock-guard';
 import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { BackupProvider } from '../providers/backup/backup';
+import { CardPhasesProvider } from '../providers/card-phases/card-phases';
 import { ClipboardProvider } from '../providers/clipboard/clipboard';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
 import { ConfigProvider } from '../providers/config/config';
@@ -85,6 +86,7 @@ export const ProvidersModule: Provider[] = [
   LockGuard,
   BackNavigationProvider,
   BackupProvider,
+  CardPhasesProvider,
   ClipboardProvider,
   CoinbaseProvider,
   ConfigProvider,

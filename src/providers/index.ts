@@ -7,6 +7,7 @@ export { AppProvider } from './app/app';
 export { LockGuard } from './app/lock-guard';
 export { BackNavigationProvider } from './back-navigation/back-navigation';
 export { BackupProvider } from './backup/backup';
+export { CardPhasesProvider } from './card-phases/card-phases';
 export { ClipboardProvider } from './clipboard/clipboard';
 export { CoinbaseProvider } from './coinbase/coinbase';
 export { ConfigProvider } from './config/config';

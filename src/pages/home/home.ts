@@ -424,6 +424,8 @@ export class HomePage implements OnDestroy {
       );
     else if (link === 'TallixCardIntroPage')
       pushPage(this.el, () => import('../integrations/tallix-card/tallix-card-intro/tallix-card-intro').then((m) => m.TallixCardIntroPage)).catch((err) => this.logger.error('Could not open the card intro', err));
+    else if (link === 'RuzuzUvoCardIntro')
+      pushPage(this.el, () => import('../integrations/tallix-card/ruzuz-uvo-card-intro/ruzuz-uvo-card-intro').then((m) => m.RuzuzUvoCardIntro)).catch((err) => this.logger.error('Could not open the card waitlist', err));
     else if (ADVERTISEMENT_PAGES.includes(link)) this.logger.info('Opening ' + link + ' arrives with its own feature', linkParams ?? {});
     else return this.logger.warn('Refused to open an unknown advertisement page');
     if (link === 'BuyCardPage') this.logPromo('clickedGiftCardPromo', linkParams);

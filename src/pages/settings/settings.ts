@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import type { ItemReorderEventDetail, ViewDidEnter, ViewWillEnter } from '@ionic/angular/standalone';
 import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
@@ -24,6 +24,8 @@ import { env } from '../../environments/environment';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { AppProvider } from '../../providers/app/app';
 import { ConfigProvider } from '../../providers/config/config';
+import { Events } from '../../providers/events/events';
+import { TOPICS } from '../../providers/events/topics';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
 import { HomeIntegrationsProvider, type ServiceInfo } from '../../providers/home-integrations/home-integrations';
 import { LanguageProvider } from '../../providers/language/language';
@@ -39,6 +41,7 @@ import { TallixIdProvider, type TallixIdUserInfo } from '../../providers/tallix-
 import { ThemeProvider } from '../../providers/theme/theme';
 import { TouchIdProvider } from '../../providers/touchid/touchid';
 import { PageImport, pushPage } from '../nav';
+import { cardViewRows, type CardRow } from './card-rows';
 
 export const REORDER_REBUILD_MS = 1000;
 
@@ -125,9 +128,18 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly integrationRows = computed<ServiceInfo[]>(() => this.homeIntegrations.entries().filter((e) => !!settingsPageOf(e.name)));
   private walletsGroups: WalletClient[][] = [];
   protected readonly debitCards = signal<Array<{ id: string; lastFourDigits: string }>>([]);
+  /** One row per card of the card view, on phones. */
+  protected readonly cardRows = signal<CardRow[]>([]);
 
   constructor() {
     addIcons({ swapVertical });
+    const events = inject(Events);
+    const onCards = (cards?: unknown) => {
+      if (Array.isArray(cards) && cards.length) this.cardRows.set(cardViewRows(cards));
+      else void this.readCardRows();
+    };
+    events.subscribe(TOPICS.updateCards, onCards);
+    inject(DestroyRef).onDestroy(() => events.unsubscribe(TOPICS.updateCards, onCards));
   }
 
   ngOnInit(): void {
@@ -148,6 +160,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.showTotalBalance.set(c?.totalBalance?.show !== false);
     this.useLegacyQrCode.set(!!c?.legacyQrCode?.show);
     void this.readTallixIdUser();
+    void this.readCardRows();
     this.walletsGroups = groupByKey(this.profile.getWallets({ showHidden: true }).filter((w) => w.keyId !== 'read-only'));
     this.keyRows.set(this.walletsGroups.map((ws) => this.keyRow(ws)));
     this.readOnlyCount.set(this.profile.getWalletsFromGroup({ keyId: 'read-only' }).length);
@@ -280,6 +293,21 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
     }
     this.iabCard.show();
     setTimeout(() => this.iabCard.sendMessage({ message: 'pairingOnly' }), 100);
+  }
+
+  private async readCardRows(): Promise<void> {
+    if (!this.isPhone) return;
+    const network = this.tallixId.getEnvironment().network as Network;
+    const cards = await Promise.resolve()
+      .then(() => this.persistence.getTallixDebitCards(network))
+      .catch(() => []);
+    this.cardRows.set(cardViewRows(cards));
+  }
+
+  /** A card's own settings live in the card view. */
+  openCardSettings(id: string): void {
+    this.iabCard.show();
+    setTimeout(() => this.iabCard.sendMessage({ message: 'openSettings?' + id }));
   }
 
   private async readTallixIdUser(): Promise<TallixIdUserInfo | null> {

@@ -53,6 +53,7 @@ async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
         useValue: {
           getCardExperimentFlag: async () => stored['cardExperimentEnabled'],
           getCardNotificationBadge: async () => stored['cardNotificationBadge'],
+          getTallixDebitCards: async () => [],
           setCardNotificationBadge: async (v: unknown) => void (stored['cardNotificationBadge'] = v),
           setLastKnownBalance: async () => undefined,
           getLastKnownBalance: async () => undefined,

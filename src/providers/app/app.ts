@@ -11,6 +11,7 @@ import { PlatformProvider } from '../platform/platform';
 import { ThemeProvider } from '../theme/theme';
 import { isRecord } from '../../models/record';
 import { env } from '../../environments/environment';
+import { applyCardsSwitch } from '../../app/dev/cards-switch';
 
 export interface AppRecord {
   packageName?: string;
@@ -65,7 +66,7 @@ export class AppProvider {
       const info = JSON.parse(appText);
       const services = JSON.parse(servicesText);
       if (!isRecord(info) || !isRecord(services)) throw new SyntaxError('App record is not a JSON object');
-      this.info = info;
+      this.info = applyCardsSwitch(info);
       this.servicesInfo = services;
       // device texts are only logged; a failing plugin must not stop start-up
       await this.device.load().catch((e) => this.logger.warn('Device information unavailable', e));
@@ -78,7 +79,7 @@ export class AppProvider {
     if (!isRecord(info) || !isRecord(services)) throw new SyntaxError('App record is not a JSON object');
     // a development build's stand-ins may sit off their default ports
     this.servicesInfo = env.relocateServices ? env.relocateServices(services) : services;
-    this.info = info;
+    this.info = applyCardsSwitch(info);
   }
 
   private async loadCoreServices(): Promise<void> {

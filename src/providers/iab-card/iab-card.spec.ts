@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -50,6 +52,8 @@ function setup(opts: { token?: string | null; pairing?: 'ok' | 'fail'; cards?: u
   const links: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
       { provide: InAppBrowserProvider, useValue: { refs: opts.window === false ? {} : { card } } },
       {
         provide: PersistenceProvider,

@@ -1,3 +1,4 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
@@ -14,8 +15,9 @@ import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PayproProvider } from '../paypro/paypro';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
 import { ProfileProvider } from '../profile/profile';
-import { vendorApiBase, vendorFailureText } from '../tallix/tallix';
+import { sendText, vendorApiBase, vendorFailureText } from '../tallix/tallix';
 import { TallixIdProvider, type TallixIdUserInfo } from '../tallix-id/tallix-id';
+import { START_GET_CARDS, storedCard } from './card-query';
 import { cardHostOrigin, isSafeId, postScript, sessionScript } from './card-script';
 
 export const CARD_IAB_CONFIG =
@@ -90,12 +92,17 @@ export class IABCardProvider {
   private readonly translate = inject(TranslateService);
   private readonly paypro = inject(PayproProvider);
   private readonly profile = inject(ProfileProvider);
+  private readonly http = inject(HttpClient);
   network = 'livenet';
   apiBase = vendorApiBase('livenet');
   private card?: IABWindow;
   private subscription?: Subscription;
   private hidden = true;
   private pausedVisible = false;
+  /** The running card fetch, shared by every caller that asks while it runs. */
+  private fetching?: Promise<void>;
+  /** A fetch queued behind the running one, for a caller whose token changed meanwhile. */
+  private refetch?: Promise<void>;
   readonly user$ = new BehaviorSubject<TallixIdUserInfo>({});
 
   setNetwork(network: string): void {
@@ -170,10 +177,16 @@ export class IABCardProvider {
       case 'signRequest':
         return this.signRequest(params);
       case 'addCard':
-        await this.getCards();
+        await this.getCards().catch(() => undefined);
         return;
+      case 'syncCardState':
+        return this.syncCardState(params);
+      case 'balanceUpdate':
+        return this.balanceUpdate(params);
+      case 'showHide':
+        return this.toggleShow(params);
       default:
-        // the card list messages and the crypto purchase arrive with the Cards tab
+        // the crypto purchase arrives with its own flow
         this.logger.debug('Card view: ' + message + ' not handled yet');
     }
   }
@@ -230,8 +243,150 @@ export class IABCardProvider {
     return has;
   }
 
-  /** The card fetch; a seam resolving at once until the card list sync is built. */
-  async getCards(): Promise<void> {}
+  /**
+   * The card fetch. A caller asking while one runs shares that fetch; with `afterRunning` (the token has
+   * just changed) it waits for the running one and then fetches again, so no card is stored under the
+   * wrong user.
+   */
+  getCards(opts: { afterRunning?: boolean } = {}): Promise<void> {
+    if (this.fetching) {
+      if (!opts.afterRunning) {
+        console.log('CARD - Get cards already in progress');
+        return this.fetching;
+      }
+      this.refetch ??= this.fetching
+        .catch(() => undefined)
+        .then(() => {
+          this.refetch = undefined;
+          return this.getCards();
+        });
+      return this.refetch;
+    }
+    console.log('CARD - start get cards from network - ' + this.network);
+    const run = this.fetchCards().finally(() => {
+      if (this.fetching === run) this.fetching = undefined;
+    });
+    this.fetching = run;
+    return run;
+  }
+
+  private async fetchCards(): Promise<void> {
+    const network = this.network as Network;
+    const token = await this.persistence.getTallixIdPairingToken(network);
+    if (!token) return;
+    const json = { query: START_GET_CARDS, variables: { token } };
+    const id = await this.identities.identity(this.network);
+    const url = this.apiBase + '/api/v2/graphql';
+    const body = JSON.stringify(json);
+    let reply: any;
+    try {
+      // the vendor serves the query at the doubled path; the signature covers the single one
+      reply = await sendText(this.http, url + '/api/v2/graphql', body, { 'content-type': 'application/json', 'x-identity': id.pub, 'x-signature': sign(url + body, id.priv) });
+    } catch (err) {
+      // the request holds the token: only the reduced failure is logged
+      this.logger.error('CARD FETCH ERROR  ' + JSON.stringify(vendorFailureText(err)));
+      throw err;
+    }
+    const fetched = reply?.data?.user?.cards;
+    if (!Array.isArray(fetched)) return;
+    const cards = await this.writeCards(async (email) => {
+      if (fetched.some((c) => c?.provider === 'galileo')) {
+        await this.persistence.setReachedCardLimit(true);
+        this.events.publish(TOPICS.reachedCardLimit);
+      }
+      const stored = await this.persistence.getTallixDebitCards(network);
+      const list = fetched.filter((c) => c && typeof c === 'object').map((c) => storedCard(c, stored));
+      if (!list.length) return undefined;
+      await this.persistence.setTallixDebitCards(network, email, list);
+      return list;
+    });
+    if (!cards) return;
+    await this.writeSessionCards(cards);
+    this.events.publish(TOPICS.updateCards, cards);
+    console.log('CARD - success retrieved cards');
+  }
+
+  /**
+   * One card-list write after another, under the vendor ID user's e-mail; a write without stored
+   * user info is skipped, never stored under an empty e-mail.
+   */
+  private writeCards<T>(work: (email: string) => Promise<T | undefined>): Promise<T | undefined> {
+    const network = this.network as Network;
+    return this.persistence.serially('tallixAccounts-v2-' + network, async () => {
+      const info = await this.persistence.getTallixIdUserInfo(network);
+      const email = info?.email;
+      if (typeof email !== 'string' || !email) {
+        this.logger.warn('Card list not stored: no Tallix ID user info');
+        return undefined;
+      }
+      return work(email);
+    });
+  }
+
+  private async writeSessionCards(cards: unknown[]): Promise<void> {
+    const origin = this.origin;
+    if (!this.card || !origin) return;
+    await this.card
+      .executeScript(sessionScript({ cards: JSON.stringify(cards) }, origin))
+      .then(() => console.log('added cards'))
+      .catch((err) => console.log('Card view session not written ' + vendorFailureText(err)));
+  }
+
+  /** Runs the card fetch, then tells the screens on the next turn; a failed fetch tells nobody. */
+  updateCards(): Promise<void> {
+    return this.getCards().then(
+      () => void setTimeout(() => this.events.publish(TOPICS.updateCards)),
+      (err) => this.logger.warn('Card fetch failed: ' + vendorFailureText(err)),
+    );
+  }
+
+  async syncCardState(params: Record<string, unknown>): Promise<void> {
+    const cards = params['cards'];
+    if (!Array.isArray(cards) || !cards.length) return;
+    const done = await this.writeCards(async (email) => {
+      await this.persistence.setTallixDebitCards(this.network as Network, email, cards as Array<Record<string, any>>);
+      return true;
+    });
+    if (done) console.log('CARD synced state');
+  }
+
+  /** Balance updates queue behind each other, so two arriving together are both stored. */
+  async balanceUpdate(params: Record<string, unknown>): Promise<void> {
+    const network = this.network as Network;
+    try {
+      const done = await this.writeCards(async (email) => {
+        const cards = (await this.persistence.getTallixDebitCards(network)).map(({ email: _e, ...c }) => (c['eid'] === params['id'] ? { ...c, cardBalance: params['balance'] } : c));
+        if (!cards.length) return undefined;
+        await this.persistence.setTallixDebitCards(network, email, cards);
+        return true;
+      });
+      if (done) this.events.publish(TOPICS.updateCards);
+    } catch (err) {
+      this.logger.warn('Card balance not stored', err);
+    }
+  }
+
+  async toggleShow(params: Record<string, unknown>): Promise<void> {
+    const network = this.network as Network;
+    const { hide, provider, id } = params;
+    this.events.publish(TOPICS.showHideUpdate, 'inProgress');
+    try {
+      const cards = await this.writeCards(async (email) => {
+        const stored = await this.persistence.getTallixDebitCards(network);
+        if (!stored.length) return undefined;
+        const list = stored.map(({ email: _e, ...c }) => ((provider === 'galileo' && c['provider'] === 'galileo') || c['id'] === id ? { ...c, hide } : c));
+        await this.persistence.setTallixDebitCards(network, email, list);
+        return list;
+      });
+      if (cards) {
+        await this.writeSessionCards(cards);
+        console.log('CARD - showHideUpdate - complete');
+      }
+    } catch (err) {
+      this.logger.warn('Card visibility not stored', err);
+    }
+    this.events.publish(TOPICS.showHideUpdate, 'complete');
+  }
 
   async pairing(params: PairingParams): Promise<void> {
     const { secret, code, withNotification } = params ?? ({} as PairingParams);
@@ -265,9 +420,9 @@ export class IABCardProvider {
     }
     this.user$.next(info);
     try {
-      await this.getCards();
+      await this.getCards({ afterRunning: true });
     } catch (err) {
-      this.logger.warn('Card fetch after pairing failed', err);
+      this.logger.warn('Card fetch after pairing failed: ' + vendorFailureText(err));
     }
     this.events.publish(TOPICS.updateCards);
     setTimeout(() => this.onGoing.clear(), 300);

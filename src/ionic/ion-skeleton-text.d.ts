@@ -1,0 +1,1 @@
+export { IonSkeletonText } from '@ionic/angular/standalone';
