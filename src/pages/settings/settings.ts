@@ -56,6 +56,7 @@ const LOCK_LABELS: Record<string, string> = { disabled: _('Disabled'), pin: _('P
 const INTEGRATION_SETTINGS: Readonly<Record<string, PageImport>> = {
   coinbase: () => import('../integrations/coinbase/coinbase-settings/coinbase-settings').then((m) => m.CoinbaseSettingsPage),
   shapeshift: () => import('../integrations/shapeshift/shapeshift').then((m) => m.ShapeshiftPage),
+  simplex: () => import('../integrations/simplex/simplex-settings/simplex-settings').then((m) => m.SimplexSettingsPage),
 };
 
 const settingsPageOf = (name: string): PageImport | undefined => (Object.prototype.hasOwnProperty.call(INTEGRATION_SETTINGS, name) ? INTEGRATION_SETTINGS[name] : undefined);
