@@ -146,7 +146,7 @@ export class SimplexBuyPage implements OnInit, ViewWillEnter, ViewWillLeave, OnD
     return this.limitsReady() && typeof a === 'number' && Number.isFinite(a) && a >= this.minFiatAmount() && a <= this.maxFiatAmount();
   });
   protected readonly limitText = computed(() =>
-    this.translate.instant(_('The {{altCurrency}} amount must be between {{minFiatAmount}} and {{maxFiatAmount}}'), { altCurrency: this.altCurrency(), minFiatAmount: this.minFiatAmount(), maxFiatAmount: this.maxFiatAmount() }),
+    this.translate.instant(_('The {altCurrency} amount must be between {minFiatAmount} and {maxFiatAmount}'), { altCurrency: this.altCurrency(), minFiatAmount: this.minFiatAmount(), maxFiatAmount: this.maxFiatAmount() }),
   );
   protected readonly coinCode = computed(() => (this.wallet()?.coin ?? '').toUpperCase());
   protected readonly fee = computed(() => {
