@@ -205,11 +205,11 @@ describe('SettingsPage', () => {
       registry.register({ name, title: name === 'coinbase' ? 'Coinbase' : name === 'shapeshift' ? 'ShapeShift' : name, icon: 'assets/img/x.svg', show: true, type: 'exchange' });
     await settle(s.fixture);
     const rows = s.rows();
-    expect(rows.slice(rows.indexOf('INTEGRATIONS'), rows.indexOf('MORE'))).toEqual(['INTEGRATIONS', 'Coinbase', 'ShapeShift']);
+    expect(rows.slice(rows.indexOf('INTEGRATIONS'), rows.indexOf('MORE'))).toEqual(['INTEGRATIONS', 'Coinbase', 'ShapeShift', 'simplex']);
     const settings = (globalThis as any).ng.getComponent(s.page()) as SettingsPage;
-    for (const name of ['simplex', 'giftcards', 'debitcard', 'nothing', '__proto__', 'toString']) settings.openSettingIntegration(name);
+    for (const name of ['giftcards', 'debitcard', 'nothing', '__proto__', 'toString']) settings.openSettingIntegration(name);
     await new Promise((r) => setTimeout(r, 300));
-    expect(s.shown('page-coinbase-settings') || s.shown('page-shapeshift')).toBe(false);
+    expect(s.shown('page-coinbase-settings') || s.shown('page-shapeshift') || s.shown('page-simplex-settings')).toBe(false);
     await userEvent.click(s.row('ShapeShift'));
     await vi.waitFor(() => expect(s.shown('page-shapeshift')).toBe(true));
   });
