@@ -89,7 +89,6 @@ test.describe('buying coins by card', () => {
     await expect(buy.locator('.row-first')).toContainText('200.00 USD');
     await expect(buy.locator('.row-fee')).toContainText('10.00 USD');
     await expect(buy.locator('.row-total')).toContainText('TOTAL');
-    await page.screenshot({ path: 'test-results/simplex-buy.png' });
 
     // EUR and 30: the limit tip, no quote, the button disabled; 300 gives a quote
     await buy.locator('ion-select.alt-currency').click();
@@ -105,6 +104,7 @@ test.describe('buying coins by card', () => {
     await expect(buy.locator('.limit-tip')).toHaveCount(0);
     await expectQuote(page);
     await expect(buy.locator('.row-first')).toContainText('300.00 EUR');
+    await page.screenshot({ path: 'test-results/simplex-buy.png' });
     const crypto = Number((await buy.locator('.row-total .total').textContent())!.replace('BTC', '').trim());
 
     const checkout = await toCheckout(page, context);
