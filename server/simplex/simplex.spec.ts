@@ -23,7 +23,7 @@ async function btcWallet(): Promise<{ client: Client; id: string; address: strin
   client.fromObj(Key.create().createCredentials(undefined, { coin: 'btc', network: 'livenet' }));
   await call((cb) => client.createWallet('Buyer', 'me', 1, 1, { network: 'livenet', coin: 'btc' }, cb));
   const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb as never));
-  return { client, id: client.credentials!.walletId, address };
+  return { client, id: client.credentials!.walletId!, address };
 }
 
 const quoteOf = (id: string, extra: Record<string, unknown> = {}) => ({ env: 'sandbox', digital_currency: 'BTC', fiat_currency: 'USD', requested_currency: 'USD', requested_amount: 200, end_user_id: id, ...extra });
@@ -159,13 +159,14 @@ describe('buying by card through the wallet service', () => {
       return { quote, pay: await client.simplexPaymentRequest(paymentOf(quote, address)) };
     };
     const { quote, pay } = await request();
-    for (const change of [
+    const changes: Record<string, string>[] = [
       { 'destination_wallet[address]': other.address },
       { 'digital_total_amount[amount]': '1' },
       { 'fiat_total_amount[amount]': '20' },
       { payment_id: '00000000-0000-0000-0000-000000000000' },
       { return_url_success: 'https://evil.example/end.html?success=true' },
-    ]) {
+    ];
+    for (const change of changes) {
       const { page } = await checkout(checkoutQuery(quote, pay, id, address, change), APPROVED_CARD);
       expect(page.status, JSON.stringify(change)).toBeGreaterThanOrEqual(400);
     }
