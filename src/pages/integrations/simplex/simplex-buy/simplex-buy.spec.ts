@@ -25,6 +25,7 @@ const rates = {
 };
 
 function world(opts: { wallets?: unknown[] } = {}) {
+  const keyboard: { shown?: (v: boolean) => void } = {};
   const quotes: { amount: number; resolve: (r: unknown) => void }[] = [];
   const saved: unknown[] = [];
   const opened: string[] = [];
@@ -46,14 +47,14 @@ function world(opts: { wallets?: unknown[] } = {}) {
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } } }) },
     { provide: PersistenceProvider, useValue: { getProfile: async () => ({ createdOn: 0 }) } },
     { provide: PlatformProvider, useValue: { isPhoneShell: false, getUserAgent: () => 'test' } },
-    { provide: KeyboardProvider, useValue: { watch: () => () => undefined } },
+    { provide: KeyboardProvider, useValue: { watch: (cb: (v: boolean) => void) => ((keyboard.shown = cb), () => undefined) } },
     { provide: ActionSheetProvider, useValue: {} },
     { provide: PopupProvider, useValue: { confirmDialog: async () => true } },
     { provide: ErrorsProvider, useValue: { showDefaultError: (msg: string) => void errors.push(msg) } },
     { provide: ExternalLinkProvider, useValue: { open: async (url: string) => void opened.push(url) } },
     { provide: AppProvider, useValue: { info: { name: 'tallix', version: '1.0.0' } } },
   ];
-  return { providers, quotes, saved, opened, errors };
+  return { providers, quotes, saved, opened, errors, keyboard };
 }
 
 const reply = (amount: number) => ({ quote_id: 'q' + amount, digital_money: { amount: amount / 65000 }, fiat_money: { base_amount: amount - 10, total_amount: amount, currency: 'USD' } });
@@ -147,6 +148,18 @@ describe('SimplexBuyPage', () => {
     vi.advanceTimersByTime(1);
     expect(popToRoot).toHaveBeenCalledTimes(1);
     nav.remove();
+  });
+
+  it('slides the footer away while the keyboard shows', async () => {
+    const w = world();
+    const { fixture, el } = await mounted(w);
+    const footer = el.querySelector('ion-footer')!;
+    w.keyboard.shown!(true);
+    await settle(fixture);
+    expect(footer.classList.contains('keyboard-shown')).toBe(true);
+    w.keyboard.shown!(false);
+    await settle(fixture);
+    expect(footer.classList.contains('keyboard-shown')).toBe(false);
   });
 
   it('with no wallet able to receive, says so', async () => {
