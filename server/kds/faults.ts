@@ -4,7 +4,7 @@
  */
 
 /** Routes a fault can be aimed at. */
-export const FAULT_ROUTES = ['fiatrates', 'status', 'broadcast'] as const;
+export const FAULT_ROUTES = ['fiatrates', 'status', 'broadcast', 'simplex'] as const;
 export type FaultRoute = (typeof FAULT_ROUTES)[number];
 
 export interface FaultRule {
@@ -34,7 +34,7 @@ export class Faults {
   private rules: FaultRule[] = [];
   private readonly denied = new Set<string>();
   /** Requests seen per route, faults or not. */
-  readonly hits: Record<FaultRoute, number> = { fiatrates: 0, status: 0, broadcast: 0 };
+  readonly hits: Record<FaultRoute, number> = { fiatrates: 0, status: 0, broadcast: 0, simplex: 0 };
 
   /** Adds a rule after checking it; rules are tried in the order they were added. */
   add(input: unknown): FaultRule {

@@ -76,6 +76,10 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults, now: ()
     { method: 'DELETE', path: api(`/v1/pushnotifications/subscriptions/${PARAM}/?`), auth: true, handle: ({ member, params }) => service.pushUnsubscribe(member, params[0]) },
     { method: 'POST', path: api('/v1/txconfirmations/?'), auth: true, handle: ({ member, body }) => service.txConfirmationSubscribe(member, body) },
     { method: 'DELETE', path: api(`/v1/txconfirmations/${PARAM}/?`), auth: true, handle: ({ member, params }) => service.txConfirmationUnsubscribe(member, params[0]) },
+    // card purchases through Simplex
+    { method: 'POST', path: api('/v1/service/simplex/quote/?'), auth: true, fault: 'simplex', handle: ({ member, body }) => service.simplex.quote(member, body) },
+    { method: 'POST', path: api('/v1/service/simplex/paymentRequest/?'), auth: true, fault: 'simplex', handle: ({ member, body }) => service.simplex.paymentRequest(member, body) },
+    { method: 'GET', path: api('/v1/service/simplex/events/?'), auth: true, fault: 'simplex', handle: ({ member, query }) => service.simplex.events(member, query) },
     // signed by a key's request key: the wallets that key is a member of
     { method: 'GET', path: api('/v1/keys/wallets/?'), auth: 'key', handle: ({ requestPubKey }) => service.walletsOfRequestKey(requestPubKey) },
   ];
@@ -88,6 +92,9 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults, now: ()
       { method: 'GET', path: api('/dev/eth/account'), handle: ({ query }) => ethAccount(service, query) },
       { method: 'GET', path: api('/dev/received'), handle: ({ query }) => service.received(query) },
       { method: 'POST', path: api('/dev/server-messages'), handle: ({ body }) => service.setServerMessages(body) },
+      { method: 'POST', path: api('/dev/simplex'), handle: ({ body }) => service.simplex.setControls(body) },
+      { method: 'GET', path: api(`/dev/simplex/payments/${ID}`), handle: ({ params }) => service.simplex.describe(params[0]) },
+      { method: 'POST', path: api(`/dev/simplex/payments/${ID}`), handle: ({ params, body }) => service.simplex.settle(params[0], body) },
       { method: 'POST', path: api('/dev/faults'), handle: ({ body }) => ruleOf(() => faults.add(body)) },
       { method: 'DELETE', path: api('/dev/faults'), handle: () => (faults.clear(), {}) },
       { method: 'GET', path: api('/dev/faults/hits'), handle: () => ({ ...faults.hits }) },

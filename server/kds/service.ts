@@ -13,6 +13,7 @@ import { History } from './history';
 import { Ledger, ledgerKey, normalizeAddress } from './ledger';
 import { amount, fail, integer, need, optionalText, text, tokenAddress, txid } from './params';
 import { Proposals } from './proposals';
+import { SimplexDesk } from './simplex';
 import { emptyState, type AddressRec, type KelvoerRec, type LedgerTx, type Notice, type Preferences, type PushSubscription, type State, type WalletRec } from './state';
 
 export interface Member {
@@ -47,6 +48,8 @@ export class KdsService {
   readonly ledger: Ledger;
   readonly proposals: Proposals;
   readonly history: History;
+  /** Card purchases through Simplex: quotes and payment requests. */
+  readonly simplex: SimplexDesk;
   /** Payment servers may be reached by plain http on loopback (development routes on). */
   paymentServerLoopback = false;
   private readonly kelvoers = new Map<string, string>();
@@ -65,6 +68,7 @@ export class KdsService {
     this.ledger = new Ledger(state, () => this.seconds());
     this.proposals = new Proposals(this);
     this.history = new History(this);
+    this.simplex = new SimplexDesk(this, now);
     for (const w of Object.values(state.wallets)) {
       // records of older state files
       w.txps ??= {};

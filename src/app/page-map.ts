@@ -84,6 +84,8 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'CoinbaseSettingsPage',
   'CoinbaseTxDetailsPage',
   'CoinbaseWithdrawPage',
+  'SimplexDetailsPage',
+  'SimplexSettingsPage',
   'BackupKeyPage',
   'BackupGamePage',
   'TxpDetailsPage',

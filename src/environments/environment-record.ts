@@ -65,6 +65,12 @@ export interface EnvironmentRecord {
   coinbaseSignupUrl: string;
   coinbaseSupportUrl: string;
   coinbaseSupportEmail: string;
+  /** Simplex: the passthrough page that hands the checkout fields on (ends in "/"), and the checkout host (no trailing "/"). */
+  simplexPassthroughUrl: string;
+  simplexCheckoutHost: string;
+  /** Simplex's public web site and its payment-status site; origins without a trailing "/". */
+  simplexSiteUrl: string;
+  simplexStatusUrl: string;
   /** zkSync gateway base: scheme and host, no trailing slash; https (loopback http in development). Empty: the zkSync tab stays empty. */
   zksyncBackendUrl: string;
   /** The zkSync account-history base, ending in "/api/v0.1/account/"; same rule. */

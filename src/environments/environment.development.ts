@@ -48,6 +48,10 @@ export const env: EnvironmentRecord = {
   coinbaseSignupUrl: standIns.coinbase + '/signup',
   coinbaseSupportUrl: standIns.coinbase + '/help',
   coinbaseSupportEmail: 'support@coinbase.example',
+  simplexPassthroughUrl: standIns.simplex + '/website/simplex/',
+  simplexCheckoutHost: standIns.simplex,
+  simplexSiteUrl: standIns.simplex + '/site',
+  simplexStatusUrl: standIns.simplex + '/status',
   zksyncBackendUrl: standIns.zksync,
   zksyncHistoryUrl: standIns.zksync + '/api/v0.1/account/',
   // the zkSync stand-in's bridge on the wallet service's simulated Ethereum main chain

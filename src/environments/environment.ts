@@ -38,6 +38,10 @@ export const env: EnvironmentRecord = {
   coinbaseSignupUrl: 'https://www.coinbase.com/signup',
   coinbaseSupportUrl: 'https://help.coinbase.com',
   coinbaseSupportEmail: 'support@coinbase.com',
+  simplexPassthroughUrl: 'https://kds.fernly.app/static/simplex/',
+  simplexCheckoutHost: 'https://checkout.simplexcc.com',
+  simplexSiteUrl: 'https://www.simplex.com',
+  simplexStatusUrl: 'https://payment-status.simplex.com',
   // the product's zkSync gateway is not given yet: with these empty the zkSync tab stays empty
   zksyncBackendUrl: '',
   zksyncHistoryUrl: '',

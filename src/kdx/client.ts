@@ -728,6 +728,23 @@ export class Client extends Emitter {
     run(cb, () => this.transport.put<Record<string, unknown>>('/v1/preferences/', prefs ?? {}, this.signer()));
   }
 
+  // --- card purchases (Simplex, through the service) -----------------------------
+
+  /** A Simplex quote for this wallet: {quote_id, digital_money, fiat_money, valid_until}. */
+  simplexGetQuote(request: Record<string, unknown>): Promise<any> {
+    return this.transport.post('/v1/service/simplex/quote/', request ?? {}, this.signer());
+  }
+
+  /** A Simplex payment request for a quote of this wallet: {payment_id, order_id, app_provider_id}, or {error}. */
+  simplexPaymentRequest(request: Record<string, unknown>): Promise<any> {
+    return this.transport.post('/v1/service/simplex/paymentRequest/', request ?? {}, this.signer());
+  }
+
+  /** This wallet's Simplex payments and their state. */
+  simplexGetEvents(request: { env?: string }): Promise<any> {
+    return this.transport.get('/v1/service/simplex/events/?env=' + encodeURIComponent(String(request?.env ?? '')), this.signer());
+  }
+
   // --- helpers -----------------------------------------------------------------
 
   private creds(): Credentials {

@@ -26,6 +26,7 @@ import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ReleaseProvider } from '../../providers/release/release';
+import { SimplexProvider } from '../../providers/simplex/simplex';
 import { FeedbackCardPage } from '../includes/feedback-card/feedback-card';
 import { pushPage } from '../nav';
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
@@ -71,6 +72,7 @@ export class HomePage implements OnDestroy {
   private readonly externalLink = inject(ExternalLinkProvider);
   private readonly feedback = inject(FeedbackProvider);
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
+  private readonly simplex = inject(SimplexProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly logger = inject(Logger);
   private readonly catalogue = inject(GIFT_CARD_CATALOGUE);
@@ -327,10 +329,19 @@ export class HomePage implements OnDestroy {
 
   goToBuyCrypto(): void {
     this.analytics.logEvent('buy_crypto_button_clicked', {});
-    // stored Simplex requests arrive with the purchase subsystem; until then, straight to buying
-    pushPage(this.el, () => import('../integrations/simplex/simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage)).catch((err) =>
-      this.logger.error('Could not open the buying page', err),
-    );
+    // the list when requests are stored, else straight to buying
+    this.simplex
+      .getSimplex()
+      .catch(() => undefined)
+      .then((map) =>
+        pushPage(
+          this.el,
+          map && Object.keys(map).length
+            ? () => import('../integrations/simplex/simplex').then((m) => m.SimplexPage)
+            : () => import('../integrations/simplex/simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage),
+        ),
+      )
+      .catch((err) => this.logger.error('Could not open the buying page', err));
   }
 
   // advertisements

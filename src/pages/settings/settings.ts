@@ -60,6 +60,7 @@ const INTEGRATION_SETTINGS: Readonly<Record<string, PageImport>> = {
   coinbase: () => import('../integrations/coinbase/coinbase-settings/coinbase-settings').then((m) => m.CoinbaseSettingsPage),
   shapeshift: () => import('../integrations/shapeshift/shapeshift').then((m) => m.ShapeshiftPage),
   debitcard: () => import('../integrations/tallix-card/tallix-settings/tallix-settings').then((m) => m.TallixSettingsPage),
+  simplex: () => import('../integrations/simplex/simplex-settings/simplex-settings').then((m) => m.SimplexSettingsPage),
 };
 const cardPage = () => import('../integrations/tallix-card/tallix-card/tallix-card').then((m) => m.TallixCardPage);
 

@@ -1,16 +1,101 @@
-import { Component } from '@angular/core';
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
 import { IonBackButton } from '../../../ionic/ion-back-button';
+import { IonButton } from '../../../ionic/ion-button';
 import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
 import { IonHeader } from '../../../ionic/ion-header';
+import { IonIcon } from '../../../ionic/ion-icon';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonItemDivider } from '../../../ionic/ion-item-divider';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonList } from '../../../ionic/ion-list';
+import { IonNote } from '../../../ionic/ion-note';
+import { IonSpinner } from '../../../ionic/ion-spinner';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
+import { ModalController } from '../../../ionic/modal-controller';
+import { env } from '../../../environments/environment';
+import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
+import { Logger } from '../../../providers/logger/logger';
+import { SimplexProvider, type SimplexRecord } from '../../../providers/simplex/simplex';
+import { relativeTimeOf } from '../../../providers/time/dates';
+import { hostNav, pushPage } from '../../nav';
+import { applyReturn, listOf, statusText } from './status';
 
-// The screen itself arrives with its own feature; until then it only shows its title.
+const buyPage = () => import('./simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage);
+const detailsPage = () => import('./simplex-details/simplex-details').then((m) => m.SimplexDetailsPage);
+
+/** The stored Simplex payment requests; the checkout's return link lands here. */
 @Component({
   selector: 'page-simplex',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>Simplex</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  templateUrl: 'simplex.html',
+  styleUrl: 'simplex.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DecimalPipe, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonSpinner, IonTitle, IonToolbar, TranslatePipe],
 })
-export class SimplexPage {}
+export class SimplexPage implements OnInit, ViewWillEnter {
+  private readonly simplex = inject(SimplexProvider);
+  private readonly modals = inject(ModalController);
+  private readonly externalLink = inject(ExternalLinkProvider);
+  private readonly logger = inject(Logger);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly paymentId = input<string | null | undefined>(undefined);
+  readonly success = input<string | null | undefined>(undefined);
+
+  protected readonly loading = signal(false);
+  protected readonly requests = signal<SimplexRecord[]>([]);
+  protected readonly statusText = statusText;
+  protected readonly ago = (ms: number) => relativeTimeOf(ms);
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ngOnInit(): void {
+    this.logger.info('Loaded: SimplexPage');
+  }
+
+  ionViewWillEnter(): void {
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    this.loading.set(true);
+    try {
+      const map = await this.simplex.getSimplex();
+      if (!map || !Object.keys(map).length) {
+        this.loading.set(false);
+        await hostNav(this.el)?.pop();
+        return;
+      }
+      const changed = applyReturn(map, this.paymentId(), this.success());
+      if (changed) await this.simplex.saveSimplex(changed).catch(() => this.logger.warn('Could not update payment request status'));
+      this.requests.set(listOf(map));
+    } catch (err) {
+      this.logger.error(err);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  protected goToBuy(): void {
+    pushPage(this.el, buyPage).catch((err) => this.logger.error('Could not open the buying page', err));
+  }
+
+  protected async openDetails(record: SimplexRecord): Promise<void> {
+    const modal = await this.modals.create({ component: await detailsPage(), componentProps: { paymentRequestData: record } });
+    await modal.present();
+    await modal.onDidDismiss();
+    await this.init();
+  }
+
+  protected openSupport(): void {
+    void this.externalLink.open(env.simplexSiteUrl + '/support/');
+  }
+}

@@ -1,0 +1,27 @@
+import { _ } from '@ngx-translate/core';
+import type { SimplexMap, SimplexRecord } from '../../../providers/simplex/simplex';
+
+/** The list's text of a request's status. */
+export const STATUS_TEXT: Readonly<Record<string, string>> = {
+  paymentRequestSent: _('Attempted payment request'),
+  success: _('Payment request approved'),
+  failed: _('Payment request rejected'),
+};
+
+export const statusText = (status: unknown): string => (typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_TEXT, status) ? STATUS_TEXT[status] : '');
+
+/** The stored requests, the latest first. */
+export function listOf(map: SimplexMap | undefined): SimplexRecord[] {
+  return Object.values(map ?? {}).sort((a, b) => (Number(b?.created_on) || 0) - (Number(a?.created_on) || 0));
+}
+
+/**
+ * Applies a return link's result to its stored request. The id is looked up among the map's own
+ * keys only: it comes from outside. Returns the changed record, or nothing.
+ */
+export function applyReturn(map: SimplexMap, paymentId: unknown, success: unknown): SimplexRecord | undefined {
+  if (typeof paymentId !== 'string' || !Object.prototype.hasOwnProperty.call(map, paymentId)) return undefined;
+  const record = map[paymentId];
+  record.status = success === 'true' ? 'success' : 'failed';
+  return record;
+}
