@@ -9,6 +9,7 @@ export interface StandIns {
   merchant: string;
   feedback: string;
   coinbase: string;
+  shapeshift: string;
   vendor: string;
 }
 
@@ -18,6 +19,7 @@ export const DEFAULT_STAND_INS: StandIns = {
   merchant: 'http://127.0.0.1:3234',
   feedback: 'http://127.0.0.1:3239',
   coinbase: 'http://127.0.0.1:3236',
+  shapeshift: 'http://127.0.0.1:3237',
   vendor: 'http://127.0.0.1:3235',
 };
 
