@@ -46,6 +46,12 @@ export const env: EnvironmentRecord = {
   coinbaseSignupUrl: standIns.coinbase + '/signup',
   coinbaseSupportUrl: standIns.coinbase + '/help',
   coinbaseSupportEmail: 'support@coinbase.example',
+  shapeshiftApiUrl: standIns.shapeshift,
+  shapeshiftSiteUrl: standIns.shapeshift,
+  shapeshiftInfoUrl: standIns.shapeshift,
+  shapeshiftSupportUrl: standIns.shapeshift,
+  shapeshiftAccountUrl: standIns.shapeshift,
+  shapeshiftTermsUrl: standIns.shapeshift + '/terms',
   zksyncBackendUrl: standIns.zksync,
   zksyncHistoryUrl: standIns.zksync + '/api/v0.1/account/',
   // the zkSync stand-in's bridge on the wallet service's simulated Ethereum main chain
