@@ -155,6 +155,10 @@ export class ShapeshiftProvider {
     );
   }
 
+  isEnabled(): boolean {
+    return !!this.credentials.CLIENT_ID;
+  }
+
   getNetwork(): Network | undefined {
     return this.credentials.NETWORK;
   }
