@@ -36,7 +36,7 @@ async function authorize(context: BrowserContext, page: Page, who: 'Verified use
   await home(page).locator('ion-button.connect').click();
   const exchange = await tab;
   await exchange.waitForLoadState();
-  await exchange.getByRole('button', { name: who }).click();
+  await exchange.getByRole('button', { name: who, exact: true }).click();
   await expect(exchange.getByRole('heading', { name: 'Authorized' })).toBeVisible();
   return exchange;
 }
