@@ -80,6 +80,19 @@ test.describe('"Buy" in the card view (iPhone emulation)', () => {
   });
 });
 
+test.describe('"buyCrypto" in the card view (iPhone emulation)', () => {
+  test('with no purchase requests stored the view hides behind the card purchase page', async ({ page }) => {
+    const key = Key.create();
+    await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')], '/?phone=ios');
+    await expect(cardFrame(page).locator('#session')).toContainText('isPaired');
+    await showCard(page);
+    await cardFrame(page).getByRole('button', { name: 'buyCrypto' }).click();
+    await expect(page.locator('page-simplex-buy')).toBeVisible({ timeout: 15_000 });
+    await expect(card(page)).toBeHidden();
+    await expect(received(page).last()).toContainText('iabHiding');
+  });
+});
+
 test.describe('"signRequest" in the card view (iPhone emulation)', () => {
   for (const pairedFirst of [false, true]) {
     test(`the page receives the request signed by the app identity, ${pairedFirst ? 'with' : 'without'} the pairing token`, async ({ page }) => {

@@ -22,6 +22,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     why: 'exchange flows that ask for the second factor, overdraw an account or have no wallet to deposit from; the app logs the exchange\'s answer at error level and shows it',
   },
   {
+    message: /^\[error\] unverified_account$/,
+    why: 'the ShapeShift flow of an unverified account; the app logs the link check\'s answer at error level and asks the user to verify',
+  },
+  {
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },

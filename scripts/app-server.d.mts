@@ -17,5 +17,6 @@ export function startZksync(opts?: { port?: number; kdsPort?: number; data?: str
 export function startMerchant(opts?: { port?: number }): Promise<ChildProcess | null>;
 export function startFeedback(opts?: { port?: number }): Promise<ChildProcess | null>;
 export function startCoinbase(opts?: { port?: number; appOrigin?: string; kdsPort?: number }): Promise<ChildProcess | null>;
+export function startShapeshift(opts?: { port?: number; appOrigin?: string; kdsPort?: number }): Promise<ChildProcess | null>;
 export function startStandIns(ports: Record<string, number>, opts?: { kdsData?: string; appOrigin?: string }): Promise<() => void>;
 export function startVendor(opts?: { port?: number; foreignPort?: number }): Promise<ChildProcess | null>;

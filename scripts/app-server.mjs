@@ -22,6 +22,7 @@ export const PORTS = [
   { id: 'merchant', label: 'merchant', folder: 'server/merchant', variable: 'MERCHANT_PORT', port: 3234 },
   { id: 'vendor', label: 'vendor (card view, cards, gift cards)', folder: 'server/vendor', variable: 'VENDOR_PORT', port: 3235 },
   { id: 'coinbase', label: 'Coinbase', folder: 'server/coinbase', variable: 'COINBASE_PORT', port: 3236 },
+  { id: 'shapeshift', label: 'ShapeShift', folder: 'server/shapeshift', variable: 'SHAPESHIFT_PORT', port: 3237 },
   { id: 'simplex', label: 'Simplex checkout', folder: 'server/simplex', variable: 'SIMPLEX_PORT', port: 3238 },
   { id: 'feedback', label: 'feedback', folder: 'server/feedback', variable: 'FEEDBACK_PORT', port: 3239 },
   // a page of another origin posting the card page's messages, which the app must ignore
@@ -106,6 +107,11 @@ export function startCoinbase({ port = portOf('coinbase'), appOrigin = '', kdsPo
   return startStandIn('server/coinbase/main.ts', 'coinbase', { COINBASE_DEV: '1', ...process.env, COINBASE_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: 'http://127.0.0.1:' + kdsPort + '/kds/api' });
 }
 
+/** Starts the ShapeShift stand-in as a child process; its orders meet the wallet service's ledger. */
+export function startShapeshift({ port = portOf('shapeshift'), appOrigin = '', kdsPort = portOf('kds') } = {}) {
+  return startStandIn('server/shapeshift/main.ts', 'shapeshift', { SHAPESHIFT_DEV: '1', ...process.env, SHAPESHIFT_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: 'http://127.0.0.1:' + kdsPort + '/kds/api' });
+}
+
 /** Starts the card-checkout stand-in; its payments and ledger are the wallet service's, its return page links into the app at `appOrigin`. */
 export function startSimplex({ port = portOf('simplex'), appOrigin = '', kdsPort = portOf('kds') } = {}) {
   return startStandIn('server/simplex/main.ts', 'simplex', { ...process.env, SIMPLEX_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: origin(kdsPort) + '/kds/api' });
@@ -124,7 +130,7 @@ export async function startStandIns(ports, { kdsData, appOrigin = '' } = {}) {
   };
   try {
     children.push(await startKds({ port: ports.kds, data: kdsData }));
-    children.push(...(await Promise.all([startZksync({ port: ports.zksync, kdsPort: ports.kds, data: kdsData }), startMerchant({ port: ports.merchant }), startFeedback({ port: ports.feedback }), startCoinbase({ port: ports.coinbase, appOrigin, kdsPort: ports.kds }), startSimplex({ port: ports.simplex, appOrigin, kdsPort: ports.kds }), startVendor({ port: ports.vendor, foreignPort: ports.vendorForeign })])));
+    children.push(...(await Promise.all([startZksync({ port: ports.zksync, kdsPort: ports.kds, data: kdsData }), startMerchant({ port: ports.merchant }), startFeedback({ port: ports.feedback }), startCoinbase({ port: ports.coinbase, appOrigin, kdsPort: ports.kds }), startShapeshift({ port: ports.shapeshift, appOrigin, kdsPort: ports.kds }), startSimplex({ port: ports.simplex, appOrigin, kdsPort: ports.kds }), startVendor({ port: ports.vendor, foreignPort: ports.vendorForeign })])));
   } catch (e) {
     stop();
     throw e;

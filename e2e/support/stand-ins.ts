@@ -6,6 +6,7 @@ export const ZKSYNC_ORIGIN = origin('ZKSYNC_PORT', 3233);
 export const MERCHANT_ORIGIN = origin('MERCHANT_PORT', 3234);
 export const FEEDBACK_ORIGIN = origin('FEEDBACK_PORT', 3239);
 export const COINBASE_ORIGIN = origin('COINBASE_PORT', 3236);
+export const SHAPESHIFT_ORIGIN = origin('SHAPESHIFT_PORT', 3237);
 export const SIMPLEX_ORIGIN = origin('SIMPLEX_PORT', 3238);
 export const VENDOR_ORIGIN = origin('VENDOR_PORT', 3235);
 export const VENDOR_FOREIGN_ORIGIN = origin('VENDOR_FOREIGN_PORT', 3240);

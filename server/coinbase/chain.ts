@@ -11,19 +11,17 @@ export const LEDGER_COINS: Record<string, { chain: 'btc' | 'eth'; decimals: numb
   ETH: { chain: 'eth', decimals: 18 },
 };
 
-// the stand-in's own key, the same every run, so addresses it handed out stay its own
-const SEED = Uint8Array.from(Buffer.from(sha256Hex('fernly coinbase stand-in development key'), 'hex'));
-const ROOT = HDKey.fromMasterSeed(SEED, BIP32_VERSIONS.livenet);
-const XPUB = {
-  btc: ROOT.derive("m/84'/0'/0'").publicExtendedKey,
-  eth: ROOT.derive("m/44'/60'/0'").publicExtendedKey,
-};
-const deriver = new AddressDeriver();
-
-/** The i-th receive address of the development key on livenet. */
-export function depositAddress(chain: 'btc' | 'eth', index: number): string {
-  return deriver.derive({ coin: chain, network: 'livenet', m: 1, addressType: 'P2WPKH', xPubKeys: [XPUB[chain]], path: 'm/0/' + index }).address;
+/** Receive addresses on livenet of a stand-in's own key, the same every run so addresses it handed out stay its own. */
+export function addressesOf(label: string): (chain: 'btc' | 'eth', index: number) => string {
+  const seed = Uint8Array.from(Buffer.from(sha256Hex(label), 'hex'));
+  const root = HDKey.fromMasterSeed(seed, BIP32_VERSIONS.livenet);
+  const xpub = { btc: root.derive("m/84'/0'/0'").publicExtendedKey, eth: root.derive("m/44'/60'/0'").publicExtendedKey };
+  const deriver = new AddressDeriver();
+  return (chain, index) => deriver.derive({ coin: chain, network: 'livenet', m: 1, addressType: 'P2WPKH', xPubKeys: [xpub[chain]], path: 'm/0/' + index }).address;
 }
+
+/** The i-th receive address of the exchange's development key on livenet. */
+export const depositAddress = addressesOf('fernly coinbase stand-in development key');
 
 export function isLivenetAddress(chain: 'btc' | 'eth', address: unknown): address is string {
   if (typeof address !== 'string' || !address || address.length > 100) return false;
@@ -67,11 +65,12 @@ export class KdsLedger {
     return (await res.json()) as Received[];
   }
 
-  async pay(chain: 'btc' | 'eth', address: string, units: bigint): Promise<string> {
+  /** Pays from nowhere; a token address pays that token on the Ethereum chain. */
+  async pay(chain: 'btc' | 'eth', address: string, units: bigint, tokenAddress?: string): Promise<string> {
     const res = await fetch(this.base + '/dev/fund', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ coin: chain, network: 'livenet', address, amount: units.toString() }),
+      body: JSON.stringify({ coin: chain, network: 'livenet', address, amount: units.toString(), ...(tokenAddress ? { tokenAddress } : {}) }),
     });
     if (!res.ok) throw new Error('wallet service answered ' + res.status);
     return ((await res.json()) as { txid: string }).txid;

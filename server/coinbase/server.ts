@@ -1,7 +1,8 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpFaults } from '../testing/http-faults';
+import { authorizeFields, checkAuthorize as checkAuthorizeRequest, escapeHtml, htmlPage, oauthError, PkceGrants, Refusal, returnPage } from '../testing/oauth';
 import { depositAddress, fromUnits, isLivenetAddress, KdsLedger, LEDGER_COINS, toUnits } from './chain';
 import { exchangeRates, eurPrice, nativeOf, seedAccounts, seedTransactions, USER, type Account } from './data';
 
@@ -21,15 +22,6 @@ export interface CoinbaseOptions {
 export const DEV_CLIENT_ID = 'fernly-dev-client';
 export const MOBILE_REDIRECT_URI = 'tallix://coinbase';
 export const RETURN_PATH = '/oauth/return';
-const CODE_TTL_MS = 10 * 60_000;
-
-interface Grant {
-  clientId: string;
-  redirectUri: string;
-  challenge: string;
-  expires: number;
-}
-
 interface AccessToken {
   expires: number;
 }
@@ -61,21 +53,11 @@ export interface RunningCoinbase {
 
 const MAX_BODY = 64 * 1024;
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {
-    super('refused');
-  }
-}
-
 const restError = (status: number, id: string, message: string) => new Refusal(status, { errors: [{ id, message }] });
-const oauthError = (status: number, error: string, description: string) => new Refusal(status, { error, error_description: description });
 
 /** The exchange stand-in: OAuth with PKCE for a public client, and the REST calls the app makes. */
 export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<RunningCoinbase> {
-  const grants = new Map<string, Grant>();
+  const grants = new PkceGrants();
   const access = new Map<string, AccessToken>();
   const refresh = new Set<string>();
   const accounts = seedAccounts();
@@ -114,18 +96,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   };
 
   /** The authorize request's checks, for the page and for its form's answer. */
-  const checkAuthorize = (q: URLSearchParams): { clientId: string; redirectUri: string; state: string; challenge: string } => {
-    const clientId = q.get('client_id') ?? '';
-    const redirectUri = q.get('redirect_uri') ?? '';
-    if (clientId !== DEV_CLIENT_ID) throw new Refusal(400, page('Coinbase - Error', '<p>Unknown application.</p>'));
-    if (!redirectUris().includes(redirectUri)) throw new Refusal(400, page('Coinbase - Error', '<p>This redirect URI is not registered for the application.</p>'));
-    const st = q.get('state') ?? '';
-    if (!st) throw new Refusal(400, page('Coinbase - Error', '<p>The request has no state.</p>'));
-    const challenge = q.get('code_challenge') ?? '';
-    if (!/^[A-Za-z0-9_-]{43}$/.test(challenge) || q.get('code_challenge_method') !== 'S256')
-      throw new Refusal(400, page('Coinbase - Error', '<p>The request needs a code challenge of method S256.</p>'));
-    return { clientId, redirectUri, state: st, challenge };
-  };
+  const checkAuthorize = (q: URLSearchParams) => checkAuthorizeRequest(q, { brand: 'Coinbase', clientId: DEV_CLIENT_ID, redirectUris: redirectUris(), page });
 
   const redirectTo = (res: ServerResponse, to: string) => {
     state.lastRedirect = to;
@@ -144,8 +115,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
 
     if (path === '/oauth/authorize' && method === 'GET') {
       const a = checkAuthorize(url.searchParams);
-      const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
-      const fields = hidden('client_id', a.clientId) + hidden('redirect_uri', a.redirectUri) + hidden('state', a.state) + hidden('code_challenge', a.challenge) + hidden('code_challenge_method', 'S256');
+      const fields = authorizeFields(a);
       return sendHtml(
         res,
         200,
@@ -166,15 +136,14 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
         back.searchParams.set('state', a.state);
         return redirectTo(res, back.toString());
       }
-      const code = randomBytes(16).toString('hex');
-      grants.set(code, { clientId: a.clientId, redirectUri: a.redirectUri, challenge: a.challenge, expires: Date.now() + CODE_TTL_MS });
+      const code = grants.issue(a, undefined);
       back.searchParams.set('code', code);
       back.searchParams.set('state', a.state);
       return redirectTo(res, back.toString());
     }
     if (path === '/signup' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Sign up', '<h1>Create your account</h1><p>Sign-up is not offered by this stand-in.</p>'));
     if (path === '/help' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Help center', '<h1>Help center</h1><p>Write to support@coinbase.example.</p>'));
-    if (path === RETURN_PATH && method === 'GET') return sendHtml(res, 200, returnPage(url.searchParams, opts.appOrigin));
+    if (path === RETURN_PATH && method === 'GET') return sendHtml(res, 200, returnPage({ brand: 'Coinbase', link: MOBILE_REDIRECT_URI, q: url.searchParams, appOrigin: opts.appOrigin, page }));
     if (path === '/oauth/token' && method === 'POST') return sendJson(res, 200, token(parseJson(raw)));
 
     if (path === '/v2/exchange-rates' && method === 'GET') {
@@ -209,13 +178,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
     }
     if (body?.client_id !== DEV_CLIENT_ID) throw oauthError(401, 'invalid_client', 'Unknown client.');
     if (body.grant_type === 'authorization_code') {
-      const g = typeof body.code === 'string' ? grants.get(body.code) : undefined;
-      // a code is good for one attempt, right or wrong
-      if (g) grants.delete(body.code);
-      if (!g || g.expires < Date.now()) throw oauthError(400, 'invalid_grant', 'The authorization code is invalid or has expired.');
-      if (g.redirectUri !== body.redirect_uri) throw oauthError(400, 'invalid_grant', 'The redirect URI does not match the authorization request.');
-      if (typeof body.code_verifier !== 'string' || !/^[A-Za-z0-9._~-]{43,128}$/.test(body.code_verifier) || !sameText(s256(body.code_verifier), g.challenge))
-        throw oauthError(400, 'invalid_grant', 'The code verifier does not match the code challenge.');
+      grants.redeem(body);
       return issueTokens();
     }
     if (body.grant_type === 'refresh_token') {
@@ -443,15 +406,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   };
 }
 
-function s256(verifier: string): string {
-  return createHash('sha256').update(verifier).digest('base64url');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
+export { escapeHtml };
 
 function parseJson(raw: string): any {
   if (!raw) return undefined;
@@ -462,28 +417,7 @@ function parseJson(raw: string): any {
   }
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;max-width:30rem;margin:3rem auto;padding:0 1rem;color:#0a0b0d}button,a.button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem .3rem 0 0;border-radius:.4rem;border:1px solid #0667d0;background:#0667d0;color:#fff;text-decoration:none;display:inline-block;cursor:pointer}button[value=deny]{background:#fff;color:#0667d0}code{font-size:1.1rem;word-break:break-all}</style></head><body>${body}</body></html>`;
-}
-
-/** The desktop redirect URI's page: its title is the code, so a desktop window can read it. */
-function returnPage(q: URLSearchParams, appOrigin: string | undefined): string {
-  const code = q.get('code') ?? '';
-  const st = q.get('state') ?? '';
-  if (!/^[0-9a-f]{32}$/.test(code)) return page('Coinbase - Not authorized', '<h1>Not authorized</h1><p>No access was granted. You can close this page.</p>');
-  const link = 'tallix://coinbase?code=' + encodeURIComponent(code) + '&state=' + encodeURIComponent(st);
-  const open = appOrigin ? `<a class="button" id="open-app" href="${escapeHtml(appOrigin + '/assets/app-link.html#' + encodeURIComponent(link))}">Open in the app</a>` : '';
-  return page(
-    code,
-    `<h1>Authorized</h1><p>Your authorization code:</p><p><code id="code">${escapeHtml(code)}</code></p>
-<button type="button" id="copy" onclick="navigator.clipboard.writeText(document.getElementById('code').textContent);this.textContent='Copied'">Copy</button>${open}`,
-  );
-}
+const page = (title: string, body: string) => htmlPage(title, body);
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {

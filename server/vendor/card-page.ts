@@ -28,6 +28,7 @@ export function cardPage(foreign: boolean): string {
     'Buy': function () { return { message: 'purchaseAttempt', params: { invoiceId: field('invoice') } }; },
     'signRequest': function () { return { message: 'signRequest', params: { query: 'query { user { cards { id } } }', variables: { token: 'page-token' }, name: 'cards "list"' } }; },
     'topup': function () { return { message: 'topup', params: { id: 'card-1', currency: 'USD' } }; },
+    'buyCrypto': function () { return { message: 'buyCrypto' }; },
     'openLink': function () { return { message: 'openLink', params: { url: location.origin + '/wallet-card?opened=1' } }; },
     'close': function () { return { message: 'close' }; }
   };

@@ -71,6 +71,13 @@ export interface EnvironmentRecord {
   /** Simplex's public web site and its payment-status site; origins without a trailing "/". */
   simplexSiteUrl: string;
   simplexStatusUrl: string;
+  /** The ShapeShift public API base, and its web sites: home page, information site, support desk, account portal, terms; origins without a trailing slash. */
+  shapeshiftApiUrl: string;
+  shapeshiftSiteUrl: string;
+  shapeshiftInfoUrl: string;
+  shapeshiftSupportUrl: string;
+  shapeshiftAccountUrl: string;
+  shapeshiftTermsUrl: string;
   /** zkSync gateway base: scheme and host, no trailing slash; https (loopback http in development). Empty: the zkSync tab stays empty. */
   zksyncBackendUrl: string;
   /** The zkSync account-history base, ending in "/api/v0.1/account/"; same rule. */

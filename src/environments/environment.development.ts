@@ -52,6 +52,12 @@ export const env: EnvironmentRecord = {
   simplexCheckoutHost: standIns.simplex,
   simplexSiteUrl: standIns.simplex + '/site',
   simplexStatusUrl: standIns.simplex + '/status',
+  shapeshiftApiUrl: standIns.shapeshift,
+  shapeshiftSiteUrl: standIns.shapeshift,
+  shapeshiftInfoUrl: standIns.shapeshift,
+  shapeshiftSupportUrl: standIns.shapeshift,
+  shapeshiftAccountUrl: standIns.shapeshift,
+  shapeshiftTermsUrl: standIns.shapeshift + '/terms',
   zksyncBackendUrl: standIns.zksync,
   zksyncHistoryUrl: standIns.zksync + '/api/v0.1/account/',
   // the zkSync stand-in's bridge on the wallet service's simulated Ethereum main chain

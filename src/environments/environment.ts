@@ -43,6 +43,12 @@ export const env: EnvironmentRecord = {
   simplexSiteUrl: 'https://www.simplex.com',
   simplexStatusUrl: 'https://payment-status.simplex.com',
   // the product's zkSync gateway is not given yet: with these empty the zkSync tab stays empty
+  shapeshiftApiUrl: 'https://shapeshift.io',
+  shapeshiftSiteUrl: 'https://shapeshift.io',
+  shapeshiftInfoUrl: 'https://info.shapeshift.io',
+  shapeshiftSupportUrl: 'https://shapeshift.zendesk.com',
+  shapeshiftAccountUrl: 'https://portal.shapeshift.io',
+  shapeshiftTermsUrl: 'https://shapeshift.io/terms',
   zksyncBackendUrl: '',
   zksyncHistoryUrl: '',
   zksyncBridgeAddress: '',

@@ -10,6 +10,7 @@ export interface StandIns {
   feedback: string;
   coinbase: string;
   simplex: string;
+  shapeshift: string;
   vendor: string;
 }
 
@@ -20,6 +21,7 @@ export const DEFAULT_STAND_INS: StandIns = {
   feedback: 'http://127.0.0.1:3239',
   coinbase: 'http://127.0.0.1:3236',
   simplex: 'http://127.0.0.1:3238',
+  shapeshift: 'http://127.0.0.1:3237',
   vendor: 'http://127.0.0.1:3235',
 };
 

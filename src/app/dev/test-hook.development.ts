@@ -7,6 +7,7 @@ import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { ShapeshiftProvider } from '../../providers/shapeshift/shapeshift';
 import { ShareProvider } from '../../providers/share/share';
 import { WalletProvider } from '../../providers/wallet/wallet';
 
@@ -18,6 +19,7 @@ const SERVICES = {
   keys: KeyProvider,
   logger: Logger,
   persistence: PersistenceProvider,
+  shapeshift: ShapeshiftProvider,
   platform: PlatformProvider,
   profile: ProfileProvider,
   share: ShareProvider,

@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import { SimplexProvider } from '../simplex/simplex';
 import { isValidSignature } from '../../kdx/vexsign';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppIdentityProvider } from '../app-identity/app-identity';
@@ -32,7 +33,7 @@ function runInPage(script: string, pageOrigin = BASE) {
   return { posted, session };
 }
 
-function setup(opts: { token?: string | null; pairing?: 'ok' | 'fail'; cards?: unknown[]; window?: boolean } = {}) {
+function setup(opts: { token?: string | null; pairing?: 'ok' | 'fail'; cards?: unknown[]; window?: boolean; purchases?: Record<string, unknown> | 'fail' } = {}) {
   TestBed.resetTestingModule();
   const scripts: string[] = [];
   const shown: string[] = [];
@@ -78,6 +79,10 @@ function setup(opts: { token?: string | null; pairing?: 'ok' | 'fail'; cards?: u
       { provide: ExternalLinkProvider, useValue: { open: async (u: string) => void links.push(u) } },
       { provide: PayproProvider, useValue: { getPayProOptions: async (u: string) => ({ paymentUrl: u, paymentOptions: [{ currency: 'BTC', network: 'testnet', estimatedAmount: 10 }] }) } },
       { provide: ProfileProvider, useValue: { getWallets: () => [{}] } },
+      {
+        provide: SimplexProvider,
+        useValue: { getSimplex: async () => (opts.purchases === 'fail' ? Promise.reject(new Error('storage down')) : opts.purchases) },
+      },
       { provide: TranslateService, useValue: { instant: (t: string) => t } },
     ],
   });
@@ -198,6 +203,21 @@ describe('IABCardProvider', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(t.published).toEqual(published);
     expect(t.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['no stored purchase requests', undefined, 'SimplexBuyPage'],
+    ['an emptied map', {}, 'SimplexBuyPage'],
+    ['stored requests', { p1: { status: 'success' } }, 'SimplexPage'],
+    ['a map that cannot be read', 'fail' as const, 'SimplexBuyPage'],
+  ])('buyCrypto with %s opens %s, and the view hides once the page is pushed', async (_n, purchases, page) => {
+    const t = setup({ purchases });
+    t.send({ message: 'buyCrypto' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.published).toEqual([['IncomingDataRedir', { name: page, params: {}, callback: expect.any(Function) }]]);
+    expect(t.received()).toEqual([]);
+    ((t.published[0] as [string, { callback: () => void }])[1]).callback();
+    expect(t.received()).toEqual([{ message: 'iabHiding' }]);
   });
 
   it('openLink opens https links only; purchaseAttempt opens the invoice page and hides the view', async () => {

@@ -15,6 +15,7 @@ import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PayproProvider } from '../paypro/paypro';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
 import { ProfileProvider } from '../profile/profile';
+import { SimplexProvider } from '../simplex/simplex';
 import { sendText, vendorApiBase, vendorFailureText } from '../tallix/tallix';
 import { TallixIdProvider, type TallixIdUserInfo } from '../tallix-id/tallix-id';
 import { START_GET_CARDS, storedCard } from './card-query';
@@ -93,6 +94,7 @@ export class IABCardProvider {
   private readonly paypro = inject(PayproProvider);
   private readonly profile = inject(ProfileProvider);
   private readonly http = inject(HttpClient);
+  private readonly simplex = inject(SimplexProvider);
   network = 'livenet';
   apiBase = vendorApiBase('livenet');
   private card?: IABWindow;
@@ -185,9 +187,8 @@ export class IABCardProvider {
         return this.balanceUpdate(params);
       case 'showHide':
         return this.toggleShow(params);
-      default:
-        // the crypto purchase arrives with its own flow
-        this.logger.debug('Card view: ' + message + ' not handled yet');
+      case 'buyCrypto':
+        return this.buyCrypto();
     }
   }
 
@@ -468,6 +469,19 @@ export class IABCardProvider {
       return;
     }
     this.links.open(url).catch((err) => this.logger.warn('Could not open the link', err));
+  }
+
+  /** The purchase list when requests are stored, else straight to buying; the view hides once the page is pushed. */
+  private async buyCrypto(): Promise<void> {
+    const map = await this.simplex.getSimplex().catch((err) => {
+      this.logger.warn('Could not read the stored purchase requests', err);
+      return undefined;
+    });
+    this.events.publish(TOPICS.incomingDataRedir, {
+      name: map && Object.keys(map).length ? 'SimplexPage' : 'SimplexBuyPage',
+      params: {},
+      callback: () => this.hide(),
+    });
   }
 
   private topUp(params: Record<string, unknown>): void {

@@ -397,7 +397,8 @@ export class IncomingDataProvider {
     }
     if (this.isValidShapeshiftUri(data)) {
       const code = this.getParameterByName('code', data);
-      return () => this.goToShapeshift(code);
+      const state = this.getParameterByName('state', data);
+      return () => this.goToShapeshift(code, state);
     }
     if (this.isValidSimplexUri(data)) {
       const text = data.replace(/&amp;/g, '&');
@@ -588,9 +589,10 @@ export class IncomingDataProvider {
     this.incomingDataRedir({ name: 'CoinbasePage', params: { code, state } });
   }
 
-  private goToShapeshift(code: string | null | undefined): void {
+  private goToShapeshift(code: string | null | undefined, state: string | null | undefined): void {
     this.logger.debug('Incoming-data (redirect): ShapeShift URL');
-    this.incomingDataRedir({ name: 'ShapeshiftPage', params: { code } });
+    // the page exchanges the code only when the state is the one this run sent
+    this.incomingDataRedir({ name: 'ShapeshiftPage', params: { code, state } });
   }
 
   private goToSimplex(params: Record<string, string | null | undefined>): void {

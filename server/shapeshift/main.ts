@@ -1,0 +1,18 @@
+import { startShapeshift } from './server';
+
+// The local exchange stand-in: loopback only; market, order, token and fault controls only with SHAPESHIFT_DEV=1.
+const port = Number(process.env['SHAPESHIFT_PORT'] ?? 3237);
+const devRoutes = process.env['SHAPESHIFT_DEV'] === '1';
+const appOrigin = process.env['APP_ORIGIN'] || undefined;
+const kdsUrl = process.env['KDS_URL'] || undefined;
+
+startShapeshift({ port, devRoutes, appOrigin, kdsUrl, log: (m) => console.error(m) }).then(
+  (ss) => {
+    console.log(`shapeshift listening on ${ss.url}${devRoutes ? ' (development routes on)' : ''}`);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void ss.close().then(() => process.exit(0)));
+  },
+  (e) => {
+    console.error('shapeshift stand-in could not start:', e?.message ?? e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,451 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Validation } from '../../src/kdx/core';
+import { addressesOf, fromUnits, KdsLedger, toUnits } from '../coinbase/chain';
+import { HttpFaults } from '../testing/http-faults';
+import { authorizeFields, checkAuthorize, escapeHtml, htmlPage, oauthError, PkceGrants, Refusal, returnPage } from '../testing/oauth';
+import { COINS, marketOf, parsePair, USERS, type FixtureUser, type Market } from './data';
+
+export interface ShapeshiftOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Serves the market, order, token and fault controls under /dev; development and tests only. */
+  devRoutes?: boolean;
+  /** Where the app is served; the return page's "Open in the app" leads there. */
+  appOrigin?: string;
+  /** The wallet service's API base (".../kds/api") whose ledger deposits and payouts meet. */
+  kdsUrl?: string;
+  log?: (msg: string) => void;
+}
+
+/** The client the development services record names. */
+export const DEV_CLIENT_ID = 'fernly-dev-shapeshift';
+export const MOBILE_REDIRECT_URI = 'tallix://shapeshift';
+export const RETURN_PATH = '/oauth/return';
+export const DEFAULT_EXPIRATION_MS = 10 * 60_000;
+const MAX_BODY = 64 * 1024;
+
+type UserName = keyof typeof USERS;
+
+interface Order {
+  orderId: string;
+  user: string;
+  pair: string;
+  from: string;
+  to: string;
+  deposit: string;
+  withdrawal: string;
+  returnAddress: string;
+  depositAmount: string;
+  withdrawalAmount: string;
+  rate: string;
+  minerFee: number;
+  expiration: number;
+  /** Set over the development routes: the order answers with these whatever the ledger says. */
+  status?: string;
+  error?: string;
+  transaction?: string;
+  paying?: Promise<void>;
+}
+
+export interface ShapeshiftState {
+  tokenRequests: number;
+  /** Requests that named a client secret (a public client has none). */
+  secretsSeen: number;
+  revocations: number;
+  /** Revocations whose Basic header was not the client id with an empty secret. */
+  badRevocations: number;
+  lastRedirect: string | null;
+  expirationMs: number;
+  confirmations: number;
+  tokenDetails: 'ok' | 'unauthorized' | 'hang';
+}
+
+export interface RunningShapeshift {
+  port: number;
+  /** http://127.0.0.1:<port> */
+  url: string;
+  /** The desktop redirect URI: the return page. */
+  returnUrl: string;
+  state: ShapeshiftState;
+  faults: HttpFaults;
+  close(): Promise<void>;
+}
+
+/** The exchange stand-in: OAuth with PKCE for a public client, the public market calls and orders paid on the ledger. */
+export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<RunningShapeshift> {
+  const grants = new PkceGrants<UserName>();
+  /** Access token to its user's name. */
+  const access = new Map<string, UserName>();
+  const orders = new Map<string, Order>();
+  const markets = new Map<string, Partial<Market>>();
+  const faults = new HttpFaults();
+  const kds = opts.kdsUrl ? new KdsLedger(opts.kdsUrl) : undefined;
+  const addressOf = addressesOf('fernly shapeshift stand-in development key');
+  let nextAddress = 0;
+  const state: ShapeshiftState = {
+    tokenRequests: 0,
+    secretsSeen: 0,
+    revocations: 0,
+    badRevocations: 0,
+    lastRedirect: null,
+    expirationMs: DEFAULT_EXPIRATION_MS,
+    confirmations: 0,
+    tokenDetails: 'ok',
+  };
+  let returnUrl = '';
+  const page = (title: string, body: string) => htmlPage(title, body, '#0d172c');
+  const authorizeOf = (q: URLSearchParams) => checkAuthorize(q, { brand: 'ShapeShift', clientId: DEV_CLIENT_ID, redirectUris: [MOBILE_REDIRECT_URI, returnUrl], page });
+
+  const market = (pair: string): Market | undefined => {
+    const m = marketOf(pair);
+    return m && { ...m, ...(markets.get(m.pair) ?? {}) };
+  };
+
+  const userOf = (req: IncomingMessage): FixtureUser & { name: UserName } => {
+    const m = /^Bearer ([0-9a-f]{48})$/.exec(req.headers.authorization ?? '');
+    const name = m ? access.get(m[1]) : undefined;
+    if (!name) throw new Refusal(401, { error: 'Unauthorized' });
+    return { ...USERS[name], name };
+  };
+
+  const redirectTo = (res: ServerResponse, to: string) => {
+    state.lastRedirect = to;
+    res.writeHead(302, { location: to, 'cache-control': 'no-store' });
+    res.end();
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') return send(res, 204, '');
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname.replace(/\/+$/, '') || '/';
+    const raw = await readBody(req);
+
+    if (opts.devRoutes && path.startsWith('/dev/')) return sendJson(res, 200, control(method, path, parseJson(raw)));
+
+    if (path === '/oauth/authorize' && method === 'GET') {
+      const a = authorizeOf(url.searchParams);
+      return sendHtml(
+        res,
+        200,
+        page(
+          'ShapeShift - Authorize',
+          `<h1>Authorize access</h1><p>An application asks to read your ShapeShift account.</p>
+<form method="post" action="/oauth/authorize">${authorizeFields(a)}<p>Sign in as:</p><button name="user" value="verified">Verified user</button> <button name="user" value="unverified">Unverified user</button> <button name="decision" value="deny">Deny</button></form>`,
+        ),
+      );
+    }
+    if (path === '/oauth/authorize' && method === 'POST') {
+      const form = new URLSearchParams(raw);
+      if (form.has('client_secret')) state.secretsSeen++;
+      const a = authorizeOf(form);
+      const back = new URL(a.redirectUri);
+      const user = form.get('user');
+      if (form.get('decision') === 'deny' || (user !== 'verified' && user !== 'unverified')) {
+        back.searchParams.set('error', 'access_denied');
+        back.searchParams.set('state', a.state);
+        return redirectTo(res, back.toString());
+      }
+      back.searchParams.set('code', grants.issue(a, user));
+      back.searchParams.set('state', a.state);
+      return redirectTo(res, back.toString());
+    }
+    if (path === RETURN_PATH && method === 'GET') return sendHtml(res, 200, returnPage({ brand: 'ShapeShift', link: MOBILE_REDIRECT_URI, q: url.searchParams, appOrigin: opts.appOrigin, page }));
+
+    const fault = faults.take(path);
+    if (fault) {
+      if (fault.nonJson) return send(res, fault.status, fault.text ?? '<html><body>Bad gateway</body></html>', 'text/html');
+      throw new Refusal(fault.status, { error: fault.text ?? 'Injected fault' });
+    }
+
+    if (path === '/oauth/token' && method === 'POST') return sendJson(res, 200, token(parseJson(raw)));
+    if (path === '/oauth/token/details' && method === 'GET') {
+      if (state.tokenDetails === 'hang') return; // the connection stays open until the stand-in closes
+      if (state.tokenDetails === 'unauthorized') throw oauthError(401, 'invalid_token', 'The access token is invalid');
+      const { name: _, ...user } = userOf(req);
+      return sendJson(res, 200, { user });
+    }
+    if (path === '/api/v1/users/me' && method === 'GET') {
+      const { name: _, verificationStatus, ...user } = userOf(req);
+      return sendJson(res, 200, { data: { ...user, verificationStatus } });
+    }
+    if (path === '/oauth/token/revoke' && method === 'POST') {
+      state.revocations++;
+      if (req.headers.authorization !== 'Basic ' + Buffer.from(DEV_CLIENT_ID + ':').toString('base64')) {
+        state.badRevocations++;
+        throw oauthError(401, 'invalid_client', 'Unknown client.');
+      }
+      const t = new URLSearchParams(raw).get('token') ?? '';
+      access.delete(t);
+      return sendJson(res, 200, {});
+    }
+
+    const pub = /^\/(marketinfo|rate|limit)\/([^/]+)$/.exec(path);
+    if (pub && method === 'GET') {
+      const m = market(decodeURIComponent(pub[2]));
+      // the exchange answers an unknown pair with success and an error text
+      if (!m) return sendJson(res, 200, { error: 'Unknown pair' });
+      if (pub[1] === 'marketinfo') return sendJson(res, 200, m);
+      if (pub[1] === 'rate') return sendJson(res, 200, { pair: m.pair, rate: m.rate });
+      return sendJson(res, 200, { pair: m.pair, limit: String(m.limit), min: m.minimum });
+    }
+    if ((path === '/sendamount' || path === '/shift') && method === 'POST') {
+      const user = userOf(req);
+      const reply = placeOrder(user.name, parseJson(raw), path === '/sendamount');
+      return sendJson(res, 200, 'error' in reply ? reply : path === '/sendamount' ? { success: reply } : reply);
+    }
+    const info = /^\/(orderInfo|txStat)\/([^/]+)$/.exec(path);
+    if (info && method === 'GET') {
+      const user = userOf(req);
+      let key: string;
+      try {
+        key = decodeURIComponent(info[2]);
+      } catch {
+        return sendJson(res, 200, { error: 'Unable to find the order' });
+      }
+      const order = [...orders.values()].find((o) => o.user === user.name && (info[1] === 'orderInfo' ? o.orderId === key : o.deposit === key));
+      if (!order) return sendJson(res, 200, { status: 'error', error: 'Unable to find the order' });
+      return sendJson(res, 200, await statusOf(order));
+    }
+    // the exchange's web pages (home, sign-up, help, support, account portal, terms): a page naming its path
+    if (method === 'GET') return sendHtml(res, 200, page('ShapeShift - ' + path, `<h1>ShapeShift</h1><p>This stand-in page is <code>${escapeHtml(path)}</code>.</p>`));
+    throw new Refusal(404, { error: 'Not found' });
+  };
+
+  const token = (body: any): unknown => {
+    state.tokenRequests++;
+    if (body && 'client_secret' in body) {
+      state.secretsSeen++;
+      throw oauthError(401, 'invalid_client', 'This client is public and has no secret.');
+    }
+    if (body?.client_id !== DEV_CLIENT_ID) throw oauthError(401, 'invalid_client', 'Unknown client.');
+    if (body.grant_type !== 'authorization_code') throw oauthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
+    const g = grants.redeem(body);
+    const accessToken = randomBytes(24).toString('hex');
+    access.set(accessToken, g.subject);
+    return { access_token: accessToken, token_type: 'bearer', scope: 'users:read' };
+  };
+
+  const validAddress = (coin: string, address: unknown): address is string =>
+    typeof address === 'string' && address.length <= 100 && Validation.validateAddress(COINS[coin].chain.toUpperCase(), 'livenet', address);
+
+  const placeOrder = (user: UserName, body: any, fixed: boolean): Record<string, unknown> => {
+    const p = typeof body?.pair === 'string' ? parsePair(body.pair) : undefined;
+    const m = p && market(body.pair);
+    if (!p || !m) return { error: 'Unknown pair' };
+    if (!validAddress(p.to, body.withdrawal)) return { error: 'Invalid withdrawal address' };
+    if (!validAddress(p.from, body.returnAddress)) return { error: 'Invalid return address' };
+    const rate = Number(m.rate);
+    if (!(rate > 0)) return { error: 'This pair is not available right now' };
+    let depositAmount = '';
+    let withdrawalAmount = '';
+    if (fixed) {
+      const amount = Number(body.depositAmount);
+      if (!Number.isFinite(amount) || amount <= 0) return { error: 'Invalid deposit amount' };
+      if (amount > m.limit) return { error: 'Deposit amount is over the limit of ' + m.limit };
+      if (amount < m.minimum) return { error: 'Deposit amount is under the minimum of ' + m.minimum };
+      const shown = Math.min(8, COINS[p.from].decimals);
+      depositAmount = amount.toFixed(shown).replace(/\.?0+$/, '');
+      if (toUnits(depositAmount, COINS[p.from].decimals) === undefined) return { error: 'Invalid deposit amount' };
+      const out = amount * rate - m.minerFee;
+      if (!(out > 0)) return { error: 'Deposit amount does not cover the miner fee' };
+      withdrawalAmount = out.toFixed(Math.min(8, COINS[p.to].decimals));
+    }
+    const order: Order = {
+      orderId: randomBytes(16).toString('hex'),
+      user,
+      pair: m.pair,
+      from: p.from,
+      to: p.to,
+      deposit: addressOf(COINS[p.from].chain, nextAddress++),
+      withdrawal: body.withdrawal,
+      returnAddress: body.returnAddress,
+      depositAmount,
+      withdrawalAmount,
+      rate: m.rate,
+      minerFee: m.minerFee,
+      expiration: Date.now() + state.expirationMs,
+    };
+    orders.set(order.orderId, order);
+    const reply: Record<string, unknown> = { orderId: order.orderId, deposit: order.deposit, depositType: p.from.toUpperCase(), withdrawal: order.withdrawal, withdrawalType: p.to.toUpperCase(), returnAddress: order.returnAddress };
+    if (fixed)
+      Object.assign(reply, { pair: order.pair, depositAmount, withdrawalAmount, expiration: order.expiration, quotedRate: order.rate, maxLimit: m.maxLimit, minerFee: String(m.minerFee), apiPubKey: body.apiKey ?? null });
+    return reply;
+  };
+
+  /** The order's status as the ledger shows it; a matching deposit with the confirmations waited for is paid out once. */
+  const statusOf = async (o: Order): Promise<Record<string, unknown>> => {
+    const from = COINS[o.from];
+    const to = COINS[o.to];
+    const base = { address: o.deposit, withdraw: o.withdrawal, incomingType: o.from.toUpperCase(), outgoingType: o.to.toUpperCase() };
+    if (o.status) return { ...base, status: o.status, ...(o.error ? { error: o.error } : {}), ...(o.transaction ? { transaction: o.transaction } : {}) };
+    let entries: { amount: string; asset: string; confirmations: number }[] = [];
+    try {
+      entries = kds ? (await kds.received(from.chain, o.deposit)).filter((e) => (e.asset || '') === (from.token ?? '')) : [];
+    } catch (e) {
+      opts.log?.('shapeshift: could not read the ledger: ' + (e as Error).message);
+      return { ...base, status: 'no_deposits' };
+    }
+    if (!entries.length) return { ...base, status: Date.now() > o.expiration ? 'expired' : 'no_deposits' };
+    const units = entries.reduce((s, e) => s + BigInt(e.amount), 0n);
+    const incomingCoin = Number(fromUnits(units, from.decimals));
+    const wanted = o.depositAmount ? toUnits(o.depositAmount, from.decimals) : units;
+    if (units !== wanted) return { ...base, status: 'failed', error: 'The deposit of ' + incomingCoin + ' ' + base.incomingType + ' does not match the order', incomingCoin };
+    if (Math.min(...entries.map((e) => e.confirmations)) < state.confirmations) return { ...base, status: 'received', incomingCoin };
+    if (!o.transaction && kds) {
+      o.paying ??= kds
+        .pay(to.chain, o.withdrawal, toUnits(o.withdrawalAmount || fromUnits(units, 8), to.decimals) ?? 0n, to.token)
+        .then((txid) => void (o.transaction = txid))
+        .catch((e) => {
+          opts.log?.('shapeshift: the payout failed: ' + (e as Error).message);
+          o.paying = undefined;
+        });
+      await o.paying;
+    }
+    if (!o.transaction) return { ...base, status: 'received', incomingCoin };
+    return { ...base, status: 'complete', incomingCoin, outgoingCoin: o.withdrawalAmount, transaction: o.transaction };
+  };
+
+  const refuse = (text: string) => new Refusal(400, { error: text });
+
+  const control = (method: string, path: string, body: any): unknown => {
+    if (path === '/dev/state' && method === 'GET') return { ...state };
+    if (path === '/dev/last-redirect' && method === 'GET') {
+      const to = state.lastRedirect ? new URL(state.lastRedirect) : undefined;
+      return { url: state.lastRedirect, code: to?.searchParams.get('code') ?? null, state: to?.searchParams.get('state') ?? null };
+    }
+    if (path === '/dev/orders' && method === 'GET') return [...orders.values()].map(({ paying: _, ...o }) => o);
+    if (path === '/dev/market' && method === 'POST') {
+      const m = typeof body?.pair === 'string' ? marketOf(body.pair) : undefined;
+      if (!m) throw refuse('unknown pair');
+      const over: Partial<Market> = {};
+      for (const k of ['rate', 'limit', 'maxLimit', 'minimum', 'minerFee'] as const) {
+        const v = body[k];
+        if (v === undefined) continue;
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw refuse(k + ' must be a number of 0 or more');
+        (over as any)[k] = k === 'rate' ? v.toFixed(8) : v;
+      }
+      if (Object.keys(over).length) markets.set(m.pair, over);
+      else markets.delete(m.pair);
+      return market(m.pair);
+    }
+    if (path === '/dev/expiration' && method === 'POST') {
+      const ms = body?.ms;
+      if (!Number.isInteger(ms) || ms < 0 || ms > 86_400_000) throw refuse('ms must be 0 to 86400000');
+      state.expirationMs = ms;
+      return { ms };
+    }
+    if (path === '/dev/confirmations' && method === 'POST') {
+      const count = body?.count;
+      if (!Number.isInteger(count) || count < 0 || count > 100) throw refuse('count must be 0 to 100');
+      state.confirmations = count;
+      return { count };
+    }
+    if (path === '/dev/order' && method === 'POST') {
+      const o = typeof body?.orderId === 'string' ? orders.get(body.orderId) : undefined;
+      if (!o) throw new Refusal(404, { error: 'Not found' });
+      if (body.status !== undefined && body.status !== null && (typeof body.status !== 'string' || body.status.length > 40)) throw refuse('invalid status');
+      if (body.error !== undefined && body.error !== null && (typeof body.error !== 'string' || body.error.length > 500)) throw refuse('invalid error');
+      o.status = body.status ?? undefined;
+      o.error = body.error ?? undefined;
+      return { orderId: o.orderId, status: o.status ?? null, error: o.error ?? null };
+    }
+    if (path === '/dev/token-details' && method === 'POST') {
+      if (!['ok', 'unauthorized', 'hang'].includes(body?.answer)) throw refuse('answer must be ok, unauthorized or hang');
+      state.tokenDetails = body.answer;
+      return { answer: state.tokenDetails };
+    }
+    if (path === '/dev/faults' && method === 'POST') {
+      try {
+        return faults.add(body);
+      } catch (e) {
+        throw refuse((e as Error).message);
+      }
+    }
+    if (path === '/dev/faults' && method === 'DELETE') {
+      faults.clear();
+      markets.clear();
+      Object.assign(state, { tokenRequests: 0, secretsSeen: 0, revocations: 0, badRevocations: 0, expirationMs: DEFAULT_EXPIRATION_MS, confirmations: 0, tokenDetails: 'ok' });
+      return {};
+    }
+    throw new Refusal(404, { error: 'Not found' });
+  };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      if (e instanceof Refusal) return typeof e.body === 'string' ? sendHtml(res, e.status, e.body) : sendJson(res, e.status, e.body);
+      opts.log?.('shapeshift: ' + ((e as Error)?.stack ?? String(e)));
+      sendJson(res, 500, { error: 'Internal error' });
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  returnUrl = url + RETURN_PATH;
+  return {
+    port,
+    url,
+    returnUrl,
+    state,
+    faults,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function parseJson(raw: string): any {
+  if (!raw) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        req.destroy();
+        reject(new Refusal(413, { error: 'Request body too large' }));
+      } else chunks.push(c);
+    });
+    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.once('error', reject);
+  });
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, accept, authorization',
+};
+
+function send(res: ServerResponse, status: number, text: string, type = 'text/plain'): void {
+  if (res.headersSent) return void res.end();
+  res.writeHead(status, { 'content-type': type + '; charset=utf-8', ...CORS });
+  res.end(text);
+}
+
+function sendHtml(res: ServerResponse, status: number, html: string): void {
+  if (res.headersSent) return void res.end();
+  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-frame-options': 'DENY' });
+  res.end(html);
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent) return void res.end();
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...CORS });
+  res.end(JSON.stringify(body));
+}
