@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { Key } from '../src/kdx';
+import { getClient, Key } from '../src/kdx';
 import { isValidSignature } from '../src/kdx/vexsign';
 import { inApp } from './in-app';
 import { fundedWallet, onWallets, post } from './support/merchant';
-import { VENDOR_ORIGIN } from './support/stand-ins';
+import { KDS_ORIGIN, VENDOR_ORIGIN } from './support/stand-ins';
+import { storeUser } from './support/stored-user';
 
 // The card page's own buttons ("Buy", "signRequest") and the emulation chosen by the address, on the vendor stand-in.
 const VENDOR = VENDOR_ORIGIN;
@@ -56,7 +57,7 @@ test.describe('"Buy" in the card view (iPhone emulation)', () => {
     await showCard(page);
 
     await cardFrame(page).locator('#invoice').fill(id);
-    await cardFrame(page).getByRole('button', { name: 'Buy' }).click();
+    await cardFrame(page).getByRole('button', { name: 'Buy', exact: true }).click();
     await expect(card(page)).toBeHidden();
     const select = page.locator('select-invoice-page');
     await expect(select.locator('ion-item .coin-name')).toHaveText(['Bitcoin'], { timeout: 30_000 });
@@ -82,8 +83,13 @@ test.describe('"Buy" in the card view (iPhone emulation)', () => {
 
 test.describe('"buyCrypto" in the card view (iPhone emulation)', () => {
   test('with no purchase requests stored the view hides behind the card purchase page', async ({ page }) => {
+    // card purchases pay into livenet wallets only
     const key = Key.create();
-    await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')], '/?phone=ios');
+    const client = getClient(null, { baseUrl: KDS_ORIGIN + '/kds/api' });
+    client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'livenet' }));
+    await new Promise((resolve, reject) => client.createWallet('Savings', 'me', 1, 1, { network: 'livenet', coin: 'btc' }, (err: Error | null) => (err ? reject(err) : resolve(undefined))));
+    await storeUser(page, key, [JSON.parse(client.toString())], '/?phone=ios');
+    await expect(page.locator('page-tabs')).toBeVisible();
     await expect(cardFrame(page).locator('#session')).toContainText('isPaired');
     await showCard(page);
     await cardFrame(page).getByRole('button', { name: 'buyCrypto' }).click();

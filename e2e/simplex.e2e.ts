@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
+import { storeUser } from './support/stored-user';
 
 const APPROVED_CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
@@ -22,14 +23,7 @@ async function livenetWallet(key: Key): Promise<{ client: Client; credentials: R
 async function userWithWallet(page: Page): Promise<Client> {
   const key = Key.create();
   const { client, credentials } = await livenetWallet(key);
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', credentials['keyId'], Date.now());
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [credentials], disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, [credentials]);
   await expect(page.locator('page-tabs')).toBeVisible();
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   return client;

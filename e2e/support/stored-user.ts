@@ -3,8 +3,8 @@ import type { Key } from '../../src/kdx';
 import { inApp } from '../in-app';
 
 /** A returning user: the key and its wallets stored as the app stores them, the terms accepted, then a reload. */
-export async function storeUser(page: Page, key: Key, credentials: Record<string, unknown>[]): Promise<void> {
-  await page.goto('/');
+export async function storeUser(page: Page, key: Key, credentials: Record<string, unknown>[], start = '/'): Promise<void> {
+  await page.goto(start);
   await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
   await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
   await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
