@@ -212,7 +212,8 @@ describe('KelvoApp start-up', () => {
     expect(f.statusBar.show).toHaveBeenCalledTimes(want.phoneChrome ? 1 : 0);
     expect(f.splash.hide).toHaveBeenCalledTimes(want.phoneChrome ? 1 : 0);
     if (want.lockPage) {
-      expect(f.modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: want.lockPage, backdropDismiss: false, cssClass: 'fullscreen-modal', animated: false }));
+      // the lock pages load on demand, so the modal may come a little after the start
+      await vi.waitFor(() => expect(f.modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: want.lockPage, backdropDismiss: false, cssClass: 'fullscreen-modal', animated: false })));
       expect(f.app.isLockModalOpen).toBe(true);
     } else {
       expect(f.modals.create).not.toHaveBeenCalled();

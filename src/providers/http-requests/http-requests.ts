@@ -14,7 +14,8 @@ export interface NativeHttpClient {
 
 export const NATIVE_HTTP = new InjectionToken<NativeHttpClient>('NATIVE_HTTP', {
   providedIn: 'root',
-  factory: () => CapacitorHttp,
+  // a plain object: the plugin proxy answers every property, so the injector would take it for a service with ngOnDestroy
+  factory: () => ({ request: (options: HttpOptions) => CapacitorHttp.request(options) }),
 });
 
 /**
