@@ -64,7 +64,7 @@ async function measure(page, target) {
     raw += z.raw;
     gz += z.gz;
   }
-  return { ms: r.at, page: r.page, files: new Set(r.scripts).size, raw, gz };
+  return { ms: r.at, page: r.page, files: new Set(r.scripts).size, raw, gz, scripts: [...new Set(r.scripts)] };
 }
 
 async function coldStart(browser, target) {
@@ -109,8 +109,8 @@ async function returningStart(target) {
   }
 }
 
-/** The largest modules in the chunks the entry loads statically, from the build's stats. */
-function largestModules(statsFile, count = 10) {
+/** The largest modules in the given chunks (by default those the entry loads statically), from the build's stats. */
+function largestModules(statsFile, count = 10, fetched) {
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const main = Object.keys(outputs).find((k) => outputs[k].entryPoint && /main-[^/]*\.js$/.test(k));
   const seen = new Set([main]);
@@ -122,8 +122,23 @@ function largestModules(statsFile, count = 10) {
       stack.push(i.path);
     }
   }
+  const chunks = fetched ? fetched.map((p) => p.replace(/^\//, '')).filter((p) => outputs[p]) : seen;
   const bytes = new Map();
-  for (const chunk of seen) for (const [m, v] of Object.entries(outputs[chunk].inputs ?? {})) bytes.set(m, (bytes.get(m) ?? 0) + v.bytesInOutput);
+  for (const chunk of chunks) for (const [m, v] of Object.entries(outputs[chunk].inputs ?? {})) bytes.set(m, (bytes.get(m) ?? 0) + v.bytesInOutput);
+  return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/** Bytes per package (or app folder) in the given chunks, largest first. */
+function byPackage(statsFile, fetched, count = 12) {
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const bytes = new Map();
+  for (const p of fetched) {
+    for (const [m, v] of Object.entries(outputs[p.replace(/^\//, '')]?.inputs ?? {})) {
+      const path = m.replace(/^(\.\.\/)+/, '');
+      const pkg = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? path.split('/').slice(0, 3).join('/');
+      bytes.set(pkg, (bytes.get(pkg) ?? 0) + v.bytesInOutput);
+    }
+  }
   return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
@@ -183,3 +198,9 @@ for (const t of targets) {
   console.log(`startup: ten largest modules in the ${t.name}'s first chunks (minified, before gzip):`);
   for (const [m, b] of largestModules(t.stats)) console.log('  ' + kib(b).padStart(10) + '  ' + m.replace(/^(\.\.\/)+/, ''));
 }
+// what a returning user's start fetched beyond the floor, by package and by module
+const back = targets[0].back[0].scripts;
+console.log("startup: the app's returning start by package (minified, before gzip):");
+for (const [m, b] of byPackage(targets[0].stats, back)) console.log('  ' + kib(b).padStart(10) + '  ' + m);
+console.log("startup: ten largest modules of the app's returning start:");
+for (const [m, b] of largestModules(targets[0].stats, 10, back)) console.log('  ' + kib(b).padStart(10) + '  ' + m.replace(/^(\.\.\/)+/, ''));

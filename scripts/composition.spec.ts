@@ -59,6 +59,14 @@ describe('screens', () => {
     const known = read('src/app/components.ts');
     expect(classes('src/components').filter((c) => !new RegExp('\\b' + c + '\\b').test(known))).toEqual([]);
   });
+
+  // A static import here would put every tab's page, or every sheet kind, in a returning user's start.
+  it.each([
+    ['src/pages/tabs/tabs.ts', /^import (?!type\b)[^;]*from '\.\.\/([\w-]+)\/\1'/gm],
+    ['src/providers/action-sheet/action-sheet.ts', /^import (?!type\b)[^;]*from '[^']*\/components\/[^']+'/gm],
+  ])('%s reaches pages and sheet components only through import()', (file, staticImport) => {
+    expect(read(file).match(staticImport) ?? []).toEqual([]);
+  });
 });
 
 // One value import of Ionic's single-file entry points puts every Ionic component in start-up.

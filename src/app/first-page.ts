@@ -1,9 +1,20 @@
 /** Whether a page has entered since the program started; set by the watch the entry point installs. */
 let entered = false;
 
+/** A page holding a nested stack (the tab bar) is only a frame; the first page is the one inside it. */
+function onFirstLeafPage(doc: Document, then: () => void): void {
+  const seen = (ev: Event) => {
+    const el = ev.target;
+    if (el instanceof Element && el.querySelector('ion-router-outlet, ion-nav, ion-tabs')) return;
+    doc.removeEventListener('ionViewDidEnter', seen, true);
+    then();
+  };
+  doc.addEventListener('ionViewDidEnter', seen, true);
+}
+
 /** Notes the first page entering; installed at program entry, before any service exists. */
 export function watchFirstPage(doc: Document = document): void {
-  doc.addEventListener('ionViewDidEnter', () => (entered = true), { once: true, capture: true });
+  onFirstLeafPage(doc, () => (entered = true));
 }
 
 /**
@@ -12,5 +23,5 @@ export function watchFirstPage(doc: Document = document): void {
  */
 export function afterFirstPage(then: () => void, doc: Document | undefined = typeof document !== 'undefined' ? document : undefined): void {
   if (entered) then();
-  else doc?.addEventListener('ionViewDidEnter', () => then(), { once: true, capture: true });
+  else if (doc) onFirstLeafPage(doc, then);
 }

@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import type { ActionSheetParent } from '../components/action-sheet/action-sheet-parent';
-import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
+import { ActionSheetProvider, type Sheet } from '../providers/action-sheet/action-sheet';
 import { ExternalLinkProvider } from '../providers/external-link/external-link';
 import { hardwareBackButtonApp } from './back-button';
 import { provideEnglishTranslate } from './fake-translate';
@@ -25,7 +25,7 @@ export async function sheetTestbed(providers: unknown[] = []) {
   const appRef = TestBed.inject(ApplicationRef);
   const sheets = TestBed.inject(ActionSheetProvider);
   /** Presents the sheet and records what it reports. */
-  async function show<S extends ActionSheetParent>(sheet: S) {
+  async function show<S extends ActionSheetParent>(sheet: Sheet<S>) {
     const results: unknown[] = [];
     sheet.onDidDismiss((r: unknown) => results.push(r));
     appRef.tick();

@@ -107,8 +107,9 @@ describe('sheet framework', () => {
   it('the factory sets type and params before the first render, and the sheet stays closed until presented', async () => {
     const t = await setup();
     const sheet = t.sheets.createInfoSheet('default-error', { msg: 'Boom', title: 'Error' });
-    expect(sheet).toBeInstanceOf(InfoSheetComponent);
-    expect([sheet.sheetType, sheet.params]).toEqual(['default-error', { msg: 'Boom', title: 'Error' }]);
+    const made = await sheet.component;
+    expect(made).toBeInstanceOf(InfoSheetComponent);
+    expect([made.sheetType, made.params]).toEqual(['default-error', { msg: 'Boom', title: 'Error' }]);
     t.appRef.tick();
     const el = t.shells()[0];
     expect(el.textContent).toContain('Boom');
@@ -125,6 +126,7 @@ describe('sheet framework', () => {
   ])('%s lies wholly beyond its edge while closed, takes touches only while open', async (_n, kind, sign) => {
     const t = await setup();
     const sheet = kind() === 'top' ? t.sheets.createOptionsSheet('wallet-options', { showShare: true, showRequest: true }) : t.sheets.createInfoSheet('insufficient-funds');
+    await sheet.component;
     t.appRef.tick();
     const host = document.querySelector('ion-app')!.lastElementChild!.querySelector('action-sheet') as HTMLElement;
     const panel = host.querySelector('.sheet-panel') as HTMLElement;

@@ -39,7 +39,7 @@ async function open(params: Record<string, unknown>, getFeeLevels: () => Promise
     tb.appRef.tick();
   };
   const apply = () => s.el.querySelector('button.apply') as HTMLButtonElement;
-  return { ...tb, ...s, c: sheet as ChooseFeeLevelComponent & Record<string, any>, alerts, type, apply };
+  return { ...tb, ...s, c: (await sheet.component) as ChooseFeeLevelComponent & Record<string, any>, alerts, type, apply };
 }
 
 describe('ChooseFeeLevelComponent in a browser', () => {

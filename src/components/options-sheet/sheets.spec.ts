@@ -76,7 +76,7 @@ describe('memo sheet', () => {
   ])('opened with %j shows %j; "Save" reports the field, the empty text included', async (memo, shown) => {
     const t = await bed();
     const sheet = t.sheets.createMemoComponent(memo);
-    expect(sheet.params).toEqual({ memo });
+    expect((await sheet.component).params).toEqual({ memo });
     const s = await t.show(sheet);
     expect(s.el.querySelector('ion-textarea')!.getAttribute('ng-reflect-value') ?? (s.el.querySelector('ion-textarea') as any).value).toBe(shown);
     const field = s.el.querySelector('ion-textarea') as unknown as HTMLElement & { value: string };
@@ -114,7 +114,7 @@ describe('e-mail sheet', () => {
   it('"Save" needs a well-formed address and the consent; it reports the trimmed address; the policy link keeps the sheet open', async () => {
     const t = await bed();
     const sheet = t.sheets.createEmailComponent();
-    expect(sheet.params).toBeUndefined();
+    expect((await sheet.component).params).toBeUndefined();
     const s = await t.show(sheet);
     const save = () => s.el.querySelector('.save-button') as HTMLButtonElement;
     expect(save().disabled).toBe(true);

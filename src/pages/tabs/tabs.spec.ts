@@ -12,6 +12,7 @@ import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider } from '../../providers/profile/profile';
 import { WalletProvider } from '../../providers/wallet/wallet';
+import { until } from '../../testing/nav-test';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { TabsPage, TabsRegistry } from './tabs';
 
@@ -72,6 +73,9 @@ async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
   const tab = (id: string) => [...root.querySelectorAll('ion-tab')].find((t) => t.tab === id);
   const shownTab = () => [...root.querySelectorAll('ion-tab')].find((t) => t.checkVisibility())?.tab;
   const tabs = () => fixture.debugElement.injector.get(TabsRegistry).current!;
+  // the first tab's root page loads with the tab bar; every case starts once it has entered
+  await until(() => !!root.querySelector('page-defi.ion-page:not(.ion-page-invisible)'));
+  await settle(fixture);
   return { fixture, root, buttons, button, labels, bar, tab, shownTab, tabs, stored, fetchCards };
 }
 
@@ -97,6 +101,8 @@ describe('TabsPage', () => {
     const { root, fixture, button, tab } = await mountTabs('Fernly Wallet');
     expect(root.querySelector('page-wallets')).toBeNull();
     await userEvent.click(button('Wallets'));
+    // the tab's root page loads on this first selection
+    await until(() => !!tab('wallets')?.querySelector('page-wallets ion-title'));
     await settle(fixture);
     const shown = tab('wallets')!;
     expect(seen(shown.querySelector('ion-title'))).toBe('Wallets');

@@ -14,13 +14,7 @@ import { TOPICS } from '../../providers/events/topics';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { TabProvider } from '../../providers/tab/tab';
-import { CardsPage } from '../cards/cards';
-import { DefiPage } from '../defi/defi';
-import { HomePage } from '../home/home';
-import { SettingsPage } from '../settings/settings';
-import { WalletsPage } from '../wallets/wallets';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
-import { ZksyncWalletPage } from '../zksync-wallet/zksync-wallet';
 import { GlobalRefresh } from './global-refresh';
 import { TabsRegistry, type GlobalTabs } from './tabs-registry';
 
@@ -29,19 +23,20 @@ interface TabDef {
   /** Accessible name of the tab's button; the button shows only its icon. */
   label: string;
   icon: string;
-  root: Type<unknown>;
+  /** Each root loads when its tab is first selected, so a start fetches only the tab it shows. */
+  root: () => Promise<Type<unknown>>;
 }
 
 export { TabsRegistry, type GlobalTabs } from './tabs-registry';
 
 /** Positions count in this order whether or not Cards is shown. */
 const TABS: TabDef[] = [
-  { id: 'defi', label: _('DeFi'), icon: 'tab-defi', root: DefiPage },
-  { id: 'home', label: _('Home'), icon: 'tab-home', root: HomePage },
-  { id: 'wallets', label: _('Wallets'), icon: 'tab-wallets', root: WalletsPage },
-  { id: 'zksync', label: _('zkSync'), icon: 'tab-sync-wallets', root: ZksyncWalletPage },
-  { id: 'cards', label: _('Cards'), icon: 'tab-cards', root: CardsPage },
-  { id: 'settings', label: _('Settings'), icon: 'tab-settings', root: SettingsPage },
+  { id: 'defi', label: _('DeFi'), icon: 'tab-defi', root: () => import('../defi/defi').then((m) => m.DefiPage) },
+  { id: 'home', label: _('Home'), icon: 'tab-home', root: () => import('../home/home').then((m) => m.HomePage) },
+  { id: 'wallets', label: _('Wallets'), icon: 'tab-wallets', root: () => import('../wallets/wallets').then((m) => m.WalletsPage) },
+  { id: 'zksync', label: _('zkSync'), icon: 'tab-sync-wallets', root: () => import('../zksync-wallet/zksync-wallet').then((m) => m.ZksyncWalletPage) },
+  { id: 'cards', label: _('Cards'), icon: 'tab-cards', root: () => import('../cards/cards').then((m) => m.CardsPage) },
+  { id: 'settings', label: _('Settings'), icon: 'tab-settings', root: () => import('../settings/settings').then((m) => m.SettingsPage) },
 ];
 const WALLETS_POSITION = 2;
 const CARDS_NAME = 'Tallix';
@@ -73,7 +68,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   protected readonly appName = this.app.info?.nameCase;
   protected readonly tabDefs = TABS.filter((t) => t.id !== 'cards' || this.appName === CARDS_NAME);
   /** A tab's root page is made the first time the tab is selected, then kept. */
-  protected readonly opened = signal<ReadonlySet<string>>(new Set([TABS[0].id]));
+  private readonly opened = new Map<string, Promise<void>>();
+  protected readonly roots = signal<Readonly<Record<string, Type<unknown>>>>({});
   protected readonly hideTabBar = signal(false);
   protected readonly txpsN = this.refresh.txpsN;
   protected readonly cardNotificationBadgeText = signal<string | undefined>(undefined);
@@ -83,7 +79,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     select: async (position: number) => {
       const t = TABS[position];
       if (!t || !this.tabDefs.includes(t)) return;
-      this.open(t.id);
+      await this.open(t.id);
       await this.ionTabs().select(t.id);
       await this.onTabChange({ tab: t.id });
     },
@@ -92,6 +88,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     this.logger.info('Loaded: TabsPage');
+    void this.open(TABS[0].id);
     this.registry.current = this.tabs;
     this.refresh.selectWalletsTab = () => void this.tabs.select(WALLETS_POSITION);
     this.refresh.start();
@@ -114,7 +111,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   protected onTabWillChange(ev: { tab: string }): void {
-    this.open(ev.tab);
+    void this.open(ev.tab);
   }
 
   async onTabChange(ev: { tab: string }): Promise<void> {
@@ -172,9 +169,21 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     }
   }
 
-  private open(id: string): void {
-    if (this.opened().has(id)) return;
-    this.opened.update((s) => new Set([...s, id]));
+  private open(id: string): Promise<void> {
+    let loading = this.opened.get(id);
+    if (!loading) {
+      const def = TABS.find((t) => t.id === id);
+      loading = (def ? def.root() : Promise.reject(new Error('No tab ' + id))).then(
+        (root) => this.roots.update((r) => ({ ...r, [id]: root })),
+        (err) => {
+          // a failed fetch is tried again on the next selection
+          this.opened.delete(id);
+          this.logger.error('Could not load the ' + id + ' tab', err);
+        },
+      );
+      this.opened.set(id, loading);
+    }
+    return loading;
   }
 
   /** Stacks exist only for tabs opened so far, so they are found by the tab they are marked with. */
