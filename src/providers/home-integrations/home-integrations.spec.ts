@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeConfig } from '../../testing/fake-config';
-import { provideMarkingTranslate } from '../../testing/fake-translate';
+import { provideEnglishTranslate, provideMarkingTranslate } from '../../testing/fake-translate';
+import { TranslateService } from '@ngx-translate/core';
 import { AppProvider } from '../app/app';
 import { CoinbaseProvider } from '../coinbase/coinbase';
 import { ConfigProvider } from '../config/config';
@@ -14,11 +15,11 @@ import { HomeIntegrationsProvider, type ServiceInfo } from './home-integrations'
 
 const entry = (name: string, extra: Partial<ServiceInfo> = {}): ServiceInfo => ({ name, title: name.toUpperCase(), icon: 'i.svg', show: true, type: 'card', ...extra });
 
-function setup(opts: { cards?: unknown[]; show?: Record<string, boolean> } = {}) {
+function setup(opts: { cards?: unknown[]; show?: Record<string, boolean>; translate?: 'english' } = {}) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      provideMarkingTranslate(),
+      opts.translate === 'english' ? provideEnglishTranslate() : provideMarkingTranslate(),
       { provide: ConfigProvider, useValue: new FakeConfig({ showIntegration: opts.show ?? {} }) },
       { provide: PersistenceProvider, useValue: { getTallixDebitCards: async () => opts.cards ?? null, getCoinbase: async () => null, getCoinbaseToken: async () => null } },
       { provide: AppProvider, useValue: { servicesInfo: {}, info: {} } },
@@ -72,6 +73,16 @@ describe('HomeIntegrationsProvider', () => {
     registry.register(entry(name, fields as Partial<ServiceInfo>));
     for (const [op, arg] of steps) (registry as any)[op](name, arg);
     expect(registry.shouldShowInHome(name)).toBe(expected);
+  });
+
+  it('a title translated at registration follows a change of language', () => {
+    const registry = setup({ translate: 'english' });
+    const translate = TestBed.inject(TranslateService);
+    TestBed.inject(SimplexProvider).register();
+    expect(registry.entries().find((e) => e.name === 'simplex')?.title).toBe('Buy Crypto (Simplex)');
+    translate.setTranslation('de', { 'Buy Crypto (Simplex)': 'Krypto kaufen (Simplex)' });
+    translate.use('de');
+    expect(registry.entries().find((e) => e.name === 'simplex')?.title).toBe('Krypto kaufen (Simplex)');
   });
 
   it('answers false for an integration never registered', () => {

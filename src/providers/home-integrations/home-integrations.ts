@@ -56,6 +56,14 @@ export class HomeIntegrationsProvider {
     this.changed();
   }
 
+  /** A title translated at registration is set again when the language changes. */
+  updateTitle(name: string, title: string): void {
+    const entry = this.find(name);
+    if (!entry || entry.title === title) return;
+    entry.title = title;
+    this.changed();
+  }
+
   /** The debit card is offered only to users without one. */
   shouldShowInHome(name: string): boolean {
     const entry = this.find(name);

@@ -113,6 +113,7 @@ export class SimplexProvider {
       show: !!this.config.get()?.showIntegration?.simplex,
       type: 'exchange',
     });
+    this.translate.onLangChange.subscribe(() => this.homeIntegrations.updateTitle('simplex', this.translate.instant('Buy Crypto (Simplex)')));
   }
 
   private get key(): string {
