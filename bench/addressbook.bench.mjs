@@ -2,21 +2,12 @@
 // same texts as plain `ion-item`s in the same build; medians of the list entered (tap to last row
 // drawn), the long-frame time of a scroll to the end, and one search keystroke (less the search field's 200 ms pause) to
 // the filtered rows drawn, in headless Chromium.
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { getAddress } from 'ethers';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
-import { installScrollWork } from './scroll-work.mjs';
+import { acceptDisclaimer, buildApp, openApp, openTab, report, rounds } from './list-bench.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist/dev/browser');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
 const SEARCH_PAUSE_MS = 200;
 
-if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
+buildApp();
 
 // names that sort and search like a person's book: 1 in 10 holds "ann"
 const first = ['Ann', 'Bob', 'Carl', 'Dora', 'Eve', 'Finn', 'Gus', 'Hana', 'Ivo', 'Jo'];
@@ -26,23 +17,9 @@ for (let i = 0; i < 1000; i++) {
   book[address] = { name: `${first[i % 10]} ${String(i).padStart(4, '0')}`, email: '', address, tag: '' };
 }
 
-const server = await startStaticServer(dist, 0);
-const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-await installScrollWork(page);
-await page.goto(url);
-await page.locator('ion-nav page-onboarding').waitFor();
-await page.waitForFunction(() => window.ng.getComponent(document.querySelector('kelvo-app')).persistence.getProfile());
-await page.evaluate(async (book) => {
-  const root = window.ng.getComponent(document.querySelector('kelvo-app'));
-  const p = await root.persistence.getProfile();
-  await root.persistence.storeProfile({ ...p, disclaimerAccepted: true });
-  await root.persistence.setAddressBook('livenet', JSON.stringify(book));
-}, book);
-await page.reload();
-await page.getByRole('tab', { name: 'Settings' }).click();
-await page.locator('page-settings').waitFor();
+const { page, close } = await openApp({ scrollWork: true });
+await acceptDisclaimer(page, book);
+await openTab(page, 'Settings', 'page-settings');
 
 async function runBook() {
   await page.locator('page-settings ion-item', { hasText: 'Address Book' }).click();
@@ -106,23 +83,12 @@ function runPlain() {
   }, book);
 }
 
-const results = { book: [], plain: [] };
-for (let i = 0; i < RUNS + 1; i++) {
-  const b = await runBook();
-  const p = await runPlain();
-  // the first round warms the code paths up and is not counted
-  if (i > 0) {
-    results.book.push(b);
-    results.plain.push(p);
-  }
-}
-await browser.close();
-server.close();
+const results = await rounds({ book: runBook, plain: runPlain });
+await close();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const what = { entered: 'list entered, 1,000 rows drawn', scrolled: 'long frames while scrolled to the end', searched: 'one search keystroke to 100 rows' };
-for (const metric of ['entered', 'scrolled', 'searched']) {
-  const b = median(results.book.map((r) => r[metric]));
-  const p = median(results.plain.map((r) => r[metric]));
-  console.log(`address book: ${what[metric]}: contact list ${b.toFixed(0)} ms, plain ion-list ${p.toFixed(0)} ms, ratio ${p > 0 ? (b / p).toFixed(2) : b > 0 ? 'above a floor of 0' : '1 (both 0)'} (medians of ${RUNS})`);
-}
+report(
+  'address book',
+  { entered: 'list entered, 1,000 rows drawn', scrolled: 'long frames while scrolled to the end', searched: 'one search keystroke to 100 rows' },
+  { name: 'contact list', runs: results.book },
+  { name: 'plain ion-list', runs: results.plain },
+);

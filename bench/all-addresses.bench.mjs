@@ -1,22 +1,14 @@
 // All addresses: `AllAddressesPage` with 2,000 addresses (1,900 unused, 100 funded) pushed and scrolled to its
 // end, against the same texts as a plain `ion-list` in the same page pushed with empty lists; medians of the
 // time to the last row drawn and the long-frame time of a scroll to the end, in headless Chromium.
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
-import { installScrollWork } from './scroll-work.mjs';
+import { buildApp, dist, openApp, report, rounds } from './list-bench.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-// the development build: its chunks keep their export names, so the bench can load the page class itself
-const dist = join(root, 'dist/dev/browser');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
 const ADDRESSES = 2000;
 
-if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
+buildApp();
+// the development build: its chunks keep their export names, so the bench can load the page class itself
 const chunk = readdirSync(dist).find((f) => {
   if (!f.endsWith('.js')) return false;
   const text = readFileSync(join(dist, f), 'utf8');
@@ -24,13 +16,7 @@ const chunk = readdirSync(dist).find((f) => {
 });
 if (!chunk) throw new Error('no chunk holds page-all-addresses');
 
-const server = await startStaticServer(dist, 0);
-const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-await installScrollWork(page);
-await page.goto(url);
-await page.locator('ion-nav page-onboarding').waitFor();
+const { page, close } = await openApp({ scrollWork: true });
 
 /** One run: pushes either kind of page, waits for its last row, then scrolls to its end; both timed to the next painted frame. */
 function run(kind) {
@@ -80,21 +66,7 @@ function run(kind) {
   );
 }
 
-const results = { page: [], plain: [] };
-for (let i = 0; i < RUNS + 1; i++) {
-  for (const kind of ['page', 'plain']) {
-    const r = await run(kind);
-    // the first round warms the code paths up and is not counted
-    if (i > 0) results[kind].push(r);
-  }
-}
-await browser.close();
-server.close();
+const results = await rounds({ page: () => run('page'), plain: () => run('plain') });
+await close();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-for (const metric of ['drawn', 'scrolled']) {
-  const p = median(results.page.map((r) => r[metric]));
-  const plain = median(results.plain.map((r) => r[metric]));
-  const what = metric === 'drawn' ? `last of ${ADDRESSES} addresses drawn` : 'long frames while scrolled to the end';
-  console.log(`all addresses: ${what}: AllAddressesPage ${p.toFixed(0)} ms, plain ion-list ${plain.toFixed(0)} ms, ratio ${plain > 0 ? (p / plain).toFixed(2) : p > 0 ? 'above a floor of 0' : '1 (both 0)'} (medians of ${RUNS})`);
-}
+report('all addresses', { drawn: `last of ${ADDRESSES} addresses drawn`, scrolled: 'long frames while scrolled to the end' }, { name: 'AllAddressesPage', runs: results.page }, { name: 'plain ion-list', runs: results.plain });

@@ -1,37 +1,14 @@
 // Card page: an older debit card with 2,000 activity entries, from the push of `page-tallix-card` to
 // its last row drawn and the long-frame time of a scroll to the end, against the same texts as a
 // bare `ion-list` in the same run; medians, in headless Chromium.
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
-import { installScrollWork } from './scroll-work.mjs';
+import { acceptDisclaimer, buildApp, openApp, openTab, report, rounds } from './list-bench.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist/dev/browser');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
 const ENTRIES = 2000;
 
-if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
-
-const server = await startStaticServer(dist, 0);
-const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-await installScrollWork(page);
-await page.goto(url);
-await page.locator('ion-nav page-onboarding').waitFor();
-await page.waitForFunction(() => window.ng.getComponent(document.querySelector('kelvo-app')).persistence.getProfile());
-await page.evaluate(async () => {
-  const root = window.ng.getComponent(document.querySelector('kelvo-app'));
-  const p = await root.persistence.getProfile();
-  await root.persistence.storeProfile({ ...p, disclaimerAccepted: true });
-});
-await page.reload();
-await page.getByRole('tab', { name: 'Settings' }).click();
-await page.locator('page-settings').waitFor();
+buildApp();
+const { page, close } = await openApp({ scrollWork: true });
+await acceptDisclaimer(page);
+await openTab(page, 'Settings', 'page-settings');
 
 // the card service answers from memory: one card, and a history of ENTRIES entries at once
 await page.evaluate((n) => {
@@ -96,21 +73,7 @@ function run(kind) {
   }, { kind, n: ENTRIES });
 }
 
-const results = { rows: [], plain: [] };
-for (let i = 0; i < RUNS + 1; i++) {
-  for (const kind of ['rows', 'plain']) {
-    const r = await run(kind);
-    // the first round warms the code paths up and is not counted
-    if (i > 0) results[kind].push(r);
-  }
-}
-await browser.close();
-server.close();
+const results = await rounds({ rows: () => run('rows'), plain: () => run('plain') });
+await close();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-for (const metric of ['drawn', 'scrolled']) {
-  const rows = median(results.rows.map((r) => r[metric]));
-  const plain = median(results.plain.map((r) => r[metric]));
-  const what = metric === 'drawn' ? 'push to the last of 2,000 rows drawn' : 'long frames while scrolled to the end';
-  console.log(`card page: ${what}: page-tallix-card ${rows.toFixed(0)} ms, bare ion-list ${plain.toFixed(0)} ms, ratio ${plain > 0 ? (rows / plain).toFixed(2) : rows > 0 ? 'above a floor of 0' : '1 (both 0)'} (medians of ${RUNS})`);
-}
+report('card page', { drawn: 'push to the last of 2,000 rows drawn', scrolled: 'long frames while scrolled to the end' }, { name: 'page-tallix-card', runs: results.rows }, { name: 'bare ion-list', runs: results.plain });

@@ -1,22 +1,13 @@
 // Recipient list: 1,000 contacts and 100 own wallets in "Select recipient"; one letter that matches
 // 500 contacts, timed until the 500th filtered row is drawn, against drawing 500 plain `ion-item`
 // rows of the same names in the same build; medians, in headless Chromium.
-import { chromium } from '@playwright/test';
 import { payments, networks } from 'bitcoinjs-lib';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { buildApp, dist, median, openApp, rounds, RUNS } from './list-bench.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-// the development build: its test hook lets the bench hand the app its contacts and wallets
-const dist = join(root, 'dist/dev/browser');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
-
-if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
+buildApp();
 // the lazy piece that holds the page; the bench opens it as the pickers do
 const chunk = readdirSync(dist).find((f) => f.endsWith('.js') && readFileSync(join(dist, f), 'utf8').includes('selectors: [["page-transfer-to-modal"]]'));
 if (!chunk) throw new Error('no recipient picker in the build');
@@ -28,14 +19,9 @@ for (let i = 0; i < 1000; i++) {
   book[address] = { name: (i % 2 ? 'Max ' : 'Ben ') + String(i).padStart(4, '0'), address };
 }
 
-const server = await startStaticServer(dist, 0);
-const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+const { page, close } = await openApp();
 const hook = (service, method, ...args) =>
   page.evaluate(([s, m, a]) => window.__kelvoTest.service(s)[m](...a), [service, method, args]);
-await page.goto(url);
-await page.locator('ion-nav page-onboarding').waitFor();
 await page.waitForFunction(() => window.__kelvoTest?.service('persistence').getProfile());
 const profile = await hook('persistence', 'getProfile');
 await hook('persistence', 'storeProfile', { ...profile, disclaimerAccepted: true });
@@ -93,18 +79,9 @@ function run(kind) {
   }, kind);
 }
 
-const results = { list: [], plain: [] };
-for (let i = 0; i < RUNS + 1; i++) {
-  for (const kind of ['list', 'plain']) {
-    const r = await run(kind);
-    // the first round warms the code paths up and is not counted
-    if (i > 0) results[kind].push(r);
-  }
-}
-await browser.close();
-server.close();
+const results = await rounds({ list: () => run('list'), plain: () => run('plain') });
+await close();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const list = median(results.list);
 const plain = median(results.plain);
 console.log(`recipient list: one letter matching 500 of 1,000 contacts (100 own wallets): filtered list ${list.toFixed(0)} ms, 500 plain ion-item ${plain.toFixed(0)} ms, ratio ${(list / plain).toFixed(2)} (medians of ${RUNS})`);

@@ -1,36 +1,14 @@
 // Wallet history: the wallet details page opened on a wallet whose history in memory holds 10,000
 // entries, against 10 plain `ion-item` rows with the same texts on the same page; medians of the time
 // to the first 10 rows drawn, and the JS heap each leaves behind, in headless Chromium.
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { acceptDisclaimer, buildApp, median, openApp, openTab, rounds, RUNS } from './list-bench.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-// the development build: its debugging hooks let the bench hand the page its fixture wallet
-const dist = join(root, 'dist/dev/browser');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
 const ENTRIES = Number(process.env.BENCH_HISTORY_ENTRIES || 10000);
 
-if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
-
-const server = await startStaticServer(dist, 0);
-const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-await page.goto(url);
-await page.locator('ion-nav page-onboarding').waitFor();
-await page.waitForFunction(() => window.ng.getComponent(document.querySelector('kelvo-app')).persistence.getProfile());
-await page.evaluate(async () => {
-  const root = window.ng.getComponent(document.querySelector('kelvo-app'));
-  const p = await root.persistence.getProfile();
-  await root.persistence.storeProfile({ ...p, disclaimerAccepted: true });
-});
-await page.reload();
-await page.getByRole('tab', { name: 'Wallets' }).click();
-await page.locator('page-wallets').waitFor();
+buildApp();
+const { page, close } = await openApp({ args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'] });
+await acceptDisclaimer(page);
+await openTab(page, 'Wallets', 'page-wallets');
 
 // the wallet and its history stay in memory across runs, as the wallet core keeps them
 await page.evaluate((n) => {
@@ -113,18 +91,9 @@ function run(kind) {
   }, kind);
 }
 
-const results = { page: [], plain: [] };
-for (let i = 0; i < RUNS + 1; i++) {
-  for (const kind of ['page', 'plain']) {
-    const r = await run(kind);
-    // the first round warms the code paths up and is not counted
-    if (i > 0) results[kind].push(r);
-  }
-}
-await browser.close();
-server.close();
+const results = await rounds({ page: () => run('page'), plain: () => run('plain') });
+await close();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const drawn = { page: median(results.page.map((r) => r.drawn)), plain: median(results.plain.map((r) => r.drawn)) };
 const heap = { page: median(results.page.map((r) => r.heap)), plain: median(results.plain.map((r) => r.heap)) };
 console.log(`wallet history, ${ENTRIES} entries in memory: first 10 rows drawn: details page ${drawn.page.toFixed(0)} ms, 10 plain ion-item ${drawn.plain.toFixed(0)} ms, ratio ${(drawn.page / drawn.plain).toFixed(2)}`);

@@ -1,37 +1,12 @@
 // Wallet rows: 1,000 `wallet-item-content` rows in 100 key groups on the wallets tab, against the
 // same texts as plain `ion-item`s in the same build; medians of the time to the last row drawn
 // and the long-frame time of a scroll to the end, in headless Chromium.
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
-import { installScrollWork } from './scroll-work.mjs';
+import { acceptDisclaimer, buildApp, openApp, openTab, report, rounds } from './list-bench.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-// the development build: its debugging hooks let the bench hand the page its fixture wallets
-const dist = join(root, 'dist/dev/browser');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
-
-if (!process.env.BENCH_SKIP_BUILD) execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
-
-const server = await startStaticServer(dist, 0);
-const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-await installScrollWork(page);
-await page.goto(url);
-await page.locator('ion-nav page-onboarding').waitFor();
-await page.waitForFunction(() => (window).ng.getComponent(document.querySelector('kelvo-app')).persistence.getProfile());
-await page.evaluate(async () => {
-  const root = window.ng.getComponent(document.querySelector('kelvo-app'));
-  const p = await root.persistence.getProfile();
-  await root.persistence.storeProfile({ ...p, disclaimerAccepted: true });
-});
-await page.reload();
-await page.getByRole('tab', { name: 'Wallets' }).click();
-await page.locator('page-wallets').waitFor();
+buildApp();
+const { page, close } = await openApp({ scrollWork: true });
+await acceptDisclaimer(page);
+await openTab(page, 'Wallets', 'page-wallets');
 
 /** One run: draws either kind of list, then scrolls to its end; both timed to the next painted frame. */
 function run(kind) {
@@ -91,21 +66,7 @@ function run(kind) {
   }, kind);
 }
 
-const results = { rows: [], plain: [] };
-for (let i = 0; i < RUNS + 1; i++) {
-  for (const kind of ['rows', 'plain']) {
-    const r = await run(kind);
-    // the first round warms the code paths up and is not counted
-    if (i > 0) results[kind].push(r);
-  }
-}
-await browser.close();
-server.close();
+const results = await rounds({ rows: () => run('rows'), plain: () => run('plain') });
+await close();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-for (const metric of ['drawn', 'scrolled']) {
-  const rows = median(results.rows.map((r) => r[metric]));
-  const plain = median(results.plain.map((r) => r[metric]));
-  const what = metric === 'drawn' ? 'last of 1,000 rows drawn' : 'long frames while scrolled to the end';
-  console.log(`wallet rows: ${what}: wallet-item-content ${rows.toFixed(0)} ms, plain ion-item ${plain.toFixed(0)} ms, ratio ${plain > 0 ? (rows / plain).toFixed(2) : rows > 0 ? 'above a floor of 0' : '1 (both 0)'} (medians of ${RUNS})`);
-}
+report('wallet rows', { drawn: 'last of 1,000 rows drawn', scrolled: 'long frames while scrolled to the end' }, { name: 'wallet-item-content', runs: results.rows }, { name: 'plain ion-item', runs: results.plain });

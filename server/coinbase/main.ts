@@ -1,3 +1,4 @@
+import { runStandIn } from '../testing/http';
 import { startCoinbase } from './server';
 
 // The local exchange stand-in: loopback only; token, 2FA and fault controls only with COINBASE_DEV=1.
@@ -6,13 +7,7 @@ const devRoutes = process.env['COINBASE_DEV'] === '1';
 const appOrigin = process.env['APP_ORIGIN'] || undefined;
 const kdsUrl = process.env['KDS_URL'] || undefined;
 
-startCoinbase({ port, devRoutes, appOrigin, kdsUrl, log: (m) => console.error(m) }).then(
-  (cb) => {
-    console.log(`coinbase listening on ${cb.url}${devRoutes ? ' (development routes on)' : ''}`);
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void cb.close().then(() => process.exit(0)));
-  },
-  (e) => {
-    console.error('coinbase stand-in could not start:', e?.message ?? e);
-    process.exit(1);
-  },
-);
+runStandIn(startCoinbase({ port, devRoutes, appOrigin, kdsUrl, log: (m) => console.error(m) }), {
+  listening: (cb) => `coinbase listening on ${cb.url}${devRoutes ? ' (development routes on)' : ''}`,
+  failed: 'coinbase stand-in could not start',
+});

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenLoopback, parseJson, readBody as readBodyUpTo, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
 import { authorizeFields, checkAuthorize as checkAuthorizeRequest, escapeHtml, htmlPage, oauthError, PkceGrants, Refusal, returnPage } from '../testing/oauth';
 import { depositAddress, fromUnits, isLivenetAddress, KdsLedger, LEDGER_COINS, toUnits } from './chain';
@@ -383,11 +383,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       sendJson(res, 500, { errors: [{ id: 'internal_server_error', message: 'Internal error' }] });
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenLoopback(server, opts.port);
   base = `http://127.0.0.1:${port}`;
   returnUrl = base + RETURN_PATH;
   return {
@@ -398,42 +394,15 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
     accounts,
     faults,
     expireTokens,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }
 
 export { escapeHtml };
 
-function parseJson(raw: string): any {
-  if (!raw) return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-}
-
 const page = (title: string, body: string) => htmlPage(title, body);
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        req.destroy();
-        reject(new Refusal(413, { errors: [{ id: 'validation_error', message: 'Request body too large' }] }));
-      } else chunks.push(c);
-    });
-    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.once('error', reject);
-  });
-}
+const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, () => new Refusal(413, { errors: [{ id: 'validation_error', message: 'Request body too large' }] }));
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -441,20 +410,4 @@ const CORS = {
   'access-control-allow-headers': 'content-type, accept, authorization, cb-version, cb-2fa-token',
 };
 
-function send(res: ServerResponse, status: number, text: string, type = 'text/plain'): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': type + '; charset=utf-8', ...CORS });
-  res.end(text);
-}
-
-function sendHtml(res: ServerResponse, status: number, html: string): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-frame-options': 'DENY' });
-  res.end(html);
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...CORS });
-  res.end(JSON.stringify(body));
-}
+const { send, sendHtml, sendJson } = senders(CORS);

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
+import { listenLoopback, readBody as readBodyUpTo } from '../testing/http';
 
 /** The path the app's feedback address points at. */
 export const FEEDBACK_PATH = '/feedback';
@@ -38,21 +39,7 @@ export interface RunningFeedback {
 // a plain form endpoint answers any page; the app is served from another port
 const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type' };
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
+const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, () => new Error('body too large'));
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { ...CORS, 'Content-Type': 'application/json' });
@@ -112,16 +99,14 @@ export async function startFeedback(opts: FeedbackOptions = {}): Promise<Running
   };
 
   let server: Server;
-  const listen = (port: number) =>
-    new Promise<void>((resolve, reject) => {
-      server = createServer((req, res) => void handle(req, res));
-      server.on('connection', (s) => {
-        sockets.add(s);
-        s.on('close', () => sockets.delete(s));
-      });
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => resolve());
+  const listen = (port: number) => {
+    server = createServer((req, res) => void handle(req, res));
+    server.on('connection', (s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
     });
+    return listenLoopback(server, port);
+  };
   const shut = () =>
     new Promise<void>((resolve) => {
       for (const res of held) res.destroy();
@@ -129,11 +114,12 @@ export async function startFeedback(opts: FeedbackOptions = {}): Promise<Running
       server.close(() => resolve());
     });
 
-  await listen(opts.port ?? 0);
-  running.port = (server!.address() as AddressInfo).port;
+  running.port = await listen(opts.port ?? 0);
   running.url = `http://127.0.0.1:${running.port}${FEEDBACK_PATH}`;
   running.stop = shut;
-  running.start = () => listen(running.port);
+  running.start = async () => {
+    await listen(running.port);
+  };
   running.close = shut;
   return running;
 }

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenLoopback, parseJson } from '../testing/http';
 import { BRAND_COLOURS, FIXTURE_CATALOGUE, type Catalogue } from './fixture';
 import { cardPng, iconSvg, logoSvg } from './pictures';
 
@@ -160,27 +160,17 @@ export async function startGiftCards({ port = 0, devRoutes = true } = {}) {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
-    let body: unknown;
-    try {
-      body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : undefined;
-    } catch {
-      body = undefined;
-    }
+    const body: unknown = parseJson(Buffer.concat(chunks).toString('utf8'));
     const base = 'http://' + (req.headers.host ?? '127.0.0.1');
     if (!(await api.handle(req, res, path, base, body))) {
       res.writeHead(404);
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const p = (server.address() as AddressInfo).port;
+  const p = await listenLoopback(server, port);
   return {
     api,
     url: `http://127.0.0.1:${p}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { publicKeyOf, signDigest } from '../../src/kdx/auth';
 import { utf8ToBytes } from '../../src/kdx/encoding';
+import { closeServer, listenLoopback, readBody as readBodyUpTo, senders } from '../testing/http';
 import { Invoices, Refusal } from './invoices';
 import { DEV_PAYMENT_KEY, UNTRUSTED_KEY } from './keys';
 
@@ -124,11 +124,7 @@ export async function startMerchant(opts: MerchantOptions = {}): Promise<Running
       send(res, 500, 'Internal error');
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenLoopback(server, opts.port);
   base = `http://127.0.0.1:${port}`;
   return {
     port,
@@ -137,12 +133,10 @@ export async function startMerchant(opts: MerchantOptions = {}): Promise<Running
     invoices,
     faults,
     hits,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const r of hanging) r.destroy();
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+    close: () => {
+      for (const r of hanging) r.destroy();
+      return closeServer(server);
+    },
   };
 }
 
@@ -163,21 +157,7 @@ function faultOf(body: any): Fault {
   return f;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        req.destroy();
-        reject(new Refusal('Request body too large', 413));
-      } else chunks.push(c);
-    });
-    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.once('error', reject);
-  });
-}
+const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, () => new Refusal('Request body too large', 413));
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -186,19 +166,11 @@ const CORS = {
   'access-control-expose-headers': Object.values(SIGNATURE_HEADERS).join(', '),
 };
 
-function send(res: ServerResponse, status: number, text: string): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...CORS });
-  res.end(text);
-}
+const { send, sendJson: sendPlainJson } = senders(CORS);
 
+/** JSON, signed when a key is given: the signature covers the exact bytes sent. */
 function sendJson(res: ServerResponse, status: number, body: unknown, signWith?: string): void {
-  const text = JSON.stringify(body);
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...CORS };
-  if (signWith) {
-    headers[SIGNATURE_HEADERS.identity] = publicKeyOf(signWith);
-    headers[SIGNATURE_HEADERS.signature] = signDigest(signWith, sha256(utf8ToBytes(text)));
-  }
-  res.writeHead(status, headers);
-  res.end(text);
+  if (!signWith) return sendPlainJson(res, status, body);
+  const digest = sha256(utf8ToBytes(JSON.stringify(body)));
+  sendPlainJson(res, status, body, { [SIGNATURE_HEADERS.identity]: publicKeyOf(signWith), [SIGNATURE_HEADERS.signature]: signDigest(signWith, digest) });
 }

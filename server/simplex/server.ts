@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { APP_PROVIDER_ID } from '../kds/simplex';
+import { closeServer, listenLoopback, readBody as readBodyUpTo, sendHtml } from '../testing/http';
 
 export interface SimplexOptions {
   /** 0 picks a free port. */
@@ -194,21 +194,13 @@ export async function startSimplex(opts: SimplexOptions): Promise<RunningSimplex
   }
 
   const server: Server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenLoopback(server, opts.port);
   base = `http://127.0.0.1:${port}`;
   return {
     port,
     url: base,
     passthroughUrl: base + PASSTHROUGH_PATH,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }
 
@@ -236,23 +228,4 @@ function page(title: string, body: string): string {
 <style>body{font-family:sans-serif;max-width:30rem;margin:3rem auto;padding:0 1rem;color:#1b2a45}dt{font-weight:bold;margin-top:.5rem}code{word-break:break-all}input{font-size:1rem;padding:.4rem;width:100%;box-sizing:border-box;margin:.3rem 0}.hint{color:#667;font-size:.9rem}button,a.button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem .3rem 0 0;border-radius:.4rem;border:1px solid #1b2a45;background:#1b2a45;color:#fff;text-decoration:none;display:inline-block;cursor:pointer}button.secondary{background:#fff;color:#1b2a45}</style></head><body>${body}</body></html>`;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        req.destroy();
-        reject(new PageError(413, 'Request too large'));
-      } else chunks.push(c);
-    });
-    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.once('error', reject);
-  });
-}
-
-function sendHtml(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-frame-options': 'DENY' });
-  res.end(html);
-}
+const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, () => new PageError(413, 'Request too large'));

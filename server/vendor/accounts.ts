@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { isValidSignature } from '../../src/kdx/vexsign';
+import { senders } from '../testing/http';
 
 // The vendor's older accounts beside the vendor ID: accounts paired by their own secret (and two-factor
 // code), their debit cards, each card's invoices and transactions, and two plain pages of the vendor site.
@@ -215,10 +216,7 @@ const CORS = {
   'access-control-allow-headers': 'content-type, x-identity, x-signature, accept, x-paypro-version',
 };
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...CORS });
-  res.end(JSON.stringify(body));
-}
+const { sendJson } = senders(CORS);
 
 function sendHtml(res: ServerResponse, html: string): void {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });

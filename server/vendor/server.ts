@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { isValidSignature } from '../../src/kdx/vexsign';
 import { CARD_COUNTRY, ratesFor } from '../kds/data';
 import { startMerchant, type RunningMerchant } from '../merchant/server';
+import { closeServer, listenLoopback, readBody as readBodyUpTo, senders } from '../testing/http';
 import { cardPage } from './card-page';
 import { createGiftCardApi } from '../giftcards/server';
 import { accountRoutes } from './accounts';
@@ -239,23 +239,11 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
         sendJson(res, 500, { error: 'Internal error' });
       });
     });
-  const listen = async (server: Server, port: number) => {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => resolve());
-    });
-    return (server.address() as AddressInfo).port;
-  };
   const main = serve(false);
-  const port = await listen(main, opts.port ?? 0);
+  const port = await listenLoopback(main, opts.port);
   const other = opts.foreignPort === null ? undefined : serve(true);
-  const foreignPort = other ? await listen(other, opts.foreignPort ?? 0) : undefined;
-  const close = (s?: Server) =>
-    new Promise<void>((resolve) => {
-      if (!s) return resolve();
-      s.closeAllConnections?.();
-      s.close(() => resolve());
-    });
+  const foreignPort = other ? await listenLoopback(other, opts.foreignPort ?? 0) : undefined;
+  const close = (s?: Server) => (s ? closeServer(s) : Promise.resolve());
   return {
     port,
     url: `http://127.0.0.1:${port}`,
@@ -279,21 +267,7 @@ function routeName(method: string, path: string): string | undefined {
   return undefined;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        req.destroy();
-        reject(new Refusal('Request body too large', 413));
-      } else chunks.push(c);
-    });
-    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.once('error', reject);
-  });
-}
+const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, () => new Refusal('Request body too large', 413));
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -302,18 +276,9 @@ const CORS = {
   'access-control-expose-headers': 'x-identity, x-signature',
 };
 
-function send(res: ServerResponse, status: number, text: string): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...CORS });
-  res.end(text);
-}
+const { send, sendJson } = senders(CORS);
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...CORS });
-  res.end(JSON.stringify(body));
-}
-
+// the card page opens inside the app's card view, so it goes out without the shared page answer's frame refusal
 function sendHtml(res: ServerResponse, html: string): void {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
   res.end(html);

@@ -1,3 +1,4 @@
+import { runStandIn } from '../testing/http';
 import { startZksync } from './server';
 
 // The local zkSync gateway and history API: loopback only; its layer 1 is the wallet service's ledger.
@@ -5,13 +6,7 @@ import { startZksync } from './server';
 const port = Number(process.env['ZKSYNC_PORT'] ?? 3233);
 const devRoutes = process.env['ZKSYNC_DEV'] === '1';
 
-startZksync({ port, devRoutes, kdsUrl: process.env['ZKSYNC_KDS'], dataDir: process.env['ZKSYNC_DATA'] || undefined }).then(
-  (zk) => {
-    console.log(`zksync listening on ${zk.url}${devRoutes ? ' (development routes on)' : ''}`);
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void zk.close().then(() => process.exit(0)));
-  },
-  (e) => {
-    console.error('zksync stand-in could not start:', e?.message ?? e);
-    process.exit(1);
-  },
-);
+runStandIn(startZksync({ port, devRoutes, kdsUrl: process.env['ZKSYNC_KDS'], dataDir: process.env['ZKSYNC_DATA'] || undefined }), {
+  listening: (zk) => `zksync listening on ${zk.url}${devRoutes ? ' (development routes on)' : ''}`,
+  failed: 'zksync stand-in could not start',
+});

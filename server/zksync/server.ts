@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { ZK_PATHS } from '../../src/kdx/zksync/requests';
+import { listenLoopback, readBody } from '../testing/http';
 import { emptyZkState, Gateway, Refusal, type Layer1, type ZkState } from './gateway';
 
 export interface ZksyncOptions {
@@ -142,11 +142,7 @@ export async function startZksync(opts: ZksyncOptions = {}): Promise<RunningZksy
     }
   };
   const server: Server = createServer((req, res) => void handler(req, res));
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(opts.port ?? 0, '127.0.0.1', () => ok());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenLoopback(server, opts.port);
   return {
     port,
     url: 'http://127.0.0.1:' + port,
@@ -166,26 +162,12 @@ const CORS = {
 
 class BodyError extends Error {}
 
-function bodyOf(req: IncomingMessage): Promise<unknown> {
-  return new Promise((ok, fail) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        fail(new BodyError('Request too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (!text) return ok({});
-      try {
-        ok(JSON.parse(text));
-      } catch {
-        fail(new BodyError('Request is not JSON'));
-      }
-    });
-    req.on('error', fail);
-  });
+async function bodyOf(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req, MAX_BODY, () => new BodyError('Request too large'));
+  if (!text) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BodyError('Request is not JSON');
+  }
 }
