@@ -136,6 +136,15 @@ describe('LanguageProvider', () => {
       expect(translate.instant('Send')).toBe('Send');
     });
 
+    it('whoever translates again on the change reads the new language, also for a text it lacks', () => {
+      const { translate, language } = setup('fr', undefined);
+      language.load();
+      const heard: string[] = [];
+      translate.onLangChange.subscribe(() => heard.push(translate.instant('Receive') + ' / ' + translate.instant('Send')));
+      language.set('de');
+      expect(heard).toEqual(['Empfangen / Send']);
+    });
+
     it.each(['', 'EN', 'pt-BR', '../en', 'en.po', 'e'])('refuses %j and keeps everything as it was', (code) => {
       const { config, translate, language, loader } = setup('fr', undefined);
       language.load();

@@ -71,9 +71,10 @@ export class LanguageProvider {
       return;
     }
     this.current = code;
-    this.translate.use(code);
-    // Texts the new language lacks show in English, not in the start language.
+    // Texts the new language lacks show in English, not in the start language; set first, so whoever
+    // translates again on the change already falls back to the new language.
     this.translate.setFallbackLang(code);
+    this.translate.use(code);
     void setDateLocale(code);
     this.config.set({ wallet: { settings: { defaultLanguage: code } } });
   }
