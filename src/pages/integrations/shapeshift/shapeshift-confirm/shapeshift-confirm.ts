@@ -401,7 +401,7 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
 
   async showErrorAndBack(title: string | null, message: unknown): Promise<void> {
     if (this.isPhone) this.slideButton()?.isConfirmed(false);
-    this.logger.error(message);
+    this.logger.error('ShapeShift: ' + failureBody(message));
     await this.popup.alertDialog(title || this.translate.instant(_('Error')), failureBody(message));
     await hostNav(this.el)?.pop();
   }

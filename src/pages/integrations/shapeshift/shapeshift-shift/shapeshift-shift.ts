@@ -151,7 +151,7 @@ export class ShapeshiftShiftPage implements OnInit, ViewWillEnter {
   }
 
   async showErrorAndBack(title: string | null, message: unknown, noExit = false): Promise<void> {
-    this.logger.error(message);
+    this.logger.error('ShapeShift: ' + failureBody(message));
     await this.popup.alertDialog(title || this.translate.instant(_('Error')), failureBody(message));
     this.toWallet.set(undefined);
     this.limit.set(undefined);
