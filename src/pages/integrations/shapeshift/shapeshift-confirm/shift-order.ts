@@ -1,3 +1,4 @@
+import { _ } from '@ngx-translate/core';
 import type { ShiftRecord } from '../../../../providers/shapeshift/shapeshift';
 import type { TxProposalOptions } from '../../../../providers/wallet/proposals';
 import { compareDecimal, multiplyDecimal, readDecimal, roundDecimal, unitTextToUnits } from '../../../../providers/tx-format/decimal';
@@ -12,9 +13,9 @@ export interface MarketFigures {
 
 export type BoundsCheck = { ok: true } | { ok: false; text: string; params: Record<string, unknown> };
 
-export const TOO_MUCH = 'Maximum amount allowed is {{max}}';
-export const TOO_LITTLE = 'Minimum amount required is {{min}}';
-export const FEE_NOT_COVERED = 'Not enough funds for fee {{shiftFee}}';
+export const TOO_MUCH = _('Maximum amount allowed is {{max}}');
+export const TOO_LITTLE = _('Minimum amount required is {{min}}');
+export const FEE_NOT_COVERED = _('Not enough funds for fee {{shiftFee}}');
 
 /** The figures of a market-info reply as numbers; nothing when one of them is no number. */
 export function readFigures(reply: any): MarketFigures | undefined {
