@@ -101,6 +101,7 @@ async function shiftFor(page: Page, amount: string): Promise<void> {
   await expect(next).toHaveAttribute('aria-disabled', 'true');
   await shift(page).locator('ion-checkbox').click();
   await expect(next).toBeEnabled();
+  await page.screenshot({ path: 'test-results/shapeshift-shift.png' });
   await next.click();
   for (const d of amount) await amountPage(page).locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
   await amountPage(page).locator('ion-button.continue').click();

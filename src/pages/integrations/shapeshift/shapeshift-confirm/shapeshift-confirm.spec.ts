@@ -15,7 +15,7 @@ const eth = viewWallet('eth1', { name: 'Ether', coin: 'eth' });
 const btc = viewWallet('btc1', { name: 'Savings', coin: 'btc' });
 const MARKET = { rate: '0.05', minimum: 0.01, limit: 2, maxLimit: 2, minerFee: 0.0001 };
 
-function world(o: { expiresIn?: number; market?: Record<string, unknown>; status?: string; confirm?: () => Promise<boolean> } = {}) {
+function world(o: { expiresIn?: number; market?: Record<string, unknown>; status?: string; confirm?: () => Promise<boolean>; sendMax?: Record<string, unknown> } = {}) {
   const popup = new ScriptedPopup([]);
   // alerts close a little later, as a person closes them, once the test listens to the stack
   const shown = popup.alertDialog.bind(popup);
@@ -29,6 +29,7 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
   const published: any[] = [];
   const saved: any[] = [];
   const modals: any[] = [];
+  const sendMaxAsked: unknown[] = [];
   const shapeshift = {
     getNetwork: () => 'livenet',
     getMarketInfo: (_p: string, cb: (e: string | null, r?: unknown) => void) => setTimeout(() => cb(null, o.market ?? MARKET)),
@@ -43,23 +44,24 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
   const wallets = {
     getAddress: async (w: { coin: string }) => (w.coin === 'btc' ? '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu' : '0xreturn'),
     createTx: async (_w: unknown, opts: any) => (created.push(opts), { id: 'txp1', amount: opts.amount, fee: 21000000000000n }),
+    getSendMaxInfo: async (_w: unknown, opts: unknown) => (sendMaxAsked.push(opts), o.sendMax),
     publishAndSign: async (_w: unknown, txp: any) => (published.push(txp), { ...txp, status: o.status ?? 'broadcasted' }),
   };
   const providers = [
     { provide: ShapeshiftProvider, useValue: shapeshift },
     { provide: ProfileProvider, useValue: fakeProfile([[eth, btc]]) },
     { provide: WalletProvider, useValue: wallets },
-    { provide: FeeProvider, useValue: {} },
+    { provide: FeeProvider, useValue: { getCoinCurrentFeeLevel: () => 'normal', getFeeRate: async () => 10_000 } },
     { provide: TxFormatProvider, useValue: { formatAmountStr: (coin: string, a: bigint) => String(a) + ' ' + coin.toUpperCase(), toFiat: async () => '12.5' } },
     { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined } },
     { provide: PopupProvider, useValue: popup },
     { provide: ModalController, useValue: { create: async (m: any) => (modals.push(m.componentProps), { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }) } },
   ];
-  return { popup, orders, created, published, saved, modals, providers };
+  return { popup, orders, created, published, saved, modals, sendMaxAsked, providers };
 }
 
-async function mounted(w: ReturnType<typeof world>, amount: number | string = 0.07) {
-  const t = await mountInNav(ShapeshiftConfirmPage, { id: 'eth1', toWalletId: 'btc1', amount }, w.providers);
+async function mounted(w: ReturnType<typeof world>, amount: number | string = 0.07, useSendMax = false) {
+  const t = await mountInNav(ShapeshiftConfirmPage, { id: 'eth1', toWalletId: 'btc1', amount, useSendMax }, w.providers);
   const pop = vi.spyOn(t.nav(), 'pop').mockResolvedValue(true);
   vi.spyOn(t.nav(), 'popToRoot').mockResolvedValue(true);
   vi.spyOn(t.nav(), 'push').mockResolvedValue(true);
@@ -165,6 +167,28 @@ describe('ShapeshiftConfirmPage', () => {
       expect.objectContaining({ address: '0xdeposit', title: 'ETH to BTC', rate: '0.05 BTC per ETH', amount: '70000000000000000 ETH', orderId: 'o1', status: null }),
     ]);
     expect(w.modals[0].finishText).toBe(finish);
+    t.fixture.destroy();
+  });
+
+  const WEI = 10n ** 18n;
+  it.each([
+    ['nothing to send', { amount: 0, fee: 0 }, [['alert', 'Error', 'Not enough funds for fee']], undefined],
+    ['below the minimum', { amount: String(WEI / 1000n), fee: 21000 }, [['alert', 'Error', 'ShapeShift requires a minimum value of 0.01']], undefined],
+    ['above the maximum: the limit alert, the order for the maximum', { amount: String(3n * WEI), fee: 21000, inputs: ['i'] }, [['alert', 'ShapeShift max limit reached', 'Maximum amount allowed is 2']], 2n * WEI],
+    ['within: the fee warning, the order for all of it', { amount: String(WEI / 2n), fee: 21000, inputs: ['i'], utxosBelowFee: 1, amountBelowFee: 5000 }, [['alert', null, '0.000000000000021 ETH will be deducted for bitcoin networking fees.\nA total of 0.000000000000005 ETH were excluded. These funds come from UTXOs smaller than the network fee provided.']], WEI / 2n],
+  ])('send max, %s', async (_n, figures, dialogs, paid) => {
+    const w = world({ sendMax: figures });
+    const t = await mounted(w, '', true);
+    await until(() => w.popup.shown.length >= 1 && (paid === undefined || w.created.length === 1));
+    expect(w.popup.shown.map((d) => [d.kind, d.title ?? null, d.message])).toEqual(dialogs);
+    expect(w.sendMaxAsked).toEqual([{ feePerKb: 10_000, excludeUnconfirmedUtxos: true, returnInputs: true }]);
+    if (paid === undefined) {
+      expect(w.orders).toEqual([]);
+    } else {
+      expect(w.orders[0].depositAmount).toBe(Number(paid) / 1e18);
+      expect(w.created[0]).toMatchObject({ amount: paid, inputs: ['i'], fee: 21000 });
+      expect(w.created[0].feeLevel).toBeUndefined();
+    }
     t.fixture.destroy();
   });
 });

@@ -28,6 +28,7 @@ import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { ReplaceParametersProvider } from '../../../../providers/replace-parameters/replace-parameters';
 import { ShapeshiftProvider } from '../../../../providers/shapeshift/shapeshift';
 import { expirySecond, startCountdown } from '../../../../providers/time/countdown';
+import { toUnits, unitsToText } from '../../../../providers/tx-format/decimal';
 import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
@@ -175,8 +176,7 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
         } finally {
           this.onGoing.clear();
         }
-        this.depositAmount = Number(sat) / this.unitToSatoshi(this.precisionFrom);
-        this.depositAmount = Number(this.depositAmount.toFixed(this.precisionFrom?.unitDecimals ?? 8));
+        this.depositAmount = Number(unitsToText(sat, this.precisionFrom?.unitDecimals ?? 8));
       } else {
         this.depositAmount = Number(this.amount());
         const check = checkDeposit(this.depositAmount, figures, this.precisionTo?.unitDecimals ?? 8);
@@ -194,10 +194,6 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
   /** A callback call of the client as a promise; an error text becomes the alert's body. */
   private call<T>(run: (cb: (err: string | null, r?: T) => void) => void): Promise<T | undefined> {
     return new Promise((resolve, reject) => run((err, r) => (err ? reject(new Stop(err)) : resolve(r))));
-  }
-
-  private unitToSatoshi(p?: { unitToSatoshi: number }): number {
-    return p?.unitToSatoshi ?? 1e8;
   }
 
   private kdxCash(legacy: string): string {
@@ -239,13 +235,15 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
   }
 
   private async showSendMaxWarning(info: Record<string, any>): Promise<void> {
-    const unit = this.unitToSatoshi(this.precisionFrom);
+    const decimals = this.precisionFrom?.unitDecimals ?? 8;
+    // written out in full: a fee of a few wei reads 0.000000000000021, not 2.1e-14
+    const coinText = (units: unknown) => unitsToText(toUnits(units) ?? 0n, decimals).replace(/\.?0+$/, '');
     const coin = this.fromCode();
-    const lines = [this.replace.replace(this.translate.instant(_('{{fee}} {{coin}} will be deducted for bitcoin networking fees.')), { fee: Number(info['fee']) / unit, coin })];
+    const lines = [this.replace.replace(this.translate.instant(_('{{fee}} {{coin}} will be deducted for bitcoin networking fees.')), { fee: coinText(info['fee']), coin })];
     if (Number(info['utxosBelowFee']) > 0)
-      lines.push(this.replace.replace(this.translate.instant(_('A total of {{fee}} {{coin}} were excluded. These funds come from UTXOs smaller than the network fee provided.')), { fee: Number(info['amountBelowFee']) / unit, coin }));
+      lines.push(this.replace.replace(this.translate.instant(_('A total of {{fee}} {{coin}} were excluded. These funds come from UTXOs smaller than the network fee provided.')), { fee: coinText(info['amountBelowFee']), coin }));
     if (Number(info['utxosAboveMaxSize']) > 0)
-      lines.push(this.replace.replace(this.translate.instant(_('A total of {{fee}} {{coin}} were excluded. The maximum size allowed for a transaction was exceeded.')), { fee: Number(info['amountAboveMaxSize']) / unit, coin }));
+      lines.push(this.replace.replace(this.translate.instant(_('A total of {{fee}} {{coin}} were excluded. The maximum size allowed for a transaction was exceeded.')), { fee: coinText(info['amountAboveMaxSize']), coin }));
     await this.popup.alertDialog(null, lines.join('\n'));
   }
 
