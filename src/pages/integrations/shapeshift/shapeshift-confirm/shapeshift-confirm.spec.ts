@@ -102,6 +102,7 @@ describe('ShapeshiftConfirmPage', () => {
     ['above the maximum', 2.00000001, 'Maximum amount allowed is 2'],
     ['below the minimum', 0.00999999, 'Minimum amount required is 0.01'],
     // 0.002 × 0.05 is the miner fee itself
+    ['for a pair the exchange does not trade', 0.07, 'Unknown pair', { error: 'Unknown pair' }],
     ['a withdrawal no more than the miner fee', 0.01, 'Not enough funds for fee 0.0001', { ...MARKET, minimum: 0.001, rate: '0.01' }],
   ])('a deposit %s: the alert, back, no order', async (_n, amount, body, market?: Record<string, unknown>) => {
     const w = world({ market });

@@ -164,7 +164,9 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
       const from = this.fromWallet();
       const to = this.toWallet();
       if (!from || !to) throw new Stop(this.translate.instant(_('No wallet found')));
-      const figures = readFigures(await this.call((cb) => this.shapeshift.getMarketInfo(from.coin + '_' + to.coin, cb)));
+      const reply: any = await this.call((cb) => this.shapeshift.getMarketInfo(from.coin + '_' + to.coin, cb));
+      if (reply?.error) throw new Stop(reply.error);
+      const figures = readFigures(reply);
       if (!figures) throw new Stop(this.translate.instant(_('ShapeShift is not available at this moment. Please, try again later.')));
       this.rate = figures.rate;
       this.withdrawalFee.set(figures.minerFee);

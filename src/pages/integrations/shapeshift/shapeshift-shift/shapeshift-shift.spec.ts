@@ -138,6 +138,7 @@ describe('ShapeshiftShiftPage', () => {
 
   it.each([
     ['a failure stays, the destination cleared', [['Unknown pair']], 'Unknown pair', true],
+    ['an error reply stays, the destination cleared', [[null, { error: 'Unknown pair' }]], 'Unknown pair', true],
     ['a rate of 0 leaves', [[null, { rate: 0 }]], 'ShapeShift is not available at this moment. Please, try again later.', false],
     ['a rate of "0" leaves', [[null, { rate: '0.00000000' }]], 'ShapeShift is not available at this moment. Please, try again later.', false],
   ])('market figures: %s', async (_n, [market], body, stays) => {

@@ -125,7 +125,8 @@ export class ShapeshiftShiftPage implements OnInit, ViewWillEnter {
     this.shapeshift.getMarketInfo(from.coin + '_' + to.coin, (err, reply: any) => {
       // a reply for a pair the user has since left behind is not shown
       if (this.fromWallet() !== from || this.toWallet() !== to) return;
-      if (err) return void this.showErrorAndBack(null, err, true);
+      // the exchange answers a pair it does not trade with success and an error text
+      if (err || reply?.error) return void this.showErrorAndBack(null, err || reply.error, true);
       if (Number(reply?.rate) === 0 && reply?.rate !== null && reply?.rate !== '') {
         return void this.showErrorAndBack(null, this.translate.instant(_('ShapeShift is not available at this moment. Please, try again later.')));
       }
