@@ -26,6 +26,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     why: 'the ShapeShift flow of an unverified account; the app logs the link check\'s answer at error level and asks the user to verify',
   },
   {
+    message: /^\[error\] ShapeShift: (Maximum amount allowed is|Minimum amount required is|Expired$|No wallets available to use ShapeShift$)/,
+    why: 'ShapeShift swap flows that ask for more than the exchange takes, let the order run out or have no wallet to shift from; the page logs the refusal at error level and shows it',
+  },
+  {
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },

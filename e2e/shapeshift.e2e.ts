@@ -94,8 +94,11 @@ test.describe('ShapeShift', () => {
     await link(context, page);
     await expect(home(page).getByText('Trade Crypto with ShapeShift')).toBeVisible({ timeout: 15000 });
     await home(page).locator('ion-button.start').click();
-    await expect(page.locator('page-shapeshift-shift')).toBeVisible();
-    await page.locator('page-shapeshift-shift ion-back-button').click();
+    // this user has no wallet yet: the pair selection says so and goes back
+    const none = page.locator('ion-alert', { hasText: 'No wallets available to use ShapeShift' });
+    await expect(none).toBeVisible();
+    await none.getByRole('button').click();
+    await expect(page.locator('page-shapeshift-shift')).toHaveCount(0);
 
     const older = await seedOrder(page, 1, Date.now() - 3_600_000);
     const newer = await seedOrder(page, 2, Date.now() - 60_000);

@@ -246,8 +246,8 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
       if (!Number.isFinite(amount) || amount <= 0) return { error: 'Invalid deposit amount' };
       if (amount > m.limit) return { error: 'Deposit amount is over the limit of ' + m.limit };
       if (amount < m.minimum) return { error: 'Deposit amount is under the minimum of ' + m.minimum };
-      const shown = Math.min(8, COINS[p.from].decimals);
-      depositAmount = amount.toFixed(shown).replace(/\.?0+$/, '');
+      // the amount as written, so that a deposit of exactly that amount matches the order
+      depositAmount = typeof body.depositAmount === 'string' ? body.depositAmount.trim() : plainDecimal(amount);
       if (toUnits(depositAmount, COINS[p.from].decimals) === undefined) return { error: 'Invalid deposit amount' };
       const out = amount * rate - m.minerFee;
       if (!(out > 0)) return { error: 'Deposit amount does not cover the miner fee' };
@@ -399,6 +399,18 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
         server.close(() => resolve());
       }),
   };
+}
+
+/** A number by its shortest writing, without an exponent: 1e-7 reads 0.0000001. */
+export function plainDecimal(n: number): string {
+  const s = String(n);
+  const m = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const digits = m[1] + (m[2] ?? '');
+  const point = m[1].length + Number(m[3]);
+  if (point <= 0) return '0.' + '0'.repeat(-point) + digits;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return digits.slice(0, point) + '.' + digits.slice(point);
 }
 
 function parseJson(raw: string): any {

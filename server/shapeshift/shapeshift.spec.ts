@@ -134,6 +134,19 @@ describe('orders', () => {
     expect((await ledger.received('eth', mine('eth', 0))).length).toBe(paid.length);
   });
 
+  it.each([
+    [1.1, 1_100_000_000_000_000_000n],
+    [0.07, 70_000_000_000_000_000n],
+    [0.123456789, 123_456_789_000_000_000n],
+  ])('reads an ETH order of %s by its shortest writing: exactly %s wei completes it', async (amount, wei) => {
+    const t = await tokenOf('verified');
+    const eth = { withdrawal: mine('btc', 3), pair: 'eth_btc', returnAddress: mine('eth', 3), apiKey: 'k', depositAmount: amount };
+    const { success } = (await api(t, '/sendamount', eth)).body;
+    expect(success.depositAmount).toBe(String(amount));
+    await ledger.pay('eth', success.deposit, wei);
+    expect((await api(t, '/orderInfo/' + success.orderId)).body.status).toBe('complete');
+  });
+
   it('fails an order paid another amount, expires one without a deposit, and takes a status set over the controls', async () => {
     const t = await tokenOf('verified');
     const a = (await api(t, '/sendamount', order({ withdrawal: mine('eth', 2) }))).body.success;

@@ -89,6 +89,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'ShapeshiftDetailsPage',
   'ShapeshiftSettingsPage',
   'ShapeshiftShiftPage',
+  'ShapeshiftConfirmPage',
   'BackupKeyPage',
   'BackupGamePage',
   'TxpDetailsPage',

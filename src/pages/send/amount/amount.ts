@@ -92,7 +92,7 @@ export const NEXT_VIEWS: Readonly<Record<string, NextView>> = {
   ConfirmCardPurchasePage: { load: () => import('../../integrations/gift-cards/confirm-card-purchase/confirm-card-purchase').then((m) => m.ConfirmCardPurchasePage), sendMax: false },
   CustomAmountPage: { load: () => import('../../receive/custom-amount/custom-amount').then((m) => m.CustomAmountPage), sendMax: false },
   SimplexBuyPage: { load: () => import('../../integrations/simplex/simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage), sendMax: false },
-  ShapeshiftConfirmPage: { load: null, sendMax: false },
+  ShapeshiftConfirmPage: { load: () => import('../../integrations/shapeshift/shapeshift-confirm/shapeshift-confirm').then((m) => m.ShapeshiftConfirmPage), sendMax: false },
   CoinbaseWithdrawPage: { load: () => import('../../integrations/coinbase/coinbase-withdraw/coinbase-withdraw').then((m) => m.CoinbaseWithdrawPage), sendMax: false },
   ConfirmPage: { load: () => import('../confirm/confirm').then((m) => m.ConfirmPage), sendMax: true },
 };
