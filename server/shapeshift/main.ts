@@ -1,3 +1,4 @@
+import { runStandIn } from '../testing/http';
 import { startShapeshift } from './server';
 
 // The local exchange stand-in: loopback only; market, order, token and fault controls only with SHAPESHIFT_DEV=1.
@@ -6,13 +7,7 @@ const devRoutes = process.env['SHAPESHIFT_DEV'] === '1';
 const appOrigin = process.env['APP_ORIGIN'] || undefined;
 const kdsUrl = process.env['KDS_URL'] || undefined;
 
-startShapeshift({ port, devRoutes, appOrigin, kdsUrl, log: (m) => console.error(m) }).then(
-  (ss) => {
-    console.log(`shapeshift listening on ${ss.url}${devRoutes ? ' (development routes on)' : ''}`);
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void ss.close().then(() => process.exit(0)));
-  },
-  (e) => {
-    console.error('shapeshift stand-in could not start:', e?.message ?? e);
-    process.exit(1);
-  },
-);
+runStandIn(startShapeshift({ port, devRoutes, appOrigin, kdsUrl, log: (m) => console.error(m) }), {
+  listening: (ss) => `shapeshift listening on ${ss.url}${devRoutes ? ' (development routes on)' : ''}`,
+  failed: 'shapeshift stand-in could not start',
+});

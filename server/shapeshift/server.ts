@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { Validation } from '../../src/kdx/core';
 import { addressesOf, fromUnits, KdsLedger, toUnits } from '../coinbase/chain';
+import { parseJson, readBody as readBodyUpTo, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
 import { authorizeFields, checkAuthorize, escapeHtml, htmlPage, oauthError, PkceGrants, Refusal, returnPage } from '../testing/oauth';
 import { COINS, marketOf, parsePair, USERS, type FixtureUser, type Market } from './data';
@@ -413,30 +414,7 @@ export function plainDecimal(n: number): string {
   return digits.slice(0, point) + '.' + digits.slice(point);
 }
 
-function parseJson(raw: string): any {
-  if (!raw) return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        req.destroy();
-        reject(new Refusal(413, { error: 'Request body too large' }));
-      } else chunks.push(c);
-    });
-    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.once('error', reject);
-  });
-}
+const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, () => new Refusal(413, { error: 'Request body too large' }));
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -444,20 +422,4 @@ const CORS = {
   'access-control-allow-headers': 'content-type, accept, authorization',
 };
 
-function send(res: ServerResponse, status: number, text: string, type = 'text/plain'): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': type + '; charset=utf-8', ...CORS });
-  res.end(text);
-}
-
-function sendHtml(res: ServerResponse, status: number, html: string): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-frame-options': 'DENY' });
-  res.end(html);
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  if (res.headersSent) return void res.end();
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...CORS });
-  res.end(JSON.stringify(body));
-}
+const { send, sendHtml, sendJson } = senders(CORS);
