@@ -1,4 +1,4 @@
-import { Subject, of, throwError, type Observable } from 'rxjs';
+import { NEVER, Subject, of, throwError, type Observable } from 'rxjs';
 import { KeyProvider } from '../../providers/key/key';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
@@ -28,6 +28,9 @@ async function setUp(o: { keys?: string[]; cache?: Record<string, unknown>; answ
     addressOf: async (keyId: string) => address(keyId),
     // the details page a row opens checks the record is the key's own before it draws
     isOwnWallet: async (wall: ZkTokenWallet, keyId: string) => wall.walletAddress === address(keyId),
+    // ...and then asks for its history and balance, which stay unanswered here
+    fetchTxHistory: () => NEVER,
+    getZKSyncSingleTokenDetails: () => NEVER,
     getZKSyncWalletDetails: (addr: string) => {
       const keyId = keys.list.find((k) => address(k) === addr)!;
       asked.push(keyId);
