@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { isValidSignature } from '../../src/kdx/vexsign';
+import type { TopUps } from './top-ups';
 
 // The vendor's older accounts beside the vendor ID: accounts paired by their own secret (and two-factor
 // code), their debit cards, each card's invoices and transactions, and two plain pages of the vendor site.
@@ -41,7 +42,7 @@ export interface AccountRoutes {
 const ID = /^[A-Za-z0-9._-]{1,128}$/;
 const newToken = () => randomBytes(18).toString('base64url');
 
-export function accountRoutes(devRoutes: boolean): AccountRoutes {
+export function accountRoutes(devRoutes: boolean, topUps?: TopUps): AccountRoutes {
   const accounts: StandInAccount[] = [];
   // account token -> the identity that paired and the account
   const tokens = new Map<string, { pubkey: string; email: string }>();
@@ -92,6 +93,7 @@ export function accountRoutes(devRoutes: boolean): AccountRoutes {
     if (!owned || !paired) throw new Error('Unknown token');
     const card = owned.card;
     if (body?.method === 'getInvoiceHistory') return card.invoices;
+    if (body?.method === 'generateTopUpInvoice' && topUps) return { invoice: topUps.create(card, body.params) };
     if (body?.method === 'getTransactionHistory') {
       let range: { startDate?: string | null; endDate?: string | null } = {};
       try {
@@ -167,7 +169,8 @@ export function accountRoutes(devRoutes: boolean): AccountRoutes {
     }
     if (devRoutes && path.startsWith('/dev/')) {
       try {
-        const out = control(method, path.replace(/\/+$/, ''), body);
+        const clean = path.replace(/\/+$/, '');
+        const out = control(method, clean, body) ?? topUps?.control(method, clean, body);
         if (out === undefined) return false;
         sendJson(res, 200, out);
       } catch (e) {
