@@ -132,6 +132,12 @@ export function accountRoutes(devRoutes: boolean, topUps?: TopUps): AccountRoute
       else accounts.push(account);
       return { email: account.email, cards: cards.map((c) => ({ id: c.id, lastFourDigits: c.lastFourDigits })) };
     }
+    const seen = /^\/dev\/cards\/([A-Za-z0-9._-]+)$/.exec(path);
+    if (method === 'GET' && seen) {
+      const card = findCard(seen[1]);
+      if (!card) throw new Error('Unknown card');
+      return { id: card.id, balance: card.balance, invoices: card.invoices };
+    }
     const m = /^\/dev\/cards\/([A-Za-z0-9._-]+)\/(transactions|invoices|balance)$/.exec(path);
     if (method === 'POST' && m) {
       const card = findCard(m[1]);
