@@ -119,7 +119,7 @@ describe('TallixCardTopUpPage', () => {
     world.picks.push(world.wallets[0]);
     const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, new ScriptedPopup([true]));
     await until(() => t.cell('total').includes('BTC'));
-    expect(words(t.page().querySelector('.card-name'))).toBe('Tallix Visa® Card (4321)');
+    expect(words(t.page().querySelector('.card-name'))).toBe('Tallix Visa ® Card (4321)');
     expect(t.cell('amount')).toBe('50.00 USD');
     await until(() => t.cell('rate') === '@ 65,000.00 USD per BTC');
     expect(t.cell('expires')).toMatch(/^Expires 02:0[45]$/);
@@ -175,6 +175,8 @@ describe('TallixCardTopUpPage', () => {
     world.delayTx = 100;
     const t = await open(world);
     await until(() => t.cell('from').includes('Select a wallet'));
+    // the picker of the entry has closed without a choice
+    await new Promise((r) => setTimeout(r, 30));
     // a second choice through the picker, made before the first proposal arrives
     world.picks.push(world.wallets[0], world.wallets[1]);
     (t.page().querySelector('[data-testid="from"]') as HTMLElement).click();

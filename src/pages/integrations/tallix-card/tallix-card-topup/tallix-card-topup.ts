@@ -248,7 +248,48 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
       if (amount === null || amount === undefined) throw { message: this.translate.instant(_('Invalid amount')) };
       return { amount, currency: this.requestCurrency };
     }
-    throw { message: this.translate.instant(_('Send max is not available for this top-up')) };
+    const probe = await this.createInvoice({ amount: 1, currency: 'USD' });
+    if (!this.isCryptoCurrencySupported(wallet, probe)) throw { message: this.translate.instant(_('Top-up with this cryptocurrency is not enabled')) };
+    const invoiceFeeSat = this.invoiceFeeSat(wallet, probe);
+    const url = this.payProUrl(wallet, probe);
+    if (!url) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid URL')) };
+    let required: number;
+    try {
+      required = Number((await this.payPro.getPayProDetails(url, wallet.coin))?.requiredFeeRate);
+    } catch (err) {
+      throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.kdxErrors.msg(err) };
+    }
+    // the maximum is taken at the rate the proposal will pay, so amount, network cost and miner fee add up to the balance
+    let max: bigint;
+    try {
+      max = await this.sendMaxAmount(wallet, required);
+    } catch (err) {
+      throw { title: null, message: err };
+    }
+    const amount = max - invoiceFeeSat;
+    this.logger.debug('Send max: ' + max + ' network cost: ' + invoiceFeeSat + ' top-up: ' + amount);
+    if (amount <= 0n) throw { message: this.translate.instant(_('Insufficient funds for fee')) };
+    return { amount: amount.toString(), currency: 'sat' };
+  }
+
+  private async sendMaxAmount(wallet: WalletClient, requiredRate: number): Promise<bigint> {
+    if (this.currency.isERCToken(wallet.coin)) {
+      const balance = await this.walletProvider.getBalance(wallet, { tokenAddress: (wallet.credentials as any)?.token?.address });
+      return BigInt((balance as any)?.availableAmount ?? 0);
+    }
+    const feePerKb = this.feePerKb(wallet.coin, requiredRate) ?? (await this.feeProvider.getFeeRate(wallet.coin, wallet.network as never, this.feeProvider.getCoinCurrentFeeLevel(wallet.coin)));
+    const info = await this.walletProvider.getSendMaxInfo(wallet, { feePerKb, excludeUnconfirmedUtxos: !this.spendUnconfirmed, returnInputs: true });
+    return BigInt(info['amount'] ?? 0);
+  }
+
+  private feePerKb(coin: string, required: number): number | undefined {
+    if (!required || !Number.isFinite(required)) return undefined;
+    return this.currency.isUtxoCoin(coin) ? Math.ceil(required * 1024) : required;
+  }
+
+  private payProUrl(wallet: WalletClient, invoice: Record<string, any>): string {
+    const uri = invoice?.['paymentCodes']?.[wallet.coin.toUpperCase()]?.[this.currency.getPaymentCode(wallet.coin) ?? ''];
+    return typeof uri === 'string' && uri ? this.incomingData.getPayProUrl(uri) : '';
   }
 
   async createInvoice(params: Record<string, unknown>): Promise<Record<string, any>> {
@@ -325,8 +366,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
 
   async createTx(wallet: WalletClient, invoice: Record<string, any>, message: string): Promise<TxProposal> {
     const coin = wallet.coin;
-    const uri = invoice?.['paymentCodes']?.[coin.toUpperCase()]?.[this.currency.getPaymentCode(coin) ?? ''];
-    const url = typeof uri === 'string' && uri ? this.incomingData.getPayProUrl(uri) : '';
+    const url = this.payProUrl(wallet, invoice);
     if (!url) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid URL')) };
     const details = await this.payPro.getPayProDetails(url, coin);
     const instructions: any[] = Array.isArray(details?.instructions) ? details.instructions : [];
@@ -353,8 +393,8 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     const invoiceID = instructions[0]?.outputs?.[0]?.invoiceID;
     if (coin === 'xrp' && invoiceID) opts['invoiceID'] = invoiceID;
     if (this.currency.isERCToken(coin)) opts.tokenAddress = (wallet.credentials as any)?.token?.address;
-    const required = Number(details?.requiredFeeRate);
-    if (required) opts.feePerKb = this.currency.isUtxoCoin(coin) ? Math.ceil(required * 1024) : required;
+    const feePerKb = this.feePerKb(coin, Number(details?.requiredFeeRate));
+    if (feePerKb !== undefined) opts.feePerKb = feePerKb;
     else opts.feeLevel = coin === 'bch' || coin === 'xrp' ? 'normal' : this.feeProvider.getCoinCurrentFeeLevel(coin);
     opts['origToAddress'] = origToAddress;
     this.logger.debug('Top-up total: ' + total + ' required fee rate: ' + details?.requiredFeeRate + ' feePerKb: ' + opts.feePerKb);
