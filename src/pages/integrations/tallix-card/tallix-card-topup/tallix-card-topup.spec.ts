@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';
+import { FeeProvider } from '../../../../providers/fee/fee';
 import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
 import { Logger } from '../../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
@@ -52,6 +53,14 @@ class World {
     createWalletSelector: () => ({ present: () => undefined, onDidDismiss: (cb: (w?: unknown) => void) => setTimeout(() => cb(this.picks.shift())) }),
     createInfoSheet: (type: string) => ({ present: () => void this.sheets.push(type) }),
   };
+  urgent = 50_000;
+  maxSat = 0n;
+  sendMaxAsked: Record<string, unknown>[] = [];
+  fee = {
+    getCoinCurrentFeeLevel: () => 'normal',
+    getFeeRate: async (_c: string, _n: string, level: string) => (level === 'urgent' ? this.urgent : 10_000),
+    isOutsideRateTooHigh: async (_c: string, _n: string, rate: number) => rate > 5 * this.urgent,
+  };
   payPro = { getPayProDetails: async () => ({ requiredFeeRate: 1.1, instructions: [{ toAddress: 'addr1', amount: '78000', message: 'm' }] }) };
   wallet = {
     getAddress: async () => 'from1',
@@ -60,11 +69,18 @@ class World {
       if (this.delayTx) await new Promise((r) => setTimeout(r, this.delayTx));
       return { id: 'txp-' + w.id, amount: opts['amount'], fee: 200, coin: 'btc' };
     },
+    getSendMaxInfo: async (_w: unknown, opts: Record<string, unknown>) => {
+      this.sendMaxAsked.push(opts);
+      return { amount: this.maxSat, fee: 300, inputs: [] };
+    },
     publishAndSign: async (_w: unknown, t: unknown) => t,
     removeTx: async (_w: unknown, t: { id: string }) => void this.removed.push(t.id),
   };
   format = {
-    parseAmount: (_c: string, amount: number, currency: string) => ({ amount, currency, amountSat: 77000n, amountUnitStr: amount.toFixed(2) + ' ' + currency }),
+    parseAmount: (_c: string, amount: number | string, currency: string) =>
+      currency === 'sat'
+        ? { amount: (Number(amount) / 1e8).toFixed(8), currency: 'BTC', amountSat: BigInt(amount), amountUnitStr: (Number(amount) / 1e8).toFixed(8) + ' BTC' }
+        : { amount, currency, amountSat: 77000n, amountUnitStr: Number(amount).toFixed(2) + ' ' + currency },
     formatAmountStr: (_c: string, sat: bigint) => (Number(sat) / 1e8).toFixed(8) + ' BTC',
     toFiat: async (_c: string, sat: bigint) => ((Number(sat) / 1e8) * 65000).toFixed(2),
   };
@@ -78,6 +94,7 @@ async function open(world: World, params: Record<string, unknown> = { id: 'c-1',
     { provide: ActionSheetProvider, useValue: world.sheet },
     { provide: PayproProvider, useValue: world.payPro },
     { provide: WalletProvider, useValue: world.wallet },
+    { provide: FeeProvider, useValue: world.fee },
     { provide: TxFormatProvider, useValue: world.format },
     { provide: IncomingDataProvider, useValue: { getPayProUrl: (u: string) => u } },
     { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined } },
@@ -185,5 +202,59 @@ describe('TallixCardTopUpPage', () => {
     await until(() => t.cell('from').includes('Spending') && t.cell('total').includes('BTC'), 600);
     await until(() => world.removed.includes('txp-w1'), 600);
     expect(world.removed).toEqual(['txp-w1']);
+  });
+
+  it.each([
+    ['a required rate of 1.1 per byte', 1.1, 100_000n, { feePerKb: 1127 }, { amount: '0.00099000', currency: 'BTC' }, null],
+    ['no required rate: the level\'s', undefined, 100_000n, { feePerKb: 10_000 }, { amount: '0.00099000', currency: 'BTC' }, null],
+    ['a maximum that the network cost eats exactly', 1.1, 1000n, { feePerKb: 1127 }, null, 'Insufficient funds for fee'],
+  ])('send max with %s', async (_name, rate, max, asked, params, error) => {
+    const world = new World();
+    world.maxSat = max;
+    world.payPro = { getPayProDetails: async () => ({ requiredFeeRate: rate as number, instructions: [{ toAddress: 'addr1', amount: '100000', message: 'm' }] }) };
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: null, currency: 'USD', useSendMax: true });
+    await until(() => world.invoiceParams.length === (error ? 1 : 2) && (error ? t.popup.shown.length > 0 : world.created.length > 0));
+    expect(world.invoiceParams[0]).toEqual({ amount: 1, currency: 'USD' });
+    expect(world.sendMaxAsked[0]).toMatchObject({ ...asked, excludeUnconfirmedUtxos: true, returnInputs: true });
+    if (error) expect(t.popup.shown[0]).toMatchObject({ kind: 'alert', title: 'Error', message: error });
+    else expect(world.invoiceParams[1]).toEqual(params);
+  });
+
+  it('an invoice rate far above the urgent level gets the miner-fee sheet', async () => {
+    const world = new World();
+    world.urgent = 200;
+    world.picks.push(world.wallets[0]);
+    await open(world);
+    await until(() => world.sheets.includes('miner-fee'));
+    expect(world.sheets).toEqual(['miner-fee']);
+  });
+
+  it.each([
+    ['a wallet without a key', (w: World) => (w.wallets = [{ ...btc('w1'), canSign: false }]), 'No signing proposal: No private key', []],
+    ['a failed publication', (w: World) => (w.wallet.publishAndSign = async () => Promise.reject(new Error('Broadcast refused'))), 'Broadcast refused', ['txp-w1']],
+  ])('%s: "Could not send transaction" and the page is reset', async (_name, arrange, message, removed) => {
+    const world = new World();
+    arrange(world);
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, new ScriptedPopup([true]));
+    await until(() => !t.confirmButton().disabled);
+    t.confirmButton().click();
+    await until(() => t.popup.shown.length > 1);
+    expect(t.popup.shown[1]).toMatchObject({ kind: 'alert', title: 'Could not send transaction', message });
+    expect(world.removed).toEqual(removed);
+    expect(t.cell('from')).toContain('Select a wallet');
+  });
+
+  it('a cancelled password prompt shows nothing and resets the page', async () => {
+    const world = new World();
+    world.wallet.publishAndSign = async () => Promise.reject(new Error('PASSWORD_CANCELLED'));
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, new ScriptedPopup([true]));
+    await until(() => !t.confirmButton().disabled);
+    t.confirmButton().click();
+    await until(() => world.removed.length > 0);
+    expect(t.popup.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.cell('from')).toContain('Select a wallet');
   });
 });

@@ -394,8 +394,13 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     if (coin === 'xrp' && invoiceID) opts['invoiceID'] = invoiceID;
     if (this.currency.isERCToken(coin)) opts.tokenAddress = (wallet.credentials as any)?.token?.address;
     const feePerKb = this.feePerKb(coin, Number(details?.requiredFeeRate));
-    if (feePerKb !== undefined) opts.feePerKb = feePerKb;
-    else opts.feeLevel = coin === 'bch' || coin === 'xrp' ? 'normal' : this.feeProvider.getCoinCurrentFeeLevel(coin);
+    if (feePerKb !== undefined) {
+      opts.feePerKb = feePerKb;
+      // an invoice may ask any rate: one far above the urgent level is announced on every coin
+      void this.feeProvider.isOutsideRateTooHigh(coin, wallet.network as never, feePerKb).then((high) => {
+        if (high) this.actionSheet.createInfoSheet('miner-fee').present();
+      });
+    } else opts.feeLevel = coin === 'bch' || coin === 'xrp' ? 'normal' : this.feeProvider.getCoinCurrentFeeLevel(coin);
     opts['origToAddress'] = origToAddress;
     this.logger.debug('Top-up total: ' + total + ' required fee rate: ' + details?.requiredFeeRate + ' feePerKb: ' + opts.feePerKb);
     try {
