@@ -93,7 +93,17 @@ export function accountRoutes(devRoutes: boolean, topUps?: TopUps): AccountRoute
     if (!owned || !paired) throw new Error('Unknown token');
     const card = owned.card;
     if (body?.method === 'getInvoiceHistory') return card.invoices;
-    if (body?.method === 'generateTopUpInvoice' && topUps) return { invoice: topUps.create(card, body.params) };
+    if (body?.method === 'generateTopUpInvoice' && topUps) {
+      const payee = {
+        lastFourDigits: card.lastFourDigits,
+        currency: card.currency ?? 'USD',
+        credit: (price: number, inv: { id: string; txid?: string }) => {
+          card.balance = (Number(card.balance) + price).toFixed(2);
+          card.invoices.unshift({ id: inv.id, invoiceTime: Date.now(), status: 'paid', price, currency: card.currency ?? 'USD', transactions: [{ txid: inv.txid }] });
+        },
+      };
+      return { invoice: topUps.create(payee, body.params) };
+    }
     if (body?.method === 'getTransactionHistory') {
       let range: { startDate?: string | null; endDate?: string | null } = {};
       try {

@@ -208,7 +208,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     }
     if (await giftCards.handle(req, res, path, base, body)) return;
     if (accounts.serve(req, res, path, raw, body, base)) return;
-    if (cardRoutes({ tokens, devRoutes: opts.devRoutes }, req, res, path, raw, body, base)) return;
+    if (cardRoutes({ tokens, devRoutes: opts.devRoutes, topUps }, req, res, path, raw, body, base)) return;
     if (opts.devRoutes && path.startsWith('/dev/')) {
       if (path === '/dev/invoices' || path.startsWith('/dev/invoices/')) return proxyToMerchant(req, res, path, raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));

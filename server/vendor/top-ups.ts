@@ -1,12 +1,19 @@
 import { ratesFor } from '../kds/data';
 import type { RunningMerchant } from '../merchant/server';
-import type { StandInCard } from './accounts';
+
+/** The card an invoice tops up, as either kind of card gives it. */
+export interface TopUpCard {
+  lastFourDigits: string;
+  currency: string;
+  /** Adds a paid top-up to the card's balance and history. */
+  credit(price: number, invoice: { id: string; txid?: string }): void;
+}
 
 // Top-up invoices of the vendor's debit cards: priced in the card's currency, paid through the
 // merchant's payment-protocol module behind this host, crediting the card once paid.
 
 interface TopUp {
-  card: StandInCard;
+  card: TopUpCard;
   /** What reaches the card, in its currency. */
   price: number;
   credited: boolean;
@@ -23,7 +30,7 @@ interface Settings {
 }
 
 export interface TopUps {
-  create(card: StandInCard, params: unknown): string;
+  create(card: TopUpCard, params: unknown): string;
   invoice(id: string, base: string): Record<string, unknown> | undefined;
   /** Credits the card of an invoice the merchant reports paid; later calls do nothing. */
   settle(id: string): void;
@@ -52,7 +59,7 @@ export function topUps(merchant: RunningMerchant): TopUps {
     return BigInt(Math.round(value * 1e8)) * 10n ** BigInt(d - 8);
   };
 
-  const create = (card: StandInCard, raw: unknown): string => {
+  const create = (card: TopUpCard, raw: unknown): string => {
     let p: any;
     try {
       p = typeof raw === 'string' ? JSON.parse(raw) : raw;
@@ -61,7 +68,7 @@ export function topUps(merchant: RunningMerchant): TopUps {
     }
     const amount = Number(p?.v2 ? p?.invoicePrice : p?.amount);
     const unit = String(p?.v2 ? p?.invoiceCurrency : p?.currency);
-    const cardCurrency = card.currency ?? 'USD';
+    const cardCurrency = card.currency;
     if (!Number.isFinite(amount) || amount <= 0) throw new Error('Invalid amount');
     let price: number;
     if (COINS[unit]) {
@@ -94,7 +101,7 @@ export function topUps(merchant: RunningMerchant): TopUps {
       minerFees[o.currency] = { totalFee: settings.networkCost[o.currency] ?? 0 };
       supported[o.currency] = { enabled: !settings.refused.includes(o.currency) };
     }
-    return { id, status: state.status, price: t.price, currency: t.card.currency ?? 'USD', expirationTime: inv.expires, paymentCodes, minerFees, supportedTransactionCurrencies: supported };
+    return { id, status: state.status, price: t.price, currency: t.card.currency, expirationTime: inv.expires, paymentCodes, minerFees, supportedTransactionCurrencies: supported };
   };
 
   const settle = (id: string): void => {
@@ -103,8 +110,7 @@ export function topUps(merchant: RunningMerchant): TopUps {
     const state = merchant.invoices.state(id);
     if (state.status !== 'paid') return;
     t.credited = true;
-    t.card.balance = (Number(t.card.balance) + t.price).toFixed(2);
-    t.card.invoices.unshift({ id, invoiceTime: Date.now(), status: 'paid', price: t.price, currency: t.card.currency ?? 'USD', transactions: [{ txid: state.txid }] });
+    t.card.credit(t.price, { id, txid: state.txid });
   };
 
   const control = (method: string, path: string, body: any): unknown => {
