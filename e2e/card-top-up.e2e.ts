@@ -26,7 +26,7 @@ async function fundedWallet(key: Key, name: string, amount: string): Promise<Rec
 }
 
 /** A returning user with a funded wallet and a paired older card, on the card page. */
-async function onCardPage(page: Page, cardId: string): Promise<void> {
+async function onCardPage(page: Page, cardId: string): Promise<Record<string, unknown>> {
   const email = cardId + '@example.com';
   await dev('/dev/accounts', { email, secret: 'pair-' + cardId, givenName: 'Kim', cards: [{ id: cardId, lastFourDigits: '4321', currency: 'USD', balance: '10.00' }] });
   const key = Key.create();
@@ -45,15 +45,19 @@ async function onCardPage(page: Page, cardId: string): Promise<void> {
   await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage', params: { secret: 'pair-' + cardId, email } });
   await page.locator('ion-alert', { hasText: 'Add Tallix Account?' }).getByRole('button', { name: 'Add account' }).click();
   await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (4321)', { timeout: 15_000 });
+  return credentials;
 }
 
 /** "Add funds" on the card page, 50 USD, and the wallet picked from "From". */
-async function toTopUp(page: Page): Promise<ReturnType<Page['locator']>> {
+async function toTopUp(page: Page, max = false): Promise<ReturnType<Page['locator']>> {
   await page.locator('page-tallix-card .card-add-funds').click();
   const amount = page.locator('page-amount').last();
   await expect(amount).toBeVisible();
-  for (const d of '50') await amount.locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
-  await amount.locator('ion-button.continue').click();
+  if (max) await amount.locator('ion-button.send-max').click();
+  else {
+    for (const d of '50') await amount.locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
+    await amount.locator('ion-button.continue').click();
+  }
   const topUp = page.locator('page-tallix-card-topup');
   await expect(topUp.locator('ion-title')).toHaveText('Add funds');
   const picker = page.locator('wallet-selector');
@@ -90,6 +94,23 @@ test.describe('older debit card top-up (plain browser)', () => {
     await expect(page.locator('page-tallix-card').last()).toBeVisible();
     const card = await (await fetch(VENDOR + '/dev/cards/' + cardId)).json();
     expect(card).toMatchObject({ balance: '60.00', invoices: [{ status: 'paid', price: 50 }] });
+  });
+
+  test('"Send max" pays the network cost and the miner fee out of the top-up and empties the wallet', async ({ page }) => {
+    const cardId = 'max-' + Date.now();
+    const credentials = await onCardPage(page, cardId);
+    const topUp = await toTopUp(page, true);
+    await expect(topUp.locator('[data-testid="amount"]')).toHaveText(/^0\.0\d+ BTC$/, { timeout: 20_000 });
+    await expect(topUp.locator('ion-button.topup-confirm')).toBeEnabled();
+    await topUp.locator('ion-button.topup-confirm').click();
+    await page.locator('ion-alert', { hasText: 'Load ' }).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-modal page-finish')).toContainText('Funds were added to debit card', { timeout: 20_000 });
+    const client = getClient(null, { baseUrl: KDS });
+    client.fromObj(credentials as never);
+    const balance = await call<{ totalAmount: number | string }>((cb) => client.getBalance({}, cb as never));
+    expect(Number(balance.totalAmount)).toBe(0);
+    const card = await (await fetch(VENDOR + '/dev/cards/' + cardId)).json();
+    expect(Number(card.balance)).toBeGreaterThan(10);
   });
 
   test('a coin the invoice refuses closes the page with its message', async ({ page }) => {

@@ -150,6 +150,8 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   // a later wallet choice makes the results of an earlier preparation stale
   private preparation = 0;
   private spendUnconfirmed = false;
+  // the inputs and fee of the send-max figures: the proposal spends exactly those
+  private maxInfo?: { inputs?: unknown[]; fee?: number };
 
   private get cardId(): string {
     return String(this.id() ?? '');
@@ -217,6 +219,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     const earlierWallet = this.wallet();
     if (earlier && earlierWallet) this.drop(earlierWallet, earlier);
     this.resetValues();
+    this.maxInfo = undefined;
     this.wallet.set(wallet);
     this.isERCToken.set(this.currency.isERCToken(wallet.coin));
     this.stopCountDown();
@@ -279,6 +282,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     }
     const feePerKb = this.feePerKb(wallet.coin, requiredRate) ?? (await this.feeProvider.getFeeRate(wallet.coin, wallet.network as never, this.feeProvider.getCoinCurrentFeeLevel(wallet.coin)));
     const info = await this.walletProvider.getSendMaxInfo(wallet, { feePerKb, excludeUnconfirmedUtxos: !this.spendUnconfirmed, returnInputs: true });
+    if (Array.isArray(info['inputs']) && info['inputs'].length) this.maxInfo = { inputs: info['inputs'], fee: info['fee'] };
     return BigInt(info['amount'] ?? 0);
   }
 
@@ -401,6 +405,12 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
         if (high) this.actionSheet.createInfoSheet('miner-fee').present();
       });
     } else opts.feeLevel = coin === 'bch' || coin === 'xrp' ? 'normal' : this.feeProvider.getCoinCurrentFeeLevel(coin);
+    if (this.maxInfo) {
+      opts.inputs = this.maxInfo.inputs as never;
+      opts.fee = this.maxInfo.fee as never;
+      delete opts.feePerKb;
+      delete opts.feeLevel;
+    }
     opts['origToAddress'] = origToAddress;
     this.logger.debug('Top-up total: ' + total + ' required fee rate: ' + details?.requiredFeeRate + ' feePerKb: ' + opts.feePerKb);
     try {
