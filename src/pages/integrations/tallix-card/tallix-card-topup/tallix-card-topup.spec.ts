@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';
 import { FeeProvider } from '../../../../providers/fee/fee';
+import { IABCardProvider } from '../../../../providers/iab-card/iab-card';
 import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
 import { Logger } from '../../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
@@ -48,7 +49,19 @@ class World {
     getInvoice: (_id: string, cb: (e: unknown, inv?: unknown) => void) => setTimeout(() => cb(null, this.invoice)),
     getRatesFromCoin: (_c: string, _f: string, cb: (e: unknown, r?: unknown) => void) => setTimeout(() => cb(null, { rate: 65000 })),
   };
-  profile = { getWallets: () => this.wallets };
+  walletQueries: Record<string, unknown>[] = [];
+  profile = {
+    getWallets: (o: Record<string, unknown>) => {
+      this.walletQueries.push(o);
+      return this.wallets;
+    },
+  };
+  cardView: string[] = [];
+  iab = {
+    updateCards: async () => void this.cardView.push('updateCards'),
+    show: () => void this.cardView.push('show'),
+    sendMessage: (m: { message: string }) => void this.cardView.push(m.message),
+  };
   sheet = {
     createWalletSelector: () => ({ present: () => undefined, onDidDismiss: (cb: (w?: unknown) => void) => setTimeout(() => cb(this.picks.shift())) }),
     createInfoSheet: (type: string) => ({ present: () => void this.sheets.push(type) }),
@@ -95,6 +108,7 @@ async function open(world: World, params: Record<string, unknown> = { id: 'c-1',
     { provide: PayproProvider, useValue: world.payPro },
     { provide: WalletProvider, useValue: world.wallet },
     { provide: FeeProvider, useValue: world.fee },
+    { provide: IABCardProvider, useValue: world.iab },
     { provide: TxFormatProvider, useValue: world.format },
     { provide: IncomingDataProvider, useValue: { getPayProUrl: (u: string) => u } },
     { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined } },
@@ -256,5 +270,49 @@ describe('TallixCardTopUpPage', () => {
     await until(() => world.removed.length > 0);
     expect(t.popup.shown.map((d) => d.kind)).toEqual(['confirm']);
     expect(t.cell('from')).toContain('Select a wallet');
+  });
+});
+
+describe('TallixCardTopUpPage finish and expiry', () => {
+  it('an amount in BTC offers only BTC wallets of the vendor network with at least that amount', async () => {
+    const world = new World();
+    await open(world, { id: 'c-1', amount: 0.001, currency: 'BTC' });
+    await until(() => world.walletQueries.length > 0);
+    expect(world.walletQueries[0]).toMatchObject({ onlyComplete: true, coin: 'btc', network: 'livenet', hasFunds: true, minFiatCurrency: { amount: 0.001, currency: 'BTC' } });
+  });
+
+  it('an expired invoice reads "Expired" and the control stays disabled', async () => {
+    const world = new World();
+    world.invoice = { ...INVOICE, expirationTime: Date.now() - 5000 };
+    world.picks.push(world.wallets[0]);
+    const t = await open(world);
+    await until(() => t.cell('total').includes('BTC'));
+    expect(t.cell('expires')).toBe('Expires Expired');
+    expect(t.confirmButton().disabled).toBe(true);
+  });
+
+  it('a 2-of-3 wallet finishes with "Transaction initiated"', async () => {
+    const world = new World();
+    world.wallets = [{ ...btc('w1'), credentials: { walletId: 'w1', m: 2 } }];
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, new ScriptedPopup([true]));
+    await until(() => !t.confirmButton().disabled);
+    t.confirmButton().click();
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect(words(document.querySelector('ion-modal page-finish'))).toContain('Transaction initiated');
+  });
+
+  it('a card of the card view: no result modal; the view is shown, told "topUpComplete?<id>", and the stack returns to its root', async () => {
+    const world = new World();
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD', v2: true }, new ScriptedPopup([true]));
+    await until(() => !t.confirmButton().disabled);
+    expect(world.invoiceParams[0]).toEqual({ invoicePrice: 50, invoiceCurrency: 'USD', transactionCurrency: 'BTC', walletId: 'w1', v2: true });
+    t.confirmButton().click();
+    await until(() => world.cardView.length === 3);
+    expect(world.cardView).toEqual(['updateCards', 'show', 'topUpComplete?c-1']);
+    expect(document.querySelector('ion-modal page-finish')).toBeNull();
+    await until(() => !t.host.querySelector('page-tallix-card-topup'), 120);
+    expect(t.host.querySelector('page-under')).not.toBeNull();
   });
 });
