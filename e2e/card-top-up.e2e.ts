@@ -75,6 +75,10 @@ test.describe('older debit card top-up (plain browser)', () => {
   test('50 USD from a funded BTC wallet: figures, countdown, confirmation, the result, and the card credited at the vendor', async ({ page }) => {
     const cardId = 'top-' + Date.now();
     await onCardPage(page, cardId);
+    // a card with recent activity shows its history instead of "Get started"
+    await dev('/dev/cards/' + cardId + '/transactions', {
+      transactions: [{ timestamp: new Date(Date.now() - 3600_000).toISOString(), mcc: '5411', type: 'unload | pos', amount: '-2.00', fee: '0', merchant: { name: 'CORNER GROCER', city: 'PORTLAND', state: 'OR' }, description: [] }],
+    });
     const topUp = await toTopUp(page);
     await expect(topUp.locator('[data-testid="amount"]')).toHaveText('50.00 USD', { timeout: 20_000 });
     await expect(topUp.locator('[data-testid="rate"]')).toHaveText(/^@ [\d,]+\.\d\d USD per BTC$/);
@@ -91,7 +95,11 @@ test.describe('older debit card top-up (plain browser)', () => {
     await expect(page.locator('ion-modal page-finish')).toContainText('Funds were added to debit card', { timeout: 20_000 });
     await page.screenshot({ path: 'test-results/card-top-up-finished.png' });
     await page.locator('ion-modal page-finish button.finish-ok').click();
-    await expect(page.locator('page-tallix-card').last()).toBeVisible();
+    const cardPage = page.locator('page-tallix-card').last();
+    await expect(cardPage).toBeVisible();
+    // the paid invoice is the card's newest activity, still confirming
+    await expect(cardPage.locator('ion-item-divider').first()).toHaveText('Confirming', { timeout: 15_000 });
+    await expect(cardPage.locator('page-card-item ion-item').first()).toContainText('50.00 USD');
     const card = await (await fetch(VENDOR + '/dev/cards/' + cardId)).json();
     expect(card).toMatchObject({ balance: '60.00', invoices: [{ status: 'paid', price: 50 }] });
   });
