@@ -121,6 +121,14 @@ test.describe('older debit card top-up (plain browser)', () => {
     expect(Number(card.balance)).toBeGreaterThan(10);
   });
 
+  test('an invoice past its expiry reads "Expired" and cannot be paid', async ({ page }) => {
+    await dev('/dev/top-ups', { expiresInSeconds: 2 });
+    await onCardPage(page, 'exp-' + Date.now());
+    const topUp = await toTopUp(page);
+    await expect(topUp.locator('[data-testid="expires"]')).toContainText('Expired', { timeout: 20_000 });
+    await expect(topUp.locator('ion-button.topup-confirm')).toHaveJSProperty('disabled', true);
+  });
+
   test('a coin the invoice refuses closes the page with its message', async ({ page }) => {
     await dev('/dev/top-ups', { refused: ['BTC'] });
     await onCardPage(page, 'ref-' + Date.now());
