@@ -163,6 +163,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
 
   async ionViewWillEnter(): Promise<void> {
     this.isOpenSelector.set(false);
+    this.swipeBack(false);
     this.spendUnconfirmed = !!this.config.get()?.wallet?.spendUnconfirmed;
     const amount = this.amountIn() ?? undefined;
     this.amount.set(amount === undefined ? undefined : Number(amount));
@@ -194,6 +195,13 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
 
   ionViewWillLeave(): void {
     this.isOpenSelector.set(false);
+    this.swipeBack(true);
+  }
+
+  // a half-swiped page would leave the invoice and its proposal behind
+  private swipeBack(enabled: boolean): void {
+    const nav = hostNav(this.host);
+    if (nav) nav.swipeGesture = enabled;
   }
 
   ngOnDestroy(): void {
