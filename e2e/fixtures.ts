@@ -30,6 +30,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     why: 'ShapeShift swap flows that ask for more than the exchange takes, let the order run out or have no wallet to shift from; the page logs the refusal at error level and shows it',
   },
   {
+    message: /^\[error\] (Tallix TopUp: With Errors|Top-up with this cryptocurrency is not enabled|Card is frozen)$/,
+    why: 'card top-up flows where the vendor refuses the invoice or the coin on purpose; the page logs the failure at error level and shows it',
+  },
+  {
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },

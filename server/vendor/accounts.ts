@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { isValidSignature } from '../../src/kdx/vexsign';
 import { senders } from '../testing/http';
+import type { TopUps } from './top-ups';
 
 // The vendor's older accounts beside the vendor ID: accounts paired by their own secret (and two-factor
 // code), their debit cards, each card's invoices and transactions, and two plain pages of the vendor site.
@@ -42,7 +43,7 @@ export interface AccountRoutes {
 const ID = /^[A-Za-z0-9._-]{1,128}$/;
 const newToken = () => randomBytes(18).toString('base64url');
 
-export function accountRoutes(devRoutes: boolean): AccountRoutes {
+export function accountRoutes(devRoutes: boolean, topUps?: TopUps): AccountRoutes {
   const accounts: StandInAccount[] = [];
   // account token -> the identity that paired and the account
   const tokens = new Map<string, { pubkey: string; email: string }>();
@@ -93,6 +94,17 @@ export function accountRoutes(devRoutes: boolean): AccountRoutes {
     if (!owned || !paired) throw new Error('Unknown token');
     const card = owned.card;
     if (body?.method === 'getInvoiceHistory') return card.invoices;
+    if (body?.method === 'generateTopUpInvoice' && topUps) {
+      const payee = {
+        lastFourDigits: card.lastFourDigits,
+        currency: card.currency ?? 'USD',
+        credit: (price: number, inv: { id: string; txid?: string }) => {
+          card.balance = (Number(card.balance) + price).toFixed(2);
+          card.invoices.unshift({ id: inv.id, invoiceTime: Date.now(), status: 'paid', price, currency: card.currency ?? 'USD', transactions: [{ txid: inv.txid }] });
+        },
+      };
+      return { invoice: topUps.create(payee, body.params) };
+    }
     if (body?.method === 'getTransactionHistory') {
       let range: { startDate?: string | null; endDate?: string | null } = {};
       try {
@@ -131,6 +143,12 @@ export function accountRoutes(devRoutes: boolean): AccountRoutes {
       else accounts.push(account);
       return { email: account.email, cards: cards.map((c) => ({ id: c.id, lastFourDigits: c.lastFourDigits })) };
     }
+    const seen = /^\/dev\/cards\/([A-Za-z0-9._-]+)$/.exec(path);
+    if (method === 'GET' && seen) {
+      const card = findCard(seen[1]);
+      if (!card) throw new Error('Unknown card');
+      return { id: card.id, balance: card.balance, invoices: card.invoices };
+    }
     const m = /^\/dev\/cards\/([A-Za-z0-9._-]+)\/(transactions|invoices|balance)$/.exec(path);
     if (method === 'POST' && m) {
       const card = findCard(m[1]);
@@ -168,7 +186,8 @@ export function accountRoutes(devRoutes: boolean): AccountRoutes {
     }
     if (devRoutes && path.startsWith('/dev/')) {
       try {
-        const out = control(method, path.replace(/\/+$/, ''), body);
+        const clean = path.replace(/\/+$/, '');
+        const out = control(method, clean, body) ?? topUps?.control(method, clean, body);
         if (out === undefined) return false;
         sendJson(res, 200, out);
       } catch (e) {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { isValidSignature } from '../../src/kdx/vexsign';
+import type { TopUps } from './top-ups';
 
 // The Cards tab's side of the vendor stand-in: the signed card query, the country list, the waitlist
 // sign-up and, with development routes, seeding a user's cards and reading the sign-ups.
@@ -31,6 +32,7 @@ interface State {
 export interface CardRouteHost {
   tokens: Map<string, { pubkey: string; email: string }>;
   devRoutes?: boolean;
+  topUps?: TopUps;
 }
 
 const CURRENCIES: Record<string, StandInCard['currency']> = {
@@ -89,6 +91,23 @@ export function cardRoutes(host: CardRouteHost, req: IncomingMessage, res: Serve
     return reply(200, { data: { user: { cards: state.cards.get(bound.email) ?? [] } } });
   }
   if (!host.devRoutes) return false;
+  const cardCall = /^\/api\/v2\/([A-Za-z0-9_-]{1,64})$/.exec(path);
+  if (method === 'POST' && cardCall && host.topUps) {
+    const owner = [...state.cards.entries()].find(([, list]) => list.some((c) => c.token === cardCall[1]));
+    if (!owner) return false;
+    const card = owner[1].find((c) => c.token === cardCall[1])!;
+    const pub = req.headers['x-identity'];
+    // a card's calls need an identity that paired its user
+    const paired = [...host.tokens.values()].some((t) => t.email === owner[0] && t.pubkey === pub);
+    if (!paired || !isValidSignature(base + path + raw, pub, req.headers['x-signature'])) return reply(200, { error: 'Unknown token' });
+    if (body?.method !== 'generateTopUpInvoice') return reply(200, { error: 'Unknown method' });
+    try {
+      const id = host.topUps.create({ lastFourDigits: card.lastFourDigits, currency: card.currency.code, credit: (price) => (card.cardBalance = Math.round((card.cardBalance + price) * 100) / 100) }, body.params);
+      return reply(200, { data: id });
+    } catch (e) {
+      return reply(200, { error: (e as Error).message });
+    }
+  }
   if (method === 'POST' && path === '/dev/cards') {
     if (typeof body?.email !== 'string' || !Array.isArray(body.cards)) return reply(400, { error: 'email and cards are needed' });
     const cards = body.cards.map((c: any, i: number) => seedCard(c ?? {}, i));

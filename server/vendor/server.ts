@@ -8,6 +8,7 @@ import { cardPage } from './card-page';
 import { createGiftCardApi } from '../giftcards/server';
 import { accountRoutes } from './accounts';
 import { cardRoutes } from './card-routes';
+import { topUps as createTopUps } from './top-ups';
 
 /** The vendor API stand-in: pairing tokens, signed JSON-RPC, rates, the card page and invoices, on loopback. */
 export interface VendorOptions {
@@ -80,9 +81,10 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
   const faults: Fault[] = [];
   const location = { country: CARD_COUNTRY };
   const giftCards = createGiftCardApi({ devRoutes: opts.devRoutes });
-  const accounts = accountRoutes(!!opts.devRoutes);
   // invoices go through the merchant's payment-protocol module, one instance behind this host
   const merchant: RunningMerchant = await startMerchant({ port: 0, devRoutes: true, log: opts.log });
+  const topUps = createTopUps(merchant);
+  const accounts = accountRoutes(!!opts.devRoutes, topUps);
 
   const take = (route: string): Fault | undefined => {
     const i = faults.findIndex((f) => f.route === route);
@@ -152,6 +154,9 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     });
     res.writeHead(r.status, out);
     res.end(text);
+    // a payment the merchant took credits the card of a top-up invoice
+    const paid = /^\/i\/([A-Za-z0-9_-]{1,64})$/.exec(path);
+    if (paid && req.method === 'POST' && r.ok) topUps.settle(paid[1]);
   };
 
   const control = (method: string, path: string, body: any): unknown => {
@@ -203,7 +208,7 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     }
     if (await giftCards.handle(req, res, path, base, body)) return;
     if (accounts.serve(req, res, path, raw, body, base)) return;
-    if (cardRoutes({ tokens, devRoutes: opts.devRoutes }, req, res, path, raw, body, base)) return;
+    if (cardRoutes({ tokens, devRoutes: opts.devRoutes, topUps }, req, res, path, raw, body, base)) return;
     if (opts.devRoutes && path.startsWith('/dev/')) {
       if (path === '/dev/invoices' || path.startsWith('/dev/invoices/')) return proxyToMerchant(req, res, path, raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));
@@ -216,6 +221,17 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     if (route === 'rates') return sendJson(res, 200, ratesFor('btc'));
     if (route === 'rates/coin') return sendJson(res, 200, ratesFor(/^\/api\/rates\/([a-z]+)/.exec(path)![1]) ?? []);
     if (route === 'location') return sendJson(res, 200, { country: location.country });
+    if (route === 'invoice') {
+      const id = /^\/invoices\/([^/]+)\/?$/.exec(path)![1];
+      const inv = ID.test(id) ? topUps.invoice(id, base) : undefined;
+      return inv ? sendJson(res, 200, { data: inv }) : sendJson(res, 404, { error: 'Invoice not found' });
+    }
+    if (route === 'rates/fiat') {
+      const [, coin, currency] = /^\/rates\/(?:([A-Z0-9]{2,10})\/)?([A-Z]{3})\/?$/.exec(path)!;
+      if (!coin) return sendJson(res, 200, { data: topUps.rates(currency) });
+      const rate = topUps.rate(coin, currency);
+      return rate === undefined ? sendJson(res, 404, { error: 'No rate' }) : sendJson(res, 200, { data: { code: currency, rate } });
+    }
     // JSON-RPC: refusals travel as `error` in a success, as the API answers them
     try {
       if (route === 'rpc:createToken') {
@@ -262,6 +278,8 @@ function routeName(method: string, path: string): string | undefined {
   if (method === 'GET' && /^\/api\/rates\/?$/.test(path)) return 'rates';
   if (method === 'GET' && /^\/api\/rates\/(eth|busd|usdc)\/?$/.test(path)) return 'rates/coin';
   if (method === 'GET' && /^\/wallet-card\/location\/?$/.test(path)) return 'location';
+  if (method === 'GET' && /^\/invoices\/[^/]+\/?$/.test(path)) return 'invoice';
+  if (method === 'GET' && /^\/rates\/(?:[A-Z0-9]{2,10}\/)?[A-Z]{3}\/?$/.test(path)) return 'rates/fiat';
   if (method === 'POST' && path === '/api/v2/') return 'rpc:createToken';
   if (method === 'POST' && path.startsWith('/api/v2/')) return 'rpc';
   return undefined;

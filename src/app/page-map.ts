@@ -117,6 +117,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'CardDescriptionComponent',
   'CardListItemComponent',
   'BrandIconComponent',
+  'TallixCardTopUpPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

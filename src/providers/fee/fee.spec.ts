@@ -3,7 +3,7 @@ import { FakeConfig } from '../../testing/fake-config';
 import { provideMarkingTranslate } from '../../testing/fake-translate';
 import { ConfigProvider } from '../config/config';
 import { KdxProvider } from '../kdx/kdx';
-import { FeeProvider, type FeeLevelRate } from './fee';
+import { FeeProvider, outsideRateTooHigh, type FeeLevelRate } from './fee';
 
 const levels = (urgent: number, normal: number): FeeLevelRate[] => [
   { level: 'urgent', feePerKb: urgent, nbBlocks: 1 },
@@ -115,5 +115,29 @@ describe('FeeProvider', () => {
       superEconomy: 'T:Super Economy',
       custom: 'T:Custom',
     });
+  });
+});
+
+describe('outside fee rates', () => {
+  it.each([
+    [10_000, 2000, false],
+    [10_001, 2000, true],
+    [undefined, 2000, false],
+    [50_000, undefined, false],
+  ])('a rate of %s against an urgent level of %s warns: %s', (rate, urgent, warn) => {
+    expect(outsideRateTooHigh(rate, urgent)).toBe(warn);
+  });
+
+  it('the service compares with the urgent level of the network; no level warns nobody', async () => {
+    const { fee, fail } = setup();
+    expect(await fee.isOutsideRateTooHigh('btc', 'livenet', 10_001)).toBe(true);
+    expect(await fee.isOutsideRateTooHigh('btc', 'testnet', 2000)).toBe(false);
+    expect(await fee.isOutsideRateTooHigh('btc', 'testnet', 2501)).toBe(true);
+  });
+
+  it('without the levels nobody is warned', async () => {
+    const { fee, fail } = setup();
+    fail(true);
+    expect(await fee.isOutsideRateTooHigh('btc', 'livenet', 1e9)).toBe(false);
   });
 });

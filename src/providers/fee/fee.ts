@@ -84,6 +84,12 @@ export class FeeProvider {
     return entry.feePerKb;
   }
 
+  /** Whether an outside rate per kB is far above the coin's urgent level; a level that cannot be had warns nobody. */
+  async isOutsideRateTooHigh(coin: string, network: Network, rate: number | undefined): Promise<boolean> {
+    const urgent = await this.getFeeRate(coin, network, 'urgent').catch(() => undefined);
+    return outsideRateTooHigh(rate, urgent);
+  }
+
   /** Satoshis a transaction of `size` bytes needs to speed up a stuck one: urgent rate per byte (1 kB = 1000 bytes). */
   async getSpeedUpTxFee(network: Network, size: number): Promise<bigint> {
     const urgent = (await this.getFeeRate('btc', network, 'urgent')) as number;
@@ -91,4 +97,12 @@ export class FeeProvider {
     this.logger.debug('Fee needed to speed up the tx: ' + fee);
     return fee;
   }
+}
+
+/** An outside rate above this many times the urgent level is announced before it is used. */
+export const MERCHANT_FEE_WARN_FACTOR = 5;
+
+/** The one rule for outside fee rates (payment requests, invoices): both per kB. */
+export function outsideRateTooHigh(rate: number | undefined, urgentRate: number | undefined): boolean {
+  return !!urgentRate && (rate ?? 0) > MERCHANT_FEE_WARN_FACTOR * urgentRate;
 }

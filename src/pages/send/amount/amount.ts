@@ -88,7 +88,7 @@ export interface NextView {
 
 /** The pages an amount leads to; a page of a feature that has not arrived yet has no loader. */
 export const NEXT_VIEWS: Readonly<Record<string, NextView>> = {
-  TallixCardTopUpPage: { load: null, sendMax: true },
+  TallixCardTopUpPage: { load: () => import('../../integrations/tallix-card/tallix-card-topup/tallix-card-topup').then((m) => m.TallixCardTopUpPage), sendMax: true },
   ConfirmCardPurchasePage: { load: () => import('../../integrations/gift-cards/confirm-card-purchase/confirm-card-purchase').then((m) => m.ConfirmCardPurchasePage), sendMax: false },
   CustomAmountPage: { load: () => import('../../receive/custom-amount/custom-amount').then((m) => m.CustomAmountPage), sendMax: false },
   SimplexBuyPage: { load: () => import('../../integrations/simplex/simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage), sendMax: false },

@@ -24,7 +24,7 @@ import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
 import { ErrorsProvider, failureCode } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
-import { FeeProvider } from '../../../providers/fee/fee';
+import { FeeProvider, outsideRateTooHigh } from '../../../providers/fee/fee';
 import { FilterProvider } from '../../../providers/filter/filter';
 import { KdxErrorProvider } from '../../../providers/kdx-error/kdx-error';
 import { KdxProvider } from '../../../providers/kdx/kdx';
@@ -61,8 +61,7 @@ import { IABCardProvider } from '../../../providers/iab-card/iab-card';
 
 export const CONFIRM_LIMIT_USD = 20;
 export const FEE_TOO_HIGH_LIMIT_PER = 15;
-/** An outside rate above this many times the urgent level is announced before it is used. */
-export const MERCHANT_FEE_WARN_FACTOR = 5;
+export { MERCHANT_FEE_WARN_FACTOR } from '../../../providers/fee/fee';
 
 export interface PayProDetails {
   instructions?: { toAddress: string; amount: number | string | bigint; message?: string; data?: string }[];
@@ -530,7 +529,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     } else if (this.usingMerchantFee) {
       this.logger.info('Merchant fee: ' + tx.feeRate + ' urgent level: ' + rate);
       // an outside rate far above the urgent level is announced on every coin and network
-      if (rate && (tx.feeRate ?? 0) > MERCHANT_FEE_WARN_FACTOR * rate) this.showHighFeeSheet();
+      if (outsideRateTooHigh(tx.feeRate, rate)) this.showHighFeeSheet();
       this.merchantFeeLabel.set(_('This payment requires a miner fee of:'));
     } else {
       tx.feeLevelName = this.feeProvider.getFeeOpts()[tx.feeLevel ?? 'normal'];

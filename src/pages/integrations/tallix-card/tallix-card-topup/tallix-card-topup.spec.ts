@@ -1,0 +1,318 @@
+import { Component } from '@angular/core';
+import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';
+import { FeeProvider } from '../../../../providers/fee/fee';
+import { IABCardProvider } from '../../../../providers/iab-card/iab-card';
+import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
+import { Logger } from '../../../../providers/logger/logger';
+import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
+import { PayproProvider } from '../../../../providers/paypro/paypro';
+import { PopupProvider } from '../../../../providers/popup/popup';
+import { ProfileProvider } from '../../../../providers/profile/profile';
+import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
+import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
+import { WalletProvider } from '../../../../providers/wallet/wallet';
+import { ScriptedPopup } from '../../../../testing/fake-popup';
+import { mountInNav, until, words } from '../../../../testing/nav-test';
+import { TallixCardTopUpPage, feeTooHigh, invoiceParams } from './tallix-card-topup';
+
+@Component({ selector: 'page-under', template: '<div>under</div>' })
+class UnderPage {}
+
+const btc = (id: string, name = 'Savings') => ({ id, name, coin: 'btc', network: 'livenet', canSign: true, credentials: { walletId: id, m: 1 } }) as any;
+const INVOICE = {
+  id: 'inv1',
+  expirationTime: Date.now() + 125_000,
+  paymentCodes: { BTC: { BIP73: 'http://127.0.0.1:1/i/inv1' } },
+  minerFees: { BTC: { totalFee: 1000 } },
+  supportedTransactionCurrencies: { BTC: { enabled: true } },
+};
+
+/** The services the page talks to, each answer scripted. */
+class World {
+  card: Record<string, any> | undefined = { eid: 'c-1', id: 'c-1', lastFourDigits: '4321', currency: 'USD' };
+  wallets = [btc('w1'), btc('w2', 'Spending')];
+  invoice: Record<string, any> = INVOICE;
+  topUpError: unknown = null;
+  picks: (any | undefined)[] = [];
+  invoiceParams: Record<string, unknown>[] = [];
+  created: Record<string, any>[] = [];
+  removed: string[] = [];
+  sheets: string[] = [];
+  delayTx = 0;
+  cards = {
+    get: async () => (this.card ? [{ ...this.card }] : undefined),
+    logEvent: () => undefined,
+    topUp: (_id: string, p: Record<string, unknown>, cb: (e: unknown, id?: string) => void) => {
+      this.invoiceParams.push(p);
+      setTimeout(() => cb(this.topUpError, 'inv1'));
+    },
+    getInvoice: (_id: string, cb: (e: unknown, inv?: unknown) => void) => setTimeout(() => cb(null, this.invoice)),
+    getRatesFromCoin: (_c: string, _f: string, cb: (e: unknown, r?: unknown) => void) => setTimeout(() => cb(null, { rate: 65000 })),
+  };
+  walletQueries: Record<string, unknown>[] = [];
+  profile = {
+    getWallets: (o: Record<string, unknown>) => {
+      this.walletQueries.push(o);
+      return this.wallets;
+    },
+  };
+  cardView: string[] = [];
+  iab = {
+    updateCards: async () => void this.cardView.push('updateCards'),
+    show: () => void this.cardView.push('show'),
+    sendMessage: (m: { message: string }) => void this.cardView.push(m.message),
+  };
+  sheet = {
+    createWalletSelector: () => ({ present: () => undefined, onDidDismiss: (cb: (w?: unknown) => void) => setTimeout(() => cb(this.picks.shift())) }),
+    createInfoSheet: (type: string) => ({ present: () => void this.sheets.push(type) }),
+  };
+  urgent = 50_000;
+  maxSat = 0n;
+  sendMaxAsked: Record<string, unknown>[] = [];
+  fee = {
+    getCoinCurrentFeeLevel: () => 'normal',
+    getFeeRate: async (_c: string, _n: string, level: string) => (level === 'urgent' ? this.urgent : 10_000),
+    isOutsideRateTooHigh: async (_c: string, _n: string, rate: number) => rate > 5 * this.urgent,
+  };
+  payPro = { getPayProDetails: async () => ({ requiredFeeRate: 1.1, instructions: [{ toAddress: 'addr1', amount: '78000', message: 'm' }] }) };
+  wallet = {
+    getAddress: async () => 'from1',
+    createTx: async (w: any, opts: Record<string, any>) => {
+      this.created.push(opts);
+      if (this.delayTx) await new Promise((r) => setTimeout(r, this.delayTx));
+      return { id: 'txp-' + w.id, amount: opts['amount'], fee: 200, coin: 'btc' };
+    },
+    getSendMaxInfo: async (_w: unknown, opts: Record<string, unknown>) => {
+      this.sendMaxAsked.push(opts);
+      return { amount: this.maxSat, fee: 300, inputs: [] };
+    },
+    publishAndSign: async (_w: unknown, t: unknown) => t,
+    removeTx: async (_w: unknown, t: { id: string }) => void this.removed.push(t.id),
+  };
+  format = {
+    parseAmount: (_c: string, amount: number | string, currency: string) =>
+      currency === 'sat'
+        ? { amount: (Number(amount) / 1e8).toFixed(8), currency: 'BTC', amountSat: BigInt(amount), amountUnitStr: (Number(amount) / 1e8).toFixed(8) + ' BTC' }
+        : { amount, currency, amountSat: 77000n, amountUnitStr: Number(amount).toFixed(2) + ' ' + currency },
+    formatAmountStr: (_c: string, sat: bigint) => (Number(sat) / 1e8).toFixed(8) + ' BTC',
+    toFiat: async (_c: string, sat: bigint) => ((Number(sat) / 1e8) * 65000).toFixed(2),
+  };
+}
+
+async function open(world: World, params: Record<string, unknown> = { id: 'c-1', amount: 50, currency: 'USD' }, popup = new ScriptedPopup()) {
+  const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+  const t = await mountInNav(UnderPage, undefined, [
+    { provide: TallixCardProvider, useValue: world.cards },
+    { provide: ProfileProvider, useValue: world.profile },
+    { provide: ActionSheetProvider, useValue: world.sheet },
+    { provide: PayproProvider, useValue: world.payPro },
+    { provide: WalletProvider, useValue: world.wallet },
+    { provide: FeeProvider, useValue: world.fee },
+    { provide: IABCardProvider, useValue: world.iab },
+    { provide: TxFormatProvider, useValue: world.format },
+    { provide: IncomingDataProvider, useValue: { getPayProUrl: (u: string) => u } },
+    { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined } },
+    { provide: PopupProvider, useValue: popup },
+    { provide: Logger, useValue: quiet },
+  ]);
+  await t.nav().push(TallixCardTopUpPage, params, { animated: false });
+  await until(() => !!t.host.querySelector('page-tallix-card-topup'));
+  const page = () => t.host.querySelector('page-tallix-card-topup') as HTMLElement;
+  const cell = (id: string) => words(page().querySelector(`[data-testid="${id}"]`));
+  const confirmButton = () => page().querySelector('ion-button.topup-confirm') as HTMLIonButtonElement;
+  return { ...t, page, cell, confirmButton, popup };
+}
+
+describe('top-up rules', () => {
+  it.each([
+    ['older card in fiat', { amount: 50, currency: 'USD' }, false, { amount: 50, currency: 'USD' }],
+    ['older card in a coin unit', { amount: '0.00100000', currency: 'BTC' }, false, { amount: '0.00100000', currency: 'BTC' }],
+    ['card view', { amount: 50, currency: 'USD' }, true, { invoicePrice: 50, invoiceCurrency: 'USD', transactionCurrency: 'BTC', walletId: 'w1', v2: true }],
+  ])('invoice parameters: %s', (_name, parsed, v2, expected) => {
+    expect(invoiceParams(parsed, btc('w1'), v2)).toEqual(expected);
+  });
+
+  it('a card-view wallet without a service id sends no walletId', () => {
+    expect(invoiceParams({ amount: 50, currency: 'USD' }, { ...btc('w1'), credentials: {} }, true)).not.toHaveProperty('walletId');
+  });
+
+  it.each([
+    [85_000, 15_000, false],
+    [85_000, 15_001, true],
+  ])('fees of %i on %i: warning %s', (amount, fee, warn) => {
+    expect(feeTooHigh(amount, fee)).toBe(warn);
+  });
+});
+
+describe('TallixCardTopUpPage', () => {
+  it('a chosen wallet gets an invoice, a proposal paying it, the figures and a countdown; confirming shows the result', async () => {
+    const world = new World();
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, new ScriptedPopup([true]));
+    await until(() => t.cell('total').includes('BTC'));
+    expect(words(t.page().querySelector('.card-name'))).toBe('Tallix Visa ® Card (4321)');
+    expect(t.cell('amount')).toBe('50.00 USD');
+    await until(() => t.cell('rate') === '@ 65,000.00 USD per BTC');
+    expect(t.cell('expires')).toMatch(/^Expires 02:0[45]$/);
+    expect(t.cell('network-cost')).toContain('0.65 USD');
+    expect(world.invoiceParams).toEqual([{ amount: 50, currency: 'USD' }]);
+    expect(world.created[0]).toMatchObject({ coin: 'btc', amount: 78000n, toAddress: 'addr1', message: '50.00 USD to 4321', customData: { service: 'debitcard' }, feePerKb: 1127, origToAddress: 'addr1', from: 'from1' });
+    expect(world.created[0]).not.toHaveProperty('feeLevel');
+    expect(t.page().querySelector('.issuer-notice')).toBeNull();
+    await until(() => !t.confirmButton().disabled);
+    t.confirmButton().click();
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect(words(document.querySelector('ion-modal page-finish'))).toContain('Funds were added to debit card');
+    expect(t.popup.shown[0]).toMatchObject({ kind: 'confirm', title: 'Confirm', message: 'Load 50.00 USD' });
+  });
+
+  it('a Mastercard shows its picture, its name and the issuer notice; a card without currency counts in USD', async () => {
+    const world = new World();
+    world.card = { eid: 'c-1', id: 'c-1', lastFourDigits: '9999', brand: 'Mastercard' };
+    const t = await open(world);
+    await until(() => !!t.page().querySelector('.issuer-notice'));
+    expect(words(t.page().querySelector('.card-name'))).toBe('Tallix Card (9999)');
+    expect((t.page().querySelector('.card-picture') as HTMLImageElement).src).toContain('tallix-card-mc.svg');
+    expect(t.cell('miner-fee')).toContain('USD');
+  });
+
+  it('a closed picker changes nothing: "Select a wallet" stays and the control stays disabled', async () => {
+    const world = new World();
+    world.picks.push(undefined);
+    const t = await open(world);
+    await until(() => t.cell('from').includes('Select a wallet'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(world.invoiceParams).toEqual([]);
+    expect(t.confirmButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['no wallet qualifies', (w: World) => (w.wallets = []), 'Error', 'No wallets available'],
+    ['the invoice is refused', (w: World) => (w.topUpError = 'Card is frozen'), 'Could not create the invoice', 'Card is frozen'],
+    ['the coin is not accepted', (w: World) => (w.invoice = { ...INVOICE, supportedTransactionCurrencies: { BTC: { enabled: false } } }), 'Error', 'Top-up with this cryptocurrency is not enabled'],
+    ['no stored card', (w: World) => (w.card = undefined), 'Error', 'Card not found'],
+  ])('%s: the alert, then the page closes', async (_name, arrange, title, message) => {
+    const world = new World();
+    arrange(world);
+    world.picks.push(world.wallets[0]);
+    const t = await open(world);
+    await until(() => t.popup.shown.length > 0 && !t.host.querySelector('page-tallix-card-topup'));
+    expect(t.popup.shown[0]).toMatchObject({ kind: 'alert', title, message });
+    expect(world.created).toEqual([]);
+  });
+
+  it('a wallet chosen while an earlier preparation runs drops the earlier proposal; the chosen one is confirmed', async () => {
+    const world = new World();
+    world.delayTx = 100;
+    const t = await open(world);
+    await until(() => t.cell('from').includes('Select a wallet'));
+    // the picker of the entry has closed without a choice
+    await new Promise((r) => setTimeout(r, 30));
+    // a second choice through the picker, made before the first proposal arrives
+    world.picks.push(world.wallets[0], world.wallets[1]);
+    (t.page().querySelector('[data-testid="from"]') as HTMLElement).click();
+    await until(() => world.created.length >= 1);
+    (t.page().querySelector('[data-testid="from"]') as HTMLElement).click();
+    await until(() => t.cell('from').includes('Spending') && t.cell('total').includes('BTC'), 600);
+    await until(() => world.removed.includes('txp-w1'), 600);
+    expect(world.removed).toEqual(['txp-w1']);
+  });
+
+  it.each([
+    ['a required rate of 1.1 per byte', 1.1, 100_000n, { feePerKb: 1127 }, { amount: '0.00099000', currency: 'BTC' }, null],
+    ['no required rate: the level\'s', undefined, 100_000n, { feePerKb: 10_000 }, { amount: '0.00099000', currency: 'BTC' }, null],
+    ['a maximum that the network cost eats exactly', 1.1, 1000n, { feePerKb: 1127 }, null, 'Insufficient funds for fee'],
+  ])('send max with %s', async (_name, rate, max, asked, params, error) => {
+    const world = new World();
+    world.maxSat = max;
+    world.payPro = { getPayProDetails: async () => ({ requiredFeeRate: rate as number, instructions: [{ toAddress: 'addr1', amount: '100000', message: 'm' }] }) };
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: null, currency: 'USD', useSendMax: true });
+    await until(() => world.invoiceParams.length === (error ? 1 : 2) && (error ? t.popup.shown.length > 0 : world.created.length > 0));
+    expect(world.invoiceParams[0]).toEqual({ amount: 1, currency: 'USD' });
+    expect(world.sendMaxAsked[0]).toMatchObject({ ...asked, excludeUnconfirmedUtxos: true, returnInputs: true });
+    if (error) expect(t.popup.shown[0]).toMatchObject({ kind: 'alert', title: 'Error', message: error });
+    else expect(world.invoiceParams[1]).toEqual(params);
+  });
+
+  it('an invoice rate far above the urgent level gets the miner-fee sheet', async () => {
+    const world = new World();
+    world.urgent = 200;
+    world.picks.push(world.wallets[0]);
+    await open(world);
+    await until(() => world.sheets.includes('miner-fee'));
+    expect(world.sheets).toEqual(['miner-fee']);
+  });
+
+  it.each([
+    ['a wallet without a key', (w: World) => (w.wallets = [{ ...btc('w1'), canSign: false }]), 'No signing proposal: No private key', []],
+    ['a failed publication', (w: World) => (w.wallet.publishAndSign = async () => Promise.reject(new Error('Broadcast refused'))), 'Broadcast refused', ['txp-w1']],
+  ])('%s: "Could not send transaction" and the page is reset', async (_name, arrange, message, removed) => {
+    const world = new World();
+    arrange(world);
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, new ScriptedPopup([true]));
+    await until(() => !t.confirmButton().disabled);
+    t.confirmButton().click();
+    await until(() => t.popup.shown.length > 1);
+    expect(t.popup.shown[1]).toMatchObject({ kind: 'alert', title: 'Could not send transaction', message });
+    expect(world.removed).toEqual(removed);
+    expect(t.cell('from')).toContain('Select a wallet');
+  });
+
+  it('a cancelled password prompt shows nothing and resets the page', async () => {
+    const world = new World();
+    world.wallet.publishAndSign = async () => Promise.reject(new Error('PASSWORD_CANCELLED'));
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, new ScriptedPopup([true]));
+    await until(() => !t.confirmButton().disabled);
+    t.confirmButton().click();
+    await until(() => world.removed.length > 0);
+    expect(t.popup.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.cell('from')).toContain('Select a wallet');
+  });
+});
+
+describe('TallixCardTopUpPage finish and expiry', () => {
+  it('an amount in BTC offers only BTC wallets of the vendor network with at least that amount', async () => {
+    const world = new World();
+    await open(world, { id: 'c-1', amount: 0.001, currency: 'BTC' });
+    await until(() => world.walletQueries.length > 0);
+    expect(world.walletQueries[0]).toMatchObject({ onlyComplete: true, coin: 'btc', network: 'livenet', hasFunds: true, minFiatCurrency: { amount: 0.001, currency: 'BTC' } });
+  });
+
+  it('an expired invoice reads "Expired" and the control stays disabled', async () => {
+    const world = new World();
+    world.invoice = { ...INVOICE, expirationTime: Date.now() - 5000 };
+    world.picks.push(world.wallets[0]);
+    const t = await open(world);
+    await until(() => t.cell('total').includes('BTC'));
+    expect(t.cell('expires')).toBe('Expires Expired');
+    expect(t.confirmButton().disabled).toBe(true);
+  });
+
+  it('a 2-of-3 wallet finishes with "Transaction initiated"', async () => {
+    const world = new World();
+    world.wallets = [{ ...btc('w1'), credentials: { walletId: 'w1', m: 2 } }];
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, new ScriptedPopup([true]));
+    await until(() => !t.confirmButton().disabled);
+    t.confirmButton().click();
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect(words(document.querySelector('ion-modal page-finish'))).toContain('Transaction initiated');
+  });
+
+  it('a card of the card view: no result modal; the view is shown, told "topUpComplete?<id>", and the stack returns to its root', async () => {
+    const world = new World();
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD', v2: true }, new ScriptedPopup([true]));
+    await until(() => !t.confirmButton().disabled);
+    expect(world.invoiceParams[0]).toEqual({ invoicePrice: 50, invoiceCurrency: 'USD', transactionCurrency: 'BTC', walletId: 'w1', v2: true });
+    t.confirmButton().click();
+    await until(() => world.cardView.length === 3);
+    expect(world.cardView).toEqual(['updateCards', 'show', 'topUpComplete?c-1']);
+    expect(document.querySelector('ion-modal page-finish')).toBeNull();
+    await until(() => !t.host.querySelector('page-tallix-card-topup'), 120);
+    expect(t.host.querySelector('page-under')).not.toBeNull();
+  });
+});
