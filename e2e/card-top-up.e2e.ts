@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { inApp, KDS } from './in-app';
 import { call, post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { storeUser } from './support/stored-user';
 
 // Adding funds to an older debit card from a wallet: the vendor's invoice, its proposal and the credited card.
 const VENDOR = VENDOR_ORIGIN;
@@ -31,14 +32,7 @@ async function onCardPage(page: Page, cardId: string): Promise<Record<string, un
   await dev('/dev/accounts', { email, secret: 'pair-' + cardId, givenName: 'Kim', cards: [{ id: cardId, lastFourDigits: '4321', currency: 'USD', balance: '10.00' }] });
   const key = Key.create();
   const credentials = await fundedWallet(key, 'Savings', '5000000');
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id, Date.now());
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [credentials], disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, [credentials]);
   await expect(page.locator('page-tabs')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
   await expect(page.locator('page-wallets wallet-item-content .main-amount')).not.toHaveText(/^0(\.0+)?$/, { timeout: 30_000 });

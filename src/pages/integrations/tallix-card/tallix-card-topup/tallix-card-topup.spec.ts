@@ -291,6 +291,19 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     expect(t.confirmButton().disabled).toBe(true);
   });
 
+  it("a new invoice's clock replaces the old one's, which no longer marks it expired", async () => {
+    const world = new World();
+    world.picks.push(world.wallets[0]);
+    const t = await open(world);
+    await until(() => t.cell('total').includes('BTC'));
+    const page = (globalThis as any).ng.getComponent(t.page()) as TallixCardTopUpPage;
+    page.paymentTimeControl(Date.now() + 1_000);
+    page.paymentTimeControl(Date.now() + 600_000);
+    await new Promise((r) => setTimeout(r, 2_200));
+    expect(page.paymentExpired()).toBe(false);
+    expect(t.cell('expires')).toMatch(/^Expires (09:5\d|10:00)$/);
+  });
+
   it('a 2-of-3 wallet finishes with "Transaction initiated"', async () => {
     const world = new World();
     world.wallets = [{ ...btc('w1'), credentials: { walletId: 'w1', m: 2 } }];

@@ -455,6 +455,8 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   // ---- countdown and rate
 
   paymentTimeControl(expires: unknown): void {
+    // a new invoice replaces the old one's clock, which could otherwise mark it expired
+    this.stopCountDown();
     const second = expirySecond(expires);
     if (second === undefined) return;
     this.paymentExpired.set(false);
