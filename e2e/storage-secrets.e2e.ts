@@ -38,6 +38,8 @@ test.describe('secrets at rest in the browser', () => {
     await persistence(page, 'setKeys', [KEY]);
     await persistence(page, 'setMnemonic', 'k1', WORDS);
     await persistence(page, 'setTallixIdPairingToken', 'livenet', 'pairing-token-7f3a');
+    // the first run writes its new profile after the first page: reload only once it is stored
+    await expect.poll(() => persistence(page, 'getProfile')).toBeTruthy();
 
     await page.reload();
     await started(page);
