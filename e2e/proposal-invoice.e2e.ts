@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
-import { inApp, KDS } from './in-app';
+import { KDS } from './in-app';
 import { call, invoice, MERCHANT, post } from './support/merchant';
+import { storeUser } from './support/stored-user';
 
 interface Member {
   key: Key;
@@ -41,14 +42,7 @@ async function proposeInvoice(by: Member, id: string): Promise<TxProposal> {
 }
 
 async function openDetails(page: Page, key: Key, me: Member, title: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id, Date.now());
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [JSON.parse(me.client.toString())], disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, [JSON.parse(me.client.toString())]);
   await expect(page.locator('page-tabs')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
   const badge = page.locator('page-wallets .txps-badge');

@@ -1,9 +1,10 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
-import { inApp, KDS, registeredWallet } from './in-app';
+import { KDS, registeredWallet } from './in-app';
 import { invoice, MERCHANT } from './support/merchant';
 import { qrCentreInk, readQr } from './support/qr-read';
+import { storeUser } from './support/stored-user';
 
 function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
@@ -11,14 +12,7 @@ function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise
 
 /** A returning user whose key is backed up and whose wallets are in the profile, on the tab bar. */
 async function userWith(page: Page, key: Key, credentials: unknown[]): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id, Date.now());
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, credentials);
   await expect(page.locator('page-tabs')).toBeVisible();
 }
 

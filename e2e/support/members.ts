@@ -1,7 +1,8 @@
 import { type Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { getClient, Key, type Client } from '../../src/kdx';
-import { KDS, inApp } from '../in-app';
+import { KDS } from '../in-app';
+import { storeUser } from './stored-user';
 
 export function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
@@ -44,15 +45,8 @@ export async function sharedWallet(mine: Key, m: number, n: number, coins = 3): 
 
 /** A returning user whose device holds `key`, backed up, and the wallets of `credentials`, on the Wallets tab. */
 export async function deviceWith(page: Page, key: Key, credentials: Record<string, unknown>[]): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
   // its words were written down: the wallet service hands it addresses
-  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id, Date.now());
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, credentials);
   await expect(page.locator('page-tabs')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
   await expect(page.locator('page-wallets')).toBeVisible();

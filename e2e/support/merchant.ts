@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { getClient, Key } from '../../src/kdx';
-import { inApp, KDS } from '../in-app';
+import { KDS } from '../in-app';
 import { MERCHANT_ORIGIN } from './stand-ins';
+import { storeUser } from './stored-user';
 
 // The merchant stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 export const MERCHANT = MERCHANT_ORIGIN;
@@ -39,15 +40,8 @@ export async function fundedWallet(key: Key, coin: 'btc' | 'eth', name: string, 
 
 /** A returning user with the given wallets, on the Wallets tab once their balances show; `start` is the first address opened. */
 export async function onWallets(page: Page, key: Key, credentials: Record<string, unknown>[], start = '/'): Promise<void> {
-  await page.goto(start);
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
   // a key not yet written down may not pay
-  await inApp(page, 'persistence', 'setBackupGroupFlag', key.id, Date.now());
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials, disclaimerAccepted: true });
-  await page.reload();
+  await storeUser(page, key, credentials, start);
   await expect(page.locator('page-tabs')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
   await expect(page.locator('page-wallets')).toBeVisible();

@@ -171,6 +171,23 @@ export class TallixCardProvider {
     return (await this.stored()).find((c) => sameId(c.id, cardId) || sameId(c.eid, cardId));
   }
 
+  /** The app identity made and the stored card with a usable token; else the callback hears why and nothing is given. */
+  private async cardToCall(cardId: unknown, callback: (err: unknown) => void): Promise<DebitCard | undefined> {
+    try {
+      await this.identities.identity(this.network);
+    } catch (err) {
+      callback(err);
+      return undefined;
+    }
+    const card = await this.card(cardId);
+    if (!card || !isSafeId(card.token)) {
+      this.logger.error('Card not found');
+      callback('Card not found');
+      return undefined;
+    }
+    return card;
+  }
+
   private signed(token: string, json: Record<string, unknown>): Promise<VendorReply> {
     return new Promise((resolve, reject) => this.tallix.post('/api/v2/' + token, json, resolve, reject));
   }
@@ -179,16 +196,8 @@ export class TallixCardProvider {
   topUp(cardId: unknown, opts: Record<string, unknown> | undefined, callback: Cb): void {
     const options = opts ?? {};
     void (async () => {
-      try {
-        await this.identities.identity(this.network);
-      } catch (err) {
-        return callback(err);
-      }
-      const card = await this.card(cardId);
-      if (!card || !isSafeId(card.token)) {
-        this.logger.error('Card not found');
-        return callback('Card not found');
-      }
+      const card = await this.cardToCall(cardId, callback);
+      if (!card) return;
       let reply: VendorReply;
       try {
         reply = await this.signed(card.token, { method: 'generateTopUpInvoice', params: JSON.stringify(options) });
@@ -275,16 +284,8 @@ export class TallixCardProvider {
   updateHistory(cardId: unknown, range: { startDate?: string | null; endDate?: string | null } | undefined, callback: (err: unknown, history?: Record<string, any>) => void): void {
     const period = range ?? {};
     void (async () => {
-      try {
-        await this.identities.identity(this.network);
-      } catch (err) {
-        return callback(err);
-      }
-      const card = await this.card(cardId);
-      if (!card || !isSafeId(card.token)) {
-        this.logger.error('Card not found');
-        return callback('Card not found');
-      }
+      const card = await this.cardToCall(cardId, callback);
+      if (!card) return;
       let invoices: unknown[];
       try {
         const reply = await this.signed(card.token, { method: 'getInvoiceHistory' });

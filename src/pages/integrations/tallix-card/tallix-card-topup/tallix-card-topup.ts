@@ -42,7 +42,7 @@ import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
 import { TallixProvider } from '../../../../providers/tallix/tallix';
-import { countdownAt, expirySecond } from '../../../../providers/time/countdown';
+import { expirySecond, startCountdown } from '../../../../providers/time/countdown';
 import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
@@ -146,7 +146,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   readonly paymentExpired = signal(false);
 
   private readonly slide = viewChild(SlideToAcceptPage);
-  private countDown?: ReturnType<typeof setInterval>;
+  private stopClock?: () => void;
   // a later wallet choice makes the results of an earlier preparation stale
   private preparation = 0;
   private spendUnconfirmed = false;
@@ -457,27 +457,17 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   paymentTimeControl(expires: unknown): void {
     // a new invoice replaces the old one's clock, which could otherwise mark it expired
     this.stopCountDown();
-    const second = expirySecond(expires);
-    if (second === undefined) return;
+    if (expirySecond(expires) === undefined) return;
     this.paymentExpired.set(false);
-    this.setExpirationTime(second);
-    if (!this.paymentExpired()) this.countDown = setInterval(() => this.setExpirationTime(second), 1000);
-  }
-
-  setExpirationTime(expirySec: number): void {
-    const t = countdownAt(expirySec, Math.floor(Date.now() / 1000));
-    if (t.expired) {
-      this.paymentExpired.set(true);
-      this.remainingTimeStr.set(this.translate.instant(_('Expired')));
-      this.stopCountDown();
-      return;
-    }
-    this.remainingTimeStr.set(t.text ?? '');
+    this.stopClock = startCountdown(expires, (t) => {
+      if (t.expired) this.paymentExpired.set(true);
+      this.remainingTimeStr.set(t.expired ? this.translate.instant(_('Expired')) : (t.text ?? ''));
+    });
   }
 
   private stopCountDown(): void {
-    if (this.countDown) clearInterval(this.countDown);
-    this.countDown = undefined;
+    this.stopClock?.();
+    this.stopClock = undefined;
   }
 
   async updateRates(coin: string): Promise<void> {
