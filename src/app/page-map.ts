@@ -118,6 +118,8 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'CardListItemComponent',
   'BrandIconComponent',
   'TallixCardTopUpPage',
+  'CardDetailsPage',
+  'PurchasedCardsPage',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

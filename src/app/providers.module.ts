@@ -32,6 +32,7 @@ import { HttpRequestsProvider } from '../providers/http-requests/http-requests';
 import { IABCardProvider } from '../providers/iab-card/iab-card';
 import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
+import { InvoiceProvider } from '../providers/invoice/invoice';
 import { KdxErrorProvider } from '../providers/kdx-error/kdx-error';
 import { KdxProvider } from '../providers/kdx/kdx';
 import { KeyProvider } from '../providers/key/key';
@@ -110,6 +111,7 @@ export const ProvidersModule: Provider[] = [
   IABCardProvider,
   InAppBrowserProvider,
   IncomingDataProvider,
+  InvoiceProvider,
   KdxErrorProvider,
   KdxProvider,
   KeyProvider,

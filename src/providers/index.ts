@@ -31,6 +31,7 @@ export { HttpRequestsProvider } from './http-requests/http-requests';
 export { IABCardProvider } from './iab-card/iab-card';
 export { InAppBrowserProvider } from './in-app-browser/in-app-browser';
 export { IncomingDataProvider } from './incoming-data/incoming-data';
+export { InvoiceProvider } from './invoice/invoice';
 export { KdxErrorProvider } from './kdx-error/kdx-error';
 export { KdxProvider } from './kdx/kdx';
 export { KeyProvider } from './key/key';

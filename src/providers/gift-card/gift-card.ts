@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { env } from '../../environments/environment';
 import { promiseSerial } from '../../utils';
 import { AnalyticsProvider } from '../analytics/analytics';
@@ -12,10 +12,33 @@ import { HttpRequestsProvider } from '../http-requests/http-requests';
 import { Logger } from '../logger/logger';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
+import { InvoiceProvider } from '../invoice/invoice';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
-import type { AvailableCardMap, CardConfig, CardConfigMap, CatalogItem, GiftCard, GiftCardDiscount, GiftCardPromotion } from './gift-card.types';
+import type { AvailableCardMap, CardConfig, CardConfigMap, CatalogItem, GiftCard, GiftCardDiscount, GiftCardMap, GiftCardPromotion } from './gift-card.types';
 
 export * from './gift-card.types';
+
+/** The vendor's reply to an order, as checkout reads it. */
+export interface CardOrder {
+  accessKey: string;
+  invoiceId: string;
+  totalDiscount: number;
+  [field: string]: unknown;
+}
+
+/** What an order sends. */
+export interface CardOrderData {
+  cardName: string;
+  currency: string;
+  amount: number;
+  uuid: string;
+  discounts: string[];
+  email?: string | null;
+}
+
+export interface SaveCardOptions {
+  remove?: boolean;
+}
 
 /** A brand's purchase rules, as the amount page reads them. */
 export type GiftCardConfig = CardConfig;
@@ -136,7 +159,7 @@ export function preloadImage(src: string): Promise<void> {
 }
 
 @Injectable({ providedIn: 'root' })
-export class GiftCardProvider {
+export class GiftCardProvider extends InvoiceProvider {
   private readonly analytics = inject(AnalyticsProvider);
   private readonly app = inject(AppProvider);
   private readonly tallixId = inject(TallixIdProvider);
@@ -159,7 +182,11 @@ export class GiftCardProvider {
   private availableCardMapPromise?: Promise<CardConfigMap>;
   private cachedApiCardConfigPromise?: Promise<CardConfigMap>;
 
+  /** Every saved card that changed, for the screens that show cards. */
+  readonly cardUpdates$ = new Subject<GiftCard>();
+
   constructor() {
+    super();
     this.logger.debug('GiftCardProvider initialized');
     this.listenForAuthChanges();
   }
@@ -295,6 +322,96 @@ export class GiftCardProvider {
     };
     if (discount) params['discountAmount'] = discount.amount;
     return params;
+  }
+
+  // ---- orders, redemption and storage
+
+  createTallixInvoice(_data: CardOrderData, _attempt = 1): Promise<CardOrder> {
+    throw new Error('not built yet');
+  }
+
+  createUnauthenticatedTallixInvoice(_params: Record<string, unknown>): Promise<CardOrder> {
+    throw new Error('not built yet');
+  }
+
+  createAuthenticatedTallixInvoice(_params: Record<string, unknown>): Promise<CardOrder> {
+    throw new Error('not built yet');
+  }
+
+  createGiftCard(_data: GiftCard): Promise<GiftCard> {
+    throw new Error('not built yet');
+  }
+
+  updatePendingGiftCards(_cards: GiftCard[]): Observable<GiftCard> {
+    throw new Error('not built yet');
+  }
+
+  checkIfCardNeedsUpdate(_card: GiftCard): boolean {
+    throw new Error('not built yet');
+  }
+
+  updatePreviouslyPendingCard(_updatedCard: GiftCard): Promise<GiftCard> {
+    throw new Error('not built yet');
+  }
+
+  getCardMap(_cardName: string): Promise<GiftCardMap> {
+    throw new Error('not built yet');
+  }
+
+  persistCards(_cardName: string, _newMap: GiftCardMap): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  getNewSaveableGiftCardMap(_oldGiftCards: GiftCardMap | string | null | undefined, _gc: GiftCard | string, _opts: SaveCardOptions = {}): GiftCardMap {
+    throw new Error('not built yet');
+  }
+
+  saveCard(_giftCard: GiftCard, _opts: SaveCardOptions = {}): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  updateActiveCards(_giftCardsToUpdate: GiftCard[], _opts: SaveCardOptions = {}): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  clearActiveGiftCards(): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  saveGiftCard(_giftCard: GiftCard, _opts: SaveCardOptions = {}): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  archiveCard(_card: GiftCard): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  unarchiveCard(_card: GiftCard): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  archiveAllCards(_cardName: string): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  getActiveCards(): Promise<GiftCard[]> {
+    throw new Error('not built yet');
+  }
+
+  migrateAndFetchActiveCards(): Promise<GiftCard[]> {
+    throw new Error('not built yet');
+  }
+
+  getPurchasedCards(_cardName: string): Promise<GiftCard[]> {
+    throw new Error('not built yet');
+  }
+
+  getAllCardsOfBrand(_cardBrand: string): Promise<GiftCard[]> {
+    throw new Error('not built yet');
+  }
+
+  getPurchasedBrands(): Promise<GiftCard[][]> {
+    throw new Error('not built yet');
   }
 
   private listenForAuthChanges(): void {
