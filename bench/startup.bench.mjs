@@ -3,11 +3,13 @@
 // script the browser fetched before that moment. Two cases: a first run (fresh contexts, nothing stored) and a
 // returning user (a profile stored through the app's own first run; the floor has nothing to store, so its start
 // is the same), each with an empty HTTP cache. Runs alternate app and floor; figures are medians.
+// BENCH_BASELINE=<dir>[,<dir>…] (earlier production builds' output folders, each with its stats.json) runs
+// those builds as further targets in the same interleaved runs, so a change is measured against what it replaces.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
@@ -22,6 +24,10 @@ const targets = [
   { name: 'app', dir: join(root, 'dist/app/browser'), build: () => execFileSync(ng, ['build', '--configuration', 'production', '--stats-json'], { cwd: root, stdio: 'ignore' }), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
   { name: 'floor', dir: join(root, 'dist/floor/browser'), build: () => execFileSync(ng, ['build', '--configuration', 'production', '--stats-json'], { cwd: join(root, 'bench/floor'), stdio: 'ignore' }), stats: join(root, 'dist/floor/stats.json'), returning: async () => undefined },
 ];
+for (const dir of (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean)) {
+  targets.splice(targets.length - 1, 0, { name: basename(dir), dir: join(dir, 'browser'), build: () => undefined, stats: join(dir, 'stats.json'), returning: storeProfile });
+}
+const floorTarget = targets.find((t) => t.name === 'floor');
 
 // Records when the first page holding no nested outlet has entered, and which scripts were fetched by then.
 function probe() {
@@ -163,7 +169,7 @@ const profiles = [];
 try {
   for (const t of targets) await coldStart(browser, t); // warm the disk cache and the servers once
   for (let i = 0; i < RUNS; i++) {
-    const order = i % 2 ? [...targets].reverse() : targets;
+    const order = targets.map((_, k) => targets[(k + i) % targets.length]);
     for (const t of order) t.runs.push(await coldStart(browser, t));
   }
   for (const t of targets) {
@@ -175,7 +181,7 @@ try {
     await returningStart(t);
   }
   for (let i = 0; i < RUNS; i++) {
-    const order = i % 2 ? [...targets].reverse() : targets;
+    const order = targets.map((_, k) => targets[(k + i) % targets.length]);
     for (const t of order) t.back.push(await returningStart(t));
   }
 } finally {
@@ -189,10 +195,12 @@ try {
 const medians = (runs) => ({ ms: median(runs.map((r) => r.ms)), raw: median(runs.map((r) => r.raw)), gz: median(runs.map((r) => r.gz)), files: median(runs.map((r) => r.files)), page: runs[0].page });
 const x = (a, b) => (a / b).toFixed(2) + '×';
 for (const [label, key] of [['first run', 'runs'], ['returning user', 'back']]) {
-  const app = medians(targets[0][key]);
-  const floor = medians(targets[1][key]);
-  console.log(`startup (${label}): first page shown (median of ${RUNS} interleaved starts): app ${app.ms.toFixed(0)} ms (${app.page}), floor ${floor.ms.toFixed(0)} ms (${floor.page}): ${x(app.ms, floor.ms)} the floor`);
-  console.log(`startup (${label}): JavaScript fetched before the first page: app ${kib(app.raw)} raw / ${kib(app.gz)} gzip in ${app.files} files, floor ${kib(floor.raw)} / ${kib(floor.gz)} in ${floor.files}: ${x(app.raw, floor.raw)} raw, ${x(app.gz, floor.gz)} gzip`);
+  const floor = medians(floorTarget[key]);
+  for (const t of targets.filter((t) => t !== floorTarget)) {
+    const app = medians(t[key]);
+    console.log(`startup (${label}): first page shown (median of ${RUNS} interleaved starts): ${t.name} ${app.ms.toFixed(0)} ms (${app.page}), floor ${floor.ms.toFixed(0)} ms (${floor.page}): ${x(app.ms, floor.ms)} the floor`);
+    console.log(`startup (${label}): JavaScript fetched before the first page: ${t.name} ${kib(app.raw)} raw / ${kib(app.gz)} gzip in ${app.files} files, floor ${kib(floor.raw)} / ${kib(floor.gz)} in ${floor.files}: ${x(app.raw, floor.raw)} raw, ${x(app.gz, floor.gz)} gzip`);
+  }
 }
 for (const t of targets) {
   console.log(`startup: ten largest modules in the ${t.name}'s first chunks (minified, before gzip):`);

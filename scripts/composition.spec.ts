@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findServices, renderIndex, renderProvidersModule } from './composition.mjs';
-import { plan, rewrite, singleFileImports, split, valueExports } from './ionic-imports.mjs';
+import { commonSource, plan, rewrite, singleFileImports, split, valueExports } from './ionic-imports.mjs';
 
 const root = join(__dirname, '..');
 
@@ -126,5 +126,19 @@ describe('Ionic imports', () => {
     // a helper several exports need is written once
     expect(out.get('_shared')!.js).toContain('function ProxyCmp');
     expect(out.get('ion-item')!.js).not.toContain('function ProxyCmp');
+  });
+
+  it('splits the shared base classes too, so only the components that bind form values bring @angular/forms', () => {
+    const out = split(['IonNav', 'IonInput', 'Platform']);
+    for (const [name, { js }] of out) expect([name, js.includes("'@ionic/angular/common'")]).toEqual([name, false]);
+    expect(out.get('ion-nav')!.js).toContain("from './common/ion-nav.mjs'");
+    // a namespace import of the shared package becomes the names it is used for
+    expect(out.get('ion-nav')!.js).toContain("import { AngularDelegate as i2$1_AngularDelegate } from './common/angular-delegate.mjs';");
+    expect(out.get('platform')!.js).toContain("export { Platform } from './common/platform.mjs';");
+    const external = new Map<string, Set<string>>();
+    split(['IonNav', 'IonInput'], undefined, { external });
+    const common = split([...external.get('@ionic/angular/common')!], commonSource(), { splitFrom: {}, label: '@ionic/angular/common' });
+    const forms = [...common].filter(([, { js }]) => js.includes("'@angular/forms'")).map(([name]) => name);
+    expect(forms).toEqual(['value-accessor']);
   });
 });

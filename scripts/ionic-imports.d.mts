@@ -2,7 +2,12 @@ export const WRAPPER_DIR: string;
 export const SINGLE_FILE_ENTRIES: string[];
 export function appFiles(): string[];
 export function moduleName(name: string): string;
-export function split(names: string[], source?: string): Map<string, { js: string; name?: string }>;
+export function split(
+  names: string[],
+  source?: string,
+  options?: { splitFrom?: Record<string, string>; label?: string; external?: Map<string, Set<string>> },
+): Map<string, { js: string; name?: string }>;
+export function commonSource(): string;
 export function valueExports(source?: string): Set<string>;
 export function rewrite(file: string, text: string, values: Set<string>): { text: string; used: string[] };
 export function singleFileImports(files?: string[]): string[];

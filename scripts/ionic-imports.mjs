@@ -2,6 +2,9 @@
 // build puts whole files in chunks: one import of it pulls every Ionic component into start-up. This
 // script splits that file into one module per export (src/ionic/<name>.mjs, typed by a .d.ts that
 // re-exports Ionic's own declaration) and rewrites every import of the app to name those modules.
+// The package's shared base classes (`@ionic/angular/common`, which brings @angular/forms and the
+// navigation stack) are split the same way into src/ionic/common/, so each module brings only the
+// bases it extends.
 //
 //   node scripts/ionic-imports.mjs           reports what --write would change; exits 1 when anything would
 //   node scripts/ionic-imports.mjs --write   splits the exports the app uses and rewrites the imports
@@ -16,6 +19,8 @@ export const WRAPPER_DIR = 'src/ionic';
 /** Entry points that are one module file each: a value imported from them brings the whole file. */
 export const SINGLE_FILE_ENTRIES = ['@ionic/angular', '@ionic/angular/standalone', '@ionic/angular/common'];
 const STANDALONE = '@ionic/angular/standalone';
+const COMMON = '@ionic/angular/common';
+const COMMON_DIR = 'common';
 const SHARED = '_shared';
 
 function walk(dir) {
@@ -38,11 +43,13 @@ export function moduleName(name) {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
-function packageSource() {
+function packageSource(file = 'ionic-angular-standalone.mjs') {
   const require = createRequire(join(root, 'package.json'));
   const pkgDir = dirname(require.resolve('@ionic/angular/package.json'));
-  return readFileSync(join(pkgDir, 'fesm2022/ionic-angular-standalone.mjs'), 'utf8');
+  return readFileSync(join(pkgDir, 'fesm2022', file), 'utf8');
 }
+
+export const commonSource = () => packageSource('ionic-angular-common.mjs');
 
 /** Top-level statements of the package file, each with the names it declares and the top-level names it uses. */
 function analyse(source) {
@@ -102,8 +109,10 @@ function analyse(source) {
 /**
  * The module text of every export in `names`, keyed by file name (without extension), plus the shared
  * helpers used by more than one of them; every other export they use is imported from its own module.
+ * Names taken from a package listed in `splitFrom` (package -> directory of its split modules) are
+ * imported from their own modules there and collected in `external` (package -> names).
  */
-export function split(names, source = packageSource()) {
+export function split(names, source = packageSource(), { splitFrom = { [COMMON]: './' + COMMON_DIR + '/' }, label = '@ionic/angular', external = new Map() } = {}) {
   const { statements, exported, reexported, importedFrom } = analyse(source);
   const localToExport = new Map([...exported].map(([e, l]) => [l, e]));
   const byName = new Map();
@@ -135,16 +144,28 @@ export function split(names, source = packageSource()) {
   const shared = new Set([...count].filter(([h, c]) => c > 1 && [...closure(h)].every((x) => !localToExport.has(x))).map(([h]) => h));
   for (const h of [...shared]) for (const x of closure(h)) shared.add(x);
 
-  const header = (what) => `// Split out of @ionic/angular by scripts/ionic-imports.mjs: ${what}. Re-run the script instead of editing.\n`;
+  const header = (what) => `// Split out of ${label} by scripts/ionic-imports.mjs: ${what}. Re-run the script instead of editing.\n`;
+  const need = (module, name) => {
+    external.set(module, new Set([...(external.get(module) ?? []), name]));
+    return `${splitFrom[module]}${moduleName(name)}.mjs`;
+  };
   const render = (locals, importExports) => {
     const body = statements.filter((st) => !st.kind && (st.declares.some((d) => locals.has(d)) || (st.owner && locals.has(st.owner))));
+    const text = body.map((st) => st.text).join('');
     const used = new Set(body.flatMap((st) => [...st.uses]));
     const lines = [];
     const modules = new Map();
+    const objects = [];
     for (const u of [...used].sort()) {
       const from = importedFrom.get(u);
       if (!from) continue;
-      if (from.namespace) lines.push(`import * as ${u} from '${from.module}';`);
+      if (from.namespace && splitFrom[from.module]) {
+        // `ns.Name` of a split package: each name from its module, gathered under the namespace's name
+        const members = [...new Set([...text.matchAll(new RegExp(u.replace(/\$/g, '\\$') + '\\.(\\w+)', 'g'))].map((m) => m[1]))].sort();
+        for (const m of members) lines.push(`import { ${m} as ${u}_${m} } from '${need(from.module, m)}';`);
+        objects.push(`const ${u} = { ${members.map((m) => `${m}: ${u}_${m}`).join(', ')} };`);
+      } else if (from.namespace) lines.push(`import * as ${u} from '${from.module}';`);
+      else if (splitFrom[from.module]) lines.push(`import { ${from.imported === u ? u : `${from.imported} as ${u}`} } from '${need(from.module, from.imported)}';`);
       else modules.set(from.module, [...(modules.get(from.module) ?? []), from.imported === u ? u : `${from.imported} as ${u}`]);
     }
     for (const [m, list] of modules) lines.push(`import { ${list.join(', ')} } from '${m}';`);
@@ -155,7 +176,8 @@ export function split(names, source = packageSource()) {
       importExports.add(e);
       lines.push(`import { ${e}${e === u ? '' : ' as ' + u} } from './${moduleName(e)}.mjs';`);
     }
-    return { imports: lines.join('\n'), body: body.map((st) => st.text).join('') };
+    lines.push(...objects);
+    return { imports: lines.join('\n'), body: text };
   };
 
   const out = new Map();
@@ -167,7 +189,8 @@ export function split(names, source = packageSource()) {
       done.add(name);
       if (reexported.has(name)) {
         const [m, imported] = reexported.get(name);
-        out.set(moduleName(name), { js: header(name) + `export { ${imported === name ? name : imported + ' as ' + name} } from '${m}';\n`, name });
+        const from = splitFrom[m] ? need(m, imported) : m;
+        out.set(moduleName(name), { js: header(name) + `export { ${imported === name ? name : imported + ' as ' + name} } from '${from}';\n`, name });
         continue;
       }
       const local = exported.get(name);
@@ -249,14 +272,19 @@ export function plan() {
     for (const m of r.text.matchAll(/import\s+(?:type\s+)?\{\s*(\w+)[^}]*\}\s+from\s+'[./]*\/?ionic\/([\w-]+)'/g)) names.add(m[1]);
     r.used.forEach((n) => names.add(n));
   }
-  const modules = split([...names].filter((n) => values.has(n)), source);
+  const external = new Map();
+  const modules = split([...names].filter((n) => values.has(n)), source, { external });
   const dir = join(root, WRAPPER_DIR);
   for (const [base, { js, name }] of modules) {
     files.set(join(dir, base + '.mjs'), js);
     if (name) files.set(join(dir, base + '.d.ts'), `export { ${name} } from '${STANDALONE}';\n`);
   }
-  const keep = new Set([...files.keys()]);
-  const stale = existsSync(dir) ? readdirSync(dir).map((f) => join(dir, f)).filter((f) => !keep.has(f)) : [];
+  // the common modules are imported by the split modules only, so they need no typings
+  const common = split([...(external.get(COMMON) ?? [])], commonSource(), { splitFrom: {}, label: COMMON });
+  for (const [base, { js }] of common) files.set(join(dir, COMMON_DIR, base + '.mjs'), js);
+  const keep = new Set([...files.keys(), join(dir, COMMON_DIR)]);
+  const list = (d) => (existsSync(d) ? readdirSync(d).map((f) => join(d, f)) : []);
+  const stale = [...list(dir), ...list(join(dir, COMMON_DIR))].filter((f) => !keep.has(f));
   const changed = [...files].filter(([f, text]) => !existsSync(f) || readFileSync(f, 'utf8') !== text);
   return { changed, stale };
 }
@@ -264,7 +292,7 @@ export function plan() {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { changed, stale } = plan();
   if (process.argv.includes('--write')) {
-    mkdirSync(join(root, WRAPPER_DIR), { recursive: true });
+    mkdirSync(join(root, WRAPPER_DIR, COMMON_DIR), { recursive: true });
     for (const [f, text] of changed) writeFileSync(f, text);
     for (const f of stale) rmSync(f);
     console.log(`${changed.length} files written, ${stale.length} stale modules removed`);

@@ -1,7 +1,7 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: AlertController. Re-run the script instead of editing.
+import { OverlayBaseController } from './common/overlay-base-controller.mjs';
 import * as i0 from '@angular/core';
 import { Injectable } from '@angular/core';
-import { OverlayBaseController } from '@ionic/angular/common';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineCustomElement$8 } from '@ionic/core/components/ion-alert.js';
 

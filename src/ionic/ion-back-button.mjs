@@ -1,11 +1,14 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: IonBackButton. Re-run the script instead of editing.
+import { IonBackButton as IonBackButton$1 } from './common/ion-back-button.mjs';
+import { ProxyCmp as ProxyCmp$1 } from './common/proxy-cmp.mjs';
 import * as i0 from '@angular/core';
-import * as i2$1 from '@ionic/angular/common';
+import { Config as i2$1_Config } from './common/config.mjs';
+import { NavController as i2$1_NavController } from './common/nav-controller.mjs';
 import { ChangeDetectionStrategy, Component, Optional } from '@angular/core';
-import { IonBackButton as IonBackButton$1, ProxyCmp as ProxyCmp$1 } from '@ionic/angular/common';
 import { __decorate } from 'tslib';
 import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-back-button.js';
 import { IonRouterOutlet } from './ion-router-outlet.mjs';
+const i2$1 = { Config: i2$1_Config, NavController: i2$1_NavController };
 
 
 let IonBackButton = class IonBackButton extends IonBackButton$1 {

@@ -1,8 +1,9 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: IonCheckbox. Re-run the script instead of editing.
+import { ValueAccessor } from './common/value-accessor.mjs';
 import * as i0 from '@angular/core';
+import { setIonicClasses } from './common/set-ionic-classes.mjs';
 import { ChangeDetectionStrategy, Component, HostListener, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor, setIonicClasses } from '@ionic/angular/common';
 import { __decorate } from 'tslib';
 import { defineCustomElement as defineCustomElement$1g } from '@ionic/core/components/ion-checkbox.js';
 import { ProxyCmp, proxyOutputs } from './_shared.mjs';

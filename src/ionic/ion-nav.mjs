@@ -1,10 +1,12 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: IonNav. Re-run the script instead of editing.
+import { IonNav as IonNav$1 } from './common/ion-nav.mjs';
+import { ProxyCmp as ProxyCmp$1 } from './common/proxy-cmp.mjs';
 import * as i0 from '@angular/core';
-import * as i2$1 from '@ionic/angular/common';
+import { AngularDelegate as i2$1_AngularDelegate } from './common/angular-delegate.mjs';
 import { Component } from '@angular/core';
-import { IonNav as IonNav$1, ProxyCmp as ProxyCmp$1 } from '@ionic/angular/common';
 import { __decorate } from 'tslib';
 import { defineCustomElement as defineCustomElement$1f } from '@ionic/core/components/ion-nav.js';
+const i2$1 = { AngularDelegate: i2$1_AngularDelegate };
 
 
 let IonNav = class IonNav extends IonNav$1 {

@@ -1,9 +1,10 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: IonRouterOutlet. Re-run the script instead of editing.
+import { IonRouterOutlet as IonRouterOutlet$1 } from './common/ion-router-outlet.mjs';
+import { ProxyCmp as ProxyCmp$1 } from './common/proxy-cmp.mjs';
 import * as i0 from '@angular/core';
 import * as i1 from '@angular/common';
 import * as i2 from '@angular/router';
 import { Attribute, Component, Optional, SkipSelf, ViewChild, ViewContainerRef } from '@angular/core';
-import { IonRouterOutlet as IonRouterOutlet$1, ProxyCmp as ProxyCmp$1 } from '@ionic/angular/common';
 import { __decorate } from 'tslib';
 import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-router-outlet.js';
 

@@ -1,8 +1,8 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: IonSegment. Re-run the script instead of editing.
+import { ValueAccessor } from './common/value-accessor.mjs';
 import * as i0 from '@angular/core';
 import { ChangeDetectionStrategy, Component, HostListener, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor } from '@ionic/angular/common';
 import { __decorate } from 'tslib';
 import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-segment.js';
 import { ProxyCmp, proxyOutputs } from './_shared.mjs';

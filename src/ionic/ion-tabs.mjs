@@ -1,7 +1,7 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: IonTabs. Re-run the script instead of editing.
+import { IonTabs as IonTabs$1 } from './common/ion-tabs.mjs';
 import * as i0 from '@angular/core';
 import { Component, ContentChild, ContentChildren, ViewChild } from '@angular/core';
-import { IonTabs as IonTabs$1 } from '@ionic/angular/common';
 import { NgIf } from '@angular/common';
 import { IonRouterOutlet } from './ion-router-outlet.mjs';
 import { IonTab } from './ion-tab.mjs';

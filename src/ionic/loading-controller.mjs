@@ -1,7 +1,7 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: LoadingController. Re-run the script instead of editing.
+import { OverlayBaseController } from './common/overlay-base-controller.mjs';
 import * as i0 from '@angular/core';
 import { Injectable } from '@angular/core';
-import { OverlayBaseController } from '@ionic/angular/common';
 import { defineCustomElement as defineCustomElement$J } from '@ionic/core/components/ion-loading.js';
 import { loadingController } from '@ionic/core/components';
 

@@ -1,6 +1,7 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: ModalController. Re-run the script instead of editing.
+import { AngularDelegate } from './common/angular-delegate.mjs';
+import { OverlayBaseController } from './common/overlay-base-controller.mjs';
 import * as i0 from '@angular/core';
-import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
 import { defineCustomElement as defineCustomElement$3 } from '@ionic/core/components/ion-modal.js';
 import { modalController } from '@ionic/core/components';

@@ -1,5 +1,6 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: PopoverController. Re-run the script instead of editing.
-import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
+import { AngularDelegate } from './common/angular-delegate.mjs';
+import { OverlayBaseController } from './common/overlay-base-controller.mjs';
 import { EnvironmentInjector, Injector, inject } from '@angular/core';
 import { defineCustomElement as defineCustomElement$4 } from '@ionic/core/components/ion-popover.js';
 import { popoverController } from '@ionic/core/components';

@@ -1,6 +1,8 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: provideIonicAngular. Re-run the script instead of editing.
+import { AngularDelegate } from './common/angular-delegate.mjs';
+import { ConfigToken } from './common/config-token.mjs';
+import { provideComponentInputBinding } from './common/provide-component-input-binding.mjs';
 import { APP_INITIALIZER, makeEnvironmentProviders } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { DOCUMENT } from '@angular/common';
 import { initialize } from '@ionic/core/components';
 import { ModalController } from './modal-controller.mjs';
