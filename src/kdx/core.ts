@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base58xrp } from '@scure/base';
-import { isAddress } from 'ethers/address';
 import { Address as BchAddress, URI as BchURI } from './coins/bch';
 import { Address as BtcAddress, URI as BtcURI } from './coins/btc';
 import { type Network } from './constants';
+import { isEvmAddress } from './evm-address';
 import { cryptoParts } from './lazy';
 import { Deriver } from './paths';
 
@@ -30,7 +30,7 @@ export const Validation = {
   validateAddress(chain: string, network: Network, address: string): boolean {
     switch (chain?.toUpperCase()) {
       case 'ETH':
-        return typeof address === 'string' && isAddress(address);
+        return typeof address === 'string' && isEvmAddress(address);
       case 'XRP':
         return isXrpAddress(address);
       case 'BTC':
@@ -47,7 +47,7 @@ export const Validation = {
     switch (chain?.toUpperCase()) {
       case 'ETH': {
         const m = ETH_URI.exec(text);
-        if (!m || !isAddress(m[1])) return false;
+        if (!m || !isEvmAddress(m[1])) return false;
         const query = text.indexOf('?');
         const value = query < 0 ? null : new URLSearchParams(text.slice(query + 1)).get('value');
         return value === null || isWholeNumber(value);
@@ -75,7 +75,7 @@ function isWholeNumber(text: string): boolean {
 const ERC20 = {
   /** Call data of the token transfer to the one recipient. */
   encodeData({ recipients, tokenAddress }: Erc20Payment): string {
-    if (!isAddress(tokenAddress)) throw new Error('Invalid token address');
+    if (!isEvmAddress(tokenAddress)) throw new Error('Invalid token address');
     if (!Array.isArray(recipients) || recipients.length !== 1) throw new Error('A token transfer has one recipient');
     const [{ address, amount }] = recipients;
     return cryptoParts().encodeTokenTransfer(address, amount);

@@ -1,9 +1,8 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { btcNetwork, type Network } from '../constants';
-import { ecPair } from '../ecpair';
 import { bytesToHex, hexToBytes, isHex } from '../encoding';
-import { AddressBase, decodeBtc, encodeBtc, UriBase, type DecodedAddress } from './common';
+import { AddressBase, decodeBtc, decodeWif, encodeBtc, encodeWif, UriBase, type DecodedAddress } from './common';
 
 /** A Bitcoin address of either network, Base58 or bech32. */
 export class Address extends AddressBase {
@@ -59,10 +58,11 @@ export class PrivateKey {
     const nets: Network[] = network ? [network] : ['livenet', 'testnet'];
     for (const name of nets) {
       try {
-        const pair = ecPair().fromWIF(text, btcNetwork(name));
-        this.bytes = pair.privateKey!;
+        const { privateKey, compressed } = decodeWif(text, btcNetwork(name).wif);
+        if (!secp256k1.utils.isValidSecretKey(privateKey)) throw new Error('Invalid private key');
+        this.bytes = privateKey;
         this.network = { name };
-        this.compressed = pair.compressed;
+        this.compressed = compressed;
         return;
       } catch {
         // try the next network
@@ -84,7 +84,7 @@ export class PrivateKey {
   }
 
   toWIF(): string {
-    return ecPair().fromPrivateKey(this.bytes, { network: btcNetwork(this.network.name), compressed: this.compressed }).toWIF();
+    return encodeWif(this.bytes, btcNetwork(this.network.name).wif, this.compressed);
   }
 }
 

@@ -1,6 +1,59 @@
-import * as btcAddress from 'bitcoinjs-lib/src/address';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bech32, bech32m, createBase58check } from '@scure/base';
 import { btcNetwork, isNetwork, NETWORKS, type Network } from '../constants';
 import { bytesToHex, hexToBytes, isHex } from '../encoding';
+
+// Address and WIF texts are read here with the small codec library rather than the transaction library,
+// whose address module brings every payment script: the wallet's start checks addresses and signs nothing.
+const base58check = createBase58check(sha256);
+
+/** Version byte and 20-byte hash of a Base58Check address; throws on any other payload. */
+function fromBase58Check(text: string): { version: number; hash: Uint8Array } {
+  const payload = base58check.decode(text);
+  if (payload.length !== 21) throw new Error('Invalid address length');
+  return { version: payload[0], hash: payload.slice(1) };
+}
+
+/** Witness version, prefix and program; version 0 must use bech32 and later versions bech32m (BIP350). */
+function fromBech32(text: string): { prefix: string; version: number; data: Uint8Array } {
+  let decoded: { prefix: string; words: number[] } | undefined;
+  try {
+    decoded = bech32.decode(text as `${string}1${string}`);
+  } catch {
+    // maybe bech32m
+  }
+  if (decoded && decoded.words[0] !== 0) throw new Error('Wrong encoding for the witness version');
+  if (!decoded) {
+    decoded = bech32m.decode(text as `${string}1${string}`);
+    if (decoded.words[0] === 0) throw new Error('Wrong encoding for the witness version');
+  }
+  return { prefix: decoded.prefix, version: decoded.words[0], data: Uint8Array.from(bech32.fromWords(decoded.words.slice(1))) };
+}
+
+function toBech32(data: Uint8Array, version: number, prefix: string): string {
+  const words = [version, ...bech32.toWords(data)];
+  return version === 0 ? bech32.encode(prefix, words) : bech32m.encode(prefix, words);
+}
+
+/** A WIF private key: version byte, 32 key bytes and, for a compressed public key, a trailing 0x01. */
+export function decodeWif(text: string, version: number): { privateKey: Uint8Array; compressed: boolean } {
+  const payload = base58check.decode(text);
+  if (payload[0] !== version) throw new Error('Invalid network version');
+  if (payload.length === 33) return { privateKey: payload.slice(1, 33), compressed: false };
+  if (payload.length !== 34) throw new Error('Invalid WIF length');
+  if (payload[33] !== 0x01) throw new Error('Invalid compression flag');
+  return { privateKey: payload.slice(1, 33), compressed: true };
+}
+
+export function encodeWif(privateKey: Uint8Array, version: number, compressed: boolean): string {
+  if (privateKey.length !== 32) throw new Error('Invalid private key length');
+  return base58check.encode(Uint8Array.of(version, ...privateKey, ...(compressed ? [0x01] : [])));
+}
+
+function toBase58Check(hash: Uint8Array, version: number): string {
+  if (hash.length !== 20) throw new Error('Invalid hash length');
+  return base58check.encode(Uint8Array.of(version, ...hash));
+}
 
 /** Script kinds of an address; the object form names them so the BTC and BCH forms can be swapped. */
 export type AddressKind = 'pubkeyhash' | 'scripthash' | 'witnesspubkeyhash' | 'witnessscripthash' | 'witnesstaproot';
@@ -21,7 +74,7 @@ export interface DecodedAddress {
 export function decodeBtc(text: string, withSegwit: boolean): DecodedAddress | undefined {
   if (typeof text !== 'string' || !text) return undefined;
   try {
-    const { version, hash } = btcAddress.fromBase58Check(text);
+    const { version, hash } = fromBase58Check(text);
     for (const network of NETWORKS) {
       const n = btcNetwork(network);
       if (version === n.pubKeyHash && hash.length === 20) return { hash, type: 'pubkeyhash', network };
@@ -33,7 +86,7 @@ export function decodeBtc(text: string, withSegwit: boolean): DecodedAddress | u
   }
   if (!withSegwit) return undefined;
   try {
-    const { prefix, version, data } = btcAddress.fromBech32(text);
+    const { prefix, version, data } = fromBech32(text);
     const network = NETWORKS.find((n) => btcNetwork(n).bech32 === prefix);
     if (!network) return undefined;
     if (version === 0 && data.length === 20) return { hash: data, type: 'witnesspubkeyhash', network };
@@ -49,14 +102,14 @@ export function encodeBtc(a: DecodedAddress): string {
   const n = btcNetwork(a.network);
   switch (a.type) {
     case 'pubkeyhash':
-      return btcAddress.toBase58Check(a.hash, n.pubKeyHash);
+      return toBase58Check(a.hash, n.pubKeyHash);
     case 'scripthash':
-      return btcAddress.toBase58Check(a.hash, n.scriptHash);
+      return toBase58Check(a.hash, n.scriptHash);
     case 'witnesspubkeyhash':
     case 'witnessscripthash':
-      return btcAddress.toBech32(a.hash, 0, n.bech32);
+      return toBech32(a.hash, 0, n.bech32);
     case 'witnesstaproot':
-      return btcAddress.toBech32(a.hash, 1, n.bech32);
+      return toBech32(a.hash, 1, n.bech32);
   }
 }
 
