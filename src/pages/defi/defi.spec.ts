@@ -63,6 +63,8 @@ describe('DefiPage', () => {
     const sections = () => [...root.querySelectorAll('section')];
     const entry = (row: number, name: string) => [...sections()[row].querySelectorAll('ion-item')].find((i) => seen(i.querySelector('h3')) === name) as HTMLElement;
     const carousel = (row: number) => (sections()[row].querySelector('.swiper') as HTMLElement & { swiper: Swiper }).swiper;
+    // the carousel code loads once the page is shown
+    await vi.waitFor(() => expect(sections().map((_, i) => !!carousel(i))).toEqual([true, true, true, true]));
     return { fixture, root, sections, entry, carousel, opened };
   }
 
@@ -83,6 +85,16 @@ describe('DefiPage', () => {
     expect(slides[1].left).toBeLessThan(view.right);
     expect(slides[1].right).toBeGreaterThan(view.right);
     expect(slides[0].width / view.width).toBeGreaterThan(0.7);
+  });
+
+  it('lays the cards out as the carousel will while its code is still loading', async () => {
+    const { sections, carousel } = await mount();
+    const boxes = () => [...sections()[1].querySelectorAll('.swiper-slide')].slice(0, 2).map((s) => s.getBoundingClientRect()).map((r) => [r.left, r.width].map(Math.round));
+    const carried = boxes();
+    // back to the page as it stands before the code arrives
+    carousel(1).destroy(true, true);
+    expect(sections()[1].querySelector('.swiper')!.classList.contains('swiper-initialized')).toBe(false);
+    expect(boxes()).toEqual(carried);
   });
 
   it.each([

@@ -1,16 +1,20 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChildren } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular/standalone';
 import { IonAvatar } from '../../ionic/ion-avatar';
 import { IonItem } from '../../ionic/ion-item';
 import { IonLabel } from '../../ionic/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
-import Swiper from 'swiper';
-import { Autoplay } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { InAppBrowserProvider } from '../../providers/in-app-browser/in-app-browser';
+import { Logger } from '../../providers/logger/logger';
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
 import { DEFI_ROWS, type DefiEntry } from './defi-directory';
 
 /** The "HOT" carousel's own pace until the user first touches it. */
 export const HOT_ADVANCE_MS = 2000;
+
+/** The carousel code, fetched once the page is shown (the tab a returning user lands on need not wait for it). */
+const loadSwiper = () => Promise.all([import('swiper'), import('swiper/modules')]).then(([s, m]) => ({ Swiper: s.default, Autoplay: m.Autoplay }));
 
 /** The DeFi tab: outside DeFi and NFT web apps in four carousels; a tap opens one in a new in-app window. */
 @Component({
@@ -20,13 +24,28 @@ export const HOT_ADVANCE_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [WideHeaderPage, IonItem, IonAvatar, IonLabel, TranslatePipe],
 })
-export class DefiPage implements AfterViewInit, OnDestroy {
+export class DefiPage implements ViewDidEnter, OnDestroy {
   private readonly iab = inject(InAppBrowserProvider);
+  private readonly logger = inject(Logger);
   private readonly carousels = viewChildren<ElementRef<HTMLElement>>('carousel');
   private swipers: Swiper[] = [];
+  private started = false;
+  private destroyed = false;
   protected readonly rows = DEFI_ROWS;
 
-  ngAfterViewInit(): void {
+  /** Once the page is shown; until the code arrives the stylesheet lays the cards out as the carousels will. */
+  ionViewDidEnter(): void {
+    if (this.started) return;
+    this.started = true;
+    loadSwiper().then(
+      (lib) => {
+        if (!this.destroyed) this.startCarousels(lib);
+      },
+      (err) => this.logger.warn('DeFi carousels could not load:', err),
+    );
+  }
+
+  private startCarousels({ Swiper, Autoplay }: Awaited<ReturnType<typeof loadSwiper>>): void {
     this.swipers = this.carousels().map((ref, i) => {
       const hot = i === 0;
       const swiper = new Swiper(ref.nativeElement, {
@@ -44,6 +63,7 @@ export class DefiPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.swipers.forEach((s) => s.destroy());
     this.swipers = [];
   }
