@@ -76,4 +76,53 @@ test.describe('production build', () => {
     await expect(page.locator('page-disclaimer')).toBeVisible();
     await expect.poll(() => [...bodies.values()].some((b) => b.includes(MARKS.swiper))).toBe(true);
   });
+
+  // a stored profile's first tab (DeFi) checks nothing it would need the signing libraries' address code for
+  test("a returning user's first tab fetches no signing code, no Ethereum or Bitcoin address module and no carousel code", async ({ page }) => {
+    test.skip(!server, 'the production build comes before the browser tests');
+    await page.goto(base);
+    await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
+    const disclaimer = page.locator('page-disclaimer');
+    for (let i = 0; i < 3; i++) {
+      await disclaimer.locator('ion-button', { hasText: 'Continue' }).click();
+      await page.waitForTimeout(400);
+    }
+    for (const s of ['I understand that my funds are held securely', 'I understand that if this app is moved', 'I have read, understood, and agree']) {
+      await disclaimer.locator('ion-checkbox', { hasText: s }).click();
+    }
+    await disclaimer.locator('ion-button', { hasText: 'I understand' }).click();
+    await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const bodies = new Map<string, string>();
+    page.on('response', async (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
+    });
+    await page.addInitScript(() => {
+      (window as any).__firstPageFetches = new Promise<string[]>((resolve) =>
+        document.addEventListener(
+          'ionViewDidEnter',
+          (ev) => {
+            if ((ev.target as Element).querySelector('ion-router-outlet, ion-nav, ion-tabs')) return;
+            const at = performance.now();
+            resolve(performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname));
+          },
+          { capture: true },
+        ),
+      );
+    });
+    await page.reload();
+    await expect(page.locator('page-defi')).toBeVisible();
+    const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
+    await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
+    const marks = { ...MARKS, swiper: 'slidesPerGroupSkip', 'Ethereum address module': 'bad address checksum', 'Bitcoin payment scripts': 'Invalid version or Network mismatch' };
+    const holding = Object.fromEntries(Object.entries(marks).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
+    expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [] });
+    // the carousels start once their code has come
+    await expect(page.locator('page-defi .swiper-initialized').first()).toBeAttached();
+    expect([...bodies.values()].some((b) => b.includes(marks.swiper))).toBe(true);
+  });
 });
