@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findServices, renderIndex, renderProvidersModule } from './composition.mjs';
-import { commonSource, plan, rewrite, singleFileImports, split, valueExports } from './ionic-imports.mjs';
+import { commonSource, plan, rewrite, rewriteIcons, singleFileImports, split, valueExports } from './ionic-imports.mjs';
 
 const root = join(__dirname, '..');
 
@@ -126,6 +126,17 @@ describe('Ionic imports', () => {
     // a helper several exports need is written once
     expect(out.get('_shared')!.js).toContain('function ProxyCmp');
     expect(out.get('ion-item')!.js).not.toContain('function ProxyCmp');
+  });
+
+  it('gives each icon a module of its own, and the check finds value imports of the icon file', () => {
+    const file = join(root, 'src/pages/foo/foo.ts');
+    const r = rewriteIcons(file, "import { addIcons } from 'ionicons';\nimport { copyOutline, lockClosed as closed } from 'ionicons/icons';\n");
+    expect(r.text).toBe("import { addIcons } from 'ionicons';\nimport { copyOutline } from '../../ionic/icons/copy-outline';\nimport { lockClosed as closed } from '../../ionic/icons/lock-closed';\n");
+    expect(r.used).toEqual(['copyOutline', 'lockClosed']);
+    const dir = mkdtempSync(join(tmpdir(), 'ionic-icons-'));
+    const p = join(dir, 'a.ts');
+    writeFileSync(p, "import { copyOutline } from 'ionicons/icons';\n");
+    expect(singleFileImports([p])).toHaveLength(1);
   });
 
   it('splits the shared base classes too, so only the components that bind form values bring @angular/forms', () => {

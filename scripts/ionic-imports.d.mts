@@ -10,5 +10,6 @@ export function split(
 export function commonSource(): string;
 export function valueExports(source?: string): Set<string>;
 export function rewrite(file: string, text: string, values: Set<string>): { text: string; used: string[] };
+export function rewriteIcons(file: string, text: string): { text: string; used: string[] };
 export function singleFileImports(files?: string[]): string[];
 export function plan(): { changed: [string, string][]; stale: string[] };

@@ -4,7 +4,8 @@
 // re-exports Ionic's own declaration) and rewrites every import of the app to name those modules.
 // The package's shared base classes (`@ionic/angular/common`, which brings @angular/forms and the
 // navigation stack) are split the same way into src/ionic/common/, so each module brings only the
-// bases it extends.
+// bases it extends. Ionicons' icon module is one file too (every icon any page names, in one chunk): each
+// icon the app names gets its own module under src/ionic/icons/.
 //
 //   node scripts/ionic-imports.mjs           reports what --write would change; exits 1 when anything would
 //   node scripts/ionic-imports.mjs --write   splits the exports the app uses and rewrites the imports
@@ -17,10 +18,12 @@ import ts from 'typescript';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const WRAPPER_DIR = 'src/ionic';
 /** Entry points that are one module file each: a value imported from them brings the whole file. */
-export const SINGLE_FILE_ENTRIES = ['@ionic/angular', '@ionic/angular/standalone', '@ionic/angular/common'];
+export const SINGLE_FILE_ENTRIES = ['@ionic/angular', '@ionic/angular/standalone', '@ionic/angular/common', 'ionicons/icons'];
 const STANDALONE = '@ionic/angular/standalone';
 const COMMON = '@ionic/angular/common';
 const COMMON_DIR = 'common';
+const ICONS = 'ionicons/icons';
+const ICONS_DIR = 'icons';
 const SHARED = '_shared';
 
 function walk(dir) {
@@ -50,6 +53,34 @@ function packageSource(file = 'ionic-angular-standalone.mjs') {
 }
 
 export const commonSource = () => packageSource('ionic-angular-common.mjs');
+
+/** Every icon of the installed ionicons, name -> its data URL literal. */
+function iconSource() {
+  const require = createRequire(join(root, 'package.json'));
+  const text = readFileSync(join(dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf8');
+  return new Map([...text.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+}
+
+const ICON_IMPORT = /import\s+\{([^}]*)\}\s+from\s+'ionicons\/icons';[ \t]*\n?/g;
+
+/** The file with each icon imported from its own module; `used` lists the icons it names. */
+export function rewriteIcons(file, text) {
+  const used = [];
+  const rel = relative(dirname(file), join(root, WRAPPER_DIR, ICONS_DIR)).split(sep).join('/');
+  const out = text.replace(ICON_IMPORT, (_m, list) =>
+    list
+      .split(',')
+      .map((x) => x.trim())
+      .filter(Boolean)
+      .map((spec) => {
+        const name = spec.split(/\s+as\s+/)[0];
+        used.push(name);
+        return `import { ${spec} } from '${rel.startsWith('.') ? rel : './' + rel}/${moduleName(name)}';\n`;
+      })
+      .join(''),
+  );
+  return { text: out, used };
+}
 
 /** Top-level statements of the package file, each with the names it declares and the top-level names it uses. */
 function analyse(source) {
@@ -264,12 +295,15 @@ export function plan() {
   const values = valueExports(source);
   const files = new Map();
   const names = new Set();
+  const icons = new Set();
   for (const f of appFiles()) {
     const text = readFileSync(f, 'utf8');
     const r = rewrite(f, text, values);
-    if (r.text !== text) files.set(f, r.text);
+    const withIcons = rewriteIcons(f, r.text);
+    if (withIcons.text !== text) files.set(f, withIcons.text);
     // names the app already imports from the split modules stay split
     for (const m of r.text.matchAll(/import\s+(?:type\s+)?\{\s*(\w+)[^}]*\}\s+from\s+'[./]*\/?ionic\/([\w-]+)'/g)) names.add(m[1]);
+    for (const m of withIcons.text.matchAll(/import\s+\{\s*(\w+)[^}]*\}\s+from\s+'[./]*\/?ionic\/icons\/[\w-]+'/g)) icons.add(m[1]);
     r.used.forEach((n) => names.add(n));
   }
   const external = new Map();
@@ -282,9 +316,16 @@ export function plan() {
   // the common modules are imported by the split modules only, so they need no typings
   const common = split([...(external.get(COMMON) ?? [])], commonSource(), { splitFrom: {}, label: COMMON });
   for (const [base, { js }] of common) files.set(join(dir, COMMON_DIR, base + '.mjs'), js);
-  const keep = new Set([...files.keys(), join(dir, COMMON_DIR)]);
+  const svg = iconSource();
+  for (const name of [...icons].sort()) {
+    if (!svg.has(name)) throw new Error(`ionicons has no icon ${name}`);
+    const head = `// Split out of ${ICONS} by scripts/ionic-imports.mjs: ${name}. Re-run the script instead of editing.\n`;
+    files.set(join(dir, ICONS_DIR, moduleName(name) + '.mjs'), head + `export const ${name} = ${svg.get(name)};\n`);
+    files.set(join(dir, ICONS_DIR, moduleName(name) + '.d.ts'), `export declare const ${name}: string;\n`);
+  }
+  const keep = new Set([...files.keys(), join(dir, COMMON_DIR), join(dir, ICONS_DIR)]);
   const list = (d) => (existsSync(d) ? readdirSync(d).map((f) => join(d, f)) : []);
-  const stale = [...list(dir), ...list(join(dir, COMMON_DIR))].filter((f) => !keep.has(f));
+  const stale = [...list(dir), ...list(join(dir, COMMON_DIR)), ...list(join(dir, ICONS_DIR))].filter((f) => !keep.has(f));
   const changed = [...files].filter(([f, text]) => !existsSync(f) || readFileSync(f, 'utf8') !== text);
   return { changed, stale };
 }
@@ -293,6 +334,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { changed, stale } = plan();
   if (process.argv.includes('--write')) {
     mkdirSync(join(root, WRAPPER_DIR, COMMON_DIR), { recursive: true });
+    mkdirSync(join(root, WRAPPER_DIR, ICONS_DIR), { recursive: true });
     for (const [f, text] of changed) writeFileSync(f, text);
     for (const f of stale) rmSync(f);
     console.log(`${changed.length} files written, ${stale.length} stale modules removed`);

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
+import { arrowBackOutline } from '../ionic/icons/arrow-back-outline';
 import { TabsRegistry } from '../pages/tabs/tabs-registry';
 import { LockGuard } from '../providers/app/lock-guard';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';

@@ -8,7 +8,7 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../../ionic/icons/close';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
 
 export interface Advertising {

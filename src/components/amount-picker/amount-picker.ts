@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, output, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { addCircleOutline } from '../../ionic/icons/add-circle-outline';
+import { removeCircleOutline } from '../../ionic/icons/remove-circle-outline';
 import { IonButton } from '../../ionic/ion-button';
 import { IonIcon } from '../../ionic/ion-icon';
 import { FormatCurrencyPipe } from '../../pipes/format-currency';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, effect, input, output } from '@angular/core';
 import { IonIcon } from '../../ionic/ion-icon';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
+import { searchOutline } from '../../ionic/icons/search-outline';
 import { ScrollArea, followScroll } from '../../directives/scroll-area';
 
 /** Quiet time after the last keystroke before `search` reports. */

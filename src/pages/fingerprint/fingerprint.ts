@@ -7,7 +7,7 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { Platform } from '../../ionic/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { fingerPrint } from 'ionicons/icons';
+import { fingerPrint } from '../../ionic/icons/finger-print';
 import { Subscription } from 'rxjs';
 import { Logger } from '../../providers/logger/logger';
 import { TouchIdProvider } from '../../providers/touchid/touchid';

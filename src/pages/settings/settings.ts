@@ -17,7 +17,7 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { swapVertical } from 'ionicons/icons';
+import { swapVertical } from '../../ionic/icons/swap-vertical';
 import { EXPANDABLE_HEADER_COMPONENTS } from '../../components/expandable-header/expandable-header';
 import { RevealAtScrollPosition } from '../../directives/reveal-at-scroll-position';
 import { env } from '../../environments/environment';

@@ -9,7 +9,7 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../../ionic/icons/close';
 import { ConfirmFooterComponent } from '../../components/confirm-footer/confirm-footer';
 import { CoinIconComponent } from '../../components/coin-icon/coin-icon';
 import { CurrencyProvider } from '../../providers/currency/currency';

@@ -17,7 +17,7 @@ import { IonToggle } from '../../../ionic/ion-toggle';
 import { ModalController } from '../../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { qrCodeOutline } from 'ionicons/icons';
+import { qrCodeOutline } from '../../../ionic/icons/qr-code-outline';
 import { TOOLKIT } from '../../../components/toolkit';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ConfigProvider } from '../../../providers/config/config';

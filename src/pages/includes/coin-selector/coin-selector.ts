@@ -8,7 +8,7 @@ import { IonList } from '../../../ionic/ion-list';
 import { ModalController } from '../../../ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
+import { closeOutline } from '../../../ionic/icons/close-outline';
 import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { TOOLKIT } from '../../../components/toolkit';
 import { CurrencyProvider } from '../../../providers/currency/currency';

@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { IonIcon } from '../../../ionic/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cardOutline, chevronDown, chevronUp } from 'ionicons/icons';
+import { cardOutline } from '../../../ionic/icons/card-outline';
+import { chevronDown } from '../../../ionic/icons/chevron-down';
+import { chevronUp } from '../../../ionic/icons/chevron-up';
 import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { CopyToClipboard } from '../../../directives/copy-to-clipboard';
 import { ShortenedAddressPipe } from '../../../pipes/shortened-address';

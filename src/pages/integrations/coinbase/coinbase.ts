@@ -15,7 +15,7 @@ import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward } from '../../../ionic/icons/arrow-forward';
 import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
 import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
 import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';

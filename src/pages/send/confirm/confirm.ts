@@ -54,7 +54,10 @@ import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-pag
 import { presentFinishModal } from '../../finish/finish';
 import { hostNav } from '../../nav';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp, lockClosed, lockOpen } from 'ionicons/icons';
+import { chevronDown } from '../../../ionic/icons/chevron-down';
+import { chevronUp } from '../../../ionic/icons/chevron-up';
+import { lockClosed } from '../../../ionic/icons/lock-closed';
+import { lockOpen } from '../../../ionic/icons/lock-open';
 import { countdownAt, expirySecond } from '../../../providers/time/countdown';
 import { hasCardViewMark } from '../../../providers/paypro/paypro';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';

@@ -6,7 +6,7 @@ import { IonList } from '../../../ionic/ion-list';
 import { IonListHeader } from '../../../ionic/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { keyOutline } from 'ionicons/icons';
+import { keyOutline } from '../../../ionic/icons/key-outline';
 import { WalletItemContent } from '../../../components/wallet-item-content/wallet-item-content';
 import { AddressProvider } from '../../../providers/address/address';
 import { AddressBookProvider, type AddressBook } from '../../../providers/address-book/address-book';

@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonIcon } from '../../../ionic/ion-icon';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { logoFacebook, logoTwitter, logoWhatsapp } from 'ionicons/icons';
+import { logoFacebook } from '../../../ionic/icons/logo-facebook';
+import { logoTwitter } from '../../../ionic/icons/logo-twitter';
+import { logoWhatsapp } from '../../../ionic/icons/logo-whatsapp';
 import { env } from '../../../environments/environment';
 import { AnalyticsProvider } from '../../../providers/analytics/analytics';
 import { AppProvider } from '../../../providers/app/app';

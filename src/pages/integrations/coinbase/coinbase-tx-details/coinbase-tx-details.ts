@@ -15,7 +15,7 @@ import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { ModalController } from '../../../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../../../../ionic/icons/close';
 import { CopyToClipboard } from '../../../../directives/copy-to-clipboard';
 import type { CoinbaseTx } from '../../../../providers/coinbase/coinbase';
 import { ConfigProvider } from '../../../../providers/config/config';

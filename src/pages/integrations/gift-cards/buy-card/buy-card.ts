@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, injec
 import type { ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { pricetagOutline } from 'ionicons/icons';
+import { pricetagOutline } from '../../../../ionic/icons/pricetag-outline';
 import { AmountPickerComponent } from '../../../../components/amount-picker/amount-picker';
 import { GiftCardDiscountText } from '../../../../components/gift-card-discount-text/gift-card-discount-text';
 import { IonBackButton } from '../../../../ionic/ion-back-button';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } f
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../../../../ionic/icons/close';
 import { CopyToClipboard } from '../../../../directives/copy-to-clipboard';
 import { IonButton } from '../../../../ionic/ion-button';
 import { IonButtons } from '../../../../ionic/ion-buttons';

@@ -2,7 +2,7 @@ import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../../../../ionic/icons/close';
 import { IonButton } from '../../../../ionic/ion-button';
 import { IonButtons } from '../../../../ionic/ion-buttons';
 import { IonContent } from '../../../../ionic/ion-content';

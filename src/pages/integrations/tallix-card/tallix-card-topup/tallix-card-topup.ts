@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, inpu
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown } from '../../../../ionic/icons/chevron-down';
+import { chevronUp } from '../../../../ionic/icons/chevron-up';
 import type { TxProposalOptions } from '../../../../kdx';
 import { env } from '../../../../environments/environment';
 import { IonBackButton } from '../../../../ionic/ion-back-button';

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import utc from 'dayjs/plugin/utc';
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward } from '../../../../ionic/icons/arrow-forward';
 import { NoLowFee } from '../../../../directives/no-low-fee';
 import { env } from '../../../../environments/environment';
 import { IonBackButton } from '../../../../ionic/ion-back-button';

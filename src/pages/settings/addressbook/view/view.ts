@@ -7,7 +7,7 @@ import { IonList } from '../../../../ionic/ion-list';
 import { IonNote } from '../../../../ionic/ion-note';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { ellipsisHorizontal } from 'ionicons/icons';
+import { ellipsisHorizontal } from '../../../../ionic/icons/ellipsis-horizontal';
 import { TOOLKIT } from '../../../../components/toolkit';
 import { CopyToClipboard } from '../../../../directives/copy-to-clipboard';
 import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';

@@ -8,7 +8,7 @@ import { IonList } from '../../../../../../ionic/ion-list';
 import { ModalController } from '../../../../../../ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../../../../../../ionic/icons/close';
 import { CopyToClipboard } from '../../../../../../directives/copy-to-clipboard';
 import { SatToUnitPipe } from '../../../../../../pipes/sat-to-unit';
 import { AppProvider } from '../../../../../../providers/app/app';

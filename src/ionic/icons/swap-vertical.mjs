@@ -1,0 +1,2 @@
+// Split out of ionicons/icons by scripts/ionic-imports.mjs: swapVertical. Re-run the script instead of editing.
+export const swapVertical = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M464 208 352 96 240 208M352 113.13V416M48 304l112 112 112-112M160 398V96' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
