@@ -123,6 +123,6 @@ test.describe('production build', () => {
     expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [] });
     // the carousels start once their code has come
     await expect(page.locator('page-defi .swiper-initialized').first()).toBeAttached();
-    expect([...bodies.values()].some((b) => b.includes(marks.swiper))).toBe(true);
+    await expect.poll(() => [...bodies.values()].some((b) => b.includes(marks.swiper))).toBe(true);
   });
 });
