@@ -1,6 +1,6 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { findServices, renderIndex, renderProvidersModule } from './composition.mjs';
 import { commonSource, plan, rewrite, rewriteIcons, singleFileImports, split, valueExports } from './ionic-imports.mjs';
 
@@ -66,6 +66,31 @@ describe('screens', () => {
     ['src/providers/action-sheet/action-sheet.ts', /^import (?!type\b)[^;]*from '[^']*\/components\/[^']+'/gm],
   ])('%s reaches pages and sheet components only through import()', (file, staticImport) => {
     expect(read(file).match(staticImport) ?? []).toEqual([]);
+  });
+});
+
+// The wallet client's entry is in every returning start; the signing libraries load only through import().
+describe('wallet client entry', () => {
+  /** Every file the entry reaches by value imports (type-only imports and import() left out), with what it imports. */
+  function staticGraph(entry: string): Map<string, string[]> {
+    const graph = new Map<string, string[]>();
+    const stack = [join(root, entry)];
+    while (stack.length) {
+      const file = stack.pop()!;
+      if (graph.has(file)) continue;
+      const specs = [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s+(?!type\b)(?:[^;]*?\sfrom\s+)?'([^']+)';/gm)].map((m) => m[1]);
+      graph.set(file, specs);
+      for (const s of specs.filter((x) => x.startsWith('.'))) stack.push(join(file, '..', s + '.ts'));
+    }
+    return graph;
+  }
+
+  it('reaches no transaction builder, key-pair library or Ethereum module by a static import', () => {
+    const heavy = /^(ethers|bitcoinjs-lib|ecpair|@bitcoinerlab\/secp256k1)(\/|$)/;
+    // the network constants are a few bytes of data with no imports of their own
+    const allowed = new Set(['bitcoinjs-lib/src/networks']);
+    const found = [...staticGraph('src/kdx/index.ts')].flatMap(([f, specs]) => specs.filter((s) => heavy.test(s) && !allowed.has(s)).map((s) => relative(root, f) + ': ' + s));
+    expect(found).toEqual([]);
   });
 });
 
