@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { env } from '../../environments/environment';
 import { EmailNotificationsProvider } from '../email-notifications/email-notifications';
@@ -36,7 +36,8 @@ export class InvoiceProvider {
   protected readonly http = inject(HttpRequestsProvider);
   protected readonly logger = inject(Logger);
   protected readonly persistence = inject(PersistenceProvider);
-  protected readonly emailNotifications = inject(EmailNotificationsProvider);
+  // looked up when first needed: the notification service pulls in the whole profile side
+  private readonly injector = inject(Injector);
 
   credentials: { NETWORK: Network; TALLIX_API_URL: string } = { NETWORK: 'livenet', TALLIX_API_URL: env.vendorProductionHost };
 
@@ -99,7 +100,7 @@ export class InvoiceProvider {
       }
       const stored = info && typeof info === 'object' ? (info as { email?: unknown }).email : undefined;
       if (typeof stored === 'string' && stored) return stored;
-      return this.emailNotifications.getEmailIfEnabled() || undefined;
+      return this.injector.get(EmailNotificationsProvider).getEmailIfEnabled() || undefined;
     } catch {
       return undefined;
     }
