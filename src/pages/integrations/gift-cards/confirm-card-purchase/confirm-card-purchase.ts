@@ -518,9 +518,17 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     }
     if (SUMMARY_KEPT.has(code)) this.txRemoved = true;
     else this.resetValues();
-    let message = this.kdxErrors.msg(err);
-    if (unknown) message += '\n' + this.translate.instant(_('The payment may have been sent. The card is kept and checked again with your gift cards.'));
-    this.showErrorInfoSheet(message, this.translate.instant(_('Could not send transaction')));
+    const title = this.translate.instant(_('Could not send transaction'));
+    if (!unknown) {
+      this.showErrorInfoSheet(this.kdxErrors.msg(err), title);
+      return;
+    }
+    // the base's sheet would replace the whole text of a 500, note included
+    this.logger.warn('ERROR:', this.kdxErrors.msg(err));
+    this.resetSlide();
+    const text = this.kdxErrors.msg(err);
+    const shown = text.includes('500') ? this.translate.instant(_('Error 500 - There is a temporary problem, please try again later.')) : text;
+    this.errors.showDefaultError(shown + '\n' + this.translate.instant(_('The payment may have been sent. The card is kept and checked again with your gift cards.')), title);
   }
 
   // ---- redemption and end screens
