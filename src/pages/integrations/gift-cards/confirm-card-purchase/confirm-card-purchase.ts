@@ -470,7 +470,7 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
         await this.giftCards.saveGiftCard(record);
       } catch (err) {
         // a card paid without its stored access key could never be redeemed
-        this.logger.error('Could not store the gift card before paying', this.giftCards.getNetwork());
+        this.logger.error('Could not store the gift card before paying', record.name, record.invoiceId, (err as Error)?.message ?? '');
         this.drop(wallet, txp);
         this.resetValues();
         this.showErrorInfoSheet(this.kdxErrors.msg(err), this.translate.instant(_('Could not send transaction')));
