@@ -96,6 +96,11 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   protected readonly cardCurrency = signal('');
   readonly cardConfig = signal<CardConfig | undefined>(undefined);
   protected readonly displayNameIncludesGiftCard = computed(() => (this.cardConfig()?.displayName ?? '').toLowerCase().includes('gift card'));
+  /** The brand's name, then "Gift Card" (a name, not translated) unless the name says so already. */
+  protected readonly brandTitle = computed(() => {
+    const name = this.cardConfig()?.displayName ?? this.cardName() ?? '';
+    return this.displayNameIncludesGiftCard() ? name : name + '\u00a0Gift Card';
+  });
   protected readonly onlyIntegers = computed(() => this.cardConfig()?.currency === 'JPY');
   protected readonly activationFee = computed(() => getActivationFee(this.cardAmount(), this.cardConfig()));
   protected readonly isERCToken = signal(false);
