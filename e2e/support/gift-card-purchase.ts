@@ -39,6 +39,13 @@ export interface CheckoutOptions {
 
 /** From the Home tab to the checkout's summary of `brand` and `amount`, as a user gets there; gives the checkout page. */
 export async function toCheckoutSummary(page: Page, opts: CheckoutOptions): Promise<Locator> {
+  const checkout = await openCheckout(page, opts);
+  await expect(checkout.locator('[data-testid="total"]')).toContainText('BTC', { timeout: 30_000 });
+  return checkout;
+}
+
+/** From the Home tab to the checkout of `brand` and `amount`, the wallet chosen in "Buy from" (and the e-mail typed when given). */
+export async function openCheckout(page: Page, opts: CheckoutOptions): Promise<Locator> {
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await page.locator('page-home .entry-shop').click();
   const catalog = page.locator('card-catalog-page');
@@ -66,7 +73,6 @@ export async function toCheckoutSummary(page: Page, opts: CheckoutOptions): Prom
   await expect(picker).toContainText('Buy from', { timeout: 15_000 });
   await picker.getByText(opts.walletName ?? 'Savings').click();
   if (opts.email !== undefined) await typeEmail(page, opts.email);
-  await expect(checkout.locator('[data-testid="total"]')).toContainText('BTC', { timeout: 30_000 });
   return checkout;
 }
 
