@@ -134,3 +134,34 @@ test.describe('gift-card checkout', () => {
     expect(redeemed).toMatchObject({ invoiceId: kept.invoiceId, status: 'SUCCESS' });
   });
 });
+
+test.describe('gift-card checkout in the phone shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => ((window as any).__KELVO_PHONE__ = { platform: 'ios', answers: { Device: { getInfo: { platform: 'ios', osVersion: '9.9', model: 'Test phone' } } } }));
+  });
+
+  test('"Slide to confirm" pays and shows the card', async ({ page }) => {
+    await fundedUser(page);
+    const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
+    await expect(checkout.locator('ion-button.buy-confirm')).toHaveCount(0);
+    const slide = checkout.locator('page-slide-to-accept');
+    await expect(slide).toContainText('Slide to confirm');
+    await expect(slide.locator('.slide-track')).not.toHaveAttribute('aria-disabled', 'true');
+    // the summary stands alone once the progress overlay is gone
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/gift-card-checkout-phone.png' });
+    await slide.locator('.slide-knob').evaluate((el) => {
+      const track = el.closest('.slide-track')!.getBoundingClientRect();
+      const start = el.getBoundingClientRect();
+      const y = start.top + start.height / 2;
+      const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
+      const fire = (type: string, x: number, list = true) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list ? [touch(x)] : [], changedTouches: [touch(x)] }));
+      fire('touchstart', start.left + 5);
+      for (let x = start.left + 5; x <= track.right + 20; x += 10) fire('touchmove', x);
+      fire('touchend', track.right + 20, false);
+    });
+    await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
+    const [card] = await activeCards(page);
+    expect(card).toMatchObject({ status: 'SUCCESS', amount: 25 });
+  });
+});
