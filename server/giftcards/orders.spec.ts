@@ -55,7 +55,7 @@ describe('gift-card orders', () => {
     expect(inv).toMatchObject({
       id: made.body.invoiceId,
       status: 'new',
-      url: vendor.url + '/i/' + made.body.invoiceId,
+      url: vendor.url + '/gift-cards/invoice/' + made.body.invoiceId,
       invoiceTime: expect.any(Number),
       price: 49,
       currency: 'USD',
@@ -65,7 +65,9 @@ describe('gift-card orders', () => {
       paymentCodes: { BTC: { BIP73: 'bitcoin:?r=' + vendor.url + '/i/' + made.body.invoiceId }, USDC: { EIP681b: expect.stringContaining('/i/') } },
     });
     expect(inv.exchangeRates.BTC.USD).toBe(65000);
-    const details = await payPro.selectPaymentOption({ paymentUrl: inv.url, chain: 'BTC', currency: 'BTC' });
+    const page = await req('GET', '/gift-cards/invoice/' + made.body.invoiceId);
+    expect([page.status, page.type, page.text.includes("Jo&#39;s Books gift card, 50 USD")]).toEqual([200, 'text/html; charset=utf-8', true]);
+    const details = await payPro.selectPaymentOption({ paymentUrl: vendor.url + '/i/' + made.body.invoiceId, chain: 'BTC', currency: 'BTC' });
     expect(details.instructions.map((i) => i.amount)).toEqual([76385n]);
     expect((await dev('/orders', undefined, 'GET')).body).toEqual([expect.objectContaining({ brand: "Jo's Books", email: 'buyer@example.com', channel: 'public', status: 'new', totalDiscount: 2.5, activationFee: 1.5 })]);
   });

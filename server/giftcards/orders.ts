@@ -115,6 +115,8 @@ export interface GiftCardOrders {
   redeem(body: unknown, base: string): Record<string, unknown>;
   /** The invoice record of an order, as "/invoices/<id>" serves it; nothing for another id. */
   invoice(id: string, base: string): Record<string, unknown> | undefined;
+  /** What the invoice page shows of an order; nothing for another id. */
+  summary(id: string): { displayName: string; amount: number; currency: string; price: number; status: string } | undefined;
   /** The claim of a claim link or barcode picture. */
   claim(claimId: string): { order: Order; claim: Claim; displayName: string } | undefined;
   control(method: string, path: string, body: any): unknown;
@@ -259,7 +261,8 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
     }
     return {
       id,
-      url,
+      // the page a person opens; the payment-protocol address is in `paymentCodes`
+      url: base + '/gift-cards/invoice/' + id,
       status: state.status,
       invoiceTime: o.createdAt,
       expirationTime: inv.expires,
@@ -366,7 +369,14 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
     throw new OrderRefusal(404, 'Not found');
   };
 
-  return { order, redeem, invoice, claim, control, resetControls };
+  const summary = (id: string) => {
+    const o = orders.get(id);
+    if (!o) return undefined;
+    const items = catalogue()[o.brand];
+    return { displayName: String((Array.isArray(items) && (items[0] as any)?.displayName) || o.brand), amount: o.amount, currency: o.currency, price: o.price, status: merchant.invoices.state(id).status };
+  };
+
+  return { order, redeem, invoice, summary, claim, control, resetControls };
 }
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -382,4 +392,11 @@ export function claimPage({ order, claim, displayName }: { order: Order; claim: 
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(displayName)} gift card</title>
 <style>body{font-family:system-ui,sans-serif;margin:2rem auto;max-width:28rem;padding:0 1rem;color:#1c1c3c}h1{font-size:1.4rem}dl{display:grid;grid-template-columns:auto 1fr;gap:.5rem 1rem}dt{color:#666}dd{margin:0;font-weight:600;word-break:break-all}</style></head>
 <body><h1>${esc(displayName)} gift card</h1><dl>${rows.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl></body></html>`;
+}
+
+/** The invoice's own page: what was ordered and whether it is paid. */
+export function invoicePage(id: string, s: { displayName: string; amount: number; currency: string; price: number; status: string }): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Invoice ${esc(id)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:2rem auto;max-width:28rem;padding:0 1rem;color:#1c1c3c}dl{display:grid;grid-template-columns:auto 1fr;gap:.5rem 1rem}dt{color:#666}dd{margin:0;font-weight:600}</style></head>
+<body><h1>Invoice</h1><dl><dt>Order</dt><dd>${esc(s.displayName)} gift card, ${esc(s.amount)} ${esc(s.currency)}</dd><dt>Price</dt><dd>${esc(s.price)} ${esc(s.currency)}</dd><dt>Status</dt><dd>${esc(s.status)}</dd><dt>Id</dt><dd>${esc(id)}</dd></dl></body></html>`;
 }

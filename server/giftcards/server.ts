@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { closeServer, listenLoopback, parseJson } from '../testing/http';
 import { BRAND_COLOURS, FIXTURE_CATALOGUE, type Catalogue } from './fixture';
 import type { RunningMerchant } from '../merchant/server';
-import { claimPage, giftCardOrders, OrderRefusal, type GiftCardOrders } from './orders';
+import { claimPage, giftCardOrders, invoicePage, OrderRefusal, type GiftCardOrders } from './orders';
 import { barcodePng, cardPng, iconSvg, logoSvg } from './pictures';
 
 /** The gift-card API stand-in: the catalogue and brand pictures, mounted on the vendor host (or alone on a port for tests). */
@@ -213,6 +213,13 @@ async function serveOrders(req: IncomingMessage, res: ServerResponse, path: stri
     const found = CLAIM_ID.test(page[1]) ? orders.claim(page[1]) : undefined;
     res.writeHead(found ? 200 : 404, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'", 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
     res.end(found ? claimPage(found) : '<!doctype html><title>Not found</title><p>This claim link is not valid.</p>');
+    return true;
+  }
+  const invoice = /^\/gift-cards\/invoice\/([^/]+)\/?$/.exec(path);
+  if (method === 'GET' && invoice) {
+    const found = /^[A-Za-z0-9._-]{1,128}$/.test(invoice[1]) ? orders.summary(invoice[1]) : undefined;
+    res.writeHead(found ? 200 : 404, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'", 'cache-control': 'no-store' });
+    res.end(found ? invoicePage(invoice[1], found) : '<!doctype html><title>Not found</title><p>No such invoice.</p>');
     return true;
   }
   const picture = /^\/gift-cards\/barcodes\/([^/]+)\.png$/.exec(path);
