@@ -374,6 +374,13 @@ describe('ConfirmCardPurchasePage', () => {
       ['order refused, SUSPENDED', (w) => (w.orderError = Object.assign(new Error('x'), { error: { message: 'Brand SUSPENDED for now' } })), 'Service not available', "Jo's Books gift card purchases are not available at this time. Please try again later.", 'closes'],
       ['order refused with a text', (w) => (w.orderError = { error: { message: 'Amount out of range' } }), 'Error creating the invoice', 'Amount out of range', 'closes'],
       ['order refused without a text', (w) => (w.orderError = new Error('')), 'Error creating the invoice', 'Unable to complete your purchase at this time. Please try again later.', 'closes'],
+      [
+        'order refused by HTTP without a vendor text',
+        (w) => (w.orderError = { name: 'HttpErrorResponse', status: 500, error: {}, message: 'Http failure response for http://127.0.0.1:1/gift-cards/pay: 500 Internal Server Error' }),
+        'Error creating the invoice',
+        'Unable to complete your purchase at this time. Please try again later.',
+        'closes',
+      ],
       ['order reply without access key', (w) => (w.order = { invoiceId: 'inv-1', totalDiscount: 0 }), 'Error', 'No access key defined', 'closes'],
       ['invoice id outside the pattern', (w) => (w.order = { accessKey: ACCESS_KEY, invoiceId: '../admin?x=1', totalDiscount: 0 }), 'Error', 'Could not get the invoice', 'closes'],
       ['invoice fetch failed', (w) => (w.invoiceFails = true), 'Error', 'Could not get the invoice', 'closes'],

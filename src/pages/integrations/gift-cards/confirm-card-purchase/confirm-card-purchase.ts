@@ -356,8 +356,10 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   }
 
   handleCreateInvoiceError(err: unknown): never {
-    const e = err as { error?: { message?: unknown }; message?: unknown } | null;
-    const raw = e?.error?.message ?? e?.message ?? (typeof err === 'string' ? err : undefined);
+    const e = err as { name?: unknown; error?: { message?: unknown }; message?: unknown } | null;
+    // an HTTP failure's own message describes the transport (and names the address): only the vendor's text counts
+    const http = e?.name === 'HttpErrorResponse';
+    const raw = e?.error?.message ?? (http ? undefined : (e?.message ?? (typeof err === 'string' ? err : undefined)));
     const text = typeof raw === 'string' ? raw : '';
     let title = this.translate.instant(_('Error creating the invoice'));
     let message: string;
