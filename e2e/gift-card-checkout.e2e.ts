@@ -114,6 +114,27 @@ test.describe('gift-card checkout', () => {
     await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
   });
 
+  const refusals: [string, string, unknown, string, string, 'closes' | 'stays'][] = [
+    ['an order refused with the vendor\'s text', 'orders/refuse', { kind: 'other', count: 1 }, 'Error creating the invoice', 'This order cannot be accepted', 'closes'],
+    ['an order refused with a bare 500', 'orders/refuse', { kind: '500', count: 1 }, 'Error creating the invoice', 'Unable to complete your purchase at this time. Please try again later.', 'closes'],
+    ['an order reply without access key', 'orders/no-access-key', { count: 1 }, 'Error', 'No access key defined', 'closes'],
+    ['an invoice without a payment address for the coin', 'orders/settings', { noPaymentUri: ['BTC'] }, 'Error fetching this invoice', 'Invalid URL', 'stays'],
+  ];
+  for (const [name, path, body, title, message, after] of refusals) {
+    test(`${name}: "${title}", and the checkout ${after === 'closes' ? 'closes' : 'stays for another wallet'}`, async ({ page }) => {
+      await control(path, body);
+      await fundedUser(page);
+      await openCheckout(page, { brand: "Jo's Books", amount: 25 });
+      await closeErrorSheet(page, title, message);
+      const checkout = page.locator('confirm-card-purchase-page');
+      if (after === 'closes') await expect(checkout).toHaveCount(0);
+      else {
+        await expect(checkout.locator('[data-testid="from"]')).toContainText('Select a wallet');
+        await expect(checkout.locator('ion-button.buy-confirm')).toHaveJSProperty('disabled', true);
+      }
+    });
+  }
+
   test('a broadcast whose answer is lost after kds took the payment leaves the card pending, then redeemed on the next update', async ({ page }) => {
     await fundedUser(page);
     const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
