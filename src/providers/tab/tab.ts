@@ -29,6 +29,7 @@ export class TabProvider {
 
   /** [the stored debit cards, or none; the active gift cards]. */
   prefetchCards(): Promise<[DebitCards, GiftCard[]]> {
-    return Promise.all([this.prefetchTallixCardItems(), this.prefetchGiftCards()]);
+    // an unreadable gift-card store must not hold back the debit cards; the Cards tab reports it itself
+    return Promise.all([this.prefetchTallixCardItems(), this.prefetchGiftCards().catch((): GiftCard[] => [])]);
   }
 }
