@@ -120,6 +120,10 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'TallixCardTopUpPage',
   'CardDetailsPage',
   'PurchasedCardsPage',
+  'CardBarcodeComponent',
+  'CardTermsComponent',
+  'PrintableCardComponent',
+  'RedeemInstructionsComponent',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */
