@@ -122,6 +122,10 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'PurchasedCardsPage',
   'GiftCardSettingsPage',
   'GiftCardsSettingsPage',
+  'CardBarcodeComponent',
+  'CardTermsComponent',
+  'PrintableCardComponent',
+  'RedeemInstructionsComponent',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */
