@@ -28,7 +28,11 @@ export class GiftCardSettingsPage extends PurchasedCardsPage {
   }
 
   async initialize(): Promise<void> {
-    this.email.set(await this.giftCards.getUserEmail().catch(() => undefined));
+    try {
+      this.email.set(await this.giftCards.getUserEmail());
+    } catch (err) {
+      this.logger.warn('Receipt e-mail not read', err);
+    }
   }
 
   /** Every card of every brand that shares this brand's display name. */
