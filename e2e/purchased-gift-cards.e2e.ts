@@ -105,6 +105,8 @@ test.describe('purchased gift cards', () => {
     await expect(settings.locator('card-list-item')).toHaveCount(0);
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', false);
+    await settings.locator('ion-back-button').click();
+    await expect(settings).toHaveCount(0);
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('page-home .entry-shop')).toHaveCount(0);
