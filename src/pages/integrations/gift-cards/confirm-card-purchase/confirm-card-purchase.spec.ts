@@ -380,6 +380,7 @@ describe('ConfirmCardPurchasePage', () => {
       ['coin not enabled', (w) => (w.invoice = invoiceFor('btc', { supportedTransactionCurrencies: { BTC: { enabled: false } } })), 'Error', 'Purchases with this cryptocurrency are not enabled', 'closes'],
       ['no payment URL for the coin', (w) => (w.invoice = invoiceFor('btc', { paymentCodes: { BTC: {} } })), 'Error fetching this invoice', 'Invalid URL', 'stays'],
       ['payment details failed', (w) => (w.details = new Error('Payment server error 404')), 'Error fetching this invoice', 'Payment server error 404', 'stays'],
+      ['a payment amount that is not whole smallest units', (w) => (w.details = { instructions: [{ toAddress: 'addr1', amount: 1000.5 }] }), 'Error fetching this invoice', 'Invalid invoice', 'stays'],
       ['proposal creation failed', (w) => (w.createTxError = 'WALLET_NEEDS_BACKUP'), 'Could not create transaction', 'Wallet needs backup', 'stays'],
     ];
     it.each(rows)('%s', async (_n, fault, title, msg, after) => {

@@ -385,9 +385,10 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
       throw { title: fetchTitle, message: err } satisfies CheckoutFailure;
     }
     const instructions = details?.instructions ?? [];
-    if (!instructions.length) throw { title: fetchTitle, message: this.translate.instant(_('Invalid URL')) } satisfies CheckoutFailure;
-    // the amounts paid are the request's own, exactly
-    const outputs = instructions.map((i) => ({ toAddress: i.toAddress, amount: BigInt(i.amount as never), message: i.message, data: i.data }));
+    // the amounts paid are the request's own, exactly: whole smallest units or nothing
+    const amounts = instructions.map((i) => wholeUnits(i.amount));
+    if (!instructions.length || amounts.some((a) => a === undefined)) throw { title: fetchTitle, message: this.translate.instant(_('Invalid invoice')) } satisfies CheckoutFailure;
+    const outputs = instructions.map((i, n) => ({ toAddress: i.toAddress, amount: amounts[n]!, message: i.message, data: i.data }));
     const opts: TxProposalOptions & Record<string, any> = {
       coin: wallet.coin,
       amount: outputs.reduce((s, o) => s + o.amount, 0n),
@@ -618,6 +619,14 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     const digits = this.onlyIntegers() ? 0 : 2;
     return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }) + ' ' + (this.currencyIsoCode() || this.cardCurrency());
   }
+}
+
+/** An amount in the smallest unit as the request states it, or nothing for a fraction, a negative or a non-number. */
+function wholeUnits(v: unknown): bigint | undefined {
+  if (typeof v === 'bigint') return v >= 0n ? v : undefined;
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? BigInt(v) : undefined;
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return BigInt(v.trim());
+  return undefined;
 }
 
 function lowerCaseKeys(rates: unknown): Record<string, Record<string, number>> {
