@@ -44,8 +44,12 @@ test.describe('gift cards', () => {
     await expect(page.getByText("Jo's Books gift cards contain an additional activation fee of 1.5 USD.")).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     const checkout = page.locator('confirm-card-purchase-page');
-    await expect(checkout.locator('.brand')).toHaveText("Jo's Books");
-    await expect(checkout.locator('.amount')).toHaveText('$50.00');
+    await expect(checkout.locator('[data-testid="brand"]')).toHaveText("Jo's Books\u00a0Gift Card");
+    await expect(checkout.locator('[data-testid="amount"]')).toHaveText('$50.00');
+    // a new user's wallet holds nothing: no wallet can pay, and closing the sheet leaves the checkout
+    await expect(page.getByText('No wallets available')).toBeVisible();
+    await page.getByRole('button', { name: 'GOT IT' }).click();
+    await expect(checkout).toHaveCount(0);
   });
 
   test('a range brand asks for an amount and refuses one below its minimum', async ({ page }) => {

@@ -51,3 +51,30 @@ export function cardPng([bg, fg]: [string, string], width = 320, height = 200): 
   ihdr[9] = 2;
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/** A picture of bars drawn from the digits: something for the card page to show, not a readable symbology. */
+export function barcodePng(data: string, height = 80): Buffer {
+  const bars: number[] = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 1, 1];
+  for (const ch of data) {
+    const v = ch.charCodeAt(0);
+    for (let i = 0; i < 6; i++) bars.push((v >> i) & 1, 0);
+  }
+  bars.push(1, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
+  const scale = 2;
+  const width = bars.length * scale;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3, 255);
+    row[0] = 0;
+    bars.forEach((bar, i) => {
+      if (bar) row.fill(0, 1 + i * scale * 3, 1 + (i + 1) * scale * 3);
+    });
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+}

@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { closeServer, listenLoopback, parseJson } from '../testing/http';
 import { BRAND_COLOURS, FIXTURE_CATALOGUE, type Catalogue } from './fixture';
-import { cardPng, iconSvg, logoSvg } from './pictures';
+import type { RunningMerchant } from '../merchant/server';
+import { claimPage, giftCardOrders, OrderRefusal, type GiftCardOrders } from './orders';
+import { barcodePng, cardPng, iconSvg, logoSvg } from './pictures';
 
 /** The gift-card API stand-in: the catalogue and brand pictures, mounted on the vendor host (or alone on a port for tests). */
 export interface GiftCardAsk {
@@ -18,6 +20,10 @@ export interface GiftCardApi {
   handle(req: IncomingMessage, res: ServerResponse, path: string, base: string, body: unknown): Promise<boolean>;
   /** The signed "getGiftCardCatalog" call, after the vendor's own checks; throws an injected fault. */
   signedCatalogue(params: unknown, base: string): Catalogue;
+  /** The signed "createGiftCardInvoice" call: `params` with the vendor ID's own e-mail; throws an `OrderRefusal`. */
+  signedOrder(params: unknown, email: string): Record<string, unknown>;
+  /** A gift-card order's invoice record; nothing for another id. */
+  invoice(id: string, base: string): Record<string, unknown> | undefined;
   asked: GiftCardAsk[];
   state: { catalogue: Catalogue };
 }
@@ -29,8 +35,10 @@ function withHost(catalogue: Catalogue, base: string): Catalogue {
   return JSON.parse(JSON.stringify(catalogue).split('{host}').join(base));
 }
 
-export function createGiftCardApi({ devRoutes = false } = {}): GiftCardApi {
+export function createGiftCardApi({ devRoutes = false, merchant }: { devRoutes?: boolean; merchant?: RunningMerchant } = {}): GiftCardApi {
   const state = { catalogue: structuredClone(FIXTURE_CATALOGUE) as Catalogue };
+  // orders need the invoice store of the vendor host; alone on a port the API serves the catalogue only
+  const orders: GiftCardOrders | undefined = merchant ? giftCardOrders(merchant, () => state.catalogue) : undefined;
   const asked: GiftCardAsk[] = [];
   const faults: Fault[] = [];
   const failedPictures = new Set<string>();
@@ -69,6 +77,7 @@ export function createGiftCardApi({ devRoutes = false } = {}): GiftCardApi {
       asked.length = 0;
       faults.length = 0;
       failedPictures.clear();
+      orders?.resetControls();
       return {};
     }
     const brand = /^\/dev\/gift-cards\/brands\/(.{1,128})$/.exec(path);
@@ -98,6 +107,7 @@ export function createGiftCardApi({ devRoutes = false } = {}): GiftCardApi {
       asked.length = 0;
       return {};
     }
+    if (orders && (path.startsWith('/dev/gift-cards/orders') || path.startsWith('/dev/gift-cards/redeem'))) return orders.control(method, path, body);
     throw Object.assign(new Error('Not found'), { status: 404 });
   };
 
@@ -125,6 +135,7 @@ export function createGiftCardApi({ devRoutes = false } = {}): GiftCardApi {
         }
         return true;
       }
+      if (orders && (await serveOrders(req, res, path, base, body, orders))) return true;
       if (!path.startsWith('/gift-cards/')) return false;
       if (method === 'OPTIONS') return reply(res, 204, ''), true;
       if (method === 'GET' && path.startsWith('/gift-cards/assets/')) return picture(res, path), true;
@@ -139,6 +150,21 @@ export function createGiftCardApi({ devRoutes = false } = {}): GiftCardApi {
       }
       return reply(res, 404, JSON.stringify({ error: 'Not found' })), true;
     },
+    signedOrder(params, email) {
+      if (!orders) throw new OrderRefusal(404, 'Unknown method createGiftCardInvoice');
+      let p: any;
+      try {
+        p = typeof params === 'string' ? JSON.parse(params) : params;
+      } catch {
+        throw new OrderRefusal(400, 'params must be JSON text');
+      }
+      note({ route: 'rpc', path: 'createGiftCardInvoice' });
+      // the order's receipt goes to the vendor ID's own address
+      return orders.order({ ...(p && typeof p === 'object' ? p : {}), email }, 'signed');
+    },
+    invoice(id, base) {
+      return orders?.invoice(id, base);
+    },
     signedCatalogue(params, base) {
       let p: any;
       try {
@@ -151,6 +177,53 @@ export function createGiftCardApi({ devRoutes = false } = {}): GiftCardApi {
       return withHost(state.catalogue, base);
     },
   };
+}
+
+const CLAIM_ID = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The order routes: pay, redeem, claim pages and barcode pictures; false for any other path. */
+async function serveOrders(req: IncomingMessage, res: ServerResponse, path: string, base: string, body: unknown, orders: GiftCardOrders): Promise<boolean> {
+  const method = req.method ?? 'GET';
+  const json = (status: number, value: unknown) => {
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...CORS });
+    res.end(JSON.stringify(value));
+  };
+  const refused = (e: unknown) => {
+    if (!(e instanceof OrderRefusal)) throw e;
+    json(e.status, e.body);
+  };
+  if (method === 'POST' && /^\/gift-cards\/pay\/?$/.test(path)) {
+    try {
+      json(200, orders.order(body, 'public'));
+    } catch (e) {
+      refused(e);
+    }
+    return true;
+  }
+  if (method === 'POST' && /^\/gift-cards\/redeem\/?$/.test(path)) {
+    try {
+      json(200, orders.redeem(body, base));
+    } catch (e) {
+      refused(e);
+    }
+    return true;
+  }
+  const page = /^\/gift-cards\/claim\/([^/]+)\/?$/.exec(path);
+  if (method === 'GET' && page) {
+    const found = CLAIM_ID.test(page[1]) ? orders.claim(page[1]) : undefined;
+    res.writeHead(found ? 200 : 404, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'", 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+    res.end(found ? claimPage(found) : '<!doctype html><title>Not found</title><p>This claim link is not valid.</p>');
+    return true;
+  }
+  const picture = /^\/gift-cards\/barcodes\/([^/]+)\.png$/.exec(path);
+  if (method === 'GET' && picture) {
+    const found = CLAIM_ID.test(picture[1]) ? orders.claim(picture[1]) : undefined;
+    if (!found?.claim.barcodeData) return json(404, { message: 'Not found' }), true;
+    res.writeHead(200, { 'content-type': 'image/png', ...CORS, 'cross-origin-resource-policy': 'cross-origin', 'cache-control': 'no-store' });
+    res.end(barcodePng(found.claim.barcodeData));
+    return true;
+  }
+  return false;
 }
 
 /** The stand-in alone on loopback, for Node tests. */

@@ -65,7 +65,7 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults, now: ()
     { method: 'POST', path: api(`/v1/txproposals/${ID}/publish/?`), auth: true, handle: ({ member, params, body }) => service.proposals.publish(member, params[0], body) },
     { method: 'POST', path: api(`/v1/txproposals/${ID}/signatures/?`), auth: true, handle: ({ member, params, body }) => service.proposals.sign(member, params[0], body) },
     { method: 'POST', path: api(`/v1/txproposals/${ID}/rejections/?`), auth: true, handle: ({ member, params, body }) => service.proposals.reject(member, params[0], body) },
-    { method: 'POST', path: api(`/v1/txproposals/${ID}/broadcast/?`), auth: true, handle: ({ member, params }) => service.proposals.broadcast(member, params[0]) },
+    { method: 'POST', path: api(`/v1/txproposals/${ID}/broadcast/?`), auth: true, fault: 'txBroadcast', handle: ({ member, params }) => service.proposals.broadcast(member, params[0]) },
     { method: 'GET', path: api('/v1/sendmaxinfo/?'), auth: true, handle: ({ member, query }) => service.proposals.sendMaxInfo(member, query) },
     { method: 'GET', path: api('/v1/txhistory/?'), auth: true, handle: ({ member, query }) => service.history.txHistory(member, query) },
     { method: 'GET', path: api('/v1/txcoins/?'), auth: true, handle: ({ member, query }) => service.history.coinsForTx(member, query) },
@@ -138,7 +138,7 @@ function accessOf(faults: Faults, body: any): { walletId: string; denied: boolea
 /** Serves an injected fault; true when the answer has been sent. */
 async function injectFault(faults: Faults, route: Route, query: URLSearchParams, member: Member | undefined, res: ServerResponse): Promise<boolean> {
   if (!route.fault) return false;
-  const action = faults.take(route.fault, route.fault === 'status' ? member?.wallet.coin : query.get('coin') ?? undefined);
+  const action = faults.take(route.fault, route.fault === 'status' || route.fault === 'txBroadcast' ? member?.wallet.coin : query.get('coin') ?? undefined);
   if (route.fault === 'status' && member && faults.isDenied(member.wallet.id)) {
     send(res, 403, { code: 'ACCESS_DENIED', message: 'Access denied' });
     return true;
@@ -282,8 +282,11 @@ export function createHandler(service: KdsService, opts: { devRoutes: boolean; n
       const member = route.auth === true ? authenticate(service, nonces, req, signedPath, raw, now()) : (undefined as unknown as Member);
       const requestPubKey = route.auth === 'key' ? authenticateKey(nonces, req, signedPath, raw, now()) : '';
       const params = route.path.exec(url.pathname)!.slice(1).map(decodeParam);
-      if (await injectFault(faults, route, url.searchParams, member, res)) return;
-      send(res, 200, await route.handle({ params, query: url.searchParams, body, member, requestPubKey }));
+      const after = route.fault === 'txBroadcast';
+      if (!after && (await injectFault(faults, route, url.searchParams, member, res))) return;
+      const result = await route.handle({ params, query: url.searchParams, body, member, requestPubKey });
+      if (after && (await injectFault(faults, route, url.searchParams, member, res))) return;
+      send(res, 200, result);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
         res.setHeader('connection', 'close');

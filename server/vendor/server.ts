@@ -6,6 +6,7 @@ import { startMerchant, type RunningMerchant } from '../merchant/server';
 import { closeServer, listenLoopback, readBody as readBodyUpTo, senders } from '../testing/http';
 import { cardPage } from './card-page';
 import { createGiftCardApi } from '../giftcards/server';
+import { OrderRefusal } from '../giftcards/orders';
 import { accountRoutes } from './accounts';
 import { cardRoutes } from './card-routes';
 import { topUps as createTopUps } from './top-ups';
@@ -80,9 +81,9 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
   const received: Received[] = [];
   const faults: Fault[] = [];
   const location = { country: CARD_COUNTRY };
-  const giftCards = createGiftCardApi({ devRoutes: opts.devRoutes });
   // invoices go through the merchant's payment-protocol module, one instance behind this host
   const merchant: RunningMerchant = await startMerchant({ port: 0, devRoutes: true, log: opts.log });
+  const giftCards = createGiftCardApi({ devRoutes: opts.devRoutes, merchant });
   const topUps = createTopUps(merchant);
   const accounts = accountRoutes(!!opts.devRoutes, topUps);
 
@@ -136,6 +137,15 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     const user = users.find((u) => u.email === bound.email);
     if (!user) throw new Refusal('Unknown token', 401);
     if (body?.method === 'getGiftCardCatalog') return giftCards.signedCatalogue(body.params, base);
+    if (body?.method === 'createGiftCardInvoice') {
+      try {
+        return giftCards.signedOrder(body.params, user.email);
+      } catch (e) {
+        // a refused order travels as the reply's `error`, a bare failure with a text of its own
+        if (e instanceof OrderRefusal) throw new Refusal(e.message || 'Order failed', e.status);
+        throw e;
+      }
+    }
     if (body?.method === 'getBasicInfo') {
       const { email, givenName, familyName, experiments } = user;
       return { email, givenName, familyName, experiments: experiments ?? [] };
@@ -223,8 +233,8 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     if (route === 'location') return sendJson(res, 200, { country: location.country });
     if (route === 'invoice') {
       const id = /^\/invoices\/([^/]+)\/?$/.exec(path)![1];
-      const inv = ID.test(id) ? topUps.invoice(id, base) : undefined;
-      return inv ? sendJson(res, 200, { data: inv }) : sendJson(res, 404, { error: 'Invoice not found' });
+      const inv = ID.test(id) ? (topUps.invoice(id, base) ?? giftCards.invoice(id, base)) : undefined;
+      return inv ? sendJson(res, 200, { data: inv }) : sendJson(res, 404, { error: 'Invoice not found', message: 'Invoice not found' });
     }
     if (route === 'rates/fiat') {
       const [, coin, currency] = /^\/rates\/(?:([A-Z0-9]{2,10})\/)?([A-Z]{3})\/?$/.exec(path)!;

@@ -4,8 +4,7 @@ import type { AddressType, Network } from '../kdx/constants';
 import { call } from './kdx';
 
 /** Wallets of the stand-in service for Node tests: made, joined, funded and paid from in a line each. */
-export function kdsWallets(kds: () => RunningKds) {
-  const network: Network = 'testnet';
+export function kdsWallets(kds: () => RunningKds, { network = 'testnet' as Network } = {}) {
 
   function clientFor(key: Key, opts: { coin?: string; n?: number; account?: number; addressType?: AddressType } = {}): Client {
     const client = getClient(null, { baseUrl: kds().baseUrl });

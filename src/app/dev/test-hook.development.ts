@@ -2,6 +2,7 @@ import type { Injector } from '@angular/core';
 import { BackupProvider } from '../../providers/backup/backup';
 import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
+import { GiftCardProvider } from '../../providers/gift-card/gift-card';
 import { KeyProvider } from '../../providers/key/key';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
@@ -16,6 +17,7 @@ const SERVICES = {
   backup: BackupProvider,
   config: ConfigProvider,
   events: Events,
+  giftCards: GiftCardProvider,
   keys: KeyProvider,
   logger: Logger,
   persistence: PersistenceProvider,

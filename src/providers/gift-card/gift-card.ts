@@ -10,7 +10,7 @@ import { TOPICS } from '../events/topics';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
 import { HttpRequestsProvider } from '../http-requests/http-requests';
 import { Logger } from '../logger/logger';
-import { type Network, PersistenceProvider } from '../persistence/persistence';
+import { AMAZON_JAPAN_BRAND, AMAZON_US_BRAND, type Network, PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import { InvoiceProvider } from '../invoice/invoice';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
@@ -354,64 +354,129 @@ export class GiftCardProvider extends InvoiceProvider {
     throw new Error('not built yet');
   }
 
-  getCardMap(_cardName: string): Promise<GiftCardMap> {
-    throw new Error('not built yet');
+  getCardMap(cardName: string): Promise<GiftCardMap> {
+    return this.persistence.getGiftCards(cardName, this.network).then(asCardMap);
   }
 
-  persistCards(_cardName: string, _newMap: GiftCardMap): Promise<void> {
-    throw new Error('not built yet');
+  persistCards(cardName: string, newMap: GiftCardMap): Promise<void> {
+    return this.persistence.setGiftCards(cardName, this.network, JSON.stringify(newMap));
   }
 
-  getNewSaveableGiftCardMap(_oldGiftCards: GiftCardMap | string | null | undefined, _gc: GiftCard | string, _opts: SaveCardOptions = {}): GiftCardMap {
-    throw new Error('not built yet');
+  getNewSaveableGiftCardMap(oldGiftCards: GiftCardMap | string | null | undefined, gc: GiftCard | string, opts: SaveCardOptions = {}): GiftCardMap {
+    const map = asCardMap(typeof oldGiftCards === 'string' ? parseJson(oldGiftCards) : oldGiftCards);
+    const card = (typeof gc === 'string' ? parseJson(gc) : gc) as GiftCard;
+    const id = String(card?.invoiceId);
+    if (opts.remove) delete map[id];
+    else map[id] = card;
+    return map;
   }
 
-  saveCard(_giftCard: GiftCard, _opts: SaveCardOptions = {}): Promise<void> {
-    throw new Error('not built yet');
+  /** Writes the card into its brand map and the active-card map, after every save queued before it. */
+  saveCard(giftCard: GiftCard, opts: SaveCardOptions = {}): Promise<void> {
+    return this.serially(async () => {
+      await this.putCard(giftCard, opts);
+    });
   }
 
-  updateActiveCards(_giftCardsToUpdate: GiftCard[], _opts: SaveCardOptions = {}): Promise<void> {
-    throw new Error('not built yet');
+  updateActiveCards(giftCardsToUpdate: GiftCard[], opts: SaveCardOptions = {}): Promise<void> {
+    return this.serially(() => this.writeActiveCards(giftCardsToUpdate, opts));
   }
 
   clearActiveGiftCards(): Promise<void> {
-    throw new Error('not built yet');
+    return this.serially(() => this.persistence.setActiveGiftCards(this.network, JSON.stringify({})));
   }
 
-  saveGiftCard(_giftCard: GiftCard, _opts: SaveCardOptions = {}): Promise<void> {
-    throw new Error('not built yet');
+  /** Saves the card and tells the screens when it is new or its status, archive flag or barcode changed. */
+  saveGiftCard(giftCard: GiftCard, opts: SaveCardOptions = {}): Promise<void> {
+    return this.serially(async () => {
+      const before = await this.putCard(giftCard, opts);
+      const changed = !before || before.status !== giftCard.status || !!before.archived !== !!giftCard.archived || before.barcodeImage !== giftCard.barcodeImage;
+      if (changed && giftCard.status !== 'UNREDEEMED') this.cardUpdates$.next(giftCard);
+    });
   }
 
-  archiveCard(_card: GiftCard): Promise<void> {
-    throw new Error('not built yet');
+  archiveCard(card: GiftCard): Promise<void> {
+    card.archived = true;
+    return this.saveGiftCard(card);
   }
 
-  unarchiveCard(_card: GiftCard): Promise<void> {
-    throw new Error('not built yet');
+  unarchiveCard(card: GiftCard): Promise<void> {
+    card.archived = false;
+    return this.saveGiftCard(card);
   }
 
-  archiveAllCards(_cardName: string): Promise<void> {
-    throw new Error('not built yet');
+  archiveAllCards(cardName: string): Promise<void> {
+    return this.serially(async () => {
+      const noted = (await this.getPurchasedCards(cardName)).filter((c) => !c.archived);
+      const map = await this.getCardMap(cardName);
+      for (const id of Object.keys(map)) if (map[id] && typeof map[id] === 'object') map[id] = { ...map[id], archived: true };
+      const archived = noted.map((c) => ({ ...c, archived: true }));
+      await Promise.all([this.persistCards(cardName, map), this.writeActiveCards(archived, { remove: true })]);
+      for (const c of archived) this.cardUpdates$.next(c);
+    });
   }
 
-  getActiveCards(): Promise<GiftCard[]> {
-    throw new Error('not built yet');
+  async getActiveCards(): Promise<GiftCard[]> {
+    const [configMap, stored] = await Promise.all([this.getCardConfigMap(), this.persistence.getActiveGiftCards(this.network).catch(() => null)]);
+    if (!isRecord(stored) || own(stored, 'undefined')) return this.migrateAndFetchActiveCards();
+    return completeCards(Object.values(stored), configMap);
   }
 
+  /** Rebuilds the active-card map from the brand maps. */
   migrateAndFetchActiveCards(): Promise<GiftCard[]> {
-    throw new Error('not built yet');
+    return this.serially(async () => {
+      await this.persistence.setActiveGiftCards(this.network, JSON.stringify({}));
+      const active = (await this.getPurchasedBrands()).flatMap((cards) => cards.filter((c) => !c.archived));
+      await this.writeActiveCards(active);
+      return active;
+    });
   }
 
-  getPurchasedCards(_cardName: string): Promise<GiftCard[]> {
-    throw new Error('not built yet');
+  async getPurchasedCards(cardName: string): Promise<GiftCard[]> {
+    const configMap = await this.getCardConfigMap();
+    if (!own(configMap, cardName)) return [];
+    return completeCards(Object.values(await this.getCardMap(cardName)), configMap);
   }
 
-  getAllCardsOfBrand(_cardBrand: string): Promise<GiftCard[]> {
-    throw new Error('not built yet');
+  async getAllCardsOfBrand(cardBrand: string): Promise<GiftCard[]> {
+    const brands = (await this.getSupportedCards()).filter((c) => c.displayName === cardBrand);
+    const lists = await Promise.all(brands.map((c) => this.getPurchasedCards(c.name)));
+    return lists.flat().sort(sortByDescendingDate);
   }
 
-  getPurchasedBrands(): Promise<GiftCard[][]> {
-    throw new Error('not built yet');
+  async getPurchasedBrands(): Promise<GiftCard[][]> {
+    const brands = await this.getSupportedCards();
+    const lists = await Promise.all(brands.map((c) => this.getPurchasedCards(c.name)));
+    return lists.filter((l) => l.length > 0).sort((a, b) => sortByDisplayName(a[0] as { displayName: string }, b[0] as { displayName: string }));
+  }
+
+  // One queue for every change of the stored cards: a save reads, changes and writes both maps before the next reads them.
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    return this.persistence.serially(CARD_SAVES, work);
+  }
+
+  /** Puts (or removes) the card in both maps; answers with the card stored before. Runs inside the queue. */
+  private async putCard(giftCard: GiftCard, opts: SaveCardOptions): Promise<GiftCard | undefined> {
+    const map = await this.getCardMap(giftCard.name);
+    const id = String(giftCard.invoiceId);
+    const before = own(map, id) && isRecord(map[id]) ? map[id] : undefined;
+    // an older redemption answer saved after a newer one must not wipe the paid card's code
+    let remove = !!opts.remove;
+    if (before && hasClaimData(before) && !hasClaimData(giftCard)) {
+      for (const f of CLAIM_FIELDS) if (before[f] !== undefined) giftCard[f] = before[f];
+      giftCard.status = before.status;
+      remove = false;
+    }
+    const next = this.getNewSaveableGiftCardMap(map, giftCard, { remove });
+    await Promise.all([this.persistCards(giftCard.name, next), this.writeActiveCards([giftCard], { remove })]);
+    return before;
+  }
+
+  private async writeActiveCards(cards: GiftCard[], opts: SaveCardOptions = {}): Promise<void> {
+    const stored = await this.persistence.getActiveGiftCards(this.network).catch(() => null);
+    let map = asCardMap(stored);
+    for (const card of cards) map = this.getNewSaveableGiftCardMap(map, card, { remove: !!card.archived || !!opts.remove });
+    await this.persistence.setActiveGiftCards(this.network, JSON.stringify(map));
   }
 
   private listenForAuthChanges(): void {
@@ -426,6 +491,45 @@ export class GiftCardProvider extends InvoiceProvider {
     this.events.subscribe(TOPICS.tallixIdDisconnected, refresh);
     this.events.subscribe(TOPICS.tallixIdSettingsChanged, refresh);
   }
+}
+
+const CARD_SAVES = 'gift-card-saves';
+const CLAIM_FIELDS = ['claimCode', 'claimLink', 'pin', 'barcodeData', 'barcodeFormat', 'barcodeImage'] as const;
+const LEGACY_CURRENCIES: Record<string, string> = { [AMAZON_US_BRAND]: 'USD', [AMAZON_JAPAN_BRAND]: 'JPY', 'Mercado Livre': 'BRL' };
+
+function hasClaimData(card: Partial<GiftCard>): boolean {
+  return !!card.claimCode || !!card.claimLink;
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** A stored card map; absent or not a record counts as empty. */
+function asCardMap(value: unknown): GiftCardMap {
+  const map = nullRecord<GiftCard>();
+  if (!isRecord(value)) return map;
+  for (const [id, c] of Object.entries(value)) map[id] = c as GiftCard;
+  return map;
+}
+
+/** The cards with an invoice id of a supported brand, with the brand's names and a currency, newest first. */
+function completeCards(cards: unknown[], configMap: CardConfigMap): GiftCard[] {
+  return cards
+    .filter((c): c is GiftCard => isRecord(c) && !!c['invoiceId'] && typeof c['name'] === 'string' && own(configMap, c['name']))
+    .map((c) => {
+      const cfg = configMap[c.name];
+      return { ...c, name: cfg.name, displayName: cfg.displayName, currency: c.currency || LEGACY_CURRENCIES[c.name] || 'USD' };
+    })
+    .sort(sortByDescendingDate);
 }
 
 /** A stored cache read as brand records; anything else counts as empty. */

@@ -46,3 +46,8 @@ export class InvoiceProvider {
     throw new Error('not built yet');
   }
 }
+
+/** An invoice id the vendor may hand out: letters, digits, "-", "_" and "."; it goes into a request path. */
+export function isValidInvoiceId(id: unknown): id is string {
+  return typeof id === 'string' && /^[A-Za-z0-9._-]{1,128}$/.test(id) && id !== '.' && id !== '..';
+}

@@ -86,6 +86,12 @@ describe('redact', () => {
     ['JSON secret fields', '{"xPrivKey":"abc","mnemonic":"one two","requestPrivKey":"ff","n":1}', '{"xPrivKey":"[...]","mnemonic":"[...]","requestPrivKey":"[...]","n":1}'],
     ['encrypted fields are kept', '{"mnemonicEncrypted":"{}"}', '{"mnemonicEncrypted":"{}"}'],
     ['every word of an unquoted phrase', 'mnemonic: abandon ability able about, n: 1\nnext', 'mnemonic: "[...]", n: 1\nnext'],
+    [
+      'gift-card secrets',
+      '{"accessKey":"ak-1","claimCode":"CODE-9","claimLink":"https://c.example/x","pin":"4321","barcodeData":"99","barcodeImage":"data:image/png,x","barcodeFormat":"CODE128","invoiceId":"inv-1"}',
+      '{"accessKey":"[...]","claimCode":"[...]","claimLink":"[...]","pin":"[...]","barcodeData":"[...]","barcodeImage":"[...]","barcodeFormat":"CODE128","invoiceId":"inv-1"}',
+    ],
+    ['names that merely start like a secret are kept', '{"pinned":true,"spin":"x","accessKeyId":"k"}', '{"pinned":true,"spin":"x","accessKeyId":"k"}'],
     ['fields of a JSON text inside JSON', JSON.stringify({ c: JSON.stringify({ requestPrivKey: 'ab12', mnemonic: 'one two', n: 1 }) }), '{"c":"{\\"requestPrivKey\\":"[...]",\\"mnemonic\\":"[...]",\\"n\\":1}"}'],
   ])('%s', (_n, input, out) => {
     expect(redact(input)).toBe(out);

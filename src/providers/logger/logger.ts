@@ -30,7 +30,7 @@ const LEVELS: readonly LogLevel[] = [
 // fields that carry secrets. A field's value is replaced, its name kept.
 const B58 = '1-9A-HJ-NP-Za-km-z';
 const EXTENDED_PRIVATE_KEY = new RegExp(`[xtyzuv]prv[${B58}]*(?:\\r?\\n[ \\t]*[${B58}]+)*`, 'g');
-const SECRET_NAMES = 'xPrivKey|mnemonic|words|requestPrivKey|privateKey|passphrase|password';
+const SECRET_NAMES = 'xPrivKey|mnemonic|words|requestPrivKey|privateKey|passphrase|password|accessKey|claimCode|claimLink|pin|barcodeData|barcodeImage';
 // an unquoted value runs on over commas, up to the next "name:" or "name=" pair
 const SECRET_FIELD = new RegExp(
   `((?:\\\\*")?\\b(?:${SECRET_NAMES})(?:\\\\*")?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\n]+(?:,(?!\\s*[\\w"\\\\]+\\s*[:=])[^,}\\]\\n]+)*)`,

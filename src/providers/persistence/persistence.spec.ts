@@ -71,6 +71,10 @@ describe('PersistenceProvider', () => {
       ['tallixIdToken-testnet', (p) => p.setTallixIdPairingToken('testnet', WORDS), (p) => p.getTallixIdPairingToken('testnet'), WORDS],
       ['coinbase-production', (p) => p.setCoinbase('production', { token: WORDS }), (p) => p.getCoinbase('production'), { token: WORDS }],
       ['shapeshiftToken-livenet', (p) => p.setShapeshiftToken('livenet', WORDS), (p) => p.getShapeshiftToken('livenet'), WORDS],
+      ['giftCards-Shop-livenet', (p) => p.setGiftCards('Shop', 'livenet', JSON.stringify({ i1: { claimCode: WORDS } })), (p) => p.getGiftCards('Shop', 'livenet'), { i1: { claimCode: WORDS } }],
+      ['activeGiftCards-livenet', (p) => p.setActiveGiftCards('livenet', JSON.stringify({ i1: { accessKey: WORDS } })), (p) => p.getActiveGiftCards('livenet'), { i1: { accessKey: WORDS } }],
+      ['amazonGiftCards-livenet-japan', (p) => p.setGiftCards('amazon.co.jp', 'livenet', JSON.stringify({ i1: { pin: WORDS } })), (p) => p.getGiftCards('amazon.co.jp', 'livenet'), { i1: { pin: WORDS } }],
+      ['MercadoLibreGiftCards-livenet', (p) => p.setGiftCards('Mercado Livre', 'livenet', JSON.stringify({ i1: { claimLink: WORDS } })), (p) => p.getGiftCards('Mercado Livre', 'livenet'), { i1: { claimLink: WORDS } }],
       [
         'tallixAccounts-v2-livenet',
         (p) => p.setTallixAccount('livenet', { email: 'a@x.io', token: WORDS, givenName: 'A', familyName: 'B' }),
@@ -325,7 +329,8 @@ describe('PersistenceProvider', () => {
     ] as const)('gift cards of %s on %s go under %s', async (brand, network, key) => {
       const { persistence } = setup();
       await persistence.setGiftCards(brand, network, '{"c":{}}');
-      expect(localStorage.getItem(key)).toBe('{"c":{}}');
+      // sealed: the key holds a value, not the clear map
+      expect(localStorage.getItem(key)).toMatch(/^kvenc1:/);
       expect(await persistence.getGiftCards(brand, network)).toEqual({ c: {} });
     });
 

@@ -31,6 +31,11 @@ const PROTECTED_PREFIXES = [
   'coinbase-',
   'coinbaseToken-',
   'shapeshiftToken-',
+  // gift cards carry their access keys and claim codes
+  'giftCards-',
+  'activeGiftCards-',
+  'amazonGiftCards-',
+  'MercadoLibreGiftCards-',
 ];
 
 export function isProtectedKey(key: string): boolean {

@@ -333,7 +333,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   }
 
   /** The slide control back at its start, ready for another try. */
-  private resetSlide(): void {
+  protected resetSlide(): void {
     if (this.isPhone) this.slideButton()?.isConfirmed(false);
   }
 

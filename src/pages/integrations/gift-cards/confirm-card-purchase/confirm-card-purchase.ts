@@ -1,32 +1,637 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '../../../../ionic/ion-back-button';
-import { IonButtons } from '../../../../ionic/ion-buttons';
-import { IonContent } from '../../../../ionic/ion-content';
-import { IonHeader } from '../../../../ionic/ion-header';
-import { IonTitle } from '../../../../ionic/ion-title';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { TranslatePipe, _ } from '@ngx-translate/core';
+import type { TxProposalOptions } from '../../../../kdx';
+import { IonButton } from '../../../../ionic/ion-button';
+import { IonIcon } from '../../../../ionic/ion-icon';
+import { IonItem } from '../../../../ionic/ion-item';
+import { IonLabel } from '../../../../ionic/ion-label';
+import { IonList } from '../../../../ionic/ion-list';
+import { IonListHeader } from '../../../../ionic/ion-list-header';
+import { IonNote } from '../../../../ionic/ion-note';
 import { IonToolbar } from '../../../../ionic/ion-toolbar';
+import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
 import { FormatCurrencyPipe } from '../../../../pipes/format-currency';
-import { type CardConfig, GiftCardProvider } from '../../../../providers/gift-card/gift-card';
+import { EmailNotificationsProvider } from '../../../../providers/email-notifications/email-notifications';
+import { failureCode } from '../../../../providers/errors/errors';
+import { type CardConfig, type CardOrderData, type GiftCard, GiftCardProvider, getActivationFee, getPromo, getVisibleDiscount, hasVisibleDiscount } from '../../../../providers/gift-card/gift-card';
+import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
+import { type TallixInvoice, isValidInvoiceId } from '../../../../providers/invoice/invoice';
+import { KDX_ERROR_TEXTS } from '../../../../providers/kdx-error/kdx-error';
+import { PayproProvider } from '../../../../providers/paypro/paypro';
+import type { WalletClient } from '../../../../providers/profile/wallet-client';
+import type { TxProposal } from '../../../../providers/wallet/proposals';
+import { hostNav } from '../../../nav';
+import { presentFinishModal } from '../../../finish/finish';
+import { ConfirmPage } from '../../../send/confirm/confirm';
+import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
+import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { CardDetailsPage } from '../card-details/card-details';
+import { PurchasedCardsPage } from '../purchased-cards/purchased-cards';
 
-/** The gift-card checkout; for now it shows what is about to be bought. */
+/** A failure of a checkout step: the sheet's title (the generic one when missing) and its message. */
+export interface CheckoutFailure {
+  title?: string;
+  message: unknown;
+}
+
+/** What an order and its invoice give the checkout. */
+export interface InvoiceData {
+  invoice: TallixInvoice & Record<string, any>;
+  accessKey: string;
+  totalDiscount: number;
+}
+
+/** A proposal that pays a card's invoice, with the card it buys. */
+export type CardTxProposal = TxProposal & { giftData?: GiftCard };
+
+/** The fee a payment-protocol request asks, per kB for coins with unspent outputs (the request gives it per byte). */
+export function merchantFeePerKb(requiredFeeRate: unknown, utxoCoin: boolean): number | undefined {
+  const rate = Number(requiredFeeRate);
+  if (!requiredFeeRate || !Number.isFinite(rate) || rate <= 0) return undefined;
+  return utxoCoin ? Math.ceil(rate * 1024) : rate;
+}
+
+/**
+ * Whether a failed payment may still have gone out: the connection broke or the wallet service
+ * failed on its side (5xx), so nobody can tell whether the broadcast happened. The wallet provider
+ * hands some failures on as their translated text, so the text is read as well.
+ */
+export function outcomeUnknown(err: unknown, networkErrorText: string): boolean {
+  const code = failureCode(err);
+  if (code === 'CONNECTION_ERROR' || code === 'ECONNRESET_ERROR') return true;
+  const status = (err as { statusCode?: unknown; status?: unknown } | null)?.statusCode ?? (err as { status?: unknown } | null)?.status;
+  if (typeof status === 'number') return status >= 500 && status < 600;
+  const text = typeof err === 'string' ? err : typeof (err as { message?: unknown })?.message === 'string' ? (err as { message: string }).message : '';
+  if (!text) return false;
+  if (text === networkErrorText || text === KDX_ERROR_TEXTS['CONNECTION_ERROR'] || text.startsWith('Network error') || text === 'Request timed out') return true;
+  // the client's wording of a service-side failure: "Wallet service error 502", "… (503)"
+  return /Wallet service error 5\d\d\b/.test(text) || /\(5\d\d\)$/.test(text);
+}
+
+const CANCELLED = new Set(['FINGERPRINT_CANCELLED', 'PASSWORD_CANCELLED']);
+const SUMMARY_KEPT = new Set(['NO_PASSWORD', 'WRONG_PASSWORD']);
+
+/** The last screen of a gift-card purchase: the paying wallet, the order, its invoice's proposal, the summary and the payment. */
 @Component({
   selector: 'confirm-card-purchase-page',
   templateUrl: 'confirm-card-purchase.html',
   styleUrl: 'confirm-card-purchase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, FormatCurrencyPipe],
+  imports: [WideHeaderPage, IonToolbar, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, IonNote, CoinIconComponent, SlideToAcceptPage, TranslatePipe, FormatCurrencyPipe],
 })
-export class ConfirmCardPurchasePage implements OnInit {
+export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly giftCards = inject(GiftCardProvider);
-  readonly amount = input<number | undefined>(undefined);
-  readonly currency = input<string | undefined>(undefined);
-  readonly cardName = input<string | undefined>(undefined);
-  readonly coin = input<string | undefined>(undefined);
-  readonly cardConfig = signal<CardConfig | undefined>(undefined);
+  private readonly incomingData = inject(IncomingDataProvider);
+  private readonly emailNotifications = inject(EmailNotificationsProvider);
+  private readonly payproProvider = inject(PayproProvider);
 
-  ngOnInit(): void {
-    const name = this.cardName();
-    if (name) void this.giftCards.getCardConfig(name).then((c) => this.cardConfig.set(c));
+  readonly currencyParam = input<string | undefined>(undefined, { alias: 'currency' });
+  readonly cardName = input<string | undefined>(undefined);
+  // passed by the amount page and not read here
+  readonly id = input<unknown>();
+  readonly toWalletId = input<unknown>();
+
+  protected readonly cardAmount = signal(0);
+  protected readonly cardCurrency = signal('');
+  readonly cardConfig = signal<CardConfig | undefined>(undefined);
+  protected readonly displayNameIncludesGiftCard = computed(() => (this.cardConfig()?.displayName ?? '').toLowerCase().includes('gift card'));
+  /** The brand's name, then "Gift Card" (a name, not translated) unless the name says so already. */
+  protected readonly brandTitle = computed(() => {
+    const name = this.cardConfig()?.displayName ?? this.cardName() ?? '';
+    return this.displayNameIncludesGiftCard() ? name : name + '\u00a0Gift Card';
+  });
+  protected readonly onlyIntegers = computed(() => this.cardConfig()?.currency === 'JPY');
+  protected readonly activationFee = computed(() => getActivationFee(this.cardAmount(), this.cardConfig()));
+  protected readonly isERCToken = signal(false);
+  protected readonly currencyIsoCode = signal('');
+  protected readonly amountUnitStr = signal('');
+  protected readonly totalDiscount = signal(0);
+  protected readonly createdTx = signal<CardTxProposal | undefined>(undefined);
+  protected readonly totalAmountStr = signal<string | undefined>(undefined);
+  protected readonly invoiceFee = signal(0);
+  protected readonly networkFee = signal(0);
+  protected readonly totalAmountFiat = signal(0);
+  protected readonly confirming = signal(false);
+  protected readonly giftCardNetwork = this.giftCards.getNetwork();
+  message = '';
+  invoiceId?: string;
+  private invoice?: InvoiceData['invoice'];
+  private invoiceRates: Record<string, Record<string, number>> = {};
+  /** Set once the proposal of the summary was removed after a refused prompt: the next confirmation builds a new one. */
+  private txRemoved = false;
+  /** A later wallet choice, or leaving the page, makes the results of an earlier preparation stale. */
+  private preparation = 0;
+  private configLoaded: Promise<CardConfig | undefined> = Promise.resolve(undefined);
+  private readonly configWallet = this.configProvider.get()?.wallet;
+
+  // the base's start (proposal set-up, fee levels, countdown) does not run here
+  override ngOnInit(): void {
+    const amount = Number(this.amountParam());
+    this.cardAmount.set(Number.isFinite(amount) ? amount : 0);
+    this.cardCurrency.set(String(this.currencyParam() ?? '').toUpperCase());
+    const name = this.cardName() ?? '';
+    this.configLoaded = this.giftCards.getCardConfig(name).then(
+      (c) => {
+        this.cardConfig.set(c);
+        return c;
+      },
+      (err) => {
+        this.logger.warn('Could not load the brand', err);
+        return undefined;
+      },
+    );
+    this.logger.info('Loaded: ConfirmCardPurchasePage');
   }
+
+  ionViewWillEnter(): void {
+    this.isOpenSelector.set(false);
+    const nav = hostNav(this.host);
+    if (nav) nav.swipeGesture = false;
+    const wallets = this.profile.getWallets({
+      onlyComplete: true,
+      network: this.giftCardNetwork,
+      hasFunds: true,
+      minFiatCurrency: { amount: this.cardAmount(), currency: this.cardCurrency() },
+    });
+    this.wallets.set(wallets);
+    if (!wallets.length) {
+      this.showErrorInfoSheet(this.translate.instant(_('No wallets available')), this.translate.instant(_('Error')), true);
+      return;
+    }
+    if (!this.wallet()) this.showWallets();
+  }
+
+  override ngOnDestroy(): void {
+    this.preparation++;
+    super.ngOnDestroy();
+  }
+
+  // ---- wallet choice
+
+  override showWallets(): void {
+    if (this.confirming()) return;
+    this.isOpenSelector.set(true);
+    const sheet = this.actionSheet.createWalletSelector({ wallets: this.wallets(), selectedWalletId: this.wallet()?.id, title: this.translate.instant(_('Buy from')) });
+    sheet.present();
+    sheet.onDidDismiss((w?: WalletClient) => {
+      this.isOpenSelector.set(false);
+      if (w) void this.onWalletSelect(w);
+    });
+  }
+
+  override async onWalletSelect(wallet: WalletClient): Promise<void> {
+    const run = ++this.preparation;
+    this.dropProposal();
+    this.resetValues();
+    this.wallet.set(wallet);
+    this.isERCToken.set(this.currency.isERCToken(wallet.coin));
+    await this.configLoaded;
+    if (run !== this.preparation) return;
+    let email: string | undefined;
+    try {
+      email = await this.promptEmail();
+    } catch {
+      return;
+    }
+    if (run !== this.preparation) return;
+    await this.initialize(wallet, email, run).catch(() => undefined);
+  }
+
+  /** The removed proposal of an earlier preparation would keep the wallet's coins locked. */
+  private dropProposal(): void {
+    const txp = this.createdTx();
+    const wallet = this.wallet();
+    if (txp && wallet && !this.txRemoved) this.drop(wallet, txp);
+  }
+
+  private drop(wallet: WalletClient, txp: TxProposal): void {
+    this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete payment proposal'));
+  }
+
+  // ---- e-mail
+
+  /** The address sent with the order; rejects once the attempt has ended. */
+  async promptEmail(): Promise<string | undefined> {
+    if (!this.cardConfig()?.emailRequired) return this.emailNotifications.getEmailIfEnabled() || undefined;
+    const stored = await this.giftCards.getUserEmail().catch(() => undefined);
+    // an empty stored address is no address
+    if (typeof stored === 'string' && stored.trim()) return stored.trim();
+    const email = await this.setEmail();
+    if (!email) return this.throwEmailRequiredError();
+    return email;
+  }
+
+  /** Shows the e-mail sheet; stores and answers a valid address. */
+  setEmail(): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const sheet = this.actionSheet.createEmailComponent();
+      sheet.present();
+      sheet.onDidDismiss((email?: string) => {
+        const text = typeof email === 'string' ? email.trim() : '';
+        if (!text || !this.giftCards.emailIsValid(text)) return resolve(undefined);
+        this.giftCards.storeEmail(text);
+        resolve(text);
+      });
+    });
+  }
+
+  throwEmailRequiredError(): never {
+    this.onGoingProcess.clear();
+    const message = this.translate.instant(_('An email address is required for this purchase.'));
+    this.showErrorInfoSheet(message, this.translate.instant(_('Error')), true);
+    throw new Error(message);
+  }
+
+  // ---- preparation
+
+  async initialize(wallet: WalletClient, email: string | undefined, run = this.preparation): Promise<void> {
+    const config = this.cardConfig();
+    const COIN = wallet.coin.toUpperCase();
+    const stale = () => run !== this.preparation;
+    this.currencyIsoCode.set(this.cardCurrency());
+    const discount = getVisibleDiscount(config);
+    const order: CardOrderData = {
+      amount: this.cardAmount(),
+      currency: this.cardCurrency(),
+      discounts: discount ? [discount.code] : [],
+      uuid: wallet.id,
+      email,
+      cardName: config?.name ?? this.cardName() ?? '',
+    };
+    this.onGoingProcess.set('loadingTxInfo');
+    let data: InvoiceData;
+    try {
+      data = await this.createInvoice(order);
+    } catch (err) {
+      if (stale()) return;
+      this.onGoingProcess.clear();
+      const f = err as CheckoutFailure;
+      this.showErrorInfoSheet(f.message, f.title, true);
+      throw err;
+    }
+    if (stale()) return;
+    const invoice = data.invoice;
+    this.invoiceRates = lowerCaseKeys(invoice['exchangeRates']);
+    this.amountUnitStr.set(this.amountText(wallet));
+    this.totalDiscount.set(Number(data.totalDiscount) || 0);
+    const amountDue = invoice['paymentSubtotals']?.[COIN];
+    if (!this.isCryptoCurrencySupported(wallet, invoice)) {
+      this.onGoingProcess.clear();
+      this.showErrorInfoSheet(this.translate.instant(_('Purchases with this cryptocurrency are not enabled')), this.translate.instant(_('Error')), true);
+      throw new Error('coin not enabled');
+    }
+    const invoiceFeeSat = invoice['minerFees']?.[COIN]?.totalFee ?? 0;
+    this.message = this.replaceParameters.replace(this.translate.instant(_('{{amountUnitStr}} Gift Card')), { amountUnitStr: this.amountUnitStr() });
+    let txp: TxProposal;
+    try {
+      txp = await this.createTx(wallet, invoice, this.message);
+    } catch (err) {
+      if (stale()) return;
+      this.onGoingProcess.clear();
+      this.resetValues();
+      const f = err as CheckoutFailure;
+      this.showErrorInfoSheet(f.message, f.title);
+      throw err;
+    }
+    if (stale()) {
+      this.drop(wallet, txp);
+      return;
+    }
+    this.onGoingProcess.clear();
+    this.invoice = invoice;
+    this.invoiceId = invoice.id;
+    const giftData: GiftCard = {
+      currency: this.cardCurrency(),
+      date: Math.floor(Date.now() / 1000) * 1000,
+      amount: this.cardAmount(),
+      uuid: wallet.id,
+      accessKey: data.accessKey,
+      invoiceId: String(invoice.id),
+      invoiceUrl: invoice['url'],
+      invoiceTime: invoice['invoiceTime'],
+      name: order.cardName,
+    } as GiftCard;
+    this.txRemoved = false;
+    this.createdTx.set({ ...txp, giftData });
+    this.totalAmountStr.set(this.txFormat.formatAmountStr(wallet.coin, txp.amount ?? amountDue) ?? this.txFormat.formatAmountStr(wallet.coin, amountDue));
+    if (this.currency.isUtxoCoin(wallet.coin)) this.checkFeeHigh(Number(amountDue ?? 0), Number(invoiceFeeSat) + Number(txp.fee ?? 0));
+    void this.setTotalAmount(wallet, invoiceFeeSat, txp.fee ?? 0, run);
+    this.giftCards.logEvent('giftcards_purchase_start', { brand: order.cardName, transactionCurrency: COIN });
+    this.giftCards.logEvent('add_to_cart', { brand: order.cardName, category: 'giftCards' });
+  }
+
+  private amountText(wallet: WalletClient): string {
+    try {
+      return this.txFormat.parseAmount(wallet.coin, this.cardAmount(), this.cardCurrency(), { onlyIntegers: this.onlyIntegers(), rates: this.invoiceRates }).amountUnitStr;
+    } catch {
+      // without a rate the face value still reads as itself
+      return this.fiatText(this.cardAmount());
+    }
+  }
+
+  /** The order and its invoice; fails with the sheet's title and message. */
+  async createInvoice(order: CardOrderData): Promise<InvoiceData> {
+    let reply: Awaited<ReturnType<GiftCardProvider['createTallixInvoice']>>;
+    try {
+      reply = await this.giftCards.createTallixInvoice(order);
+    } catch (err) {
+      return this.handleCreateInvoiceError(err);
+    }
+    if (!reply?.accessKey) throw { message: this.translate.instant(_('No access key defined')) } satisfies CheckoutFailure;
+    // the id goes into the invoice's address: anything but a plain id is refused before a request
+    if (!isValidInvoiceId(reply.invoiceId)) throw { message: this.translate.instant(_('Could not get the invoice')) } satisfies CheckoutFailure;
+    let invoice: InvoiceData['invoice'];
+    try {
+      invoice = (await this.giftCards.getTallixInvoice(reply.invoiceId)) as InvoiceData['invoice'];
+    } catch {
+      throw { message: this.translate.instant(_('Could not get the invoice')) } satisfies CheckoutFailure;
+    }
+    if (!invoice || typeof invoice !== 'object') throw { message: this.translate.instant(_('Could not get the invoice')) } satisfies CheckoutFailure;
+    return { invoice, accessKey: reply.accessKey, totalDiscount: reply.totalDiscount };
+  }
+
+  handleCreateInvoiceError(err: unknown): never {
+    const e = err as { error?: { message?: unknown }; message?: unknown } | null;
+    const raw = e?.error?.message ?? e?.message ?? (typeof err === 'string' ? err : undefined);
+    const text = typeof raw === 'string' ? raw : '';
+    let title = this.translate.instant(_('Error creating the invoice'));
+    let message: string;
+    if (/suspended/i.test(text)) {
+      title = this.translate.instant(_('Service not available'));
+      message = this.replaceParameters.replace(this.translate.instant(_('{{displayName}} gift card purchases are not available at this time. Please try again later.')), {
+        displayName: this.cardConfig()?.displayName ?? this.cardName() ?? '',
+      });
+    } else if (text) message = text;
+    else message = this.translate.instant(_('Unable to complete your purchase at this time. Please try again later.'));
+    throw { title, message } satisfies CheckoutFailure;
+  }
+
+  isCryptoCurrencySupported(wallet: WalletClient, invoice: Record<string, any>): boolean {
+    return invoice?.['supportedTransactionCurrencies']?.[wallet.coin.toUpperCase()]?.enabled === true;
+  }
+
+  /** The proposal paying the invoice; fails with the sheet's title and message. */
+  async createTx(wallet: WalletClient, invoice: Record<string, any>, message: string): Promise<TxProposal> {
+    const COIN = wallet.coin.toUpperCase();
+    const fetchTitle = this.translate.instant(_('Error fetching this invoice'));
+    const uri = invoice?.['paymentCodes']?.[COIN]?.[this.currency.getPaymentCode(wallet.coin) ?? ''];
+    const payProUrl = typeof uri === 'string' && uri ? this.incomingData.getPayProUrl(uri) : '';
+    if (!payProUrl) throw { title: fetchTitle, message: this.translate.instant(_('Invalid URL')) } satisfies CheckoutFailure;
+    let details: Awaited<ReturnType<PayproProvider['getPayProDetails']>>;
+    try {
+      details = await this.payproProvider.getPayProDetails(payProUrl, wallet.coin);
+    } catch (err) {
+      throw { title: fetchTitle, message: err } satisfies CheckoutFailure;
+    }
+    const instructions = details?.instructions ?? [];
+    // the amounts paid are the request's own, exactly: whole smallest units or nothing
+    const amounts = instructions.map((i) => wholeUnits(i.amount));
+    if (!instructions.length || amounts.some((a) => a === undefined)) throw { title: fetchTitle, message: this.translate.instant(_('Invalid invoice')) } satisfies CheckoutFailure;
+    const outputs = instructions.map((i, n) => ({ toAddress: i.toAddress, amount: amounts[n]!, message: i.message, data: i.data }));
+    const opts: TxProposalOptions & Record<string, any> = {
+      coin: wallet.coin,
+      amount: outputs.reduce((s, o) => s + o.amount, 0n),
+      toAddress: outputs[0].toAddress,
+      outputs,
+      message,
+      customData: { giftCardName: this.cardConfig()?.name ?? this.cardName(), service: 'giftcards' },
+      payProUrl,
+      excludeUnconfirmedUtxos: !this.configWallet?.spendUnconfirmed,
+    };
+    if (this.currency.isERCToken(wallet.coin)) opts.tokenAddress = (wallet.credentials as { token?: { address?: string } } | undefined)?.token?.address;
+    const feePerKb = merchantFeePerKb(details?.requiredFeeRate, this.currency.isUtxoCoin(wallet.coin));
+    if (feePerKb !== undefined) {
+      opts.feePerKb = feePerKb;
+      this.logger.debug('Using merchant fee rate:' + feePerKb);
+      // a merchant may ask any rate: one far above the urgent level is announced
+      void this.feeProvider.isOutsideRateTooHigh(wallet.coin, wallet.network as never, feePerKb).then((high) => high && this.showHighFeeSheet());
+    } else opts.feeLevel = this.feeProvider.getCoinCurrentFeeLevel(wallet.coin);
+    try {
+      opts.from = await this.walletProvider.getAddress(wallet, false);
+      return await this.walletProvider.createTx(wallet, opts);
+    } catch (err) {
+      throw { title: this.translate.instant(_('Could not create transaction')), message: this.kdxErrors.msg(err) } satisfies CheckoutFailure;
+    }
+  }
+
+  checkFeeHigh(amount: number, fee: number): void {
+    if (this.isHighFee(amount, fee)) this.showHighFeeSheet();
+  }
+
+  async satToFiat(coin: string, amount: unknown): Promise<string | undefined> {
+    const v = await this.txFormat.toFiat(coin, amount, this.currencyIsoCode(), { rates: this.invoiceRates });
+    return v ?? undefined;
+  }
+
+  async setTotalAmount(wallet: WalletClient, invoiceFee: unknown, networkFee: unknown, run = this.preparation): Promise<void> {
+    const chain = (this.currency.getChain(wallet.coin) ?? wallet.coin).toLowerCase();
+    const invoiceFiat = Number((await this.satToFiat(wallet.coin, invoiceFee)) ?? 0) || 0;
+    const networkFiat = Number((await this.satToFiat(chain, networkFee)) ?? 0) || 0;
+    if (run !== this.preparation) return;
+    this.invoiceFee.set(invoiceFiat);
+    this.networkFee.set(networkFiat);
+    this.totalAmountFiat.set(this.cardAmount() - this.totalDiscount() + this.activationFee() + invoiceFiat + networkFiat);
+  }
+
+  // ---- confirmation
+
+  protected canConfirm(): boolean {
+    return !!this.wallet() && !!this.totalAmountStr() && !this.confirming();
+  }
+
+  async buyConfirm(): Promise<void> {
+    // one attempt at a time: a second tap while it runs pays nothing twice
+    if (this.confirming()) return;
+    const wallet = this.wallet();
+    let txp = this.createdTx();
+    if (!txp || !wallet) {
+      this.showErrorInfoSheet(this.translate.instant(_('Transaction has not been created')), this.translate.instant(_('Error')));
+      return;
+    }
+    this.confirming.set(true);
+    const run = this.preparation;
+    try {
+      const giftData = txp.giftData!;
+      if (this.txRemoved) {
+        // the earlier proposal went with the refused prompt: a fresh one for the same invoice
+        this.onGoingProcess.set('loadingTxInfo');
+        try {
+          const fresh = await this.createTx(wallet, this.invoice ?? {}, this.message);
+          txp = { ...fresh, giftData };
+        } catch (err) {
+          this.onGoingProcess.clear();
+          this.resetValues();
+          const f = err as CheckoutFailure;
+          this.showErrorInfoSheet(f.message, f.title);
+          return;
+        }
+        this.onGoingProcess.clear();
+        if (run !== this.preparation) return;
+        this.txRemoved = false;
+        this.createdTx.set(txp);
+      }
+      const record: GiftCard = { ...giftData, status: 'UNREDEEMED' };
+      try {
+        await this.giftCards.saveGiftCard(record);
+      } catch (err) {
+        // a card paid without its stored access key could never be redeemed
+        this.logger.error('Could not store the gift card before paying', record.name, record.invoiceId, (err as Error)?.message ?? '');
+        this.drop(wallet, txp);
+        this.resetValues();
+        this.showErrorInfoSheet(this.kdxErrors.msg(err), this.translate.instant(_('Could not send transaction')));
+        return;
+      }
+      try {
+        await this.publishAndSign(txp, wallet);
+      } catch (err) {
+        await this.handlePurchaseError(err, wallet, txp, record);
+        return;
+      }
+      void this.redeemGiftCard(record);
+      const COIN = wallet.coin.toUpperCase();
+      this.giftCards.logEvent('giftcards_purchase_finish', { brand: record.name, transactionCurrency: COIN });
+      this.giftCards.logEvent('set_checkout_option', { transactionCurrency: COIN, checkout_step: 1 });
+      this.giftCards.logEvent('purchase', { value: record.amount, items: [{ name: record.name, category: 'giftCards', quantity: 1 }] });
+    } finally {
+      this.confirming.set(false);
+    }
+  }
+
+  // keeps the base's argument order; the base's payment flow never runs here
+  override async publishAndSign(txp: TxProposal, wallet: WalletClient): Promise<void> {
+    if (!wallet.canSign) throw new Error(this.translate.instant(_('No signing proposal: No private key')));
+    await this.walletProvider.publishAndSign(wallet, txp);
+    this.onGoingProcess.clear();
+  }
+
+  async handlePurchaseError(err: unknown, wallet: WalletClient, txp: TxProposal, record: GiftCard): Promise<void> {
+    this.onGoingProcess.clear();
+    const unknown = outcomeUnknown(err, this.translate.instant(KDX_ERROR_TEXTS['CONNECTION_ERROR']));
+    if (unknown) {
+      // the payment may have gone out: the stored record lets the pending update redeem it, or drop it once the invoice expires
+      this.logger.warn('Gift card payment outcome unknown; the card is kept for the pending update', record.name, record.invoiceId);
+    } else {
+      await this.giftCards.saveCard(record, { remove: true }).catch((e) => this.logger.warn('Could not remove the unpaid gift card', (e as Error)?.message ?? ''));
+    }
+    this.drop(wallet, txp);
+    const code = failureCode(err) || (typeof err === 'string' ? err : '');
+    if (CANCELLED.has(code)) {
+      this.txRemoved = true;
+      // no sheet; this re-arms the slide control
+      this.showErrorInfoSheet(code);
+      return;
+    }
+    if (SUMMARY_KEPT.has(code)) this.txRemoved = true;
+    else this.resetValues();
+    const title = this.translate.instant(_('Could not send transaction'));
+    if (!unknown) {
+      this.showErrorInfoSheet(this.kdxErrors.msg(err), title);
+      return;
+    }
+    // the base's sheet would replace the whole text of a 500, note included
+    this.logger.warn('ERROR:', this.kdxErrors.msg(err));
+    this.resetSlide();
+    const text = this.kdxErrors.msg(err);
+    const shown = text.includes('500') ? this.translate.instant(_('Error 500 - There is a temporary problem, please try again later.')) : text;
+    this.errors.showDefaultError(shown + '\n' + this.translate.instant(_('The payment may have been sent. The card is kept and checked again with your gift cards.')), title);
+  }
+
+  // ---- redemption and end screens
+
+  async redeemGiftCard(record: GiftCard): Promise<void> {
+    this.onGoingProcess.set('buyingGiftCard');
+    let card: GiftCard;
+    try {
+      card = await this.giftCards.createGiftCard(record);
+    } catch (err) {
+      this.logger.error('Gift card redemption failed', record.name, record.invoiceId, (err as Error)?.message ?? '');
+      card = { ...record, status: 'FAILURE' };
+    }
+    await this.giftCards.saveGiftCard(card).catch((e) => this.logger.error('Could not store the gift card', record.name, record.invoiceId, (e as Error)?.message ?? ''));
+    this.onGoingProcess.clear();
+    this.logger.debug('Saved new gift card with status: ' + card.status);
+    this.logDiscountedPurchase();
+    await this.finish(card);
+  }
+
+  logDiscountedPurchase(): void {
+    const config = this.cardConfig();
+    if (!config || !getPromo(config)) return;
+    this.giftCards.logEvent('purchasedGiftCard', { ...this.giftCards.getPromoEventParams(config), discounted: hasVisibleDiscount(config) });
+  }
+
+  finish(card: GiftCard): Promise<void> {
+    return card.status === 'SUCCESS' ? this.showCard(card) : this.showStatusModalAndPrepCard(card);
+  }
+
+  async showCard(card: GiftCard): Promise<void> {
+    const nav = hostNav(this.host);
+    const modal = await this.modals.create({ component: CardDetailsPage, componentProps: { card, showConfetti: true, showCloseButton: true } });
+    await modal.present();
+    await this.resetNav(card, nav);
+  }
+
+  async showStatusModalAndPrepCard(card: GiftCard): Promise<void> {
+    const nav = hostNav(this.host);
+    const failed = card.status === 'FAILURE';
+    const finishComment = this.translate.instant(failed ? _('Your purchase could not be completed.') : _('Your purchase is pending.'));
+    let shown!: () => void;
+    const onScreen = new Promise<void>((r) => (shown = r));
+    const closed = presentFinishModal(this.modals, { finishText: '', finishComment, cssClass: failed ? 'danger' : 'warning' }, { shown });
+    await Promise.race([onScreen, closed]);
+    await this.resetNav(card, nav);
+    await nav?.push(CardDetailsPage, { card }, { animated: false });
+  }
+
+  async resetNav(card: GiftCard, nav = hostNav(this.host)): Promise<void> {
+    if (!nav) return;
+    await nav.popToRoot({ animated: false });
+    if ((await this.getNumActiveCards(card.name)) > 1) await nav.push(PurchasedCardsPage, { cardName: card.name }, { animated: false });
+  }
+
+  async getNumActiveCards(name = this.cardConfig()?.name ?? ''): Promise<number> {
+    const cards = await this.giftCards.getPurchasedCards(name).catch(() => [] as GiftCard[]);
+    return cards.filter((c) => !c.archived).length;
+  }
+
+  resetValues(): void {
+    this.totalAmountStr.set(undefined);
+    this.invoiceFee.set(0);
+    this.networkFee.set(0);
+    this.totalAmountFiat.set(0);
+    this.wallet.set(undefined);
+    this.createdTx.set(undefined);
+    this.message = '';
+    this.invoiceId = undefined;
+    this.invoice = undefined;
+    this.txRemoved = false;
+  }
+
+  cancel(): void {
+    void hostNav(this.host)?.popToRoot();
+  }
+
+  // ---- screen
+
+  /** A summary value in the card currency: whole for yen, else two decimals. */
+  protected fiatText(value: number): string {
+    const digits = this.onlyIntegers() ? 0 : 2;
+    return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }) + ' ' + (this.currencyIsoCode() || this.cardCurrency());
+  }
+}
+
+/** An amount in the smallest unit as the request states it, or nothing for a fraction, a negative or a non-number. */
+function wholeUnits(v: unknown): bigint | undefined {
+  if (typeof v === 'bigint') return v >= 0n ? v : undefined;
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? BigInt(v) : undefined;
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return BigInt(v.trim());
+  return undefined;
+}
+
+function lowerCaseKeys(rates: unknown): Record<string, Record<string, number>> {
+  const out: Record<string, Record<string, number>> = Object.create(null);
+  if (!rates || typeof rates !== 'object') return out;
+  for (const [coin, byFiat] of Object.entries(rates as Record<string, unknown>)) if (byFiat && typeof byFiat === 'object') out[coin.toLowerCase()] = byFiat as Record<string, number>;
+  return out;
 }

@@ -1,0 +1,133 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { KDS, inApp } from './in-app';
+import { buyGiftCard, fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
+import { post } from './support/merchant';
+import { VENDOR_ORIGIN } from './support/stand-ins';
+
+// Buying a gift card from a funded wallet: the order, its invoice paid through the payment protocol, the redeemed card.
+const control = async (path: string, body?: unknown, method = 'POST'): Promise<any> => {
+  const res = await fetch(VENDOR_ORIGIN + '/dev/gift-cards/' + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  expect(res.status, path).toBe(200);
+  return res.json();
+};
+
+/** The cards the app keeps as current, as stored. */
+const activeCards = async (page: Page): Promise<Record<string, any>[]> => Object.values((await inApp<Record<string, any>>(page, 'persistence', 'getActiveGiftCards', 'livenet')) ?? {});
+
+/** The one error sheet on screen: its text, then "GOT IT". */
+async function closeErrorSheet(page: Page, title: string, message: string): Promise<void> {
+  const sheet = page.locator('info-sheet').filter({ hasText: title });
+  await expect(sheet).toBeVisible({ timeout: 30_000 });
+  await expect(sheet).toContainText(message);
+  await sheet.getByRole('button', { name: 'GOT IT' }).click();
+}
+
+test.afterEach(async () => {
+  await fetch(VENDOR_ORIGIN + '/dev/gift-cards/orders', { method: 'DELETE' });
+  await fetch(KDS + '/dev/faults', { method: 'DELETE' });
+});
+
+test.describe('gift-card checkout', () => {
+  test('a funded BTC wallet buys a fixed-amount card: summary, "Confirm purchase", the card shown and stored, the invoice paid, the payment in the history with the brand icon', async ({ page }) => {
+    const user = await fundedUser(page);
+    const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 50 });
+    await expect(checkout.locator('[data-testid="brand"]')).toHaveText("Jo's Books\u00a0Gift Card");
+    await expect(checkout.locator('[data-testid="from"]')).toContainText('Savings');
+    await expect(checkout.locator('[data-testid="card-amount"]')).toContainText('50.00 USD');
+    await expect(checkout.locator('[data-testid="activation-fee"]')).toContainText('1.50 USD');
+    await expect(checkout.locator('[data-testid="miner-fee"]')).toContainText(/\d+\.\d\d USD/);
+    await expect(checkout.locator('[data-testid="total"]')).toContainText(/\d\.\d{8} BTC/);
+    await expect(checkout.locator('[data-testid="total-fiat"]')).toContainText(/\d+\.\d\d USD/);
+    await page.screenshot({ path: 'test-results/gift-card-checkout-summary.png' });
+    await checkout.locator('ion-button.buy-confirm').click();
+    await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/gift-card-checkout-done.png' });
+    // underneath, the stack went back to the tab's root
+    await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
+
+    const [card] = await activeCards(page);
+    expect(card).toMatchObject({ name: "Jo's Books", amount: 50, currency: 'USD', status: 'SUCCESS' });
+    expect(card.claimCode || card.claimLink).toBeTruthy();
+    const order = await control('orders/' + card.invoiceId, undefined, 'GET');
+    expect(order).toMatchObject({ brand: "Jo's Books", amount: 50, currency: 'USD', clientId: (user.credentials as any).walletId ?? expect.any(String) });
+    expect(order.status).not.toBe('new');
+
+    await page.locator('ion-modal card-details-page').evaluate((el) => (el.closest('ion-modal') as HTMLIonModalElement).dismiss());
+    await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet', blocks: 1 });
+    await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+    await page.locator('page-wallets wallet-item-content').filter({ hasText: 'Savings' }).first().click();
+    const row = page.locator('page-wallet-details history-row').first();
+    await expect(row.locator('img.row-icon')).toHaveAttribute('src', /josbooks\/icon\.svg/, { timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/gift-card-checkout-history.png' });
+  });
+
+  test('a brand that needs an e-mail asks once for it, stores it, and sends it with the order', async ({ page }) => {
+    await fundedUser(page);
+    const checkout = await toCheckoutSummary(page, { brand: 'Lumen Cinema', amount: 15, email: 'kim@example.com' });
+    await expect(checkout.locator('[data-testid="discount"]')).toContainText('-');
+    expect(await inApp(page, 'persistence', 'getGiftCardUserInfo')).toMatchObject({ email: 'kim@example.com' });
+    const [order] = await control('orders', undefined, 'GET');
+    expect(order).toMatchObject({ brand: 'Lumen Cinema', email: 'kim@example.com', discounts: ['LUMEN5'] });
+    // a second purchase of the brand goes straight to its summary
+    await page.locator('confirm-card-purchase-page ion-button.cancel').click();
+    await expect(checkout).toHaveCount(0);
+    await toCheckoutSummary(page, { brand: 'Lumen Cinema', amount: 15 });
+    await expect(page.locator('email-component ion-input')).toHaveCount(0);
+    expect((await control('orders', undefined, 'GET')).map((o: any) => o.email)).toEqual(['kim@example.com', 'kim@example.com']);
+  });
+
+  test('"Card creation delayed" ends on "Your purchase is pending." and the details page', async ({ page }) => {
+    await control('redeem/faults', { kind: 'delayed', count: 5 });
+    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 25 });
+    await expect(details).toBeVisible();
+    const [card] = await activeCards(page);
+    expect(card).toMatchObject({ status: 'PENDING', amount: 25 });
+  });
+
+  test('the result modal of a pending card says so', async ({ page }) => {
+    await control('redeem/faults', { kind: 'wait', count: 5 });
+    await fundedUser(page);
+    const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
+    await checkout.locator('ion-button.buy-confirm').click();
+    await expect(page.locator('ion-modal page-finish')).toContainText('Your purchase is pending.', { timeout: 30_000 });
+    await page.locator('ion-modal page-finish button.finish-ok').click();
+    await expect(page.locator('card-details-page')).toBeVisible();
+  });
+
+  test('an order refused as suspended gives "Service not available" and closes the checkout', async ({ page }) => {
+    await control('orders/refuse', { kind: 'suspended', count: 1 });
+    await fundedUser(page);
+    await openCheckout(page, { brand: "Jo's Books", amount: 25 });
+    await closeErrorSheet(page, 'Service not available', "Jo's Books gift card purchases are not available at this time. Please try again later.");
+    await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
+  });
+
+  test('a coin the invoice does not take closes the checkout', async ({ page }) => {
+    await control('orders/settings', { disabledCoins: ['BTC'] });
+    await fundedUser(page);
+    await openCheckout(page, { brand: "Jo's Books", amount: 25 });
+    await closeErrorSheet(page, 'Error', 'Purchases with this cryptocurrency are not enabled');
+    await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
+  });
+
+  test('a broadcast whose answer is lost after kds took the payment leaves the card pending, then redeemed on the next update', async ({ page }) => {
+    await fundedUser(page);
+    const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
+    await post(KDS + '/dev/faults', { route: 'txBroadcast', status: 502, count: 1 });
+    await checkout.locator('ion-button.buy-confirm').click();
+    await closeErrorSheet(page, 'Could not send transaction', 'The payment may have been sent.');
+    const [kept] = await activeCards(page);
+    expect(kept).toMatchObject({ status: 'UNREDEEMED', amount: 25 });
+    const order = await control('orders/' + kept.invoiceId, undefined, 'GET');
+    expect(order.status).not.toBe('new');
+    // the next update of the pending cards redeems it
+    await page.evaluate(async () => {
+      const giftCards = (window as any).__kelvoTest.service('giftCards');
+      const cards = await giftCards.getActiveCards();
+      await new Promise<void>((resolve, reject) => giftCards.updatePendingGiftCards(cards).subscribe({ complete: resolve, error: reject }));
+    });
+    const [redeemed] = await activeCards(page);
+    expect(redeemed).toMatchObject({ invoiceId: kept.invoiceId, status: 'SUCCESS' });
+  });
+});
