@@ -189,6 +189,9 @@ describe('CardDetailsPage', () => {
     f.componentRef.setInput('params', { cardConfig: brand() });
     await settle(f);
     expect(said(f.nativeElement)).toBe('Paste this code on acme.test. This gift card cannot be recovered if your claim code is lost.');
+    f.componentRef.setInput('params', { cardConfig: brand({ website: undefined }) });
+    await settle(f);
+    expect(said(f.nativeElement)).toBe('Paste this code on Acme Store. This gift card cannot be recovered if your claim code is lost.');
   });
 
   it('tapping the code copies it without the plain copy sheet and opens "Copied: …" with the brand', async () => {
