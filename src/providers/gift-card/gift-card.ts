@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { Observable, ReplaySubject, Subject, firstValueFrom } from 'rxjs';
 import { env } from '../../environments/environment';
 import { promiseSerial } from '../../utils';
 import { AnalyticsProvider } from '../analytics/analytics';
@@ -8,11 +8,9 @@ import { ConfigProvider } from '../config/config';
 import { Events } from '../events/events';
 import { TOPICS } from '../events/topics';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
-import { HttpRequestsProvider } from '../http-requests/http-requests';
-import { Logger } from '../logger/logger';
-import { AMAZON_JAPAN_BRAND, AMAZON_US_BRAND, type Network, PersistenceProvider } from '../persistence/persistence';
+import { AMAZON_JAPAN_BRAND, AMAZON_US_BRAND, type Network } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
-import { InvoiceProvider } from '../invoice/invoice';
+import { InvoiceProvider, vendorErrorMessage } from '../invoice/invoice';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
 import type { AvailableCardMap, CardConfig, CardConfigMap, CatalogItem, GiftCard, GiftCardDiscount, GiftCardMap, GiftCardPromotion } from './gift-card.types';
 
@@ -166,9 +164,6 @@ export class GiftCardProvider extends InvoiceProvider {
   private readonly config = inject(ConfigProvider);
   private readonly events = inject(Events);
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
-  private readonly http = inject(HttpRequestsProvider);
-  private readonly logger = inject(Logger);
-  private readonly persistence = inject(PersistenceProvider);
   private readonly platform = inject(PlatformProvider);
 
   readonly network: Network = 'livenet';
@@ -188,6 +183,7 @@ export class GiftCardProvider extends InvoiceProvider {
   constructor() {
     super();
     this.logger.debug('GiftCardProvider initialized');
+    this.setCredentials();
     this.listenForAuthChanges();
   }
 
@@ -326,32 +322,114 @@ export class GiftCardProvider extends InvoiceProvider {
 
   // ---- orders, redemption and storage
 
-  createTallixInvoice(_data: CardOrderData, _attempt = 1): Promise<CardOrder> {
-    throw new Error('not built yet');
+  /** Orders a card; a refusal with 403 is sent again after 3 s times the attempt, six sends at most. */
+  async createTallixInvoice(data: CardOrderData, attempt = 1): Promise<CardOrder> {
+    this.logger.info('Tallix Creating Invoice: try... ' + attempt);
+    const params: Record<string, unknown> = { brand: data.cardName, currency: data.currency, amount: data.amount, clientId: data.uuid, discounts: data.discounts ?? [] };
+    if (data.email) params['email'] = data.email;
+    try {
+      const order = (await this.shouldSyncGiftCardPurchasesWithTallixId()) ? await this.createAuthenticatedTallixInvoice(params) : await this.createUnauthenticatedTallixInvoice(params);
+      this.logger.info('Tallix Create Invoice: SUCCESS');
+      return order;
+    } catch (err) {
+      // the error's status and message only: never the request or its reply headers
+      this.logger.error('Tallix Create Invoice: ERROR', JSON.stringify({ status: statusOf(err), message: vendorErrorMessage(err) ?? (err as Error)?.message }));
+      if (attempt <= 5 && statusOf(err) === 403) {
+        await new Promise((r) => setTimeout(r, 3000 * attempt));
+        return this.createTallixInvoice(data, attempt + 1);
+      }
+      throw err;
+    }
   }
 
-  createUnauthenticatedTallixInvoice(_params: Record<string, unknown>): Promise<CardOrder> {
-    throw new Error('not built yet');
+  createUnauthenticatedTallixInvoice(params: Record<string, unknown>): Promise<CardOrder> {
+    return firstValueFrom(this.http.post<CardOrder>(this.getApiPath() + '/pay', params, { 'Content-Type': 'application/json' }));
   }
 
-  createAuthenticatedTallixInvoice(_params: Record<string, unknown>): Promise<CardOrder> {
-    throw new Error('not built yet');
+  /** Orders through the vendor ID, with its own e-mail address for the receipt. */
+  async createAuthenticatedTallixInvoice(params: Record<string, unknown>): Promise<CardOrder> {
+    const user = await this.persistence.getTallixIdUserInfo(this.network);
+    if (!user) throw new Error('No Tallix ID user info is stored');
+    return this.tallixId.apiCall('createGiftCardInvoice', { ...params, email: user.email });
   }
 
-  createGiftCard(_data: GiftCard): Promise<GiftCard> {
-    throw new Error('not built yet');
+  /** Redeems a paid order; a reply that the card is not ready yet leaves it pending. */
+  async createGiftCard(data: GiftCard): Promise<GiftCard> {
+    const body = { brand: data.name, clientId: data.uuid, invoiceId: data.invoiceId, accessKey: data.accessKey };
+    let reply: Record<string, unknown>;
+    try {
+      const r = await firstValueFrom(this.http.post<Record<string, unknown>>(this.getApiPath() + '/redeem', body));
+      reply = r && typeof r === 'object' && !Array.isArray(r) ? r : {};
+    } catch (err) {
+      const message = vendorErrorMessage(err);
+      this.logger.error(data.name + ' Gift Card Create/Update: ' + (message ?? (err as Error)?.message ?? ''));
+      if (message === undefined || !isNotReady(message)) throw err;
+      reply = data;
+    }
+    const status = reply['claimCode'] || reply['claimLink'] ? 'SUCCESS' : 'PENDING';
+    // the reply's fields go over the card, but never move it to another order
+    const card: GiftCard = { ...data, ...reply, invoiceId: data.invoiceId, accessKey: data.accessKey, uuid: data.uuid, name: data.name, status };
+    this.logger.info(data.name + ' Gift Card Create/Update: ' + status);
+    return card;
   }
 
-  updatePendingGiftCards(_cards: GiftCard[]): Observable<GiftCard> {
-    throw new Error('not built yet');
+  /**
+   * Redeems every card that needs it, all at once, and delivers each after its save in the order they finish.
+   * The work runs to its end whether or not anyone reads the stream; a failed invoice lookup ends it with that error.
+   */
+  updatePendingGiftCards(cards: GiftCard[]): Observable<GiftCard> {
+    const out = new ReplaySubject<GiftCard>();
+    const due = (cards ?? []).filter((c) => this.checkIfCardNeedsUpdate(c));
+    let left = due.length;
+    let failed = false;
+    if (!left) out.complete();
+    for (const card of due) {
+      this.updateOne(card, () => failed).then(
+        (updated) => {
+          if (failed) return;
+          if (updated) out.next(updated);
+          if (--left === 0) out.complete();
+        },
+        (err) => {
+          if (failed) return;
+          failed = true;
+          out.error(err);
+        },
+      );
+    }
+    return out.asObservable();
   }
 
-  checkIfCardNeedsUpdate(_card: GiftCard): boolean {
-    throw new Error('not built yet');
+  checkIfCardNeedsUpdate(card: GiftCard): boolean {
+    if (!card?.invoiceId) return false;
+    if (card.status === 'PENDING' || card.status === 'UNREDEEMED' || card.status === 'invalid' || (!card.claimCode && !card.claimLink)) return true;
+    return card.status === 'FAILURE' && typeof card.date === 'number' && Date.now() - card.date < DAY_MS;
   }
 
-  updatePreviouslyPendingCard(_updatedCard: GiftCard): Promise<GiftCard> {
-    throw new Error('not built yet');
+  async updatePreviouslyPendingCard(updatedCard: GiftCard): Promise<GiftCard> {
+    await this.saveGiftCard(updatedCard, { remove: updatedCard.status === 'expired' });
+    return updatedCard;
+  }
+
+  /** One card's update; nothing is saved once the whole update has failed. */
+  private async updateOne(card: GiftCard, ended: () => boolean): Promise<GiftCard | undefined> {
+    let updated: GiftCard;
+    try {
+      updated = await this.createGiftCard(card);
+    } catch (err) {
+      this.logger.error('Error creating gift card:', vendorErrorMessage(err) ?? (err as Error)?.message ?? 'unknown error');
+      this.logger.error('Gift card: ', card.name, card.invoiceId);
+      updated = { ...card, status: 'FAILURE' };
+    }
+    if (ended()) return undefined;
+    if (updated.status === 'PENDING') {
+      const invoice = await this.getTallixInvoice(updated.invoiceId);
+      updated = { ...updated, status: invoice?.status === 'expired' || invoice?.status === 'invalid' ? 'expired' : 'PENDING' };
+    }
+    if (ended()) return undefined;
+    const saved = await this.updatePreviouslyPendingCard(updated);
+    this.logger.debug('Gift card updated');
+    return saved;
   }
 
   getCardMap(cardName: string): Promise<GiftCardMap> {
@@ -494,6 +572,17 @@ export class GiftCardProvider extends InvoiceProvider {
 }
 
 const CARD_SAVES = 'gift-card-saves';
+const DAY_MS = 86_400_000;
+
+/** Redemption answers that mean the card is not issued yet. */
+function isNotReady(message: string): boolean {
+  return message === 'Card creation delayed' || message === 'Invoice is unpaid or payment has not confirmed' || message.includes('Please wait');
+}
+
+function statusOf(err: unknown): number | undefined {
+  const s = (err as { status?: unknown })?.status;
+  return typeof s === 'number' ? s : undefined;
+}
 const CLAIM_FIELDS = ['claimCode', 'claimLink', 'pin', 'barcodeData', 'barcodeFormat', 'barcodeImage'] as const;
 const LEGACY_CURRENCIES: Record<string, string> = { [AMAZON_US_BRAND]: 'USD', [AMAZON_JAPAN_BRAND]: 'JPY', 'Mercado Livre': 'BRL' };
 
