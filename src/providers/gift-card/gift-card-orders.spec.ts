@@ -1,4 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { startVendor } from '../../../server/vendor/server';
 import { TestBed } from '@angular/core/testing';
 import { defer, lastValueFrom, of, throwError, toArray } from 'rxjs';
 import { FakeKeyStore } from '../../testing/fake-key-store';
@@ -274,5 +275,43 @@ describe('invoices and the receipt e-mail', () => {
     persistence.getGiftCardUserInfo = () => Promise.reject(new Error('broken'));
     expect(await provider.getUserEmail()).toBeUndefined();
     expect(await setup().provider.getUserEmail()).toBeUndefined();
+  });
+});
+
+describe('against the vendor stand-in', () => {
+  let vendor: Awaited<ReturnType<typeof startVendor>>;
+  beforeAll(async () => {
+    vendor = await startVendor({ devRoutes: true, foreignPort: null });
+  });
+  afterAll(() => vendor.close());
+  beforeEach(() => localStorage.clear());
+
+  it('orders, reads the invoice, finds the card not ready, and drops it once the invoice expires', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: PlatformProvider, useValue: { isPhoneShell: false, isIOS: false, isDesktopShell: false } },
+        { provide: TallixIdProvider, useValue: { apiCall: async () => ({}) } },
+        { provide: AnalyticsProvider, useValue: { logEvent: () => undefined } },
+        { provide: AppProvider, useValue: { info: { version: '1' } } },
+        { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
+      ],
+    });
+    TestBed.inject(PersistenceProvider).load();
+    const provider = TestBed.inject(GiftCardProvider);
+    provider.credentials.TALLIX_API_URL = vendor.url;
+    provider.getSupportedCards = async () => [{ ...SHOP, name: "Jo's Books", displayName: "Jo's Books" }];
+    const order = await provider.createTallixInvoice({ cardName: "Jo's Books", currency: 'USD', amount: 10, uuid: 'wallet-1', discounts: [], email: null });
+    const invoice = await provider.getTallixInvoice(order.invoiceId);
+    expect(invoice).toMatchObject({ id: order.invoiceId, status: 'new', paymentCodes: { BTC: { BIP73: expect.stringContaining('/i/' + order.invoiceId) } } });
+    const c: GiftCard = { currency: 'USD', date: Date.now(), amount: 10, uuid: 'wallet-1', accessKey: order.accessKey, invoiceId: order.invoiceId, invoiceUrl: String(invoice['url']), invoiceTime: 1, name: "Jo's Books", status: 'UNREDEEMED' };
+    await provider.saveGiftCard(c);
+    expect((await provider.createGiftCard(c)).status).toBe('PENDING');
+    await fetch(`${vendor.url}/dev/gift-cards/orders/${order.invoiceId}/expire`, { method: 'POST' });
+    const out = await lastValueFrom(provider.updatePendingGiftCards([c]).pipe(toArray()));
+    expect(out.map((x) => x.status)).toEqual(['expired']);
+    expect(await provider.getPurchasedCards("Jo's Books")).toEqual([]);
+    await expect(provider.createTallixInvoice({ cardName: 'Nope', currency: 'USD', amount: 10, uuid: 'wallet-1', discounts: [] })).rejects.toMatchObject({ status: 400, error: { message: 'Unknown brand' } });
   });
 });
