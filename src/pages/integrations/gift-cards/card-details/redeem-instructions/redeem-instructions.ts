@@ -29,7 +29,12 @@ export class RedeemInstructionsComponent {
   readonly cardConfig = input<Partial<CardConfig> | null | undefined>(undefined);
   readonly params = input<Record<string, unknown> | null | undefined>(undefined);
   protected readonly instructions = computed(() => renderMarkdown(this.cardConfig()?.redeemInstructions));
-  protected readonly fallback = computed(() => this.translate.instant(REDEEM_FALLBACK, this.params() ?? {}));
+  protected readonly fallback = computed(() => {
+    const params = this.params() ?? {};
+    const config = (params['cardConfig'] ?? this.cardConfig() ?? {}) as Partial<CardConfig>;
+    // a brand without a web address is named instead, never left as a bare placeholder
+    return this.translate.instant(REDEEM_FALLBACK, { ...params, cardConfig: { ...config, website: config.website || config.displayName || config.name || '' } });
+  });
 
   protected onClick(event: Event): void {
     openLinkOutside(event, this.links);
