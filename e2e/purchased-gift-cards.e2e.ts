@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { KDS, inApp } from './in-app';
 import { buyGiftCard, fundedUser, toCheckoutSummary } from './support/gift-card-purchase';
+import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 
 // Keeping bought gift cards: a brand's list, the gift-card settings and the Cards-tab block.
@@ -46,13 +47,24 @@ test.describe('purchased gift cards', () => {
   test('two cards of one brand: the stack ends on the brand list under the details; back shows both; "Archive" → "YES" closes the list', async ({ page }) => {
     await buyGiftCard(page, { brand: BRAND, amount: 50 });
     await closeModalDetails(page);
-    const checkout = await toCheckoutSummary(page, { brand: BRAND, amount: 25 });
+    // the first payment's change confirmed, so the wallet can pay again
+    await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet', blocks: 1 });
+    await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+    // pulled to refresh, as a person would after a block, until the wallet can pay again
+    const payable = () => page.evaluate(() => (window as any).__kelvoTest.service('profile').getWallets({ hasFunds: true }).length as number);
+    await expect
+      .poll(async () => {
+        await page.locator('page-wallets ion-refresher').dispatchEvent('ionRefresh');
+        return payable();
+      }, { timeout: 30_000, intervals: [1000] })
+      .toBe(1);
+    const checkout = await toCheckoutSummary(page, { brand: BRAND, amount: 50 });
     await checkout.locator('ion-button.buy-confirm').click();
     await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
     await closeModalDetails(page);
     const list = page.locator('purchased-cards-page');
     await expect(list.locator('.wide-header-title')).toHaveText(BRAND);
-    await expect(list.locator('card-list-item .label')).toHaveText(['$25.00', '$50.00']);
+    await expect(list.locator('card-list-item .label')).toHaveText(['$50.00', '$50.00']);
     await expect(list.locator('ion-item-divider').first()).toContainText(/Current Cards/i);
     await page.screenshot({ path: 'test-results/purchased-cards-list.png' });
     await list.locator('.archive-all').click();
