@@ -122,6 +122,7 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'PurchasedCardsPage',
   'GiftCardSettingsPage',
   'GiftCardsSettingsPage',
+  'GiftCardItem',
   'CardBarcodeComponent',
   'CardTermsComponent',
   'PrintableCardComponent',
