@@ -61,6 +61,8 @@ test.describe('purchased gift cards', () => {
     const checkout = await toCheckoutSummary(page, { brand: BRAND, amount: 50 });
     await checkout.locator('ion-button.buy-confirm').click();
     await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
+    // under the details, the Home stack already holds the brand's list
+    await expect(page.locator('ion-nav purchased-cards-page')).toHaveCount(1);
     await closeModalDetails(page);
     const list = page.locator('purchased-cards-page');
     await expect(list.locator('.wide-header-title')).toHaveText(BRAND);
