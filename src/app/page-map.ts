@@ -120,6 +120,13 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'TallixCardTopUpPage',
   'CardDetailsPage',
   'PurchasedCardsPage',
+  'GiftCardSettingsPage',
+  'GiftCardsSettingsPage',
+  'GiftCardItem',
+  'CardBarcodeComponent',
+  'CardTermsComponent',
+  'PrintableCardComponent',
+  'RedeemInstructionsComponent',
 ];
 
 /** The loader of a page a navigation request may open, or null for any other name. */

@@ -11,6 +11,7 @@ import { BackupProvider } from '../providers/backup/backup';
 import { CardPhasesProvider } from '../providers/card-phases/card-phases';
 import { ClipboardProvider } from '../providers/clipboard/clipboard';
 import { CoinbaseProvider } from '../providers/coinbase/coinbase';
+import { ConfettiProvider } from '../providers/confetti/confetti';
 import { ConfigProvider } from '../providers/config/config';
 import { CurrencyProvider } from '../providers/currency/currency';
 import { DerivationPathHelperProvider } from '../providers/derivation-path-helper/derivation-path-helper';
@@ -90,6 +91,7 @@ export const ProvidersModule: Provider[] = [
   CardPhasesProvider,
   ClipboardProvider,
   CoinbaseProvider,
+  ConfettiProvider,
   ConfigProvider,
   CurrencyProvider,
   DerivationPathHelperProvider,

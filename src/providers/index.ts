@@ -10,6 +10,7 @@ export { BackupProvider } from './backup/backup';
 export { CardPhasesProvider } from './card-phases/card-phases';
 export { ClipboardProvider } from './clipboard/clipboard';
 export { CoinbaseProvider } from './coinbase/coinbase';
+export { ConfettiProvider } from './confetti/confetti';
 export { ConfigProvider } from './config/config';
 export { CurrencyProvider } from './currency/currency';
 export { DerivationPathHelperProvider } from './derivation-path-helper/derivation-path-helper';

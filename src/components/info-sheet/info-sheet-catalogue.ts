@@ -197,7 +197,7 @@ export const INFO_SHEETS = {
   'copied-gift-card-claim-code': {
     look: 'success',
     title: _('Copied: {claimCode}'),
-    // the brand's own instructions come with the gift-card screens; until then their fallback sentence
+    // drawn by the redeem instructions; this sentence only when they cannot load
     text: [_('Paste this code on {cardConfig.website}. This gift card cannot be recovered if your claim code is lost.')],
     button: GOT_IT,
   },

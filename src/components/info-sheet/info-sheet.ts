@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
@@ -20,6 +21,27 @@ interface Shown {
   secondButton?: string;
   neutralButton: boolean;
   wallets: WalletClient[];
+  /** A component drawn in place of the text, with its inputs. */
+  body?: { component: Type<unknown>; inputs: Record<string, unknown> };
+}
+
+/** Sheet types whose text is a component of its own, fetched with the sheet: type -> its loader and inputs. */
+const TEXT_COMPONENTS: Record<string, { load: () => Promise<Type<unknown>>; inputs: (p: InfoSheetParams) => Record<string, unknown> }> = {
+  'copied-gift-card-claim-code': {
+    load: () => import('../../pages/integrations/gift-cards/card-details/redeem-instructions/redeem-instructions').then((m) => m.RedeemInstructionsComponent),
+    inputs: (p) => ({ cardConfig: p['cardConfig'], params: p }),
+  },
+};
+const loadedBodies = new Map<string, Type<unknown>>();
+
+/** The sheet's component, once the text component of that type (if any) is here; one that cannot load leaves the entry's text. */
+export async function loadInfoSheet(type: string | null | undefined): Promise<Type<InfoSheetComponent>> {
+  const body = type && Object.prototype.hasOwnProperty.call(TEXT_COMPONENTS, type) ? TEXT_COMPONENTS[type] : undefined;
+  if (body && !loadedBodies.has(type!)) {
+    const component = await body.load().catch(() => undefined);
+    if (component) loadedBodies.set(type!, component);
+  }
+  return InfoSheetComponent;
 }
 
 /** The standard message sheet: one entry of the catalogue, chosen by `sheetType`. */
@@ -28,7 +50,7 @@ interface Shown {
   templateUrl: 'info-sheet.html',
   styleUrl: 'info-sheet.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ActionSheetComponent, InfoSheetTemplate, WalletItemContent],
+  imports: [ActionSheetComponent, InfoSheetTemplate, WalletItemContent, NgComponentOutlet],
 })
 export class InfoSheetComponent extends ActionSheetParent<InfoSheetParams, boolean | WalletClient> implements OnInit {
   private readonly translate = inject(TranslateService);
@@ -71,6 +93,8 @@ export class InfoSheetComponent extends ActionSheetParent<InfoSheetParams, boole
       neutralButton: false,
       wallets: [],
     };
+    const body = loadedBodies.get(type);
+    if (body) Object.assign(shown, { text: [], body: { component: body, inputs: TEXT_COMPONENTS[type].inputs(params) } });
     if (type === 'addTokenWallet') {
       const wallets: WalletClient[] = Array.isArray(params['wallets']) ? params['wallets'] : [];
       if (wallets[0]) {

@@ -10,6 +10,7 @@ import { PlatformProvider } from '../../providers/platform/platform';
 import { TabProvider } from '../../providers/tab/tab';
 import { TallixProvider } from '../../providers/tallix/tallix';
 import { PLAIN_ALERT } from '../../providers/tallix-id/tallix-id';
+import { FakeGiftCards } from '../../testing/fake-gift-cards';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { CardsPage } from './cards';
 
@@ -25,7 +26,7 @@ async function setUp(o: { phone?: boolean; cards?: Record<string, unknown>[]; fl
     providers: [
       { provide: AppProvider, useValue: { info: { _enabledExtensions: { debitcard: true } } } },
       { provide: PlatformProvider, useValue: { isPhoneShell: o.phone ?? true, isIOS: o.phone ?? true } },
-      { provide: GiftCardProvider, useValue: {} },
+      { provide: GiftCardProvider, useValue: new FakeGiftCards() },
       { provide: HomeIntegrationsProvider, useValue: { shouldShowInHome: () => true } },
       { provide: TabProvider, useValue: { activeGiftCards: async () => [] } },
       { provide: TallixProvider, useValue: { getEnvironment: () => ({ network: 'livenet' }), get: (_e: string, ok: (r: unknown) => void) => ok({ data: [{ name: 'Canada', shortCode: 'CA' }] }) } },

@@ -4,7 +4,7 @@ import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { AppProvider } from '../../providers/app/app';
 import { Events } from '../../providers/events/events';
 import { TOPICS } from '../../providers/events/topics';
-import { GiftCardProvider } from '../../providers/gift-card/gift-card';
+import { type GiftCard, GiftCardProvider } from '../../providers/gift-card/gift-card';
 import { HomeIntegrationsProvider } from '../../providers/home-integrations/home-integrations';
 import { IABCardProvider } from '../../providers/iab-card/iab-card';
 import { Logger } from '../../providers/logger/logger';
@@ -16,7 +16,7 @@ import { PLAIN_ALERT } from '../../providers/tallix-id/tallix-id';
 import { type DebitCardItem, TallixCardHome } from '../integrations/tallix-card/tallix-card-home/tallix-card-home';
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
 import { CARD_TERMS } from './card-terms';
-import { HomeGiftCards } from './home-gift-cards/home-gift-cards';
+import { HomeGiftCards } from '../integrations/gift-cards/home-gift-cards/home-gift-cards';
 
 const PING_EVERY = 5000;
 const PINGS = 10;
@@ -52,7 +52,7 @@ export class CardsPage implements ViewWillEnter {
   readonly waitList = signal(true);
   readonly initialized = signal(false);
   readonly showGiftCards = signal<boolean | undefined>(undefined);
-  readonly activeCards = signal<unknown[] | undefined>(undefined);
+  readonly activeCards = signal<GiftCard[] | undefined>(undefined);
   readonly showDisclaimer = signal<boolean | undefined>(undefined);
   readonly network = this.tallix.getEnvironment().network;
   private iabReady = false;

@@ -206,11 +206,15 @@ describe('SettingsPage', () => {
     await settle(s.fixture);
     const rows = s.rows();
     // the debit card's settings row carries its own title
-    expect(rows.slice(rows.indexOf('INTEGRATIONS'), rows.indexOf('MORE'))).toEqual(['INTEGRATIONS', 'Coinbase', 'Card Settings', 'ShapeShift', 'simplex']);
+    expect(rows.slice(rows.indexOf('INTEGRATIONS'), rows.indexOf('MORE'))).toEqual(['INTEGRATIONS', 'Coinbase', 'Card Settings', 'giftcards', 'ShapeShift', 'simplex']);
     const settings = (globalThis as any).ng.getComponent(s.page()) as SettingsPage;
-    for (const name of ['giftcards', 'nothing', '__proto__', 'toString']) settings.openSettingIntegration(name);
+    for (const name of ['nothing', '__proto__', 'toString']) settings.openSettingIntegration(name);
     await new Promise((r) => setTimeout(r, 300));
-    expect(s.shown('page-coinbase-settings') || s.shown('page-shapeshift') || s.shown('page-simplex-settings')).toBe(false);
+    expect(s.shown('page-coinbase-settings') || s.shown('page-shapeshift') || s.shown('page-simplex-settings') || s.shown('gift-cards-settings-page')).toBe(false);
+    settings.openSettingIntegration('giftcards');
+    await vi.waitFor(() => expect(s.shown('gift-cards-settings-page')).toBe(true));
+    await s.root.querySelector<HTMLElement>('gift-cards-settings-page ion-back-button')?.click();
+    await vi.waitFor(() => expect(s.shown('gift-cards-settings-page')).toBe(false));
     await userEvent.click(s.row('ShapeShift'));
     await vi.waitFor(() => expect(s.shown('page-shapeshift')).toBe(true));
   });

@@ -61,6 +61,7 @@ const INTEGRATION_SETTINGS: Readonly<Record<string, PageImport>> = {
   shapeshift: () => import('../integrations/shapeshift/shapeshift').then((m) => m.ShapeshiftPage),
   debitcard: () => import('../integrations/tallix-card/tallix-settings/tallix-settings').then((m) => m.TallixSettingsPage),
   simplex: () => import('../integrations/simplex/simplex-settings/simplex-settings').then((m) => m.SimplexSettingsPage),
+  giftcards: () => import('../integrations/gift-cards/gift-cards-settings/gift-cards-settings').then((m) => m.GiftCardsSettingsPage),
 };
 const cardPage = () => import('../integrations/tallix-card/tallix-card/tallix-card').then((m) => m.TallixCardPage);
 

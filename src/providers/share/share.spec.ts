@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../logger/logger';
-import { EMAIL_COMPOSER_PLUGIN, SHARE_PLUGIN, ShareProvider } from './share';
+import { EMAIL_COMPOSER_PLUGIN, SHARE_FILE_WRITER, SHARE_PLUGIN, ShareProvider } from './share';
 
 type CanSend = boolean | 'rejects';
 
@@ -10,6 +10,8 @@ function setup(canSend: CanSend, fail: { open?: boolean; share?: boolean } = {})
     canSend: vi.fn(async () => (canSend === 'rejects' ? Promise.reject(new Error('no answer')) : { value: canSend })),
     open: vi.fn(async () => (fail.open ? Promise.reject(new Error('composer broke')) : 'sent')),
   };
+  const written: [string, string][] = [];
+  const files = { write: vi.fn(async (name: string, data: string) => (written.push([name, data]), 'file:///cache/' + name)) };
   const logs: string[] = [];
   const log = (level: string) => (...a: unknown[]) => void logs.push([level, ...a.map((x) => (x instanceof Error ? x.message : String(x)))].join(' '));
   TestBed.resetTestingModule();
@@ -17,10 +19,11 @@ function setup(canSend: CanSend, fail: { open?: boolean; share?: boolean } = {})
     providers: [
       { provide: SHARE_PLUGIN, useValue: share },
       { provide: EMAIL_COMPOSER_PLUGIN, useValue: email },
+      { provide: SHARE_FILE_WRITER, useValue: files },
       { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },
     ],
   });
-  return { provider: TestBed.inject(ShareProvider), share, email, logs };
+  return { provider: TestBed.inject(ShareProvider), share, email, logs, written };
 }
 
 const DRAFT = { subject: 'Fernly Wallet Addresses', body: 'line 1\nline 2' };
@@ -51,6 +54,15 @@ describe('ShareProvider', () => {
     await provider.shareText('kelvo:abc');
     await provider.share('message');
     expect(share.share.mock.calls).toEqual([[{ text: 'kelvo:abc' }], [{ text: 'message' }]]);
+  });
+
+  it('an image is written as a file, then shared as that file with its subject and no message', async () => {
+    const { provider, share, written } = setup(false);
+    await provider.shareDataUrl('data:image/png;base64,iVBORw0KGgo=', 'gift-card.png', 'gift-card');
+    expect(written).toEqual([['gift-card.png', 'iVBORw0KGgo=']]);
+    expect(share.share.mock.calls).toEqual([[{ files: ['file:///cache/gift-card.png'], title: 'gift-card' }]]);
+    for (const bad of ['', 'data:image/png,raw', 'https://x.test/a.png']) await expect(provider.shareDataUrl(bad, 'a.png')).rejects.toThrow('Not a base64 data URL');
+    expect(written.length).toBe(1);
   });
 
   it('outside the phone shell the real plugin cannot send e-mail', async () => {

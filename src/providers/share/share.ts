@@ -1,12 +1,23 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { Logger } from '../logger/logger';
 
 /** What the app needs of the phone shell's share sheet; `title` becomes the subject where the target has one. */
 export interface SharePlugin {
-  share(o: { text: string; title?: string }): Promise<unknown>;
+  share(o: { text?: string; title?: string; files?: string[] }): Promise<unknown>;
 }
+
+/** Where a shared file is written first: the shell's cache directory; answers the file's address. */
+export interface ShareFileWriter {
+  write(name: string, base64: string): Promise<string>;
+}
+
+export const SHARE_FILE_WRITER = new InjectionToken<ShareFileWriter>('SHARE_FILE_WRITER', {
+  providedIn: 'root',
+  factory: () => ({ write: async (path, data) => (await Filesystem.writeFile({ path, data, directory: Directory.Cache })).uri }),
+});
 
 /** What a composed e-mail carries; the app never fills recipients, copies or attachments. */
 export interface EmailDraft {
@@ -79,6 +90,7 @@ export const SHARE_VIA_PLUGIN = new InjectionToken<ShareViaPlugin>('SHARE_VIA_PL
 @Injectable({ providedIn: 'root' })
 export class ShareProvider {
   private readonly plugin = inject(SHARE_PLUGIN);
+  private readonly files = inject(SHARE_FILE_WRITER);
   private readonly email = inject(EMAIL_COMPOSER_PLUGIN);
   private readonly via = inject(SHARE_VIA_PLUGIN);
   private readonly logger = inject(Logger);
@@ -91,6 +103,19 @@ export class ShareProvider {
   /** The general share sheet with a message and a subject. */
   async share(message: string, subject?: string): Promise<void> {
     await this.plugin.share(subject === undefined ? { text: message } : { text: message, title: subject });
+  }
+
+  /** The share sheet with a file and no message; `subject` where the target has one. */
+  async shareFile(uri: string, subject?: string): Promise<void> {
+    await this.plugin.share(subject === undefined ? { files: [uri] } : { files: [uri], title: subject });
+  }
+
+  /** A base64 data URL written to a file of that name, then shared as that file. */
+  async shareDataUrl(dataUrl: string, fileName: string, subject?: string): Promise<void> {
+    const comma = dataUrl.indexOf(',');
+    if (!dataUrl.startsWith('data:') || comma < 0 || !dataUrl.slice(0, comma).endsWith(';base64')) throw new Error('Not a base64 data URL');
+    const uri = await this.files.write(fileName, dataUrl.slice(comma + 1));
+    await this.shareFile(uri, subject);
   }
 
   /** Resolves when the app of that identifier can share; rejects with the reason otherwise. */

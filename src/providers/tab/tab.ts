@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { GiftCardProvider } from '../gift-card/gift-card';
+import { type GiftCard, GiftCardProvider } from '../gift-card/gift-card';
 import { TallixCardProvider } from '../tallix-card/tallix-card';
 
 type DebitCards = Record<string, unknown>[] | undefined;
@@ -10,26 +10,26 @@ export class TabProvider {
   private readonly tallixCard = inject(TallixCardProvider);
   private readonly giftCards = inject(GiftCardProvider);
   tallixCardItemsPromise?: Promise<DebitCards>;
-  activeGiftCardsPromise?: Promise<unknown[]>;
+  activeGiftCardsPromise?: Promise<GiftCard[]>;
 
   prefetchTallixCardItems(): Promise<DebitCards> {
     this.tallixCardItemsPromise = this.tallixCard.get({ noHistory: true });
     return this.tallixCardItemsPromise;
   }
 
-  prefetchGiftCards(): Promise<unknown[]> {
+  prefetchGiftCards(): Promise<GiftCard[]> {
     this.activeGiftCardsPromise = this.activeGiftCards();
     return this.activeGiftCardsPromise;
   }
 
-  /** The active gift cards; none while the gift-card service keeps no purchased cards. */
-  activeGiftCards(): Promise<unknown[]> {
-    const provider = this.giftCards as unknown as { getActiveCards?: () => Promise<unknown[]> };
-    return provider.getActiveCards ? provider.getActiveCards() : Promise.resolve([]);
+  /** The cards that are not archived, newest first within a brand. */
+  async activeGiftCards(): Promise<GiftCard[]> {
+    return this.giftCards.getActiveCards();
   }
 
   /** [the stored debit cards, or none; the active gift cards]. */
-  prefetchCards(): Promise<[DebitCards, unknown[]]> {
-    return Promise.all([this.prefetchTallixCardItems(), this.prefetchGiftCards()]);
+  prefetchCards(): Promise<[DebitCards, GiftCard[]]> {
+    // an unreadable gift-card store must not hold back the debit cards; the Cards tab reports it itself
+    return Promise.all([this.prefetchTallixCardItems(), this.prefetchGiftCards().catch((): GiftCard[] => [])]);
   }
 }

@@ -1,0 +1,142 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, signal, viewChild } from '@angular/core';
+import { FormatCurrencyPipe } from '../../../../../pipes/format-currency';
+import type { CardConfig, GiftCard } from '../../../../../providers/gift-card/gift-card';
+
+/** An A4 page in points. */
+export const PAGE_WIDTH = 595;
+export const PAGE_HEIGHT = 842;
+const MIDDLE = PAGE_WIDTH / 2;
+const TOP = 150;
+const WRAP_WIDTH = 320;
+const TERMS_LINE = 11;
+
+/** What the layout needs of a 2D context. */
+export type TextContext = Pick<CanvasRenderingContext2D, 'font' | 'fillStyle' | 'fillText' | 'measureText'>;
+
+/** Draws `text` in lines no wider than 320, 11 apart; the first word never breaks, a word too wide for a line stands alone. */
+export function wrapText(ctx: TextContext, text: string, x: number, y: number, maxWidth = WRAP_WIDTH, lineHeight = TERMS_LINE): void {
+  const words = text.split(' ');
+  let line = '';
+  for (let n = 0; n < words.length; n++) {
+    const test = line + words[n] + ' ';
+    if (ctx.measureText(test).width > maxWidth && n > 0) {
+      ctx.fillText(line, x, y);
+      line = words[n] + ' ';
+      y += lineHeight;
+    } else line = test;
+  }
+  ctx.fillText(line, x, y);
+}
+
+/** The card's text on the page; "Claim Code" and "Pin" stay in English on the printed card. */
+export function writeText(ctx: TextContext, card: Pick<GiftCard, 'claimCode' | 'pin' | 'barcodeImage'>, cardConfig: Pick<CardConfig, 'terms'> | undefined, amount: string): void {
+  const shift = card.barcodeImage ? 45 : 0;
+  const put = (font: string, fill: string, text: string, offset: number) => {
+    ctx.font = font;
+    ctx.fillStyle = fill;
+    ctx.fillText(text, MIDDLE, TOP + offset);
+  };
+  put('30px Roboto', 'black', amount, 0);
+  put('12px Roboto', 'gray', 'Claim Code', 200);
+  if (card.claimCode) put('14px Roboto', 'black', card.claimCode, 233 + shift);
+  if (card.pin) {
+    put('12px Roboto', 'gray', 'Pin', 275 + shift);
+    put('14px Roboto', 'black', card.pin, 303 + shift);
+  }
+  if (cardConfig?.terms) {
+    ctx.font = '8px Roboto';
+    ctx.fillStyle = '#a6a6a6';
+    wrapText(ctx, cardConfig.terms, MIDDLE, TOP + 355 + shift);
+  }
+}
+
+/** One bought card drawn as a page image, kept out of sight; the details page asks it for a PNG to share. */
+@Component({
+  selector: 'printable-card',
+  template: `<canvas #canvas [width]="width" [height]="height"></canvas>
+    @if (card().barcodeImage && !barcodeFailed()) {
+      <img #barcode crossorigin="anonymous" alt="" [src]="card().barcodeImage" (load)="redraw()" (error)="barcodeFailed.set(true)" />
+    }
+    @if (cardConfig()?.cardImage && !cardImageFailed()) {
+      <img #cardImage crossorigin="anonymous" alt="" [src]="cardConfig()!.cardImage" (load)="redraw()" (error)="cardImageFailed.set(true)" />
+    }`,
+  styles: `
+    :host {
+      position: absolute;
+      width: 0;
+      height: 0;
+      overflow: hidden;
+    }
+    canvas,
+    img {
+      position: absolute;
+      left: 0;
+      top: 0;
+      opacity: 0;
+      pointer-events: none;
+    }
+  `,
+  host: { 'aria-hidden': 'true' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PrintableCardComponent implements AfterViewInit {
+  private readonly currency = inject(FormatCurrencyPipe);
+  readonly card = input.required<GiftCard>();
+  readonly cardConfig = input<CardConfig | undefined>(undefined);
+  protected readonly width = PAGE_WIDTH;
+  protected readonly height = PAGE_HEIGHT;
+  protected readonly barcodeFailed = signal(false);
+  protected readonly cardImageFailed = signal(false);
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly barcode = viewChild<ElementRef<HTMLImageElement>>('barcode');
+  private readonly cardImage = viewChild<ElementRef<HTMLImageElement>>('cardImage');
+  private ctx?: CanvasRenderingContext2D | null;
+
+  constructor() {
+    // a card that gets its code while shown is laid out again, on a cleared page
+    effect(() => {
+      this.card();
+      this.cardConfig();
+      if (this.ctx) this.redraw();
+    });
+    effect(() => {
+      this.card().barcodeImage;
+      this.barcodeFailed.set(false);
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.ctx = this.canvas().nativeElement.getContext('2d');
+    this.redraw();
+  }
+
+  /** Clears the page and draws the text and whatever pictures have loaded. */
+  redraw(): void {
+    const ctx = this.ctx;
+    if (!ctx) return;
+    ctx.clearRect(0, 0, PAGE_WIDTH, PAGE_HEIGHT);
+    ctx.textAlign = 'center';
+    const card = this.card();
+    writeText(ctx, card, this.cardConfig(), this.currency.transform(card.amount, card.currency));
+    this.drawBarcode();
+    this.drawCardImage();
+  }
+
+  drawBarcode(): void {
+    const img = this.barcode()?.nativeElement;
+    if (this.ctx && img?.complete && img.naturalWidth) this.ctx.drawImage(img, (PAGE_WIDTH - img.naturalWidth) / 2, 360);
+  }
+
+  drawCardImage(): void {
+    const img = this.cardImage()?.nativeElement;
+    if (!this.ctx || !img?.complete || !img.naturalWidth) return;
+    const w = img.naturalWidth * 0.55;
+    this.ctx.drawImage(img, (PAGE_WIDTH - w) / 2, 185, w, img.naturalHeight * 0.55);
+  }
+
+  /** The page as a PNG data URL. */
+  getPrintableImage(): string {
+    this.drawCardImage();
+    return this.canvas().nativeElement.toDataURL('image/png');
+  }
+}
