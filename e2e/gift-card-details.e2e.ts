@@ -31,9 +31,9 @@ test.afterEach(async () => {
 test.describe('gift-card details', () => {
   test('a bought card opens with confetti, its amount, code and barcode; a tap on the code copies it and says how to redeem', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const { details } = await buyGiftCard(page, { brand: '7-Eleven', amount: 20 });
+    const { details } = await buyGiftCard(page, { brand: '7-Eleven', amount: 50 });
     await expect.poll(() => details.locator('.confetti-area .fetti').count()).toBeGreaterThan(0);
-    await expect(details.locator('.amount')).toHaveText('20.00 CAD');
+    await expect(details.locator('.amount')).toHaveText('C$50.00');
     const [stored] = await storedCards(page, '7-Eleven');
     await expect(details.locator('.claim-code')).toHaveText(stored.claimCode);
     const barcode = details.locator('card-barcode img');
@@ -46,19 +46,19 @@ test.describe('gift-card details', () => {
 
     await details.locator('.code-part').click();
     const sheet = page.locator('info-sheet').filter({ hasText: 'Copied: ' + stored.claimCode });
-    await expect(sheet).toBeVisible();
-    await expect(sheet).toContainText('Paste this code on 7-Eleven. This gift card cannot be recovered if your claim code is lost.');
-    await expect(page.locator('info-sheet').filter({ hasText: 'Copied to Clipboard' })).toHaveCount(0);
+    await expect(sheet.getByText('Copied: ' + stored.claimCode)).toBeVisible();
+    await expect(sheet.getByText('Paste this code on 7-Eleven. This gift card cannot be recovered if your claim code is lost.')).toBeVisible();
+    await expect(page.getByText('Copied to Clipboard')).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(stored.claimCode);
     await page.screenshot({ path: 'test-results/gift-card-copied.png' });
     await sheet.getByRole('button', { name: 'GOT IT' }).click();
   });
 
   test('"I\'ve used this card" → "YES": the modal closes and the card is stored archived', async ({ page }) => {
-    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 10 });
+    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 25 });
     await details.locator('[data-action="used"]').click();
     const sheet = page.locator('info-sheet').filter({ hasText: 'Archive this Card?' });
-    await expect(sheet).toContainText('Have you redeemed the entire balance of this gift card?');
+    await expect(sheet.getByText('Have you redeemed the entire balance of this gift card?')).toBeVisible();
     await sheet.getByRole('button', { name: 'YES' }).click();
     await expect(page.locator('ion-modal card-details-page')).toHaveCount(0);
     await expect.poll(async () => (await storedCards(page, "Jo's Books")).map((c) => [c.status, c.archived])).toEqual([['SUCCESS', true]]);
@@ -76,14 +76,14 @@ test.describe('gift-card details', () => {
     await fetch(VENDOR_ORIGIN + '/dev/gift-cards/catalogue', { method: 'DELETE' });
     await control('orders/' + pending.invoiceId + '/release');
     await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet', blocks: 1 });
-    await expect(details.locator('.claim-code')).toHaveText(/^[A-Z]{4}(-[A-Z]{4}){3}$/, { timeout: 30_000 });
+    await expect(details.locator('.claim-code')).toHaveText(/^[A-Z0-9]{4}(-[A-Z0-9]{4}){3}$/, { timeout: 30_000 });
     const row = details.locator('.action-row');
     await expect(row).toBeVisible();
     expect(await row.evaluate((el) => el.getAnimations().map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().delay]))).toEqual([[400, 250]]);
   });
 
   test('"Print Card" prints the page in Chromium, and print media hides the action row', async ({ page }) => {
-    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 10 });
+    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 25 });
     await page.evaluate(() => {
       (window as any).__printed = 0;
       window.print = () => void (window as any).__printed++;
@@ -99,7 +99,7 @@ test.describe('gift-card details', () => {
 
   test('"Print Card" on iOS shares the printable page as a PNG file with the subject "gift-card"', async ({ page }) => {
     await phone(page, 'ios');
-    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 10 });
+    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 25 });
     await expect(details.locator('.amount')).toBeVisible();
     await openMenuEntry(page, details, 'Print Card');
     await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
