@@ -34,6 +34,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     why: 'card top-up flows where the vendor refuses the invoice or the coin on purpose; the page logs the failure at error level and shows it',
   },
   {
+    message: /^\[error\] (.+ Gift Card Create\/Update: (Card creation delayed|.*Please wait.*)|Tallix Create Invoice: ERROR .*suspended)/,
+    why: 'gift-card checkout flows where the vendor delays a card or refuses a suspended brand on purpose; the service logs the answer at error level and the page shows it',
+  },
+  {
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },

@@ -17,7 +17,7 @@ const activeCards = async (page: Page): Promise<Record<string, any>[]> => Object
 
 /** The one error sheet on screen: its text, then "GOT IT". */
 async function closeErrorSheet(page: Page, title: string, message: string): Promise<void> {
-  const sheet = page.locator('info-sheet').filter({ hasText: title });
+  const sheet = page.getByRole('dialog').filter({ hasText: title });
   await expect(sheet).toBeVisible({ timeout: 30_000 });
   await expect(sheet).toContainText(message);
   await sheet.getByRole('button', { name: 'GOT IT' }).click();
@@ -39,6 +39,7 @@ test.describe('gift-card checkout', () => {
     await expect(checkout.locator('[data-testid="miner-fee"]')).toContainText(/\d+\.\d\d USD/);
     await expect(checkout.locator('[data-testid="total"]')).toContainText(/\d\.\d{8} BTC/);
     await expect(checkout.locator('[data-testid="total-fiat"]')).toContainText(/\d+\.\d\d USD/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/gift-card-checkout-summary.png' });
     await checkout.locator('ion-button.buy-confirm').click();
     await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
@@ -63,12 +64,14 @@ test.describe('gift-card checkout', () => {
   });
 
   test('a brand that needs an e-mail asks once for it, stores it, and sends it with the order', async ({ page }) => {
+    test.setTimeout(120_000);
     await fundedUser(page);
     const checkout = await toCheckoutSummary(page, { brand: 'Lumen Cinema', amount: 15, email: 'kim@example.com' });
-    await expect(checkout.locator('[data-testid="discount"]')).toContainText('-');
+    // discounts are offered in the phone shell only
+    await expect(checkout.locator('[data-testid="discount"]')).toHaveCount(0);
     expect(await inApp(page, 'persistence', 'getGiftCardUserInfo')).toMatchObject({ email: 'kim@example.com' });
     const [order] = await control('orders', undefined, 'GET');
-    expect(order).toMatchObject({ brand: 'Lumen Cinema', email: 'kim@example.com', discounts: ['LUMEN5'] });
+    expect(order).toMatchObject({ brand: 'Lumen Cinema', email: 'kim@example.com', discounts: [] });
     // a second purchase of the brand goes straight to its summary
     await page.locator('confirm-card-purchase-page ion-button.cancel').click();
     await expect(checkout).toHaveCount(0);

@@ -89,7 +89,9 @@ export async function typeEmail(page: Page, email: string): Promise<void> {
 async function pickFixedAmount(buy: Locator, amount: number): Promise<void> {
   const shown = async () => Number(((await buy.locator('amount-picker .amount').textContent()) ?? '').replace(/[^\d.]/g, ''));
   for (let i = 0; i < 12 && (await shown()) !== amount; i++) {
-    await buy.locator('amount-picker .step.' + ((await shown()) > amount ? 'minus' : 'plus')).click();
+    const before = await shown();
+    await buy.locator('amount-picker .step.' + (before > amount ? 'minus' : 'plus')).click();
+    await expect.poll(shown).not.toBe(before);
   }
   expect(await shown()).toBe(amount);
 }

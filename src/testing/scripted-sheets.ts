@@ -1,6 +1,6 @@
 /** One sheet the code opened, as the fake saw it. */
 export interface OpenedSheet {
-  kind: 'info' | 'options';
+  kind: 'info' | 'options' | 'wallets';
   type: string;
   params?: Record<string, unknown>;
 }
@@ -24,6 +24,10 @@ export class ScriptedSheets {
 
   createOptionsSheet(type: string, params?: Record<string, unknown>) {
     return this.sheet('options', type, params);
+  }
+
+  createWalletSelector(params?: Record<string, unknown>) {
+    return this.sheet('wallets', 'wallet-selector', params);
   }
 
   private sheet(kind: OpenedSheet['kind'], type: string, params?: Record<string, unknown>) {

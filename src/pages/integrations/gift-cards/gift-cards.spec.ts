@@ -8,6 +8,7 @@ import { ScriptedSheets } from '../../../testing/scripted-sheets';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { FALLBACK_ICON, GiftCardProvider, type CardConfig } from '../../../providers/gift-card/gift-card';
+import { ProfileProvider } from '../../../providers/profile/profile';
 import { BuyCardPage } from './buy-card/buy-card';
 import { CardDescriptionComponent } from './buy-card/card-description/card-description';
 import { CardCatalogPage, isCardInSearchResults } from './card-catalog/card-catalog';
@@ -23,6 +24,7 @@ function fakeGiftCards(cards: () => Promise<CardConfig[]>) {
     logged,
     asked,
     fallbackIcon: FALLBACK_ICON,
+    getNetwork: () => 'livenet',
     getAvailableCards: cards,
     getCardConfig: async (name: string) => (asked.push(name), (await cards()).find((c) => c.name === name)),
     logEvent: (n: string, p: unknown) => logged.push([n, p]),
@@ -303,6 +305,8 @@ describe('BuyCardPage', () => {
       { provide: ActionSheetProvider, useValue: sheets },
       { provide: GiftCardProvider, useValue: fakeGiftCards(async () => [cfg]) },
       { provide: ExternalLinkProvider, useValue: { open: async () => undefined } },
+      // the checkout this page opens offers one wallet in its picker
+      { provide: ProfileProvider, useValue: { getWallets: () => [{ id: 'w1', name: 'Main', coin: 'btc', network: 'livenet' }], getWallet: () => undefined } },
     ]);
     return { ...t, sheets };
   }
@@ -324,7 +328,7 @@ describe('BuyCardPage', () => {
     await t.nav().pop();
     await until(async () => (await t.top()).name === 'buy-card-page' && (await t.depth()) === 1);
     await t.settle();
-    expect(t.sheets.opened.map((s) => s.type)).toEqual(['print-required']);
+    expect(t.sheets.opened.filter((s) => s.kind !== 'wallets').map((s) => s.type)).toEqual(['print-required']);
   });
 
   it('a fee sheet closed beside it keeps the page; its main button opens the checkout with the picked amount', async () => {
@@ -338,7 +342,7 @@ describe('BuyCardPage', () => {
     await t.tap('.next-button');
     await until(async () => (await t.top()).name === 'confirm-card-purchase-page');
     const top = await t.top<any>();
-    expect([top.component.amount(), top.component.currency(), top.component.cardName()]).toEqual([50, 'USD', 'Fee']);
+    expect([top.component.amountParam(), top.component.currencyParam(), top.component.cardName()]).toEqual([50, 'USD', 'Fee']);
   });
 
   it('a range brand opens the amount page from the footer and from the picker', async () => {

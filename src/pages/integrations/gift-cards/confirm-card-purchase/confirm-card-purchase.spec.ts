@@ -594,6 +594,25 @@ describe('ConfirmCardPurchasePage', () => {
     });
   });
 
+  it('"Cancel" leaves the checkout and removes its unpaid proposal, which would lock the coins', async () => {
+    const world = new World();
+    const t = await toSummary(world);
+    (t.page().querySelector('ion-button.cancel') as HTMLElement).click();
+    await t.gone();
+    await until(() => world.removedTx.length === 1);
+    expect(world.removedTx).toEqual(['txp-1']);
+  });
+
+  it('a paid proposal is not removed when the end screens reset the stack', async () => {
+    const world = new World();
+    const t = await toSummary(world);
+    t.confirmButton().click();
+    await until(() => !!document.querySelector('ion-modal card-details-page'));
+    await t.gone();
+    expect(world.removedTx).toEqual([]);
+    await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+  });
+
   it('on phones the confirm control is the slide control "Slide to confirm"', async () => {
     const world = new World();
     world.picks = [world.wallets[0]];

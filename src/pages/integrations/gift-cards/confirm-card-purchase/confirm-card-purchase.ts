@@ -118,6 +118,8 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   invoiceId?: string;
   private invoice?: InvoiceData['invoice'];
   private invoiceRates: Record<string, Record<string, number>> = {};
+  /** Set once the payment went out: its proposal is the wallet's history now. */
+  private paid = false;
   /** Set once the proposal of the summary was removed after a refused prompt: the next confirmation builds a new one. */
   private txRemoved = false;
   /** A later wallet choice, or leaving the page, makes the results of an earlier preparation stale. */
@@ -164,6 +166,8 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
 
   override ngOnDestroy(): void {
     this.preparation++;
+    // a proposal left behind by "Cancel" or the back button would keep the wallet's coins locked
+    if (!this.paid) this.dropProposal();
     super.ngOnDestroy();
   }
 
@@ -488,6 +492,7 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
         await this.handlePurchaseError(err, wallet, txp, record);
         return;
       }
+      this.paid = true;
       void this.redeemGiftCard(record);
       const COIN = wallet.coin.toUpperCase();
       this.giftCards.logEvent('giftcards_purchase_finish', { brand: record.name, transactionCurrency: COIN });
