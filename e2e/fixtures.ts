@@ -41,10 +41,6 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },
-  {
-    message: /^\[error\] .+ Gift Card Create\/Update: (Card creation delayed|Please wait)/,
-    why: 'gift-card flows whose code the stand-in holds on purpose; the service logs the vendor\'s not-ready answer at error level and the page shows the card pending',
-  },
 ];
 
 export interface PageFault {
