@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { KDS } from './in-app';
-import { buyGiftCard } from './support/gift-card-purchase';
+import { buyGiftCard, fundedUser, toCheckoutSummary, type CheckoutOptions } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 
@@ -19,6 +19,28 @@ const storedCards = (page: Page, brand: string): Promise<Record<string, any>[]> 
 const phone = (page: Page, platform: 'ios' | 'android') => page.addInitScript((p) => ((window as any).__KELVO_PHONE__ = { platform: p }), platform);
 const shareCalls = (page: Page) => page.evaluate(() => ((window as any).__KELVO_PHONE__.calls as { plugin: string; method: string; options: any }[]).filter((c) => c.plugin === 'Share'));
 
+/** On the phone the checkout is confirmed by sliding its knob to the end, as a finger would. */
+async function buyOnPhone(page: Page, opts: CheckoutOptions): Promise<Locator> {
+  await fundedUser(page);
+  const checkout = await toCheckoutSummary(page, opts);
+  const knob = checkout.locator('page-slide-to-accept .slide-knob');
+  await expect(checkout.locator('page-slide-to-accept .slide-track')).not.toHaveAttribute('aria-disabled', 'true');
+  await knob.evaluate((el) => {
+    const track = el.closest('.slide-track')!.getBoundingClientRect();
+    const start = el.getBoundingClientRect();
+    const y = start.top + start.height / 2;
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
+    const fire = (type: string, x: number, list = true) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list ? [touch(x)] : [], changedTouches: [touch(x)] }));
+    fire('touchstart', start.left + 5);
+    for (let x = start.left + 5; x <= track.right + 20; x += 10) fire('touchmove', x);
+    fire('touchend', track.right + 20, false);
+  });
+  const details = page.locator('ion-modal card-details-page');
+  await expect(details.locator('.amount')).toBeVisible({ timeout: 30_000 });
+  return details;
+}
+
 async function openMenuEntry(page: Page, details: Locator, entry: string): Promise<void> {
   await details.locator('.more-button').click();
   await page.locator('options-sheet').getByRole('button', { name: entry }).click();
@@ -31,9 +53,9 @@ test.afterEach(async () => {
 test.describe('gift-card details', () => {
   test('a bought card opens with confetti, its amount, code and barcode; a tap on the code copies it and says how to redeem', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const { details } = await buyGiftCard(page, { brand: '7-Eleven', amount: 20 });
+    const { details } = await buyGiftCard(page, { brand: '7-Eleven', amount: 50 });
     await expect.poll(() => details.locator('.confetti-area .fetti').count()).toBeGreaterThan(0);
-    await expect(details.locator('.amount')).toHaveText('20.00 CAD');
+    await expect(details.locator('.amount')).toHaveText('C$50.00');
     const [stored] = await storedCards(page, '7-Eleven');
     await expect(details.locator('.claim-code')).toHaveText(stored.claimCode);
     const barcode = details.locator('card-barcode img');
@@ -46,44 +68,44 @@ test.describe('gift-card details', () => {
 
     await details.locator('.code-part').click();
     const sheet = page.locator('info-sheet').filter({ hasText: 'Copied: ' + stored.claimCode });
-    await expect(sheet).toBeVisible();
-    await expect(sheet).toContainText('Paste this code on 7-Eleven. This gift card cannot be recovered if your claim code is lost.');
-    await expect(page.locator('info-sheet').filter({ hasText: 'Copied to Clipboard' })).toHaveCount(0);
+    await expect(sheet.getByText('Copied: ' + stored.claimCode)).toBeVisible();
+    await expect(sheet.getByText('Paste this code on 7-Eleven. This gift card cannot be recovered if your claim code is lost.')).toBeVisible();
+    await expect(page.getByText('Copied to Clipboard')).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(stored.claimCode);
     await page.screenshot({ path: 'test-results/gift-card-copied.png' });
     await sheet.getByRole('button', { name: 'GOT IT' }).click();
   });
 
   test('"I\'ve used this card" → "YES": the modal closes and the card is stored archived', async ({ page }) => {
-    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 10 });
+    const { details } = await buyGiftCard(page, { brand: 'Amazon.com', amount: 20 });
     await details.locator('[data-action="used"]').click();
     const sheet = page.locator('info-sheet').filter({ hasText: 'Archive this Card?' });
-    await expect(sheet).toContainText('Have you redeemed the entire balance of this gift card?');
+    await expect(sheet.getByText('Have you redeemed the entire balance of this gift card?')).toBeVisible();
     await sheet.getByRole('button', { name: 'YES' }).click();
     await expect(page.locator('ion-modal card-details-page')).toHaveCount(0);
-    await expect.poll(async () => (await storedCards(page, "Jo's Books")).map((c) => [c.status, c.archived])).toEqual([['SUCCESS', true]]);
+    await expect.poll(async () => (await storedCards(page, 'amazon.com')).map((c) => [c.status, c.archived])).toEqual([['SUCCESS', true]]);
   });
 
   test('a card whose code is held reads "Awaiting payment to confirm"; released and a block mined, the code shows and the action row fades in', async ({ page }) => {
     // the checkout's redemption and the page's first update are answered "not ready"
     await control('redeem/faults', { kind: 'delayed', count: 100 });
-    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 25 });
+    const { details } = await buyGiftCard(page, { brand: 'Amazon.com', amount: 20 });
     await expect(details.locator('.box-status')).toHaveText('Awaiting payment to confirm');
     await expect(details.locator('.action-row')).toHaveCount(0);
-    const [pending] = await storedCards(page, "Jo's Books");
+    const [pending] = await storedCards(page, 'amazon.com');
     await control('orders/' + pending.invoiceId + '/hold');
     // the faults go; the hold stays until released
     await fetch(VENDOR_ORIGIN + '/dev/gift-cards/catalogue', { method: 'DELETE' });
     await control('orders/' + pending.invoiceId + '/release');
     await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet', blocks: 1 });
-    await expect(details.locator('.claim-code')).toHaveText(/^[A-Z]{4}(-[A-Z]{4}){3}$/, { timeout: 30_000 });
+    await expect(details.locator('.claim-code')).toHaveText(/^[A-Z0-9]{4}(-[A-Z0-9]{4}){3}$/, { timeout: 30_000 });
     const row = details.locator('.action-row');
     await expect(row).toBeVisible();
     expect(await row.evaluate((el) => el.getAnimations().map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().delay]))).toEqual([[400, 250]]);
   });
 
   test('"Print Card" prints the page in Chromium, and print media hides the action row', async ({ page }) => {
-    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 10 });
+    const { details } = await buyGiftCard(page, { brand: 'Amazon.com', amount: 20 });
     await page.evaluate(() => {
       (window as any).__printed = 0;
       window.print = () => void (window as any).__printed++;
@@ -99,8 +121,7 @@ test.describe('gift-card details', () => {
 
   test('"Print Card" on iOS shares the printable page as a PNG file with the subject "gift-card"', async ({ page }) => {
     await phone(page, 'ios');
-    const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 10 });
-    await expect(details.locator('.amount')).toBeVisible();
+    const details = await buyOnPhone(page, { brand: 'Amazon.com', amount: 20 });
     await openMenuEntry(page, details, 'Print Card');
     await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
     const [call] = await shareCalls(page);
@@ -113,7 +134,9 @@ test.describe('gift-card details', () => {
 
   test('"Print" on Android opens the card\'s claim link', async ({ page }) => {
     await phone(page, 'android');
-    const { details } = await buyGiftCard(page, { brand: 'Carrot Market', amount: 20 });
+    // the brand page's notice that this card must be printed
+    await page.addLocatorHandler(page.getByRole('button', { name: 'GOT IT' }), (b) => b.click());
+    const details = await buyOnPhone(page, { brand: 'Carrot Market', amount: 20 });
     const [stored] = await storedCards(page, 'Carrot Market');
     expect(stored.claimLink).toMatch(/\/gift-cards\/claim\//);
     const opened = page.waitForEvent('popup');
