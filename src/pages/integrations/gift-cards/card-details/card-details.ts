@@ -3,7 +3,8 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementR
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, ellipsisHorizontal } from 'ionicons/icons';
+import { close } from '../../../../ionic/icons/close';
+import { ellipsisHorizontal } from '../../../../ionic/icons/ellipsis-horizontal';
 import { take } from 'rxjs';
 import { CopyToClipboard } from '../../../../directives/copy-to-clipboard';
 import { IonBackButton } from '../../../../ionic/ion-back-button';

@@ -28,6 +28,7 @@ import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
 import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
 import { CardDetailsPage } from '../card-details/card-details';
 import { PurchasedCardsPage } from '../purchased-cards/purchased-cards';
+import { CardTermsComponent } from '../card-terms/card-terms';
 
 /** A failure of a checkout step: the sheet's title (the generic one when missing) and its message. */
 export interface CheckoutFailure {
@@ -78,7 +79,7 @@ const SUMMARY_KEPT = new Set(['NO_PASSWORD', 'WRONG_PASSWORD']);
   templateUrl: 'confirm-card-purchase.html',
   styleUrl: 'confirm-card-purchase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, IonToolbar, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, IonNote, CoinIconComponent, SlideToAcceptPage, TranslatePipe, FormatCurrencyPipe],
+  imports: [WideHeaderPage, IonToolbar, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, IonNote, CoinIconComponent, SlideToAcceptPage, CardTermsComponent, TranslatePipe, FormatCurrencyPipe],
 })
 export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly giftCards = inject(GiftCardProvider);
