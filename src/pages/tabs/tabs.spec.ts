@@ -8,6 +8,7 @@ import { AppProvider } from '../../providers/app/app';
 import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
 import { ExchangeRatesProvider } from '../../providers/exchange-rates/exchange-rates';
+import { GiftCardProvider } from '../../providers/gift-card/gift-card';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { ProfileProvider } from '../../providers/profile/profile';
@@ -15,6 +16,7 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 import { until } from '../../testing/nav-test';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { TabsPage, TabsRegistry } from './tabs';
+import { FakeGiftCards } from '../../testing/fake-gift-cards';
 
 @Component({
   selector: 'page-pushed',
@@ -49,6 +51,7 @@ async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
       },
       { provide: WalletProvider, useValue: { fetchStatus: async () => ({ totalBalanceStr: '0 BTC' }), getTotalAmount: async () => ({ isoCode: 'USD', totalBalanceAlternative: '0.00', averagePrice: 0 }), invalidateCache: () => undefined } },
       { provide: ExchangeRatesProvider, useValue: { getLastDayRates: async () => ({}) } },
+      { provide: GiftCardProvider, useValue: new FakeGiftCards() },
       {
         provide: PersistenceProvider,
         useValue: {
