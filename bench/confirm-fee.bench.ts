@@ -3,8 +3,7 @@
 // same dry-run proposal sent by the wallet's own client straight to the stand-in, in the same page.
 // The build's wallet service is 127.0.0.1:3232, a fixed port: the bench takes the e2e lock itself.
 import { chromium } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import { startKds } from '../server/kds/server';
 import { getClient, Key } from '../src/kdx';
 import { loadCrypto } from '../src/kdx/lazy';
 import { call } from '../src/testing/kdx';
+import { pairedMedians, runUnderLock } from './runs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS || 9);
@@ -21,15 +21,7 @@ const LOCK = '/tmp/e2e.lock';
 const TO = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const SATS = 100_000;
 
-if (!process.env.BENCH_LOCKED && existsSync('/usr/bin/flock')) {
-  const r = spawnSync('/usr/bin/flock', [LOCK, process.execPath, ...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env: { ...process.env, BENCH_LOCKED: '1' } });
-  process.exit(r.status ?? 1);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+runUnderLock(LOCK);
 
 async function main(): Promise<void> {
   const dist = join(root, 'dist/dev/browser');
@@ -96,20 +88,7 @@ async function main(): Promise<void> {
         return performance.now() - t0;
       })()`) as Promise<number>;
 
-    const shown: number[] = [];
-    const direct: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const a = await pageRun();
-      await page.waitForTimeout(300);
-      const b = await directRun();
-      // the first round warms the code paths up and is not counted
-      if (i > 0) {
-        shown.push(a);
-        direct.push(b);
-      }
-    }
-    const s = median(shown);
-    const d = median(direct);
+    const [s, d] = await pairedMedians(RUNS, pageRun, directRun, () => page.waitForTimeout(300));
     console.log(`confirm-fee: ${RUNS} runs (median) after a warm-up, Chromium, stand-in on loopback`);
     console.log(`confirm-fee: push of the confirmation page -> fee shown ${s.toFixed(1)} ms`);
     console.log(`confirm-fee: the same dry-run proposal by the client   ${d.toFixed(1)} ms`);

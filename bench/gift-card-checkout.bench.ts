@@ -4,8 +4,7 @@
 // stand-ins from the same page. Medians. The build's services listen on fixed ports: the bench takes
 // the shared start lock itself.
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import { startStaticServer } from '../scripts/static-server.mjs';
 import { getClient, Key } from '../src/kdx';
 import { loadCrypto } from '../src/kdx/lazy';
 import { call } from '../src/testing/kdx';
+import { pairedMedians, runUnderLock } from './runs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS || 9);
@@ -21,15 +21,7 @@ const LOCK = '/tmp/start.lock';
 const BRAND = "Jo's Books";
 const AMOUNT = 25;
 
-if (!process.env.BENCH_LOCKED && existsSync('/usr/bin/flock')) {
-  const r = spawnSync('/usr/bin/flock', [LOCK, process.execPath, ...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env: { ...process.env, BENCH_LOCKED: '1' } });
-  process.exit(r.status ?? 1);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+runUnderLock(LOCK);
 
 /** Home -> Shop -> the brand at AMOUNT -> the checkout, with "Buy from" open. */
 async function toPicker(page: Page): Promise<void> {
@@ -121,20 +113,7 @@ async function main(): Promise<void> {
         return performance.now() - t0;
       })()`) as Promise<number>;
 
-    const shown: number[] = [];
-    const direct: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const a = await pageRun();
-      await page.waitForTimeout(300);
-      const b = await directRun();
-      // the first round warms the code paths up and is not counted
-      if (i > 0) {
-        shown.push(a);
-        direct.push(b);
-      }
-    }
-    const s = median(shown);
-    const d = median(direct);
+    const [s, d] = await pairedMedians(RUNS, pageRun, directRun, () => page.waitForTimeout(300));
     console.log(`gift-card-checkout: ${RUNS} runs (median) after a warm-up, Chromium, stand-ins on loopback`);
     console.log(`gift-card-checkout: wallet chosen -> summary shown         ${s.toFixed(1)} ms`);
     console.log(`gift-card-checkout: order, invoice, details, dry-run sent  ${d.toFixed(1)} ms`);

@@ -5,8 +5,7 @@
 //   GETs sent by plain fetch.
 // The build's wallet service is 127.0.0.1:3232, a fixed port: the bench takes the e2e lock itself.
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,21 +15,14 @@ import { startKds } from '../server/kds/server';
 import { getClient, Key } from '../src/kdx';
 import { loadCrypto } from '../src/kdx/lazy';
 import { call } from '../src/testing/kdx';
+import { median, runUnderLock } from './runs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const WALLETS = Number(process.env.BENCH_WALLETS || 50);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const LOCK = '/tmp/e2e.lock';
 
-if (!process.env.BENCH_LOCKED && existsSync('/usr/bin/flock')) {
-  const r = spawnSync('/usr/bin/flock', [LOCK, process.execPath, ...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env: { ...process.env, BENCH_LOCKED: '1' } });
-  process.exit(r.status ?? 1);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+runUnderLock(LOCK);
 
 /** Runs `op` in the page RUNS times after a warm-up; median ms as the page measures it. */
 async function measure(page: Page, body: string, pause = 0): Promise<number> {

@@ -5,6 +5,7 @@ import { inApp, KDS } from './in-app';
 import { call, post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
+import { fundedLivenetWallet } from './support/gift-card-purchase';
 
 // Adding funds to an older debit card from a wallet: the vendor's invoice, its proposal and the credited card.
 const VENDOR = VENDOR_ORIGIN;
@@ -15,23 +16,12 @@ async function dev(path: string, body: unknown, method = 'POST'): Promise<any> {
   return res.json();
 }
 
-/** A 1-of-1 BTC wallet of the vendor's network holding `amount`, confirmed. */
-async function fundedWallet(key: Key, name: string, amount: string): Promise<Record<string, unknown>> {
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'livenet' }));
-  await call((cb) => client.createWallet(name, 'me', 1, 1, { network: 'livenet', coin: 'btc' }, cb));
-  const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb));
-  await post(KDS + '/dev/fund', { coin: 'btc', network: 'livenet', address, amount });
-  await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet', blocks: 1 });
-  return JSON.parse(client.toString());
-}
-
 /** A returning user with a funded wallet and a paired older card, on the card page. */
 async function onCardPage(page: Page, cardId: string): Promise<Record<string, unknown>> {
   const email = cardId + '@example.com';
   await dev('/dev/accounts', { email, secret: 'pair-' + cardId, givenName: 'Kim', cards: [{ id: cardId, lastFourDigits: '4321', currency: 'USD', balance: '10.00' }] });
   const key = Key.create();
-  const credentials = await fundedWallet(key, 'Savings', '5000000');
+  const credentials = await fundedLivenetWallet(key, 'Savings', '5000000');
   await storeUser(page, key, [credentials]);
   await expect(page.locator('page-tabs')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallets', exact: true }).click();

@@ -6,6 +6,7 @@ import { inApp } from './in-app';
 import { fundedWallet, onWallets, post } from './support/merchant';
 import { KDS_ORIGIN, VENDOR_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
+import { slideToEnd } from './support/slide';
 
 // The card page's own buttons ("Buy", "signRequest") and the emulation chosen by the address, on the vendor stand-in.
 const VENDOR = VENDOR_ORIGIN;
@@ -18,20 +19,7 @@ const showCard = (page: Page) => page.evaluate(() => document.querySelector<HTML
 
 /** Slides the confirmation's knob to the end, as a finger would on the phone. */
 async function slideToPay(page: Page): Promise<void> {
-  const knob = page.locator('page-confirm page-slide-to-accept .slide-knob');
-  await expect(knob).toBeVisible();
-  await expect(page.locator('page-confirm page-slide-to-accept .slide-track')).not.toHaveAttribute('aria-disabled', 'true');
-  await knob.evaluate((el) => {
-    const track = el.closest('.slide-track')!.getBoundingClientRect();
-    const start = el.getBoundingClientRect();
-    const y = start.top + start.height / 2;
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, x: number, list = true) =>
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list ? [touch(x)] : [], changedTouches: [touch(x)] }));
-    fire('touchstart', start.left + 5);
-    for (let x = start.left + 5; x <= track.right + 20; x += 10) fire('touchmove', x);
-    fire('touchend', track.right + 20, false);
-  });
+  await slideToEnd(page.locator('page-confirm page-slide-to-accept'));
 }
 
 /** Pairs with the card page's "Sign in", as the user would. */

@@ -4,6 +4,7 @@ import { KDS, inApp } from './in-app';
 import { buyGiftCard, fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { slideToEnd } from './support/slide';
 
 // Buying a gift card from a funded wallet: the order, its invoice paid through the payment protocol, the redeemed card.
 const control = async (path: string, body?: unknown, method = 'POST'): Promise<any> => {
@@ -171,16 +172,7 @@ test.describe('gift-card checkout in the phone shell', () => {
     // the summary stands alone once the progress overlay is gone
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/gift-card-checkout-phone.png' });
-    await slide.locator('.slide-knob').evaluate((el) => {
-      const track = el.closest('.slide-track')!.getBoundingClientRect();
-      const start = el.getBoundingClientRect();
-      const y = start.top + start.height / 2;
-      const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-      const fire = (type: string, x: number, list = true) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list ? [touch(x)] : [], changedTouches: [touch(x)] }));
-      fire('touchstart', start.left + 5);
-      for (let x = start.left + 5; x <= track.right + 20; x += 10) fire('touchmove', x);
-      fire('touchend', track.right + 20, false);
-    });
+    await slideToEnd(slide);
     await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
     const [card] = await activeCards(page);
     expect(card).toMatchObject({ status: 'SUCCESS', amount: 25 });

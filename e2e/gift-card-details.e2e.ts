@@ -4,6 +4,7 @@ import { KDS } from './in-app';
 import { buyGiftCard, fundedUser, toCheckoutSummary, type CheckoutOptions } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { slideToEnd } from './support/slide';
 
 // A bought gift card on its details page: the code, the barcode, copying, archiving, a late code, printing.
 const control = async (path: string, body?: unknown, method = 'POST'): Promise<any> => {
@@ -23,19 +24,7 @@ const shareCalls = (page: Page) => page.evaluate(() => ((window as any).__KELVO_
 async function buyOnPhone(page: Page, opts: CheckoutOptions): Promise<Locator> {
   await fundedUser(page);
   const checkout = await toCheckoutSummary(page, opts);
-  const knob = checkout.locator('page-slide-to-accept .slide-knob');
-  await expect(checkout.locator('page-slide-to-accept .slide-track')).not.toHaveAttribute('aria-disabled', 'true');
-  await knob.evaluate((el) => {
-    const track = el.closest('.slide-track')!.getBoundingClientRect();
-    const start = el.getBoundingClientRect();
-    const y = start.top + start.height / 2;
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, x: number, list = true) =>
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list ? [touch(x)] : [], changedTouches: [touch(x)] }));
-    fire('touchstart', start.left + 5);
-    for (let x = start.left + 5; x <= track.right + 20; x += 10) fire('touchmove', x);
-    fire('touchend', track.right + 20, false);
-  });
+  await slideToEnd(checkout.locator('page-slide-to-accept'));
   const details = page.locator('ion-modal card-details-page');
   await expect(details.locator('.amount')).toBeVisible({ timeout: 30_000 });
   return details;

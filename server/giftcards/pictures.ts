@@ -44,12 +44,7 @@ export function cardPng([bg, fg]: [string, string], width = 320, height = 200): 
     for (let x = 0; x < width; x++) row.set(c, 1 + x * 3);
     rows.push(row);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return rgbPng(width, height, rows);
 }
 
 /** A picture of bars drawn from the digits: something for the card page to show, not a readable symbology. */
@@ -71,6 +66,11 @@ export function barcodePng(data: string, height = 80): Buffer {
     });
     rows.push(row);
   }
+  return rgbPng(width, height, rows);
+}
+
+/** An 8-bit RGB PNG of the given filtered rows (each a filter byte, then the row's pixels). */
+function rgbPng(width: number, height: number, rows: Buffer[]): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);

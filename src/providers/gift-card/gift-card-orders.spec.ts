@@ -1,17 +1,13 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { startVendor } from '../../../server/vendor/server';
 import { TestBed } from '@angular/core/testing';
 import { defer, lastValueFrom, of, throwError, toArray } from 'rxjs';
-import { FakeKeyStore } from '../../testing/fake-key-store';
-import { AnalyticsProvider } from '../analytics/analytics';
-import { AppProvider } from '../app/app';
+import { giftCardServiceProviders } from '../../testing/gift-card-service';
 import { EmailNotificationsProvider } from '../email-notifications/email-notifications';
 import { HttpRequestsProvider } from '../http-requests/http-requests';
 import { isValidInvoiceId } from '../invoice/invoice';
 import { Logger } from '../logger/logger';
-import { PROTECTED_KEY_STORE } from '../persistence/key-store';
 import { PersistenceProvider } from '../persistence/persistence';
-import { PlatformProvider } from '../platform/platform';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
 import { GiftCardProvider, type CardConfig, type CardOrderData, type GiftCard } from './gift-card';
 
@@ -52,15 +48,11 @@ function setup(opts: { notificationEmail?: string } = {}) {
   const rpc: [string, unknown][] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [
+    providers: giftCardServiceProviders([
       { provide: HttpRequestsProvider, useValue: http },
-      { provide: PlatformProvider, useValue: { isPhoneShell: false, isIOS: false, isDesktopShell: false } },
       { provide: TallixIdProvider, useValue: { apiCall: async (m: string, p: unknown) => (rpc.push([m, p]), { accessKey: 'ak-signed', invoiceId: 'inv-signed', totalDiscount: 0 }) } },
-      { provide: AnalyticsProvider, useValue: { logEvent: () => undefined } },
-      { provide: AppProvider, useValue: { info: { version: '1' } } },
       { provide: EmailNotificationsProvider, useValue: { getEmailIfEnabled: () => opts.notificationEmail } },
-      { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
-    ],
+    ]),
   });
   const persistence = TestBed.inject(PersistenceProvider);
   persistence.load();
@@ -289,14 +281,7 @@ describe('against the vendor stand-in', () => {
   it('orders, reads the invoice, finds the card not ready, and drops it once the invoice expires', async () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        { provide: PlatformProvider, useValue: { isPhoneShell: false, isIOS: false, isDesktopShell: false } },
-        { provide: TallixIdProvider, useValue: { apiCall: async () => ({}) } },
-        { provide: AnalyticsProvider, useValue: { logEvent: () => undefined } },
-        { provide: AppProvider, useValue: { info: { version: '1' } } },
-        { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
-      ],
+      providers: giftCardServiceProviders(),
     });
     TestBed.inject(PersistenceProvider).load();
     const provider = TestBed.inject(GiftCardProvider);

@@ -1,13 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AnalyticsProvider } from '../analytics/analytics';
-import { AppProvider } from '../app/app';
-import { PROTECTED_KEY_STORE } from '../persistence/key-store';
 import { PersistenceProvider } from '../persistence/persistence';
-import { FakeKeyStore } from '../../testing/fake-key-store';
-import { PlatformProvider } from '../platform/platform';
-import { TallixIdProvider } from '../tallix-id/tallix-id';
 import { GiftCardProvider, type CardConfig, type GiftCard } from './gift-card';
+import { giftCardServiceProviders } from '../../testing/gift-card-service';
 
 const pics = { logo: 'l.svg', icon: 'i.svg', cardImage: 'c.png' };
 const brand = (name: string, displayName = name): CardConfig => ({ name, displayName, currency: 'USD', activationFees: [], supportedAmounts: [10], ...pics });
@@ -22,14 +16,7 @@ function card(extra: Partial<GiftCard> = {}): GiftCard {
 function setup(brands: CardConfig[] = BRANDS) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      { provide: PlatformProvider, useValue: { isPhoneShell: false, isIOS: false, isDesktopShell: false } },
-      { provide: TallixIdProvider, useValue: { apiCall: async () => ({}) } },
-      { provide: AnalyticsProvider, useValue: { logEvent: () => undefined } },
-      { provide: AppProvider, useValue: { info: { version: '1' } } },
-      { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
-    ],
+    providers: giftCardServiceProviders(),
   });
   const persistence = TestBed.inject(PersistenceProvider);
   persistence.load();

@@ -57,6 +57,8 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from '../../../ionic/icons/chevron-down';
 import { chevronUp } from '../../../ionic/icons/chevron-up';
 import { lockClosed } from '../../../ionic/icons/lock-closed';
+import { scanOutline } from '../../../ionic/icons/scan-outline';
+import { warning } from '../../../ionic/icons/warning';
 import { lockOpen } from '../../../ionic/icons/lock-open';
 import { countdownAt, expirySecond } from '../../../providers/time/countdown';
 import { hasCardViewMark } from '../../../providers/paypro/paypro';
@@ -253,7 +255,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   };
 
   constructor() {
-    addIcons({ 'lock-closed': lockClosed, 'lock-open': lockOpen, 'chevron-down': chevronDown, 'chevron-up': chevronUp });
+    addIcons({ 'lock-closed': lockClosed, 'lock-open': lockOpen, 'chevron-down': chevronDown, 'chevron-up': chevronUp, 'scan-outline': scanOutline, warning });
   }
 
   ngOnInit(): void {
