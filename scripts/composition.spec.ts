@@ -60,6 +60,20 @@ describe('screens', () => {
     expect(classes('src/components').filter((c) => !new RegExp('\\b' + c + '\\b').test(known))).toEqual([]);
   });
 
+  // Icons are registered where they are drawn: a page may open before the one that happened to register an icon.
+  it('registers every icon a template names in that template\'s own component', () => {
+    const { execSync } = require('node:child_process') as typeof import('node:child_process');
+    const templates = execSync(`find ${join(root, 'src')} -name '*.html'`, { encoding: 'utf8' }).trim().split('\n').filter(Boolean);
+    const missing = templates.flatMap((html) => {
+      const names = new Set([...readFileSync(html, 'utf8').matchAll(/<ion-icon[^>]*\sname="([a-z0-9-]+)"/g)].map((m) => m[1]));
+      if (!names.size) return [];
+      const registered = [...readFileSync(html.replace(/\.html$/, '.ts'), 'utf8').matchAll(/addIcons\(\{([^}]*)\}\)/g)].map((m) => m[1]).join(',');
+      const camel = (n: string) => n.replace(/-([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+      return [...names].filter((n) => !registered.includes(`'${n}'`) && !new RegExp(`(^|[{,\\s])${camel(n)}\\s*(,|$)`).test(registered)).map((n) => `${relative(root, html)}: ${n}`);
+    });
+    expect(missing).toEqual([]);
+  });
+
   // A static import here would put every tab's page, or every sheet kind, in a returning user's start.
   it.each([
     ['src/pages/tabs/tabs.ts', /^import (?!type\b)[^;]*from '\.\.\/([\w-]+)\/\1'/gm],
