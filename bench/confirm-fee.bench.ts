@@ -10,9 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { startKds } from '../server/kds/server';
-import { getClient, Key } from '../src/kdx';
 import { loadCrypto } from '../src/kdx/lazy';
-import { call } from '../src/testing/kdx';
+import { fundedBenchUser } from './funded-user';
 import { pairedMedians, runUnderLock } from './runs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -31,29 +30,7 @@ async function main(): Promise<void> {
   const server = await startStaticServer(dist, 0);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const key = Key.create();
-    const client = getClient(null, { baseUrl: kds.baseUrl });
-    client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'testnet' }));
-    await call((cb) => client.createWallet('Bench', 'me', 1, 1, { network: 'testnet', coin: 'btc' }, cb));
-    const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb));
-    const dev = (path: string, body: unknown) => fetch(kds.baseUrl + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-    await dev('fund', { coin: 'btc', network: 'testnet', address, amount: '5000000' });
-    await dev('mine', { coin: 'btc', network: 'testnet', blocks: 1 });
-
-    const page = await browser.newPage();
-    const hook = (body: string, arg?: unknown) => page.evaluate(([b, a]) => new Function('hook', 'arg', b as string)((window as any).__kelvoTest, a), [body, arg] as const);
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.locator('page-onboarding').waitFor();
-    await page.waitForFunction(() => (window as any).__kelvoTest?.service('persistence').getProfile().then(Boolean));
-    await hook('return hook.service("persistence").setKeys(arg)', [key.toObj()]);
-    // a key without its backup mark gets "Wallet needs backup" instead of a fee
-    await hook('return hook.service("persistence").setBackupGroupFlag(arg, Date.now())', key.id);
-    await hook('return hook.service("persistence").getProfile().then((p) => hook.service("persistence").storeProfile({ ...p, credentials: arg, disclaimerAccepted: true }))', [JSON.parse(client.toString())]);
-    await page.reload();
-    await page.locator('page-tabs').waitFor();
-    await page.getByRole('tab', { name: 'Wallets' }).click();
-    // the wallet counts as funded once its status is in
-    await page.locator('page-wallets').getByText('0.05000000').first().waitFor({ timeout: 30_000 });
+    const { page } = await fundedBenchUser(browser, `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, kds.baseUrl, 'testnet');
 
     // string bodies: the page runs them as written, without the build tool's helpers
     const pageRun = () =>
