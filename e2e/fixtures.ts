@@ -38,6 +38,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     why: 'gift-card checkout flows where the vendor delays a card or refuses an order on purpose; the service logs the answer at error level and the page shows it',
   },
   {
+    message: /^Creating a worker from 'blob:http:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]+' violates the following Content Security Policy directive: "script-src 'self'"/,
+    why: "the development server's own client (under `npm start` only): when its socket drops, as when it optimises a dependency again, it pings through a blob worker that the app's policy refuses, then reloads the page",
+  },
+  {
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },

@@ -173,7 +173,8 @@ test.describe('ShapeShift', () => {
     await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
     await helper.close();
     await page.bringToFront();
-    await expect(home(page).locator('.error')).toHaveText('This sign-in was not started from this app. Please connect again.');
+    // a page in the background runs its timers late; the handed link is read once it is in front again
+    await expect(home(page).locator('.error')).toHaveText('This sign-in was not started from this app. Please connect again.', { timeout: 15_000 });
     expect((await dev('/dev/state')).tokenRequests).toBe(before);
     await page.screenshot({ path: 'test-results/shapeshift-foreign-state.png' });
 

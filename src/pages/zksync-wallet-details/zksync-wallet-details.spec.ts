@@ -161,6 +161,7 @@ describe('ZksyncWalletDetailsPage', () => {
     expect(t.kinds()).toEqual(['history', 'history', 'balance']);
     await t.tap('.multi-send-button');
     await until(async () => (await t.top()).name === 'page-zk-sync-multi-send');
+    await until(() => t.details()!.classList.contains('ion-page-hidden'));
     await t.answer(2, { wallet: [{ coin: 'ETH', amount: '9' }] });
     await t.nav().pop();
     await t.settle();

@@ -495,9 +495,13 @@ export class GiftCardProvider extends InvoiceProvider {
   }
 
   async getActiveCards(): Promise<GiftCard[]> {
-    const [configMap, stored] = await Promise.all([this.getCardConfigMap(), this.persistence.getActiveGiftCards(this.network).catch(() => null)]);
-    if (!isRecord(stored) || own(stored, 'undefined')) return this.migrateAndFetchActiveCards();
-    return completeCards(Object.values(stored), configMap);
+    // both reads start before either is awaited, so a read that throws at once leaves no rejection unheard
+    const stored = Promise.resolve()
+      .then(() => this.persistence.getActiveGiftCards(this.network))
+      .catch(() => null);
+    const [configMap, active] = await Promise.all([this.getCardConfigMap(), stored]);
+    if (!isRecord(active) || own(active, 'undefined')) return this.migrateAndFetchActiveCards();
+    return completeCards(Object.values(active), configMap);
   }
 
   /** Rebuilds the active-card map from the brand maps. */

@@ -97,9 +97,12 @@ describe('HomeGiftCards', () => {
   it('a tap opens the details of a single current card, else the brand list; "Buy Gift Card" opens the catalogue', async () => {
     const one = purchasedCard('One');
     const t = await block([one, purchasedCard('Two'), purchasedCard('Two')], [brandConfig('One'), brandConfig('Two')]);
-    for (const tile of t.tiles()) tile.querySelector<HTMLElement>('.card-face')!.click();
-    t.host.querySelector<HTMLElement>('.buy-gift-card')!.click();
-    await vi.waitFor(() => expect(t.pushed.length).toBe(3));
+    // one tap at a time: each tap looks its brand's cards up before it opens a page
+    const taps = [...t.tiles().map((tile) => tile.querySelector<HTMLElement>('.card-face')!), t.host.querySelector<HTMLElement>('.buy-gift-card')!];
+    for (const [i, target] of taps.entries()) {
+      target.click();
+      await vi.waitFor(() => expect(t.pushed.length).toBe(i + 1));
+    }
     expect(t.pushed).toEqual([
       ['card-details-page', { card: one }],
       ['purchased-cards-page', { cardName: 'Two' }],
