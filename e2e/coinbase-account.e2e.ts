@@ -4,15 +4,12 @@ import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { COINBASE_ORIGIN } from './support/stand-ins';
+import { call } from './support/merchant';
 
 // The stand-ins that scripts/app-server.mjs starts beside the app, their controls on.
 const COINBASE = COINBASE_ORIGIN;
 const CLIENT_ID = 'fernly-dev-client';
 const BTC_ACCOUNT = '2bbf394c-193b-5b2a-9155-3b4732659ede';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 async function post(url: string, body: unknown): Promise<any> {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -5,13 +5,10 @@ import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { SHAPESHIFT_ORIGIN } from './support/stand-ins';
+import { call } from './support/merchant';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const SS = SHAPESHIFT_ORIGIN;
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 async function post(url: string, body: unknown): Promise<any> {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -3,6 +3,7 @@ import { addressesOf } from '../server/coinbase/chain';
 import { expect, test } from './fixtures';
 import { returningUser } from './in-app';
 import { KDS_ORIGIN, SHAPESHIFT_ORIGIN } from './support/stand-ins';
+import { shiftRecord } from '../src/testing/shift-record';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const SS = SHAPESHIFT_ORIGIN;
@@ -65,22 +66,14 @@ async function seedOrder(page: Page, n: number, date: number): Promise<{ orderId
     body: JSON.stringify({ withdrawal: mine('eth', n), pair: 'btc_eth', returnAddress: mine('btc', n), apiKey: null, depositAmount: 0.01 * n }),
   });
   const { success } = await res.json();
-  const record = {
-    address: success.deposit,
+  const record = shiftRecord(success.deposit, {
     withdrawal: success.withdrawal,
     date,
     amount: (0.01 * n).toFixed(2) + ' BTC',
     rate: success.quotedRate + ' ETH per BTC',
-    title: 'BTC to ETH',
     orderId: success.orderId,
-    status: 'no_deposits',
-    error: null,
-    transaction: null,
-    incomingCoin: null,
-    incomingType: null,
-    outgoingCoin: null,
-    outgoingType: null,
-  };
+  });
+
   await page.evaluate((r) => new Promise((ok) => (window as any).__kelvoTest.service('shapeshift').saveShapeshift(r, null, ok)), record);
   return success;
 }

@@ -3,13 +3,10 @@ import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { storeUser } from './support/stored-user';
+import { call } from './support/merchant';
 
 const APPROVED_CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 /** A backed-up 1-of-1 livenet Bitcoin wallet registered at the wallet service. */
 async function livenetWallet(key: Key): Promise<{ client: Client; credentials: Record<string, unknown> }> {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { closeServer, listenLoopback, parseJson, readBody as readBodyUpTo, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
-import { authorizeFields, checkAuthorize as checkAuthorizeRequest, escapeHtml, htmlPage, oauthError, PkceGrants, Refusal, returnPage } from '../testing/oauth';
+import { authorizeFields, checkAuthorize as checkAuthorizeRequest, escapeHtml, htmlPage, oauthError, lastRedirect, PkceGrants, redirectTo, Refusal, returnPage } from '../testing/oauth';
 import { depositAddress, fromUnits, isLivenetAddress, KdsLedger, LEDGER_COINS, toUnits } from './chain';
 import { exchangeRates, eurPrice, nativeOf, seedAccounts, seedTransactions, USER, type Account } from './data';
 
@@ -98,12 +98,6 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   /** The authorize request's checks, for the page and for its form's answer. */
   const checkAuthorize = (q: URLSearchParams) => checkAuthorizeRequest(q, { brand: 'Coinbase', clientId: DEV_CLIENT_ID, redirectUris: redirectUris(), page });
 
-  const redirectTo = (res: ServerResponse, to: string) => {
-    state.lastRedirect = to;
-    res.writeHead(302, { location: to, 'cache-control': 'no-store' });
-    res.end();
-  };
-
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') return send(res, 204, '');
@@ -134,12 +128,12 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       if (form.get('decision') !== 'allow') {
         back.searchParams.set('error', 'access_denied');
         back.searchParams.set('state', a.state);
-        return redirectTo(res, back.toString());
+        return redirectTo(res, back.toString(), state);
       }
       const code = grants.issue(a, undefined);
       back.searchParams.set('code', code);
       back.searchParams.set('state', a.state);
-      return redirectTo(res, back.toString());
+      return redirectTo(res, back.toString(), state);
     }
     if (path === '/signup' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Sign up', '<h1>Create your account</h1><p>Sign-up is not offered by this stand-in.</p>'));
     if (path === '/help' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Help center', '<h1>Help center</h1><p>Write to support@coinbase.example.</p>'));
@@ -355,10 +349,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       state.refuseRefreshes = count;
       return { count };
     }
-    if (path === '/dev/last-redirect' && method === 'GET') {
-      const to = state.lastRedirect ? new URL(state.lastRedirect) : undefined;
-      return { url: state.lastRedirect, code: to?.searchParams.get('code') ?? null, state: to?.searchParams.get('state') ?? null };
-    }
+    if (path === '/dev/last-redirect' && method === 'GET') return lastRedirect(state);
     if (path === '/dev/faults' && method === 'POST') {
       try {
         return faults.add(body);

@@ -5,7 +5,7 @@ import { Validation } from '../../src/kdx/core';
 import { addressesOf, fromUnits, KdsLedger, toUnits } from '../coinbase/chain';
 import { parseJson, readBody as readBodyUpTo, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
-import { authorizeFields, checkAuthorize, escapeHtml, htmlPage, oauthError, PkceGrants, Refusal, returnPage } from '../testing/oauth';
+import { authorizeFields, checkAuthorize, escapeHtml, htmlPage, oauthError, lastRedirect, PkceGrants, redirectTo, Refusal, returnPage } from '../testing/oauth';
 import { COINS, marketOf, parsePair, USERS, type FixtureUser, type Market } from './data';
 
 export interface ShapeshiftOptions {
@@ -111,12 +111,6 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     return { ...USERS[name], name };
   };
 
-  const redirectTo = (res: ServerResponse, to: string) => {
-    state.lastRedirect = to;
-    res.writeHead(302, { location: to, 'cache-control': 'no-store' });
-    res.end();
-  };
-
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') return send(res, 204, '');
@@ -147,11 +141,11 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
       if (form.get('decision') === 'deny' || (user !== 'verified' && user !== 'unverified')) {
         back.searchParams.set('error', 'access_denied');
         back.searchParams.set('state', a.state);
-        return redirectTo(res, back.toString());
+        return redirectTo(res, back.toString(), state);
       }
       back.searchParams.set('code', grants.issue(a, user));
       back.searchParams.set('state', a.state);
-      return redirectTo(res, back.toString());
+      return redirectTo(res, back.toString(), state);
     }
     if (path === RETURN_PATH && method === 'GET') return sendHtml(res, 200, returnPage({ brand: 'ShapeShift', link: MOBILE_REDIRECT_URI, q: url.searchParams, appOrigin: opts.appOrigin, page }));
 
@@ -313,10 +307,7 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
 
   const control = (method: string, path: string, body: any): unknown => {
     if (path === '/dev/state' && method === 'GET') return { ...state };
-    if (path === '/dev/last-redirect' && method === 'GET') {
-      const to = state.lastRedirect ? new URL(state.lastRedirect) : undefined;
-      return { url: state.lastRedirect, code: to?.searchParams.get('code') ?? null, state: to?.searchParams.get('state') ?? null };
-    }
+    if (path === '/dev/last-redirect' && method === 'GET') return lastRedirect(state);
     if (path === '/dev/orders' && method === 'GET') return [...orders.values()].map(({ paying: _, ...o }) => o);
     if (path === '/dev/market' && method === 'POST') {
       const m = typeof body?.pair === 'string' ? marketOf(body.pair) : undefined;

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 
 /** The OAuth host of an exchange stand-in: authorize checks, codes bound to a PKCE challenge, the return page. */
 
@@ -111,4 +112,17 @@ export function returnPage(o: { brand: string; link: string; q: URLSearchParams;
     `<h1>Authorized</h1><p>Your authorization code:</p><p><code id="code">${escapeHtml(code)}</code></p>
 <button type="button" id="copy" onclick="navigator.clipboard.writeText(document.getElementById('code').textContent);this.textContent='Copied'">Copy</button>${open}`,
   );
+}
+
+/** Sends the browser back to the app's address, noting it so that flows can read the code back. */
+export function redirectTo(res: ServerResponse, to: string, state: { lastRedirect: string | null }): void {
+  state.lastRedirect = to;
+  res.writeHead(302, { location: to, 'cache-control': 'no-store' });
+  res.end();
+}
+
+/** The last redirect with its code and state, as the development route answers it. */
+export function lastRedirect(state: { lastRedirect: string | null }): { url: string | null; code: string | null; state: string | null } {
+  const to = state.lastRedirect ? new URL(state.lastRedirect) : undefined;
+  return { url: state.lastRedirect, code: to?.searchParams.get('code') ?? null, state: to?.searchParams.get('state') ?? null };
 }

@@ -13,6 +13,7 @@ import { PROTECTED_KEY_STORE } from '../persistence/key-store';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import { DISABLED, NO_ACCESS_TOKEN, ShapeshiftProvider, UNVERIFIED, parseError, type ShiftRecord } from './shapeshift';
+import { shiftRecord } from '../../testing/shift-record';
 
 const realTimeout = globalThis.setTimeout;
 const pause = (ms: number) => new Promise((r) => realTimeout(r, ms));
@@ -199,23 +200,7 @@ describe('ShapeshiftProvider', () => {
   });
 
   describe('saveShapeshift', () => {
-    const rec = (address: string, over: Partial<ShiftRecord> = {}): ShiftRecord => ({
-      address,
-      withdrawal: 'w',
-      date: 1,
-      amount: '0.1 BTC',
-      rate: '20 ETH per BTC',
-      title: 'BTC to ETH',
-      orderId: 'o-' + address,
-      status: 'no_deposits',
-      error: null,
-      transaction: null,
-      incomingCoin: null,
-      incomingType: null,
-      outgoingCoin: null,
-      outgoingType: null,
-      ...over,
-    });
+    const rec = shiftRecord;
     const save = (s: ShapeshiftProvider, r: ShiftRecord, o: any = null) => call((cb) => s.saveShapeshift(r, o, cb));
     const map = (s: ShapeshiftProvider) => call<any>((cb) => s.getShapeshift(cb)).then(([, m]) => m);
 

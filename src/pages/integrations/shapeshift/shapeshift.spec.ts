@@ -10,27 +10,13 @@ import { mountInNav, said, until } from '../../../testing/nav-test';
 import { ShapeshiftDetailsPage } from './shapeshift-details/shapeshift-details';
 import { ShapeshiftSettingsPage } from './shapeshift-settings/shapeshift-settings';
 import { ShapeshiftPage } from './shapeshift';
+import { shiftRecord } from '../../../testing/shift-record';
 
 const STATE = 's'.repeat(43);
 const HOUR = 3_600_000;
 
-const rec = (address: string, over: Partial<ShiftRecord> = {}): ShiftRecord => ({
-  address,
-  withdrawal: '0xw',
-  date: Date.now() - HOUR,
-  amount: '0.1 BTC',
-  rate: '20 ETH per BTC',
-  title: 'BTC to ETH',
-  orderId: 'o-' + address,
-  status: 'no_deposits',
-  error: null,
-  transaction: null,
-  incomingCoin: null,
-  incomingType: null,
-  outgoingCoin: null,
-  outgoingType: null,
-  ...over,
-});
+// shown an hour old, paying out to an Ethereum-looking address
+const rec = (address: string, over: Partial<ShiftRecord> = {}): ShiftRecord => shiftRecord(address, { withdrawal: '0xw', date: Date.now() - HOUR, ...over });
 
 class FakeShapeshift {
   token: string | undefined;
