@@ -1,9 +1,9 @@
 // Address book: 1,000 contacts in the contact list (gravatar rows, ordering, search bar) against the
-// same texts as plain `ion-item`s in the same build; medians of the list entered (tap to last row
-// drawn), the long-frame time of a scroll to the end, and one search keystroke (less the search field's 200 ms pause) to
+// same texts as plain `ion-item`s on a plain page pushed the same way, in the same build; medians of the
+// list entered (tap or push to last row drawn), the long-frame time of a scroll to the end, and one search keystroke (less the search field's 200 ms pause) to
 // the filtered rows drawn, in headless Chromium.
 import { getAddress } from 'ethers';
-import { acceptDisclaimer, buildApp, openApp, openTab, report, rounds } from './list-bench.mjs';
+import { acceptDisclaimer, buildApp, installPlainStack, openApp, openTab, report, rounds } from './list-bench.mjs';
 
 const SEARCH_PAUSE_MS = 200;
 
@@ -20,6 +20,7 @@ for (let i = 0; i < 1000; i++) {
 const { page, close } = await openApp({ scrollWork: true });
 await acceptDisclaimer(page, book);
 await openTab(page, 'Settings', 'page-settings');
+await installPlainStack(page);
 
 async function runBook() {
   await page.locator('page-settings ion-item', { hasText: 'Address Book' }).click();
@@ -50,7 +51,8 @@ async function runBook() {
 function runPlain() {
   return page.evaluate(async (book) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const content = document.querySelector('page-settings ion-content');
+    const plain = await window.__plainPage('Address Book');
+    const content = plain.content;
     const rows = Object.values(book).sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
     const draw = (list) => {
       document.querySelector('#bench-plain')?.remove();
@@ -68,8 +70,10 @@ function runPlain() {
     };
     await frame();
     const t0 = performance.now();
+    void plain.push();
     draw(rows);
     await customElements.whenDefined('ion-item');
+    while (!content.isConnected) await frame();
     await frame();
     const entered = performance.now() - t0;
     const scrolled = await window.__scrollWork(content);
@@ -78,7 +82,7 @@ function runPlain() {
     draw(rows.filter((r) => r.name.toLowerCase().includes('ann')));
     await frame();
     const searched = performance.now() - t2;
-    document.querySelector('#bench-plain')?.remove();
+    plain.close();
     return { entered, scrolled, searched };
   }, book);
 }
@@ -90,5 +94,5 @@ report(
   'address book',
   { entered: 'list entered, 1,000 rows drawn', scrolled: 'long frames while scrolled to the end', searched: 'one search keystroke to 100 rows' },
   { name: 'contact list', runs: results.book },
-  { name: 'plain ion-list', runs: results.plain },
+  { name: 'plain page', runs: results.plain },
 );

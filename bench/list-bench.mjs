@@ -76,3 +76,31 @@ export function report(title, what, measured, plain) {
     console.log(`${title}: ${text}: ${measured.name} ${m.toFixed(0)} ms, ${plain.name} ${p.toFixed(0)} ms, ratio ${ratio(m, p)} (medians of ${RUNS})`);
   }
 }
+
+/**
+ * Installs `window.__plainPage(title)`: it pushes a plain page (header and an empty content) onto a
+ * second stack outside Angular, laid over the app, and resolves to `{ content, close }`. The app's pages
+ * are pushed onto their stack, so the plain list gets the same push, with the same animation setting.
+ */
+export async function installPlainStack(page) {
+  await page.evaluate(() => {
+    window.__plainPage = async (title) => {
+      await customElements.whenDefined('ion-nav');
+      const nav = document.createElement('ion-nav');
+      nav.style.cssText = 'position:fixed;inset:0;z-index:100';
+      const root = document.createElement('div');
+      root.className = 'ion-page';
+      document.body.appendChild(nav);
+      await nav.setRoot(root, null, { animated: false });
+      const pushed = document.createElement('div');
+      pushed.className = 'ion-page';
+      pushed.innerHTML = '<ion-header><ion-toolbar><ion-title></ion-title></ion-toolbar></ion-header><ion-content></ion-content>';
+      pushed.querySelector('ion-title').textContent = title;
+      return {
+        push: () => nav.push(pushed),
+        content: pushed.querySelector('ion-content'),
+        close: () => nav.remove(),
+      };
+    };
+  });
+}

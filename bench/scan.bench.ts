@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { productionBuild } from '../scripts/production-build.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { qrVideo } from '../e2e/support/qr-camera';
 import { userOnWalletsTab } from '../e2e/support/scan-user';
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   // the server script runs its own start-up at its top level; load it as a module
   const { startKds } = await import('../scripts/app-server.mjs');
   if (!process.env.BENCH_SKIP_BUILD) {
-    execFileSync(bin('ng'), ['build', '--configuration', 'production'], { cwd: root, stdio: 'ignore' });
+    productionBuild();
     execFileSync(bin('ng'), ['build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
   }
 

@@ -6,23 +6,23 @@
 // BENCH_BASELINE=<dir>[,<dir>…] (earlier production builds' output folders, each with its stats.json) runs
 // those builds as further targets in the same interleaved runs, so a change is measured against what it replaces.
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { firstRun } from '../e2e/support/first-run.mjs';
+import { productionBuild } from '../scripts/production-build.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const RUN_TIMEOUT_MS = 30_000;
-const ng = join(root, 'node_modules/.bin/ng');
 
 const targets = [
-  { name: 'app', dir: join(root, 'dist/app/browser'), build: () => execFileSync(ng, ['build', '--configuration', 'production', '--stats-json'], { cwd: root, stdio: 'ignore' }), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
-  { name: 'floor', dir: join(root, 'dist/floor/browser'), build: () => execFileSync(ng, ['build', '--configuration', 'production', '--stats-json'], { cwd: join(root, 'bench/floor'), stdio: 'ignore' }), stats: join(root, 'dist/floor/stats.json'), returning: async () => undefined },
+  { name: 'app', dir: join(root, 'dist/app/browser'), build: () => productionBuild(root, ['--stats-json']), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
+  { name: 'floor', dir: join(root, 'dist/floor/browser'), build: () => productionBuild(join(root, 'bench/floor'), ['--stats-json']), stats: join(root, 'dist/floor/stats.json'), returning: async () => undefined },
 ];
 for (const dir of (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean)) {
   targets.splice(targets.length - 1, 0, { name: basename(dir), dir: join(dir, 'browser'), build: () => undefined, stats: join(dir, 'stats.json'), returning: storeProfile });
@@ -83,21 +83,10 @@ async function coldStart(browser, target) {
   }
 }
 
-// The app's own first run, as a new user makes it: welcome, tour, statements, terms, on to the tab bar.
+// The app's own first run, as a new user makes it, leaves its profile stored.
 async function storeProfile(context, target) {
   const page = await context.newPage();
-  await page.goto(target.url, { timeout: RUN_TIMEOUT_MS });
-  await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
-  const disclaimer = page.locator('page-disclaimer');
-  for (let i = 0; i < 3; i++) {
-    await disclaimer.locator('ion-button', { hasText: 'Continue' }).click();
-    await page.waitForTimeout(400);
-  }
-  for (const s of ['I understand that my funds are held securely', 'I understand that if this app is moved', 'I have read, understood, and agree']) {
-    await disclaimer.locator('ion-checkbox', { hasText: s }).click();
-  }
-  await disclaimer.locator('ion-button', { hasText: 'I understand' }).click();
-  await page.locator('page-tabs ion-tab-bar').waitFor({ timeout: RUN_TIMEOUT_MS });
+  await firstRun(page, target.url);
   await page.close();
 }
 

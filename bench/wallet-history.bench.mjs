@@ -1,7 +1,7 @@
-// Wallet history: the wallet details page opened on a wallet whose history in memory holds 10,000
-// entries, against 10 plain `ion-item` rows with the same texts on the same page; medians of the time
-// to the first 10 rows drawn, and the JS heap each leaves behind, in headless Chromium.
-import { acceptDisclaimer, buildApp, median, openApp, openTab, rounds, RUNS } from './list-bench.mjs';
+// Wallet history: the wallet details page pushed on a wallet whose history in memory holds 10,000
+// entries, against a plain page of 10 `ion-item` rows with the same texts, pushed the same way; medians
+// of the time from the push to the first 10 rows drawn, and the JS heap each leaves behind, in headless Chromium.
+import { acceptDisclaimer, buildApp, installPlainStack, median, openApp, openTab, rounds, RUNS } from './list-bench.mjs';
 
 const ENTRIES = Number(process.env.BENCH_HISTORY_ENTRIES || 10000);
 
@@ -9,6 +9,7 @@ buildApp();
 const { page, close } = await openApp({ args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'] });
 await acceptDisclaimer(page);
 await openTab(page, 'Wallets', 'page-wallets');
+await installPlainStack(page);
 
 // the wallet and its history stay in memory across runs, as the wallet core keeps them
 await page.evaluate((n) => {
@@ -36,7 +37,7 @@ await page.evaluate((n) => {
   window.__benchWallet = wallet;
 }, ENTRIES);
 
-/** One run: opens the details page, or draws 10 plain rows on the wallets tab; timed to the next painted frame. */
+/** One run: pushes the details page, or a plain page of 10 rows; timed from the push to the next painted frame. */
 function run(kind) {
   return page.evaluate(async (kind) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -47,6 +48,8 @@ function run(kind) {
     };
     const nav = document.querySelector('page-wallets').closest('ion-nav') ?? document.querySelector('ion-tab ion-nav, ion-nav');
     const wallets = window.ng.getComponent(document.querySelector('page-wallets'));
+    // the plain page's stack is made before the figures start; its push is measured
+    const plain = kind === 'plain' ? await window.__plainPage('History') : undefined;
     await settle();
     const heap0 = performance.memory.usedJSHeapSize;
     const t0 = performance.now();
@@ -61,6 +64,7 @@ function run(kind) {
       await frame();
       drawn = performance.now() - t0;
     } else {
+      void plain.push();
       const list = document.createElement('ion-list');
       for (const tx of window.__benchWallet.completeHistory.slice(0, 10)) {
         const item = document.createElement('ion-item');
@@ -72,18 +76,19 @@ function run(kind) {
         d.textContent = new Date(tx.time * 1000).toDateString();
         list.appendChild(item);
       }
-      document.querySelector('page-wallets ion-content').appendChild(list);
+      plain.content.appendChild(list);
       await customElements.whenDefined('ion-item');
+      while (!list.isConnected) await frame();
       await frame();
       drawn = performance.now() - t0;
-      window.__benchPlain = list;
+      window.__benchPlain = plain;
     }
     await settle();
     const heap = performance.memory.usedJSHeapSize - heap0;
     if (kind === 'page') {
       await nav.pop({ animated: false });
     } else {
-      window.__benchPlain.remove();
+      window.__benchPlain.close();
       window.__benchPlain = undefined;
     }
     await settle();
@@ -96,5 +101,5 @@ await close();
 
 const drawn = { page: median(results.page.map((r) => r.drawn)), plain: median(results.plain.map((r) => r.drawn)) };
 const heap = { page: median(results.page.map((r) => r.heap)), plain: median(results.plain.map((r) => r.heap)) };
-console.log(`wallet history, ${ENTRIES} entries in memory: first 10 rows drawn: details page ${drawn.page.toFixed(0)} ms, 10 plain ion-item ${drawn.plain.toFixed(0)} ms, ratio ${(drawn.page / drawn.plain).toFixed(2)}`);
-console.log(`  heap held while shown: details page ${(heap.page / 1024).toFixed(0)} KiB, 10 plain ion-item ${(heap.plain / 1024).toFixed(0)} KiB, ratio ${(heap.page / Math.max(heap.plain, 1)).toFixed(2)} (medians of ${RUNS})`);
+console.log(`wallet history, ${ENTRIES} entries in memory: first 10 rows drawn: details page ${drawn.page.toFixed(0)} ms, plain page of 10 ion-item ${drawn.plain.toFixed(0)} ms, ratio ${(drawn.page / drawn.plain).toFixed(2)}`);
+console.log(`  heap held while shown: details page ${(heap.page / 1024).toFixed(0)} KiB, plain page ${(heap.plain / 1024).toFixed(0)} KiB, ratio ${(heap.page / Math.max(heap.plain, 1)).toFixed(2)} (medians of ${RUNS})`);

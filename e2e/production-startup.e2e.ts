@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -12,6 +13,10 @@ const MARKS = {
   swiper: 'swiper-wrapper',
   sheets: '"info-sheet"',
 };
+// the Angular router, which no stack here uses
+const ROUTER_MARK = 'paramsInheritanceStrategy';
+// the tab bar's own chunk
+const TABS_MARK = 'Could not prefetch the cards';
 
 // The production build as it ships, under its own content-security policy.
 test.describe('production build', () => {
@@ -26,6 +31,12 @@ test.describe('production build', () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   });
   test.afterAll(() => server?.close());
+
+  // the first run as a new user makes it, on to the tab bar: a profile is stored
+  async function storeProfileAsNewUser(page: Page): Promise<void> {
+    const { firstRun } = await import('./support/first-run.mjs');
+    await firstRun(page, base);
+  }
 
   // the global stylesheet must apply, or the onboarding page lays out unstyled and its button falls below a phone's screen
   test('a first run shows "Get started" inside a 390×844 screen, with no policy refusals', async ({ page }) => {
@@ -46,7 +57,7 @@ test.describe('production build', () => {
     expect(refused).toEqual([]);
   });
 
-  test('the first page of a first run fetches no script holding the transaction builders, swiper or the sheets', async ({ page }) => {
+  test('the first page of a first run fetches no script holding the transaction builders, swiper, the sheets or the router', async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
     const bodies = new Map<string, string>();
     page.on('response', async (r) => {
@@ -69,30 +80,44 @@ test.describe('production build', () => {
     await expect(page.locator('page-onboarding')).toBeVisible();
     const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
     await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
-    const holding = Object.fromEntries(Object.entries(MARKS).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
-    expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [] });
+    const marks = { ...MARKS, router: ROUTER_MARK };
+    const holding = Object.fromEntries(Object.entries(marks).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
+    expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [], router: [] });
     // each mark is real: the code holding it loads later, here when the disclaimer's slides open
     await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
     await expect(page.locator('page-disclaimer')).toBeVisible();
     await expect.poll(() => [...bodies.values()].some((b) => b.includes(MARKS.swiper))).toBe(true);
   });
 
+  // the records, the rest of the chain and the tab bar come in one round, not one after another
+  test("a returning user's start fetches the tab bar while the app's records are still on their way", async ({ page }) => {
+    test.skip(!server, 'the production build comes before the browser tests');
+    await storeProfileAsNewUser(page);
+    const bodies = new Map<string, string>();
+    page.on('response', async (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/assets/appConfig.json', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => asked).toBe(true);
+    await expect.poll(() => [...bodies.values()].some((b) => b.includes(TABS_MARK))).toBe(true);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    release();
+    await expect(page.locator('page-defi')).toBeVisible();
+  });
+
   // a stored profile's first tab (DeFi) checks nothing it would need the signing libraries' address code for
   test("a returning user's first tab fetches no signing code, no Ethereum or Bitcoin address module and no carousel code", async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
-    await page.goto(base);
-    await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
-    const disclaimer = page.locator('page-disclaimer');
-    for (let i = 0; i < 3; i++) {
-      await disclaimer.locator('ion-button', { hasText: 'Continue' }).click();
-      await page.waitForTimeout(400);
-    }
-    for (const s of ['I understand that my funds are held securely', 'I understand that if this app is moved', 'I have read, understood, and agree']) {
-      await disclaimer.locator('ion-checkbox', { hasText: s }).click();
-    }
-    await disclaimer.locator('ion-button', { hasText: 'I understand' }).click();
-    await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
-
+    await storeProfileAsNewUser(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -118,9 +143,9 @@ test.describe('production build', () => {
     await expect(page.locator('page-defi')).toBeVisible();
     const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
     await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
-    const marks = { ...MARKS, swiper: 'slidesPerGroupSkip', 'Ethereum address module': 'bad address checksum', 'Bitcoin payment scripts': 'Invalid version or Network mismatch' };
+    const marks = { ...MARKS, swiper: 'slidesPerGroupSkip', 'Ethereum address module': 'bad address checksum', 'Bitcoin payment scripts': 'Invalid version or Network mismatch', router: ROUTER_MARK };
     const holding = Object.fromEntries(Object.entries(marks).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
-    expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [] });
+    expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [], router: [] });
     // the carousels start once their code has come
     await expect(page.locator('page-defi .swiper-initialized').first()).toBeAttached();
     await expect.poll(() => [...bodies.values()].some((b) => b.includes(marks.swiper))).toBe(true);

@@ -119,6 +119,15 @@ describe('Ionic imports', () => {
     expect(stale).toEqual([]);
   });
 
+  it('keeps the Angular router out of the build: no app file names it, and the split modules take its stand-ins', () => {
+    const { execSync } = require('node:child_process') as typeof import('node:child_process');
+    const naming = execSync(`grep -rl "from '@angular/router'" ${join(root, 'src')} || true`, { encoding: 'utf8' }).trim();
+    expect(naming).toBe('');
+    const standIns = readFileSync(join(root, 'src/ionic/common/no-router.mjs'), 'utf8');
+    expect(readFileSync(join(root, 'src/ionic/common/nav-controller.mjs'), 'utf8')).toContain("from './no-router.mjs'");
+    expect(standIns).not.toContain("from '@angular/router'");
+  });
+
   it('finds value imports of the entry points, and lets type-only imports through', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ionic-imports-'));
     const file = (name: string, text: string) => {
@@ -152,6 +161,19 @@ describe('Ionic imports', () => {
     );
     expect(r.used).toEqual(['IonButton', 'ModalController', 'IonNav']);
     expect(rewrite(file, r.text, values).text).toBe(r.text);
+  });
+
+  it('rewrites values of the shared entry to its own split modules, and keeps its types with the package', () => {
+    const file = join(root, 'src/app/foo.ts');
+    const text = "import { AngularDelegate, ConfigToken, type ViewWillEnter } from '@ionic/angular/common';\n";
+    const r = rewrite(file, text, values, valueExports(commonSource()));
+    expect(r.text).toBe(
+      "import type { ViewWillEnter } from '@ionic/angular/common';\n" +
+        "import { AngularDelegate } from '../ionic/common/angular-delegate';\n" +
+        "import { ConfigToken } from '../ionic/common/config-token';\n",
+    );
+    expect(r.usedCommon).toEqual(['AngularDelegate', 'ConfigToken']);
+    expect(r.used).toEqual([]);
   });
 
   it('gives each export the helpers it needs and imports the other exports it uses from their modules', () => {

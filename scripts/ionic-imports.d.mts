@@ -9,7 +9,7 @@ export function split(
 ): Map<string, { js: string; name?: string }>;
 export function commonSource(): string;
 export function valueExports(source?: string): Set<string>;
-export function rewrite(file: string, text: string, values: Set<string>): { text: string; used: string[] };
+export function rewrite(file: string, text: string, values: Set<string>, commonValues?: Set<string>): { text: string; used: string[]; usedCommon: string[] };
 export function rewriteIcons(file: string, text: string): { text: string; used: string[] };
 export function singleFileImports(files?: string[]): string[];
 export function plan(): { changed: [string, string][]; stale: string[] };

@@ -246,30 +246,33 @@ export function valueExports(source = packageSource()) {
 const IMPORT = /import\s+(type\s+)?\{([^}]*)\}\s+from\s+'(@ionic\/angular(?:\/standalone|\/common)?)';[ \t]*\n?/g;
 
 /** The file with its Ionic imports naming per-export modules; type-only names stay with the package typings. */
-export function rewrite(file, text, values) {
+export function rewrite(file, text, values, commonValues = new Set()) {
   const used = [];
-  const rel = (name) => {
-    let p = relative(dirname(file), join(root, WRAPPER_DIR, moduleName(name))).split(sep).join('/');
+  const usedCommon = [];
+  const rel = (name, sub = '') => {
+    let p = relative(dirname(file), join(root, WRAPPER_DIR, sub, moduleName(name))).split(sep).join('/');
     return p.startsWith('.') ? p : './' + p;
   };
   const out = text.replace(IMPORT, (_m, typeOnly, list, module) => {
     const lines = [];
     const types = [];
+    // the shared base classes and tokens come from the common package's own split modules
+    const common = module === COMMON;
     for (const raw of list.split(',').map((s) => s.trim()).filter(Boolean)) {
       const spec = raw.replace(/^type\s+/, '');
       const isType = !!typeOnly || raw.startsWith('type ');
       const name = spec.split(/\s+as\s+/)[0];
-      if (!values.has(name)) {
+      if (!(common ? commonValues : values).has(name)) {
         types.push(spec);
         continue;
       }
-      used.push(name);
-      lines.push(`import ${isType ? 'type ' : ''}{ ${spec} } from '${rel(name)}';`);
+      (common ? usedCommon : used).push(name);
+      lines.push(`import ${isType ? 'type ' : ''}{ ${spec} } from '${common ? rel(name, COMMON_DIR) : rel(name)}';`);
     }
     if (types.length) lines.unshift(`import type { ${types.join(', ')} } from '${module}';`);
     return lines.map((l) => l + '\n').join('');
   });
-  return { text: out, used };
+  return { text: out, used, usedCommon };
 }
 
 /** Imports of values from the single-file entry points, as `file: line` texts. */
@@ -289,33 +292,81 @@ export function singleFileImports(files = appFiles()) {
   return found;
 }
 
+// Every stack of the app is an ion-nav: nothing routes, and nothing provides a router. Ionic's navigation
+// controller (which the tab bar and the back button inject) and its router outlet still name the Angular
+// router's classes, and through them the whole router (80 KiB) would load with the tab bar. The split
+// modules take these stand-ins instead: the controller's router is optional and stays unset, its URL
+// serializer is never used without one, and no router outlet is ever made.
+const ROUTER = '@angular/router';
+export const NO_ROUTER = 'no-router';
+const NO_ROUTER_JS = `// Written by scripts/ionic-imports.mjs in place of @angular/router for the split modules. Re-run the script instead of editing.
+import { ɵɵdefineInjectable } from '@angular/core';
+
+const noRouter = () => {
+    throw new Error('This app has no router: its stacks are ion-nav');
+};
+class Router {
+}
+class ActivatedRoute {
+}
+class ChildrenOutletContexts {
+}
+class NavigationStart {
+}
+class NavigationCancel {
+}
+class NavigationError {
+}
+const PRIMARY_OUTLET = 'primary';
+class UrlSerializer {
+    parse = noRouter;
+    serialize = noRouter;
+    static ɵprov = ɵɵdefineInjectable({ token: UrlSerializer, providedIn: 'root', factory: () => new UrlSerializer() });
+}
+
+export { ActivatedRoute, ChildrenOutletContexts, NavigationCancel, NavigationError, NavigationStart, PRIMARY_OUTLET, Router, UrlSerializer };
+`;
+
+/** A split module's text with its router imports taken from the stand-ins (`from` is the module's path to them). */
+export function withoutRouter(js, from) {
+  return js.replaceAll(`from '${ROUTER}'`, `from '${from}'`);
+}
+
 /** Every file the script would write (split modules and rewritten app files), and the stale split modules. */
 export function plan() {
   const source = packageSource();
   const values = valueExports(source);
+  const commonValues = valueExports(commonSource());
   const files = new Map();
   const names = new Set();
+  const commonNames = new Set();
   const icons = new Set();
   for (const f of appFiles()) {
     const text = readFileSync(f, 'utf8');
-    const r = rewrite(f, text, values);
+    const r = rewrite(f, text, values, commonValues);
     const withIcons = rewriteIcons(f, r.text);
     if (withIcons.text !== text) files.set(f, withIcons.text);
     // names the app already imports from the split modules stay split
     for (const m of r.text.matchAll(/import\s+(?:type\s+)?\{\s*(\w+)[^}]*\}\s+from\s+'[./]*\/?ionic\/([\w-]+)'/g)) names.add(m[1]);
     for (const m of withIcons.text.matchAll(/import\s+\{\s*(\w+)[^}]*\}\s+from\s+'[./]*\/?ionic\/icons\/[\w-]+'/g)) icons.add(m[1]);
+    for (const m of r.text.matchAll(/import\s+(?:type\s+)?\{\s*(\w+)[^}]*\}\s+from\s+'[./]*\/?ionic\/common\/([\w-]+)'/g)) commonNames.add(m[1]);
     r.used.forEach((n) => names.add(n));
+    r.usedCommon.forEach((n) => commonNames.add(n));
   }
   const external = new Map();
   const modules = split([...names].filter((n) => values.has(n)), source, { external });
   const dir = join(root, WRAPPER_DIR);
   for (const [base, { js, name }] of modules) {
-    files.set(join(dir, base + '.mjs'), js);
+    files.set(join(dir, base + '.mjs'), withoutRouter(js, `./${COMMON_DIR}/${NO_ROUTER}.mjs`));
     if (name) files.set(join(dir, base + '.d.ts'), `export { ${name} } from '${STANDALONE}';\n`);
   }
-  // the common modules are imported by the split modules only, so they need no typings
-  const common = split([...(external.get(COMMON) ?? [])], commonSource(), { splitFrom: {}, label: COMMON });
-  for (const [base, { js }] of common) files.set(join(dir, COMMON_DIR, base + '.mjs'), js);
+  // a common module gets typings only when an app file imports it; the split modules need none
+  const common = split([...new Set([...(external.get(COMMON) ?? []), ...commonNames])], commonSource(), { splitFrom: {}, label: COMMON });
+  files.set(join(dir, COMMON_DIR, NO_ROUTER + '.mjs'), NO_ROUTER_JS);
+  for (const [base, { js, name }] of common) {
+    files.set(join(dir, COMMON_DIR, base + '.mjs'), withoutRouter(js, `./${NO_ROUTER}.mjs`));
+    if (name && commonNames.has(name)) files.set(join(dir, COMMON_DIR, base + '.d.ts'), `export { ${name} } from '${COMMON}';\n`);
+  }
   const svg = iconSource();
   for (const name of [...icons].sort()) {
     if (!svg.has(name)) throw new Error(`ionicons has no icon ${name}`);

@@ -81,6 +81,7 @@ function build(w: World = {}) {
     app: {
       info: {} as any,
       isLockModalOpen: false,
+      storageOpen: Promise.resolve() as Promise<void>,
       load: vi.fn(async () => {
         if (w.appLoad !== undefined) throw w.appLoad;
         f.app.info = { name: w.name ?? 'tallix', nameCase: 'Fernly Wallet', version: '10.0.4', commitHash: 'abc1234', _enabledExtensions: w.extensions ?? {} };
@@ -233,12 +234,35 @@ describe('KelvoApp start-up', () => {
     ['a first run on the desktop shell', { setting: 'desktop' }, OnboardingPage],
     ['a stored profile', { stored: { credentials: [] }, profile: { resolves: { credentials: [] } } }, null],
     ['a first run on a phone, under its splash screen', { setting: 'android' }, null],
+    // unknown is not new: the chain decides once the profile service has read it
+    ['a stored profile that cannot be read', { stored: new Error('sealed record unreadable') }, null],
   ] as [string, World, unknown][])('%s: the page shown while the second stage loads', async (_n, world, early) => {
     const { app, f } = build(world);
+    if (world.stored instanceof Error) f.persistence.getProfile.mockRejectedValue(world.stored);
     let atKeys: unknown = 'keys never loaded';
     f.keys.load.mockImplementation(async () => void (atKeys = app.rootPage()));
     await app.started;
     expect(atKeys).toBe(early);
+  });
+
+  it('reads the stored profile only once the records load has opened storage, without waiting for the records', async () => {
+    const { app: first, f } = build({});
+    await first.started;
+    // a second start, with storage and the records held
+    let open!: () => void;
+    f.app.storageOpen = new Promise<void>((resolve) => (open = resolve));
+    let finishRecords!: () => void;
+    f.app.load.mockImplementation(() => new Promise<void>((resolve) => (finishRecords = resolve)));
+    f.persistence.getProfile.mockClear();
+    const app = TestBed.createComponent(KelvoApp).componentInstance;
+    await settle();
+    expect(f.persistence.getProfile).not.toHaveBeenCalled();
+    open();
+    await settle();
+    expect(f.persistence.getProfile).toHaveBeenCalledTimes(1);
+    expect(app.rootPage()).toBeNull();
+    finishRecords();
+    await vi.waitFor(() => expect(app.rootPage()).toBe(OnboardingPage));
   });
 
   it('a failure after the early page empties the root again, as a first run that never showed one', async () => {

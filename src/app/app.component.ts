@@ -148,8 +148,10 @@ export class KelvoApp implements OnDestroy {
   async onPlatformReady(readySource: string): Promise<void> {
     let secondStage: Awaited<ReturnType<typeof loadSecondStage>>;
     try {
-      await this.appProvider.load();
-      await this.showFirstRunPage();
+      const loading = this.appProvider.load();
+      const stored = this.readStoredProfile();
+      await loading;
+      this.showFirstRunPage(await stored);
       secondStage = await loadSecondStage();
     } catch (err) {
       this.rootPage.set(null);
@@ -167,19 +169,31 @@ export class KelvoApp implements OnDestroy {
   }
 
   /**
+   * Whether a profile is stored (undefined when it cannot be read), as soon as storage is open. A
+   * returning user's start needs the rest of the chain, the tab bar and its first tab: they are
+   * fetched while the records load instead of one after another.
+   */
+  private async readStoredProfile(): Promise<boolean | undefined> {
+    let stored: unknown;
+    try {
+      await this.appProvider.storageOpen;
+      stored = await this.persistence.getProfile();
+    } catch {
+      return undefined;
+    }
+    const found = stored !== undefined && stored !== null && stored !== '';
+    if (found) for (const fetch of [loadSecondStage, loadTabsPage]) fetch().catch(() => undefined); // the chain reports a failed fetch itself
+    return found;
+  }
+
+  /**
    * A first run (nothing stored) shows its page as soon as the records are ready: that page needs
    * none of the wallet code, which loads behind it with the rest of the chain.
    */
-  private async showFirstRunPage(): Promise<void> {
+  private showFirstRunPage(stored: boolean | undefined): void {
     // on phones the splash screen, and the lock, come first: the page would show under them
     if (this.platformProvider.isPhoneShell) return;
-    let stored: unknown;
-    try {
-      stored = await this.persistence.getProfile();
-    } catch {
-      return;
-    }
-    if (stored === undefined || stored === null || stored === '') this.rootPage.set(OnboardingPage);
+    if (stored === false) this.rootPage.set(OnboardingPage);
   }
 
   async onAppLoad(readySource: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '../ionic/provide-ionic-angular';
+import { provideIonic } from './ionic-setup';
 import { provideMissingTranslationHandler, provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { env } from '../environments/environment';
 import { LanguageLoader } from '../providers/language-loader/language-loader';
@@ -17,7 +17,7 @@ import { MyMissingTranslationHandler } from '../providers/language/missing-trans
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonicAngular({
+    provideIonic({
       animated: env.enableAnimations,
       backButtonText: '',
       backButtonIcon: 'tab-button-back',

@@ -3,7 +3,7 @@ import { IonRouterOutlet as IonRouterOutlet$1 } from './common/ion-router-outlet
 import { ProxyCmp as ProxyCmp$1 } from './common/proxy-cmp.mjs';
 import * as i0 from '@angular/core';
 import * as i1 from '@angular/common';
-import * as i2 from '@angular/router';
+import * as i2 from './common/no-router.mjs';
 import { Attribute, Component, Optional, SkipSelf, ViewChild, ViewContainerRef } from '@angular/core';
 import { __decorate } from 'tslib';
 import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-router-outlet.js';

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '../ionic/provide-ionic-angular';
+import { provideIonic } from '../app/ionic-setup';
 import { TranslateLoader, provideMissingTranslationHandler, provideTranslateLoader, provideTranslateParser, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { InterpolatedTranslateParser } from '../providers/language/interpolated-translate-parser';
 import { MyMissingTranslationHandler } from '../providers/language/missing-translation-handler';
@@ -21,7 +21,7 @@ export function providePageTest(catalogues: Catalogues = {}): (Provider | Enviro
   StaticLoader.catalogues = catalogues;
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ animated: false, useSetInputAPI: true }),
+    provideIonic({ animated: false, useSetInputAPI: true }),
     // the app's own parameter form and fallback, so texts read as they do in the app
     provideTranslateService({
       loader: provideTranslateLoader(StaticLoader),

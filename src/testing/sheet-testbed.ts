@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '../ionic/provide-ionic-angular';
+import { provideIonic } from '../app/ionic-setup';
 import type { ActionSheetParent } from '../components/action-sheet/action-sheet-parent';
 import { ActionSheetProvider, type Sheet } from '../providers/action-sheet/action-sheet';
 import { ExternalLinkProvider } from '../providers/external-link/external-link';
@@ -13,7 +13,7 @@ export async function sheetTestbed(providers: unknown[] = []) {
   const links: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
+      provideIonic({}),
       provideEnglishTranslate(),
       { provide: ExternalLinkProvider, useValue: { open: async (url: string) => void links.push(url) } },
       ...(providers as never[]),

@@ -1,13 +1,12 @@
 // Split out of @ionic/angular/common by scripts/ionic-imports.mjs: IonRouterOutlet. Re-run the script instead of editing.
 import * as i0 from '@angular/core';
 import * as i1 from '@angular/common';
-import * as i3 from '@angular/router';
-import { ActivatedRoute, ChildrenOutletContexts, PRIMARY_OUTLET } from '@angular/router';
-import { Attribute, Directive, EnvironmentInjector, EventEmitter, Input, Optional, Output, SkipSelf, ViewContainerRef, inject } from '@angular/core';
+import * as i3 from './no-router.mjs';
+import { ActivatedRoute, ChildrenOutletContexts, PRIMARY_OUTLET } from './no-router.mjs';
+import { Attribute, Directive, EnvironmentInjector, EventEmitter, InjectionToken, Input, Optional, Output, SkipSelf, ViewContainerRef, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { componentOnReady } from '@ionic/core/components';
 import { distinctUntilChanged, filter, switchMap } from 'rxjs/operators';
-import { INPUT_BINDER } from './_shared.mjs';
 import { Config } from './config.mjs';
 import { NavController } from './nav-controller.mjs';
 import { bindLifecycleEvents } from './bind-lifecycle-events.mjs';
@@ -748,5 +747,7 @@ class OutletInjector {
         return this.parent.get(token, notFoundValue);
     }
 }
+// TODO: FW-4785 - Remove this once Angular 15 support is dropped
+const INPUT_BINDER = new InjectionToken('');
 
 export { IonRouterOutlet };

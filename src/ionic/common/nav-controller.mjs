@@ -1,9 +1,9 @@
 // Split out of @ionic/angular/common by scripts/ionic-imports.mjs: NavController. Re-run the script instead of editing.
 import * as i0 from '@angular/core';
 import * as i1 from '@angular/common';
-import * as i3 from '@angular/router';
+import * as i3 from './no-router.mjs';
 import { Injectable, Optional } from '@angular/core';
-import { NavigationCancel, NavigationError, NavigationStart } from '@angular/router';
+import { NavigationCancel, NavigationError, NavigationStart } from './no-router.mjs';
 import { Platform } from './platform.mjs';
 
 

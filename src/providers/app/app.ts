@@ -50,6 +50,9 @@ export class AppProvider {
   isLockModalOpen = false;
   readonly jsonPathApp = 'assets/appConfig.json';
   readonly jsonPathServices = 'assets/externalServices.json';
+  private storageOpened!: () => void;
+  /** Settles once `load` has opened the device storage, before the records and the configuration arrive. */
+  readonly storageOpen = new Promise<void>((resolve) => (this.storageOpened = resolve));
 
   constructor() {
     this.logger.debug('AppProvider initialized');
@@ -84,6 +87,7 @@ export class AppProvider {
 
   private async loadCoreServices(): Promise<void> {
     this.persistence.load();
+    this.storageOpened();
     await this.config.load();
     await this.theme.load();
     this.language.load();

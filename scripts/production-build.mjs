@@ -1,0 +1,20 @@
+// How every production build is made. Angular's chunk optimizer merges the bundler's many small shared
+// chunks: without it a start fetches some sixty files in waves, each wave held by the browser's six
+// connections per host; with it, a handful.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const PRODUCTION_BUILD_ARGS = ['build', '--configuration', 'production'];
+export const PRODUCTION_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/** Builds the Angular project in `cwd` for production; `extra` are further `ng build` arguments. */
+export function productionBuild(cwd = root, extra = []) {
+  execFileSync(join(root, 'node_modules/.bin/ng'), [...PRODUCTION_BUILD_ARGS, ...extra], { cwd, stdio: 'ignore', env: { ...process.env, ...PRODUCTION_BUILD_ENV } });
+}
+
+// `npm run build`: the same build, with its output shown
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  execFileSync(join(root, 'node_modules/.bin/ng'), [...PRODUCTION_BUILD_ARGS, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env: { ...process.env, ...PRODUCTION_BUILD_ENV } });
+}

@@ -1,0 +1,25 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate } from '../ionic/common/angular-delegate';
+import { ConfigToken } from '../ionic/common/config-token';
+import { ModalController } from '../ionic/modal-controller';
+import { PopoverController } from '../ionic/popover-controller';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/**
+ * Ionic's own provider set, less its router-input binder: every stack here is an `ion-nav`, and the
+ * binder would bring the Angular router (80 KiB) into the first chunk.
+ */
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // the custom-elements build never hydrates: Ionic hides unhydrated elements unless told so
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+    ModalController,
+    PopoverController,
+  ]);
+}

@@ -1,1 +1,0 @@
-export { provideIonicAngular } from '@ionic/angular/standalone';
