@@ -170,8 +170,8 @@ export class KelvoApp implements OnDestroy {
 
   /**
    * Whether a profile is stored (undefined when it cannot be read), as soon as storage is open. A
-   * returning user's start needs the rest of the chain, the tab bar and its first tab: they are
-   * fetched while the records load instead of one after another.
+   * returning user's start needs the rest of the chain and the tab bar: they are fetched while the
+   * records load instead of one after another.
    */
   private async readStoredProfile(): Promise<boolean | undefined> {
     let stored: unknown;
