@@ -18,6 +18,40 @@ const ROUTER_MARK = 'paramsInheritanceStrategy';
 // the tab bar's own chunk
 const TABS_MARK = 'Could not prefetch the cards';
 
+/** The text of every script the page fetches, by path, as the responses arrive. */
+function scriptBodies(page: Page): Map<string, string> {
+  const bodies = new Map<string, string>();
+  page.on('response', async (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
+  });
+  return bodies;
+}
+
+/** Notes what was fetched by the time the first page holding no nested stack has entered. */
+function watchFirstPage(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    (window as any).__firstPageFetches = new Promise<string[]>((resolve) =>
+      document.addEventListener(
+        'ionViewDidEnter',
+        (ev) => {
+          if ((ev.target as Element).querySelector('ion-router-outlet, ion-nav, ion-tabs')) return;
+          const at = performance.now();
+          resolve(performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname));
+        },
+        { capture: true },
+      ),
+    );
+  });
+}
+
+/** For each mark, the scripts fetched before the first page that hold it. */
+async function firstPageHolding(page: Page, bodies: Map<string, string>, marks: Record<string, string>): Promise<Record<string, string[]>> {
+  const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
+  await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
+  return Object.fromEntries(Object.entries(marks).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
+}
+
 // The production build as it ships, under its own content-security policy.
 test.describe('production build', () => {
   let server: Server | undefined;
@@ -59,30 +93,11 @@ test.describe('production build', () => {
 
   test('the first page of a first run fetches no script holding the transaction builders, swiper, the sheets or the router', async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
-    const bodies = new Map<string, string>();
-    page.on('response', async (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
-    });
-    await page.addInitScript(() => {
-      (window as any).__firstPageFetches = new Promise<string[]>((resolve) =>
-        document.addEventListener(
-          'ionViewDidEnter',
-          () => {
-            const at = performance.now();
-            resolve(performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname));
-          },
-          { once: true, capture: true },
-        ),
-      );
-    });
+    const bodies = scriptBodies(page);
+    await watchFirstPage(page);
     await page.goto(base);
     await expect(page.locator('page-onboarding')).toBeVisible();
-    const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
-    await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
-    const marks = { ...MARKS, router: ROUTER_MARK };
-    const holding = Object.fromEntries(Object.entries(marks).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
-    expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [], router: [] });
+    expect(await firstPageHolding(page, bodies, { ...MARKS, router: ROUTER_MARK })).toEqual({ 'transaction builders': [], swiper: [], sheets: [], router: [] });
     // each mark is real: the code holding it loads later, here when the disclaimer's slides open
     await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
     await expect(page.locator('page-disclaimer')).toBeVisible();
@@ -93,11 +108,7 @@ test.describe('production build', () => {
   test("a returning user's start fetches the tab bar while the app's records are still on their way", async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
     await storeProfileAsNewUser(page);
-    const bodies = new Map<string, string>();
-    page.on('response', async (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
-    });
+    const bodies = scriptBodies(page);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
@@ -121,31 +132,12 @@ test.describe('production build', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const bodies = new Map<string, string>();
-    page.on('response', async (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
-    });
-    await page.addInitScript(() => {
-      (window as any).__firstPageFetches = new Promise<string[]>((resolve) =>
-        document.addEventListener(
-          'ionViewDidEnter',
-          (ev) => {
-            if ((ev.target as Element).querySelector('ion-router-outlet, ion-nav, ion-tabs')) return;
-            const at = performance.now();
-            resolve(performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname));
-          },
-          { capture: true },
-        ),
-      );
-    });
+    const bodies = scriptBodies(page);
+    await watchFirstPage(page);
     await page.reload();
     await expect(page.locator('page-defi')).toBeVisible();
-    const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
-    await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
     const marks = { ...MARKS, swiper: 'slidesPerGroupSkip', 'Ethereum address module': 'bad address checksum', 'Bitcoin payment scripts': 'Invalid version or Network mismatch', router: ROUTER_MARK };
-    const holding = Object.fromEntries(Object.entries(marks).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
-    expect(holding).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [], router: [] });
+    expect(await firstPageHolding(page, bodies, marks)).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [], router: [] });
     // the carousels start once their code has come
     await expect(page.locator('page-defi .swiper-initialized').first()).toBeAttached();
     await expect.poll(() => [...bodies.values()].some((b) => b.includes(marks.swiper))).toBe(true);

@@ -10,11 +10,9 @@ export const PRODUCTION_BUILD_ARGS = ['build', '--configuration', 'production'];
 export const PRODUCTION_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** Builds the Angular project in `cwd` for production; `extra` are further `ng build` arguments. */
-export function productionBuild(cwd = root, extra = []) {
-  execFileSync(join(root, 'node_modules/.bin/ng'), [...PRODUCTION_BUILD_ARGS, ...extra], { cwd, stdio: 'ignore', env: { ...process.env, ...PRODUCTION_BUILD_ENV } });
+export function productionBuild(cwd = root, extra = [], stdio = 'ignore') {
+  execFileSync(join(root, 'node_modules/.bin/ng'), [...PRODUCTION_BUILD_ARGS, ...extra], { cwd, stdio, env: { ...process.env, ...PRODUCTION_BUILD_ENV } });
 }
 
 // `npm run build`: the same build, with its output shown
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  execFileSync(join(root, 'node_modules/.bin/ng'), [...PRODUCTION_BUILD_ARGS, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env: { ...process.env, ...PRODUCTION_BUILD_ENV } });
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) productionBuild(root, process.argv.slice(2), 'inherit');
