@@ -161,4 +161,12 @@ describe('the shipped catalogues', () => {
     });
     expect(describeFaults(faults)).toEqual([]);
   });
+
+  // one screen shows the slogan whole, another in two lines: a reader meets one wording
+  it.each(otherCatalogues())('%s.po words the card slogan the same whole and split', (code) => {
+    const t = parseCatalogue(readFileSync(join(CATALOGUE_DIR, code + '.po'), 'utf8'));
+    const parts = [t['Fund it. Spend it.'], t['Live on crypto.']];
+    expect([parts.join(' '), parts.join('')]).toContain(t['Fund it. Spend it. Live on crypto.']);
+    expect(t['Live on crypto.'].replace(/[.。]$/, '')).toBe(t['Live on crypto']);
+  });
 });
