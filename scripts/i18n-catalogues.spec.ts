@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import PO from 'pofile';
 import { parseCatalogue } from '../src/providers/language-loader/catalogue';
-import { catalogueFaults, describeFaults, keepListFaults, placeholders } from './i18n-check';
+import { catalogueFaults, describeFaults, keepListFaults, placeholders, unusedWords } from './i18n-check';
 import { CATALOGUE_DIR, CATALOGUE_PATH, KEEP_ENGLISH_DIR, PLURAL_FORMS, otherCatalogues, readKeepList } from './i18n-extract.mjs';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -67,6 +67,62 @@ describe('the catalogue check', () => {
     expect(placeholders('{{a}} {{ b }} {c} { d } {e } {{f }} {  g}')).toEqual(['{{a}}', '{{ b }}', '{c}', '{ d }', '{e }', '{f }']);
   });
 
+  describe("a glossary's words not used", () => {
+    const glossary = [
+      '# Glossary',
+      '| English | Here |',
+      '|---|---|',
+      '| wallet | billetera |',
+      '',
+      '## Words not used',
+      '',
+      'Prose between the heading and the table.',
+      '',
+      '| never | instead |',
+      '|---|---|',
+      '| importe, "importes" | monto |',
+      '| monedero* | billetera |',
+      '| *ё* | е |',
+      '| u, uw | je |',
+      '| 您 | 你 |',
+      '| `/[\\p{Script=Han}][.:]/` | "。" and "：" |',
+      '',
+      '## Another section',
+      '| later | not read |',
+    ].join('\n');
+    const words = unusedWords(glossary);
+    const check = (str: string) =>
+      describeFaults(catalogueFaults({ code: 'de', bytes: bytes(good({ Receive: str })), english: ENGLISH, keepEnglish: KEEP, unused: words })).map((f) => f.replace('de.po: "Receive" ', ''));
+
+    it('reads the table under its heading only, each variant of a cell on its own', () => {
+      expect(words.map((w) => [w.term, w.instead])).toEqual([
+        ['importe', 'monto'],
+        ['importes', 'monto'],
+        ['monedero*', 'billetera'],
+        ['*ё*', 'е'],
+        ['u', 'je'],
+        ['uw', 'je'],
+        ['您', '你'],
+        ['/[\\p{Script=Han}][.:]/', '"。" and "："'],
+      ]);
+      expect(unusedWords('# no such section\n| a | b |')).toEqual([]);
+    });
+
+    it.each<[string, string, string[]]>([
+      ['a whole word in any case', 'Importe a recibir', ['writes "Importe" where the glossary has monto']],
+      ['a longer word that starts alike', 'importado', []],
+      ['a stem with an ending', 'tus monederos', ['writes "monederos" where the glossary has billetera']],
+      ['a letter anywhere in a word', 'кошелёк', ['writes "кошелёк" where the glossary has е']],
+      ['a one-letter word, not the letter inside words', 'Wilt u uw account', ['writes "u" where the glossary has je', 'writes "uw" where the glossary has je']],
+      ['the letter inside words only', 'Gebruik uitgaven', []],
+      ['a CJK term with no word edges', '请确认您的地址', ['writes "您" where the glossary has 你']],
+      ['a pattern', '地址: 已复制', ['writes "址:" where the glossary has "。" and "："']],
+      ['a clean text', 'Recibir', []],
+    ])('%s', (_what, str, expected) => {
+      expect(check(str)).toEqual(expected);
+    });
+  });
+
   it('names entries of a list of texts kept English that en.po lacks', () => {
     expect(describeFaults(keepListFaults('all.json', ['zkSync', 'BTC', 'zkSync'], ENGLISH))).toEqual(['all.json: "BTC" is listed as kept English but is not a text of en.po', 'all.json: "zkSync" is listed twice']);
   });
@@ -74,6 +130,7 @@ describe('the catalogue check', () => {
 
 // The shipped catalogues: a new text without its translations fails the run.
 const english = PO.parse(readFileSync(CATALOGUE_PATH, 'utf8')).items.map((i) => i.msgid);
+const GLOSSARY_DIR = join(KEEP_ENGLISH_DIR, '..', 'glossary');
 const keepFile = (name: string) => join(KEEP_ENGLISH_DIR, name + '.json');
 const keepList = (name: string) => (existsSync(keepFile(name)) ? readKeepList(keepFile(name)) : []);
 
@@ -94,13 +151,22 @@ describe('the shipped catalogues', () => {
     expect(codes.filter((c) => !existsSync(join(CATALOGUE_DIR, c + '.po')))).toEqual([]);
   });
 
-  it.each(otherCatalogues())('%s.po holds every text of en.po, translated (run `npm run i18n:extract` after changing texts)', (code) => {
+  it.each(otherCatalogues())('%s.po holds every text of en.po, translated (run `npm run i18n:extract` after changing texts), in its glossary\'s words', (code) => {
     const faults = catalogueFaults({
       code,
       bytes: readFileSync(join(CATALOGUE_DIR, code + '.po')),
       english,
       keepEnglish: new Set([...keepList('all'), ...keepList(code)]),
+      unused: unusedWords(readFileSync(join(GLOSSARY_DIR, code + '.md'), 'utf8')),
     });
     expect(describeFaults(faults)).toEqual([]);
+  });
+
+  // one screen shows the slogan whole, another in two lines: a reader meets one wording
+  it.each(otherCatalogues())('%s.po words the card slogan the same whole and split', (code) => {
+    const t = parseCatalogue(readFileSync(join(CATALOGUE_DIR, code + '.po'), 'utf8'));
+    const parts = [t['Fund it. Spend it.'], t['Live on crypto.']];
+    expect([parts.join(' '), parts.join('')]).toContain(t['Fund it. Spend it. Live on crypto.']);
+    expect(t['Live on crypto.'].replace(/[.。]$/, '')).toBe(t['Live on crypto']);
   });
 });

@@ -21,7 +21,52 @@ export interface CatalogueInput {
   english: readonly string[];
   /** Texts this language may leave as English: the shared list and its own. */
   keepEnglish: ReadonlySet<string>;
+  /** Variants the language's glossary rules out, each with the word it uses instead. */
+  unused?: readonly UnusedWord[];
 }
+
+/** A word, an ending-free stem or a pattern that a glossary says the language never writes. */
+export interface UnusedWord {
+  /** As written in the glossary: a word, with "*" for any letters at either end, a CJK term, or /a pattern/. */
+  term: string;
+  instead: string;
+  pattern: RegExp;
+}
+
+// scripts without spaces between words: a term there has no word edges
+const NO_WORD_EDGES = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/** A glossary term as a pattern: a whole word in any case, "*" for any letters at that end, CJK anywhere. */
+export function unusedPattern(term: string): RegExp {
+  const regex = /^\/(.+)\/$/.exec(term);
+  if (regex) return new RegExp(regex[1], 'u');
+  const [head, tail] = [term.startsWith('*'), term.endsWith('*') && term.length > 1];
+  const body = term.slice(head ? 1 : 0, tail ? -1 : undefined).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  if (NO_WORD_EDGES.test(body)) return new RegExp(body, 'iu');
+  return new RegExp(`(?<![\\p{L}\\p{N}])${head ? '\\p{L}*' : ''}${body}${tail ? '\\p{L}*' : ''}(?![\\p{L}\\p{N}])`, 'iu');
+}
+
+/**
+ * The table under a glossary's "## Words not used" heading: the first column lists the
+ * variants (comma-separated, quotes optional), the second the word used instead.
+ */
+export function unusedWords(markdown: string): UnusedWord[] {
+  const lines = markdown.split('\n');
+  const start = lines.findIndex((l) => /^##\s+Words not used\s*$/.test(l));
+  if (start < 0) return [];
+  const words: UnusedWord[] = [];
+  for (const line of lines.slice(start + 1)) {
+    if (/^#/.test(line)) break;
+    const cells = line.trim().startsWith('|') ? line.trim().replace(/^\||\|$/g, '').split('|').map((c) => c.trim()) : null;
+    if (!cells || cells.length < 2 || /^-+$/.test(cells[0].replace(/[:\s]/g, '')) || cells[0].toLowerCase() === 'never') continue;
+    const unquote = (t: string) => t.trim().replace(/^[`"«“]|[`"»”]$/g, '');
+    for (const term of splitTerms(cells[0]).map(unquote).filter(Boolean)) words.push({ term, instead: cells[1], pattern: unusedPattern(term) });
+  }
+  return words;
+}
+
+// a pattern keeps its commas
+const splitTerms = (cell: string) => (/^`?\/.*\/`?$/.test(cell.trim()) ? [cell] : cell.split(','));
 
 // Double-brace placeholders first: a single-brace match would also find one inside them.
 const DOUBLE = /\{\{( ?)[^{}\s]+\1\}\}/g;
@@ -35,7 +80,7 @@ export function placeholders(text: string): string[] {
   return [...doubles, ...singles];
 }
 
-export function catalogueFaults({ code, bytes, english, keepEnglish }: CatalogueInput): CatalogueFault[] {
+export function catalogueFaults({ code, bytes, english, keepEnglish, unused }: CatalogueInput): CatalogueFault[] {
   const catalogue = code + '.po';
   const faults: CatalogueFault[] = [];
   const fault = (msgid: string, text: string) => faults.push({ catalogue, msgid, fault: text });
@@ -92,6 +137,8 @@ export function catalogueFaults({ code, bytes, english, keepEnglish }: Catalogue
       for (const p of new Set(source)) if (!translated.includes(p)) fault(id, `lost the ${what} ${p}`);
       for (const p of new Set(translated)) if (!source.includes(p)) fault(id, `added the ${what} ${p}`);
     }
+    const words = str.replace(DOUBLE, ' ').replace(SINGLE, ' ').replace(TAG, ' ');
+    for (const u of unused ?? []) if (u.pattern.test(words)) fault(id, `writes "${words.match(u.pattern)![0]}" where the glossary has ${u.instead}`);
     const breaks = (t: string) => t.split('\n').length - 1;
     if (breaks(str) !== breaks(id)) fault(id, `has ${breaks(str)} line breaks where the English has ${breaks(id)}`);
     if (item.msgctxt == null && !item.msgid_plural && loaded[id] !== str) fault(id, "reads differently through the app's loader");

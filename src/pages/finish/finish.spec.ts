@@ -55,6 +55,27 @@ describe('FinishModalPage', () => {
     expect(finish()).toBeNull();
   });
 
+  it('a pending result reads clearly on its orange: headline, comment and OK at a contrast of at least 4.5', async () => {
+    const f = await open({ finishText: 'Pending', finishComment: 'Your purchase is pending.', cssClass: 'warning' });
+    const rgb = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const bg = rgb(f.background.replace('#', '').match(/../g)!.map((h) => parseInt(h, 16)).join(','));
+    for (const sel of ['.finish-text', '.finish-comment', '.finish-ok']) {
+      const el = f.page.querySelector(sel)!;
+      const style = getComputedStyle(el);
+      const alpha = Number(style.opacity);
+      // the text blended over the background at its opacity
+      const fg = rgb(style.color).slice(0, 3).map((c, i) => c * alpha + bg[i] * (1 - alpha));
+      const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+      expect((hi + 0.05) / (lo + 0.05), sel).toBeGreaterThanOrEqual(4.5);
+    }
+    f.ok();
+    await f.done;
+  });
+
   it('sits above other layers and a backdrop tap leaves it open', async () => {
     const f = await open({ finishText: 'Done' });
     const modal = f.page.closest('ion-modal') as HTMLIonModalElement;

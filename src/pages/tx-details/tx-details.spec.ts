@@ -135,6 +135,8 @@ describe('TxDetailsModal', () => {
   it('the amount, the date on the 12-hour clock and the overlay while loading', async () => {
     const t = await openDetails();
     expect([t.text('.amount'), t.text('.date-row time')]).toEqual(['0.00000990 BTC', '03/07/2021 09:05 pm']);
+    // a testnet coin has no price: no fiat line, not a lasting "..."
+    expect(t.q('.amount-fiat')).toBeNull();
     expect(t.overlay).toEqual(['set loadingTxInfo', 'clear']);
   });
 

@@ -67,6 +67,8 @@ export class TxDetailsModal implements OnInit, OnDestroy {
   readonly walletId = input<string | undefined>(undefined);
   readonly txid = input<string | undefined>(undefined);
 
+  // testnet coins have no price: no fiat line, not even its placeholder
+  protected readonly hasFiatValue = hasFiatValue;
   protected wallet?: WalletClient;
   protected isShared = false;
   protected txsUnsubscribedForNotifications = false;

@@ -199,6 +199,20 @@ describe('WalletDetailsPage', () => {
     }
   });
 
+  it('a testnet status has no fiat texts: no bare currency mark beside the spendable, locked or breakdown amounts', async () => {
+    const { totalBalanceAlternative: _t, spendableBalanceAlternative: _s, ...plain } = STATUS;
+    const status = { ...plain, lockedBalanceSat: 3000000n, lockedBalanceStr: '0.03 BTC', pendingTxps: [txp('p1', 1, 'pending')] };
+    const t = await mountDetails(viewWallet('w1', { network: 'testnet', cachedStatus: status }));
+    expect([t.text('.balance-alternative'), t.text('.spendable'), t.text('.locked-amounts')]).toEqual(['', '0.5 BTC', '0.03 BTC']);
+    await t.tap('.locked');
+    await until(() => !!document.querySelector('ion-modal page-wallet-balance .balance-row'));
+    const rows = [...document.querySelectorAll('ion-modal page-wallet-balance .balance-amounts')].map((r) => said(r));
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).not.toMatch(/USD/);
+    await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+    await until(() => !document.querySelector('ion-modal'));
+  });
+
   it('three taps within a second publish one forced focus at once and one 2000 ms after the last; the refresher ends after 1000 ms', async () => {
     const t = await mountDetails(viewWallet('w1', { cachedStatus: { ...STATUS } }));
     const component = (await t.top()).component as WalletDetailsPage;

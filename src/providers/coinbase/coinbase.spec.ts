@@ -28,7 +28,8 @@ const until = async (ok: () => boolean | Promise<boolean>, ms = 5000) => {
 
 describe('parseErrorsAsString', () => {
   it.each([
-    ['an errors list', { errors: [{ id: 'a', message: 'A' }, { id: 'b', message: 'B' }] }, 'A. B. '],
+    ['an errors list', { errors: [{ id: 'a', message: 'A' }, { id: 'b', message: 'B' }] }, 'A. B.'],
+    ['messages with their own stop, and one without a text', { errors: [{ message: 'You don’t have that much.' }, { id: 'x' }, { message: 'Try again!' }, { message: 'Limit' }] }, 'You don’t have that much. Try again! Limit.'],
     ['an empty errors list', { errors: [] }, ''],
     ['an errors record', { errors: { message: 'Gone' } }, 'Gone'],
     ['an errors text', { errors: 'Plain' }, 'Plain'],
@@ -241,7 +242,7 @@ describe('CoinbaseProvider', () => {
     await until(async () => (await (await fetch(cb.url + '/dev/state')).json()).refuseRefreshes === 4);
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => outcome !== undefined);
-    expect(outcome).toBe('The access token expired. ');
+    expect(outcome).toBe('The access token expired.');
     expect((await (await fetch(cb.url + '/dev/state')).json()).refuseRefreshes).toBe(4);
   });
 

@@ -117,7 +117,13 @@ export function parseErrorsAsString(body: any, log?: (msg: string, e: unknown) =
   try {
     if (body && typeof body === 'object' && 'errors' in body) {
       const errors = body.errors;
-      if (Array.isArray(errors)) return errors.map((e) => (e?.message ?? '') + '. ').join('');
+      // one full stop per message: many already end in their own
+      if (Array.isArray(errors))
+        return errors
+          .map((e) => String(e?.message ?? '').trim())
+          .filter(Boolean)
+          .map((m) => (/[.!?…。！？]$/.test(m) ? m : m + '.'))
+          .join(' ');
       return errors?.message ?? errors;
     }
     if (body && typeof body === 'object' && 'error' in body) {

@@ -172,6 +172,8 @@ describe('creating a wallet', () => {
     await expect(w.profile.createWallet({ coin: 'btc', keyId: key.id, m: 1, n: 1 })).rejects.toThrow('WRONG_PASSWORD');
     const c = (await w.profile.createWallet({ coin: 'btc', keyId: key.id, m: 1, n: 1, name: 'Locked' }))!;
     expect(c.isPrivKeyEncrypted).toBe(true);
+    // each prompt with the caller's "Creating Wallet..." overlay out of the way
+    expect(w.overlay).toEqual(Array(4).fill(['pause', 'resume']).flat());
   });
 
   it('makes the new key without a language when the interface language has no word list', async () => {

@@ -330,7 +330,8 @@ export class WalletCreation {
 
   private async createOrJoin(opts: WalletOptions, register: (o: WalletOptions) => Promise<SeedResult>): Promise<WalletClient | undefined> {
     this.checkKdsUrl(opts.kdsurl);
-    opts.password = await this.keys.handleEncryptedWallet(opts.keyId);
+    // the password prompt would open under the caller's progress overlay
+    if (this.keys.isPrivKeyEncrypted(opts.keyId)) opts.password = await this.overlayPaused(() => this.keys.handleEncryptedWallet(opts.keyId));
     const seed = this.adoptListedKey(await register(opts));
     // the service holds the member now: the wallet is stored with its key before the offer, so a stop there loses neither
     const offer = this.isWithoutWallets(seed.key);
@@ -444,10 +445,14 @@ export class WalletCreation {
   }
 
   /** The offer with the caller's progress overlay out of the way. */
-  async offerEncryption(key: Key | null | undefined, ignoreWallets = false): Promise<string | undefined> {
+  offerEncryption(key: Key | null | undefined, ignoreWallets = false): Promise<string | undefined> {
+    return this.overlayPaused(() => this.askToEncryptKey(key, ignoreWallets));
+  }
+
+  private async overlayPaused<T>(ask: () => Promise<T>): Promise<T> {
     this.overlay.pause();
     try {
-      return await this.askToEncryptKey(key, ignoreWallets);
+      return await ask();
     } finally {
       this.overlay.resume();
     }

@@ -62,7 +62,7 @@ export class TallixAccountProvider {
     const pairData: PairData = { ...input };
     void (async () => {
       await this.checkOtp(pairData);
-      const params: Record<string, unknown> = { secret: pairData.secret, version: 2, deviceName: this.tallixId.deviceName() };
+      const params: Record<string, unknown> = { secret: pairData.secret, version: 2, deviceName: this.tallixId.deviceName('Unknown device') };
       if ('otp' in pairData && pairData.otp !== undefined) params['code'] = pairData.otp;
       this.onGoing.set('fetchingTallixAccount');
       this.tallix.postAuth(

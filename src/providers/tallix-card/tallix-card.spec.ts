@@ -175,12 +175,15 @@ describe('TallixCardProvider and TallixAccountProvider against the vendor stand-
   it('pairs an account without two-factor, stores it after "Add account", lists it and fetches its cards', async () => {
     await dev('/dev/accounts', { email: 'dee@example.com', secret: 'dee-secret', givenName: 'Dee', cards: [{ id: 'd-1', lastFourDigits: '1111', currency: 'EUR' }] });
     const t = setup({ confirm: true });
+    const sent = vi.spyOn(TestBed.inject(TallixProvider), 'postAuth');
     const paired = await t.pair({ secret: 'dee-secret', email: 'dee@example.com' }, 'add your Tallix Visa card(s)');
     expect(paired.err).toBeNull();
     expect(paired.added).toBe(true);
     expect(t.prompts).toEqual([]);
     expect(t.confirms).toEqual([['Add Tallix Account?', 'To add your Tallix Visa card(s) you must first add your Tallix account - dee@example.com', 'Add account', 'Go Back']]);
     expect(t.overlays).toEqual(['fetchingTallixAccount', 'clear']);
+    // a browser names no device: the older-account pairing's own fallback
+    expect(sent.mock.calls[0][0]).toMatchObject({ method: 'createToken', params: { deviceName: 'Unknown device' } });
     const listed = await new Promise<any[]>((r) => t.accounts.getAccounts((_e, list) => r(list)));
     expect(listed).toMatchObject([{ email: 'dee@example.com', givenName: 'Dee', familyName: '', apiContext: { pairData: { email: 'dee@example.com' } } }]);
 

@@ -65,10 +65,11 @@ export class TallixIdProvider {
     return this.identities.identity(this.network);
   }
 
-  deviceName(): string {
-    if (this.platform.isDesktopShell) return this.platform.getOS().OSName || 'unknown device';
-    if (this.platform.isPhoneShell) return this.device.info.model || 'unknown device';
-    return 'unknown device';
+  /** The pairing's device name; the older-account pairing has its own capitalised fallback. */
+  deviceName(unknown = 'unknown device'): string {
+    if (this.platform.isDesktopShell) return this.platform.getOS().OSName || unknown;
+    if (this.platform.isPhoneShell) return this.device.info.model || unknown;
+    return unknown;
   }
 
   generatePairingToken(

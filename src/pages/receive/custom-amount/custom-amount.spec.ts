@@ -92,10 +92,13 @@ describe('CustomAmountPage', () => {
     expect([t.text('.address'), t.el.querySelector('.amounts'), t.qr()]).toEqual([BTC_ADDR, null, null]);
   });
 
-  it('a coin request without rates keeps its amount and shows empty parentheses', async () => {
-    const t = await mountRequest(viewWallet('b1'), '0.0015', 'BTC', { rates: false });
+  it.each([
+    ['a coin request without rates', viewWallet('b1'), { rates: false }, 'bitcoin:'],
+    ['a testnet coin request', viewWallet('b1', { network: 'testnet' }), {}, 'bitcoin:'],
+  ])('%s keeps its amount and shows no fiat line, not even empty parentheses', async (_n, wallet, opts, scheme) => {
+    const t = await mountRequest(wallet, '0.0015', 'BTC', opts);
     await until(() => !!t.qr());
-    expect([t.text('.amount-unit'), t.text('.amount-alt'), t.qr()]).toEqual(['0.00150000 BTC', '()', 'bitcoin:' + BTC_ADDR + '?amount=0.00150000']);
+    expect([t.text('.amount-unit'), t.el.querySelector('.amount-alt'), t.qr()?.startsWith(scheme)]).toEqual(['0.00150000 BTC', null, true]);
   });
 
   it('without an address: the title and buttons stay, nothing else', async () => {

@@ -231,6 +231,14 @@ describe('ConfirmPage: proposal building', () => {
     expect(t.sheets.find((s) => s.type === 'default-error')!.params).toMatchObject({ msg: 'Error 500 - There is a temporary problem, please try again later.' });
   });
 
+  it('a garbled create answer leaves no blank fee without a word: the page says to go back and try again', async () => {
+    const garbled = Object.assign(new Error('Invalid answer from the wallet service'), { name: 'kdx.ERROR' });
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { createTx: () => Promise.reject(garbled) });
+    await until(() => t.sheets.some((s) => s.type === 'default-error'));
+    await t.settle();
+    expect([t.text('[data-testid="fee"]'), t.text('.fee .prepare-failed'), t.button().disabled]).toEqual(['', 'This payment could not be prepared. Go back and try again.', true]);
+  });
+
   it('send max whose figures leave nothing shows "Not enough funds for fee" and keeps the button disabled', async () => {
     const t = await open({ toAddress: BTC_TEST, amount: '0', coin: 'btc', useSendMax: true, walletId: 'w1' }, { sendMaxInfo: { amount: 0, fee: 900 } });
     await until(() => t.sheets.some((s) => s.type === 'default-error'));

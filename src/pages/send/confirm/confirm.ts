@@ -234,6 +234,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly remainingTimeStr = signal('');
   protected readonly isOpenSelector = signal(false);
   protected readonly busy = signal(false);
+  /** The proposal could not be built: the page says to go back and try again. */
+  protected readonly prepareFailed = signal(false);
   /** The keyboard is up: the slide control moves out of its way. */
   protected readonly hideSlideButton = signal(false);
   protected readonly showAddress = signal(false);
@@ -453,6 +455,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     if (tx.paypro?.expires) this.paymentTimeControl(tx.paypro.expires);
     if (tx.feeLevel) tx.feeLevelName = this.feeProvider.getFeeOpts()[tx.feeLevel];
     this.setTx(tx);
+    this.prepareFailed.set(false);
     this.updateTx(tx, wallet, { dryRun: true }).catch((err) => this.onDryRunFailure(err, wallet));
   }
 
@@ -471,6 +474,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       }
       return;
     }
+    this.prepareFailed.set(true);
     this.showErrorInfoSheet(err, this.translate.instant(_('Error')));
   }
 

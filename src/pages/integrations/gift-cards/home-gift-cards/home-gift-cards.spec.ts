@@ -212,6 +212,7 @@ describe('HomeGiftCards under a fake clock', () => {
   });
 
   it('a brand keeping other cards is rebuilt with the lower total; a status change reloads the block; a failed reload keeps the tiles', async () => {
+    const warned = vi.spyOn(console, 'warn');
     const a = [purchasedCard('A', { amount: 25 }), purchasedCard('A', { amount: 50 })];
     const b = purchasedCard('B', { status: 'PENDING', claimCode: undefined });
     const t = await clocked([...a, b], [brandConfig('A'), brandConfig('B')]);
@@ -232,5 +233,7 @@ describe('HomeGiftCards under a fake clock', () => {
     await t.run(300);
     expect(t.count('getActiveCards')).toBe(3);
     expect(t.tiles()).toEqual(['A', 'B']);
+    // rebuilt groups are new arrays: the tiles follow their brand, not the array (NG0956)
+    expect(warned.mock.calls.flat().map(String).filter((m) => m.includes('NG0956'))).toEqual([]);
   });
 });
