@@ -9,7 +9,7 @@ import { Subscription, firstValueFrom, timeout } from 'rxjs';
 import { env } from '../environments/environment';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
 import type { GlobalTabs } from '../pages/tabs/tabs-registry';
-import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
+import { setOpenUrlHook, takePendingLaunchUrl } from '../providers/platform/launch-url';
 import { declaredInputs } from '../pages/nav';
 import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
