@@ -339,7 +339,7 @@ export class KelvoApp implements OnDestroy {
     }
     if (!wanted) return;
     const host = this.NETWORK === 'livenet' ? env.vendorProductionHost : env.vendorTestHost;
-    console.log('IAB host -> ' + host);
+    this.logger.log('IAB host -> ' + host);
     const url = new URL('/wallet-card?context=tqa', host).toString();
     // the card host rule: https, or loopback http in development builds
     const origin = cardHostOrigin(url);
