@@ -20,7 +20,9 @@ import { ScriptedPopup } from '../../../testing/fake-popup';
 import { viewWallet } from '../../../testing/fake-profile';
 import { mountInNav, until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
-import { SEND_PAGE_NAMES, SEND_PAGE_REDIR_MAP, SendPage } from './send';
+import { SEND_PAGE_NAMES } from '../../../app/page-map';
+import { SEND_PAGE_REDIR_MAP } from '../../nav';
+import { SendPage } from './send';
 
 const LIVE = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
 const TEST = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
