@@ -4,6 +4,7 @@ import { env } from '../../environments/environment';
 import { ETH_CHAIN_IDS } from '../../kdx';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
+import { ClipboardProvider } from '../clipboard/clipboard';
 import { LockGuard } from '../app/lock-guard';
 import { CurrencyProvider } from '../currency/currency';
 import { Events } from '../events/events';
@@ -148,6 +149,7 @@ export class IncomingDataProvider {
   private readonly popup = inject(PopupProvider);
   private readonly paypro = inject(PayproProvider);
   private readonly onGoingProcess = inject(OnGoingProcessProvider);
+  private readonly clipboard = inject(ClipboardProvider);
 
   private activePage?: string;
 
@@ -427,6 +429,22 @@ export class IncomingDataProvider {
     if (this.isValidImportPrivateKey(data)) return () => this.goToImportByPrivateKey(data);
     if (cardEvents && this.isCardViewEvent(data)) return this.handleCardViewEvent(data);
     return undefined;
+  }
+
+  /** Empties the clipboard, in the background, when it still holds data of one of these kinds. */
+  clearClipboardIfValidData(types: string[]): void {
+    void (async () => {
+      try {
+        const text = await this.clipboard.getData();
+        const parsed = this.parseData(text);
+        if (parsed && types.includes(parsed.type)) {
+          this.logger.info('Cleaning clipboard data: done');
+          this.clipboard.clear();
+        }
+      } catch (err) {
+        this.logger.debug('Cleaning clipboard data: ', err);
+      }
+    })();
   }
 
   parseData(data: string): ParsedData | undefined {
