@@ -94,7 +94,7 @@ export class ActionSheetProvider {
   }
 
   createInfoSheet(type: InfoSheetType | string, params?: InfoSheetParams): Sheet<InfoSheetComponent> {
-    return this.open(() => import('../../components/info-sheet/info-sheet').then((m) => m.loadInfoSheet(type)), type, params);
+    return this.open(() => import('../../components/info-sheet/info-sheet').then((m) => m.loadInfoSheet(params)), type, params);
   }
 
   createMemoComponent(memo?: string | null): Sheet<MemoComponent> {
