@@ -13,7 +13,8 @@ import { PopupProvider } from '../popup/popup';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PayproProvider } from '../paypro/paypro';
 import { ProfileProvider } from '../profile/profile';
-import { IncomingDataMenuRequest, IncomingDataMenuResult, IncomingDataProvider, payProFeeRate, RedirParams, VENDOR_WEB_HOST } from './incoming-data';
+import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../components/incoming-data-menu/menu-data';
+import { IncomingDataProvider, payProFeeRate, RedirParams, VENDOR_WEB_HOST } from './incoming-data';
 
 // Fixed fixtures: addresses from a fixed hash, keys from fixed secrets.
 const BTC = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
 import { ETH_CHAIN_IDS } from '../../kdx';
+import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../components/incoming-data-menu/menu-data';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
 import { ClipboardProvider } from '../clipboard/clipboard';
@@ -50,19 +51,6 @@ export interface ParsedData {
   data: string;
   type: ParsedDataType;
   title: string;
-}
-
-export interface IncomingDataMenuRequest {
-  data: string;
-  type: 'bitcoinAddress' | 'ethereumAddress' | 'privateKey' | 'text';
-  coin?: string;
-  fromHomeCard?: boolean;
-}
-
-export interface IncomingDataMenuResult {
-  redirTo?: string | null;
-  value?: string | null;
-  coin?: string | null;
 }
 
 export interface IncomingNavigation {
