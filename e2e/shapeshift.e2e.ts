@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { addressesOf } from '../server/coinbase/chain';
+import { addressesOf } from '../server/testing/ledger-bridge';
 import { expect, test } from './fixtures';
 import { returningUser } from './in-app';
 import { KDS_ORIGIN, SHAPESHIFT_ORIGIN } from './support/stand-ins';

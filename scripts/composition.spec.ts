@@ -1,3 +1,4 @@
+import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -19,7 +20,6 @@ describe('composition lists', () => {
 describe('screens', () => {
   const read = (p: string) => readFileSync(join(root, p), 'utf8');
   const classes = (dir: string) => {
-    const { execSync } = require('node:child_process') as typeof import('node:child_process');
     const files = execSync(`find ${join(root, dir)} -name '*.ts' ! -name '*.spec.ts'`, { encoding: 'utf8' }).trim().split('\n').filter(Boolean);
     return files.flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/@Component\([\s\S]*?\)\s*export class (\w+)/g)].map((m) => m[1]));
   };
@@ -212,5 +212,48 @@ describe('Ionic imports', () => {
     const common = split([...external.get('@ionic/angular/common')!], commonSource(), { splitFrom: {}, label: '@ionic/angular/common' });
     const forms = [...common].filter(([, { js }]) => js.includes("'@angular/forms'")).map(([name]) => name);
     expect(forms).toEqual(['value-accessor']);
+  });
+});
+
+// Layers point down: services and shared parts never reach a screen or the composition root, and no
+// two modules need each other to load.
+describe('layers', () => {
+  /** Every app module (specs and the generated Ionic modules left out) with the app modules it imports by value. */
+  function appGraph(): Map<string, string[]> {
+    const files = execSync(`find ${join(root, 'src')} -name '*.ts' ! -name '*.spec.ts' ! -name '*.d.ts' ! -path '*/src/ionic/*' ! -path '*/src/testing/*'`, { encoding: 'utf8' }).trim().split('\n');
+    const known = new Set(files);
+    const resolve = (from: string, spec: string) => [join(from, '..', spec + '.ts'), join(from, '..', spec, 'index.ts')].find((f) => known.has(f));
+    const graph = new Map<string, string[]>();
+    for (const file of files) {
+      const specs = [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s+(?!type\b)(?:[^;]*?\sfrom\s+)?'(\.[^']*)';/gm)].map((m) => m[1]);
+      graph.set(file, specs.map((s) => resolve(file, s)).filter((f): f is string => !!f));
+    }
+    return graph;
+  }
+
+  it('no service or shared component imports a page or the composition root', () => {
+    const below = /^src\/(providers|components)\//;
+    const above = /^src\/(pages|app)\//;
+    const found = [...appGraph()].flatMap(([f, deps]) => (below.test(relative(root, f)) ? deps.filter((d) => above.test(relative(root, d))).map((d) => `${relative(root, f)} -> ${relative(root, d)}`) : []));
+    expect(found).toEqual([]);
+  });
+
+  it('has no cycle of static imports', () => {
+    const graph = appGraph();
+    const cycles: string[] = [];
+    const state = new Map<string, 'open' | 'done'>();
+    const path: string[] = [];
+    const visit = (f: string) => {
+      state.set(f, 'open');
+      path.push(f);
+      for (const d of graph.get(f) ?? []) {
+        if (state.get(d) === 'open') cycles.push(path.slice(path.indexOf(d)).concat(d).map((x) => relative(root, x)).join(' -> '));
+        else if (!state.has(d)) visit(d);
+      }
+      path.pop();
+      state.set(f, 'done');
+    };
+    for (const f of graph.keys()) if (!state.has(f)) visit(f);
+    expect(cycles).toEqual([]);
   });
 });

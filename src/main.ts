@@ -3,8 +3,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { KelvoApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { installTestHook } from './app/dev/test-hook';
-import { watchFirstPage } from './app/first-page';
-import { installLaunchUrlCatcher } from './app/launch-url';
+import { watchFirstPage } from './providers/platform/first-page';
+import { installLaunchUrlCatcher } from './providers/platform/launch-url';
 
 installLaunchUrlCatcher();
 watchFirstPage();

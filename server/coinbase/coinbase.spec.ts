@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startKds, type RunningKds } from '../kds/server';
-import { depositAddress } from './chain';
+import { depositAddress } from '../testing/ledger-bridge';
 import { DEV_CLIENT_ID, startCoinbase, type RunningCoinbase } from './server';
 
 let cb: RunningCoinbase;

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { closeServer, listenLoopback, parseJson, readBody as readBodyUpTo, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
 import { authorizeFields, checkAuthorize as checkAuthorizeRequest, escapeHtml, htmlPage, oauthError, lastRedirect, PkceGrants, redirectTo, Refusal, returnPage } from '../testing/oauth';
-import { depositAddress, fromUnits, isLivenetAddress, KdsLedger, LEDGER_COINS, toUnits } from './chain';
+import { depositAddress, fromUnits, isLivenetAddress, KdsLedger, LEDGER_COINS, toUnits } from '../testing/ledger-bridge';
 import { exchangeRates, eurPrice, nativeOf, seedAccounts, seedTransactions, USER, type Account } from './data';
 
 export interface CoinbaseOptions {

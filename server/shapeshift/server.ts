@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Validation } from '../../src/kdx/core';
-import { addressesOf, fromUnits, KdsLedger, toUnits } from '../coinbase/chain';
+import { addressesOf, fromUnits, KdsLedger, toUnits } from '../testing/ledger-bridge';
 import { parseJson, readBody as readBodyUpTo, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
 import { authorizeFields, checkAuthorize, escapeHtml, htmlPage, oauthError, lastRedirect, PkceGrants, redirectTo, Refusal, returnPage } from '../testing/oauth';

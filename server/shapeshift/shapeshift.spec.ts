@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startKds, type RunningKds } from '../kds/server';
-import { addressesOf, KdsLedger } from '../coinbase/chain';
+import { addressesOf, KdsLedger } from '../testing/ledger-bridge';
 import { DEV_CLIENT_ID, startShapeshift, type RunningShapeshift } from './server';
 
 let ss: RunningShapeshift;

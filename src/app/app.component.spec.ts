@@ -38,7 +38,7 @@ import { TallixProvider } from '../providers/tallix/tallix';
 import { ThemeProvider } from '../providers/theme/theme';
 import { UserAgentProvider } from '../providers/user-agent/user-agent';
 import { CARD_COUNTRY_TIMEOUT_MS, KelvoApp, cardInitScript, cutDesktopLink } from './app.component';
-import { installLaunchUrlCatcher } from './launch-url';
+import { installLaunchUrlCatcher } from '../providers/platform/launch-url';
 import { TabsRegistry } from '../pages/tabs/tabs';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
 

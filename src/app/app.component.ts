@@ -9,7 +9,7 @@ import { Subscription, firstValueFrom, timeout } from 'rxjs';
 import { env } from '../environments/environment';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
 import type { GlobalTabs } from '../pages/tabs/tabs-registry';
-import { setOpenUrlHook, takePendingLaunchUrl } from './launch-url';
+import { setOpenUrlHook, takePendingLaunchUrl } from '../providers/platform/launch-url';
 import { declaredInputs } from '../pages/nav';
 import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
@@ -339,7 +339,7 @@ export class KelvoApp implements OnDestroy {
     }
     if (!wanted) return;
     const host = this.NETWORK === 'livenet' ? env.vendorProductionHost : env.vendorTestHost;
-    console.log('IAB host -> ' + host);
+    this.logger.log('IAB host -> ' + host);
     const url = new URL('/wallet-card?context=tqa', host).toString();
     // the card host rule: https, or loopback http in development builds
     const origin = cardHostOrigin(url);

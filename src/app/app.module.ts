@@ -6,6 +6,8 @@ import { env } from '../environments/environment';
 import { LanguageLoader } from '../providers/language-loader/language-loader';
 import { InterpolatedTranslateParser } from '../providers/language/interpolated-translate-parser';
 import { MyMissingTranslationHandler } from '../providers/language/missing-translation-handler';
+import { SEND_PAGE_REDIR_MAP } from '../pages/nav';
+import { SEND_PAGE_MAP } from './page-map';
 
 /**
  * The root of composition: framework settings and translation. Screens, shared components and
@@ -33,6 +35,7 @@ import { MyMissingTranslationHandler } from '../providers/language/missing-trans
       parser: provideTranslateParser(InterpolatedTranslateParser),
       missingTranslationHandler: provideMissingTranslationHandler(MyMissingTranslationHandler),
     }),
+    { provide: SEND_PAGE_REDIR_MAP, useValue: SEND_PAGE_MAP },
   ],
 })
 export class AppModule {}

@@ -33,12 +33,7 @@ import { ZksyncWalletItemContentComponent } from '../components/zksync-wallet-it
 
 export const INFO_SHEET_COMPONENTS: Type<unknown>[] = [InfoSheetComponent, InfoSheetTemplate];
 
-/**
- * Every sheet kind the factory can create, in the registry's fixed order. The fee-level sheet and
- * the zkSync receive sheet take their places here when their features land.
- * Every sheet kind the factory can create, in the registry's fixed order. The receive sheets
- * take their places here when their features land.
- */
+/** Every sheet kind the factory can create, in the registry's fixed order. */
 export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   ActionSheetComponent,
   INFO_SHEET_COMPONENTS,
@@ -47,8 +42,6 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
   MemoComponent,
   WalletSelectorComponent,
   WalletReceiveComponent,
-  // ChooseFeeLevelComponent
-  // WalletReceiveComponent
   ChooseFeeLevelComponent,
   EmailComponent,
   WalletTabOptionsComponent,

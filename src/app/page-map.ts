@@ -1,6 +1,6 @@
-import { Type } from '@angular/core';
+import { loaderIn, type PageImport } from '../pages/nav';
 
-export type PageLoader = () => Promise<Type<unknown>>;
+export type PageLoader = PageImport;
 
 /** Pages a navigation request may open by name; each loads on first use so start-up stays small. One line per page. */
 export const PAGE_MAP: Readonly<Record<string, PageLoader>> = {
@@ -132,5 +132,24 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
 /** The loader of a page a navigation request may open, or null for any other name. */
 export function pageLoader(name: unknown, map: Readonly<Record<string, PageLoader>> = PAGE_MAP): PageLoader | null {
   if (typeof name !== 'string' || FLOW_ONLY_PAGES.includes(name)) return null;
-  return Object.prototype.hasOwnProperty.call(map, name) ? map[name] : null;
+  return loaderIn(map, name);
 }
+
+/** The pages a request handed over from the send page may open, on that page's own stack. */
+export const SEND_PAGE_NAMES = [
+  'AddressbookAddPage',
+  'AmountPage',
+  'TallixCardIntroPage',
+  'CoinbasePage',
+  'ConfirmPage',
+  'KelvoersPage',
+  'ImportWalletPage',
+  'JoinWalletPage',
+  'PaperWalletPage',
+  'ShapeshiftPage',
+  'SimplexPage',
+  'SelectInvoicePage',
+  'WalletDetailsPage',
+] as const;
+
+export const SEND_PAGE_MAP: Readonly<Record<string, PageLoader>> = Object.fromEntries(SEND_PAGE_NAMES.map((n) => [n, PAGE_MAP[n]]));

@@ -27,7 +27,7 @@ import { UserAgentProvider } from '../providers/user-agent/user-agent';
 /**
  * The services the start chain reaches once the records are ready: vendor networks, phone chrome,
  * lock screen, integrations, keys, profile and deep links. They come as one chunk, loaded while
- * the first page shows; made in one go, as the root used to make them at construction.
+ * the first page shows, and are all made when it arrives.
  */
 export function secondStage(injector: Injector) {
   // no first page has a back button: its icon, and the icon set it comes from, wait for this chunk

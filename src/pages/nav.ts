@@ -1,6 +1,14 @@
-import { ElementRef, Type, reflectComponentType } from '@angular/core';
+import { ElementRef, InjectionToken, Type, reflectComponentType } from '@angular/core';
 
 export type PageImport = () => Promise<Type<unknown>>;
+
+/** The loader a map holds under a name of its own (nothing it inherits), or null. */
+export function loaderIn(map: Readonly<Record<string, PageImport>>, name: unknown): PageImport | null {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(map, name) ? map[name] : null;
+}
+
+/** The pages a request handed to the send page may open on its stack; the composition root provides it. */
+export const SEND_PAGE_REDIR_MAP = new InjectionToken<Readonly<Record<string, PageImport>>>('SEND_PAGE_REDIR_MAP');
 
 /** The navigation stack a page (or a card inside it) sits on. */
 export function hostNav(el: ElementRef<HTMLElement>): HTMLIonNavElement | null {

@@ -217,32 +217,3 @@ export function filterHistory(list: TxHistoryEntry[] | null | undefined, text: s
   const needle = text.toLowerCase();
   return (list ?? []).filter((tx) => computeSearchableString(tx, book).includes(needle));
 }
-
-/** Runs at once, then once at the end of its window with the latest arguments when called meanwhile. */
-export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: number): { call: (...args: A) => void; cancel: () => void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let last: A | undefined;
-  const end = () => {
-    timer = undefined;
-    if (!last) return;
-    const args = last;
-    last = undefined;
-    fn(...args);
-    timer = setTimeout(end, wait);
-  };
-  return {
-    call: (...args: A) => {
-      if (timer === undefined) {
-        fn(...args);
-        timer = setTimeout(end, wait);
-      } else {
-        last = args;
-      }
-    },
-    cancel: () => {
-      clearTimeout(timer);
-      timer = undefined;
-      last = undefined;
-    },
-  };
-}

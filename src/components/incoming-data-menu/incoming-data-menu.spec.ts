@@ -1,4 +1,4 @@
-import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../providers/incoming-data/incoming-data';
+import type { IncomingDataMenuRequest, IncomingDataMenuResult } from './menu-data';
 import { pressBackButton } from '../../testing/back-button';
 import { seen } from '../../testing/page-test';
 import { sheetTestbed } from '../../testing/sheet-testbed';

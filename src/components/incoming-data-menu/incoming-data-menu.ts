@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { TranslatePipe } from '@ngx-translate/core';
 import { CopyToClipboard } from '../../directives/copy-to-clipboard';
 import { CurrencyProvider } from '../../providers/currency/currency';
-import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../providers/incoming-data/incoming-data';
+import type { IncomingDataMenuRequest, IncomingDataMenuResult } from './menu-data';
 import { ActionSheetComponent } from '../action-sheet/action-sheet';
 import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
 import { CoinIconComponent } from '../coin-icon/coin-icon';

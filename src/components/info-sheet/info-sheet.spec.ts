@@ -1,3 +1,4 @@
+import { Component, input } from '@angular/core';
 import { sheetTestbed } from '../../testing/sheet-testbed';
 import { INFO_SHEETS, RBF_ARTICLE_PATH } from './info-sheet-catalogue';
 
@@ -99,6 +100,20 @@ describe('info sheets', () => {
     const m = await t.show(t.sheets.createInfoSheet('default-error', { msg: '<b>x</b>', title: 'E' }));
     expect(m.el.querySelector('.sheet-text b')).toBeNull();
     expect(m.text('.sheet-text')).toEqual(['<b>x</b>']);
+  });
+
+  it('a body handed in the params takes the place of the text; one that cannot load leaves the text', async () => {
+    @Component({ selector: 'test-sheet-body', template: '<p class="body-part">{{ word() }}</p>' })
+    class BodyPart {
+      readonly word = input('');
+    }
+    const t = await sheetTestbed();
+    const params = { claimCode: 'ABC-123', cardConfig: { website: 'shop.example' } };
+    const drawn = await t.show(t.sheets.createInfoSheet('copied-gift-card-claim-code', { ...params, textComponent: { load: async () => BodyPart, inputs: { word: 'steps' } } }));
+    expect([drawn.text('.body-part'), drawn.text('.sheet-text')]).toEqual([['steps'], ['steps']]);
+    const broken = await t.show(t.sheets.createInfoSheet('copied-gift-card-claim-code', { ...params, textComponent: { load: () => Promise.reject(new Error('offline')), inputs: {} } }));
+    expect(broken.text('.body-part')).toEqual([]);
+    expect(broken.text('.sheet-text')[0]).toContain('Paste this code on shop.example.');
   });
 
   it('an unknown type shows an empty panel that still closes with nothing', async () => {

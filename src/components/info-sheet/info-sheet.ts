@@ -25,21 +25,20 @@ interface Shown {
   body?: { component: Type<unknown>; inputs: Record<string, unknown> };
 }
 
-/** Sheet types whose text is a component of its own, fetched with the sheet: type -> its loader and inputs. */
-const TEXT_COMPONENTS: Record<string, { load: () => Promise<Type<unknown>>; inputs: (p: InfoSheetParams) => Record<string, unknown> }> = {
-  'copied-gift-card-claim-code': {
-    load: () => import('../../pages/integrations/gift-cards/card-details/redeem-instructions/redeem-instructions').then((m) => m.RedeemInstructionsComponent),
-    inputs: (p) => ({ cardConfig: p['cardConfig'], params: p }),
-  },
-};
-const loadedBodies = new Map<string, Type<unknown>>();
+/** A component drawn in place of an entry's text, handed in the params (`textComponent`) by whoever opens the sheet. */
+export interface InfoSheetBody {
+  load: () => Promise<Type<unknown>>;
+  inputs: Record<string, unknown>;
+}
 
-/** The sheet's component, once the text component of that type (if any) is here; one that cannot load leaves the entry's text. */
-export async function loadInfoSheet(type: string | null | undefined): Promise<Type<InfoSheetComponent>> {
-  const body = type && Object.prototype.hasOwnProperty.call(TEXT_COMPONENTS, type) ? TEXT_COMPONENTS[type] : undefined;
-  if (body && !loadedBodies.has(type!)) {
+const loadedBodies = new WeakMap<InfoSheetBody, Type<unknown>>();
+
+/** The sheet's component, once the body handed in (if any) is here; one that cannot load leaves the entry's text. */
+export async function loadInfoSheet(params?: InfoSheetParams): Promise<Type<InfoSheetComponent>> {
+  const body = params?.['textComponent'] as InfoSheetBody | undefined;
+  if (body && !loadedBodies.has(body)) {
     const component = await body.load().catch(() => undefined);
-    if (component) loadedBodies.set(type!, component);
+    if (component) loadedBodies.set(body, component);
   }
   return InfoSheetComponent;
 }
@@ -93,8 +92,9 @@ export class InfoSheetComponent extends ActionSheetParent<InfoSheetParams, boole
       neutralButton: false,
       wallets: [],
     };
-    const body = loadedBodies.get(type);
-    if (body) Object.assign(shown, { text: [], body: { component: body, inputs: TEXT_COMPONENTS[type].inputs(params) } });
+    const body = params['textComponent'] as InfoSheetBody | undefined;
+    const component = body && loadedBodies.get(body);
+    if (component) Object.assign(shown, { text: [], body: { component, inputs: body.inputs } });
     if (type === 'addTokenWallet') {
       const wallets: WalletClient[] = Array.isArray(params['wallets']) ? params['wallets'] : [];
       if (wallets[0]) {

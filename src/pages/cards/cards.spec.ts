@@ -32,7 +32,7 @@ async function setUp(o: { phone?: boolean; cards?: Record<string, unknown>[]; fl
       { provide: TallixProvider, useValue: { getEnvironment: () => ({ network: 'livenet' }), get: (_e: string, ok: (r: unknown) => void) => ok({ data: [{ name: 'Canada', shortCode: 'CA' }] }) } },
       { provide: IABCardProvider, useValue: { ref: {}, sendMessage: (m: { message: string }) => void posted.push(m.message), getCards: async () => void fetches.push('fetch'), show: () => undefined } },
       { provide: PLAIN_ALERT, useValue: (t: string) => void alerts.push(t) },
-      { provide: Logger, useValue: { debug() {}, info() {}, warn() {}, error() {} } },
+      { provide: Logger, useValue: { debug() {}, info() {}, warn() {}, error() {}, log() {} } },
       {
         provide: PersistenceProvider,
         useValue: {

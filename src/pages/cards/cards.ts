@@ -102,7 +102,7 @@ export class CardsPage implements ViewWillEnter {
 
   private async onIabReady(country?: string): Promise<void> {
     this.stopPinging();
-    console.log('cards - IAB ready ' + country);
+    this.logger.log('cards - IAB ready ' + country);
     const flag = await this.persistence.getCardExperimentFlag().catch(() => undefined);
     if (country === 'US' || flag === 'enabled') {
       await this.persistence.setCardExperimentFlag('enabled').catch((err) => this.logger.warn('Card experiment flag not stored', err));
@@ -132,7 +132,7 @@ export class CardsPage implements ViewWillEnter {
         this.showTallixCard.set(false);
         return;
       }
-      console.log('PINGING IAB attempt ' + attempts);
+      this.logger.log('PINGING IAB attempt ' + attempts);
       this.iabCard.sendMessage({ message: 'IABReadyPing' });
       attempts++;
     }, PING_EVERY);

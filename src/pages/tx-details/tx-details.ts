@@ -32,7 +32,7 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 import { MultipleOutputsPage, type OutputsTx } from '../includes/multiple-outputs/multiple-outputs';
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
 import { feeShare } from '../txp-details/txp-view';
-import { leadingDebounce } from '../wallet-details/wallet-details';
+import { leadingDebounce } from '../../utils/timing';
 import { explorerUrl, fiatAtRate, txTimeline, txTitle, type TimelineEntry } from './tx-details-view';
 
 /** Block notices closer than this give one reload at the start and one at the end. */

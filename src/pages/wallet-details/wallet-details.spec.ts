@@ -16,7 +16,7 @@ import { provideEnglishTranslate } from '../../testing/fake-translate';
 import { viewWallet } from '../../testing/fake-profile';
 import { mountInNav, said, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
-import { WalletDetailsPage, leadingDebounce, pendingTxps, walletBadges } from './wallet-details';
+import { WalletDetailsPage, pendingTxps, walletBadges } from './wallet-details';
 
 const STATUS: Record<string, any> = {
   totalBalanceStr: '1.5 BTC',
@@ -238,24 +238,6 @@ describe('WalletDetailsPage', () => {
     expect(complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect([complete.mock.calls.length, t.published.length]).toEqual([1, 4]);
-  });
-
-  it('a leading debounce runs at once, folds a burst into one trailing run and starts afresh after a quiet window', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const fn = vi.fn();
-    const d = leadingDebounce(fn, 2000);
-    d.call();
-    d.call();
-    d.call();
-    expect(fn).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(2000);
-    expect(fn).toHaveBeenCalledTimes(2);
-    vi.advanceTimersByTime(2000);
-    d.call();
-    expect(fn).toHaveBeenCalledTimes(3);
-    d.cancel();
-    vi.advanceTimersByTime(5000);
-    expect(fn).toHaveBeenCalledTimes(3);
   });
 
   it('two resumes leave one handler; after leaving no handler runs; polling is fast while shown', async () => {

@@ -57,6 +57,7 @@ import { WalletProvider, type WalletStatus } from '../../providers/wallet/wallet
 import { TxpPage } from '../includes/txp/txp';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
 import { pushPage } from '../nav';
+import { leadingDebounce } from '../../utils/timing';
 
 const sendPage = () => import('../send/send/send').then((m) => m.SendPage);
 const amountPage = () => import('../send/amount/amount').then((m) => m.AmountPage);
@@ -106,35 +107,6 @@ export function walletBadges(w: WalletClient, status: WalletStatus | null | unde
   const n = w.credentials?.n ?? w.n;
   if (n > 1) out.push({ text: (w.credentials?.m ?? w.m) + '-' + n, translate: false });
   return out;
-}
-
-/** Runs at once, then folds calls within `wait` of the previous one into one run `wait` after the last. */
-export function leadingDebounce(fn: () => void, wait: number): { call: () => void; cancel: () => void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let pending = false;
-  const end = () => {
-    timer = undefined;
-    if (!pending) return;
-    pending = false;
-    fn();
-    timer = setTimeout(end, wait);
-  };
-  return {
-    call: () => {
-      if (timer === undefined) {
-        fn();
-      } else {
-        pending = true;
-        clearTimeout(timer);
-      }
-      timer = setTimeout(end, wait);
-    },
-    cancel: () => {
-      clearTimeout(timer);
-      timer = undefined;
-      pending = false;
-    },
-  };
 }
 
 /** One wallet: its balance with badges, receive and send, and its pending proposals. */

@@ -6,7 +6,7 @@ import { IncomingDataProvider, type ParsedData } from '../../providers/incoming-
 import { KdxErrorProvider } from '../../providers/kdx-error/kdx-error';
 import { Logger } from '../../providers/logger/logger';
 import { PayproProvider, type PayProOptions } from '../../providers/paypro/paypro';
-import { isAcceptableKdsUrl } from '../../providers/profile/profile';
+import { isAcceptableKdsUrl } from '../../providers/kdx/url-rule';
 import { startCountdown } from '../../providers/time/countdown';
 
 /** Only payment requests whose options can be fetched are offered. */

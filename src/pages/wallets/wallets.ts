@@ -44,6 +44,7 @@ import { ImportExistingWalletPage } from '../includes/import-existing-wallet/imp
 import { pushPage } from '../nav';
 import { ClipboardOffer } from './clipboard-offer';
 import { WalletsRefresh } from './wallets-refresh';
+import { leadingDebounce } from '../../utils/timing';
 
 const addPage = () => import('../add/add').then((m) => m.AddPage);
 const walletDetails = () => import('../wallet-details/wallet-details').then((m) => m.WalletDetailsPage);
@@ -72,37 +73,6 @@ interface GroupView {
   readOnly: boolean;
   /** The backup tip: the group's first wallet still needs a backup. */
   needsBackup: boolean;
-}
-
-/** A debounce on the leading edge: at once, and once more at the end of the wait when called meanwhile. */
-function leadingDebounce(fn: () => void, wait: number): { call: () => void; cancel: () => void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let again = false;
-  const end = () => {
-    timer = undefined;
-    if (again) {
-      again = false;
-      fn();
-      timer = setTimeout(end, wait);
-    }
-  };
-  return {
-    call: () => {
-      if (timer === undefined) {
-        fn();
-        timer = setTimeout(end, wait);
-      } else {
-        again = true;
-        clearTimeout(timer);
-        timer = setTimeout(end, wait);
-      }
-    },
-    cancel: () => {
-      clearTimeout(timer);
-      timer = undefined;
-      again = false;
-    },
-  };
 }
 
 /** The wallets tab: wallets grouped by key, the clipboard's payment request, Coinbase accounts. */

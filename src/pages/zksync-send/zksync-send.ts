@@ -10,10 +10,11 @@ import { IonList } from '../../ionic/ion-list';
 import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController } from '../../ionic/modal-controller';
 import { Logger } from '../../providers/logger/logger';
 import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
-import { closeOwnPage } from '../zksync-swap/close-page';
+import { movePage } from '../zksync-swap/close-page';
 
 /** A layer-2 transfer of the token wallet's own token to an address typed or pasted. */
 @Component({
@@ -26,6 +27,7 @@ import { closeOwnPage } from '../zksync-swap/close-page';
 export class ZksyncSendPage implements OnInit {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly moves = inject(ZksyncMovesProvider);
+  private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
 
   /** The token wallet and its key; the key's secrets are asked for by the move itself. */
@@ -43,6 +45,6 @@ export class ZksyncSendPage implements OnInit {
     const wallet = this.wallet();
     const keyId = this.keyId();
     if (!wallet || !keyId) return;
-    void this.moves.run({ move: 'transfer', wallet, keyId, amount: this.amount(), address: this.address() }, () => closeOwnPage(this.el));
+    void this.moves.run({ move: 'transfer', wallet, keyId, amount: this.amount(), address: this.address() }, movePage(this.el, this.modals));
   }
 }

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../../providers/logger/logger';
-import { ZksyncMovesProvider, type ZkFlowAsk } from '../../providers/zksync-wallet/zksync-moves';
+import { ZksyncMovesProvider, type ZkFlowAsk, type ZkMovePage } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { mountInNav, until } from '../../testing/nav-test';
 import { ZksyncSendPage } from '../zksync-send/zksync-send';
@@ -28,7 +28,7 @@ async function setUp(page: typeof ZksyncSendPage | typeof ZksyncSwapPage) {
   const asks: ZkFlowAsk[] = [];
   const closers: (() => unknown)[] = [];
   const mounted = await mountInNav(StartPage, undefined, [
-    { provide: ZksyncMovesProvider, useValue: { run: async (ask: ZkFlowAsk, close: () => unknown) => void (asks.push(ask), closers.push(close)) } },
+    { provide: ZksyncMovesProvider, useValue: { run: async (ask: ZkFlowAsk, page: ZkMovePage) => void (asks.push(ask), closers.push(() => page.close())) } },
     { provide: Logger, useValue: { debug() {}, info() {}, warn() {}, error() {} } },
   ]);
   const translate = TestBed.inject(TranslateService);

@@ -13,10 +13,11 @@ import { IonSegmentButton } from '../../ionic/ion-segment-button';
 import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { TranslatePipe, _ } from '@ngx-translate/core';
+import { ModalController } from '../../ionic/modal-controller';
 import { Logger } from '../../providers/logger/logger';
 import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
-import { closeOwnPage } from './close-page';
+import { movePage } from './close-page';
 
 /** Moves between layer 1 and layer 2, always for the wallet's own address. */
 @Component({
@@ -29,6 +30,7 @@ import { closeOwnPage } from './close-page';
 export class ZksyncSwapPage implements OnInit {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly moves = inject(ZksyncMovesProvider);
+  private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
 
   /** The token wallet and its key; the key's secrets are asked for by the move itself. */
@@ -52,6 +54,6 @@ export class ZksyncSwapPage implements OnInit {
     const wallet = this.wallet();
     const keyId = this.keyId();
     if (!wallet || !keyId) return;
-    void this.moves.run({ move: this.selectedTabs(), wallet, keyId, amount: this.amount() }, () => closeOwnPage(this.el));
+    void this.moves.run({ move: this.selectedTabs(), wallet, keyId, amount: this.amount() }, movePage(this.el, this.modals));
   }
 }

@@ -2,6 +2,7 @@ import { ComponentRef, Injectable, Type, inject } from '@angular/core';
 import type { ActionSheetParent } from '../../components/action-sheet/action-sheet-parent';
 import type { ChooseFeeLevelComponent, ChooseFeeLevelParams } from '../../components/choose-fee-level/choose-fee-level';
 import type { IncomingDataMenuComponent } from '../../components/incoming-data-menu/incoming-data-menu';
+import type { IncomingDataMenuRequest } from '../../components/incoming-data-menu/menu-data';
 import type { InfoSheetComponent } from '../../components/info-sheet/info-sheet';
 import type { InfoSheetParams, InfoSheetType } from '../../components/info-sheet/info-sheet-catalogue';
 import type { EmailComponent } from '../../components/email-component/email-component';
@@ -12,7 +13,6 @@ import type { WalletSelectorComponent, WalletSelectorParams } from '../../compon
 import type { WalletTabOptionsComponent, WalletTabOptionsParams } from '../../components/wallet-tab-options/wallet-tab-options';
 import type { ZkWalletReceiveComponent, ZkWalletReceiveParams } from '../../components/zk-wallet-receive/zk-wallet-receive';
 import { DomProvider } from '../dom/dom';
-import type { IncomingDataMenuRequest } from '../incoming-data/incoming-data';
 import { Logger } from '../logger/logger';
 
 type ResultOf<T> = T extends ActionSheetParent<any, infer R> ? R : never;
@@ -94,7 +94,7 @@ export class ActionSheetProvider {
   }
 
   createInfoSheet(type: InfoSheetType | string, params?: InfoSheetParams): Sheet<InfoSheetComponent> {
-    return this.open(() => import('../../components/info-sheet/info-sheet').then((m) => m.loadInfoSheet(type)), type, params);
+    return this.open(() => import('../../components/info-sheet/info-sheet').then((m) => m.loadInfoSheet(params)), type, params);
   }
 
   createMemoComponent(memo?: string | null): Sheet<MemoComponent> {

@@ -11,7 +11,7 @@ import { PlatformProvider } from '../platform/platform';
 import { ThemeProvider } from '../theme/theme';
 import { isRecord } from '../../models/record';
 import { env } from '../../environments/environment';
-import { applyCardsSwitch } from '../../app/dev/cards-switch';
+import { applyCardsSwitch } from './cards-switch';
 
 export interface AppRecord {
   packageName?: string;

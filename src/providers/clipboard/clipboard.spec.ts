@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
-import { IncomingDataProvider } from '../incoming-data/incoming-data';
 import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 import { CLIPBOARD_PLUGIN, ClipboardProvider } from './clipboard';
 
-const CODE = '5N8HKjMmGfHzLkgrmxn4sfCfxTKnBzqgYJZsEY1cAe6rqYsh7dmJkRDFMw4cgVeaYqUuRF71VHbtc';
 type Where = 'phone' | 'desktop' | 'browser';
 
 function setup(where: Where, held = '') {
@@ -20,11 +18,6 @@ function setup(where: Where, held = '') {
       { provide: PlatformProvider, useValue: { isPhoneShell: where === 'phone', isDesktopShell: where === 'desktop' } },
       { provide: CLIPBOARD_PLUGIN, useValue: plugin },
       { provide: DesktopShellProvider, useValue: desktop },
-      // the recogniser's answer for these texts: an invitation code, an address or nothing
-      {
-        provide: IncomingDataProvider,
-        useValue: { parseData: (t: string) => (!t ? undefined : { data: t, type: /^(kelvo:)?[0-9A-HJ-NP-Za-km-z]{70,80}$/.test(t) ? 'JoinWallet' : 'BitcoinAddress', title: '' }) },
-      },
       { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },
     ],
   });
@@ -54,26 +47,5 @@ describe('ClipboardProvider', () => {
     expect([plugin.write.mock.calls.length, desktop.clearClipboard.mock.calls.length]).toEqual([0, 0]);
     vi.stubGlobal('navigator', { clipboard: undefined });
     await expect(clipboard.getData()).rejects.toThrow('Not supported for this device');
-  });
-
-  it.each([
-    ['an invitation code', CODE, true],
-    ['a prefixed invitation code', 'kelvo:' + CODE, true],
-    ['a payment address', '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', false],
-    ['nothing', '', false],
-  ])('after a join, a clipboard holding %s is emptied: %s', async (_n, text, emptied) => {
-    const { clipboard, held, logs } = setup('phone', text);
-    clipboard.clearClipboardIfValidData(['JoinWallet']);
-    await flush();
-    expect(held()).toBe(emptied ? '' : text);
-    expect(logs.includes('info Cleaning clipboard data: done')).toBe(emptied);
-  });
-
-  it('a failed read is only logged', async () => {
-    const { clipboard, plugin, logs } = setup('phone');
-    plugin.read.mockRejectedValueOnce(new Error('denied'));
-    clipboard.clearClipboardIfValidData(['JoinWallet']);
-    await flush();
-    expect(logs).toEqual(['debug Cleaning clipboard data:  Error: denied']);
   });
 });

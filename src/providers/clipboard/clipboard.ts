@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
-import { IncomingDataProvider } from '../incoming-data/incoming-data';
 import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 
@@ -27,7 +26,6 @@ export class ClipboardProvider {
   private readonly platform = inject(PlatformProvider);
   private readonly desktop = inject(DesktopShellProvider);
   private readonly plugin = inject(CLIPBOARD_PLUGIN);
-  private readonly incomingData = inject(IncomingDataProvider);
   private readonly document = inject(DOCUMENT);
 
   async getData(): Promise<string> {
@@ -65,21 +63,5 @@ export class ClipboardProvider {
     } catch (err) {
       this.logger.debug('Could not clear the clipboard: ', err);
     }
-  }
-
-  /** Empties the clipboard, in the background, when it still holds data of one of these kinds. */
-  clearClipboardIfValidData(types: string[]): void {
-    void (async () => {
-      try {
-        const text = await this.getData();
-        const parsed = this.incomingData.parseData(text);
-        if (parsed && types.includes(parsed.type)) {
-          this.logger.info('Cleaning clipboard data: done');
-          this.clear();
-        }
-      } catch (err) {
-        this.logger.debug('Cleaning clipboard data: ', err);
-      }
-    })();
   }
 }

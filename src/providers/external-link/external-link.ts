@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { setOpenUrlHook } from '../../app/launch-url';
+import { setOpenUrlHook } from '../platform/launch-url';
 import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
 import { Events } from '../events/events';
 import { Logger } from '../logger/logger';

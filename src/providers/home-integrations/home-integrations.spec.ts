@@ -44,15 +44,15 @@ describe('HomeIntegrationsProvider', () => {
     expect(registry.entries().map((e) => e.name)).toEqual(['coinbase', 'simplex']);
   });
 
-  it('changes an entry a caller already holds, gives a new list at each call, and ignores names not registered', () => {
+  it('changes an entry a caller already holds, gives a new list at each call, and ignores names not registered', async () => {
     const registry = setup();
     registry.updateLink('coinbase', 'token');
-    registry.updateConfig('coinbase', false);
+    await registry.setShown('coinbase', false);
     registry.register(entry('coinbase', { linked: false, show: true }));
     const held = registry.get();
     expect(held[0]).toMatchObject({ linked: false, show: true });
     registry.updateLink('coinbase', 'token');
-    registry.updateConfig('coinbase', 0);
+    await registry.setShown('coinbase', false);
     expect(held[0]).toMatchObject({ linked: true, show: false });
     expect(registry.get()).not.toBe(held);
     registry.updateLink('coinbase', '');
@@ -66,13 +66,25 @@ describe('HomeIntegrationsProvider', () => {
     ['debitcard', { show: true, linked: true }, [['updateLink', null]], true],
     ['debitcard', { show: false, linked: false }, [], false],
     ['giftcards', { show: true, linked: true }, [], true],
-    ['giftcards', { show: true }, [['updateConfig', false]], false],
-    ['coinbase', { show: false }, [['updateConfig', true]], true],
+    ['giftcards', { show: true }, [['setShown', false]], false],
+    ['coinbase', { show: false }, [['setShown', true]], true],
   ] as const)('shouldShowInHome(%s) for %j after %j is %s', (name, fields, steps, expected) => {
     const registry = setup();
     registry.register(entry(name, fields as Partial<ServiceInfo>));
     for (const [op, arg] of steps) (registry as any)[op](name, arg);
     expect(registry.shouldShowInHome(name)).toBe(expected);
+  });
+
+  it('stores the "Show in Home" choice, and a choice that cannot be stored still shows and is logged', async () => {
+    const registry = setup();
+    registry.register(entry('simplex', { show: true }));
+    await registry.setShown('simplex', false);
+    expect((TestBed.inject(ConfigProvider) as unknown as FakeConfig).changes).toEqual([{ showIntegration: { simplex: false } }]);
+    const config = TestBed.inject(ConfigProvider);
+    vi.spyOn(config, 'set').mockRejectedValueOnce(new Error('disk full'));
+    const error = vi.spyOn(TestBed.inject(Logger), 'error');
+    await registry.setShown('simplex', true);
+    expect([registry.shouldShowInHome('simplex'), error.mock.calls.length]).toEqual([true, 1]);
   });
 
   it('a title translated at registration follows a change of language', () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { ConfigProvider, type Config } from '../config/config';
 import { Logger } from '../logger/logger';
 
 /** One integration offered beside the wallets. */
@@ -26,6 +27,7 @@ const byName = (a: ServiceInfo, b: ServiceInfo) => (a.name < b.name ? -1 : a.nam
 @Injectable({ providedIn: 'root' })
 export class HomeIntegrationsProvider {
   private readonly logger = inject(Logger);
+  private readonly config = inject(ConfigProvider);
   private readonly services: ServiceInfo[] = [];
   /** The entries by name, renewed on every change, for screens to redraw from. */
   readonly entries = signal<ServiceInfo[]>([]);
@@ -49,11 +51,18 @@ export class HomeIntegrationsProvider {
     this.changed();
   }
 
-  updateConfig(name: string, show: unknown): void {
+  /** The user's "Show in Home" choice: the entry changes at once and the choice is stored; a failed write is logged. */
+  async setShown(name: keyof Config['showIntegration'], show: boolean): Promise<void> {
     const entry = this.find(name);
-    if (!entry) return;
-    entry.show = !!show;
-    this.changed();
+    if (entry) {
+      entry.show = show;
+      this.changed();
+    }
+    try {
+      await this.config.set({ showIntegration: { [name]: show } });
+    } catch (err) {
+      this.logger.error('Could not store whether to show ' + name + ' in Home', err);
+    }
   }
 
   /** A title translated at registration is set again when the language changes. */

@@ -110,7 +110,7 @@ export class IABCardProvider {
   setNetwork(network: string): void {
     this.network = network;
     this.apiBase = vendorApiBase(network);
-    console.log('card provider initialized with ' + network);
+    this.logger.log('card provider initialized with ' + network);
   }
 
   /** The card host's origin: the only one whose messages are heard and to which posts go. */
@@ -148,7 +148,7 @@ export class IABCardProvider {
       this.logger.warn('Card view: message without a known name or with bad params dropped');
       return;
     }
-    console.log('EVENT FIRED ' + JSON.stringify(msg.message));
+    this.logger.log('EVENT FIRED ' + JSON.stringify(msg.message));
     void this.dispatch(msg);
   }
 
@@ -233,12 +233,12 @@ export class IABCardProvider {
   async hasFirstView(): Promise<boolean> {
     const cards = await this.persistence.getTallixDebitCards(this.network as Network);
     const has = cards.some((c) => c?.['provider'] === 'firstView');
-    console.log('CARD - has first view cards = ' + has);
+    this.logger.log('CARD - has first view cards = ' + has);
     const origin = this.origin;
     if (this.card && origin) {
       await this.card
         .executeScript(sessionScript({ hasFirstView: String(has) }, origin))
-        .then(() => console.log('added cards'))
+        .then(() => this.logger.log('added cards'))
         .catch((err) => this.logger.warn('Card view session not written', err));
     }
     return has;
@@ -252,7 +252,7 @@ export class IABCardProvider {
   getCards(opts: { afterRunning?: boolean } = {}): Promise<void> {
     if (this.fetching) {
       if (!opts.afterRunning) {
-        console.log('CARD - Get cards already in progress');
+        this.logger.log('CARD - Get cards already in progress');
         return this.fetching;
       }
       this.refetch ??= this.fetching
@@ -263,7 +263,7 @@ export class IABCardProvider {
         });
       return this.refetch;
     }
-    console.log('CARD - start get cards from network - ' + this.network);
+    this.logger.log('CARD - start get cards from network - ' + this.network);
     const run = this.fetchCards().finally(() => {
       if (this.fetching === run) this.fetching = undefined;
     });
@@ -304,7 +304,7 @@ export class IABCardProvider {
     if (!cards) return;
     await this.writeSessionCards(cards);
     this.events.publish(TOPICS.updateCards, cards);
-    console.log('CARD - success retrieved cards');
+    this.logger.log('CARD - success retrieved cards');
   }
 
   /**
@@ -329,8 +329,8 @@ export class IABCardProvider {
     if (!this.card || !origin) return;
     await this.card
       .executeScript(sessionScript({ cards: JSON.stringify(cards) }, origin))
-      .then(() => console.log('added cards'))
-      .catch((err) => console.log('Card view session not written ' + vendorFailureText(err)));
+      .then(() => this.logger.log('added cards'))
+      .catch((err) => this.logger.log('Card view session not written ' + vendorFailureText(err)));
   }
 
   /** Runs the card fetch, then tells the screens on the next turn; a failed fetch tells nobody. */
@@ -348,7 +348,7 @@ export class IABCardProvider {
       await this.persistence.setTallixDebitCards(this.network as Network, email, cards as Array<Record<string, any>>);
       return true;
     });
-    if (done) console.log('CARD synced state');
+    if (done) this.logger.log('CARD synced state');
   }
 
   /** Balance updates queue behind each other, so two arriving together are both stored. */
@@ -381,7 +381,7 @@ export class IABCardProvider {
       });
       if (cards) {
         await this.writeSessionCards(cards);
-        console.log('CARD - showHideUpdate - complete');
+        this.logger.log('CARD - showHideUpdate - complete');
       }
     } catch (err) {
       this.logger.warn('Card visibility not stored', err);
@@ -411,7 +411,7 @@ export class IABCardProvider {
 
   private async paired(info: TallixIdUserInfo, withNotification: boolean): Promise<void> {
     this.sendMessage({ message: 'pairingSuccess' });
-    console.log('pairing success -> ' + JSON.stringify(info));
+    this.logger.log('pairing success -> ' + JSON.stringify(info));
     this.events.publish(TOPICS.tallixIdConnected);
     if (withNotification) {
       this.sendMessage({ message: 'reset' });
@@ -508,7 +508,7 @@ export class IABCardProvider {
       const name = params['name'] as string;
       // the page receives the reply as a text
       await this.post(JSON.stringify({ url, headers, json, name }));
-      console.log('card - signed request -> ' + name);
+      this.logger.log('card - signed request -> ' + name);
     } catch (err) {
       this.logger.warn('Card view: request not signed', vendorFailureText(err));
     }

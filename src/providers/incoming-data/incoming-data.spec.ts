@@ -5,6 +5,7 @@ import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
 import { LockGuard } from '../app/lock-guard';
 import { Events } from '../events/events';
+import { ClipboardProvider } from '../clipboard/clipboard';
 import { IABCardProvider } from '../iab-card/iab-card';
 import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
@@ -12,7 +13,8 @@ import { PopupProvider } from '../popup/popup';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PayproProvider } from '../paypro/paypro';
 import { ProfileProvider } from '../profile/profile';
-import { IncomingDataMenuRequest, IncomingDataMenuResult, IncomingDataProvider, payProFeeRate, RedirParams, VENDOR_WEB_HOST } from './incoming-data';
+import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../components/incoming-data-menu/menu-data';
+import { IncomingDataProvider, payProFeeRate, RedirParams, VENDOR_WEB_HOST } from './incoming-data';
 
 // Fixed fixtures: addresses from a fixed hash, keys from fixed secrets.
 const BTC = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
@@ -45,7 +47,7 @@ interface FakePaypro {
   getPayProDetails: (url: string, coin: string, disableLoader?: boolean) => Promise<unknown>;
 }
 
-function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string, boolean>; getWallets?: (o: any) => unknown[]; paypro?: Partial<FakePaypro> } = {}) {
+function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string, boolean>; getWallets?: (o: any) => unknown[]; paypro?: Partial<FakePaypro>; clipboard?: string } = {}) {
   TestBed.resetTestingModule();
   const menus: Menu[] = [];
   const popup = new ScriptedPopup();
@@ -53,6 +55,8 @@ function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string
   const persistence = { setCardExperimentFlag: vi.fn(async () => undefined) };
   const getWallets = vi.fn(opts.getWallets ?? (() => opts.wallets ?? []));
   const overlay: string[] = [];
+  let clip = opts.clipboard ?? '';
+  const clipboard = { getData: vi.fn(async () => clip), clear: vi.fn(() => void (clip = '')), held: () => clip };
   const paypro = {
     getPayProOptions: vi.fn(opts.paypro?.getPayProOptions ?? (async () => Promise.reject(new Error('no options')))),
     getPayProDetails: vi.fn(opts.paypro?.getPayProDetails ?? (async () => Promise.reject(new Error('no details')))),
@@ -63,6 +67,7 @@ function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string
       { provide: PayproProvider, useValue: paypro },
       { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push('set ' + n), clear: () => overlay.push('clear') } },
       { provide: PopupProvider, useValue: popup },
+      { provide: ClipboardProvider, useValue: clipboard },
       { provide: IABCardProvider, useValue: iab },
       { provide: PersistenceProvider, useValue: persistence },
       { provide: ProfileProvider, useValue: { getWallets } },
@@ -88,7 +93,7 @@ function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string
   const svc = TestBed.inject(IncomingDataProvider);
   const logger = TestBed.inject(Logger);
   const logged = (level: string, text: string) => logger.get().some((e) => e.level === level && String(e.msg).includes(text));
-  return { svc, sent, menus, popup, iab, persistence, getWallets, logged, paypro, overlay };
+  return { svc, sent, menus, popup, iab, persistence, getWallets, logged, paypro, overlay, clipboard };
 }
 
 describe('IncomingDataProvider text operations', () => {
@@ -643,5 +648,30 @@ describe('IncomingDataProvider payment-protocol hand-off', () => {
     expect(s.paypro.getPayProOptions).toHaveBeenCalledWith(URL_);
     expect(s.sent[0]).toMatchObject({ name: 'ConfirmPage', params: { amount: 5n } });
     expect(s.sent[0].params).not.toHaveProperty('requiredFeeRate');
+  });
+});
+
+describe('IncomingDataProvider clipboard after a use', () => {
+  const flush = () => new Promise((r) => setTimeout(r));
+
+  it.each([
+    ['an invitation code', joinCode(75), true],
+    ['a prefixed invitation code', 'kelvo:' + joinCode(75), true],
+    ['a payment address', '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', false],
+    ['nothing', '', false],
+  ])('after a join, a clipboard holding %s is emptied: %s', async (_n, text, emptied) => {
+    const { svc, clipboard, logged } = setup({ clipboard: text });
+    svc.clearClipboardIfValidData(['JoinWallet']);
+    await flush();
+    expect(clipboard.held()).toBe(emptied ? '' : text);
+    expect(logged('info', 'Cleaning clipboard data: done')).toBe(emptied);
+  });
+
+  it('a failed read is only logged', async () => {
+    const { svc, clipboard, logged } = setup();
+    clipboard.getData.mockRejectedValueOnce(new Error('denied'));
+    svc.clearClipboardIfValidData(['JoinWallet']);
+    await flush();
+    expect([clipboard.clear.mock.calls.length, logged('debug', 'Cleaning clipboard data')]).toEqual([0, true]);
   });
 });

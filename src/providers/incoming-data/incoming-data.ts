@@ -2,8 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../environments/environment';
 import { ETH_CHAIN_IDS } from '../../kdx';
+import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../components/incoming-data-menu/menu-data';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
+import { ClipboardProvider } from '../clipboard/clipboard';
 import { LockGuard } from '../app/lock-guard';
 import { CurrencyProvider } from '../currency/currency';
 import { Events } from '../events/events';
@@ -49,19 +51,6 @@ export interface ParsedData {
   data: string;
   type: ParsedDataType;
   title: string;
-}
-
-export interface IncomingDataMenuRequest {
-  data: string;
-  type: 'bitcoinAddress' | 'ethereumAddress' | 'privateKey' | 'text';
-  coin?: string;
-  fromHomeCard?: boolean;
-}
-
-export interface IncomingDataMenuResult {
-  redirTo?: string | null;
-  value?: string | null;
-  coin?: string | null;
 }
 
 export interface IncomingNavigation {
@@ -148,6 +137,7 @@ export class IncomingDataProvider {
   private readonly popup = inject(PopupProvider);
   private readonly paypro = inject(PayproProvider);
   private readonly onGoingProcess = inject(OnGoingProcessProvider);
+  private readonly clipboard = inject(ClipboardProvider);
 
   private activePage?: string;
 
@@ -427,6 +417,22 @@ export class IncomingDataProvider {
     if (this.isValidImportPrivateKey(data)) return () => this.goToImportByPrivateKey(data);
     if (cardEvents && this.isCardViewEvent(data)) return this.handleCardViewEvent(data);
     return undefined;
+  }
+
+  /** Empties the clipboard, in the background, when it still holds data of one of these kinds. */
+  clearClipboardIfValidData(types: string[]): void {
+    void (async () => {
+      try {
+        const text = await this.clipboard.getData();
+        const parsed = this.parseData(text);
+        if (parsed && types.includes(parsed.type)) {
+          this.logger.info('Cleaning clipboard data: done');
+          this.clipboard.clear();
+        }
+      } catch (err) {
+        this.logger.debug('Cleaning clipboard data: ', err);
+      }
+    })();
   }
 
   parseData(data: string): ParsedData | undefined {

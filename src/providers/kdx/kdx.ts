@@ -18,7 +18,7 @@ import {
   Utils,
 } from '../../kdx';
 import { Logger } from '../logger/logger';
-import { afterFirstPage } from '../../app/first-page';
+import { afterFirstPage } from '../platform/first-page';
 import { isAcceptableKdsUrl } from './url-rule';
 
 export interface KdxClientOpts {

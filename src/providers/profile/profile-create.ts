@@ -17,7 +17,7 @@ import { PopupProvider } from '../popup/popup';
 import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
 import { clientCall, delay } from '../wallet/client-call';
 import type { ProfileProvider } from './profile';
-import { isAcceptableKdsUrl } from './profile';
+import { isAcceptableKdsUrl } from '../kdx/url-rule';
 import type { WalletClient } from './wallet-client';
 
 /** Create, join and import options: one record per operation, completed on the way. */

@@ -18,7 +18,8 @@ import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import { RateProvider } from '../rate/rate';
 import { TxFormatProvider } from '../tx-format/tx-format';
-import { isAcceptableKdsUrl, ProfileProvider, WalletClient } from './profile';
+import { isAcceptableKdsUrl } from '../kdx/url-rule';
+import { ProfileProvider, WalletClient } from './profile';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const OTHER_WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';

@@ -38,8 +38,6 @@ const NAME_RETRY_MS = 2000;
 const NAME_TRIES = 5;
 const TXPS_DEFAULT_LIMIT = 100;
 
-export { isAcceptableKdsUrl };
-
 interface BackupInfo {
   needsBackup: boolean;
   timestamp?: number;

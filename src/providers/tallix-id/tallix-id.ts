@@ -54,7 +54,7 @@ export class TallixIdProvider {
   setNetwork(network: string): void {
     this.network = network;
     this.apiBase = vendorApiBase(network);
-    console.log('tallix id provider initialized with ' + network);
+    this.logger.log('tallix id provider initialized with ' + network);
   }
 
   getEnvironment(): { network: string } {

@@ -39,7 +39,7 @@ export class TallixProvider {
   setNetwork(network: string): void {
     this.network = network;
     this.apiBase = vendorApiBase(network);
-    console.log('tallix provider initialized with ' + network);
+    this.logger.log('tallix provider initialized with ' + network);
   }
 
   getEnvironment(): { network: string } {

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../ionic/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { startKds, type RunningKds } from '../../../server/kds/server';
 import { DEV_BRIDGE, startZksync, type RunningZksync } from '../../../server/zksync/server';
@@ -94,15 +93,6 @@ function setUp(o: { answers?: Answer[]; gate?: () => Promise<string | undefined>
           },
         },
       },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (m: { componentProps: { finishText: string; finishComment: string; cssClass: string } }) => ({
-            present: async () => void ev.push(`finish ${m.componentProps.finishText} (${m.componentProps.cssClass})`),
-            onDidDismiss: async () => void ev.push('OK'),
-          }),
-        },
-      },
     ],
   });
   const http = TestBed.inject(HttpRequestsProvider);
@@ -114,13 +104,15 @@ function setUp(o: { answers?: Answer[]; gate?: () => Promise<string | undefined>
   if (o.fund !== false) kds.dev.fund({ coin: 'eth', network: 'livenet', address: signer.address, amount: 10n ** 18n });
   const moves = TestBed.inject(ZksyncMovesProvider);
   const wallet = (coin = 'ETH'): ZkTokenWallet => ({ name: coin, coin, network: 'livenet', walletAddress: signer.address });
+  // the page's side: its result modal, closed at once with OK, and its own closing
+  const page = { finished: async (text: string) => void ev.push(`finish ${text} (primary)`, 'OK'), close: () => ev.push('close') };
   const run = async (move: ZkFlowMove, extra: Partial<ZkFlowAsk> = {}) => {
-    await moves.run({ move, wallet: wallet(), keyId: 'k1', amount: '0.1', address: OTHER, ...extra }, () => ev.push('close'));
+    await moves.run({ move, wallet: wallet(), keyId: 'k1', amount: '0.1', address: OTHER, ...extra }, page);
     // the activation runs on after the run has handed back
     for (let i = 0; i < 50; i++) await tick();
   };
   const moved = () => sent.map((s) => s.path).filter((p) => p !== '/getAccountInfo');
-  return { ev, sent, moved, run, signer, wallet, moves };
+  return { ev, sent, moved, run, signer, wallet, moves, page };
 }
 
 /** Sets the gateway's quotes for one test; `restore` puts the defaults back. */
@@ -298,7 +290,7 @@ describe('ZksyncMovesProvider: the fee before signing', () => {
   ])('%s', async (_name, move, coin, fees, gasPrice, shown) => {
     const s = setUp({ answers: [false] });
     quotes({ fees, l1GasPrice: gasPrice });
-    await s.moves.run({ move: move as ZkFlowMove, wallet: s.wallet(coin), keyId: 'k', amount: '1', address: OTHER }, () => undefined);
+    await s.moves.run({ move: move as ZkFlowMove, wallet: s.wallet(coin), keyId: 'k', amount: '1', address: OTHER }, s.page);
     expect(s.ev[1]).toContain(shown);
   });
 
@@ -378,7 +370,7 @@ describe('ZksyncMovesProvider: what the requests carry', () => {
     const s = setUp({ answers: [true] });
     await credit(s.signer.address, 'DAI', '10');
     await unlock(s);
-    await s.moves.run({ move: 'transfer', wallet: s.wallet('DAI'), keyId: 'k', amount: '2.5', address: OTHER }, () => s.ev.push('close'));
+    await s.moves.run({ move: 'transfer', wallet: s.wallet('DAI'), keyId: 'k', amount: '2.5', address: OTHER }, s.page);
     const t = s.sent.find((x) => x.path === PATH.transfer)!;
     expect([t.body.token, t.body.tx.token, t.body.tx.amount]).toEqual(['DAI', 'DAI', (25n * 10n ** 17n).toString()]);
     expect(s.ev).toContain('finish The amount has been successfully sent (primary)');

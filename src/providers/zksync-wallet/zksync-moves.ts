@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '../../ionic/modal-controller';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { formatUnits, getAddress, isAddress } from 'ethers';
 import { Observable, firstValueFrom } from 'rxjs';
 import { ZkSigner, zkToken } from '../../kdx/zksync/forms';
 import { ACCOUNT_LOCKED } from '../../kdx/zksync/requests';
-import { presentFinishModal } from '../../pages/finish/finish';
 import { ErrorsProvider } from '../errors/errors';
 import { extractAddress } from '../incoming-data/incoming-data';
 import { Logger } from '../logger/logger';
@@ -24,6 +22,13 @@ export interface ZkFlowAsk {
   amount: string;
   /** The address field as typed (Send only). */
   address?: string;
+}
+
+/** What the page that started a move does with its end: the result shown, then the page closed. */
+export interface ZkMovePage {
+  /** Shows the success text; settles when the user has closed it. */
+  finished(text: string): Promise<void>;
+  close(): unknown;
 }
 
 // Result and refusal texts are shown exactly as written, untranslated.
@@ -86,7 +91,6 @@ export class ZksyncMovesProvider {
   private readonly popup = inject(PopupProvider);
   private readonly onGoing = inject(OnGoingProcessProvider);
   private readonly errors = inject(ErrorsProvider);
-  private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -94,20 +98,20 @@ export class ZksyncMovesProvider {
   private busy = false;
 
   /**
-   * Runs a move. `closePage` is called after the success modal's "OK", or at once after a reply
+   * Runs a move. The page is closed after its success text was closed, or at once after a reply
    * with a reason; in every other case the page stays with its fields.
    */
-  async run(ask: ZkFlowAsk, closePage: () => unknown): Promise<void> {
+  async run(ask: ZkFlowAsk, page: ZkMovePage): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.runOnce(ask, closePage);
+      await this.runOnce(ask, page);
     } finally {
       this.busy = false;
     }
   }
 
-  private async runOnce(ask: ZkFlowAsk, closePage: () => unknown): Promise<void> {
+  private async runOnce(ask: ZkFlowAsk, page: ZkMovePage): Promise<void> {
     const { move, wallet } = ask;
     const amount = checkedAmount(ask.amount, wallet.coin);
     if (!amount) return this.invalid(_('Invalid amount'));
@@ -132,16 +136,16 @@ export class ZksyncMovesProvider {
     if (reason) {
       this.logger.debug(reason);
       this.errors.showDefaultError(reason, UNSUCCESSFUL);
-      closePage();
-      if (reason === ACCOUNT_LOCKED) void this.offerActivation(wallet, ask.keyId, reason);
+      page.close();
+      if (reason === ACCOUNT_LOCKED) void this.offerActivation(wallet, ask.keyId, reason, page);
       return;
     }
-    await presentFinishModal(this.modals, { finishText: SUCCESS[move], finishComment: '', cssClass: 'primary' });
-    closePage();
+    await page.finished(SUCCESS[move]);
+    page.close();
   }
 
   /** The offer after a locked reply; runs to its end whether or not the page is still there. */
-  private async offerActivation(wallet: ZkTokenWallet, keyId: string, reason: string): Promise<void> {
+  private async offerActivation(wallet: ZkTokenWallet, keyId: string, reason: string, page: ZkMovePage): Promise<void> {
     const yes = await this.popup.confirmDialog(OFFER, reason, 'Yes', 'No');
     if (!yes) {
       this.logger.debug('no Pressed do nothing');
@@ -161,7 +165,7 @@ export class ZksyncMovesProvider {
       this.errors.showDefaultError(failed, UNSUCCESSFUL);
       return;
     }
-    await presentFinishModal(this.modals, { finishText: ACTIVATED, finishComment: '', cssClass: 'primary' });
+    await page.finished(ACTIVATED);
   }
 
   private invalid(text: string): void {

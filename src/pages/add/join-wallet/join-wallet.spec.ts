@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { buildSecret } from '../../../kdx/secret';
-import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
+import { IncomingDataProvider } from '../../../providers/incoming-data/incoming-data';
 import { Events } from '../../../providers/events/events';
 import { KdxErrorProvider } from '../../../providers/kdx-error/kdx-error';
 import { flush, mountForm } from '../../../testing/add-pages';
@@ -13,7 +13,7 @@ const joined = () => Promise.resolve({ id: 'w1', credentials: { walletId: 'w1' }
 
 async function mount(inputs: Record<string, unknown> = {}, answer: () => Promise<unknown> = joined) {
   const cleared: string[][] = [];
-  const m = await mountForm(JoinWalletPage, inputs, answer, [{ provide: ClipboardProvider, useValue: { clearClipboardIfValidData: (t: string[]) => void cleared.push(t) } }]);
+  const m = await mountForm(JoinWalletPage, inputs, answer, [{ provide: IncomingDataProvider, useValue: { clearClipboardIfValidData: (t: string[]) => void cleared.push(t) } }]);
   const join = async () => {
     m.page.setOptsAndJoin();
     await flush();

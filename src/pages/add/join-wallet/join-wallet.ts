@@ -12,7 +12,7 @@ import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from '../../../ionic/icons/checkmark-circle';
 import { scanOutline } from '../../../ionic/icons/scan-outline';
-import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
+import { IncomingDataProvider } from '../../../providers/incoming-data/incoming-data';
 import { ConfigProvider } from '../../../providers/config/config';
 import { DerivationPathHelperProvider } from '../../../providers/derivation-path-helper/derivation-path-helper';
 import { ErrorsProvider } from '../../../providers/errors/errors';
@@ -54,7 +54,7 @@ export class JoinWalletPage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly profile = inject(ProfileProvider);
   private readonly walletProvider = inject(WalletProvider);
   private readonly push = inject(PushNotificationsProvider);
-  private readonly clipboard = inject(ClipboardProvider);
+  private readonly incomingData = inject(IncomingDataProvider);
   private readonly kdxErrors = inject(KdxErrorProvider);
   private readonly errors = inject(ErrorsProvider);
   private readonly onGoing = inject(OnGoingProcessProvider);
@@ -194,7 +194,7 @@ export class JoinWalletPage implements OnInit, OnDestroy, ViewWillEnter {
       this.errors.showDefaultError(this.kdxErrors.msg(err), this.translate.instant(_('Error')));
       return;
     }
-    this.clipboard.clearClipboardIfValidData(['JoinWallet']);
+    this.incomingData.clearClipboardIfValidData(['JoinWallet']);
     this.onGoing.clear();
     if (!wallet) {
       this.joining = false;

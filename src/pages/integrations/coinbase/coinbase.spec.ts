@@ -49,7 +49,11 @@ function world(o: { desktop?: boolean; linked?: boolean; linkResult?: string; an
   const config: unknown[] = [];
   const bridge = fakeDesktopBridge();
   const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
-  const registry = runInInjectionContext(Injector.create({ providers: [{ provide: Logger, useValue: quiet }] }), () => new HomeIntegrationsProvider());
+  const configFake = { set: async (c: unknown) => void config.push(c), get: () => ({}) };
+  const registry = runInInjectionContext(
+    Injector.create({ providers: [{ provide: Logger, useValue: quiet }, { provide: ConfigProvider, useValue: configFake }] }),
+    () => new HomeIntegrationsProvider(),
+  );
   const providers = [
     { provide: CoinbaseProvider, useValue: coinbase },
     { provide: PopupProvider, useValue: popup },
@@ -58,7 +62,7 @@ function world(o: { desktop?: boolean; linked?: boolean; linkResult?: string; an
     { provide: PlatformProvider, useValue: { isDesktopShell: !!o.desktop, isPhoneShell: false, isIOS: false } },
     { provide: DESKTOP_BRIDGE, useValue: bridge },
     { provide: TabsRegistry, useValue: { current: { select: async (i: number) => void selected.push(i), getSelected: () => undefined } } },
-    { provide: ConfigProvider, useValue: { set: (c: unknown) => void config.push(c), get: () => ({}) } },
+    { provide: ConfigProvider, useValue: configFake },
     { provide: HomeIntegrationsProvider, useValue: registry },
   ];
   return { coinbase, popup, overlay, opened, selected, bridge, providers, registry, config };

@@ -9,7 +9,6 @@ import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
 import { IonInput } from '../../../ionic/ion-input';
 import { IonItem } from '../../../ionic/ion-item';
-import { IonLabel } from '../../../ionic/ion-label';
 import { IonList } from '../../../ionic/ion-list';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
@@ -50,7 +49,6 @@ export const FOREIGN_STATE = _('This sign-in was not started from this app. Plea
     IonIcon,
     IonInput,
     IonItem,
-    IonLabel,
     IonList,
     IonTitle,
     IonToolbar,

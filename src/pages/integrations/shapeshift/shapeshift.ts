@@ -34,6 +34,7 @@ import { DISABLED, ShapeshiftProvider, UNVERIFIED, type ShiftMap, type ShiftReco
 import { ThemeProvider } from '../../../providers/theme/theme';
 import { relativeTimeOf } from '../../../providers/time/dates';
 import { hostNav, pushPage, type PageImport } from '../../nav';
+import { leadingDebounce } from '../../../utils/timing';
 import { mergeReply, needsUpdate, statusLabel } from './shift-status';
 
 export const UPDATE_DEBOUNCE_MS = 3000;
@@ -116,15 +117,14 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
   });
 
   private handledLink = false;
-  private lastUpdateCall = -Infinity;
-  private trailing?: ReturnType<typeof setTimeout>;
+  private readonly shiftUpdates = leadingDebounce((map: ShiftMap | null) => this.runUpdate(map), UPDATE_DEBOUNCE_MS);
   private readonly onKdsEvent = (_walletId: string, type: string) => {
     if (type === 'NewBlock') this.updateShift(this.shifts());
   };
 
   constructor() {
     addIcons({ 'arrow-forward': arrowForward, 'settings-outline': settingsOutline });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.trailing));
+    inject(DestroyRef).onDestroy(() => this.shiftUpdates.cancel());
   }
 
   ngOnInit(): void {
@@ -259,16 +259,7 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Leading and trailing over 3000 ms: a call that comes sooner than that after the last one waits for the quiet. */
   updateShift(shifts: { data: ShiftMap | null }): void {
-    const now = Date.now();
-    const quiet = now - this.lastUpdateCall >= UPDATE_DEBOUNCE_MS && !this.trailing;
-    this.lastUpdateCall = now;
-    if (quiet) return this.runUpdate(shifts.data);
-    clearTimeout(this.trailing);
-    this.trailing = setTimeout(() => {
-      this.trailing = undefined;
-      this.lastUpdateCall = Date.now();
-      this.runUpdate(shifts.data);
-    }, UPDATE_DEBOUNCE_MS);
+    this.shiftUpdates.call(shifts.data);
   }
 
   checkIfShiftNeedsUpdate(record: ShiftRecord): boolean {

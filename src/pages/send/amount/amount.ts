@@ -84,11 +84,11 @@ export interface AmountRecord {
 }
 
 export interface NextView {
-  load: PageImport | null;
+  load: PageImport;
   sendMax: boolean;
 }
 
-/** The pages an amount leads to; a page of a feature that has not arrived yet has no loader. */
+/** The pages an amount leads to. */
 export const NEXT_VIEWS: Readonly<Record<string, NextView>> = {
   TallixCardTopUpPage: { load: () => import('../../integrations/tallix-card/tallix-card-topup/tallix-card-topup').then((m) => m.TallixCardTopUpPage), sendMax: true },
   ConfirmCardPurchasePage: { load: () => import('../../integrations/gift-cards/confirm-card-purchase/confirm-card-purchase').then((m) => m.ConfirmCardPurchasePage), sendMax: false },
@@ -570,14 +570,9 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   private async pushNext(record: RecipientRecord | AmountRecord): Promise<void> {
-    const load = this.nextView.load;
     const nav = hostNav(this.host);
-    if (!load) {
-      this.logger.warn('Page not available yet: ' + this.nextPage());
-      return;
-    }
     if (!nav) return;
-    const page = await load();
+    const page = await this.nextView.load();
     await nav.push(page, declaredInputs(page, clean(record)));
   }
 

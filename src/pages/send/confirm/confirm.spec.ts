@@ -7,6 +7,7 @@ import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
 import { ConfigProvider } from '../../../providers/config/config';
 import { FeeProvider } from '../../../providers/fee/fee';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';
+import { IncomingDataProvider } from '../../../providers/incoming-data/incoming-data';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { PopupProvider } from '../../../providers/popup/popup';
@@ -105,7 +106,11 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     { provide: PopupProvider, useValue: { confirmDialog: async (_t: unknown, msg: string) => (dialogs.push(msg), world.confirm ?? true), alertDialog: async () => undefined } },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => calls.push('overlay:' + n), clear: () => undefined, pause: () => undefined, resume: () => undefined } },
     { provide: TxConfirmNotificationProvider, useValue: { subscribe: async (_w: unknown, o: { txid: string }) => void calls.push('notice:' + o.txid) } },
-    { provide: ClipboardProvider, useValue: { clearClipboardIfValidData: (kinds: string[]) => void cleared.push(kinds), copy: () => undefined } },
+    { provide: ClipboardProvider, useValue: { copy: () => undefined } },
+    {
+      provide: IncomingDataProvider,
+      useFactory: () => Object.assign(new IncomingDataProvider(), { clearClipboardIfValidData: (kinds: string[]) => void cleared.push(kinds) }),
+    },
     { provide: KEYBOARD_PLUGIN, useValue: { addListener: async (event: string, cb: () => void) => ((keyboard[event] = cb), { remove: async () => void delete keyboard[event] }) } },
     { provide: ActionSheetProvider, useValue: { createInfoSheet: sheet, createWalletSelector: (p: unknown) => sheet('wallet-selector', p), createChooseFeeLevel: (p: unknown) => sheet('fee', p), createMemoComponent: () => sheet('memo') } },
   ]);

@@ -17,7 +17,6 @@ import type { TxProposalOptions } from '../../../kdx';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { AddressProvider } from '../../../providers/address/address';
 import { AppProvider } from '../../../providers/app/app';
-import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
 import { ConfigProvider } from '../../../providers/config/config';
 import { CurrencyProvider } from '../../../providers/currency/currency';
 import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
@@ -63,6 +62,7 @@ import { lockOpen } from '../../../ionic/icons/lock-open';
 import { countdownAt, expirySecond } from '../../../providers/time/countdown';
 import { hasCardViewMark } from '../../../providers/paypro/paypro';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';
+import { IncomingDataProvider } from '../../../providers/incoming-data/incoming-data';
 
 export const CONFIRM_LIMIT_USD = 20;
 export const FEE_TOO_HIGH_LIMIT_PER = 15;
@@ -184,7 +184,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly filter = inject(FilterProvider);
   protected readonly app = inject(AppProvider);
   protected readonly iabCard = inject(IABCardProvider);
-  protected readonly clipboard = inject(ClipboardProvider);
+  private readonly incoming = inject(IncomingDataProvider);
   private readonly keyboard = inject(KeyboardProvider);
   private readonly coinbaseProvider = inject(CoinbaseProvider);
 
@@ -901,7 +901,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const onScreen = new Promise<void>((r) => (shown = r));
     const closed = presentFinishModal(this.modals, params, { shown });
     await Promise.race([onScreen, closed]);
-    this.clipboard.clearClipboardIfValidData(PAID_CLIPBOARD_KINDS);
+    this.incoming.clearClipboardIfValidData(PAID_CLIPBOARD_KINDS);
     const nav = hostNav(this.host);
     const walletId = this.wallet()?.id;
     if (nav) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, InjectionToken, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/standalone';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonIcon } from '../../../ionic/ion-icon';
@@ -9,7 +9,6 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from '../../../ionic/icons/close-circle';
 import { ellipsisHorizontal } from '../../../ionic/icons/ellipsis-horizontal';
 import { scanOutline } from '../../../ionic/icons/scan-outline';
-import { PAGE_MAP, type PageLoader, pageLoader } from '../../../app/page-map';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { AddressProvider } from '../../../providers/address/address';
 import { CurrencyProvider } from '../../../providers/currency/currency';
@@ -23,7 +22,7 @@ import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-g
 import { PayproProvider, type PayProOption } from '../../../providers/paypro/paypro';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
-import { declaredInputs, hostNav, pushPage } from '../../nav';
+import { SEND_PAGE_REDIR_MAP, declaredInputs, hostNav, loaderIn, pushPage } from '../../nav';
 import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
 import { TransferToPage } from '../transfer-to/transfer-to';
 
@@ -32,28 +31,6 @@ addIcons({ 'close-circle': closeCircle, 'ellipsis-horizontal': ellipsisHorizonta
 const scanPage = () => import('../../scan/scan').then((m) => m.ScanPage);
 const multiSendPage = () => import('../multi-send/multi-send').then((m) => m.MultiSendPage);
 const selectInputsPage = () => import('../select-inputs/select-inputs').then((m) => m.SelectInputsPage);
-
-/** The pages a request handed over from this page may open, on this page's own stack. */
-export const SEND_PAGE_NAMES = [
-  'AddressbookAddPage',
-  'AmountPage',
-  'TallixCardIntroPage',
-  'CoinbasePage',
-  'ConfirmPage',
-  'KelvoersPage',
-  'ImportWalletPage',
-  'JoinWalletPage',
-  'PaperWalletPage',
-  'ShapeshiftPage',
-  'SimplexPage',
-  'SelectInvoicePage',
-  'WalletDetailsPage',
-] as const;
-
-export const SEND_PAGE_MAP: Readonly<Record<string, PageLoader>> = Object.fromEntries(SEND_PAGE_NAMES.map((n) => [n, PAGE_MAP[n]]));
-
-/** The map the page reads; tests put pages of their own in it. */
-export const SEND_PAGE_REDIR_MAP = new InjectionToken<Readonly<Record<string, PageLoader>>>('SEND_PAGE_REDIR_MAP', { factory: () => SEND_PAGE_MAP });
 
 /** Kinds compared with the wallet's chain and network, then handed over. */
 const RECIPIENT_TYPES: ReadonlySet<ParsedDataType> = new Set([
@@ -251,7 +228,7 @@ export class SendPage implements OnInit, ViewWillEnter, OnDestroy {
   /** A request handed back by the incoming-data service opens here, with this wallet. */
   private async redirect(req: NavigationRequest): Promise<void> {
     const nav = hostNav(this.el);
-    const load = pageLoader(req?.name, this.pageMap);
+    const load = loaderIn(this.pageMap, req?.name);
     if (!nav || !load) {
       this.logger.warn('Send page: request for an unknown page refused: ' + (req && req.name));
       return;

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular/standalone';
 import { IonItem } from '../../../ionic/ion-item';
-import { IonLabel } from '../../../ionic/ion-label';
 import { IonList } from '../../../ionic/ion-list';
 import { IonRadio } from '../../../ionic/ion-radio';
 import { IonRadioGroup } from '../../../ionic/ion-radio-group';
@@ -26,7 +25,7 @@ export const NETWORK = 'livenet';
   templateUrl: 'fee-policy.html',
   styleUrl: 'fee-policy.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, IonList, IonRadioGroup, IonItem, IonRadio, IonLabel, TranslatePipe],
+  imports: [WideHeaderPage, IonList, IonRadioGroup, IonItem, IonRadio, TranslatePipe],
 })
 export class FeePolicyPage implements ViewDidEnter {
   private readonly config = inject(ConfigProvider);

@@ -89,7 +89,7 @@ export class TallixIdPage implements OnInit, ViewWillLeave {
           setTimeout(() => void hostNav(this.host)?.popToRoot(), 400);
         });
       },
-      (err) => console.log(err),
+      (err) => this.logger.log(err),
     );
   }
 }

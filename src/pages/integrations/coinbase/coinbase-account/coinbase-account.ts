@@ -29,7 +29,7 @@ import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { ThemeProvider } from '../../../../providers/theme/theme';
 import { pushPage } from '../../../nav';
-import { leadingDebounce } from '../../../wallet-details/wallet-details';
+import { leadingDebounce } from '../../../../utils/timing';
 
 const amountPage = () => import('../../../send/amount/amount').then((m) => m.AmountPage);
 const txDetails = () => import('../coinbase-tx-details/coinbase-tx-details').then((m) => m.CoinbaseTxDetailsPage);

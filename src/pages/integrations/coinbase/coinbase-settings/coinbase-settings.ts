@@ -15,7 +15,6 @@ import { IonToggle } from '../../../../ionic/ion-toggle';
 import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoinbaseProvider, type CoinbaseHolder } from '../../../../providers/coinbase/coinbase';
-import { ConfigProvider } from '../../../../providers/config/config';
 import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
 import { Logger } from '../../../../providers/logger/logger';
 import { PopupProvider } from '../../../../providers/popup/popup';
@@ -34,7 +33,6 @@ const coinbasePage = () => import('../coinbase').then((m) => m.CoinbasePage);
 export class CoinbaseSettingsPage implements OnInit, ViewWillEnter {
   private readonly coinbase = inject(CoinbaseProvider);
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
-  private readonly config = inject(ConfigProvider);
   private readonly popup = inject(PopupProvider);
   private readonly logger = inject(Logger);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -54,8 +52,7 @@ export class CoinbaseSettingsPage implements OnInit, ViewWillEnter {
 
   showInHomeSwitch(show: boolean): void {
     this.showInHome.set(show);
-    this.homeIntegrations.updateConfig('coinbase', show);
-    this.config.set({ showIntegration: { coinbase: show } });
+    void this.homeIntegrations.setShown('coinbase', show);
   }
 
   async connect(): Promise<void> {

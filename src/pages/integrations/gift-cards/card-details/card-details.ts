@@ -173,7 +173,11 @@ export class CardDetailsPage implements OnInit, AfterViewInit, ViewWillEnter, Vi
 
   copyCode(code: string | undefined): void {
     if (!code) return;
-    void this.sheets.createInfoSheet('copied-gift-card-claim-code', { cardConfig: this.cardConfig(), claimCode: code }).present();
+    const cardConfig = this.cardConfig();
+    const params = { cardConfig, claimCode: code };
+    // the brand's own redeem steps take the place of the sheet's text
+    const textComponent = { load: () => import('./redeem-instructions/redeem-instructions').then((m) => m.RedeemInstructionsComponent), inputs: { cardConfig, params } };
+    void this.sheets.createInfoSheet('copied-gift-card-claim-code', { ...params, textComponent }).present();
   }
 
   protected act(key: ActionKey): void {

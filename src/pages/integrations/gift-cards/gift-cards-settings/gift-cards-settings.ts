@@ -5,7 +5,6 @@ import { IonItemDivider } from '../../../../ionic/ion-item-divider';
 import { IonLabel } from '../../../../ionic/ion-label';
 import { IonList } from '../../../../ionic/ion-list';
 import { IonToggle } from '../../../../ionic/ion-toggle';
-import { ConfigProvider } from '../../../../providers/config/config';
 import { type GiftCard, GiftCardProvider } from '../../../../providers/gift-card/gift-card';
 import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
 import { Logger } from '../../../../providers/logger/logger';
@@ -36,7 +35,6 @@ export class GiftCardsSettingsPage implements OnInit {
   private readonly el = inject(ElementRef<HTMLElement>);
   private readonly giftCards = inject(GiftCardProvider);
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
-  private readonly config = inject(ConfigProvider);
   private readonly logger = inject(Logger);
 
   readonly showAtHome = signal(this.homeIntegrations.shouldShowInHome('giftcards'));
@@ -56,8 +54,7 @@ export class GiftCardsSettingsPage implements OnInit {
 
   integrationChange(show: boolean): void {
     this.showAtHome.set(show);
-    this.homeIntegrations.updateConfig('giftcards', show);
-    this.config.set({ showIntegration: { giftcards: show } }).catch((err) => this.logger.error('Could not store the gift-card switch', err));
+    void this.homeIntegrations.setShown('giftcards', show);
   }
 
   goToCardSettings(cardName: string): void {

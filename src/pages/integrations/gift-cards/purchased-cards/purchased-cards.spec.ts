@@ -26,7 +26,7 @@ async function stack(configs: CardConfig[], cards: GiftCard[], o: { popup?: Scri
   const sheets = o.sheets ?? new ScriptedSheets();
   const popup = o.popup ?? new ScriptedPopup();
   const errors: string[] = [];
-  const registry = { updates: [] as [string, unknown][], shouldShowInHome: () => o.show ?? true, updateConfig: (n: string, v: unknown) => void registry.updates.push([n, v]) };
+  const registry = { updates: [] as [string, unknown][], shouldShowInHome: () => o.show ?? true, setShown: async (n: string, v: unknown) => void registry.updates.push([n, v]) };
   const config = { changes: [] as unknown[], set: async (c: unknown) => void config.changes.push(c) };
   const t = await mountInNav(StubPage, undefined, [
     { provide: GiftCardProvider, useValue: fake },
@@ -190,7 +190,6 @@ describe('GiftCardsSettingsPage', () => {
       ['giftcards', true],
       ['giftcards', false],
     ]);
-    expect(t.config.changes).toEqual([{ showIntegration: { giftcards: true } }, { showIntegration: { giftcards: false } }]);
   });
 });
 

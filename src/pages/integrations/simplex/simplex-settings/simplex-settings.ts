@@ -9,7 +9,6 @@ import { IonList } from '../../../../ionic/ion-list';
 import { IonTitle } from '../../../../ionic/ion-title';
 import { IonToggle } from '../../../../ionic/ion-toggle';
 import { IonToolbar } from '../../../../ionic/ion-toolbar';
-import { ConfigProvider } from '../../../../providers/config/config';
 import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
 
 /** Whether Home offers "Buy Crypto". */
@@ -35,13 +34,11 @@ import { HomeIntegrationsProvider } from '../../../../providers/home-integration
 })
 export class SimplexSettingsPage {
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
-  private readonly config = inject(ConfigProvider);
 
   protected readonly showInHome = signal(!!this.homeIntegrations.get().find((e) => e.name === 'simplex')?.show);
 
   showInHomeSwitch(show: boolean): void {
     this.showInHome.set(show);
-    this.homeIntegrations.updateConfig('simplex', show);
-    this.config.set({ showIntegration: { simplex: show } });
+    void this.homeIntegrations.setShown('simplex', show);
   }
 }

@@ -21,7 +21,7 @@ function world(o: { accounts?: unknown[]; answers?: boolean[] } = {}) {
   const providers = [
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: quiet },
-    { provide: HomeIntegrationsProvider, useValue: { get: () => [{ name: 'debitcard', show: true }], updateConfig: (n: string, v: boolean) => void calls.push('updateConfig ' + n + ' ' + v) } },
+    { provide: HomeIntegrationsProvider, useValue: { get: () => [{ name: 'debitcard', show: true }], setShown: async (n: string, v: boolean) => void calls.push('setShown ' + n + ' ' + v) } },
     { provide: ConfigProvider, useValue: { set: async (c: unknown) => void configSets.push(c), get: () => ({}) } },
     { provide: ExternalLinkProvider, useValue: { open: async (u: string) => void calls.push('open ' + u) } },
     { provide: ActionSheetController, useValue: { create: async (s: unknown) => (sheets.push(s), { present: async () => undefined }) } },
@@ -40,13 +40,12 @@ function world(o: { accounts?: unknown[]; answers?: boolean[] } = {}) {
 }
 
 describe('TallixSettingsPage', () => {
-  it('the switch writes the registry entry and the configuration', async () => {
+  it('the switch hands the choice to the registry, which stores it', async () => {
     const w = world();
     const t = await mountInNav(TallixSettingsPage, undefined, w.providers);
     const page = (await t.top<TallixSettingsPage>()).component;
     page.integrationChange(false);
-    expect(w.calls).toEqual(['updateConfig debitcard false']);
-    expect(w.configSets).toEqual([{ showIntegration: { debitcard: false } }]);
+    expect(w.calls).toEqual(['setShown debitcard false']);
   });
 
   it('the chooser lists the accounts by given or family name, then "Add account" and "Cancel"', async () => {

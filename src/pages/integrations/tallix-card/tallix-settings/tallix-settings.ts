@@ -14,7 +14,6 @@ import { IonTitle } from '../../../../ionic/ion-title';
 import { IonToggle } from '../../../../ionic/ion-toggle';
 import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { ActionSheetController } from '../../../../ionic/action-sheet-controller';
-import { ConfigProvider } from '../../../../providers/config/config';
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
 import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
 import { Logger } from '../../../../providers/logger/logger';
@@ -40,7 +39,6 @@ export class TallixSettingsPage implements ViewWillEnter {
   private readonly cards = inject(TallixCardProvider);
   private readonly accountsProvider = inject(TallixAccountProvider);
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
-  private readonly config = inject(ConfigProvider);
   private readonly popup = inject(PopupProvider);
   private readonly links = inject(ExternalLinkProvider);
   private readonly sheets = inject(ActionSheetController);
@@ -73,8 +71,7 @@ export class TallixSettingsPage implements ViewWillEnter {
 
   integrationChange(show: boolean): void {
     this.showAtHome.set(show);
-    this.homeIntegrations.updateConfig('debitcard', show);
-    void this.config.set({ showIntegration: { debitcard: show } } as never);
+    void this.homeIntegrations.setShown('debitcard', show);
   }
 
   connectTallixCard(): void {
