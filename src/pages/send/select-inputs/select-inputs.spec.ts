@@ -1,31 +1,17 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent } from '../../../ionic/ion-content';
-import { ModalController } from '../../../ionic/modal-controller';
 import type { Utxo } from '../../../kdx';
-import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
-import { AppProvider } from '../../../providers/app/app';
 import { ConfigProvider } from '../../../providers/config/config';
-import { ErrorsProvider } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
-import { IABCardProvider } from '../../../providers/iab-card/iab-card';
-import { PersistenceProvider } from '../../../providers/persistence/persistence';
-import { PopupProvider } from '../../../providers/popup/popup';
-import { ProfileProvider } from '../../../providers/profile/profile';
-import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../providers/wallet/wallet';
-import { ScriptedPopup } from '../../../testing/fake-popup';
 import { viewWallet } from '../../../testing/fake-profile';
-import { mountInNav, until } from '../../../testing/nav-test';
+import { until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
+import { LIVE_BTC_ADDRESS, NETWORK_MISMATCH, OtherPage, TEST_BTC_ADDRESS, mountRecipientSearch } from '../../../testing/recipient-search';
 import { SelectInputsPage } from './select-inputs';
 
-const LIVE = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
-const TEST = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
-const MISMATCH = 'The wallet you are using does not match the network and/or the currency of the address provided';
-
-@Component({ selector: 'page-other', template: '<ion-content>other</ion-content>', changeDetection: ChangeDetectionStrategy.OnPush, imports: [IonContent] })
-class OtherPage {}
+const LIVE = LIVE_BTC_ADDRESS;
+const TEST = TEST_BTC_ADDRESS;
+const MISMATCH = NETWORK_MISMATCH;
 
 const wallet = viewWallet('w1', { coin: 'btc', network: 'livenet' });
 
@@ -40,45 +26,11 @@ const utxo = (n: number, satoshis: bigint, confirmations = 3): Utxo => ({
 });
 
 async function open(opts: { utxos?: Utxo[] | 'fail'; spendUnconfirmed?: boolean } = {}) {
-  const errors: { msg: string; title: string; dismiss?: () => void }[] = [];
-  const modals: { props: Record<string, unknown>; answer: (data?: unknown) => void }[] = [];
   const utxos = opts.utxos ?? [utxo(0, 10_000_000n), utxo(1, 20_000_000n)];
-  const t = await mountInNav(SelectInputsPage, { wallet }, [
-    { provide: ProfileProvider, useValue: { getWallets: () => [] } },
+  const { t, el, errors, modals, type, answer, field } = await mountRecipientSearch(SelectInputsPage, { wallet }, [
     { provide: WalletProvider, useValue: { getUtxos: async () => (utxos === 'fail' ? Promise.reject('No UTXOs') : utxos) } },
     { provide: ConfigProvider, useValue: { get: () => ({ wallet: { spendUnconfirmed: !!opts.spendUnconfirmed } }) } },
-    { provide: TxFormatProvider, useValue: { formatAlternativeStr: (_c: string, n: number) => (n * 0.0004).toFixed(2) + ' USD' } },
-    { provide: ErrorsProvider, useValue: { showDefaultError: (msg: string, title: string, dismiss?: () => void) => errors.push({ msg, title, dismiss }) } },
-    { provide: PopupProvider, useValue: new ScriptedPopup() },
-    { provide: IABCardProvider, useValue: {} },
-    { provide: PersistenceProvider, useValue: {} },
-    { provide: ActionSheetProvider, useValue: {} },
-    { provide: AppProvider, useValue: { info: { name: 'fernly', _enabledExtensions: {} } } },
-    {
-      provide: ModalController,
-      useValue: {
-        create: async (o: { componentProps: Record<string, unknown> }) => {
-          let answer!: (data?: unknown) => void;
-          const closed = new Promise<{ data?: unknown }>((r) => (answer = (data) => r({ data })));
-          modals.push({ props: o.componentProps, answer: (d) => answer(d) });
-          return { present: async () => undefined, onDidDismiss: () => closed };
-        },
-      },
-    },
   ]);
-  const { el } = await t.top();
-  const field = () => el.querySelector('ion-input.search-input input') as HTMLInputElement;
-  const type = async (text: string) => {
-    field().value = text;
-    field().dispatchEvent(new Event('input', { bubbles: true }));
-    await t.settle();
-  };
-  const answer = async (data?: unknown) => {
-    await until(() => modals.length > 0);
-    modals.shift()!.answer(data);
-    await new Promise((r) => setTimeout(r));
-    await t.settle();
-  };
   const inputRows = () => [...el.querySelectorAll('.input-row')].map((r) => seen(r));
   const ticked = () => [...el.querySelectorAll('.input-row ion-checkbox')].map((c) => (c as HTMLIonCheckboxElement).checked);
   const tick = async (i: number) => {
