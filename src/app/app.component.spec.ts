@@ -392,13 +392,20 @@ describe('KelvoApp start-up', () => {
     }
   });
 
-  it('registers exactly the enabled integrations', async () => {
-    const { app, f } = build({ extensions: { giftcards: true, coinbase: true, shapeshift: false, simplex: false, debitcard: false } });
+  it('registers exactly the enabled integrations, in turn, and a failing one does not stop the next', async () => {
+    const { app, f } = build({ extensions: { giftcards: true, coinbase: true, shapeshift: false, simplex: false, debitcard: true } });
+    const order: string[] = [];
+    f.giftCard.register.mockImplementation(() => void order.push('giftcards'));
+    f.coinbase.register.mockImplementation(async () => {
+      order.push('coinbase');
+      throw new Error('no record');
+    });
+    f.tallixCard.register.mockImplementation(async () => void order.push('debitcard'));
+    const error = vi.spyOn(TestBed.inject(Logger), 'error');
     await app.started;
-    expect(f.giftCard.register).toHaveBeenCalled();
-    expect(f.coinbase.setCredentials).toHaveBeenCalled();
-    expect(f.coinbase.register).toHaveBeenCalled();
-    for (const m of [f.shapeshift.register, f.simplex.register, f.tallixCard.register]) expect(m).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(order).toEqual(['giftcards', 'coinbase', 'debitcard']));
+    for (const m of [f.shapeshift.register, f.simplex.register]) expect(m).not.toHaveBeenCalled();
+    expect(error.mock.calls.map((c) => c[0])).toContain('Could not register the integration coinbase');
   });
 
   it('subscribes the navigation topics before the keys load', async () => {

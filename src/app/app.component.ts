@@ -13,6 +13,7 @@ import { setOpenUrlHook, takePendingLaunchUrl } from '../providers/platform/laun
 import { declaredInputs } from '../pages/nav';
 import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
+import { INTEGRATIONS } from './integrations';
 import type { SecondStage } from './second-stage';
 import { AppProvider } from '../providers/app/app';
 import { ConfigProvider } from '../providers/config/config';
@@ -98,11 +99,6 @@ export class KelvoApp implements OnDestroy {
   private get orientation() { return this.stage!.orientation; }
   private get userAgent() { return this.stage!.userAgent; }
   private get device() { return this.stage!.device; }
-  private get giftCard() { return this.stage!.giftCard; }
-  private get shapeshift() { return this.stage!.shapeshift; }
-  private get simplex() { return this.stage!.simplex; }
-  private get coinbase() { return this.stage!.coinbase; }
-  private get tallixCard() { return this.stage!.tallixCard; }
   private get incomingData() { return this.stage!.incomingData; }
   private get tabsRegistry() { return this.stage!.tabsRegistry; }
   private get lockGuard() { return this.stage!.lockGuard; }
@@ -225,7 +221,7 @@ export class KelvoApp implements OnDestroy {
 
     this.theme.apply();
     if (this.platformProvider.isDesktopShell) this.updateDesktopOnFocus();
-    this.registerIntegrations();
+    void this.registerIntegrations();
     this.incomingDataRedirEvent();
     this.showAdvertisingEvent();
     this.events.subscribe('OpenWallet', (wallet: OpenableWallet, params?: Record<string, unknown>) => this.openWallet(wallet, params));
@@ -448,19 +444,17 @@ export class KelvoApp implements OnDestroy {
     });
   }
 
-  registerIntegrations(): void {
+  /** Each integration the app record switches on registers in turn; one that fails is logged and the next goes on. */
+  async registerIntegrations(): Promise<void> {
     const ext = this.appProvider.info._enabledExtensions ?? {};
-    if (ext['giftcards'] === true) this.giftCard.register();
-    if (ext['shapeshift'] === true) {
-      this.shapeshift.setCredentials();
-      this.shapeshift.register();
+    for (const integration of INTEGRATIONS) {
+      if (ext[integration.name] !== true) continue;
+      try {
+        await integration.service(this.stage!).register();
+      } catch (err) {
+        this.logger.error('Could not register the integration ' + integration.name, err);
+      }
     }
-    if (ext['simplex'] === true) this.simplex.register();
-    if (ext['coinbase'] === true) {
-      this.coinbase.setCredentials();
-      this.coinbase.register();
-    }
-    if (ext['debitcard'] === true) this.tallixCard.register().catch((err) => this.logger.error(err));
   }
 
   incomingDataRedirEvent(): void {

@@ -232,6 +232,7 @@ export class CoinbaseProvider {
   }
 
   async register(): Promise<void> {
+    this.setCredentials();
     const oldLinked = await this.isLinkedToOldSession();
     let stored: unknown;
     try {

@@ -140,6 +140,7 @@ export class ShapeshiftProvider {
   }
 
   register(): void {
+    this.setCredentials();
     this.isActive((linked) =>
       this.homeIntegrations.register({
         name: 'shapeshift',
