@@ -122,9 +122,9 @@ function build(w: World = {}) {
       }),
     },
     iab: { refs: { card: iabWindow } as Record<string, any>, createIABInstance: vi.fn(async () => iabWindow) },
-    iabCard: { setNetwork: vi.fn(), pause: vi.fn(), resume: vi.fn(), init: vi.fn(), hide: vi.fn() },
-    tallix: { setNetwork: vi.fn() },
-    tallixId: { setNetwork: vi.fn() },
+    iabCard: { pause: vi.fn(), resume: vi.fn(), init: vi.fn(), hide: vi.fn() },
+    tallix: {},
+    tallixId: {},
     desktop: {
       onWindowFocus: vi.fn((h: () => void) => (focusHandlers.push(h), () => undefined)),
       onMessage: vi.fn((_channel: string, _h: (payload: unknown) => void) => () => undefined),

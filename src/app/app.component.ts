@@ -22,6 +22,7 @@ import type { NavigationRequest, OpenableWallet } from '../providers/events/topi
 import { failureMessage, failureText } from '../providers/errors/failure';
 import { cardHostOrigin, sessionScript } from '../providers/iab-card/card-script';
 import { Logger } from '../providers/logger/logger';
+import { VendorEnvironment } from '../providers/tallix/vendor-environment';
 import { PersistenceProvider } from '../providers/persistence/persistence';
 import { PlatformProvider } from '../providers/platform/platform';
 import { ThemeProvider } from '../providers/theme/theme';
@@ -74,6 +75,7 @@ export class KelvoApp implements OnDestroy {
   private readonly backNavigation = inject(BackNavigationProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly logger = inject(Logger);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly events = inject(Events);
   private readonly config = inject(ConfigProvider);
   private readonly persistence = inject(PersistenceProvider);
@@ -91,8 +93,6 @@ export class KelvoApp implements OnDestroy {
   private get emailNotifications() { return this.stage!.emailNotifications; }
   private get iab() { return this.stage!.iab; }
   private get iabCard() { return this.stage!.iabCard; }
-  private get tallix() { return this.stage!.tallix; }
-  private get tallixId() { return this.stage!.tallixId; }
   private get desktop() { return this.stage!.desktop; }
   private get statusBar() { return this.stage!.statusBar; }
   private get splash() { return this.stage!.splash; }
@@ -199,9 +199,7 @@ export class KelvoApp implements OnDestroy {
       'Platform ready (' + readySource + '): ' + info.nameCase + ' - v' + info.version + ' #' + info.commitHash + this.platformProvider.getDeviceInfo(),
     );
     this.pauseSubscription = this.platform.pause.subscribe(() => this.onPause());
-    this.tallix.setNetwork(this.NETWORK);
-    this.tallixId.setNetwork(this.NETWORK);
-    this.iabCard.setNetwork(this.NETWORK);
+    this.vendor.set(this.NETWORK);
 
     if (phone) {
       await this.phoneOnly('status bar', () => this.statusBar.show());

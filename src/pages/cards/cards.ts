@@ -17,6 +17,7 @@ import { type DebitCardItem, TallixCardHome } from '../integrations/tallix-card/
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
 import { CARD_TERMS } from './card-terms';
 import { HomeGiftCards } from '../integrations/gift-cards/home-gift-cards/home-gift-cards';
+import { VendorEnvironment } from '../../providers/tallix/vendor-environment';
 
 const PING_EVERY = 5000;
 const PINGS = 10;
@@ -40,6 +41,7 @@ export class CardsPage implements ViewWillEnter {
   private readonly platform = inject(PlatformProvider);
   private readonly tabProvider = inject(TabProvider);
   private readonly tallix = inject(TallixProvider);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly alert = inject(PLAIN_ALERT);
   private readonly translate = inject(TranslateService);
   protected readonly terms = CARD_TERMS;
@@ -54,7 +56,7 @@ export class CardsPage implements ViewWillEnter {
   readonly showGiftCards = signal<boolean | undefined>(undefined);
   readonly activeCards = signal<GiftCard[] | undefined>(undefined);
   readonly showDisclaimer = signal<boolean | undefined>(undefined);
-  readonly network = this.tallix.getEnvironment().network;
+  readonly network = this.vendor.network;
   private iabReady = false;
   private pingStarted = false;
   private tapCount = 0;

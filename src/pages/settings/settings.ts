@@ -42,6 +42,7 @@ import { ThemeProvider } from '../../providers/theme/theme';
 import { TouchIdProvider } from '../../providers/touchid/touchid';
 import { PageImport, pushPage } from '../nav';
 import { cardViewRows, type CardRow } from './card-rows';
+import { VendorEnvironment } from '../../providers/tallix/vendor-environment';
 
 export const REORDER_REBUILD_MS = 1000;
 
@@ -109,6 +110,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly persistence = inject(PersistenceProvider);
   private readonly tallixId = inject(TallixIdProvider);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly iabCard = inject(IABCardProvider);
   /** The stored user info of the paired Tallix ID, or nothing. */
   protected readonly tallixIdUser = signal<TallixIdUserInfo | null>(null);
@@ -299,7 +301,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   private async readCardRows(): Promise<void> {
     if (!this.isPhone) return;
-    const network = this.tallixId.getEnvironment().network as Network;
+    const network = this.vendor.network;
     const cards = await Promise.resolve()
       .then(() => this.persistence.getTallixDebitCards(network))
       .catch(() => []);
@@ -313,7 +315,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   private async readTallixIdUser(): Promise<TallixIdUserInfo | null> {
-    const network = this.tallixId.getEnvironment().network as Network;
+    const network = this.vendor.network;
     // an unreadable record is no pairing: the row follows what can be read
     const info = await Promise.resolve()
       .then(() => this.persistence.getTallixIdUserInfo(network))

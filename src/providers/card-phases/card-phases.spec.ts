@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { vendorApiBase } from '../tallix/tallix';
+import { vendorApiBase } from '../tallix/vendor-environment';
 import { CardPhasesProvider } from './card-phases';
 
 describe('CardPhasesProvider.notify', () => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { vendorApiBase } from '../tallix/tallix';
+import { vendorApiBase } from '../tallix/vendor-environment';
 
 /** The card waitlist sign-up at the vendor API: unsigned, always on the production host. */
 @Injectable({ providedIn: 'root' })

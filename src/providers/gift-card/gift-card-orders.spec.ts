@@ -10,6 +10,7 @@ import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
 import { GiftCardProvider, type CardConfig, type CardOrderData, type GiftCard } from './gift-card';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 const pics = { logo: 'l.svg', icon: 'i.svg', cardImage: 'c.png' };
 const SHOP: CardConfig = { name: 'Shop', displayName: 'Shop', currency: 'USD', activationFees: [], supportedAmounts: [10], ...pics };
@@ -57,7 +58,7 @@ function setup(opts: { notificationEmail?: string } = {}) {
   const persistence = TestBed.inject(PersistenceProvider);
   persistence.load();
   const provider = TestBed.inject(GiftCardProvider);
-  provider.credentials.TALLIX_API_URL = API;
+  TestBed.inject(VendorEnvironment).set('livenet', API);
   provider.getSupportedCards = async () => [{ ...SHOP }];
   const emitted: GiftCard[] = [];
   provider.cardUpdates$.subscribe((c) => emitted.push(c));
@@ -285,7 +286,7 @@ describe('against the vendor stand-in', () => {
     });
     TestBed.inject(PersistenceProvider).load();
     const provider = TestBed.inject(GiftCardProvider);
-    provider.credentials.TALLIX_API_URL = vendor.url;
+    TestBed.inject(VendorEnvironment).set('livenet', vendor.url);
     provider.getSupportedCards = async () => [{ ...SHOP, name: "Jo's Books", displayName: "Jo's Books" }];
     const order = await provider.createTallixInvoice({ cardName: "Jo's Books", currency: 'USD', amount: 10, uuid: 'wallet-1', discounts: [], email: null });
     const invoice = await provider.getTallixInvoice(order.invoiceId);

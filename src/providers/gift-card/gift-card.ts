@@ -183,7 +183,6 @@ export class GiftCardProvider extends InvoiceProvider {
   constructor() {
     super();
     this.logger.debug('GiftCardProvider initialized');
-    this.setCredentials();
     this.listenForAuthChanges();
   }
 

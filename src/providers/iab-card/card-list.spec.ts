@@ -17,6 +17,7 @@ import { ProfileProvider } from '../profile/profile';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
 import { START_GET_CARDS } from './card-query';
 import { IABCardProvider } from './iab-card';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 const BASE = 'https://card.example';
 const ID = { priv: '11'.repeat(32), pub: '034f355bdcb7cc0af728ef3cceb9615d90684bb5b2ca5f859ab0f0b704075871aa' };
@@ -69,8 +70,7 @@ function setup(opts: { token?: string | null; email?: string | null; accounts?: 
   vi.spyOn(logger, 'error').mockImplementation((m: unknown) => void errors.push(String(m)));
   vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
   const provider = TestBed.inject(IABCardProvider);
-  provider.setNetwork('livenet');
-  provider.apiBase = BASE;
+  TestBed.inject(VendorEnvironment).set('livenet', BASE);
   provider.init();
   const http = TestBed.inject(HttpTestingController);
   const published: unknown[][] = [];

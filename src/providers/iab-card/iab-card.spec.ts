@@ -17,6 +17,7 @@ import { ProfileProvider } from '../profile/profile';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
 import { postScript, scriptLiteral, sessionScript } from './card-script';
 import { IABCardProvider, readCardMessage } from './iab-card';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 const BASE = 'https://card.example';
 const ID = { priv: '11'.repeat(32), pub: '034f355bdcb7cc0af728ef3cceb9615d90684bb5b2ca5f859ab0f0b704075871aa' };
@@ -87,8 +88,7 @@ function setup(opts: { token?: string | null; pairing?: 'ok' | 'fail'; cards?: u
     ],
   });
   const provider = TestBed.inject(IABCardProvider);
-  provider.setNetwork('livenet');
-  provider.apiBase = BASE;
+  TestBed.inject(VendorEnvironment).set('livenet', BASE);
   provider.init();
   const events = TestBed.inject(Events);
   const published: unknown[] = [];

@@ -16,7 +16,8 @@ import { PayproProvider } from '../paypro/paypro';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
 import { ProfileProvider } from '../profile/profile';
 import { SimplexProvider } from '../simplex/simplex';
-import { sendText, vendorApiBase, vendorFailureText } from '../tallix/tallix';
+import { sendText, vendorFailureText } from '../tallix/tallix';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 import { TallixIdProvider, type TallixIdUserInfo } from '../tallix-id/tallix-id';
 import { START_GET_CARDS, storedCard } from './card-query';
 import { cardHostOrigin, isSafeId, postScript, sessionScript } from './card-script';
@@ -95,8 +96,7 @@ export class IABCardProvider {
   private readonly profile = inject(ProfileProvider);
   private readonly http = inject(HttpClient);
   private readonly simplex = inject(SimplexProvider);
-  network = 'livenet';
-  apiBase = vendorApiBase('livenet');
+  private readonly vendor = inject(VendorEnvironment);
   private card?: IABWindow;
   private subscription?: Subscription;
   private hidden = true;
@@ -107,10 +107,12 @@ export class IABCardProvider {
   private refetch?: Promise<void>;
   readonly user$ = new BehaviorSubject<TallixIdUserInfo>({});
 
-  setNetwork(network: string): void {
-    this.network = network;
-    this.apiBase = vendorApiBase(network);
-    this.logger.log('card provider initialized with ' + network);
+  private get network(): string {
+    return this.vendor.network;
+  }
+
+  private get apiBase(): string {
+    return this.vendor.apiBase;
   }
 
   /** The card host's origin: the only one whose messages are heard and to which posts go. */

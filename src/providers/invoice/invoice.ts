@@ -1,10 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { env } from '../../environments/environment';
 import { EmailNotificationsProvider } from '../email-notifications/email-notifications';
 import { HttpRequestsProvider } from '../http-requests/http-requests';
 import { Logger } from '../logger/logger';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 /** A vendor invoice, as the gift-card checkout and update read it. */
 export interface TallixInvoice {
@@ -39,23 +39,18 @@ export class InvoiceProvider {
   // looked up when first needed: the notification service pulls in the whole profile side
   private readonly injector = inject(Injector);
 
-  credentials: { NETWORK: Network; TALLIX_API_URL: string } = { NETWORK: 'livenet', TALLIX_API_URL: env.vendorProductionHost };
+  protected readonly vendor = inject(VendorEnvironment);
 
   constructor() {
     this.logger.debug('InvoiceProvider initialized');
-    this.setCredentials();
   }
 
   getNetwork(): Network {
-    return this.credentials.NETWORK;
-  }
-
-  setCredentials(): void {
-    this.credentials.TALLIX_API_URL = this.credentials.NETWORK === 'testnet' ? env.vendorTestHost : env.vendorProductionHost;
+    return this.vendor.network;
   }
 
   getApiPath(): string {
-    return this.credentials.TALLIX_API_URL + '/gift-cards';
+    return this.vendor.apiBase + '/gift-cards';
   }
 
   async getTallixInvoice(id: string): Promise<TallixInvoice> {
@@ -65,7 +60,7 @@ export class InvoiceProvider {
       throw new Error('Invalid invoice id');
     }
     try {
-      const reply = await firstValueFrom(this.http.get<{ data: TallixInvoice }>(this.credentials.TALLIX_API_URL + '/invoices/' + id));
+      const reply = await firstValueFrom(this.http.get<{ data: TallixInvoice }>(this.vendor.apiBase + '/invoices/' + id));
       this.logger.info('Tallix Get Invoice: SUCCESS');
       return reply?.data;
     } catch (err) {

@@ -9,6 +9,7 @@ import { PopupProvider } from '../popup/popup';
 import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
 import { TallixProvider, vendorFailureText } from '../tallix/tallix';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 export interface PairData {
   secret: string;
@@ -38,6 +39,7 @@ type Cb<T = unknown> = (err: unknown, ...results: T[]) => void;
 @Injectable({ providedIn: 'root' })
 export class TallixAccountProvider {
   private readonly tallix = inject(TallixProvider);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly tallixId = inject(TallixIdProvider);
   private readonly identities = inject(AppIdentityProvider);
   private readonly persistence = inject(PersistenceProvider);
@@ -48,7 +50,7 @@ export class TallixAccountProvider {
   private readonly logger = inject(Logger);
 
   private get network(): Network {
-    return this.tallix.getEnvironment().network as Network;
+    return this.vendor.network;
   }
 
   private async checkOtp(pairData: PairData): Promise<void> {

@@ -17,6 +17,7 @@ import { TallixProvider } from '../tallix/tallix';
 import { TallixAccountProvider } from '../tallix-account/tallix-account';
 import { buildDate, type CardActivityEntry, filterTransactions, iconMap, iconName, processTransactions, tqTranCodes } from './card-activity';
 import { TallixCardProvider } from './tallix-card';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 const HOME = { city: 'Springfield', state: 'IL' };
 
@@ -158,8 +159,7 @@ describe('TallixCardProvider and TallixAccountProvider against the vendor stand-
     const persistence = TestBed.inject(PersistenceProvider);
     persistence.load();
     const tallix = TestBed.inject(TallixProvider);
-    tallix.setNetwork('livenet');
-    tallix.apiBase = vendor.url;
+    TestBed.inject(VendorEnvironment).set('livenet', vendor.url);
     const logger = TestBed.inject(Logger);
     const warn = logger.warn.bind(logger);
     logger.warn = (...args: unknown[]) => (warnings.push(args.map(String).join(' ')), warn(...args));

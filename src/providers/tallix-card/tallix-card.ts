@@ -10,6 +10,7 @@ import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
 import { TallixProvider, vendorFailureText, type VendorReply } from '../tallix/tallix';
 import { type CardActivityEntry, filterTransactions, processTransactions, type VendorHome } from './card-activity';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 export type { CardActivityEntry } from './card-activity';
 
@@ -51,6 +52,7 @@ export class TallixCardProvider {
   private readonly persistence = inject(PersistenceProvider);
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
   private readonly tallix = inject(TallixProvider);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly identities = inject(AppIdentityProvider);
   private readonly onGoing = inject(OnGoingProcessProvider);
   private readonly analytics = inject(AnalyticsProvider);
@@ -61,7 +63,7 @@ export class TallixCardProvider {
   }
 
   private get network(): Network {
-    return this.tallix.getEnvironment().network as Network;
+    return this.vendor.network;
   }
 
   private stored(): Promise<DebitCard[]> {

@@ -14,6 +14,7 @@ import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import { TallixProvider } from '../tallix/tallix';
 import { PLAIN_ALERT, TallixIdProvider } from './tallix-id';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 function setup(opts: { testing?: boolean; apiBase?: string } = {}) {
   TestBed.resetTestingModule();
@@ -35,9 +36,7 @@ function setup(opts: { testing?: boolean; apiBase?: string } = {}) {
   persistence.load();
   const tallix = TestBed.inject(TallixProvider);
   const tallixId = TestBed.inject(TallixIdProvider);
-  tallix.setNetwork('livenet');
-  tallixId.setNetwork('livenet');
-  if (opts.apiBase) tallix.apiBase = tallixId.apiBase = opts.apiBase;
+  TestBed.inject(VendorEnvironment).set('livenet', opts.apiBase);
   const events = TestBed.inject(Events);
   const published: string[] = [];
   for (const t of ['experimentUpdateStart', 'tallixIdDisconnected'] as const) events.subscribe(t, () => published.push(t));

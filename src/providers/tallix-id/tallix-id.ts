@@ -10,7 +10,8 @@ import { InAppBrowserProvider } from '../in-app-browser/in-app-browser';
 import { Logger } from '../logger/logger';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
-import { sendText, signedParams, vendorApiBase, vendorFailureText, type VendorReply } from '../tallix/tallix';
+import { sendText, signedParams, vendorFailureText, type VendorReply } from '../tallix/tallix';
+import { VendorEnvironment } from '../tallix/vendor-environment';
 
 /** The platform's plain alert box: one text, no title. */
 export const PLAIN_ALERT = new InjectionToken<(text: string) => void>('PLAIN_ALERT', {
@@ -48,17 +49,14 @@ export class TallixIdProvider {
   private readonly platform = inject(PlatformProvider);
   private readonly device = inject(DeviceProvider);
   private readonly alert = inject(PLAIN_ALERT);
-  network = 'livenet';
-  apiBase = vendorApiBase('livenet');
+  private readonly vendor = inject(VendorEnvironment);
 
-  setNetwork(network: string): void {
-    this.network = network;
-    this.apiBase = vendorApiBase(network);
-    this.logger.log('tallix id provider initialized with ' + network);
+  private get network(): string {
+    return this.vendor.network;
   }
 
-  getEnvironment(): { network: string } {
-    return { network: this.network };
+  private get apiBase(): string {
+    return this.vendor.apiBase;
   }
 
   getAppIdentity(): Promise<AppIdentity> {

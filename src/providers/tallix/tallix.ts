@@ -1,14 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { env } from '../../environments/environment';
 import { sign } from '../../kdx/vexsign';
 import { type AppIdentity, AppIdentityProvider } from '../app-identity/app-identity';
 import { Logger } from '../logger/logger';
-
-export function vendorApiBase(network: string): string {
-  return (network === 'livenet' ? env.vendorProductionHost : env.vendorTestHost).replace(/\/+$/, '');
-}
+import { VendorEnvironment } from './vendor-environment';
 
 /** A vendor failure as it may be logged or shown: status, status text and the API's `error` text, never the address or body. */
 export function vendorFailureText(err: unknown): string {
@@ -29,21 +25,18 @@ export class TallixProvider {
   private readonly http = inject(HttpClient);
   private readonly identities = inject(AppIdentityProvider);
   private readonly logger = inject(Logger);
-  network = 'livenet';
-  apiBase = vendorApiBase('livenet');
+  private readonly vendor = inject(VendorEnvironment);
 
   constructor() {
     this.logger.debug('TallixProvider initialized');
   }
 
-  setNetwork(network: string): void {
-    this.network = network;
-    this.apiBase = vendorApiBase(network);
-    this.logger.log('tallix provider initialized with ' + network);
+  private get network(): string {
+    return this.vendor.network;
   }
 
-  getEnvironment(): { network: string } {
-    return { network: this.network };
+  private get apiBase(): string {
+    return this.vendor.apiBase;
   }
 
   get(endpoint: string, successCallback: (reply: VendorReply) => void, errorCallback: (err: unknown) => void): void {

@@ -15,6 +15,7 @@ import { PopupProvider } from '../../../providers/popup/popup';
 import { TallixIdProvider } from '../../../providers/tallix-id/tallix-id';
 import { hostNav } from '../../nav';
 import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { VendorEnvironment } from '../../../providers/tallix/vendor-environment';
 
 export interface TallixIdSettings {
   syncGiftCardPurchases: boolean;
@@ -31,6 +32,7 @@ export interface TallixIdSettings {
 export class TallixIdPage implements OnInit, ViewWillLeave {
   private readonly persistence = inject(PersistenceProvider);
   private readonly tallixId = inject(TallixIdProvider);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
   private readonly popup = inject(PopupProvider);
@@ -44,7 +46,7 @@ export class TallixIdPage implements OnInit, ViewWillLeave {
 
   protected readonly settings = signal<TallixIdSettings>(this.getDefaultTallixIdSettings());
   private loadedSettings = JSON.stringify(this.getDefaultTallixIdSettings());
-  private readonly network = this.tallixId.getEnvironment().network as Network;
+  private readonly network = this.vendor.network;
 
   ngOnInit(): void {
     this.persistence.getTallixIdSettings(this.network).then(

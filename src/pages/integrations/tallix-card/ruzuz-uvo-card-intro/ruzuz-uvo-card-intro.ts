@@ -17,7 +17,7 @@ import { CardPhasesProvider } from '../../../../providers/card-phases/card-phase
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
 import { Logger } from '../../../../providers/logger/logger';
 import { PersistenceProvider } from '../../../../providers/persistence/persistence';
-import { vendorApiBase } from '../../../../providers/tallix/tallix';
+import { vendorApiBase } from '../../../../providers/tallix/vendor-environment';
 import { hostNav } from '../../../nav';
 import { type CountryRow, WAITLIST_EMAIL, waitlistCountries } from './waitlist';
 

@@ -14,7 +14,7 @@ import { Logger } from '../../../../providers/logger/logger';
 import { PersistenceProvider } from '../../../../providers/persistence/persistence';
 import { PopupProvider } from '../../../../providers/popup/popup';
 import { ProfileProvider } from '../../../../providers/profile/profile';
-import { vendorApiBase } from '../../../../providers/tallix/tallix';
+import { vendorApiBase } from '../../../../providers/tallix/vendor-environment';
 import { TallixAccountProvider } from '../../../../providers/tallix-account/tallix-account';
 import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
 import { hostNav } from '../../../nav';

@@ -50,6 +50,7 @@ import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../../finish/finish';
 import { hostNav } from '../../../nav';
 import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
+import { VendorEnvironment } from '../../../../providers/tallix/vendor-environment';
 
 addIcons({ 'chevron-down': chevronDown, 'chevron-up': chevronUp });
 
@@ -104,6 +105,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private readonly translate = inject(TranslateService);
   private readonly tallixCard = inject(TallixCardProvider);
   private readonly tallix = inject(TallixProvider);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly profile = inject(ProfileProvider);
   private readonly currency = inject(CurrencyProvider);
   private readonly txFormat = inject(TxFormatProvider);
@@ -180,7 +182,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     const wallets = this.profile.getWallets({
       onlyComplete: true,
       coin,
-      network: this.tallix.getEnvironment().network,
+      network: this.vendor.network,
       hasFunds: true,
       ...(amount !== undefined ? { minFiatCurrency: { amount, currency: unit } } : {}),
     } as never);

@@ -18,7 +18,7 @@ import { ExternalLinkProvider } from '../../../../providers/external-link/extern
 import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
 import { Logger } from '../../../../providers/logger/logger';
 import { PopupProvider } from '../../../../providers/popup/popup';
-import { vendorApiBase } from '../../../../providers/tallix/tallix';
+import { vendorApiBase } from '../../../../providers/tallix/vendor-environment';
 import { type ListedAccount, TallixAccountProvider } from '../../../../providers/tallix-account/tallix-account';
 import { type DebitCard, TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
 import { hostNav } from '../../../nav';
