@@ -249,6 +249,9 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly minerFeeLabel = _('Miner fee');
   protected readonly recipientLabel = () => (this.fromCoinbase() ? _('Transfer to') : _('Sending to'));
   private countDown?: ReturnType<typeof setInterval>;
+  /** The proposal approval made and has not handed to publishing yet: leaving the page removes it. */
+  private unhanded?: { txp: TxProposal; wallet: WalletClient };
+  private left = false;
   private readonly config = this.configProvider.get();
   private readonly onTagScan = (e: { value: string }) => {
     if (this.tx) this.setTx({ ...this.tx, destinationTag: e.value });
@@ -332,6 +335,9 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.left = true;
+    if (this.unhanded) void this.dropOwnTxp(this.unhanded.txp, this.unhanded.wallet);
+    this.unhanded = undefined;
     this.events.unsubscribe('Local/TagScan', this.onTagScan);
     this.stopCountDown();
     this.stopKeyboard?.();
@@ -808,12 +814,18 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       return;
     }
     this.logger.debug('Transaction Fee:', txp.fee);
+    if (this.left) return this.dropOwnTxp(txp, wallet);
+    this.unhanded = { txp, wallet };
     const declined = await this.confirmTx(txp, wallet);
-    if (declined) {
+    // the page was left while the question was open: the proposal is gone already
+    if (this.unhanded?.txp !== txp) return;
+    this.unhanded = undefined;
+    if (declined || this.paymentExpired()) {
       this.busy.set(false);
       this.resetSlide();
       this.onGoingProcess.clear();
       await this.dropOwnTxp(txp, wallet);
+      if (!declined) this.showErrorInfoSheet(this.translate.instant(_('This bitcoin payment request has expired.')), this.translate.instant(_('Error')));
       return;
     }
     await this.publishAndSign(txp, wallet);
@@ -848,7 +860,11 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     } catch (err) {
       this.onGoingProcess.clear();
       // refused at the key: the proposal still holds its coins at the service, and a retry would find them locked
-      if (KEY_GATE_REFUSALS.has(failureCode(err)) && !txp.payProUrl && !this.tx?.speedUpTx) await this.dropOwnTxp(txp, wallet);
+      if (!txp.payProUrl && !this.tx?.speedUpTx) {
+        if (KEY_GATE_REFUSALS.has(failureCode(err))) await this.dropOwnTxp(txp, wallet);
+        // whether the failure came before the publishing only the service knows; the sheet does not wait for its answer
+        else void Promise.resolve(wallet).then((w) => this.walletProvider.removeIfUnpublished(w, txp)).catch((e) => this.logger.warn('Could not check the proposal', e));
+      }
       this.showErrorInfoSheet(err);
       if (txp.payProUrl) {
         this.logger.warn('Paypro error: removing payment proposal');
