@@ -6,6 +6,7 @@ import { call, post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
 import { fundedLivenetWallet } from './support/gift-card-purchase';
+import { unpublishedProposals } from './support/proposals';
 
 // Adding funds to an older debit card from a wallet: the vendor's invoice, its proposal and the credited card.
 const VENDOR = VENDOR_ORIGIN;
@@ -131,5 +132,29 @@ test.describe('older debit card top-up (plain browser)', () => {
     await expect(alert).toContainText('Card is frozen', { timeout: 20_000 });
     await alert.getByRole('button').first().click();
     await expect(page.locator('page-tallix-card-topup')).toHaveCount(0);
+  });
+});
+
+test.describe('older debit card top-up left by a reload', () => {
+  test('a reload at the summary frees the wallet: "From" offers it again at once and only the new proposal is held', async ({ page }) => {
+    const cardId = 'rel-' + Date.now();
+    const credentials = await onCardPage(page, cardId);
+    const unpublished = () => unpublishedProposals(credentials);
+    const topUp = await toTopUp(page);
+    await expect(topUp.locator('[data-testid="total"]')).toContainText(/BTC/, { timeout: 20_000 });
+    const [first] = await unpublished();
+    expect(first).toBeTruthy();
+
+    await page.reload();
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.locator('page-settings ion-item.debit-card-row', { hasText: '(4321)' }).click();
+    await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (4321)', { timeout: 15_000 });
+    // the wallet's one coin was in the first proposal: "From" lists the wallet only once it is free
+    const again = await toTopUp(page);
+    await expect(again.locator('[data-testid="total"]')).toContainText(/BTC/, { timeout: 20_000 });
+    const held = await unpublished();
+    expect(held).toHaveLength(1);
+    expect(held).not.toContain(first);
   });
 });

@@ -6,6 +6,7 @@ import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { SHAPESHIFT_ORIGIN } from './support/stand-ins';
 import { call } from './support/merchant';
+import { unpublishedProposals } from './support/proposals';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const SS = SHAPESHIFT_ORIGIN;
@@ -174,5 +175,33 @@ test.describe('a ShapeShift swap', () => {
     await expect(c.locator('.expires ion-note')).toHaveText(/^00:\d\d$/, { timeout: 20_000 });
     await expect(c.locator('.expires ion-note')).toHaveText('Expired', { timeout: 70_000 });
     await expect(c.locator('ion-footer ion-button.confirm')).toHaveAttribute('aria-disabled', 'true');
+  });
+});
+
+test.describe('a ShapeShift order that runs out', () => {
+  test.afterEach(async () => {
+    await fetch(SS + '/dev/faults', { method: 'DELETE' });
+  });
+
+  test('leaves the coins spendable: its proposal is removed and the same wallet shifts again at once', async ({ page }) => {
+    const { btc } = await linkedUser(page);
+    const unpublished = () => unpublishedProposals(btc);
+    await post(SS + '/dev/expiration', { ms: 8_000 });
+    await shiftFor(page, '0.01');
+    const c = confirm(page);
+    await expect(c.locator('.amount')).toHaveText(/^0\.010* BTC$/, { timeout: 20_000 });
+    expect(await unpublished()).toHaveLength(1);
+    await expect(c.locator('.expires ion-note')).toHaveText('Expired', { timeout: 20_000 });
+    await expect.poll(unpublished).toEqual([]);
+
+    await post(SS + '/dev/expiration', { ms: 600_000 });
+    await c.locator('ion-button.cancel').click();
+    await expect(c).toHaveCount(0);
+    await page.locator('page-settings ion-item.integration-row[data-integration="shapeshift"]').click();
+    await expect(home(page).getByText('Trade Crypto with ShapeShift')).toBeVisible({ timeout: 20_000 });
+    // the wallet's one coin was in the expired order's proposal: "From" lists it only once it is free
+    await shiftFor(page, '0.01');
+    await expect(confirm(page).locator('.amount')).toHaveText(/^0\.010* BTC$/, { timeout: 20_000 });
+    expect(await unpublished()).toHaveLength(1);
   });
 });

@@ -262,6 +262,7 @@ export class KelvoApp implements OnDestroy {
     this.initPushNotifications();
     if (profile) {
       this.logger.info('Profile exists.');
+      this.releaseUnpublishedProposals();
       // wallet data goes on screen only beneath a lock screen that is already there
       if (this.lockShown && !(await this.lockShown)) {
         this.logger.error('The lock screen could not be shown; the wallets stay closed');
@@ -274,6 +275,13 @@ export class KelvoApp implements OnDestroy {
       this.profile.createProfile().catch((err) => this.logger.error('Could not create the profile', err));
       this.rootPage.set(OnboardingPage);
     }
+  }
+
+  /** Proposals a reload or a killed app left unpublished hold coins at the service: they go, beside the rest of the start. */
+  private releaseUnpublishedProposals(): void {
+    import('../providers/wallet/wallet')
+      .then((m) => this.injector.get(m.WalletProvider).releaseUnpublished((id) => this.profile.getWallet(id)))
+      .catch((err) => this.logger.warn('Could not release the unpublished proposals: ', err));
   }
 
   private async setRootPage(load: () => Promise<Type<unknown>>): Promise<Type<unknown> | undefined> {

@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetProvider } from '../providers/action-sheet/action-sheet';
 import { AppProvider } from '../providers/app/app';
@@ -25,8 +26,9 @@ export const APP_INFO = { name: 'fernly', version: '1.2.3', nameCase: 'Fernly Wa
 /**
  * The app's wallet core with real storage, keys, profile and library clients,
  * talking to the service at `serviceUrl` as its default; dialogs come from a script.
+ * `extra` adds what a mounted page needs beside them.
  */
-export async function walletWorld(serviceUrl: string) {
+export async function walletWorld(serviceUrl: string, extra: Provider[] = []) {
   localStorage.clear();
   const popup = new ScriptedPopup();
   const errorSheets: { msg: string; title: string }[] = [];
@@ -55,6 +57,7 @@ export async function walletWorld(serviceUrl: string) {
       { provide: OnGoingProcessProvider, useValue: { pause: () => overlay.push('pause'), resume: () => overlay.push('resume') } },
       { provide: DownloadProvider, useValue: { download: async (text: string, fileName: string) => void downloads.push({ text, fileName }) } },
       provideMarkingTranslate(),
+      ...extra,
     ],
   });
   const persistence = TestBed.inject(PersistenceProvider);
@@ -93,9 +96,9 @@ export function standInWorlds() {
     get kds(): RunningKds {
       return kds;
     },
-    async world(): Promise<WalletWorld> {
+    async world(extra: Provider[] = []): Promise<WalletWorld> {
       stopPolling(last);
-      last = await walletWorld(kds.baseUrl);
+      last = await walletWorld(kds.baseUrl, extra);
       return last;
     },
   };

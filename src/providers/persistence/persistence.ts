@@ -227,6 +227,15 @@ export class PersistenceProvider {
     return this.remove('txConfirmNotif-' + txid);
   }
 
+  /** Proposals this device created and has not published yet, as `{ walletId, txpId }` entries. */
+  getUnpublishedTxps(): Promise<any> {
+    return this.get('unpublishedTxps');
+  }
+
+  setUnpublishedTxps(entries: unknown): Promise<void> {
+    return this.set('unpublishedTxps', entries);
+  }
+
   setAddressBook(network: Network, addressbook: unknown): Promise<void> {
     return this.set('addressbook-' + network, addressbook);
   }

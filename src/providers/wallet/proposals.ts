@@ -9,6 +9,7 @@ import type { WalletClient } from '../profile/wallet-client';
 import { toUnits } from '../tx-format/decimal';
 import type { BiometricCheck } from './biometric-check';
 import { clientCall } from './client-call';
+import { stillHeld, type UnpublishedProposals } from './unpublished';
 import type { TxNote, TxProposal as ServiceTxProposal, TxpAction, TxpOutput } from '../../kdx';
 import type { PayProDetails } from '../paypro/paypro';
 
@@ -75,6 +76,8 @@ export interface ProposalDeps {
   translate: TranslateService;
   onGoing: OnGoingProcessProvider;
   biometric: BiometricCheck;
+  /** The proposals this device created and has not published yet. */
+  unpublished: UnpublishedProposals;
   invalidateCache(wallet: WalletClient): void;
 }
 
@@ -105,6 +108,8 @@ export class ProposalFlows {
     if (!wallet || isEmpty(opts)) throw 'MISSING_PARAMETER';
     const txp = await clientCall<TxProposal>((cb) => wallet.createTxProposal(opts, cb));
     this.d.logger.debug('Transaction created');
+    // a dry run leaves nothing at the service
+    if (!opts['dryRun']) await this.d.unpublished.record(wallet.id, txp?.id);
     return txp;
   }
 
@@ -112,6 +117,7 @@ export class ProposalFlows {
     if (!wallet || isEmpty(txp)) throw 'MISSING_PARAMETER';
     const published = await clientCall<TxProposal>((cb) => wallet.publishTxProposal({ txp }, cb));
     this.d.logger.debug('Transaction published');
+    await this.d.unpublished.forget(txp.id);
     return published;
   }
 
@@ -196,6 +202,7 @@ export class ProposalFlows {
       failure = err ?? new Error('Could not remove the transaction');
       this.d.logger.warn('Could not remove transaction: ', err);
     }
+    if (failure === undefined || !stillHeld(failure)) await this.d.unpublished.forget(txp.id);
     this.d.invalidateCache(wallet);
     this.d.events.publish('Local/TxAction', { walletId: wallet.id });
     if (failure !== undefined) throw failure;

@@ -27,7 +27,18 @@ beforeAll(async () => {
 });
 afterAll(() => kds.close());
 
-function setup(answers: string[] = []) {
+/** What a device keeps across its starts: the record of its unpublished proposals. */
+function deviceStore() {
+  const records = new Map<string, unknown>();
+  return {
+    records,
+    getUnpublishedTxps: async () => records.get('unpublishedTxps'),
+    setUnpublishedTxps: async (v: unknown) => void records.set('unpublishedTxps', structuredClone(v)),
+    serially: <T>(_key: string, work: () => Promise<T>) => work(),
+  };
+}
+
+function setup(answers: string[] = [], device = deviceStore()) {
   const popup = new ScriptedPopup(answers);
   const texts = new Map<string, unknown>();
   const progress: string[] = [];
@@ -38,6 +49,7 @@ function setup(answers: string[] = []) {
       {
         provide: PersistenceProvider,
         useValue: {
+          ...device,
           setKeys: async () => undefined,
           getTxHistory: async (id: string) => (texts.has(id) ? JSON.parse(texts.get(id) as string) : null),
           setTxHistory: async (id: string, text: string) => void texts.set(id, text),
@@ -158,5 +170,57 @@ describe('WalletProvider over the stand-in service', () => {
     expect(progress).toEqual([0, 5, 6]);
     // unconfirmed BTC: the inputs were looked up at the service
     expect(next.slice(0, 6).map((t: TxHistoryEntry) => [t.safeConfirmed, t.isRBF, t.hasUnconfirmedInputs])).toEqual(Array(6).fill([false, false, false]));
+  });
+
+  describe('proposals this device created and never published', () => {
+    const options = { coin: 'btc', outputs: [{ toAddress: ELSEWHERE, amount: 5_000n }], feeLevel: 'normal', excludeUnconfirmedUtxos: true };
+    const heldIds = async (wallet: WalletClient) => (await new Promise<{ id: string }[]>((ok, no) => wallet.getTemporaryTxProposals((e, l) => (e ? no(e) : ok(l as never))))).map((t) => t.id);
+
+    it('are removed at the next start; a published one stays, a removed one and a dry run are not kept', async () => {
+      const device = deviceStore();
+      const s = setup([], device);
+      const key = Key.create();
+      const [wallet] = await membersOf(1, [key]);
+      await s.keys.addKey(key);
+      await funded(wallet, [50_000n, 60_000n, 70_000n]);
+
+      const left = await s.wallets.createTx(wallet, options);
+      const published = await s.wallets.createTx(wallet, options);
+      await s.wallets.publishAndSign(wallet, published);
+      const dropped = await s.wallets.createTx(wallet, options);
+      await s.wallets.removeTx(wallet, dropped);
+      await s.wallets.createTx(wallet, { ...options, dryRun: true });
+      expect(await heldIds(wallet)).toEqual([left.id]);
+      expect(device.records.get('unpublishedTxps')).toEqual([{ walletId: wallet.id, txpId: left.id }]);
+
+      // the app was killed: the next start finds the record
+      const next = setup([], device);
+      await next.wallets.releaseUnpublished((id) => (id === wallet.id ? wallet : undefined));
+      expect(await heldIds(wallet)).toEqual([]);
+      expect(device.records.get('unpublishedTxps')).toEqual([]);
+      await expect(next.wallets.getTxp(wallet, published.id!)).resolves.toMatchObject({ status: 'broadcasted' });
+      // its coins are spendable again: the whole balance goes into one proposal
+      const all = await next.wallets.createTx(wallet, { ...options, outputs: [{ toAddress: ELSEWHERE, amount: 100_000n }] });
+      expect(all.inputs!.length).toBeGreaterThan(1);
+    });
+
+    it('a wallet the service cannot be asked about keeps its entries for the next start; a wallet gone from the device drops them', async () => {
+      const device = deviceStore();
+      const s = setup([], device);
+      const [wallet] = await membersOf(1, [Key.create()]);
+      await funded(wallet, [50_000n]);
+      const left = await s.wallets.createTx(wallet, options);
+      device.records.set('unpublishedTxps', [{ walletId: wallet.id, txpId: left.id }, { walletId: 'deleted-wallet', txpId: 'b0b0b0b0-0000-4000-8000-000000000000' }]);
+
+      const offline = Object.create(wallet) as WalletClient;
+      offline.getTemporaryTxProposals = (cb) => cb(new Error('connection refused') as never);
+      await expect(setup([], device).wallets.releaseUnpublished((id) => (id === wallet.id ? offline : undefined))).resolves.toBeUndefined();
+      expect(device.records.get('unpublishedTxps')).toEqual([{ walletId: wallet.id, txpId: left.id }]);
+      expect(await heldIds(wallet)).toEqual([left.id]);
+
+      await setup([], device).wallets.releaseUnpublished((id) => (id === wallet.id ? wallet : undefined));
+      expect(await heldIds(wallet)).toEqual([]);
+      expect(device.records.get('unpublishedTxps')).toEqual([]);
+    });
   });
 });

@@ -26,6 +26,7 @@ import { WalletStatuses } from './statuses';
 import { TxHistory, type HistoryOpts, type HistoryProgress, type TxHistoryEntry } from './history';
 import { ProposalFlows, type KeySecrets, type TxProposal, type TxProposalOptions } from './proposals';
 import { estimatedTxSize } from './tx-size';
+import { UnpublishedProposals } from './unpublished';
 
 export type { WalletClient } from '../profile/wallet-client';
 export type { HistoryOpts, HistoryProgress, TxHistoryEntry } from './history';
@@ -170,6 +171,8 @@ export class WalletProvider {
     invalidateCache: (wallet) => this.invalidateCache(wallet),
   });
 
+  private readonly unpublished = new UnpublishedProposals(this.persistence, this.logger);
+
   private readonly proposals = new ProposalFlows({
     logger: this.logger,
     events: this.events,
@@ -179,6 +182,7 @@ export class WalletProvider {
     translate: this.translate,
     onGoing: this.onGoing,
     biometric: this.biometric,
+    unpublished: this.unpublished,
     invalidateCache: (wallet) => this.invalidateCache(wallet),
   });
 
@@ -638,6 +642,34 @@ export class WalletProvider {
   /** Rejects with the service's failure when it refuses; the wallet is refreshed either way. */
   removeTx(wallet: WalletClient, txp: TxProposal): Promise<void> {
     return this.proposals.removeTx(wallet, txp);
+  }
+
+  /**
+   * At start, once the wallets are bound: removes the proposals this device created and never
+   * published that the service still holds, so their coins are spendable again. Never rejects;
+   * what could not be done is tried again at the next start.
+   */
+  async releaseUnpublished(walletOf: (walletId: string) => WalletClient | undefined): Promise<void> {
+    try {
+      await this.unpublished.release(walletOf, (wallet, txp) => this.removeTx(wallet, txp));
+    } catch (err) {
+      this.logger.warn('Could not release the unpublished proposals: ', err);
+    }
+  }
+
+  /**
+   * Removes a proposal this device made when the service still holds it unpublished, after a
+   * failure that may or may not have reached the service. Never rejects; a proposal the service
+   * cannot be asked about is left to the next start.
+   */
+  async removeIfUnpublished(wallet: WalletClient, txp: TxProposal): Promise<void> {
+    if (!txp?.id) return;
+    try {
+      const held = await this.getTxp(wallet, txp.id);
+      if (held?.status === 'temporary') await this.removeTx(wallet, held);
+    } catch (err) {
+      this.logger.warn('Could not remove the unpublished proposal: ', err);
+    }
   }
 
   /** The gate before the key is used: the encrypt password, or nothing for a key without one. */

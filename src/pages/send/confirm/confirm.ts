@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular/standalone';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonIcon } from '../../../ionic/ion-icon';
@@ -63,6 +63,7 @@ import { countdownAt, expirySecond } from '../../../providers/time/countdown';
 import { hasCardViewMark } from '../../../providers/paypro/paypro';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';
 import { IncomingDataProvider } from '../../../providers/incoming-data/incoming-data';
+import { integerPart, paymentKindOf, type ProposalContext } from './kinds';
 
 export const CONFIRM_LIMIT_USD = 20;
 export const FEE_TOO_HIGH_LIMIT_PER = 15;
@@ -110,8 +111,6 @@ export interface PaymentTx {
   color?: string;
   network: string;
   coin: string;
-  speedUpTx: boolean;
-  fromSelectInputs: boolean;
   txp: Record<string, TxProposal & { feeRatePerStr?: string; feeTooHigh?: boolean }>;
   feeLevel?: string;
   feeLevelName?: string;
@@ -249,8 +248,15 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   tx?: PaymentTx;
   protected readonly walletSelectorTitle = _('Send from');
   protected readonly minerFeeLabel = _('Miner fee');
-  protected readonly recipientLabel = () => (this.fromCoinbase() ? _('Transfer to') : _('Sending to'));
+  protected readonly recipientLabel = () => this.kind().recipientLabel;
+  /** The kind of payment the page makes, by the inputs it was opened with. */
+  protected readonly kind = computed(() =>
+    paymentKindOf({ fromMultiSend: this.fromMultiSend(), fromSelectInputs: this.fromSelectInputs(), fromCoinbase: this.fromCoinbase(), speedUpTx: this.speedUpTx(), paypro: this.paypro() }),
+  );
   private countDown?: ReturnType<typeof setInterval>;
+  /** The proposal approval made and has not handed to publishing yet: leaving the page removes it. */
+  private unhanded?: { txp: TxProposal; wallet: WalletClient };
+  private left = false;
   private readonly config = this.configProvider.get();
   private readonly onTagScan = (e: { value: string }) => {
     if (this.tx) this.setTx({ ...this.tx, destinationTag: e.value });
@@ -267,16 +273,10 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     this.coin = this.coinParam() ?? '';
     this.setTitle();
 
-    let network: string | undefined;
-    let amount: unknown;
-    if (this.fromMultiSend()) {
-      network = this.network();
-      amount = this.totalAmount();
-    } else if (this.fromSelectInputs()) {
-      network = this.network();
-      amount = this.amountParam() ?? this.totalInputsAmount();
-    } else {
-      amount = this.amountParam();
+    const kind = this.kind();
+    const start = kind.start({ network: this.network(), amount: this.amountParam(), totalAmount: this.totalAmount(), totalInputsAmount: this.totalInputsAmount(), paypro: this.paypro() });
+    let network = start.network;
+    if (network === undefined) {
       network = this.addressProvider.getCoinAndNetwork(this.toAddress() ?? '', (this.network() as 'livenet' | 'testnet') ?? 'livenet')?.network;
       if (!network) {
         this.unsupportedAddress();
@@ -286,7 +286,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const tx: PaymentTx = {
       toAddress: this.toAddress(),
       origToAddress: this.toAddress(),
-      amount: this.useSendMax() && this.isChain() ? 0n : (instructionsSum(this.paypro()) ?? integerPart(amount)),
+      amount: this.useSendMax() && this.isChain() ? 0n : integerPart(start.amount),
       sendMax: !!this.useSendMax(),
       description: this.description(),
       destinationTag: this.destinationTag(),
@@ -303,21 +303,19 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       color: this.color(),
       network: network ?? 'livenet',
       coin: this.coin,
-      speedUpTx: !!this.speedUpTx(),
-      fromSelectInputs: !!this.fromSelectInputs(),
       txp: {},
     };
     const required = this.requiredFeeRate();
     if (required !== undefined && required !== null && required !== '') {
       this.usingMerchantFee = true;
       tx.feeRate = Number(required);
-    } else if (tx.speedUpTx) {
+    } else if (kind.fee === 'custom') {
       this.usingCustomFee = true;
       tx.feeLevel = 'custom';
     } else {
       tx.feeLevel = this.feeProvider.getCoinCurrentFeeLevel(this.coin);
     }
-    if (this.coin === 'bch' && !this.fromMultiSend() && tx.toAddress) {
+    if (this.coin === 'bch' && kind.cashAddressAtStart && tx.toAddress) {
       tx.toAddress = this.cashAddress(tx.toAddress);
     }
     this.setTx(tx);
@@ -334,6 +332,9 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.left = true;
+    if (this.unhanded) void this.dropOwnTxp(this.unhanded.txp, this.unhanded.wallet);
+    this.unhanded = undefined;
     this.events.unsubscribe('Local/TagScan', this.onTagScan);
     this.stopCountDown();
     this.stopKeyboard?.();
@@ -373,27 +374,14 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   // ---- texts
 
   setTitle(): void {
-    this.mainTitle.set(this.fromCoinbase() ? _('Confirm Deposit') : this.speedUpTx() ? _('Confirm Speed Up') : _('Confirm Payment'));
+    this.mainTitle.set(this.kind().title);
   }
 
-  setButtonText(isMultisig: boolean, isPayPro: boolean, isCoinbase: boolean, isSpeedUp: boolean): void {
-    const phone = this.isPhone;
-    const pick = (slide: string, click: string) => (phone ? slide : click);
-    if (isPayPro) {
-      this.buttonText.set(pick(_('Slide to pay'), _('Click to pay')));
-    } else if (isCoinbase) {
-      this.buttonText.set(pick(_('Slide to deposit'), _('Click to deposit')));
-      this.successText = this.wallet()?.n === 1 ? _('Deposit success') : _('Deposit pending');
-    } else if (isMultisig) {
-      this.buttonText.set(pick(_('Slide to accept'), _('Click to accept')));
-      this.successText = _('Proposal created');
-    } else if (isSpeedUp) {
-      this.buttonText.set(pick(_('Slide to speed up'), _('Click to speed up')));
-      this.successText = _('Speed up successfully');
-    } else {
-      this.buttonText.set(pick(_('Slide to send'), _('Click to send')));
-      this.successText = _('Payment Sent');
-    }
+  /** The approval control's text and the result text of the kind, for the chosen wallet. */
+  setButtonText(wallet: WalletClient): void {
+    const texts = this.kind().approval(wallet);
+    this.buttonText.set(this.isPhone ? texts.slide : texts.click);
+    if (texts.success) this.successText = texts.success;
   }
 
   getAmountDetails(): void {
@@ -451,7 +439,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     this.wallet.set(wallet);
     tx.coin = wallet.coin;
     if (!this.usingCustomFee && !this.usingMerchantFee) tx.feeLevel = this.feeProvider.getCoinCurrentFeeLevel(wallet.coin);
-    this.setButtonText(wallet.m > 1, !!tx.paypro, !!this.fromCoinbase(), tx.speedUpTx);
+    this.setButtonText(wallet);
     if (tx.paypro?.expires) this.paymentTimeControl(tx.paypro.expires);
     if (tx.feeLevel) tx.feeLevelName = this.feeProvider.getFeeOpts()[tx.feeLevel];
     this.setTx(tx);
@@ -547,7 +535,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     this.setTx(tx);
     try {
       if (tx.sendMax && this.isChain()) await this.useSendMaxInfo(tx, wallet, opts);
-      else if (tx.speedUpTx && this.isChain()) await this.doSpeedUpTx(tx, wallet, opts);
+      else if (this.kind().speedsUp && this.isChain()) await this.doSpeedUpTx(tx, wallet, opts);
       else if (tx.txp[wallet.id]) return;
       else await this.buildTxp(tx, wallet, opts);
     } finally {
@@ -672,41 +660,24 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
 
   /** The options of the proposal for every kind of payment; the page's own record stays as it is. */
   buildOptions(tx: PaymentTx, wallet: WalletClient, dryRun: boolean): TxProposalOptions {
-    const txp: TxProposalOptions & Record<string, any> = { coin: wallet.coin, outputs: [] };
-    const recipients = this.recipients();
-    if (this.fromMultiSend() && recipients) {
-      for (const r of recipients) {
-        let toAddress = r.toAddress;
-        if (tx.coin === 'bch') {
-          toAddress = this.cashAddress(toAddress);
-          r.addressToShow = this.walletProvider.getAddressView(tx.coin, tx.network, toAddress);
-        }
-        txp.outputs!.push({ toAddress, amount: r.amount, message: tx.description, data: tx.data });
-      }
-    } else if (tx.paypro?.instructions?.length) {
-      for (const i of tx.paypro.instructions) txp.outputs!.push({ toAddress: i.toAddress, amount: i.amount, message: i.message, data: i.data });
-    } else {
-      let amount = tx.amount;
-      if (tx.fromSelectInputs) {
-        const size = this.walletProvider.getEstimatedTxSize(wallet, 1, tx.inputs?.length ?? 0);
-        tx.fee = Math.round((size * (tx.feeRate ?? 0)) / 1000);
-        amount = tx.amount - BigInt(tx.fee);
-        if (amount <= 0n) throw this.translate.instant(_('Not enough funds for fee'));
-      }
-      txp.outputs!.push({ toAddress: tx.toAddress!, amount, message: tx.description, data: tx.data });
-    }
+    const kind = this.kind();
+    const context: ProposalContext = {
+      tx,
+      wallet,
+      recipients: this.recipients(),
+      cashAddress: (a) => this.cashAddress(a),
+      addressView: (coin, network, a) => this.walletProvider.getAddressView(coin, network, a),
+      estimatedSize: (outputs, inputs) => this.walletProvider.getEstimatedTxSize(wallet, outputs, inputs),
+      notEnoughForFee: () => this.translate.instant(_('Not enough funds for fee')),
+    };
+    const txp: TxProposalOptions & Record<string, any> = { coin: wallet.coin, outputs: kind.outputs(context) };
     txp.excludeUnconfirmedUtxos = !tx.spendUnconfirmed;
     txp.dryRun = dryRun;
     if (tx.sendMaxInfo) {
       txp.inputs = tx.sendMaxInfo['inputs'];
       txp.fee = tx.sendMaxInfo['fee'];
-    } else if (tx.speedUpTx && tx.speedUpTxInfo) {
-      txp.inputs = [tx.speedUpTxInfo['input']];
-      txp.fee = tx.speedUpTxInfo['fee'];
-      txp.excludeUnconfirmedUtxos = true;
-    } else if (tx.fromSelectInputs) {
-      txp.inputs = tx.inputs;
-      txp.fee = tx.fee;
+    } else if (kind.fees(context, txp)) {
+      // the kind fixed inputs and fee
     } else if (this.usingCustomFee || this.usingMerchantFee) {
       txp.feePerKb = tx.feeRate;
     } else {
@@ -812,12 +783,18 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       return;
     }
     this.logger.debug('Transaction Fee:', txp.fee);
+    if (this.left) return this.dropOwnTxp(txp, wallet);
+    this.unhanded = { txp, wallet };
     const declined = await this.confirmTx(txp, wallet);
-    if (declined) {
+    // the page was left while the question was open: the proposal is gone already
+    if (this.unhanded?.txp !== txp) return;
+    this.unhanded = undefined;
+    if (declined || this.paymentExpired()) {
       this.busy.set(false);
       this.resetSlide();
       this.onGoingProcess.clear();
       await this.dropOwnTxp(txp, wallet);
+      if (!declined) this.showErrorInfoSheet(this.translate.instant(_('This bitcoin payment request has expired.')), this.translate.instant(_('Error')));
       return;
     }
     await this.publishAndSign(txp, wallet);
@@ -851,15 +828,18 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       done = await this.walletProvider.publishAndSign(wallet, txp);
     } catch (err) {
       this.onGoingProcess.clear();
-      // refused at the key: the proposal still holds its coins at the service, and a retry would find them locked
-      if (KEY_GATE_REFUSALS.has(failureCode(err)) && !txp.payProUrl && !this.tx?.speedUpTx) await this.dropOwnTxp(txp, wallet);
+      // an invoice's proposal or a speed-up is not retried as it is: it goes whatever failed
+      const removeAnyway = !!txp.payProUrl || this.kind().removeOnFailure;
+      if (!removeAnyway) {
+        // refused at the key: the proposal still holds its coins at the service, and a retry would find them locked
+        if (KEY_GATE_REFUSALS.has(failureCode(err))) await this.dropOwnTxp(txp, wallet);
+        // whether the failure came before the publishing only the service knows; the sheet does not wait for its answer
+        else void Promise.resolve(wallet).then((w) => this.walletProvider.removeIfUnpublished(w, txp)).catch((e) => this.logger.warn('Could not check the proposal', e));
+      }
       this.showErrorInfoSheet(err);
-      if (txp.payProUrl) {
-        this.logger.warn('Paypro error: removing payment proposal');
-        this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete payment proposal'));
-      } else if (this.tx?.speedUpTx) {
-        this.logger.warn('Speed up transaction error: removing transaction');
-        this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete transaction'));
+      if (removeAnyway) {
+        this.logger.warn('Publishing failed: removing the proposal');
+        this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete the proposal'));
       }
       return;
     }
@@ -911,14 +891,14 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
           this.iabCard.show();
           this.iabCard.sendMessage({ message: 'paymentBroadcasted' });
         }, 1000);
-      } else if (this.fromCoinbase()) {
+      } else if (this.kind().next === 'coinbase-account') {
         const coinbase = this.fromCoinbase()!;
         this.coinbaseProvider.logEvent({ method: 'deposit', amount: this.amount(), currency: this.view()?.coin });
         const page = await import('../../integrations/coinbase/coinbase-account/coinbase-account').then((m) => m.CoinbaseAccountPage);
         await nav.push(page, { id: coinbase.accountId });
       } else if (walletId) {
-        const load = (await import('../../../app/page-map')).PAGE_MAP['WalletDetailsPage'];
-        if (load) await nav.push(await load(), { walletId });
+        const page = await import('../../wallet-details/wallet-details').then((m) => m.WalletDetailsPage);
+        await nav.push(page, { walletId });
       }
     }
     await closed;
@@ -928,13 +908,13 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
 
   protected recipientKind(): 'paypro' | 'coinbase-account' | 'coinbase' | 'contact' | 'wallet' | 'multi' | 'address' {
     const tx = this.view();
-    if (tx?.paypro) return 'paypro';
+    const shown = this.kind().recipient;
+    if (shown === 'paypro') return 'paypro';
     if (tx?.recipientType === 'coinbase') return 'coinbase';
-    if (this.fromCoinbase()) return 'coinbase-account';
+    if (shown === 'coinbase-account') return 'coinbase-account';
     if (tx?.recipientType === 'contact') return 'contact';
     if (tx?.recipientType === 'wallet') return 'wallet';
-    if (this.fromMultiSend()) return 'multi';
-    return 'address';
+    return shown === 'multi' ? 'multi' : 'address';
   }
 
   /** The slide control's rule: the phone's busy control shows its own spinner. */
@@ -1039,20 +1019,4 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       if (text && this.tx) this.setTx({ ...this.tx, description: text });
     });
   }
-}
-
-/** What a payment request's outputs add up to: the page shows and confirms what it pays. */
-export function instructionsSum(paypro: PayProDetails | undefined): bigint | undefined {
-  const list = paypro?.instructions;
-  if (!list?.length) return undefined;
-  return list.reduce((sum, i) => sum + integerPart(i.amount), 0n);
-}
-
-function integerPart(v: unknown): bigint {
-  if (v === undefined || v === null || v === '') return 0n;
-  const text = typeof v === 'bigint' ? v.toString() : String(v).trim();
-  const m = /^(\d+)(\.\d*)?$/.exec(text);
-  if (m) return BigInt(m[1]);
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? BigInt(Math.floor(n)) : 0n;
 }

@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ModalController } from '../../../../ionic/modal-controller';
 import { FeeProvider } from '../../../../providers/fee/fee';
 import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
@@ -10,6 +11,9 @@ import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { fakeProfile, viewWallet } from '../../../../testing/fake-profile';
 import { mountInNav, said, until } from '../../../../testing/nav-test';
 import { ShapeshiftConfirmPage } from './shapeshift-confirm';
+
+@Component({ selector: 'page-elsewhere', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Elsewhere {}
 
 const eth = viewWallet('eth1', { name: 'Ether', coin: 'eth' });
 const btc = viewWallet('btc1', { name: 'Savings', coin: 'btc' });
@@ -30,6 +34,7 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
   const saved: any[] = [];
   const modals: any[] = [];
   const sendMaxAsked: unknown[] = [];
+  const removed: string[] = [];
   const shapeshift = {
     getNetwork: () => 'livenet',
     getMarketInfo: (_p: string, cb: (e: string | null, r?: unknown) => void) => setTimeout(() => cb(null, o.market ?? MARKET)),
@@ -46,6 +51,8 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
     createTx: async (_w: unknown, opts: any) => (created.push(opts), { id: 'txp1', amount: opts.amount, fee: 21000000000000n }),
     getSendMaxInfo: async (_w: unknown, opts: unknown) => (sendMaxAsked.push(opts), o.sendMax),
     publishAndSign: async (_w: unknown, txp: any) => (published.push(txp), { ...txp, status: o.status ?? 'broadcasted' }),
+    removeTx: async (_w: unknown, txp: any) => void removed.push(txp.id),
+    removeIfUnpublished: async (_w: unknown, txp: any) => void removed.push('if unpublished: ' + txp.id),
   };
   const providers = [
     { provide: ShapeshiftProvider, useValue: shapeshift },
@@ -57,7 +64,7 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
     { provide: PopupProvider, useValue: popup },
     { provide: ModalController, useValue: { create: async (m: any) => (modals.push(m.componentProps), { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }) } },
   ];
-  return { popup, orders, created, published, saved, modals, sendMaxAsked, providers };
+  return { popup, orders, created, published, saved, modals, sendMaxAsked, removed, providers };
 }
 
 async function mounted(w: ReturnType<typeof world>, amount: number | string = 0.07, useSendMax = false) {
@@ -95,6 +102,11 @@ describe('ShapeshiftConfirmPage', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(w.orders.length).toBe(1);
     expect(t.nav().swipeGesture).toBe(false);
+    // leaving (the title bar's "Cancel", back) frees the coins the unpaid proposal holds
+    expect(w.removed).toEqual([]);
+    await t.nav().setRoot(Elsewhere);
+    await until(() => w.removed.length > 0);
+    expect(w.removed).toEqual(['txp1']);
     t.fixture.destroy();
   });
 
@@ -130,7 +142,9 @@ describe('ShapeshiftConfirmPage', () => {
     await until(() => said(t.host.querySelector('.expires ion-note')) === '00:00' || said(t.host.querySelector('.expires ion-note')) === '00:01');
     await until(() => said(t.host.querySelector('.expires ion-note')) === 'Expired', 300);
     await until(() => !enabled(t.host));
+    expect(w.removed).toEqual(['txp1']);
     t.fixture.destroy();
+    expect(w.removed).toEqual(['txp1']);
   });
 
   it('an order that ran out while the dialog was open is not paid', async () => {
@@ -146,6 +160,7 @@ describe('ShapeshiftConfirmPage', () => {
     ]);
     expect(w.published).toEqual([]);
     expect(w.saved).toEqual([]);
+    expect(w.removed).toEqual(['txp1']);
     t.fixture.destroy();
   });
 
@@ -169,6 +184,7 @@ describe('ShapeshiftConfirmPage', () => {
     ]);
     expect(w.modals[0].finishText).toBe(finish);
     t.fixture.destroy();
+    expect(w.removed).toEqual([]);
   });
 
   const WEI = 10n ** 18n;

@@ -95,7 +95,9 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
   private sendMaxInfo?: Record<string, any>;
   private accessToken = '';
   private shapeInfo: any;
+  /** The proposal for the deposit until it goes to publishing; it holds the wallet's coins meanwhile. */
   private createdTx?: TxProposal;
+  private left = false;
   private depositAddress = '';
   private expiry?: number;
 
@@ -151,7 +153,18 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
   }
 
   ngOnDestroy(): void {
+    this.left = true;
     this.stopCountdown?.();
+    this.dropCreatedTx();
+  }
+
+  /** The deposit will not be paid (page left, order expired): its proposal goes, and the coins are free again. */
+  private dropCreatedTx(): void {
+    const txp = this.createdTx;
+    const from = this.fromWallet();
+    this.createdTx = undefined;
+    if (!txp?.id || !from) return;
+    this.walletProvider.removeTx(from, txp).catch((e) => this.logger.warn('ShapeShift: could not remove the unpaid proposal', e));
   }
 
   private setSwipeBack(enabled: boolean): void {
@@ -286,6 +299,8 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
     }
     this.onGoing.clear();
     this.createdTx = txp;
+    // left, or the order ran out, while the proposal was being made
+    if (this.left || this.paymentExpired()) return this.dropCreatedTx();
     this.shapeInfo = order;
     const amountSat = BigInt((txp as any).amount ?? depositSat);
     const feeSat = BigInt((txp as any).fee ?? 0);
@@ -324,6 +339,7 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
       if (t.expired) {
         this.paymentExpired.set(true);
         this.remainingTimeStr.set(this.translate.instant(_('Expired')));
+        this.dropCreatedTx();
       } else {
         this.remainingTimeStr.set(t.text ?? '');
       }
@@ -352,16 +368,20 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
         return;
       }
       // an order that ended while the dialog was open has a dead deposit address
-      if (this.expiredNow()) {
+      if (this.expiredNow() || this.createdTx !== txp) {
         this.paymentExpired.set(true);
         this.remainingTimeStr.set(this.translate.instant(_('Expired')));
+        this.dropCreatedTx();
         return this.showErrorAndBack(null, this.translate.instant(_('Expired')));
       }
+      this.createdTx = undefined;
       let done: TxProposal;
       try {
         done = await this.publishAndSign(from, txp);
       } catch (e) {
         this.logger.error(this.kdxError.msg(e));
+        // refused before the publishing, or by it: only the service knows
+        await this.walletProvider.removeIfUnpublished(from, txp);
         return this.showErrorAndBack(null, this.translate.instant(_('Could not send transaction')));
       } finally {
         this.onGoing.clear();
