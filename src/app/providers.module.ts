@@ -33,6 +33,7 @@ import { HttpRequestsProvider } from '../providers/http-requests/http-requests';
 import { IABCardProvider } from '../providers/iab-card/iab-card';
 import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
+import { InvoiceCheckout } from '../providers/invoice/checkout';
 import { InvoiceProvider } from '../providers/invoice/invoice';
 import { KdxErrorProvider } from '../providers/kdx-error/kdx-error';
 import { KdxProvider } from '../providers/kdx/kdx';
@@ -113,6 +114,7 @@ export const ProvidersModule: Provider[] = [
   IABCardProvider,
   InAppBrowserProvider,
   IncomingDataProvider,
+  InvoiceCheckout,
   InvoiceProvider,
   KdxErrorProvider,
   KdxProvider,

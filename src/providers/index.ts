@@ -32,6 +32,7 @@ export { HttpRequestsProvider } from './http-requests/http-requests';
 export { IABCardProvider } from './iab-card/iab-card';
 export { InAppBrowserProvider } from './in-app-browser/in-app-browser';
 export { IncomingDataProvider } from './incoming-data/incoming-data';
+export { InvoiceCheckout } from './invoice/checkout';
 export { InvoiceProvider } from './invoice/invoice';
 export { KdxErrorProvider } from './kdx-error/kdx-error';
 export { KdxProvider } from './kdx/kdx';
