@@ -58,7 +58,17 @@ async function toTopUp(page: Page, cardId: string): Promise<{ credentials: Recor
   return { credentials };
 }
 
+// the progress overlay is cleared once per step: a second clear only warns
+let overlayWarnings: string[] = [];
+test.beforeEach(async ({ page }) => {
+  overlayWarnings = [];
+  page.on('console', (m) => {
+    if (m.text().includes('no active on-going-process')) overlayWarnings.push(m.text());
+  });
+});
+
 test.afterEach(async () => {
+  expect(overlayWarnings, 'overlay cleared twice').toEqual([]);
   await fetch(VENDOR_ORIGIN + '/dev/top-ups', { method: 'DELETE' });
   await fetch(VENDOR_ORIGIN + '/dev/gift-cards/orders', { method: 'DELETE' });
   await fetch(KDS + '/dev/faults', { method: 'DELETE' });
