@@ -366,7 +366,7 @@ describe('TallixCardTopUpPage money rules', () => {
     await until(() => t.popup.shown.length > 0);
     expect(t.popup.shown[0]).toMatchObject({ kind: 'alert', title: 'Payment request refused', message: expect.stringContaining('more than the 0.00077939 BTC this order costs') });
     expect(world.created).toEqual([]);
-    expect(t.cell('from')).toContain('Select a wallet');
+    await until(() => t.cell('from').includes('Select a wallet'));
   });
 
   it('without the vendor\'s price of the coin a fiat top-up cannot be checked, and nothing is created', async () => {
@@ -402,7 +402,7 @@ describe('TallixCardTopUpPage money rules', () => {
     if (end === 'unpaid') {
       expect(world.removed).toEqual(['txp-w1']);
       expect(t.popup.shown[1].message).toBe('Wallet service error 500');
-      expect(t.cell('from')).toContain('Select a wallet');
+      await until(() => t.cell('from').includes('Select a wallet'));
       return;
     }
     // nobody knows whether it went out: the page closes so this order cannot be paid again
@@ -418,7 +418,7 @@ describe('TallixCardTopUpPage money rules', () => {
     await until(() => !!document.querySelector('ion-modal page-finish'));
     expect(t.component.createdTx()).toBeUndefined();
     expect(t.component.canConfirm()).toBe(false);
-    expect(t.cell('from')).toContain('Select a wallet');
+    await until(() => t.cell('from').includes('Select a wallet'));
     expect(world.removed).toEqual([]);
     await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
   });
