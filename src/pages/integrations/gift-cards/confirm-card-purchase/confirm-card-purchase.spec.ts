@@ -629,6 +629,29 @@ describe('ConfirmCardPurchasePage', () => {
     expect(world.removedTx).toEqual(['txp-1']);
   });
 
+  it('leaving the checkout for a page on top removes its proposal; coming back asks for a wallet again', async () => {
+    const world = new World();
+    const t = await toSummary(world);
+    await t.nav().push(RootPage, undefined, { animated: false });
+    await until(() => world.removedTx.length === 1);
+    expect(world.removedTx).toEqual(['txp-1']);
+    world.picks.push(undefined);
+    await t.nav().pop({ animated: false });
+    await until(() => t.cell('from') === 'Select a wallet');
+    expect(t.page().querySelector('[data-testid="total"]')).toBeNull();
+  });
+
+  it('an invoice already expired keeps no proposal and offers no confirmation', async () => {
+    const world = new World();
+    world.invoice = invoiceFor('btc', { expirationTime: Date.now() - 5000 });
+    world.picks = [world.wallets[0]];
+    const t = await open(world);
+    await until(() => world.removedTx.length === 1);
+    expect(world.removedTx).toEqual(['txp-1']);
+    expect(t.page().querySelector('[data-testid="total"]')).toBeNull();
+    expect(world.events).toEqual([]);
+  });
+
   it('a paid proposal is not removed when the end screens reset the stack', async () => {
     const world = new World();
     const t = await toSummary(world);

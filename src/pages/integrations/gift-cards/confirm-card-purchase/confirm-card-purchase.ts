@@ -414,8 +414,8 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   }
 
   async buyConfirm(): Promise<void> {
-    // one attempt at a time: a second tap while it runs pays nothing twice
-    if (this.confirming()) return;
+    // one attempt at a time: a second tap while it runs pays nothing twice; an expired invoice takes nothing
+    if (this.confirming() || this.invoiceExpired()) return;
     const wallet = this.wallet();
     let txp = this.createdTx();
     if (!txp || !wallet) {
