@@ -45,6 +45,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },
+  {
+    message: /^\[error\] The payment request asks for \S+ \w+, more than the \S+ \w+ this order costs\. Nothing was paid\.$/,
+    why: 'vendor-checkout flows where the vendor overcharges on purpose; the top-up logs each alert it shows at error level',
+  },
 ];
 
 export interface PageFault {

@@ -140,6 +140,8 @@ test.describe('gift-card checkout', () => {
     await fundedUser(page);
     const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
     await post(KDS + '/dev/faults', { route: 'txBroadcast', status: 502, count: 1 });
+    // nor can the app learn what became of the proposal
+    await post(KDS + '/dev/faults', { route: 'txStatus', status: 500, count: 1 });
     await checkout.locator('ion-button.buy-confirm').click();
     await closeErrorSheet(page, 'Could not send transaction', 'The payment may have been sent.');
     const [kept] = await activeCards(page);

@@ -178,6 +178,17 @@ describe('gift-card refusals and controls', () => {
     expect((await order()).body.accessKey).toBeTruthy();
   });
 
+  it('an overcharging setting asks more in the payment request, while the invoice keeps what the order costs', async () => {
+    const fair = (await req('GET', '/invoices/' + (await order()).body.invoiceId)).body.data;
+    await dev('/orders/settings', { overcharge: 5 });
+    const inv = (await req('GET', '/invoices/' + (await order()).body.invoiceId)).body.data;
+    expect(inv.paymentSubtotals).toEqual(fair.paymentSubtotals);
+    expect(inv.minerFees).toEqual(fair.minerFees);
+    const reply = await (await fetch(inv.paymentCodes.BTC.BIP73.replace(/^bitcoin:\?r=/, ''), { headers: { accept: 'application/json' } })).json();
+    const asked = BigInt(reply.paymentOptions.find((o: any) => o.currency === 'BTC').estimatedAmount);
+    expect(asked).toBe((BigInt(inv.paymentSubtotals.BTC) + BigInt(inv.minerFees.BTC.totalFee)) * 5n);
+  });
+
   it.each<[string, number, unknown]>([
     ['delayed', 400, { message: 'Card creation delayed' }],
     ['wait', 400, { message: 'Please wait a few minutes and try again' }],

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { ratesFor } from '../kds/data';
+import { isOvercharge, overcharged } from '../merchant/overcharge';
 import type { RunningMerchant } from '../merchant/server';
 import type { Catalogue, CatalogItem } from './fixture';
 
@@ -45,6 +46,8 @@ export interface Order {
   activationFee: number;
   /** What the buyer pays in the card currency, before the network cost. */
   price: number;
+  /** coin -> what the order costs in it (subtotal and network cost), smallest unit: the invoice's own figures */
+  due?: Record<string, string>;
   channel: 'public' | 'signed';
   createdAt: number;
   held: boolean;
@@ -63,6 +66,8 @@ interface Settings {
   /** coin -> network cost in its smallest unit */
   networkCost: Record<string, number>;
   expiresInSeconds: number;
+  /** The payment request asks this many times what the order costs (a hostile vendor); the invoice's figures stay true. */
+  overcharge: number;
 }
 
 const COINS: Record<string, { decimals: number; code: string; scheme: string }> = {
@@ -85,7 +90,7 @@ const NOT_READY: Record<RedeemKind, [number, string | undefined]> = {
   'no-message': [500, undefined],
 };
 
-const defaults = (): Settings => ({ disabledCoins: [], noPaymentUri: [], rates: {}, networkCost: { BTC: 1000 }, expiresInSeconds: 900 });
+const defaults = (): Settings => ({ disabledCoins: [], noPaymentUri: [], rates: {}, networkCost: { BTC: 1000 }, expiresInSeconds: 900, overcharge: 1 });
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -166,9 +171,13 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
     );
     const activationFee = rules.fees.find((f: any) => f?.type === 'fixed' && amount >= f.amountRange?.min && amount <= f.amountRange?.max)?.fee ?? 0;
     const price = Math.max(0.01, round2(amount - totalDiscount + activationFee));
+    const due: Record<string, string> = {};
     const options = Object.keys(COINS).flatMap((coin) => {
       const r = rate(coin, rules.currency);
-      return r ? [{ currency: coin, amount: (units(price / r, coin) + BigInt(settings.networkCost[coin] ?? 0)).toString() }] : [];
+      if (!r) return [];
+      const cost = units(price / r, coin) + BigInt(settings.networkCost[coin] ?? 0);
+      due[coin] = cost.toString();
+      return [{ currency: coin, amount: overcharged(cost, settings.overcharge).toString() }];
     });
     if (!options.length) throw new OrderRefusal(400, 'No coin can pay ' + rules.currency);
     const inv = merchant.invoices.create({ network: 'livenet', memo: `${rules.first.displayName ?? b.brand} gift card`, options, expiresInSeconds: settings.expiresInSeconds });
@@ -184,6 +193,7 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       totalDiscount,
       activationFee,
       price,
+      due,
       channel,
       createdAt: inv.createdAt,
       held: false,
@@ -254,7 +264,7 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       const fixed = rate(coin, o.currency);
       if (fixed !== undefined) fiat[o.currency] = fixed;
       exchangeRates[coin] = fiat;
-      paymentSubtotals[coin] = Number(opt.amount - BigInt(cost));
+      paymentSubtotals[coin] = Number(BigInt(o.due?.[coin] ?? opt.amount) - BigInt(cost));
       minerFees[coin] = { totalFee: cost };
       supportedTransactionCurrencies[coin] = { enabled: !settings.disabledCoins.includes(coin) };
       if (!settings.noPaymentUri.includes(coin)) paymentCodes[coin] = { [COINS[coin].code]: `${COINS[coin].scheme}:?r=${url}` };
@@ -336,6 +346,10 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       if (b.expiresInSeconds !== undefined) {
         if (!Number.isFinite(b.expiresInSeconds)) throw new OrderRefusal(400, 'Invalid expiry');
         next.expiresInSeconds = b.expiresInSeconds;
+      }
+      if (b.overcharge !== undefined) {
+        if (!isOvercharge(b.overcharge)) throw new OrderRefusal(400, 'overcharge must be a factor from 1 to 100');
+        next.overcharge = b.overcharge;
       }
       settings = next;
       return settings;

@@ -60,7 +60,7 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults, now: ()
     { method: 'PUT', path: api('/v1/preferences/?'), auth: true, handle: ({ member, body }) => service.savePreferences(member, body) },
     { method: 'POST', path: api('/v1/txproposals/?'), auth: true, handle: ({ member, body }) => service.proposals.create(member, body) },
     { method: 'GET', path: api('/v1/txproposals/temporary/?'), auth: true, handle: ({ member }) => service.proposals.temporary(member) },
-    { method: 'GET', path: api(`/v1/txproposals/${ID}/?`), auth: true, handle: ({ member, params }) => service.proposals.get(member, params[0]) },
+    { method: 'GET', path: api(`/v1/txproposals/${ID}/?`), auth: true, fault: 'txStatus', handle: ({ member, params }) => service.proposals.get(member, params[0]) },
     { method: 'DELETE', path: api(`/v1/txproposals/${ID}/?`), auth: true, handle: ({ member, params }) => service.proposals.remove(member, params[0]) },
     { method: 'POST', path: api(`/v1/txproposals/${ID}/publish/?`), auth: true, handle: ({ member, params, body }) => service.proposals.publish(member, params[0], body) },
     { method: 'POST', path: api(`/v1/txproposals/${ID}/signatures/?`), auth: true, handle: ({ member, params, body }) => service.proposals.sign(member, params[0], body) },
@@ -138,7 +138,7 @@ function accessOf(faults: Faults, body: any): { walletId: string; denied: boolea
 /** Serves an injected fault; true when the answer has been sent. */
 async function injectFault(faults: Faults, route: Route, query: URLSearchParams, member: Member | undefined, res: ServerResponse): Promise<boolean> {
   if (!route.fault) return false;
-  const action = faults.take(route.fault, route.fault === 'status' || route.fault === 'txBroadcast' ? member?.wallet.coin : query.get('coin') ?? undefined);
+  const action = faults.take(route.fault, route.fault === 'status' || route.fault === 'txBroadcast' || route.fault === 'txStatus' ? member?.wallet.coin : query.get('coin') ?? undefined);
   if (route.fault === 'status' && member && faults.isDenied(member.wallet.id)) {
     send(res, 403, { code: 'ACCESS_DENIED', message: 'Access denied' });
     return true;

@@ -67,6 +67,20 @@ describe('card top-up invoices', () => {
     expect((await get('/rates/BTC/USD')).body).toEqual({ data: { code: 'USD', rate: 50000 } });
   });
 
+  it('an overcharging development setting makes the payment request ask more than the invoice says is due', async () => {
+    const options = async () => {
+      const invoiceId = (await call(cardToken, 'generateTopUpInvoice', { amount: 50, currency: 'USD' })).body.data.invoice;
+      const reply = await (await fetch(vendor.url + '/i/' + invoiceId, { headers: { accept: 'application/json' } })).json();
+      return { inv: (await get('/invoices/' + invoiceId)).body.data, btc: BigInt(reply.paymentOptions.find((o: any) => o.currency === 'BTC').estimatedAmount) };
+    };
+    const fair = await options();
+    await dev('/dev/top-ups', { overcharge: 5 });
+    const hostile = await options();
+    expect(hostile.btc).toBe(fair.btc * 5n);
+    expect(hostile.inv).toMatchObject({ price: 50, minerFees: fair.inv.minerFees });
+    expect((await dev('/dev/top-ups', { overcharge: 0.5 })).status).not.toBe(200);
+  });
+
   it('rates of a coin and of every coin in a currency; unknown ids and paths are refused', async () => {
     expect((await get('/rates/BTC/USD')).body.data).toEqual({ code: 'USD', rate: 65000 });
     expect((await get('/rates/USD')).body.data).toEqual(expect.arrayContaining([{ code: 'BTC', rate: 65000 }]));

@@ -1,4 +1,5 @@
 import { ratesFor } from '../kds/data';
+import { isOvercharge, overcharged } from '../merchant/overcharge';
 import type { RunningMerchant } from '../merchant/server';
 
 /** The card an invoice tops up, as either kind of card gives it. */
@@ -27,6 +28,8 @@ interface Settings {
   /** coin -> network cost in its smallest unit */
   networkCost: Record<string, number>;
   network: 'livenet' | 'testnet';
+  /** The payment request asks this many times what the top-up costs (a hostile vendor). */
+  overcharge: number;
 }
 
 export interface TopUps {
@@ -41,7 +44,7 @@ export interface TopUps {
 
 const COINS: Record<string, { decimals: number; code: string }> = { BTC: { decimals: 8, code: 'BIP73' }, ETH: { decimals: 18, code: 'EIP681' } };
 const FIAT = /^[A-Z]{3}$/;
-const defaults = (): Settings => ({ refused: [], rates: {}, networkCost: { BTC: 1000 }, network: 'livenet' });
+const defaults = (): Settings => ({ refused: [], rates: {}, networkCost: { BTC: 1000 }, network: 'livenet', overcharge: 1 });
 
 export function topUps(merchant: RunningMerchant): TopUps {
   const list = new Map<string, TopUp>();
@@ -81,7 +84,7 @@ export function topUps(merchant: RunningMerchant): TopUps {
       const r = rate(coin, cardCurrency);
       if (!r) return [];
       const due = COINS[unit] === COINS[coin] ? units(amount, coin) : units(price / r, coin);
-      return [{ currency: coin, amount: (due + BigInt(settings.networkCost[coin] ?? 0)).toString() }];
+      return [{ currency: coin, amount: overcharged(due + BigInt(settings.networkCost[coin] ?? 0), settings.overcharge).toString() }];
     });
     const inv = merchant.invoices.create({ network: settings.network, memo: 'Top up of card ' + card.lastFourDigits, options, expiresInSeconds: settings.expiresInSeconds ?? 900 });
     list.set(inv.id, { card, price, credited: false });
@@ -132,6 +135,10 @@ export function topUps(merchant: RunningMerchant): TopUps {
     }
     if (b.rates !== undefined) next.rates = { ...b.rates };
     if (b.networkCost !== undefined) next.networkCost = { ...b.networkCost };
+    if (b.overcharge !== undefined) {
+      if (!isOvercharge(b.overcharge)) throw new Error('overcharge must be a factor from 1 to 100');
+      next.overcharge = b.overcharge;
+    }
     if (b.network !== undefined) {
       if (b.network !== 'livenet' && b.network !== 'testnet') throw new Error('Invalid network');
       next.network = b.network;

@@ -16,6 +16,7 @@ import { GiftCardDiscountText } from '../components/gift-card-discount-text/gift
 import { HistoryRowComponent } from '../components/history-row/history-row';
 import { IncomingDataMenuComponent } from '../components/incoming-data-menu/incoming-data-menu';
 import { InfoSheetComponent } from '../components/info-sheet/info-sheet';
+import { InvoiceSummaryComponent } from '../components/invoice-summary/invoice-summary';
 import { InfoSheetTemplate } from '../components/info-sheet/info-sheet-template';
 import { LabelTip } from '../components/label-tip/label-tip';
 import { MemoComponent } from '../components/memo-component/memo-component';
@@ -49,7 +50,7 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
 ];
 
 /** The small view parts many screens place in their templates. */
-export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, ZksyncWalletItemContentComponent, ZkSyncTransactionComponent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent, HistoryRowComponent];
+export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, ZksyncWalletItemContentComponent, ZkSyncTransactionComponent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent, HistoryRowComponent, InvoiceSummaryComponent];
 
 /**
  * Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use.

@@ -33,6 +33,7 @@ import { HttpRequestsProvider } from '../providers/http-requests/http-requests';
 import { IABCardProvider } from '../providers/iab-card/iab-card';
 import { InAppBrowserProvider } from '../providers/in-app-browser/in-app-browser';
 import { IncomingDataProvider } from '../providers/incoming-data/incoming-data';
+import { InvoiceCheckout } from '../providers/invoice/checkout';
 import { InvoiceProvider } from '../providers/invoice/invoice';
 import { KdxErrorProvider } from '../providers/kdx-error/kdx-error';
 import { KdxProvider } from '../providers/kdx/kdx';
@@ -65,6 +66,7 @@ import { TallixAccountProvider } from '../providers/tallix-account/tallix-accoun
 import { TallixCardProvider } from '../providers/tallix-card/tallix-card';
 import { TallixIdProvider } from '../providers/tallix-id/tallix-id';
 import { TallixProvider } from '../providers/tallix/tallix';
+import { VendorEnvironment } from '../providers/tallix/vendor-environment';
 import { ThemeProvider } from '../providers/theme/theme';
 import { TimeProvider } from '../providers/time/time';
 import { TouchIdProvider } from '../providers/touchid/touchid';
@@ -113,6 +115,7 @@ export const ProvidersModule: Provider[] = [
   IABCardProvider,
   InAppBrowserProvider,
   IncomingDataProvider,
+  InvoiceCheckout,
   InvoiceProvider,
   KdxErrorProvider,
   KdxProvider,
@@ -145,6 +148,7 @@ export const ProvidersModule: Provider[] = [
   TallixCardProvider,
   TallixIdProvider,
   TallixProvider,
+  VendorEnvironment,
   ThemeProvider,
   TimeProvider,
   TouchIdProvider,

@@ -17,6 +17,7 @@ import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PayproProvider, type PayProDetails, type PayProOption, type PayProOptions } from '../paypro/paypro';
 import { PopupProvider } from '../popup/popup';
 import { ProfileProvider } from '../profile/profile';
+import { merchantFeePerKb } from '../invoice/rules';
 import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
 import { readDecimal, unitTextToUnits } from '../tx-format/decimal';
 
@@ -110,12 +111,10 @@ function withoutValue(uri: string): string {
 
 /**
  * The merchant's required fee rate as the proposal takes it: per byte becomes per kilobyte of
- * 1024 bytes, rounded up, for coins with unspent outputs; unchanged for the others; none for 0.
+ * 1024 bytes, rounded up, for coins with unspent outputs; unchanged for the others; none for a
+ * rate that is no positive number. The vendor checkout pages read the same rule.
  */
-export function payProFeeRate(rate: unknown, utxo: boolean): number | undefined {
-  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) return undefined;
-  return utxo ? Math.ceil(rate * 1024) : rate;
-}
+export const payProFeeRate = merchantFeePerKb;
 
 /** Text no row can act on after all (a URI the parser refuses, an undecodable escape). */
 class UnknownData extends Error {}

@@ -21,7 +21,7 @@ import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { FakeConfig } from '../../../../testing/fake-config';
 import { mountInNav, until, words } from '../../../../testing/nav-test';
-import { ConfirmCardPurchasePage, merchantFeePerKb, outcomeUnknown } from './confirm-card-purchase';
+import { ConfirmCardPurchasePage } from './confirm-card-purchase';
 
 @Component({ selector: 'page-root', template: '<ion-content>root</ion-content>', changeDetection: ChangeDetectionStrategy.OnPush, imports: [IonContent] })
 class RootPage {}
@@ -68,6 +68,7 @@ class World {
   createTxError: unknown = null;
   txFee = 1000;
   publishError: unknown = null;
+  txStatus: string | Error = 'temporary';
   saveFails = false;
   redeem: Record<string, unknown> | Error = { claimCode: CLAIM_CODE, status: 'SUCCESS' };
   stored = new Map<string, GiftCard>();
@@ -144,6 +145,8 @@ class World {
       return { status: 'broadcasted', txid: 'tx1' };
     },
     removeTx: async (_w: unknown, t: { id: string }) => void this.removedTx.push(t.id),
+    // what the service says of a proposal after a failed payment
+    getTxp: async () => (this.txStatus instanceof Error ? Promise.reject(this.txStatus) : { status: this.txStatus }),
   };
 
   format = {
@@ -209,30 +212,6 @@ async function toSummary(world: World, params?: Record<string, unknown>) {
   return t;
 }
 
-describe('checkout rules', () => {
-  it.each([
-    ['BTC per byte, rounded up', 1.3, true, 1332],
-    ['ETH unchanged', 7_000_000_000, false, 7_000_000_000],
-    ['none', 0, true, undefined],
-    ['not a number', 'x', true, undefined],
-  ])('merchant fee: %s', (_n, rate, utxo, expected) => {
-    expect(merchantFeePerKb(rate, utxo)).toBe(expected);
-  });
-
-  it.each([
-    ['a broken connection', Object.assign(new Error('Network error: fetch failed'), { name: 'kdx.ErrorCONNECTION_ERROR' }), true],
-    ['the provider\'s text of a broken connection', 'Network error', true],
-    ['a 500 of the service', 'Wallet service error 500', true],
-    ['a 502 with a code', 'Bad gateway (502)', true],
-    ['an error object with status 503', { statusCode: 503, message: 'x' }, true],
-    ['a 400 refusal', { statusCode: 400, message: 'Bad request' }, false],
-    ['a wallet-service refusal text', 'Insufficient funds', false],
-    ['a cancelled prompt', 'PASSWORD_CANCELLED', false],
-  ])('payment outcome unknown: %s', (_n, err, expected) => {
-    expect(outcomeUnknown(err, 'Network error')).toBe(expected);
-  });
-});
-
 describe('ConfirmCardPurchasePage', () => {
   it('opens "Buy from" with the candidate wallets, orders with the visible discount, and shows the summary of a BTC payment', async () => {
     const world = new World();
@@ -270,8 +249,9 @@ describe('ConfirmCardPurchasePage', () => {
   });
 
   it.each([
-    ['a token: the fiat total only, its miner fee at the Ether rate', 'usdc', { amount: 50, currency: 'USD', cardName: "Jo's Books" }, brand(), { total: '52.00 USD', miner: '2.00 USD', card: '50.00 USD' }],
-    ['yen: no decimals anywhere', 'btc', { amount: 3000, currency: 'JPY', cardName: 'Sakura Tea' }, brand({ name: 'Sakura Tea', displayName: 'Sakura Tea', currency: 'JPY' }), { total: '0.00100000 BTC 3,150 JPY', miner: '50 JPY', card: '3,000 JPY' }],
+    // the TOTAL is what is paid: the token amount and its value plus the gas at the Ether rate
+    ['a token: the token amount paid, its miner fee at the Ether rate', 'usdc', { amount: 50, currency: 'USD', cardName: "Jo's Books" }, brand(), { total: '0.10000000 USDC 2.10 USD', miner: '2.00 USD', card: '50.00 USD' }],
+    ['yen: no decimals anywhere', 'btc', { amount: 3000, currency: 'JPY', cardName: 'Sakura Tea' }, brand({ name: 'Sakura Tea', displayName: 'Sakura Tea', currency: 'JPY' }), { total: '0.00100000 BTC 5,050 JPY', miner: '50 JPY', card: '3,000 JPY' }],
   ])('totals: %s', async (_n, coin, params, config, expected) => {
     const world = new World();
     world.config = config as never;
@@ -319,6 +299,7 @@ describe('ConfirmCardPurchasePage', () => {
   ])('the high-fee sheet at %s', async (_n, txFee, shown) => {
     const world = new World();
     world.invoice = invoiceFor('btc', { minerFees: { BTC: { totalFee: 10_000 } }, paymentSubtotals: { BTC: 85_000 } });
+    world.details = { requiredFeeRate: 0, instructions: [{ toAddress: 'addr1', amount: 95_000 }] };
     world.txFee = txFee;
     await toSummary(world);
     expect(world.sheets.some((s) => s.type === 'miner-fee')).toBe(shown);
@@ -389,6 +370,15 @@ describe('ConfirmCardPurchasePage', () => {
       ['payment details failed', (w) => (w.details = new Error('Payment server error 404')), 'Error fetching this invoice', 'Payment server error 404', 'stays'],
       ['a payment amount that is not whole smallest units', (w) => (w.details = { instructions: [{ toAddress: 'addr1', amount: 1000.5 }] }), 'Error fetching this invoice', 'Invalid invoice', 'stays'],
       ['proposal creation failed', (w) => (w.createTxError = 'WALLET_NEEDS_BACKUP'), 'Could not create transaction', 'Wallet needs backup', 'stays'],
+      // the order's subtotal 100 000 and network cost 2000 are due; one unit more is refused
+      [
+        'a payment request asking more than the order',
+        (w) => (w.details = { instructions: [{ toAddress: 'addr1', amount: 100_000 }, { toAddress: 'addr2', amount: 2001 }] }),
+        'Payment request refused',
+        'The payment request asks for 0.00102001 BTC, more than the 0.00102000 BTC this order costs. Nothing was paid.',
+        'stays',
+      ],
+      ['an invoice without the subtotal of the coin', (w) => (w.invoice = invoiceFor('btc', { paymentSubtotals: {} })), 'Error fetching this invoice', 'Invalid invoice', 'stays'],
     ];
     it.each(rows)('%s', async (_n, fault, title, msg, after) => {
       const world = new World();
@@ -400,6 +390,7 @@ describe('ConfirmCardPurchasePage', () => {
       expect(t.lastError()!.params).toEqual({ title, msg });
       expect(t.page().querySelector('[data-testid="total"]')).toBeNull();
       if (_n === 'invoice id outside the pattern') expect(world.calls.filter((c) => c.startsWith('getInvoice'))).toEqual([]);
+      if (title !== 'Could not create transaction') expect(world.created).toEqual([]);
       t.lastError()!.close();
       if (after === 'closes') await t.gone();
       else {
@@ -544,22 +535,50 @@ describe('ConfirmCardPurchasePage', () => {
       }
     });
 
-    it.each([
-      ['a broken connection', Object.assign(new Error('Network error: fetch failed'), { name: 'kdx.ErrorCONNECTION_ERROR' }), true],
-      ['the text of a 500', 'Wallet service error 500', true],
-      ['the text of a 502', 'Upstream failed (502)', true],
-      ['a 400 refusal', Object.assign(new Error('Bad request'), { name: 'kdx.ErrorBAD_RESPONSE_CODE', statusCode: 400 }), false],
-    ])('an unknown payment outcome keeps the UNREDEEMED record: %s', async (_n, err, kept) => {
+    it('a request asking exactly what the order costs is paid', async () => {
       const world = new World();
-      world.publishError = err;
+      world.details = { instructions: [{ toAddress: 'addr1', amount: 100_000 }, { toAddress: 'addr2', amount: 2000 }] };
+      const t = await toSummary(world);
+      expect(world.created[0]['amount']).toBe(102_000n);
+      expect(t.cell('total')).toContain('0.00102000 BTC');
+    });
+
+    // a failed payment is first asked about at the service: broadcast, still unsent, or nobody knows
+    it.each([
+      ['broadcast, its answer lost', 'broadcasted', 'paid'],
+      ['still temporary', 'temporary', 'unpaid'],
+      ['still pending', 'pending', 'unpaid'],
+      ['signed and accepted, not broadcast', 'accepted', 'unknown'],
+      ['the service out of reach', new Error('Network error'), 'unknown'],
+    ] as const)('a failed broadcast whose proposal is %s', async (_n, status, end) => {
+      const world = new World();
+      world.publishError = 'Broadcast refused';
+      world.txStatus = status;
       const t = await toSummary(world);
       t.confirmButton().click();
+      if (end === 'paid') {
+        await until(() => !!document.querySelector('ion-modal card-details-page'));
+        expect(world.stored.get('inv-1')!.status).toBe('SUCCESS');
+        expect(world.removedTx).toEqual([]);
+        expect(world.calls).not.toContain('remove:inv-1');
+        await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+        return;
+      }
       await until(() => !!t.lastError());
       expect(t.lastError()!.params.title).toBe('Could not send transaction');
-      expect(world.stored.has('inv-1')).toBe(kept);
-      if (kept) expect(world.stored.get('inv-1')!.status).toBe('UNREDEEMED');
-      expect(world.calls.includes('remove:inv-1')).toBe(!kept);
       expect(world.calls).not.toContain('redeem');
+      if (end === 'unpaid') {
+        expect(world.removedTx).toEqual(['txp-1']);
+        expect(world.stored.size).toBe(0);
+        expect(t.lastError()!.params.msg).toBe('Broadcast refused');
+        return;
+      }
+      // the record stays for the pending update, the proposal stays, and the page closes: this order is never offered again
+      expect(world.removedTx).toEqual([]);
+      expect(world.stored.get('inv-1')!.status).toBe('UNREDEEMED');
+      expect(t.lastError()!.params.msg).toContain('The payment may have been sent.');
+      t.lastError()!.close();
+      await t.gone();
     });
 
     it('storing the UNREDEEMED record fails: nothing is paid, the proposal removed, the wallet deselected', async () => {
@@ -608,6 +627,29 @@ describe('ConfirmCardPurchasePage', () => {
     await t.gone();
     await until(() => world.removedTx.length === 1);
     expect(world.removedTx).toEqual(['txp-1']);
+  });
+
+  it('leaving the checkout for a page on top removes its proposal; coming back asks for a wallet again', async () => {
+    const world = new World();
+    const t = await toSummary(world);
+    await t.nav().push(RootPage, undefined, { animated: false });
+    await until(() => world.removedTx.length === 1);
+    expect(world.removedTx).toEqual(['txp-1']);
+    world.picks.push(undefined);
+    await t.nav().pop({ animated: false });
+    await until(() => t.cell('from') === 'Select a wallet');
+    expect(t.page().querySelector('[data-testid="total"]')).toBeNull();
+  });
+
+  it('an invoice already expired keeps no proposal and offers no confirmation', async () => {
+    const world = new World();
+    world.invoice = invoiceFor('btc', { expirationTime: Date.now() - 5000 });
+    world.picks = [world.wallets[0]];
+    const t = await open(world);
+    await until(() => world.removedTx.length === 1);
+    expect(world.removedTx).toEqual(['txp-1']);
+    expect(t.page().querySelector('[data-testid="total"]')).toBeNull();
+    expect(world.events).toEqual([]);
   });
 
   it('a paid proposal is not removed when the end screens reset the stack', async () => {

@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe, _ } from '@ngx-translate/core';
-import type { TxProposalOptions } from '../../../../kdx';
 import { IonButton } from '../../../../ionic/ion-button';
-import { IonIcon } from '../../../../ionic/ion-icon';
 import { IonItem } from '../../../../ionic/ion-item';
 import { IonLabel } from '../../../../ionic/ion-label';
-import { IonList } from '../../../../ionic/ion-list';
-import { IonListHeader } from '../../../../ionic/ion-list-header';
 import { IonNote } from '../../../../ionic/ion-note';
 import { IonToolbar } from '../../../../ionic/ion-toolbar';
-import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
+import { InvoiceSummaryComponent } from '../../../../components/invoice-summary/invoice-summary';
 import { FormatCurrencyPipe } from '../../../../pipes/format-currency';
 import { EmailNotificationsProvider } from '../../../../providers/email-notifications/email-notifications';
 import { failureCode } from '../../../../providers/errors/errors';
 import { type CardConfig, type CardOrderData, type GiftCard, GiftCardProvider, getActivationFee, getPromo, getVisibleDiscount, hasVisibleDiscount } from '../../../../providers/gift-card/gift-card';
-import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
+import { type CheckoutFailure, InvoiceCheckout, InvoiceCountdown, PreparationRuns, endProgress, isCancelled } from '../../../../providers/invoice/checkout';
 import { type TallixInvoice, isValidInvoiceId } from '../../../../providers/invoice/invoice';
-import { KDX_ERROR_TEXTS } from '../../../../providers/kdx-error/kdx-error';
-import { PayproProvider } from '../../../../providers/paypro/paypro';
+import { invoiceNetworkCost, wholeUnits } from '../../../../providers/invoice/rules';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { hostNav } from '../../../nav';
@@ -30,11 +25,7 @@ import { CardDetailsPage } from '../card-details/card-details';
 import { PurchasedCardsPage } from '../purchased-cards/purchased-cards';
 import { CardTermsComponent } from '../card-terms/card-terms';
 
-/** A failure of a checkout step: the sheet's title (the generic one when missing) and its message. */
-export interface CheckoutFailure {
-  title?: string;
-  message: unknown;
-}
+export type { CheckoutFailure };
 
 /** What an order and its invoice give the checkout. */
 export interface InvoiceData {
@@ -46,31 +37,6 @@ export interface InvoiceData {
 /** A proposal that pays a card's invoice, with the card it buys. */
 export type CardTxProposal = TxProposal & { giftData?: GiftCard };
 
-/** The fee a payment-protocol request asks, per kB for coins with unspent outputs (the request gives it per byte). */
-export function merchantFeePerKb(requiredFeeRate: unknown, utxoCoin: boolean): number | undefined {
-  const rate = Number(requiredFeeRate);
-  if (!requiredFeeRate || !Number.isFinite(rate) || rate <= 0) return undefined;
-  return utxoCoin ? Math.ceil(rate * 1024) : rate;
-}
-
-/**
- * Whether a failed payment may still have gone out: the connection broke or the wallet service
- * failed on its side (5xx), so nobody can tell whether the broadcast happened. The wallet provider
- * hands some failures on as their translated text, so the text is read as well.
- */
-export function outcomeUnknown(err: unknown, networkErrorText: string): boolean {
-  const code = failureCode(err);
-  if (code === 'CONNECTION_ERROR' || code === 'ECONNRESET_ERROR') return true;
-  const status = (err as { statusCode?: unknown; status?: unknown } | null)?.statusCode ?? (err as { status?: unknown } | null)?.status;
-  if (typeof status === 'number') return status >= 500 && status < 600;
-  const text = typeof err === 'string' ? err : typeof (err as { message?: unknown })?.message === 'string' ? (err as { message: string }).message : '';
-  if (!text) return false;
-  if (text === networkErrorText || text === KDX_ERROR_TEXTS['CONNECTION_ERROR'] || text.startsWith('Network error') || text === 'Request timed out') return true;
-  // the client's wording of a service-side failure: "Wallet service error 502", "… (503)"
-  return /Wallet service error 5\d\d\b/.test(text) || /\(5\d\d\)$/.test(text);
-}
-
-const CANCELLED = new Set(['FINGERPRINT_CANCELLED', 'PASSWORD_CANCELLED']);
 const SUMMARY_KEPT = new Set(['NO_PASSWORD', 'WRONG_PASSWORD']);
 
 /** The last screen of a gift-card purchase: the paying wallet, the order, its invoice's proposal, the summary and the payment. */
@@ -79,13 +45,12 @@ const SUMMARY_KEPT = new Set(['NO_PASSWORD', 'WRONG_PASSWORD']);
   templateUrl: 'confirm-card-purchase.html',
   styleUrl: 'confirm-card-purchase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, IonToolbar, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, IonNote, CoinIconComponent, SlideToAcceptPage, CardTermsComponent, TranslatePipe, FormatCurrencyPipe],
+  imports: [WideHeaderPage, IonToolbar, IonButton, IonItem, IonLabel, IonNote, InvoiceSummaryComponent, SlideToAcceptPage, CardTermsComponent, TranslatePipe, FormatCurrencyPipe],
 })
 export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly giftCards = inject(GiftCardProvider);
-  private readonly incomingData = inject(IncomingDataProvider);
   private readonly emailNotifications = inject(EmailNotificationsProvider);
-  private readonly payproProvider = inject(PayproProvider);
+  private readonly checkout = inject(InvoiceCheckout);
 
   readonly currencyParam = input<string | undefined>(undefined, { alias: 'currency' });
   readonly cardName = input<string | undefined>(undefined);
@@ -114,6 +79,9 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   protected readonly networkFee = signal(0);
   protected readonly totalAmountFiat = signal(0);
   protected readonly confirming = signal(false);
+  private readonly invoiceClock = new InvoiceCountdown(() => this.translate.instant(_('Expired')));
+  protected readonly expiresText = this.invoiceClock.text;
+  protected readonly invoiceExpired = this.invoiceClock.expired;
   protected readonly giftCardNetwork = this.giftCards.getNetwork();
   message = '';
   invoiceId?: string;
@@ -123,8 +91,7 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   private paid = false;
   /** Set once the proposal of the summary was removed after a refused prompt: the next confirmation builds a new one. */
   private txRemoved = false;
-  /** A later wallet choice, or leaving the page, makes the results of an earlier preparation stale. */
-  private preparation = 0;
+  private readonly runs = new PreparationRuns();
   private configLoaded: Promise<CardConfig | undefined> = Promise.resolve(undefined);
   private readonly configWallet = this.configProvider.get()?.wallet;
 
@@ -165,11 +132,25 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     if (!this.wallet()) this.showWallets();
   }
 
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    // a proposal left prepared would keep the wallet's coins locked; coming back starts with a new wallet choice
+    if (!this.confirming() && !this.paid) this.giveUp();
+  }
+
   override ngOnDestroy(): void {
-    this.preparation++;
     // a proposal left behind by "Cancel" or the back button would keep the wallet's coins locked
-    if (!this.paid) this.dropProposal();
+    if (!this.confirming() && !this.paid) this.giveUp();
+    this.runs.end();
+    this.invoiceClock.stop();
     super.ngOnDestroy();
+  }
+
+  private giveUp(): void {
+    this.runs.end();
+    this.invoiceClock.stop();
+    this.dropProposal();
+    this.resetValues();
   }
 
   // ---- wallet choice
@@ -186,20 +167,22 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   }
 
   override async onWalletSelect(wallet: WalletClient): Promise<void> {
-    const run = ++this.preparation;
+    if (this.confirming()) return;
+    const run = this.runs.begin();
     this.dropProposal();
+    this.invoiceClock.stop();
     this.resetValues();
     this.wallet.set(wallet);
     this.isERCToken.set(this.currency.isERCToken(wallet.coin));
     await this.configLoaded;
-    if (run !== this.preparation) return;
+    if (this.runs.stale(run)) return;
     let email: string | undefined;
     try {
       email = await this.promptEmail();
     } catch {
       return;
     }
-    if (run !== this.preparation) return;
+    if (this.runs.stale(run)) return;
     await this.initialize(wallet, email, run).catch(() => undefined);
   }
 
@@ -208,10 +191,11 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     const txp = this.createdTx();
     const wallet = this.wallet();
     if (txp && wallet && !this.txRemoved) this.drop(wallet, txp);
+    this.txRemoved = true;
   }
 
   private drop(wallet: WalletClient, txp: TxProposal): void {
-    this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete payment proposal'));
+    this.checkout.drop(wallet, txp);
   }
 
   // ---- e-mail
@@ -250,10 +234,10 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
 
   // ---- preparation
 
-  async initialize(wallet: WalletClient, email: string | undefined, run = this.preparation): Promise<void> {
+  async initialize(wallet: WalletClient, email: string | undefined, run = this.runs.latest): Promise<void> {
     const config = this.cardConfig();
     const COIN = wallet.coin.toUpperCase();
-    const stale = () => run !== this.preparation;
+    const stale = () => this.runs.stale(run);
     this.currencyIsoCode.set(this.cardCurrency());
     const discount = getVisibleDiscount(config);
     const order: CardOrderData = {
@@ -270,9 +254,9 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
       data = await this.createInvoice(order);
     } catch (err) {
       if (stale()) return;
-      this.onGoingProcess.clear();
+      endProgress(this.onGoingProcess);
       const f = err as CheckoutFailure;
-      this.showErrorInfoSheet(f.message, f.title, true);
+      this.showErrorInfoSheet(f.message, f.title ?? undefined, true);
       throw err;
     }
     if (stale()) return;
@@ -280,30 +264,31 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     this.invoiceRates = lowerCaseKeys(invoice['exchangeRates']);
     this.amountUnitStr.set(this.amountText(wallet));
     this.totalDiscount.set(Number(data.totalDiscount) || 0);
-    const amountDue = invoice['paymentSubtotals']?.[COIN];
+    const amountDue = wholeUnits(invoice['paymentSubtotals']?.[COIN]);
     if (!this.isCryptoCurrencySupported(wallet, invoice)) {
-      this.onGoingProcess.clear();
+      endProgress(this.onGoingProcess);
       this.showErrorInfoSheet(this.translate.instant(_('Purchases with this cryptocurrency are not enabled')), this.translate.instant(_('Error')), true);
       throw new Error('coin not enabled');
     }
-    const invoiceFeeSat = invoice['minerFees']?.[COIN]?.totalFee ?? 0;
+    const invoiceFeeSat = invoiceNetworkCost(invoice, wallet.coin) ?? 0n;
+    if (invoice['expirationTime'] !== undefined && invoice['expirationTime'] !== null) this.invoiceClock.start(invoice['expirationTime'], () => this.onInvoiceExpired());
     this.message = this.replaceParameters.replace(this.translate.instant(_('{{amountUnitStr}} Gift Card')), { amountUnitStr: this.amountUnitStr() });
     let txp: TxProposal;
     try {
       txp = await this.createTx(wallet, invoice, this.message);
     } catch (err) {
       if (stale()) return;
-      this.onGoingProcess.clear();
+      endProgress(this.onGoingProcess);
       this.resetValues();
       const f = err as CheckoutFailure;
-      this.showErrorInfoSheet(f.message, f.title);
+      this.showErrorInfoSheet(f.message, f.title ?? undefined);
       throw err;
     }
-    if (stale()) {
+    if (stale() || this.invoiceExpired()) {
       this.drop(wallet, txp);
       return;
     }
-    this.onGoingProcess.clear();
+    endProgress(this.onGoingProcess);
     this.invoice = invoice;
     this.invoiceId = invoice.id;
     const giftData: GiftCard = {
@@ -319,9 +304,10 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     } as GiftCard;
     this.txRemoved = false;
     this.createdTx.set({ ...txp, giftData });
-    this.totalAmountStr.set(this.txFormat.formatAmountStr(wallet.coin, txp.amount ?? amountDue) ?? this.txFormat.formatAmountStr(wallet.coin, amountDue));
+    const paid = wholeUnits(txp.amount) ?? amountDue ?? 0n;
+    this.totalAmountStr.set(this.txFormat.formatAmountStr(wallet.coin, paid));
     if (this.currency.isUtxoCoin(wallet.coin)) this.checkFeeHigh(Number(amountDue ?? 0), Number(invoiceFeeSat) + Number(txp.fee ?? 0));
-    void this.setTotalAmount(wallet, invoiceFeeSat, txp.fee ?? 0, run);
+    void this.setTotalAmount(wallet, invoiceFeeSat, txp.fee ?? 0, run, paid);
     this.giftCards.logEvent('giftcards_purchase_start', { brand: order.cardName, transactionCurrency: COIN });
     this.giftCards.logEvent('add_to_cart', { brand: order.cardName, category: 'giftCards' });
   }
@@ -375,51 +361,23 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   }
 
   isCryptoCurrencySupported(wallet: WalletClient, invoice: Record<string, any>): boolean {
-    return invoice?.['supportedTransactionCurrencies']?.[wallet.coin.toUpperCase()]?.enabled === true;
+    return this.checkout.canPay(wallet, invoice);
   }
 
-  /** The proposal paying the invoice; fails with the sheet's title and message. */
+  /** The proposal paying the invoice, refused when the request asks more than the order's subtotal and network cost; fails with the sheet's title and message. */
   async createTx(wallet: WalletClient, invoice: Record<string, any>, message: string): Promise<TxProposal> {
-    const COIN = wallet.coin.toUpperCase();
-    const fetchTitle = this.translate.instant(_('Error fetching this invoice'));
-    const uri = invoice?.['paymentCodes']?.[COIN]?.[this.currency.getPaymentCode(wallet.coin) ?? ''];
-    const payProUrl = typeof uri === 'string' && uri ? this.incomingData.getPayProUrl(uri) : '';
-    if (!payProUrl) throw { title: fetchTitle, message: this.translate.instant(_('Invalid URL')) } satisfies CheckoutFailure;
-    let details: Awaited<ReturnType<PayproProvider['getPayProDetails']>>;
-    try {
-      details = await this.payproProvider.getPayProDetails(payProUrl, wallet.coin);
-    } catch (err) {
-      throw { title: fetchTitle, message: err } satisfies CheckoutFailure;
-    }
-    const instructions = details?.instructions ?? [];
-    // the amounts paid are the request's own, exactly: whole smallest units or nothing
-    const amounts = instructions.map((i) => wholeUnits(i.amount));
-    if (!instructions.length || amounts.some((a) => a === undefined)) throw { title: fetchTitle, message: this.translate.instant(_('Invalid invoice')) } satisfies CheckoutFailure;
-    const outputs = instructions.map((i, n) => ({ toAddress: i.toAddress, amount: amounts[n]!, message: i.message, data: i.data }));
-    const opts: TxProposalOptions & Record<string, any> = {
-      coin: wallet.coin,
-      amount: outputs.reduce((s, o) => s + o.amount, 0n),
-      toAddress: outputs[0].toAddress,
-      outputs,
+    const subtotal = wholeUnits(invoice?.['paymentSubtotals']?.[wallet.coin.toUpperCase()]);
+    const cost = invoiceNetworkCost(invoice, wallet.coin);
+    if (subtotal === undefined || cost === undefined) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) } satisfies CheckoutFailure;
+    return this.checkout.createProposal({
+      wallet,
+      invoice,
       message,
       customData: { giftCardName: this.cardConfig()?.name ?? this.cardName(), service: 'giftcards' },
-      payProUrl,
+      due: subtotal + cost,
       excludeUnconfirmedUtxos: !this.configWallet?.spendUnconfirmed,
-    };
-    if (this.currency.isERCToken(wallet.coin)) opts.tokenAddress = (wallet.credentials as { token?: { address?: string } } | undefined)?.token?.address;
-    const feePerKb = merchantFeePerKb(details?.requiredFeeRate, this.currency.isUtxoCoin(wallet.coin));
-    if (feePerKb !== undefined) {
-      opts.feePerKb = feePerKb;
-      this.logger.debug('Using merchant fee rate:' + feePerKb);
-      // a merchant may ask any rate: one far above the urgent level is announced
-      void this.feeProvider.isOutsideRateTooHigh(wallet.coin, wallet.network as never, feePerKb).then((high) => high && this.showHighFeeSheet());
-    } else opts.feeLevel = this.feeProvider.getCoinCurrentFeeLevel(wallet.coin);
-    try {
-      opts.from = await this.walletProvider.getAddress(wallet, false);
-      return await this.walletProvider.createTx(wallet, opts);
-    } catch (err) {
-      throw { title: this.translate.instant(_('Could not create transaction')), message: this.kdxErrors.msg(err) } satisfies CheckoutFailure;
-    }
+      onHighRate: () => this.showHighFeeSheet(),
+    });
   }
 
   checkFeeHigh(amount: number, fee: number): void {
@@ -431,25 +389,33 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     return v ?? undefined;
   }
 
-  async setTotalAmount(wallet: WalletClient, invoiceFee: unknown, networkFee: unknown, run = this.preparation): Promise<void> {
+  /** The figures; the TOTAL's value is that of what the proposal pays (`paid` in the wallet's coin or token, and its miner fee). */
+  async setTotalAmount(wallet: WalletClient, invoiceFee: unknown, networkFee: unknown, run = this.runs.latest, paid?: bigint): Promise<void> {
     const chain = (this.currency.getChain(wallet.coin) ?? wallet.coin).toLowerCase();
     const invoiceFiat = Number((await this.satToFiat(wallet.coin, invoiceFee)) ?? 0) || 0;
     const networkFiat = Number((await this.satToFiat(chain, networkFee)) ?? 0) || 0;
-    if (run !== this.preparation) return;
+    const paidFiat = paid === undefined ? undefined : Number((await this.satToFiat(wallet.coin, paid)) ?? 0) || 0;
+    if (this.runs.stale(run)) return;
     this.invoiceFee.set(invoiceFiat);
     this.networkFee.set(networkFiat);
-    this.totalAmountFiat.set(this.cardAmount() - this.totalDiscount() + this.activationFee() + invoiceFiat + networkFiat);
+    this.totalAmountFiat.set(paidFiat !== undefined ? paidFiat + networkFiat : this.cardAmount() - this.totalDiscount() + this.activationFee() + invoiceFiat + networkFiat);
+  }
+
+  /** An expired invoice takes no payment: its proposal would only lock the coins. */
+  private onInvoiceExpired(): void {
+    if (this.confirming()) return;
+    this.dropProposal();
   }
 
   // ---- confirmation
 
   protected canConfirm(): boolean {
-    return !!this.wallet() && !!this.totalAmountStr() && !this.confirming();
+    return !!this.wallet() && !!this.totalAmountStr() && !this.confirming() && !this.invoiceExpired();
   }
 
   async buyConfirm(): Promise<void> {
-    // one attempt at a time: a second tap while it runs pays nothing twice
-    if (this.confirming()) return;
+    // one attempt at a time: a second tap while it runs pays nothing twice; an expired invoice takes nothing
+    if (this.confirming() || this.invoiceExpired()) return;
     const wallet = this.wallet();
     let txp = this.createdTx();
     if (!txp || !wallet) {
@@ -457,7 +423,7 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
       return;
     }
     this.confirming.set(true);
-    const run = this.preparation;
+    const run = this.runs.latest;
     try {
       const giftData = txp.giftData!;
       if (this.txRemoved) {
@@ -467,14 +433,17 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
           const fresh = await this.createTx(wallet, this.invoice ?? {}, this.message);
           txp = { ...fresh, giftData };
         } catch (err) {
-          this.onGoingProcess.clear();
+          endProgress(this.onGoingProcess);
           this.resetValues();
           const f = err as CheckoutFailure;
-          this.showErrorInfoSheet(f.message, f.title);
+          this.showErrorInfoSheet(f.message, f.title ?? undefined);
           return;
         }
-        this.onGoingProcess.clear();
-        if (run !== this.preparation) return;
+        endProgress(this.onGoingProcess);
+        if (this.runs.stale(run)) {
+          this.drop(wallet, txp);
+          return;
+        }
         this.txRemoved = false;
         this.createdTx.set(txp);
       }
@@ -495,54 +464,63 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
         await this.handlePurchaseError(err, wallet, txp, record);
         return;
       }
-      this.paid = true;
-      void this.redeemGiftCard(record);
-      const COIN = wallet.coin.toUpperCase();
-      this.giftCards.logEvent('giftcards_purchase_finish', { brand: record.name, transactionCurrency: COIN });
-      this.giftCards.logEvent('set_checkout_option', { transactionCurrency: COIN, checkout_step: 1 });
-      this.giftCards.logEvent('purchase', { value: record.amount, items: [{ name: record.name, category: 'giftCards', quantity: 1 }] });
+      this.paidOut(wallet, record);
     } finally {
       this.confirming.set(false);
     }
+  }
+
+  /** The payment went out: the card is redeemed, and nothing of this order is offered again. */
+  private paidOut(wallet: WalletClient, record: GiftCard): void {
+    this.paid = true;
+    this.runs.end();
+    this.invoiceClock.stop();
+    void this.redeemGiftCard(record);
+    const COIN = wallet.coin.toUpperCase();
+    this.giftCards.logEvent('giftcards_purchase_finish', { brand: record.name, transactionCurrency: COIN });
+    this.giftCards.logEvent('set_checkout_option', { transactionCurrency: COIN, checkout_step: 1 });
+    this.giftCards.logEvent('purchase', { value: record.amount, items: [{ name: record.name, category: 'giftCards', quantity: 1 }] });
   }
 
   // keeps the base's argument order; the base's payment flow never runs here
   override async publishAndSign(txp: TxProposal, wallet: WalletClient): Promise<void> {
     if (!wallet.canSign) throw new Error(this.translate.instant(_('No signing proposal: No private key')));
     await this.walletProvider.publishAndSign(wallet, txp);
-    this.onGoingProcess.clear();
+    endProgress(this.onGoingProcess);
   }
 
+  /** Nothing is said before the wallet service tells what became of the proposal. */
   async handlePurchaseError(err: unknown, wallet: WalletClient, txp: TxProposal, record: GiftCard): Promise<void> {
-    this.onGoingProcess.clear();
-    const unknown = outcomeUnknown(err, this.translate.instant(KDX_ERROR_TEXTS['CONNECTION_ERROR']));
-    if (unknown) {
-      // the payment may have gone out: the stored record lets the pending update redeem it, or drop it once the invoice expires
-      this.logger.warn('Gift card payment outcome unknown; the card is kept for the pending update', record.name, record.invoiceId);
-    } else {
-      await this.giftCards.saveCard(record, { remove: true }).catch((e) => this.logger.warn('Could not remove the unpaid gift card', (e as Error)?.message ?? ''));
+    const outcome = await this.checkout.outcome(wallet, txp);
+    endProgress(this.onGoingProcess);
+    if (outcome === 'broadcast') {
+      this.logger.warn('The gift card payment was broadcast though its answer failed', record.name, record.invoiceId);
+      this.paidOut(wallet, record);
+      return;
     }
-    this.drop(wallet, txp);
+    const title = this.translate.instant(_('Could not send transaction'));
+    if (outcome === 'unknown') {
+      // the stored record lets the pending update redeem it, or drop it once the invoice expires; this order is not offered again
+      this.logger.warn('Gift card payment outcome unknown; the card is kept for the pending update', record.name, record.invoiceId);
+      this.paid = true;
+      this.runs.end();
+      this.invoiceClock.stop();
+      this.resetValues();
+      this.resetSlide();
+      this.errors.showDefaultError(this.translate.instant(_('The payment may have been sent. The card is kept and checked again with your gift cards.')), title, () => hostNav(this.host)?.pop());
+      return;
+    }
+    // the service removed nothing it had sent: the proposal is gone, and so is the record
+    this.txRemoved = true;
+    await this.giftCards.saveCard(record, { remove: true }).catch((e) => this.logger.warn('Could not remove the unpaid gift card', (e as Error)?.message ?? ''));
     const code = failureCode(err) || (typeof err === 'string' ? err : '');
-    if (CANCELLED.has(code)) {
-      this.txRemoved = true;
+    if (isCancelled(err)) {
       // no sheet; this re-arms the slide control
       this.showErrorInfoSheet(code);
       return;
     }
-    if (SUMMARY_KEPT.has(code)) this.txRemoved = true;
-    else this.resetValues();
-    const title = this.translate.instant(_('Could not send transaction'));
-    if (!unknown) {
-      this.showErrorInfoSheet(this.kdxErrors.msg(err), title);
-      return;
-    }
-    // the base's sheet would replace the whole text of a 500, note included
-    this.logger.warn('ERROR:', this.kdxErrors.msg(err));
-    this.resetSlide();
-    const text = this.kdxErrors.msg(err);
-    const shown = text.includes('500') ? this.translate.instant(_('Error 500 - There is a temporary problem, please try again later.')) : text;
-    this.errors.showDefaultError(shown + '\n' + this.translate.instant(_('The payment may have been sent. The card is kept and checked again with your gift cards.')), title);
+    if (!SUMMARY_KEPT.has(code)) this.resetValues();
+    this.showErrorInfoSheet(this.kdxErrors.msg(err), title);
   }
 
   // ---- redemption and end screens
@@ -627,14 +605,6 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     const digits = this.onlyIntegers() ? 0 : 2;
     return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }) + ' ' + (this.currencyIsoCode() || this.cardCurrency());
   }
-}
-
-/** An amount in the smallest unit as the request states it, or nothing for a fraction, a negative or a non-number. */
-function wholeUnits(v: unknown): bigint | undefined {
-  if (typeof v === 'bigint') return v >= 0n ? v : undefined;
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? BigInt(v) : undefined;
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return BigInt(v.trim());
-  return undefined;
 }
 
 function lowerCaseKeys(rates: unknown): Record<string, Record<string, number>> {

@@ -6,6 +6,7 @@ import { IncomingDataProvider } from '../../../../providers/incoming-data/incomi
 import { Logger } from '../../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
 import { PayproProvider } from '../../../../providers/paypro/paypro';
+import { PlatformProvider } from '../../../../providers/platform/platform';
 import { PopupProvider } from '../../../../providers/popup/popup';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
@@ -39,6 +40,7 @@ class World {
   removed: string[] = [];
   sheets: string[] = [];
   delayTx = 0;
+  txpStatus: string | Error = 'temporary';
   cards = {
     get: async () => (this.card ? [{ ...this.card }] : undefined),
     logEvent: () => undefined,
@@ -74,7 +76,8 @@ class World {
     getFeeRate: async (_c: string, _n: string, level: string) => (level === 'urgent' ? this.urgent : 10_000),
     isOutsideRateTooHigh: async (_c: string, _n: string, rate: number) => rate > 5 * this.urgent,
   };
-  payPro = { getPayProDetails: async () => ({ requiredFeeRate: 1.1, instructions: [{ toAddress: 'addr1', amount: '78000', message: 'm' }] }) };
+  // 50 USD at the vendor's 65 000 per BTC and the network cost of 1000
+  payPro = { getPayProDetails: async () => ({ requiredFeeRate: 1.1, instructions: [{ toAddress: 'addr1', amount: '77923', message: 'm' }] }) };
   wallet = {
     getAddress: async () => 'from1',
     createTx: async (w: any, opts: Record<string, any>) => {
@@ -88,6 +91,8 @@ class World {
     },
     publishAndSign: async (_w: unknown, t: unknown) => t,
     removeTx: async (_w: unknown, t: { id: string }) => void this.removed.push(t.id),
+    // what the service says of a proposal after a failed payment
+    getTxp: async () => (this.txpStatus instanceof Error ? Promise.reject(this.txpStatus) : { status: this.txpStatus }),
   };
   format = {
     parseAmount: (_c: string, amount: number | string, currency: string) =>
@@ -99,7 +104,7 @@ class World {
   };
 }
 
-async function open(world: World, params: Record<string, unknown> = { id: 'c-1', amount: 50, currency: 'USD' }, popup = new ScriptedPopup()) {
+async function open(world: World, params: Record<string, unknown> = { id: 'c-1', amount: 50, currency: 'USD' }, popup = new ScriptedPopup(), phone = false) {
   const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
   const t = await mountInNav(UnderPage, undefined, [
     { provide: TallixCardProvider, useValue: world.cards },
@@ -114,6 +119,7 @@ async function open(world: World, params: Record<string, unknown> = { id: 'c-1',
     { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined } },
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: quiet },
+    { provide: PlatformProvider, useValue: { isPhoneShell: phone, isDesktopShell: false, isIOS: false, isAndroid: false } },
   ]);
   await t.nav().push(TallixCardTopUpPage, params, { animated: false });
   await until(() => !!t.host.querySelector('page-tallix-card-topup'));
@@ -156,7 +162,7 @@ describe('TallixCardTopUpPage', () => {
     expect(t.cell('expires')).toMatch(/^Expires 02:0[45]$/);
     expect(t.cell('network-cost')).toContain('0.65 USD');
     expect(world.invoiceParams).toEqual([{ amount: 50, currency: 'USD' }]);
-    expect(world.created[0]).toMatchObject({ coin: 'btc', amount: 78000n, toAddress: 'addr1', message: '50.00 USD to 4321', customData: { service: 'debitcard' }, feePerKb: 1127, origToAddress: 'addr1', from: 'from1' });
+    expect(world.created[0]).toMatchObject({ coin: 'btc', amount: 77923n, toAddress: 'addr1', message: '50.00 USD to 4321', customData: { service: 'debitcard' }, feePerKb: 1127, origToAddress: 'addr1', from: 'from1' });
     expect(world.created[0]).not.toHaveProperty('feeLevel');
     expect(t.page().querySelector('.issuer-notice')).toBeNull();
     await until(() => !t.confirmButton().disabled);
@@ -245,7 +251,8 @@ describe('TallixCardTopUpPage', () => {
   });
 
   it.each([
-    ['a wallet without a key', (w: World) => (w.wallets = [{ ...btc('w1'), canSign: false }]), 'No signing proposal: No private key', []],
+    // a proposal that will not be published would only lock the coins
+    ['a wallet without a key', (w: World) => (w.wallets = [{ ...btc('w1'), canSign: false }]), 'No signing proposal: No private key', ['txp-w1']],
     ['a failed publication', (w: World) => (w.wallet.publishAndSign = async () => Promise.reject(new Error('Broadcast refused'))), 'Broadcast refused', ['txp-w1']],
   ])('%s: "Could not send transaction" and the page is reset', async (_name, arrange, message, removed) => {
     const world = new World();
@@ -281,13 +288,14 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     expect(world.walletQueries[0]).toMatchObject({ onlyComplete: true, coin: 'btc', network: 'livenet', hasFunds: true, minFiatCurrency: { amount: 0.001, currency: 'BTC' } });
   });
 
-  it('an expired invoice reads "Expired" and the control stays disabled', async () => {
+  it('an expired invoice reads "Expired", gets no proposal, and the control stays disabled', async () => {
     const world = new World();
     world.invoice = { ...INVOICE, expirationTime: Date.now() - 5000 };
     world.picks.push(world.wallets[0]);
     const t = await open(world);
-    await until(() => t.cell('total').includes('BTC'));
-    expect(t.cell('expires')).toBe('Expires Expired');
+    await until(() => t.cell('expires') === 'Expires Expired');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(world.created).toEqual([]);
     expect(t.confirmButton().disabled).toBe(true);
   });
 
@@ -327,5 +335,120 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     expect(document.querySelector('ion-modal page-finish')).toBeNull();
     await until(() => !t.host.querySelector('page-tallix-card-topup'), 120);
     expect(t.host.querySelector('page-under')).not.toBeNull();
+  });
+});
+
+describe('TallixCardTopUpPage money rules', () => {
+  /** Opens the page with the first wallet chosen and waits until it can be confirmed. */
+  async function ready(world: World, popup = new ScriptedPopup([true])) {
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD' }, popup);
+    await until(() => !!t.confirmButton() && !t.confirmButton().disabled);
+    const component = (globalThis as any).ng.getComponent(t.page()) as TallixCardTopUpPage;
+    return { ...t, component };
+  }
+
+  it.each([
+    // 50 USD at 65 000 is 76 923 sat, a cent of rounding 15 more, and the network cost 1000
+    ['exactly what the order costs', '77939', true],
+    ['one unit more', '77940', false],
+    ['five times the order', '384615', false],
+  ])('a payment request asking %s', async (_n, asked, paid) => {
+    const world = new World();
+    world.payPro = { getPayProDetails: async () => ({ requiredFeeRate: 1.1, instructions: [{ toAddress: 'addr1', amount: asked, message: 'm' }] }) };
+    world.picks.push(world.wallets[0]);
+    const t = await open(world);
+    if (paid) {
+      await until(() => t.cell('total').includes('BTC'));
+      expect(world.created[0]['amount']).toBe(BigInt(asked));
+      return;
+    }
+    await until(() => t.popup.shown.length > 0);
+    expect(t.popup.shown[0]).toMatchObject({ kind: 'alert', title: 'Payment request refused', message: expect.stringContaining('more than the 0.00077939 BTC this order costs') });
+    expect(world.created).toEqual([]);
+    await until(() => t.cell('from').includes('Select a wallet'));
+  });
+
+  it('without the vendor\'s price of the coin a fiat top-up cannot be checked, and nothing is created', async () => {
+    const world = new World();
+    world.cards.getRatesFromCoin = (_c: string, _f: string, cb: (e: unknown, r?: unknown) => void) => setTimeout(() => cb('no rate'));
+    world.picks.push(world.wallets[0]);
+    const t = await open(world);
+    await until(() => t.popup.shown.length > 0);
+    expect(t.popup.shown[0]).toMatchObject({ kind: 'alert', message: 'Invalid invoice' });
+    expect(world.created).toEqual([]);
+  });
+
+  it.each([
+    ['broadcast, its answer lost', 'broadcasted', 'paid'],
+    ['still temporary', 'temporary', 'unpaid'],
+    ['signed, not broadcast', 'accepted', 'unknown'],
+    ['out of reach', new Error('Network error'), 'unknown'],
+  ] as const)('a failed publication whose proposal is %s', async (_n, status, end) => {
+    const world = new World();
+    world.wallet.publishAndSign = async () => Promise.reject('Wallet service error 500');
+    world.txpStatus = status;
+    const t = await ready(world);
+    t.confirmButton().click();
+    if (end === 'paid') {
+      await until(() => !!document.querySelector('ion-modal page-finish'));
+      expect(words(document.querySelector('ion-modal page-finish'))).toContain('Funds were added to debit card');
+      expect(world.removed).toEqual([]);
+      await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+      return;
+    }
+    await until(() => t.popup.shown.length > 1);
+    expect(t.popup.shown[1]).toMatchObject({ kind: 'alert', title: 'Could not send transaction' });
+    if (end === 'unpaid') {
+      expect(world.removed).toEqual(['txp-w1']);
+      expect(t.popup.shown[1].message).toBe('Wallet service error 500');
+      await until(() => t.cell('from').includes('Select a wallet'));
+      return;
+    }
+    // nobody knows whether it went out: the page closes so this order cannot be paid again
+    expect(t.popup.shown[1].message).toContain('The payment may have been sent.');
+    expect(world.removed).toEqual([]);
+    await until(() => !t.host.querySelector('page-tallix-card-topup'));
+  });
+
+  it('a finished top-up forgets its paid proposal: the page offers no confirmation of it again', async () => {
+    const world = new World();
+    const t = await ready(world);
+    t.confirmButton().click();
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect(t.component.createdTx()).toBeUndefined();
+    expect(t.component.canConfirm()).toBe(false);
+    await until(() => t.cell('from').includes('Select a wallet'));
+    expect(world.removed).toEqual([]);
+    await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+  });
+
+  it('leaving the page removes its prepared proposal, and so does the invoice expiring', async () => {
+    const world = new World();
+    const t = await ready(world);
+    t.component.paymentTimeControl(Date.now() - 5000);
+    await until(() => world.removed.length === 1 && t.confirmButton().disabled);
+    expect(world.removed).toEqual(['txp-w1']);
+
+    const again = new World();
+    const u = await ready(again);
+    await u.nav().push(UnderPage, undefined, { animated: false });
+    await until(() => again.removed.length === 1);
+    expect(again.removed).toEqual(['txp-w1']);
+  });
+
+  it('on phones the issuer notice can be scrolled clear of the floating slide control', async () => {
+    const world = new World();
+    world.card = { eid: 'c-1', id: 'c-1', lastFourDigits: '9999', brand: 'Mastercard', currency: 'USD' };
+    world.picks.push(world.wallets[0]);
+    const t = await open(world, undefined, new ScriptedPopup(), true);
+    await until(() => t.cell('total').includes('BTC') && !!t.page().querySelector('.issuer-notice'));
+    const content = t.page().querySelector('ion-content') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+    const track = t.page().querySelector('page-slide-to-accept .slide-footer') as HTMLElement;
+    await until(() => {
+      const notice = t.page().querySelector('.issuer-notice p:last-child')!.getBoundingClientRect();
+      return notice.bottom <= track.getBoundingClientRect().top && notice.bottom > 0;
+    });
   });
 });

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronDown } from '../../../../ionic/icons/chevron-down';
-import { chevronUp } from '../../../../ionic/icons/chevron-up';
-import type { TxProposalOptions } from '../../../../kdx';
 import { env } from '../../../../environments/environment';
 import { IonBackButton } from '../../../../ionic/ion-back-button';
 import { IonButton } from '../../../../ionic/ion-button';
@@ -12,38 +8,32 @@ import { IonButtons } from '../../../../ionic/ion-buttons';
 import { IonContent } from '../../../../ionic/ion-content';
 import { IonFooter } from '../../../../ionic/ion-footer';
 import { IonHeader } from '../../../../ionic/ion-header';
-import { IonIcon } from '../../../../ionic/ion-icon';
 import { IonItem } from '../../../../ionic/ion-item';
 import { IonLabel } from '../../../../ionic/ion-label';
-import { IonList } from '../../../../ionic/ion-list';
-import { IonListHeader } from '../../../../ionic/ion-list-header';
 import { IonNote } from '../../../../ionic/ion-note';
 import { IonTitle } from '../../../../ionic/ion-title';
 import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { ModalController } from '../../../../ionic/modal-controller';
-import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
+import { InvoiceSummaryComponent, type InvoiceHelp } from '../../../../components/invoice-summary/invoice-summary';
 import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';
 import { ConfigProvider } from '../../../../providers/config/config';
 import { coinOfUnit } from '../../../../providers/currency/coin';
 import { CurrencyProvider } from '../../../../providers/currency/currency';
-import { failureCode } from '../../../../providers/errors/errors';
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
 import { FeeProvider } from '../../../../providers/fee/fee';
 import { IABCardProvider } from '../../../../providers/iab-card/iab-card';
 import { isSafeId } from '../../../../providers/iab-card/card-script';
-import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
+import { type CheckoutFailure, InvoiceCheckout, InvoiceCountdown, PreparationRuns, endProgress, isCancelled } from '../../../../providers/invoice/checkout';
+import { fiatToUnits, invoiceNetworkCost, wholeUnits } from '../../../../providers/invoice/rules';
 import { KdxErrorProvider } from '../../../../providers/kdx-error/kdx-error';
-import { KdxProvider } from '../../../../providers/kdx/kdx';
 import { Logger } from '../../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
-import { PayproProvider } from '../../../../providers/paypro/paypro';
 import { PlatformProvider } from '../../../../providers/platform/platform';
 import { PopupProvider } from '../../../../providers/popup/popup';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
 import { TallixProvider } from '../../../../providers/tallix/tallix';
-import { expirySecond, startCountdown } from '../../../../providers/time/countdown';
 import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
@@ -52,15 +42,10 @@ import { hostNav } from '../../../nav';
 import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
 import { VendorEnvironment } from '../../../../providers/tallix/vendor-environment';
 
-addIcons({ 'chevron-down': chevronDown, 'chevron-up': chevronUp });
-
 export const FEE_TOO_HIGH_LIMIT_PER = 15;
 
 /** A failure the page shows: a missing title is the generic one. */
-export interface Failure {
-  title?: string | null;
-  message: unknown;
-}
+export type Failure = CheckoutFailure;
 
 export interface ParsedTopUp {
   amount: number | string;
@@ -97,7 +82,7 @@ export function feeTooHigh(amountSat: number, feeSat: number): boolean {
   templateUrl: 'tallix-card-topup.html',
   styleUrl: 'tallix-card-topup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonIcon, IonFooter, IonButton, TranslatePipe, CoinIconComponent, SlideToAcceptPage],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, IonNote, IonFooter, IonButton, TranslatePipe, InvoiceSummaryComponent, SlideToAcceptPage],
 })
 export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -112,13 +97,11 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private readonly walletProvider = inject(WalletProvider);
   private readonly feeProvider = inject(FeeProvider);
   private readonly kdxErrors = inject(KdxErrorProvider);
-  private readonly kdx = inject(KdxProvider);
   private readonly actionSheet = inject(ActionSheetProvider);
   private readonly popup = inject(PopupProvider);
   private readonly onGoing = inject(OnGoingProcessProvider);
   private readonly externalLink = inject(ExternalLinkProvider);
-  private readonly payPro = inject(PayproProvider);
-  private readonly incomingData = inject(IncomingDataProvider);
+  private readonly checkout = inject(InvoiceCheckout);
   private readonly iabCard = inject(IABCardProvider);
   private readonly config = inject(ConfigProvider);
   private readonly modals = inject(ModalController);
@@ -145,16 +128,19 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   readonly networkFee = signal<number | undefined>(undefined);
   readonly totalAmount = signal<number | undefined>(undefined);
   readonly rate = signal<number | undefined>(undefined);
-  readonly remainingTimeStr = signal('');
-  readonly paymentExpired = signal(false);
+  private readonly countdown = new InvoiceCountdown(() => this.translate.instant(_('Expired')));
+  readonly remainingTimeStr = this.countdown.text;
+  readonly paymentExpired = this.countdown.expired;
+  /** While the payment runs nothing may remove its proposal or prepare another. */
+  readonly confirming = signal(false);
 
   private readonly slide = viewChild(SlideToAcceptPage);
-  private stopClock?: () => void;
-  // a later wallet choice makes the results of an earlier preparation stale
-  private preparation = 0;
+  private readonly runs = new PreparationRuns();
   private spendUnconfirmed = false;
   // the inputs and fee of the send-max figures: the proposal spends exactly those
   private maxInfo?: { inputs?: unknown[]; fee?: number };
+  // the vendor's price of the chosen coin, asked once per wallet choice for the line and the order check
+  private vendorRate?: Promise<number | undefined>;
 
   private get cardId(): string {
     return String(this.id() ?? '');
@@ -199,6 +185,8 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   ionViewWillLeave(): void {
     this.isOpenSelector.set(false);
     this.swipeBack(true);
+    // a proposal left prepared would keep the wallet's coins locked; coming back starts with a new wallet choice
+    if (!this.confirming()) this.giveUp();
   }
 
   // a half-swiped page would leave the invoice and its proposal behind
@@ -208,13 +196,30 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ngOnDestroy(): void {
-    this.stopCountDown();
-    this.preparation++;
+    if (!this.confirming()) this.giveUp();
+    this.countdown.stop();
+    this.runs.end();
+  }
+
+  /** Drops any preparation and its proposal; the summary goes back to "Select a wallet". */
+  private giveUp(): void {
+    this.runs.end();
+    this.countdown.stop();
+    this.dropPrepared();
+    this.resetValues();
+  }
+
+  private dropPrepared(): void {
+    const txp = this.createdTx();
+    const wallet = this.wallet();
+    this.createdTx.set(undefined);
+    if (txp && wallet) this.checkout.drop(wallet, txp);
   }
 
   // ---- wallet choice
 
   showWallets(): void {
+    if (this.confirming()) return;
     this.isOpenSelector.set(true);
     const sheet = this.actionSheet.createWalletSelector({ wallets: this.wallets(), selectedWalletId: this.wallet()?.id ?? null, title: this.translate.instant(_('From')) } as never);
     sheet.present();
@@ -225,16 +230,15 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   async onWalletSelect(wallet: WalletClient): Promise<void> {
-    const run = ++this.preparation;
-    const earlier = this.createdTx();
-    const earlierWallet = this.wallet();
-    if (earlier && earlierWallet) this.drop(earlierWallet, earlier);
+    if (this.confirming()) return;
+    const run = this.runs.begin();
+    this.dropPrepared();
     this.resetValues();
     this.maxInfo = undefined;
     this.wallet.set(wallet);
     this.isERCToken.set(this.currency.isERCToken(wallet.coin));
-    this.stopCountDown();
-    if (!this.isERCToken()) void this.updateRates(wallet.coin);
+    this.countdown.stop();
+    this.vendorRate = this.updateRates(wallet.coin);
     this.onGoing.set('retrievingInputs');
     let parsed: ParsedTopUp;
     try {
@@ -242,15 +246,15 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
       const p = this.txFormat.parseAmount(wallet.coin, topUp.amount, topUp.currency);
       parsed = { amount: p.amount, currency: p.currency, amountSat: BigInt(p.amountSat), amountUnitStr: p.amountUnitStr, coin: wallet.coin };
     } catch (err) {
-      if (run !== this.preparation) return;
-      this.onGoing.clear();
+      if (this.runs.stale(run)) return;
+      endProgress(this.onGoing);
       this.resetValues();
       const f = asFailure(err);
       await this.showError(f.title, f.message);
       this.showWallets();
       return;
     }
-    if (run !== this.preparation) return;
+    if (this.runs.stale(run)) return;
     await this.initializeTopUp(wallet, parsed, run);
   }
 
@@ -263,20 +267,14 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
       return { amount, currency: this.requestCurrency };
     }
     const probe = await this.createInvoice({ amount: 1, currency: 'USD' });
-    if (!this.isCryptoCurrencySupported(wallet, probe)) throw { message: this.translate.instant(_('Top-up with this cryptocurrency is not enabled')) };
-    const invoiceFeeSat = this.invoiceFeeSat(wallet, probe);
-    const url = this.payProUrl(wallet, probe);
-    if (!url) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid URL')) };
-    let required: number;
-    try {
-      required = Number((await this.payPro.getPayProDetails(url, wallet.coin))?.requiredFeeRate);
-    } catch (err) {
-      throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.kdxErrors.msg(err) };
-    }
+    if (!this.checkout.canPay(wallet, probe)) throw { message: this.translate.instant(_('Top-up with this cryptocurrency is not enabled')) };
+    const invoiceFeeSat = invoiceNetworkCost(probe, wallet.coin);
+    if (invoiceFeeSat === undefined) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) };
+    const details = await this.checkout.details(wallet, this.checkout.payProUrl(wallet, probe));
     // the maximum is taken at the rate the proposal will pay, so amount, network cost and miner fee add up to the balance
     let max: bigint;
     try {
-      max = await this.sendMaxAmount(wallet, required);
+      max = await this.sendMaxAmount(wallet, this.checkout.feePerKb(wallet, details));
     } catch (err) {
       throw { title: null, message: err };
     }
@@ -286,25 +284,15 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     return { amount: amount.toString(), currency: 'sat' };
   }
 
-  private async sendMaxAmount(wallet: WalletClient, requiredRate: number): Promise<bigint> {
+  private async sendMaxAmount(wallet: WalletClient, requiredFeePerKb: number | undefined): Promise<bigint> {
     if (this.currency.isERCToken(wallet.coin)) {
       const balance = await this.walletProvider.getBalance(wallet, { tokenAddress: (wallet.credentials as any)?.token?.address });
       return BigInt((balance as any)?.availableAmount ?? 0);
     }
-    const feePerKb = this.feePerKb(wallet.coin, requiredRate) ?? (await this.feeProvider.getFeeRate(wallet.coin, wallet.network as never, this.feeProvider.getCoinCurrentFeeLevel(wallet.coin)));
+    const feePerKb = requiredFeePerKb ?? (await this.feeProvider.getFeeRate(wallet.coin, wallet.network as never, this.feeProvider.getCoinCurrentFeeLevel(wallet.coin)));
     const info = await this.walletProvider.getSendMaxInfo(wallet, { feePerKb, excludeUnconfirmedUtxos: !this.spendUnconfirmed, returnInputs: true });
     if (Array.isArray(info['inputs']) && info['inputs'].length) this.maxInfo = { inputs: info['inputs'], fee: info['fee'] };
     return BigInt(info['amount'] ?? 0);
-  }
-
-  private feePerKb(coin: string, required: number): number | undefined {
-    if (!required || !Number.isFinite(required)) return undefined;
-    return this.currency.isUtxoCoin(coin) ? Math.ceil(required * 1024) : required;
-  }
-
-  private payProUrl(wallet: WalletClient, invoice: Record<string, any>): string {
-    const uri = invoice?.['paymentCodes']?.[wallet.coin.toUpperCase()]?.[this.currency.getPaymentCode(wallet.coin) ?? ''];
-    return typeof uri === 'string' && uri ? this.incomingData.getPayProUrl(uri) : '';
   }
 
   async createInvoice(params: Record<string, unknown>): Promise<Record<string, any>> {
@@ -318,19 +306,22 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   isCryptoCurrencySupported(wallet: WalletClient, invoice: Record<string, any>): boolean {
-    return !!invoice?.['supportedTransactionCurrencies']?.[wallet.coin.toUpperCase()]?.enabled;
+    return this.checkout.canPay(wallet, invoice);
   }
 
-  private invoiceFeeSat(wallet: WalletClient, invoice: Record<string, any>): bigint {
-    const fee = invoice?.['minerFees']?.[wallet.coin.toUpperCase()]?.totalFee;
-    try {
-      return fee === undefined || fee === null ? 0n : BigInt(fee);
-    } catch {
-      return 0n;
-    }
+  /**
+   * What the order says is due in the wallet's coin: the asked amount (at the vendor's price of the
+   * coin when it was asked in fiat) plus the invoice's network cost.
+   */
+  private async amountDue(wallet: WalletClient, parsed: ParsedTopUp, invoiceFeeSat: bigint): Promise<bigint | undefined> {
+    if (parsed.currency.toLowerCase() === wallet.coin.toLowerCase() || !FIAT_CODE.test(parsed.currency)) return parsed.amountSat + invoiceFeeSat;
+    const price = await this.vendorRate;
+    const decimals = this.currency.getPrecision(wallet.coin)?.unitDecimals;
+    const due = price === undefined || decimals === undefined ? undefined : fiatToUnits(Number(parsed.amount), price, decimals);
+    return due === undefined ? undefined : due + invoiceFeeSat;
   }
 
-  async initializeTopUp(wallet: WalletClient, parsed: ParsedTopUp, run = this.preparation): Promise<void> {
+  async initializeTopUp(wallet: WalletClient, parsed: ParsedTopUp, run = this.runs.latest): Promise<void> {
     this.amountUnitStr.set(parsed.amountUnitStr);
     const params = invoiceParams(parsed, wallet, this.v2());
     this.onGoing.set('loadingTxInfo');
@@ -340,96 +331,71 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     try {
       invoice = await this.createInvoice(params);
     } catch (err) {
-      if (run !== this.preparation) return;
-      this.onGoing.clear();
+      if (this.runs.stale(run)) return;
+      endProgress(this.onGoing);
       const f = asFailure(err);
       this.showErrorAndBack(f.title, f.message);
       return;
     }
-    if (run !== this.preparation) return;
-    if (!this.isCryptoCurrencySupported(wallet, invoice)) {
-      this.onGoing.clear();
+    if (this.runs.stale(run)) return;
+    if (!this.checkout.canPay(wallet, invoice)) {
+      endProgress(this.onGoing);
       this.showErrorAndBack(null, this.translate.instant(_('Top-up with this cryptocurrency is not enabled')));
       return;
     }
-    const invoiceFeeSat = this.invoiceFeeSat(wallet, invoice);
     const message = parsed.amountUnitStr + ' to ' + this.lastFourDigits();
     if (invoice['expirationTime'] !== undefined && invoice['expirationTime'] !== null) this.paymentTimeControl(invoice['expirationTime']);
     let txp: TxProposal;
+    let invoiceFeeSat: bigint;
     try {
-      txp = await this.createTx(wallet, invoice, message);
+      const cost = invoiceNetworkCost(invoice, wallet.coin);
+      const due = cost === undefined ? undefined : await this.amountDue(wallet, parsed, cost);
+      if (cost === undefined || due === undefined) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) };
+      invoiceFeeSat = cost;
+      // an invoice that has run out takes no payment: no proposal is made for it
+      if (this.paymentExpired()) {
+        endProgress(this.onGoing);
+        return;
+      }
+      txp = await this.createTx(wallet, invoice, message, due);
     } catch (err) {
-      if (run !== this.preparation) return;
-      this.onGoing.clear();
+      if (this.runs.stale(run)) return;
+      endProgress(this.onGoing);
       this.resetValues();
       const f = asFailure(err);
       await this.showError(f.title, f.message);
       return;
     }
-    if (run !== this.preparation) {
-      this.drop(wallet, txp);
+    if (this.runs.stale(run)) {
+      this.checkout.drop(wallet, txp);
       return;
     }
-    this.onGoing.clear();
+    endProgress(this.onGoing);
+    if (this.paymentExpired()) {
+      // the invoice ran out while its proposal was made: nothing to pay with it
+      this.checkout.drop(wallet, txp);
+      return;
+    }
     this.createdTx.set(txp);
-    const amount = txp.amount !== undefined && txp.amount !== null && BigInt(txp.amount as never) > 0n ? BigInt(txp.amount as never) : parsed.amountSat;
-    this.totalAmountStr.set(this.txFormat.formatAmountStr(wallet.coin, amount));
-    const fee = BigInt((txp.fee as never) ?? 0);
+    const paid = wholeUnits(txp.amount) || parsed.amountSat;
+    this.totalAmountStr.set(this.txFormat.formatAmountStr(wallet.coin, paid));
+    const fee = wholeUnits(txp.fee) ?? 0n;
     if (this.currency.isUtxoCoin(wallet.coin)) this.checkFeeHigh(Number(parsed.amountSat), Number(invoiceFeeSat + fee));
-    await this.setTotalAmount(wallet, parsed.amountSat, invoiceFeeSat, fee, run);
+    await this.setTotalAmount(wallet, parsed.amountSat, invoiceFeeSat, fee, run, paid);
   }
 
-  async createTx(wallet: WalletClient, invoice: Record<string, any>, message: string): Promise<TxProposal> {
-    const coin = wallet.coin;
-    const url = this.payProUrl(wallet, invoice);
-    if (!url) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid URL')) };
-    const details = await this.payPro.getPayProDetails(url, coin);
-    const instructions: any[] = Array.isArray(details?.instructions) ? details.instructions : [];
-    if (!instructions.length) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) };
-    const total = instructions.reduce((s, i) => s + BigInt(i.amount), 0n);
-    const outputs = instructions.map((i) => ({ toAddress: i.toAddress, amount: BigInt(i.amount), message: i.message, data: i.data }));
-    const origToAddress = instructions[0].toAddress;
-    let toAddress = origToAddress;
-    if (coin === 'bch') {
-      const { Address } = this.kdx.getQuillonCash();
-      toAddress = new Address(origToAddress).toString(true).replace(/^bitcoincash:/, '');
-      outputs[0].toAddress = toAddress;
-    }
-    const opts: TxProposalOptions & Record<string, any> = {
-      coin,
-      amount: total,
-      toAddress,
-      outputs,
+  /** The proposal paying the invoice, refused when the request asks more than `due`. */
+  createTx(wallet: WalletClient, invoice: Record<string, any>, message: string, due: bigint): Promise<TxProposal> {
+    return this.checkout.createProposal({
+      wallet,
+      invoice,
       message,
       customData: { service: 'debitcard' },
-      payProUrl: url,
+      due,
       excludeUnconfirmedUtxos: !this.spendUnconfirmed,
-    };
-    const invoiceID = instructions[0]?.outputs?.[0]?.invoiceID;
-    if (coin === 'xrp' && invoiceID) opts['invoiceID'] = invoiceID;
-    if (this.currency.isERCToken(coin)) opts.tokenAddress = (wallet.credentials as any)?.token?.address;
-    const feePerKb = this.feePerKb(coin, Number(details?.requiredFeeRate));
-    if (feePerKb !== undefined) {
-      opts.feePerKb = feePerKb;
-      // an invoice may ask any rate: one far above the urgent level is announced on every coin
-      void this.feeProvider.isOutsideRateTooHigh(coin, wallet.network as never, feePerKb).then((high) => {
-        if (high) this.actionSheet.createInfoSheet('miner-fee').present();
-      });
-    } else opts.feeLevel = coin === 'bch' || coin === 'xrp' ? 'normal' : this.feeProvider.getCoinCurrentFeeLevel(coin);
-    if (this.maxInfo) {
-      opts.inputs = this.maxInfo.inputs as never;
-      opts.fee = this.maxInfo.fee as never;
-      delete opts.feePerKb;
-      delete opts.feeLevel;
-    }
-    opts['origToAddress'] = origToAddress;
-    this.logger.debug('Top-up total: ' + total + ' required fee rate: ' + details?.requiredFeeRate + ' feePerKb: ' + opts.feePerKb);
-    try {
-      opts.from = await this.walletProvider.getAddress(wallet, false);
-      return await this.walletProvider.createTx(wallet, opts);
-    } catch (err) {
-      throw { title: this.translate.instant(_('Could not create transaction')), message: this.kdxErrors.msg(err) };
-    }
+      spend: this.maxInfo,
+      onHighRate: () => this.actionSheet.createInfoSheet('miner-fee').present(),
+    });
   }
 
   checkFeeHigh(amountSat: number, feeSat: number): void {
@@ -441,104 +407,124 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     return v === null ? 0 : Number(v);
   }
 
-  async setTotalAmount(wallet: WalletClient, amountSat: bigint, invoiceFeeSat: bigint, networkFeeSat: bigint, run = this.preparation): Promise<void> {
+  /** The figures; the total is the value of what the proposal pays (`paidSat` and its miner fee), not of the order. */
+  async setTotalAmount(wallet: WalletClient, amountSat: bigint, invoiceFeeSat: bigint, networkFeeSat: bigint, run = this.runs.latest, paidSat = amountSat + invoiceFeeSat): Promise<void> {
     const chain = (this.currency.getChain(wallet.coin) ?? wallet.coin).toLowerCase();
-    const amount = await this.satToFiat(this.isERCToken() ? wallet.coin : chain, amountSat);
-    if (run !== this.preparation) return;
+    const unit = this.isERCToken() ? wallet.coin : chain;
+    const amount = await this.satToFiat(unit, amountSat);
+    if (this.runs.stale(run)) return;
     this.amount.set(amount);
     const invoiceFee = await this.satToFiat(chain, invoiceFeeSat);
-    if (run !== this.preparation) return;
+    if (this.runs.stale(run)) return;
     this.invoiceFee.set(invoiceFee);
     const networkFee = await this.satToFiat(chain, networkFeeSat);
-    if (run !== this.preparation) return;
+    if (this.runs.stale(run)) return;
     this.networkFee.set(networkFee);
-    this.totalAmount.set(amount + invoiceFee + networkFee);
+    const paid = await this.satToFiat(unit, paidSat);
+    if (this.runs.stale(run)) return;
+    this.totalAmount.set(paid + networkFee);
   }
 
   // ---- countdown and rate
 
   paymentTimeControl(expires: unknown): void {
     // a new invoice replaces the old one's clock, which could otherwise mark it expired
-    this.stopCountDown();
-    if (expirySecond(expires) === undefined) return;
-    this.paymentExpired.set(false);
-    this.stopClock = startCountdown(expires, (t) => {
-      if (t.expired) this.paymentExpired.set(true);
-      this.remainingTimeStr.set(t.expired ? this.translate.instant(_('Expired')) : (t.text ?? ''));
+    this.countdown.start(expires, () => {
+      // an expired invoice takes no payment: its proposal would only lock the coins
+      if (!this.confirming()) this.dropPrepared();
     });
   }
 
-  private stopCountDown(): void {
-    this.stopClock?.();
-    this.stopClock = undefined;
-  }
-
-  async updateRates(coin: string): Promise<void> {
-    const run = this.preparation;
-    this.tallixCard.getRatesFromCoin(coin.toUpperCase(), this.currencyIsoCode(), (err, data) => {
-      if (run !== this.preparation) return;
-      const rate = Number(data?.rate);
-      if (err || !Number.isFinite(rate)) {
-        this.logger.error('Could not get the rate', err);
-        this.rate.set(undefined);
-        return;
-      }
-      this.rate.set(rate);
-    });
+  /** Fetches the vendor's price of the coin for the rate line; answers it, or nothing. */
+  updateRates(coin: string): Promise<number | undefined> {
+    const run = this.runs.latest;
+    return new Promise((resolve) =>
+      this.tallixCard.getRatesFromCoin(coin.toUpperCase(), this.currencyIsoCode(), (err, data) => {
+        const rate = Number(data?.rate);
+        const ok = !err && Number.isFinite(rate) && rate > 0;
+        if (!ok) this.logger.error('Could not get the rate', err);
+        if (!this.runs.stale(run)) this.rate.set(ok ? rate : undefined);
+        resolve(ok ? rate : undefined);
+      }),
+    );
   }
 
   // ---- confirmation
 
   canConfirm(): boolean {
-    return !!this.wallet() && !!this.totalAmountStr() && !this.paymentExpired();
+    return !!this.wallet() && !!this.createdTx() && !!this.totalAmountStr() && !this.paymentExpired() && !this.confirming();
   }
 
   async topUpConfirm(): Promise<void> {
+    if (this.confirming()) return;
     const txp = this.createdTx();
     const wallet = this.wallet();
     if (!txp || !wallet) return this.showError(null, this.translate.instant(_('Transaction has not been created')));
     const ok = await this.popup.confirmDialog(this.translate.instant(_('Confirm')), 'Load ' + this.amountUnitStr(), this.translate.instant(_('OK')), this.translate.instant(_('Cancel')));
-    if (!ok) {
+    // the invoice may have expired, or the page been left, while the dialog was open
+    if (!ok || this.createdTx() !== txp) {
       this.resetSlide();
       return;
     }
+    this.confirming.set(true);
     this.onGoing.set('topup');
     try {
       await this.publishAndSign(wallet, txp);
     } catch (err) {
-      this.onGoing.clear();
-      this.resetValues();
-      // a cancelled password or biometric prompt needs no message
-      if (isCancel(err)) {
-        this.resetSlide();
-        return;
-      }
-      await this.showError(this.translate.instant(_('Could not send transaction')), this.kdxErrors.msg(err));
+      await this.afterFailedPayment(wallet, txp, err);
       return;
+    } finally {
+      this.confirming.set(false);
     }
-    const amount = this.amount();
-    this.tallixCard.logEvent('legacycard_topup_finish', { usdAmount: amount, transactionCurrency: wallet.coin.toUpperCase() });
-    this.tallixCard.logEvent('purchase', { value: amount, items: [{ name: 'legacyCard', category: 'debitCard', quantity: 1, price: amount }] });
-    this.onGoing.clear();
-    await this.openFinishModal(wallet);
+    await this.finishPaid(wallet);
   }
 
   async publishAndSign(wallet: WalletClient, txp: TxProposal): Promise<void> {
     if (!wallet.canSign) throw new Error(this.translate.instant(_('No signing proposal: No private key')));
-    try {
-      await this.walletProvider.publishAndSign(wallet, txp);
-    } catch (err) {
-      this.onGoing.clear();
-      this.logger.warn('Paypro error: removing payment proposal');
-      this.drop(wallet, txp);
-      throw err;
-    }
+    await this.walletProvider.publishAndSign(wallet, txp);
     this.tallixCard.logEvent('set_checkout_option', { checkout_option: wallet.coin, checkout_step: 1 });
-    this.onGoing.clear();
   }
 
-  private drop(wallet: WalletClient, txp: TxProposal): void {
-    this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete payment proposal'));
+  /** Nothing is said before the wallet service tells what became of the proposal. */
+  private async afterFailedPayment(wallet: WalletClient, txp: TxProposal, err: unknown): Promise<void> {
+    this.confirming.set(true);
+    const outcome = await this.checkout.outcome(wallet, txp);
+    this.confirming.set(false);
+    endProgress(this.onGoing);
+    if (outcome === 'broadcast') {
+      this.logger.warn('The top-up was broadcast though its answer failed', this.kdxErrors.msg(err));
+      await this.finishPaid(wallet);
+      return;
+    }
+    this.countdown.stop();
+    this.createdTx.set(undefined);
+    this.resetValues();
+    if (outcome === 'unknown') {
+      // whatever happened, this order is not offered again
+      this.runs.end();
+      this.showErrorAndBack(this.translate.instant(_('Could not send transaction')), this.translate.instant(_('The payment may have been sent. Check the card before adding funds again.')));
+      return;
+    }
+    this.logger.warn('Paypro error: payment proposal removed');
+    // a cancelled password or biometric prompt needs no message
+    if (isCancelled(err)) {
+      this.resetSlide();
+      return;
+    }
+    await this.showError(this.translate.instant(_('Could not send transaction')), this.kdxErrors.msg(err));
+  }
+
+  /** The paid proposal is forgotten first: coming back to the page offers a new top-up, never this one. */
+  private async finishPaid(wallet: WalletClient): Promise<void> {
+    const amount = this.amount();
+    endProgress(this.onGoing);
+    this.runs.end();
+    this.countdown.stop();
+    this.createdTx.set(undefined);
+    this.resetValues();
+    this.tallixCard.logEvent('legacycard_topup_finish', { usdAmount: amount, transactionCurrency: wallet.coin.toUpperCase() });
+    this.tallixCard.logEvent('purchase', { value: amount, items: [{ name: 'legacyCard', category: 'debitCard', quantity: 1, price: amount }] });
+    await this.openFinishModal(wallet);
   }
 
   async openFinishModal(wallet: WalletClient): Promise<void> {
@@ -557,7 +543,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     await nav?.push(TallixCardPage, { id: this.cardId }, { animated: false });
   }
 
-  openExternalLink(key: 'networkCost' | 'minerFee'): void {
+  openExternalLink(key: InvoiceHelp): void {
     const help = HELP[key];
     void this.externalLink.open(
       env.supportSiteHost.replace(/\/+$/, '') + help.path,
@@ -617,9 +603,4 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
 function asFailure(err: unknown): Failure {
   if (err && typeof err === 'object' && 'message' in err && !(err instanceof Error)) return err as Failure;
   return { title: null, message: err };
-}
-
-function isCancel(err: unknown): boolean {
-  const text = (err as { message?: unknown })?.message ?? err;
-  return text === 'PASSWORD_CANCELLED' || text === 'FINGERPRINT_CANCELLED' || failureCode(err) === 'PASSWORD_CANCELLED' || failureCode(err) === 'FINGERPRINT_CANCELLED';
 }

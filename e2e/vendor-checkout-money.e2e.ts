@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { getClient, Key } from '../src/kdx';
+import { expect, test } from './fixtures';
+import { inApp, KDS } from './in-app';
+import { fundedLivenetWallet, fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
+import { call, post } from './support/merchant';
+import { VENDOR_ORIGIN } from './support/stand-ins';
+import { storeUser } from './support/stored-user';
+
+// The two vendor checkouts against a hostile vendor and a lost broadcast answer: what leaves the wallet is what the order costs, once.
+
+async function vendorDev(path: string, body?: unknown, method = 'POST'): Promise<any> {
+  const res = await fetch(VENDOR_ORIGIN + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  expect(res.status, path).toBe(200);
+  return res.json();
+}
+
+/** The wallet's balance and the proposals it has at the wallet service. */
+async function ledger(credentials: Record<string, unknown>): Promise<{ total: number; proposals: unknown[] }> {
+  const client = getClient(null, { baseUrl: KDS });
+  client.fromObj(credentials as never);
+  const balance = await call<{ totalAmount: number | string }>((cb) => client.getBalance({}, cb as never));
+  const temporary = await call<unknown[]>((cb) => client.getTemporaryTxProposals(cb as never));
+  const status = await call<{ pendingTxps: unknown[] }>((cb) => client.getStatus({}, cb as never));
+  const proposals = [...temporary, ...status.pendingTxps];
+  return { total: Number(balance.totalAmount), proposals };
+}
+
+/** The one sheet of the checkout's errors: its text, then "GOT IT". */
+async function closeErrorSheet(page: Page, title: string, message: string | RegExp): Promise<void> {
+  const sheet = page.getByRole('dialog').filter({ hasText: title });
+  await expect(sheet).toBeVisible({ timeout: 30_000 });
+  await expect(sheet).toContainText(message);
+  await sheet.getByRole('button', { name: 'GOT IT' }).click();
+}
+
+/** A funded wallet and a paired older debit card; "Add funds" for 50 USD from "Savings". */
+async function toTopUp(page: Page, cardId: string): Promise<{ credentials: Record<string, unknown> }> {
+  const email = cardId + '@example.com';
+  await vendorDev('/dev/accounts', { email, secret: 'pair-' + cardId, givenName: 'Kim', cards: [{ id: cardId, lastFourDigits: '4321', currency: 'USD', balance: '10.00' }] });
+  const key = Key.create();
+  const credentials = await fundedLivenetWallet(key, 'Savings', '5000000');
+  await storeUser(page, key, [credentials]);
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+  await expect(page.locator('page-wallets wallet-item-content .main-amount')).not.toHaveText(/^0(\.0+)?$/, { timeout: 30_000 });
+  await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage', params: { secret: 'pair-' + cardId, email } });
+  await page.locator('ion-alert', { hasText: 'Add Tallix Account?' }).getByRole('button', { name: 'Add account' }).click();
+  await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (4321)', { timeout: 15_000 });
+  await page.locator('page-tallix-card .card-add-funds').click();
+  const amount = page.locator('page-amount').last();
+  await expect(amount).toBeVisible();
+  for (const d of '50') await amount.locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
+  await amount.locator('ion-button.continue').click();
+  const picker = page.locator('wallet-selector');
+  await expect(picker).toContainText('From');
+  await picker.getByText('Savings').click();
+  return { credentials };
+}
+
+// the progress overlay is cleared once per step: a second clear only warns
+let overlayWarnings: string[] = [];
+test.beforeEach(async ({ page }) => {
+  overlayWarnings = [];
+  page.on('console', (m) => {
+    if (m.text().includes('no active on-going-process')) overlayWarnings.push(m.text());
+  });
+});
+
+test.afterEach(async () => {
+  expect(overlayWarnings, 'overlay cleared twice').toEqual([]);
+  await fetch(VENDOR_ORIGIN + '/dev/top-ups', { method: 'DELETE' });
+  await fetch(VENDOR_ORIGIN + '/dev/gift-cards/orders', { method: 'DELETE' });
+  await fetch(KDS + '/dev/faults', { method: 'DELETE' });
+});
+
+test.describe('vendor checkouts: the request must match the order', () => {
+  test('a top-up whose payment request asks five times the order is refused, and nothing moves', async ({ page }) => {
+    await vendorDev('/dev/top-ups', { overcharge: 5 });
+    const cardId = 'over-' + Date.now();
+    const { credentials } = await toTopUp(page, cardId);
+    const alert = page.locator('ion-alert', { hasText: 'Payment request refused' });
+    await expect(alert).toContainText('more than the', { timeout: 30_000 });
+    await expect(alert).toContainText('Nothing was paid.');
+    await page.screenshot({ path: 'test-results/vendor-checkout-topup-refused.png' });
+    await alert.getByRole('button').first().click();
+    const topUp = page.locator('page-tallix-card-topup');
+    await expect(topUp.locator('[data-testid="from"]')).toContainText('Select a wallet');
+    await expect(topUp.locator('ion-button.topup-confirm')).toHaveJSProperty('disabled', true);
+    expect(await ledger(credentials)).toEqual({ total: 5000000, proposals: [] });
+    const card = await vendorDev('/dev/cards/' + cardId, undefined, 'GET');
+    expect(card.balance).toBe('10.00');
+  });
+
+  test('a gift card whose payment request asks five times the order is refused, and nothing moves', async ({ page }) => {
+    await vendorDev('/dev/gift-cards/orders/settings', { overcharge: 5 });
+    const user = await fundedUser(page);
+    await openCheckout(page, { brand: "Jo's Books", amount: 25 });
+    await closeErrorSheet(page, 'Payment request refused', 'Nothing was paid.');
+    const checkout = page.locator('confirm-card-purchase-page');
+    await expect(checkout.locator('[data-testid="from"]')).toContainText('Select a wallet');
+    await expect(checkout.locator('ion-button.buy-confirm')).toHaveJSProperty('disabled', true);
+    expect(await ledger(user.credentials)).toEqual({ total: 5000000, proposals: [] });
+  });
+});
+
+test.describe('vendor checkouts: a broadcast whose answer is lost', () => {
+  test('the top-up ends on "Funds were added to debit card", pays once, and the page never offers the paid proposal again', async ({ page }) => {
+    const cardId = 'lost-' + Date.now();
+    const { credentials } = await toTopUp(page, cardId);
+    const topUp = page.locator('page-tallix-card-topup');
+    await expect(topUp.locator('[data-testid="total"]')).toContainText('BTC', { timeout: 30_000 });
+    await post(KDS + '/dev/faults', { route: 'txBroadcast', status: 500, count: 1 });
+    await topUp.locator('ion-button.topup-confirm').click();
+    await page.locator('ion-alert', { hasText: 'Load 50.00 USD' }).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-modal page-finish')).toContainText('Funds were added to debit card', { timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/vendor-checkout-topup-lost-answer.png' });
+    await page.locator('ion-modal page-finish button.finish-ok').click();
+    const cardPage = page.locator('page-tallix-card').last();
+    await expect(cardPage).toBeVisible();
+    const card = await vendorDev('/dev/cards/' + cardId, undefined, 'GET');
+    expect(card).toMatchObject({ balance: '60.00', invoices: [{ status: 'paid', price: 50 }] });
+    expect(card.invoices).toHaveLength(1);
+    // back on the top-up: a new wallet choice, never the paid proposal
+    await cardPage.locator('ion-back-button').click();
+    await expect(page.locator('wallet-selector')).toContainText('From');
+    await expect(topUp.locator('[data-testid="from"]')).toContainText('Select a wallet');
+    await expect(topUp.locator('ion-button.topup-confirm')).toHaveJSProperty('disabled', true);
+    const after = await ledger(credentials);
+    expect(after.proposals).toEqual([]);
+    expect(after.total).toBeLessThan(5000000);
+  });
+
+  test('the gift card ends on the redeemed card, its one order paid, and the checkout is gone', async ({ page }) => {
+    const user = await fundedUser(page);
+    const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
+    await post(KDS + '/dev/faults', { route: 'txBroadcast', status: 500, count: 1 });
+    await checkout.locator('ion-button.buy-confirm').click();
+    await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
+    const cards = Object.values((await inApp<Record<string, any>>(page, 'persistence', 'getActiveGiftCards', 'livenet')) ?? {});
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toMatchObject({ status: 'SUCCESS', amount: 25 });
+    const order = await vendorDev('/dev/gift-cards/orders/' + cards[0].invoiceId, undefined, 'GET');
+    expect(order.status).not.toBe('new');
+    expect((await ledger(user.credentials)).proposals).toEqual([]);
+  });
+});

@@ -1,0 +1,247 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService, _ } from '@ngx-translate/core';
+import type { TxProposalOptions } from '../../kdx';
+import { CurrencyProvider } from '../currency/currency';
+import { failureCode } from '../errors/errors';
+import { FeeProvider } from '../fee/fee';
+import { IncomingDataProvider } from '../incoming-data/incoming-data';
+import { KdxErrorProvider } from '../kdx-error/kdx-error';
+import { KdxProvider } from '../kdx/kdx';
+import { Logger } from '../logger/logger';
+import type { OnGoingProcessProvider } from '../on-going-process/on-going-process';
+import { PayproProvider } from '../paypro/paypro';
+import type { WalletClient } from '../profile/wallet-client';
+import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
+import { startCountdown, expirySecond } from '../time/countdown';
+import { TxFormatProvider } from '../tx-format/tx-format';
+import type { TxProposal } from '../wallet/proposals';
+import { WalletProvider } from '../wallet/wallet';
+import { invoiceTakesCoin, merchantFeePerKb, requestedUnits } from './rules';
+
+/** A failure of a checkout step: the sheet's title (the generic one when missing) and its message. */
+export interface CheckoutFailure {
+  title?: string | null;
+  message: unknown;
+}
+
+/** What a vendor page asks of the checkout to pay one of its invoices. */
+export interface InvoicePayment {
+  wallet: WalletClient;
+  invoice: Record<string, unknown>;
+  message: string;
+  customData: Record<string, unknown>;
+  /** What the order says is due in the wallet's coin, smallest unit; a request asking more is refused. */
+  due: bigint;
+  excludeUnconfirmedUtxos: boolean;
+  /** Send max: the inputs and fee the figures were computed with, spent exactly. */
+  spend?: { inputs?: unknown[]; fee?: number };
+  /** The request asks a fee rate far above the urgent level. */
+  onHighRate?: () => void;
+}
+
+/** How a payment ended whose publishing, signing or broadcasting failed, as the wallet service tells it. */
+export type PaymentOutcome = 'broadcast' | 'unpaid' | 'unknown';
+
+/** Prompts that end before anything reaches the wallet service. */
+export function isCancelled(err: unknown): boolean {
+  const code = failureCode(err) || (typeof err === 'string' ? err : typeof (err as { message?: unknown })?.message === 'string' ? (err as { message: string }).message : '');
+  return code === 'PASSWORD_CANCELLED' || code === 'FINGERPRINT_CANCELLED';
+}
+
+/** Clears the progress overlay only while one is up: a second clear only warns. */
+export function endProgress(onGoing: Pick<OnGoingProcessProvider, 'clear'> & { ongoingProcess?: string[] }): void {
+  if (onGoing.ongoingProcess?.length) onGoing.clear();
+}
+
+/** A later wallet choice, or leaving the page, makes the results of an earlier preparation stale. */
+export class PreparationRuns {
+  private current = 0;
+
+  begin(): number {
+    return ++this.current;
+  }
+
+  stale(run: number): boolean {
+    return run !== this.current;
+  }
+
+  /** Drops whatever is still running. */
+  end(): void {
+    this.current++;
+  }
+
+  get latest(): number {
+    return this.current;
+  }
+}
+
+/** An invoice's countdown for a page: the "mm:ss" left, expired, and one call when it expires. */
+export class InvoiceCountdown {
+  readonly text = signal('');
+  readonly expired = signal(false);
+  private stopClock?: () => void;
+
+  constructor(private readonly expiredText: () => string) {}
+
+  /** Starts counting to `expires` (an unreadable one starts nothing); replaces an earlier clock. */
+  start(expires: unknown, onExpired?: () => void): void {
+    this.stop();
+    if (expirySecond(expires) === undefined) return;
+    this.expired.set(false);
+    this.stopClock = startCountdown(expires, (t) => {
+      this.text.set(t.expired ? this.expiredText() : (t.text ?? ''));
+      if (t.expired && !this.expired()) {
+        this.expired.set(true);
+        onExpired?.();
+      }
+    });
+  }
+
+  stop(): void {
+    this.stopClock?.();
+    this.stopClock = undefined;
+  }
+}
+
+/**
+ * Pays vendor invoices through the payment protocol: the request's details become one proposal
+ * of the wallet service, checked against what the order says is due before anything is created.
+ */
+@Injectable({ providedIn: 'root' })
+export class InvoiceCheckout {
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  private readonly currency = inject(CurrencyProvider);
+  private readonly incomingData = inject(IncomingDataProvider);
+  private readonly payPro = inject(PayproProvider);
+  private readonly fees = inject(FeeProvider);
+  private readonly kdx = inject(KdxProvider);
+  private readonly kdxErrors = inject(KdxErrorProvider);
+  private readonly walletProvider = inject(WalletProvider);
+  private readonly txFormat = inject(TxFormatProvider);
+  private readonly replace = inject(ReplaceParametersProvider);
+
+  /** Whether the invoice takes the wallet's coin. */
+  canPay(wallet: WalletClient, invoice: Record<string, unknown>): boolean {
+    return invoiceTakesCoin(invoice, wallet.coin);
+  }
+
+  /** The payment-request URL of the invoice for the wallet's coin, or '' without one. */
+  payProUrl(wallet: WalletClient, invoice: Record<string, unknown>): string {
+    const codes = invoice?.['paymentCodes'] as Record<string, Record<string, unknown> | undefined> | undefined;
+    const uri = codes?.[wallet.coin.toUpperCase()]?.[this.currency.getPaymentCode(wallet.coin) ?? ''];
+    return typeof uri === 'string' && uri ? this.incomingData.getPayProUrl(uri) : '';
+  }
+
+  /** The payment request's details; fails with a checkout failure. */
+  async details(wallet: WalletClient, url: string): Promise<Awaited<ReturnType<PayproProvider['getPayProDetails']>>> {
+    const fetchTitle = this.translate.instant(_('Error fetching this invoice'));
+    if (!url) throw { title: fetchTitle, message: this.translate.instant(_('Invalid URL')) } satisfies CheckoutFailure;
+    try {
+      return await this.payPro.getPayProDetails(url, wallet.coin);
+    } catch (err) {
+      throw { title: fetchTitle, message: this.kdxErrors.msg(err) } satisfies CheckoutFailure;
+    }
+  }
+
+  /** The fee per kB the request's details ask for the wallet's coin, if any. */
+  feePerKb(wallet: WalletClient, details: { requiredFeeRate?: unknown } | undefined): number | undefined {
+    return merchantFeePerKb(details?.requiredFeeRate, this.currency.isUtxoCoin(wallet.coin));
+  }
+
+  /** The proposal paying the invoice, created only when the request asks no more than is due; fails with a checkout failure. */
+  async createProposal(p: InvoicePayment): Promise<TxProposal> {
+    const { wallet } = p;
+    const coin = wallet.coin;
+    const url = this.payProUrl(wallet, p.invoice);
+    const details = await this.details(wallet, url);
+    const instructions = Array.isArray(details?.instructions) ? details.instructions : [];
+    const amounts = requestedUnits(instructions);
+    if (!amounts) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) } satisfies CheckoutFailure;
+    const total = amounts.reduce((s, a) => s + a, 0n);
+    this.logger.debug('Invoice request: ' + total + ' due: ' + p.due);
+    if (total > p.due) {
+      this.logger.warn('The payment request asks more than the order', coin, String(total), String(p.due));
+      throw {
+        title: this.translate.instant(_('Payment request refused')),
+        message: this.replace.replace(this.translate.instant(_('The payment request asks for {{requested}}, more than the {{due}} this order costs. Nothing was paid.')), {
+          requested: this.txFormat.formatAmountStr(coin, total) ?? String(total),
+          due: this.txFormat.formatAmountStr(coin, p.due) ?? String(p.due),
+        }),
+      } satisfies CheckoutFailure;
+    }
+    const outputs = instructions.map((i, n) => ({ toAddress: i.toAddress, amount: amounts[n], message: i.message, data: i.data }));
+    const origToAddress = outputs[0].toAddress;
+    if (coin === 'bch') {
+      const { Address } = this.kdx.getQuillonCash();
+      outputs[0].toAddress = new Address(origToAddress).toString(true).replace(/^bitcoincash:/, '');
+    }
+    const opts: TxProposalOptions & Record<string, any> = {
+      coin,
+      amount: total,
+      toAddress: outputs[0].toAddress,
+      outputs,
+      message: p.message,
+      customData: p.customData,
+      payProUrl: url,
+      excludeUnconfirmedUtxos: p.excludeUnconfirmedUtxos,
+    };
+    const invoiceID = (instructions[0] as { outputs?: { invoiceID?: unknown }[] })?.outputs?.[0]?.invoiceID;
+    if (coin === 'xrp' && invoiceID) (opts as Record<string, unknown>)['invoiceID'] = invoiceID;
+    if (this.currency.isERCToken(coin)) opts.tokenAddress = (wallet.credentials as { token?: { address?: string } } | undefined)?.token?.address;
+    const feePerKb = this.feePerKb(wallet, details);
+    if (p.spend) {
+      opts.inputs = p.spend.inputs as never;
+      opts.fee = p.spend.fee as never;
+    } else if (feePerKb !== undefined) {
+      opts.feePerKb = feePerKb;
+      this.logger.debug('Using merchant fee rate:' + feePerKb);
+      // a merchant may ask any rate: one far above the urgent level is announced
+      void this.fees.isOutsideRateTooHigh(coin, wallet.network as never, feePerKb).then((high) => high && p.onHighRate?.());
+    } else opts.feeLevel = coin === 'bch' || coin === 'xrp' ? 'normal' : this.fees.getCoinCurrentFeeLevel(coin);
+    opts['origToAddress'] = origToAddress;
+    try {
+      opts.from = await this.walletProvider.getAddress(wallet, false);
+      return await this.walletProvider.createTx(wallet, opts);
+    } catch (err) {
+      throw { title: this.translate.instant(_('Could not create transaction')), message: this.kdxErrors.msg(err) } satisfies CheckoutFailure;
+    }
+  }
+
+  /** Gives a proposal up at the wallet service; a failure is only written down. */
+  drop(wallet: WalletClient, txp: TxProposal): void {
+    this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete payment proposal'));
+  }
+
+  /**
+   * After a failed publish, sign or broadcast: what the wallet service says became of the proposal.
+   * One it broadcast is paid; one it still holds unsent is removed (unpaid); anything else is unknown.
+   */
+  async outcome(wallet: WalletClient, txp: TxProposal): Promise<PaymentOutcome> {
+    const status = await this.statusOf(wallet, txp);
+    if (status === 'broadcasted') return 'broadcast';
+    if (status === 'gone') return 'unpaid';
+    // a fully signed proposal may be on its way to the network: never offered again
+    if (status !== 'temporary' && status !== 'pending' && status !== 'rejected') return 'unknown';
+    try {
+      await this.walletProvider.removeTx(wallet, txp);
+      return 'unpaid';
+    } catch {
+      const again = await this.statusOf(wallet, txp);
+      return again === 'broadcasted' ? 'broadcast' : again === 'gone' ? 'unpaid' : 'unknown';
+    }
+  }
+
+  private async statusOf(wallet: WalletClient, txp: TxProposal): Promise<string | undefined> {
+    if (!txp?.id) return undefined;
+    try {
+      const now = await this.walletProvider.getTxp(wallet, txp.id);
+      return typeof now?.status === 'string' ? now.status : undefined;
+    } catch (err) {
+      // a proposal the service does not hold was never sent
+      if (failureCode(err) === 'TX_NOT_FOUND') return 'gone';
+      this.logger.warn('Could not read the proposal after a failed payment', this.kdxErrors.msg(err));
+      return undefined;
+    }
+  }
+}
