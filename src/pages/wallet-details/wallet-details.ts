@@ -399,9 +399,10 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
   }
 
   async openBalanceDetails(): Promise<void> {
-    const status = this.wallet()?.cachedStatus;
+    const wallet = this.wallet();
+    const status = wallet?.cachedStatus;
     if (!status) return;
-    const modal = await this.modals.create({ component: await balanceModal(), componentProps: { status } });
+    const modal = await this.modals.create({ component: await balanceModal(), componentProps: { status, network: wallet.network } });
     await modal.present();
   }
 

@@ -5,13 +5,14 @@ import { said } from '../../../testing/nav-test';
 import { providePageTest, settle } from '../../../testing/page-test';
 import { WalletBalanceModal } from './wallet-balance';
 
-async function mountBalance(status: Record<string, unknown>) {
+async function mountBalance(status: Record<string, unknown>, network?: string) {
   document.querySelectorAll('page-wallet-balance').forEach((e) => e.remove());
   const dismiss = vi.fn(async () => true);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [...providePageTest(), provideEnglishTranslate(), { provide: ModalController, useValue: { dismiss } }] });
   const fixture = TestBed.createComponent(WalletBalanceModal);
   fixture.componentRef.setInput('status', status);
+  if (network) fixture.componentRef.setInput('network', network);
   document.body.appendChild(fixture.nativeElement);
   await settle(fixture);
   const el = fixture.nativeElement as HTMLElement;
@@ -52,8 +53,11 @@ describe('WalletBalanceModal', () => {
     expect(t.dismiss).toHaveBeenCalledWith();
   });
 
-  it('before the rates have loaded each fiat line shows only the ISO code', async () => {
-    const t = await mountBalance({ wallet: { coin: 'btc' }, totalBalanceStr: '0.10000000 BTC', spendableBalanceStr: '0.10000000 BTC', pendingBalanceStr: '0.00 BTC', lockedBalanceStr: '0.00 BTC', alternativeIsoCode: 'EUR' });
-    expect(t.rows().map((r) => r[2])).toEqual(['EUR', 'EUR', 'EUR', 'EUR']);
+  it.each([
+    ['livenet', ['EUR', 'EUR', 'EUR', 'EUR']],
+    ['testnet', ['', '', '', '']],
+  ])('before the rates have loaded, on %s, each fiat line shows only the ISO code or, without rates ever, nothing', async (network, fiat) => {
+    const t = await mountBalance({ wallet: { coin: 'btc' }, totalBalanceStr: '0.10000000 BTC', spendableBalanceStr: '0.10000000 BTC', pendingBalanceStr: '0.00 BTC', lockedBalanceStr: '0.00 BTC', alternativeIsoCode: 'EUR' }, network);
+    expect(t.rows().map((r) => r[2])).toEqual(fiat);
   });
 });

@@ -39,6 +39,8 @@ export class WalletBalanceModal implements OnInit {
   private readonly logger = inject(Logger);
 
   readonly status = input<WalletStatus | null | undefined>(undefined);
+  /** The wallet's network: a testnet coin has no rates, so no fiat line is drawn for it. */
+  readonly network = input<string | undefined>(undefined);
   protected readonly coinName = signal('');
 
   constructor() {
