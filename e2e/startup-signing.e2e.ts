@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { Key } from '../src/kdx';
+import { fundedWallet } from './support/merchant';
+import { tapAmount } from './support/members';
+import { storeUser } from './support/stored-user';
+
+// A text of the secp256k1 curve's code (@noble/curves), in no other library.
+const CURVE_MARK = 'splitScalar (endomorphism)';
+// an address of nobody in this profile
+const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
+
+/** Bodies of every script the page fetches, by path, as the responses arrive. */
+function scriptBodies(page: Page): Map<string, string> {
+  const bodies = new Map<string, string>();
+  page.on('response', async (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
+  });
+  return bodies;
+}
+
+/** The scripts fetched by the time the first page holding no nested stack (the first tab's) entered. */
+function recordFirstPageFetches() {
+  (window as any).__firstPageFetches = new Promise<string[]>((resolve) =>
+    document.addEventListener(
+      'ionViewDidEnter',
+      (ev) => {
+        if ((ev.target as Element).querySelector('ion-nav, ion-tabs')) return;
+        const at = performance.now();
+        resolve(performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname));
+      },
+      { capture: true },
+    ),
+  );
+}
+
+test.describe('signing code on demand', () => {
+  test.setTimeout(90_000);
+
+  test("a returning start shows its first tab without the curve; the wallet's status and a send sign with it after", async ({ page }) => {
+    const key = Key.create();
+    const daily = await fundedWallet(key, 'btc', 'Daily', '2000000');
+    await storeUser(page, key, [daily]);
+    await expect(page.locator('page-tabs')).toBeVisible();
+
+    // the returning start itself, with nothing in the HTTP cache
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const bodies = scriptBodies(page);
+    await page.addInitScript(recordFirstPageFetches);
+    await page.reload();
+    await expect(page.locator('page-defi')).toBeVisible();
+    const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
+    await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
+    expect(first.filter((p) => bodies.get(p)!.includes(CURVE_MARK))).toEqual([]);
+
+    // the wallet's status is a signed request: its balance shows, and the curve came for it
+    await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+    const row = page.locator('page-wallets ion-item', { has: page.locator('.wallet-name', { hasText: 'Daily' }) });
+    await expect(row.locator('.main-amount')).toHaveText('0.02000000', { timeout: 30_000 });
+    expect([...bodies.values()].filter((b) => b.includes(CURVE_MARK))).toHaveLength(1);
+
+    // a send: proposal, signature and broadcast
+    await row.click();
+    await page.locator('page-wallet-details .send-button').click();
+    await page.locator('page-send ion-input.search-input input').fill(ELSEWHERE);
+    await expect(page.locator('page-amount ion-title')).toHaveText('Amount');
+    await tapAmount(page, '0.001');
+    await page.locator('page-amount ion-button.continue').click();
+    const approve = page.locator('page-confirm ion-footer ion-button.approve');
+    await expect(approve).toHaveText('Click to send');
+    await expect(approve).toBeEnabled({ timeout: 20_000 });
+    await approve.click();
+    await expect(page.locator('ion-modal page-finish .finish-text')).toHaveText('Payment Sent', { timeout: 20_000 });
+  });
+});
