@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Key } from '../src/kdx';
+import { firstPageScriptsHolding, scriptBodies, watchFirstPage } from './support/first-page-fetches';
 import { fundedWallet } from './support/merchant';
 import { tapAmount } from './support/members';
 import { storeUser } from './support/stored-user';
@@ -9,31 +9,6 @@ import { storeUser } from './support/stored-user';
 const CURVE_MARK = 'splitScalar (endomorphism)';
 // an address of nobody in this profile
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
-
-/** Bodies of every script the page fetches, by path, as the responses arrive. */
-function scriptBodies(page: Page): Map<string, string> {
-  const bodies = new Map<string, string>();
-  page.on('response', async (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
-  });
-  return bodies;
-}
-
-/** The scripts fetched by the time the first page holding no nested stack (the first tab's) entered. */
-function recordFirstPageFetches() {
-  (window as any).__firstPageFetches = new Promise<string[]>((resolve) =>
-    document.addEventListener(
-      'ionViewDidEnter',
-      (ev) => {
-        if ((ev.target as Element).querySelector('ion-nav, ion-tabs')) return;
-        const at = performance.now();
-        resolve(performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname));
-      },
-      { capture: true },
-    ),
-  );
-}
 
 test.describe('signing code on demand', () => {
   test.setTimeout(90_000);
@@ -49,12 +24,10 @@ test.describe('signing code on demand', () => {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const bodies = scriptBodies(page);
-    await page.addInitScript(recordFirstPageFetches);
+    await watchFirstPage(page);
     await page.reload();
     await expect(page.locator('page-defi')).toBeVisible();
-    const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
-    await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
-    expect(first.filter((p) => bodies.get(p)!.includes(CURVE_MARK))).toEqual([]);
+    expect(await firstPageScriptsHolding(page, bodies, CURVE_MARK)).toEqual([]);
 
     // the wallet's status is a signed request: its balance shows, and the curve came for it
     await page.getByRole('tab', { name: 'Wallets', exact: true }).click();

@@ -2,10 +2,6 @@ import { Errors } from './errors';
 
 /** Transaction building, address derivation and key crypto, with the coin libraries they need. */
 export type CryptoParts = typeof import('./crypto-parts');
-/** The secp256k1 curve and what is signed or checked with it. */
-export type Signing = typeof import('./signing');
-/** Signing of vendor requests by the app identity. */
-export type Vexsign = typeof import('./vexsign');
 
 /** A module kept out of the start-up code: loaded once, retried after a failed fetch, readable at once when loaded. */
 function lazyModule<T>(load: () => Promise<T>, missing: string) {
@@ -61,6 +57,7 @@ export const loadSigning = signingModule.load;
 /** The loaded signing code; throws while `loadSigning` has not settled. */
 export const signing = signingModule.get;
 
+/** Whether the signing code has loaded: what checks a key pair at once can, and otherwise leaves it to the first signature. */
 export const signingLoaded = signingModule.isLoaded;
 
 const vexsignModule = lazyModule(() => import('./vexsign'), 'Vendor signing code is not loaded yet');
