@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { Key } from '../src/kdx';
-import { firstPageScriptsHolding, scriptBodies, watchFirstPage } from './support/first-page-fetches';
+import { disableHttpCache, firstPageHolding, scriptBodies, watchFirstPage } from './support/first-page-fetches';
 import { fundedWallet } from './support/merchant';
 import { tapAmount } from './support/members';
 import { storeUser } from './support/stored-user';
@@ -20,14 +20,12 @@ test.describe('signing code on demand', () => {
     await expect(page.locator('page-tabs')).toBeVisible();
 
     // the returning start itself, with nothing in the HTTP cache
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await disableHttpCache(page);
     const bodies = scriptBodies(page);
     await watchFirstPage(page);
     await page.reload();
     await expect(page.locator('page-defi')).toBeVisible();
-    expect(await firstPageScriptsHolding(page, bodies, CURVE_MARK)).toEqual([]);
+    expect(await firstPageHolding(page, bodies, { curve: CURVE_MARK })).toEqual({ curve: [] });
 
     // the wallet's status is a signed request: its balance shows, and the curve came for it
     await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
