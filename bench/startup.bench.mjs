@@ -1,4 +1,6 @@
-// Start-up of the production build against the blank Ionic tabs app in bench/floor, built and served the same way.
+// Start-up of the production build against two blank Ionic tabs apps, built and served the same way: the router-based
+// starter in bench/floor, and bench/floor-nav, whose stacks are `ion-nav`s with no router, as the app's are. Each
+// figure is given as a ratio to both floors; the targets hold against the faster one.
 // "First page shown" is the first leaf page's ionViewDidEnter, read inside the page; initial JavaScript is every
 // script the browser fetched before that moment. Two cases: a first run (fresh contexts, nothing stored) and a
 // returning user (a profile stored through the app's own first run; the floor has nothing to store, so its start
@@ -22,12 +24,12 @@ const RUN_TIMEOUT_MS = 30_000;
 
 const targets = [
   { name: 'app', dir: join(root, 'dist/app/browser'), build: () => productionBuild(root, ['--stats-json']), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
-  { name: 'floor', dir: join(root, 'dist/floor/browser'), build: () => productionBuild(join(root, 'bench/floor'), ['--stats-json']), stats: join(root, 'dist/floor/stats.json'), returning: async () => undefined },
+  ...['floor', 'floor-nav'].map((name) => ({ name, floor: true, dir: join(root, 'dist', name, 'browser'), build: () => productionBuild(join(root, 'bench', name), ['--stats-json']), stats: join(root, 'dist', name, 'stats.json'), returning: async () => undefined })),
 ];
 for (const dir of (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean)) {
-  targets.splice(targets.length - 1, 0, { name: basename(dir), dir: join(dir, 'browser'), build: () => undefined, stats: join(dir, 'stats.json'), returning: storeProfile });
+  targets.splice(targets.findIndex((t) => t.floor), 0, { name: basename(dir), dir: join(dir, 'browser'), build: () => undefined, stats: join(dir, 'stats.json'), returning: storeProfile });
 }
-const floorTarget = targets.find((t) => t.name === 'floor');
+const floors = targets.filter((t) => t.floor);
 
 // Records when the first page holding no nested outlet has entered, and which scripts were fetched by then.
 function probe() {
@@ -184,11 +186,16 @@ try {
 const medians = (runs) => ({ ms: median(runs.map((r) => r.ms)), raw: median(runs.map((r) => r.raw)), gz: median(runs.map((r) => r.gz)), files: median(runs.map((r) => r.files)), page: runs[0].page });
 const x = (a, b) => (a / b).toFixed(2) + '×';
 for (const [label, key] of [['first run', 'runs'], ['returning user', 'back']]) {
-  const floor = medians(floorTarget[key]);
-  for (const t of targets.filter((t) => t !== floorTarget)) {
+  const floorFigures = floors.map((f) => ({ name: f.name, ...medians(f[key]) }));
+  // the faster floor (by its first page) is the one the targets hold against
+  const fastest = floorFigures.reduce((a, b) => (b.ms < a.ms ? b : a));
+  for (const t of targets.filter((t) => !t.floor)) {
     const app = medians(t[key]);
-    console.log(`startup (${label}): first page shown (median of ${RUNS} interleaved starts): ${t.name} ${app.ms.toFixed(0)} ms (${app.page}), floor ${floor.ms.toFixed(0)} ms (${floor.page}): ${x(app.ms, floor.ms)} the floor`);
-    console.log(`startup (${label}): JavaScript fetched before the first page: ${t.name} ${kib(app.raw)} raw / ${kib(app.gz)} gzip in ${app.files} files, floor ${kib(floor.raw)} / ${kib(floor.gz)} in ${floor.files}: ${x(app.raw, floor.raw)} raw, ${x(app.gz, floor.gz)} gzip`);
+    for (const floor of floorFigures) {
+      const mark = floor === fastest ? ' [faster floor]' : '';
+      console.log(`startup (${label}, ${floor.name}${mark}): first page shown (median of ${RUNS} interleaved starts): ${t.name} ${app.ms.toFixed(0)} ms (${app.page}), ${floor.name} ${floor.ms.toFixed(0)} ms (${floor.page}): ${x(app.ms, floor.ms)} the floor`);
+      console.log(`startup (${label}, ${floor.name}${mark}): JavaScript fetched before the first page: ${t.name} ${kib(app.raw)} raw / ${kib(app.gz)} gzip in ${app.files} files, ${floor.name} ${kib(floor.raw)} / ${kib(floor.gz)} in ${floor.files}: ${x(app.raw, floor.raw)} raw, ${x(app.gz, floor.gz)} gzip`);
+    }
   }
 }
 for (const t of targets) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { disableHttpCache, firstPageHolding, scriptBodies, watchFirstPage } from './support/first-page-fetches';
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,40 +18,6 @@ const MARKS = {
 const ROUTER_MARK = 'paramsInheritanceStrategy';
 // the tab bar's own chunk
 const TABS_MARK = 'Could not prefetch the cards';
-
-/** The text of every script the page fetches, by path, as the responses arrive. */
-function scriptBodies(page: Page): Map<string, string> {
-  const bodies = new Map<string, string>();
-  page.on('response', async (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.endsWith('.js')) bodies.set(path, await r.text().catch(() => ''));
-  });
-  return bodies;
-}
-
-/** Notes what was fetched by the time the first page holding no nested stack has entered. */
-function watchFirstPage(page: Page): Promise<void> {
-  return page.addInitScript(() => {
-    (window as any).__firstPageFetches = new Promise<string[]>((resolve) =>
-      document.addEventListener(
-        'ionViewDidEnter',
-        (ev) => {
-          if ((ev.target as Element).querySelector('ion-router-outlet, ion-nav, ion-tabs')) return;
-          const at = performance.now();
-          resolve(performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname));
-        },
-        { capture: true },
-      ),
-    );
-  });
-}
-
-/** For each mark, the scripts fetched before the first page that hold it. */
-async function firstPageHolding(page: Page, bodies: Map<string, string>, marks: Record<string, string>): Promise<Record<string, string[]>> {
-  const first = (await page.evaluate(() => (window as any).__firstPageFetches as Promise<string[]>)).filter((p) => p.endsWith('.js'));
-  await expect.poll(() => first.every((p) => bodies.has(p))).toBe(true);
-  return Object.fromEntries(Object.entries(marks).map(([what, mark]) => [what, first.filter((p) => bodies.get(p)!.includes(mark))]));
-}
 
 // The production build as it ships, under its own content-security policy.
 test.describe('production build', () => {
@@ -129,15 +96,13 @@ test.describe('production build', () => {
   test("a returning user's first tab fetches no signing code, no Ethereum or Bitcoin address module and no carousel code", async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
     await storeProfileAsNewUser(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await disableHttpCache(page);
     const bodies = scriptBodies(page);
     await watchFirstPage(page);
     await page.reload();
     await expect(page.locator('page-defi')).toBeVisible();
-    const marks = { ...MARKS, swiper: 'slidesPerGroupSkip', 'Ethereum address module': 'bad address checksum', 'Bitcoin payment scripts': 'Invalid version or Network mismatch', router: ROUTER_MARK };
-    expect(await firstPageHolding(page, bodies, marks)).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [], router: [] });
+    const marks = { ...MARKS, swiper: 'slidesPerGroupSkip', 'Ethereum address module': 'bad address checksum', 'Bitcoin payment scripts': 'Invalid version or Network mismatch', router: ROUTER_MARK, 'signing curve': 'splitScalar (endomorphism)' };
+    expect(await firstPageHolding(page, bodies, marks)).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [], router: [], 'signing curve': [] });
     // the carousels start once their code has come
     await expect(page.locator('page-defi .swiper-initialized').first()).toBeAttached();
     await expect.poll(() => [...bodies.values()].some((b) => b.includes(marks.swiper))).toBe(true);

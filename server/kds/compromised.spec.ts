@@ -2,7 +2,7 @@ import { payments, networks } from 'bitcoinjs-lib';
 import { call } from '../../src/testing/kdx';
 import { kdsWallets } from '../../src/testing/kds-wallets';
 import { Client, Errors, Key, type TxProposal, type WalletRecord } from '../../src/kdx/index';
-import { newPrivateKey, publicKeyOf, signDigest } from '../../src/kdx/auth';
+import { newPrivateKey, publicKeyOf, signDigest } from '../../src/kdx/signing';
 import { hexToBytes } from '../../src/kdx/encoding';
 import { proposalDigest, txpFromWire } from '../../src/kdx/txp';
 import type { KdsService } from './service';

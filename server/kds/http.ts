@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AUTH_HEADERS, isPublicKey, NONCE_WINDOW_MS, nonceTime, requestDigest, verifyDigest } from '../../src/kdx/auth';
+import { AUTH_HEADERS, NONCE_WINDOW_MS, nonceTime, requestDigest } from '../../src/kdx/auth';
+import { isPublicKey, verifyDigest } from '../../src/kdx/signing';
 import { isNetwork } from '../../src/kdx/constants';
 import { errorFromCode, KdxError } from '../../src/kdx/errors';
 import { feeLevels, historicRate, LATEST_VERSION, ratesFor } from './data';

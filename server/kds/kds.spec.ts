@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { HDKey } from '@scure/bip32';
 import { payments, networks } from 'bitcoinjs-lib';
 import { call, eventually } from '../../src/testing/kdx';
-import { AUTH_HEADERS, newNonce, requestDigest, signDigest } from '../../src/kdx/auth';
+import { AUTH_HEADERS, newNonce, requestDigest } from '../../src/kdx/auth';
+import { signDigest } from '../../src/kdx/signing';
 import { Client, Errors, getClient, Key, parseSecret, type Notice, type Status } from '../../src/kdx/index';
 import { Transport } from '../../src/kdx/transport';
 import { AddressDeriver } from '../../src/kdx/address';
@@ -189,6 +190,23 @@ describe('request authentication', () => {
   it('a client with another member key but this id is refused', async () => {
     const t = new Transport({ baseUrl: kds.baseUrl });
     await expect(t.get('/v1/status/', { kelvoerId: alice.credentials!.kelvoerId, requestPrivKey: bob.credentials!.requestPrivKey })).rejects.toBeInstanceOf(Errors.NOT_AUTHORIZED);
+  });
+
+  it('a record whose request keys are no pair is refused when read, and never signs a request', async () => {
+    const client = new Client({ baseUrl: kds.baseUrl });
+    const record = alice.credentials!.toObj();
+    expect(() => client.fromObj({ ...record, requestPubKey: bob.credentials!.requestPubKey })).toThrow('Invalid credentials: requestPubKey');
+    // a record read before the curve has loaded (at start) is checked at its first signature instead
+    client.fromObj(record);
+    client.credentials!.requestPubKey = bob.credentials!.requestPubKey;
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      const err: Error = await call((cb) => client.getStatus({}, cb)).then(() => new Error('answered'), (e: Error) => e);
+      expect(err.message).toBe('Invalid credentials: requestPubKey');
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('an unregistered wallet is "not found" and not authorized', async () => {

@@ -2,7 +2,7 @@ import { networks, payments, Transaction } from 'bitcoinjs-lib';
 import { call } from '../../src/testing/kdx';
 import { kdsWallets } from '../../src/testing/kds-wallets';
 import { encodeTokenTransfer, Errors, getClient, Key, type Status, type TxHistoryEntry, type TxProposal, type TxProposalOptions } from '../../src/kdx/index';
-import { signDigest } from '../../src/kdx/auth';
+import { signDigest } from '../../src/kdx/signing';
 import { Transport } from '../../src/kdx/transport';
 import { proposalDigest } from '../../src/kdx/txp';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -1,5 +1,5 @@
 import { isAddress } from 'ethers';
-import { verifyDigest } from '../../src/kdx/auth';
+import { verifyDigest } from '../../src/kdx/signing';
 import { Address as BtcAddress } from '../../src/kdx/coins/btc';
 import { chainOf, FEE_LEVEL_NAMES, type Network } from '../../src/kdx/constants';
 import { encodeTokenTransfer } from '../../src/kdx/erc20';

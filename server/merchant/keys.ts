@@ -1,7 +1,7 @@
 import { HDKey } from '@scure/bip32';
 import * as payments from 'bitcoinjs-lib/src/payments/index';
 import { computeAddress } from 'ethers';
-import { publicKeyOf } from '../../src/kdx/auth';
+import { publicKeyOf } from '../../src/kdx/signing';
 import { btcNetwork, type Network } from '../../src/kdx/constants';
 import { bytesToHex, hexToBytes, sha256Hex } from '../../src/kdx/encoding';
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { publicKeyOf, signDigest } from '../../src/kdx/auth';
+import { publicKeyOf, signDigest } from '../../src/kdx/signing';
 import { utf8ToBytes } from '../../src/kdx/encoding';
 import { closeServer, listenLoopback, readBody as readBodyUpTo, senders } from '../testing/http';
 import { Invoices, Refusal } from './invoices';

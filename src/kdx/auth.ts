@@ -1,15 +1,14 @@
-import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { HDKey } from '@scure/bip32';
-import { BIP32_VERSIONS, chainOf, type Network } from './constants';
-import { bytesToHex, hexToBytes, isHex, randomBytes, sha256Hex, utf8ToBytes } from './encoding';
+import { chainOf } from './constants';
+import { bytesToHex, randomBytes, sha256Hex, utf8ToBytes } from './encoding';
 
 /**
  * Request authentication shared by client and service: the member's request key
  * signs method, path (with query), the identity it speaks as, a nonce that starts
  * with the time in ms, and the exact body text. One request key speaks for every
  * wallet of a key, so the identity is signed too, and the service keeps each nonce
- * per request key for the allowed clock window.
+ * per request key for the allowed clock window. The digests are here; what needs the curve
+ * (signing, checking, keys) is in `./signing`, which the app loads at its first signed request.
  */
 export const AUTH_HEADERS = {
   identity: 'x-kdx-identity',
@@ -33,32 +32,6 @@ export function nonceTime(nonce: string): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
-export function signDigest(privKeyHex: string, digest: Uint8Array): string {
-  return bytesToHex(secp256k1.sign(digest, hexToBytes(privKeyHex), { prehash: false }));
-}
-
-export function verifyDigest(pubKeyHex: string, digest: Uint8Array, signatureHex: unknown): boolean {
-  if (!isHex(signatureHex, 64) || !isHex(pubKeyHex)) return false;
-  try {
-    return secp256k1.verify(hexToBytes(signatureHex), digest, hexToBytes(pubKeyHex), { prehash: false });
-  } catch {
-    return false;
-  }
-}
-
-export function publicKeyOf(privKeyHex: string): string {
-  return bytesToHex(secp256k1.getPublicKey(hexToBytes(privKeyHex), true));
-}
-
-export function isPublicKey(v: unknown): v is string {
-  if (!isHex(v, 33)) return false;
-  return secp256k1.utils.isValidPublicKey(hexToBytes(v), true);
-}
-
-export function newPrivateKey(): string {
-  return bytesToHex(secp256k1.utils.randomSecretKey());
-}
-
 /** What the wallet's invitation key signs to let a member in. */
 export function joinDigest(walletId: string, name: string, xPubKey: string, requestPubKey: string): Uint8Array {
   return sha256(utf8ToBytes(['join', walletId, name, xPubKey, requestPubKey].join('|')));
@@ -71,16 +44,6 @@ export function joinDigest(walletId: string, name: string, xPubKey: string, requ
  */
 export function requestKeyDigest(xPubKey: string, requestPubKey: string): Uint8Array {
   return sha256(utf8ToBytes(['requestkey', xPubKey, requestPubKey].join('|')));
-}
-
-export function verifyRequestKey(xPubKey: string, requestPubKey: string, signature: unknown, network: Network): boolean {
-  let node: HDKey;
-  try {
-    node = HDKey.fromExtendedKey(xPubKey, BIP32_VERSIONS[network]);
-  } catch {
-    return false;
-  }
-  return !!node.publicKey && verifyDigest(bytesToHex(node.publicKey), requestKeyDigest(xPubKey, requestPubKey), signature);
 }
 
 /** A member's id: one per coin chain and account key, so one key can sit in many wallets. */

@@ -1,13 +1,13 @@
 import type { AddressDeriver } from './address';
 import { balanceFromWire, fromWire, toWire, type Balance } from './amounts';
-import { isPublicKey, joinDigest, kelvoerIdFor, newPrivateKey, publicKeyOf, signDigest, verifyDigest, verifyRequestKey } from './auth';
+import { joinDigest, kelvoerIdFor } from './auth';
 import { type AddressType, type Network } from './constants';
 import { Credentials, ringOf, type PublicKeyRingEntry } from './credentials';
 import { uuid, UUID } from './encoding';
 import { Emitter } from './emitter';
 import { Errors, KdxError } from './errors';
 import { Key, loadWordlists } from './key';
-import { loadCrypto } from './lazy';
+import { loadCrypto, loadSigning, signing } from './lazy';
 import type { KeyUtxo } from './sweep';
 import { buildSecret, parseSecret } from './secret';
 import { DEFAULT_TIMEOUT, Transport, type Signer } from './transport';
@@ -102,6 +102,8 @@ export class Client extends Emitter {
   private completing?: Promise<unknown>;
   /** Proposal ids of requests whose answer was lost, by request text. */
   private readonly lostProposals = new Map<string, string>();
+  /** The credentials whose request key pair has been checked. */
+  private checkedRequestKey?: Credentials;
   /** What a create sent, until its answer arrives. */
   private sentCreate?: { walletId: string; walletPrivKey: string };
 
@@ -213,6 +215,7 @@ export class Client extends Emitter {
     if (this.polling) return [];
     this.polling = true;
     try {
+      await loadSigning();
       const query = this.lastNotificationId === undefined ? `timeSpan=${FIRST_POLL_SPAN_SECONDS}` : `notificationId=${this.lastNotificationId}`;
       const list = await this.transport.get<ClientNotice[]>('/v1/notifications/?' + query, this.signer());
       const notices = list.map(noticeFromWire);
@@ -286,7 +289,7 @@ export class Client extends Emitter {
     // a retry sends what the first try sent, so that an answer lost on the way finds its wallet again
     const sent = given ? undefined : this.sentCreate;
     const walletId = given ?? sent?.walletId ?? uuid();
-    const walletPrivKey = opts.walletPrivKey ?? sent?.walletPrivKey ?? c.walletPrivKey ?? newPrivateKey();
+    const walletPrivKey = opts.walletPrivKey ?? sent?.walletPrivKey ?? c.walletPrivKey ?? signing().newPrivateKey();
     if (!given) this.sentCreate = { walletId, walletPrivKey };
     const kelvoer = this.joinFields(walletId, walletPrivKey, c.xPubKey, c.requestPubKey, myName, c.requestKeySignature);
     try {
@@ -299,7 +302,7 @@ export class Client extends Emitter {
         network: c.network,
         singleAddress: !!opts.singleAddress,
         addressType,
-        pubKey: publicKeyOf(walletPrivKey),
+        pubKey: signing().publicKeyOf(walletPrivKey),
         kelvoer,
       });
     } catch (e) {
@@ -324,7 +327,7 @@ export class Client extends Emitter {
       return undefined;
     }
     if (wallet?.id !== walletId) return undefined;
-    return this.checkWallet(wallet, publicKeyOf(walletPrivKey));
+    return this.checkWallet(wallet, signing().publicKeyOf(walletPrivKey));
   }
 
   joinWallet(secret: string, myName: string, opts: { coin?: string }, cb: Callback<WalletRecord>): void {
@@ -370,13 +373,13 @@ export class Client extends Emitter {
   private async postJoin(walletId: string, walletPrivKey: string, xPubKey: string, requestPubKey: string, name: string, coin?: string, requestKeySignature?: string): Promise<WalletRecord> {
     const body = { ...this.joinFields(walletId, walletPrivKey, xPubKey, requestPubKey, name, requestKeySignature), coin };
     const wallet = await this.transport.post<WalletRecord>(`/v1/wallets/${encodeURIComponent(walletId)}/kelvoers/`, body);
-    return this.checkWallet(wallet, publicKeyOf(walletPrivKey));
+    return this.checkWallet(wallet, signing().publicKeyOf(walletPrivKey));
   }
 
   private joinFields(walletId: string, walletPrivKey: string, xPubKey: string, requestPubKey: string, name: string, requestKeySignature?: string) {
     if (typeof name !== 'string' || !name) throw new Errors.MISSING_PARAMETER('Missing member name');
-    if (!isPublicKey(requestPubKey)) throw new Errors.MISSING_PARAMETER('Invalid request public key');
-    const fields = { name, xPubKey, requestPubKey, signature: signDigest(walletPrivKey, joinDigest(walletId, name, xPubKey, requestPubKey)) };
+    if (!signing().isPublicKey(requestPubKey)) throw new Errors.MISSING_PARAMETER('Invalid request public key');
+    const fields = { name, xPubKey, requestPubKey, signature: signing().signDigest(walletPrivKey, joinDigest(walletId, name, xPubKey, requestPubKey)) };
     return requestKeySignature ? { ...fields, requestKeySignature } : fields;
   }
 
@@ -501,7 +504,7 @@ export class Client extends Emitter {
     run(cb, async () => {
       const t = readTxp(opts?.txp);
       await this.checkTxp(t);
-      const proposalSignature = signDigest(this.creds().requestPrivKey, proposalDigest(t));
+      const proposalSignature = signing().signDigest(this.creds().requestPrivKey, proposalDigest(t));
       return txpFromWire(await this.transport.post(txpPath(t, 'publish/'), { proposalSignature }, this.signer()));
     });
   }
@@ -519,7 +522,7 @@ export class Client extends Emitter {
 
   /** The service assembles and broadcasts an accepted proposal; a payee's refusal arrives as the bytes of its text. */
   broadcastTxProposal(txp: TxpRecord, cb: BroadcastCallback): void {
-    Promise.resolve()
+    loadSigning()
       .then(() => this.transport.post(txpPath(txp, 'broadcast/'), {}, this.signer()))
       .then(
         (w) => cb(null, txpFromWire(w), typeof (w as { memo?: unknown })?.memo === 'string' ? (w as { memo: string }).memo : undefined),
@@ -580,8 +583,8 @@ export class Client extends Emitter {
     const c = this.creds();
     const creator = c.publicKeyRing.find((r) => kelvoerIdFor(c.coin, r.xPubKey) === t.creatorId);
     const requestPubKey =
-      t.creatorId === c.kelvoerId ? c.requestPubKey : creator && (c.walletPrivKey || verifyRequestKey(creator.xPubKey, creator.requestPubKey, creator.requestKeySignature, c.network)) ? creator.requestPubKey : undefined;
-    if (!creator || !requestPubKey || !verifyDigest(requestPubKey, proposalDigest(t), t.proposalSignature)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
+      t.creatorId === c.kelvoerId ? c.requestPubKey : creator && (c.walletPrivKey || signing().verifyRequestKey(creator.xPubKey, creator.requestPubKey, creator.requestKeySignature, c.network)) ? creator.requestPubKey : undefined;
+    if (!creator || !requestPubKey || !signing().verifyDigest(requestPubKey, proposalDigest(t), t.proposalSignature)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
   }
 
   // --- single private keys (paper wallets) -----------------------------------------
@@ -754,6 +757,11 @@ export class Client extends Emitter {
 
   private signer(): Signer {
     const c = this.creds();
+    // a record read before the curve loaded has its key pair checked here, at its first signature
+    if (this.checkedRequestKey !== c) {
+      if (!signing().isRequestKeyPair(c.requestPrivKey, c.requestPubKey)) throw new Error('Invalid credentials: requestPubKey');
+      this.checkedRequestKey = c;
+    }
     return { kelvoerId: c.kelvoerId, requestPrivKey: c.requestPrivKey };
   }
 
@@ -768,18 +776,18 @@ export class Client extends Emitter {
    * it is held; a member's request key must be the one its account key vouched for, when
    * it did; and this member must be the one its credentials describe.
    */
-  private checkWallet(wallet: WalletRecord, pubKey = this.credentials?.walletPrivKey && publicKeyOf(this.credentials.walletPrivKey)): WalletRecord {
+  private checkWallet(wallet: WalletRecord, pubKey = this.credentials?.walletPrivKey && signing().publicKeyOf(this.credentials.walletPrivKey)): WalletRecord {
     if (!wallet || !Array.isArray(wallet.kelvoers)) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
     const c = this.credentials;
     for (const k of wallet.kelvoers) {
-      const vouched = k.requestKeySignature === undefined || verifyRequestKey(k.xPubKey, k.requestPubKey, k.requestKeySignature, wallet.network);
+      const vouched = k.requestKeySignature === undefined || signing().verifyRequestKey(k.xPubKey, k.requestPubKey, k.requestKeySignature, wallet.network);
       const mine = !c || k.id !== c.kelvoerId || (k.xPubKey === c.xPubKey && k.requestPubKey === c.requestPubKey);
       if (kelvoerIdFor(wallet.coin, k.xPubKey) !== k.id || !vouched || !mine) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
     }
     if (pubKey) {
       if (wallet.pubKey !== pubKey) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
       for (const k of wallet.kelvoers) {
-        const ok = kelvoerIdFor(wallet.coin, k.xPubKey) === k.id && verifyDigest(pubKey, joinDigest(wallet.id, k.name, k.xPubKey, k.requestPubKey), k.signature);
+        const ok = kelvoerIdFor(wallet.coin, k.xPubKey) === k.id && signing().verifyDigest(pubKey, joinDigest(wallet.id, k.name, k.xPubKey, k.requestPubKey), k.signature);
         if (!ok) throw new Errors.SERVER_COMPROMISED('Server response could not be verified');
       }
     }
@@ -860,8 +868,9 @@ function noticeFromWire(n: any): ClientNotice {
   return { ...n, data };
 }
 
+/** Every call signs or checks a signature, so the curve is loaded first (once, at the first call). */
 function run<T>(cb: Callback<T>, fn: () => Promise<T>): void {
-  Promise.resolve()
+  loadSigning()
     .then(fn)
     .then(
     (r) => cb(null, r),

@@ -1,4 +1,4 @@
-import { publicKeyOf } from './auth';
+import { signing, signingLoaded } from './lazy';
 import { ADDRESS_TYPES, chainOf, isNetwork, WALLET_COINS, type AddressType, type Network } from './constants';
 import { isHex, UUID } from './encoding';
 import type { WalletRecord } from './wire';
@@ -69,7 +69,8 @@ export class Credentials {
     if (typeof o['xPubKey'] !== 'string') fail('xPubKey');
     if (!isHex(o['requestPrivKey'], 32)) fail('requestPrivKey');
     if (!isHex(o['requestPubKey'], 33)) fail('requestPubKey');
-    if (publicKeyOf(o['requestPrivKey']) !== o['requestPubKey'].toLowerCase()) fail('requestPubKey');
+    // the pair takes the curve to check: a record read before it has loaded (at start) is checked by the client at its first signature
+    if (signingLoaded() && !signing().isRequestKeyPair(o['requestPrivKey'], o['requestPubKey'])) fail('requestPubKey');
     if (typeof o['kelvoerId'] !== 'string') fail('kelvoerId');
     if (typeof o['rootPath'] !== 'string') fail('rootPath');
     if (!ADDRESS_TYPES.includes(o['addressType'])) fail('addressType');

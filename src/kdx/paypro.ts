@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { verifyDigest } from './auth';
+import { loadSigning } from './lazy';
 import { fromWire } from './amounts';
 import { utf8ToBytes } from './encoding';
 
@@ -101,6 +101,7 @@ export class PayProV2 {
     const { json, body, signature } = await this.request(paymentUrl, 'POST', { chain, currency });
     if (!json || typeof json !== 'object') throw new PayProError('Invalid answer from the payment server');
     const digest = sha256(utf8ToBytes(body));
+    const { verifyDigest } = await loadSigning();
     const keys = this.trustedKeys[hostOf(paymentUrl)] ?? [];
     // signed details of another invoice or currency do not count for this one
     const same = json.chain === chain && json.currency === currency && (json.paymentId === undefined || json.paymentId === lastSegment(paymentUrl));

@@ -1,4 +1,5 @@
-import { AUTH_HEADERS, newNonce, requestDigest, signDigest } from './auth';
+import { AUTH_HEADERS, newNonce, requestDigest } from './auth';
+import { loadSigning } from './lazy';
 import { errorFromCode, Errors, KdxError } from './errors';
 
 export const CLIENT_VERSION = 'kdx-1.0.0';
@@ -78,6 +79,7 @@ export class Transport {
     if (this.opts.partnerVersion) headers['x-kdx-partner-version'] = this.opts.partnerVersion;
     if (text) headers['content-type'] = 'application/json';
     if (signer) {
+      const { signDigest } = await loadSigning();
       const nonce = newNonce();
       headers[AUTH_HEADERS.identity] = signer.kelvoerId;
       headers[AUTH_HEADERS.nonce] = nonce;

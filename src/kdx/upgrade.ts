@@ -1,4 +1,5 @@
-import { kelvoerIdFor, publicKeyOf } from './auth';
+import { kelvoerIdFor } from './auth';
+import { signing } from './lazy';
 import { isNetwork } from './constants';
 import { Credentials, type CredentialsRecord } from './credentials';
 import { uuid } from './encoding';
@@ -48,7 +49,7 @@ export function upgradeCredentialsV1(rec: Record<string, any>): { credentials: C
   const merged: Record<string, any> = { ...fields, ...base, coin, network, account, n };
   merged['rootPath'] ??= rootPathFor(coin, network, account, n, key ?? {});
   merged['addressType'] ??= n > 1 ? 'P2SH' : 'P2PKH';
-  if (merged['requestPrivKey'] && !merged['requestPubKey']) merged['requestPubKey'] = publicKeyOf(merged['requestPrivKey']);
+  if (merged['requestPrivKey'] && !merged['requestPubKey']) merged['requestPubKey'] = signing().publicKeyOf(merged['requestPrivKey']);
   if (merged['xPubKey'] && !merged['kelvoerId']) merged['kelvoerId'] = kelvoerIdFor(coin, merged['xPubKey']);
   if (key) merged['keyId'] = key.id;
   else delete merged['keyId'];

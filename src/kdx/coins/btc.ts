@@ -1,8 +1,21 @@
-import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { btcNetwork, type Network } from '../constants';
 import { bytesToHex, hexToBytes, isHex } from '../encoding';
+import { signing } from '../lazy';
 import { AddressBase, decodeBtc, decodeWif, encodeBtc, encodeWif, UriBase, type DecodedAddress } from './common';
+
+// The order of secp256k1: a private key is a number from 1 to one below it. Checked without the
+// curve, so that reading a key (a scanned one, say) does not need the signing code loaded.
+const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
+
+function isSecretKey(bytes: Uint8Array): boolean {
+  if (bytes.length !== 32) return false;
+  const k = BigInt('0x' + bytesToHex(bytes));
+  return k > 0n && k < CURVE_ORDER;
+}
+
+// public keys and signature checks need the curve: usable once `loadSigning` (or `loadCrypto`) has settled
+const secp256k1 = () => signing().secp256k1;
 
 /** A Bitcoin address of either network, Base58 or bech32. */
 export class Address extends AddressBase {
@@ -28,7 +41,7 @@ export class PublicKey {
 
   constructor(key: string | Uint8Array) {
     const bytes = typeof key === 'string' ? (isHex(key) ? hexToBytes(key) : new Uint8Array()) : key;
-    if (!secp256k1.utils.isValidPublicKey(bytes, bytes.length === 33)) throw new Error('Invalid public key');
+    if (!secp256k1().utils.isValidPublicKey(bytes, bytes.length === 33)) throw new Error('Invalid public key');
     this.bytes = bytes;
   }
 
@@ -49,7 +62,7 @@ export class PrivateKey {
 
   constructor(text: string, network?: Network) {
     if (isHex(text, 32)) {
-      if (!secp256k1.utils.isValidSecretKey(hexToBytes(text))) throw new Error('Invalid private key');
+      if (!isSecretKey(hexToBytes(text))) throw new Error('Invalid private key');
       this.bytes = hexToBytes(text);
       this.network = { name: network ?? 'livenet' };
       this.compressed = true;
@@ -59,7 +72,7 @@ export class PrivateKey {
     for (const name of nets) {
       try {
         const { privateKey, compressed } = decodeWif(text, btcNetwork(name).wif);
-        if (!secp256k1.utils.isValidSecretKey(privateKey)) throw new Error('Invalid private key');
+        if (!isSecretKey(privateKey)) throw new Error('Invalid private key');
         this.bytes = privateKey;
         this.network = { name };
         this.compressed = compressed;
@@ -76,7 +89,7 @@ export class PrivateKey {
   }
 
   get publicKey(): PublicKey {
-    return new PublicKey(secp256k1.getPublicKey(this.bytes, this.compressed));
+    return new PublicKey(secp256k1().getPublicKey(this.bytes, this.compressed));
   }
 
   toString(): string {
@@ -97,7 +110,7 @@ export const crypto = {
     /** DER-encoded signature bytes or hexadecimal text; throws when unreadable. */
     fromDER(der: Uint8Array | string): Uint8Array {
       const bytes = typeof der === 'string' ? (isHex(der) ? hexToBytes(der) : new Uint8Array()) : der;
-      secp256k1.Signature.fromBytes(bytes, 'der');
+      secp256k1().Signature.fromBytes(bytes, 'der');
       return bytes;
     },
   },
@@ -107,7 +120,7 @@ export const crypto = {
       const digest = endian === 'little' ? Uint8Array.from(hash).reverse() : hash;
       const pub = publicKey instanceof PublicKey ? publicKey.bytes : publicKey;
       try {
-        return secp256k1.verify(derSignature, digest, pub, { prehash: false, format: 'der', lowS: false });
+        return secp256k1().verify(derSignature, digest, pub, { prehash: false, format: 'der', lowS: false });
       } catch {
         return false;
       }

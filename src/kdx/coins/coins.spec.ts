@@ -1,6 +1,6 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '../encoding';
+import { hexToBytes, utf8ToBytes } from '../encoding';
 import { Address as BchAddress, URI as BchURI } from './bch';
 import { Address, crypto, PrivateKey, URI } from './btc';
 
@@ -100,6 +100,21 @@ describe('private keys and signature checks', () => {
     expect(() => new PrivateKey('K' + wif.slice(1), 'livenet')).toThrow();
     expect(PrivateKey.fromString(hex).toString()).toBe(hex);
     expect(() => PrivateKey.fromString('00'.repeat(32))).toThrow();
+  });
+
+  it('takes as a key exactly the numbers the curve does', () => {
+    const order = secp256k1.Point.CURVE().n;
+    const reads = (text: string) => {
+      try {
+        return !!PrivateKey.fromString(text);
+      } catch {
+        return false;
+      }
+    };
+    for (const k of [1n, order - 1n, order, order + 1n, 2n ** 256n - 1n]) {
+      const text = k.toString(16).padStart(64, '0');
+      expect(reads(text), text).toBe(secp256k1.utils.isValidSecretKey(hexToBytes(text)));
+    }
   });
 
   it('verifies a DER signature over a digest read in little-endian order', () => {

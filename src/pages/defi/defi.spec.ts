@@ -5,7 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { InAppBrowserProvider } from '../../providers/in-app-browser/in-app-browser';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { mountPage, seen, settle } from '../../testing/page-test';
-import { DefiPage, HOT_ADVANCE_MS } from './defi';
+import { DefiPage, FIRST_CARDS, FIRST_ROWS, HOT_ADVANCE_MS } from './defi';
 import { DEFI_ENTRIES, DEFI_ROWS } from './defi-directory';
 
 const ROWS: [string, string[][]][] = [
@@ -85,6 +85,20 @@ describe('DefiPage', () => {
     expect(slides[1].left).toBeLessThan(view.right);
     expect(slides[1].right).toBeGreaterThan(view.right);
     expect(slides[0].width / view.width).toBeGreaterThan(0.7);
+  });
+
+  it("draws what a phone's screen shows in its first frame, every row and card after it", async () => {
+    // slides per row in the first drawing of the page: a whole change-detection pass, seen once it has ended
+    let first: number[] | undefined;
+    const watch = new MutationObserver(() => {
+      const rows = [...document.querySelectorAll('page-defi section')];
+      if (!first && rows.length) first = rows.map((s) => s.querySelectorAll('.swiper-slide').length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const { sections } = await mount();
+    watch.disconnect();
+    expect(first).toEqual(DEFI_ROWS.slice(0, FIRST_ROWS).map((r) => Math.min(r.cards.length, FIRST_CARDS)));
+    expect(sections().map((s) => s.querySelectorAll('.swiper-slide').length)).toEqual(DEFI_ROWS.map((r) => r.cards.length));
   });
 
   it('lays the cards out as the carousel will while its code is still loading', async () => {

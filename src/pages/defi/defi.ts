@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, afterNextRender, inject, signal, viewChildren } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular/standalone';
 import { IonAvatar } from '../../ionic/ion-avatar';
 import { IonItem } from '../../ionic/ion-item';
@@ -12,6 +12,11 @@ import { DEFI_ROWS, type DefiEntry } from './defi-directory';
 
 /** The "HOT" carousel's own pace until the user first touches it. */
 export const HOT_ADVANCE_MS = 2000;
+
+/** What a phone's screen shows of the page, drawn in its first frame: the rest follows a frame later. */
+export const FIRST_ROWS = 3;
+/** One card of a row and a fifth of the next are in view. */
+export const FIRST_CARDS = 2;
 
 /** The carousel code, fetched once the page is shown (the tab a returning user lands on need not wait for it). */
 const loadSwiper = () => Promise.all([import('swiper'), import('swiper/modules')]).then(([s, m]) => ({ Swiper: s.default, Autoplay: m.Autoplay }));
@@ -31,14 +36,32 @@ export class DefiPage implements ViewDidEnter, OnDestroy {
   private swipers: Swiper[] = [];
   private started = false;
   private destroyed = false;
+  private readonly injector = inject(Injector);
   protected readonly rows = DEFI_ROWS;
+  protected readonly FIRST_ROWS = FIRST_ROWS;
+  protected readonly FIRST_CARDS = FIRST_CARDS;
+  /** Whether the rows and cards out of view are drawn too. */
+  protected readonly whole = signal(false);
+  /** Settles once the whole page is drawn: the carousels are made over every card. */
+  private readonly wholeDrawn = new Promise<void>((resolve) => {
+    // once the first frame is painted (a timer inside the frame callback runs after the paint)
+    afterNextRender(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (this.destroyed) return;
+          this.whole.set(true);
+          afterNextRender(() => resolve(), { injector: this.injector });
+        }),
+      ),
+    );
+  });
 
   /** Once the page is shown; until the code arrives the stylesheet lays the cards out as the carousels will. */
   ionViewDidEnter(): void {
     if (this.started) return;
     this.started = true;
-    loadSwiper().then(
-      (lib) => {
+    Promise.all([loadSwiper(), this.wholeDrawn]).then(
+      ([lib]) => {
         if (!this.destroyed) this.startCarousels(lib);
       },
       (err) => this.logger.warn('DeFi carousels could not load:', err),

@@ -8,6 +8,7 @@ import { IonTabButton } from '../../ionic/ion-tab-button';
 import { IonTabs } from '../../ionic/ion-tabs';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { afterFirstPage } from '../../providers/platform/first-page';
 import { AppProvider } from '../../providers/app/app';
 import { Events } from '../../providers/events/events';
 import { TOPICS } from '../../providers/events/topics';
@@ -97,7 +98,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.refresh.initialise();
+    // the first status pass signs its requests: it waits for the first tab, which the curve's fetch and the answers would hold up
+    afterFirstPage(() => this.refresh.initialise());
     this.tabProvider.prefetchCards().then(
       ([cards]) => this.events.publish(TOPICS.fetchCards, cards),
       (err) => this.logger.warn('Could not prefetch the cards', err),

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { generateSin, getPublicKeyFromPrivateKey, getSinFromPublicKey, type VexIdentity } from '../../kdx/vexsign';
+import { loadVexsign } from '../../kdx/lazy';
+import type { VexIdentity } from '../../kdx/vexsign';
 import { Logger } from '../logger/logger';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
 
@@ -35,6 +36,8 @@ export class AppIdentityProvider {
   }
 
   private async load(network: string): Promise<AppIdentity> {
+    // the signer loads with the first identity asked for: every signed vendor call has one first
+    const { generateSin, getPublicKeyFromPrivateKey, getSinFromPublicKey } = await loadVexsign();
     const stored = (await this.persistence.getAppIdentity(network as Network)) as AppIdentity | null;
     const usable = !!stored && typeof stored === 'object' && Object.keys(stored).length > 0 && !!stored.priv;
     const identity = usable ? stored : (generateSin() as AppIdentity);

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import { sign } from '../../kdx/vexsign';
+import { vendorSignature } from '../../kdx/lazy';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppIdentityProvider } from '../app-identity/app-identity';
 import { Events } from '../events/events';
@@ -284,7 +284,7 @@ export class IABCardProvider {
     let reply: any;
     try {
       // the vendor serves the query at the doubled path; the signature covers the single one
-      reply = await sendText(this.http, url + '/api/v2/graphql', body, { 'content-type': 'application/json', 'x-identity': id.pub, 'x-signature': sign(url + body, id.priv) });
+      reply = await sendText(this.http, url + '/api/v2/graphql', body, { 'content-type': 'application/json', 'x-identity': id.pub, 'x-signature': await vendorSignature(url + body, id.priv) });
     } catch (err) {
       // the request holds the token: only the reduced failure is logged
       this.logger.error('CARD FETCH ERROR  ' + JSON.stringify(vendorFailureText(err)));
@@ -506,7 +506,7 @@ export class IABCardProvider {
       const json = { query: params['query'], variables };
       const id = await this.identities.identity(this.network);
       const url = this.apiBase + '/';
-      const headers = { 'x-identity': id.pub, 'x-signature': sign(url + JSON.stringify(json), id.priv) };
+      const headers = { 'x-identity': id.pub, 'x-signature': await vendorSignature(url + JSON.stringify(json), id.priv) };
       const name = params['name'] as string;
       // the page receives the reply as a text
       await this.post(JSON.stringify({ url, headers, json, name }));

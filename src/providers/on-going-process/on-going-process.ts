@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '../../ionic/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { Logger } from '../logger/logger';
 
@@ -57,7 +56,7 @@ type Overlay = HTMLIonLoadingElement;
 /** The one shared progress overlay of long operations: the latest `set` decides, one `clear` ends all. */
 @Injectable({ providedIn: 'root' })
 export class OnGoingProcessProvider {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -97,8 +96,9 @@ export class OnGoingProcessProvider {
     }
     if (this.creating && this.creatingGeneration === this.generation) return;
     const generation = this.generation;
-    const creating: Promise<Overlay | undefined> = this.loadingCtrl
-      .create({ message: text, backdropDismiss: false })
+    // the overlay's code comes with the first process: a start shows none
+    const creating: Promise<Overlay | undefined> = import('../../ionic/loading-controller')
+      .then((m) => this.injector.get(m.LoadingController).create({ message: text, backdropDismiss: false }))
       .then(async (o) => {
         if (generation !== this.generation) {
           o.remove(); // cleared meanwhile

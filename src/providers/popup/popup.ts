@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../../ionic/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '../../ionic/alert-controller';
 import type { AlertInput } from '@ionic/angular/standalone';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { Logger } from '../logger/logger';
@@ -16,7 +16,7 @@ export interface PromptOptions {
 /** The three modal dialogs: alert, confirmation and text prompt. They never reject. */
 @Injectable({ providedIn: 'root' })
 export class PopupProvider {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -113,10 +113,15 @@ export class PopupProvider {
     });
   }
 
+  // the alert code comes with the first dialog: a start shows none
+  private alerts(): Promise<AlertController> {
+    return import('../../ionic/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
+
   /** `closed` runs on any dismissal and when the dialog could not be shown; a promise settled by a button stays as it is. */
   private show(options: Parameters<AlertController['create']>[0], closed: () => void): void {
-    this.alerts
-      .create(options)
+    this.alerts()
+      .then((alerts) => alerts.create(options))
       .then((alert) => {
         alert.onDidDismiss().then(closed, closed);
         return alert.present();

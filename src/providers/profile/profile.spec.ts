@@ -20,6 +20,7 @@ import { RateProvider } from '../rate/rate';
 import { TxFormatProvider } from '../tx-format/tx-format';
 import { isAcceptableKdsUrl } from '../kdx/url-rule';
 import { ProfileProvider, WalletClient } from './profile';
+import { enterFirstPage } from '../../testing/first-page';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const OTHER_WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -540,7 +541,10 @@ describe('ProfileProvider binding', () => {
     expect([e.canAddNewAccount, e.usingCustomKDS, e.linkedEthWallet]).toEqual([false, false, undefined]);
     expect(r).toMatchObject({ name: 'Watch', canSign: false, keyId: 'read-only', walletGroupName: 'Read Only Wallets', needsBackup: false, canAddNewAccount: false });
     expect(t).toMatchObject({ linkedEthWallet: 'e', linkedEthWalletName: 'My ETH' });
-    expect([e.initialized, e.intervals, e.opened, e.listenerCount('notification')]).toEqual([1, [15], 1, 1]);
+    // opening signs a request: it waits for the first page
+    expect([e.initialized, e.intervals, e.opened, e.listenerCount('notification')]).toEqual([1, [15], 0, 1]);
+    enterFirstPage();
+    expect(e.opened).toBe(1);
     expect([t.initialized, t.intervals, t.listenerCount('notification')]).toEqual([0, [], 0]);
   });
 

@@ -15,6 +15,7 @@ import { PlatformProvider } from '../platform/platform';
 import { RateProvider } from '../rate/rate';
 import { TxFormatProvider } from '../tx-format/tx-format';
 import { ProfileProvider, WalletClient } from './profile';
+import { enterFirstPage } from '../../testing/first-page';
 
 const TOKEN = '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48';
 
@@ -114,6 +115,8 @@ describe('ProfileProvider against the stand-in service', () => {
     const member = () => kds.service.state.wallets[old['walletId']].kelvoers[0];
     expect(member().requestKeySignature).toBeUndefined();
     const { profile } = await load([key], [old]);
+    // the wallet opens once the first page has shown
+    enterFirstPage();
     await vi.waitFor(() => expect(member().requestKeySignature).toBeTruthy());
     expect(profile.getWallet(old['walletId'])!.credentials!.requestKeySignature).toBe(member().requestKeySignature);
     const stored = await TestBed.inject(PersistenceProvider).getProfile();

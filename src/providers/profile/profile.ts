@@ -24,6 +24,7 @@ import { WalletImport } from './profile-import';
 import { WalletStatuses } from '../wallet/statuses';
 import { ServiceNotification, WalletClient, WalletGroup, WalletsOptions } from './wallet-client';
 import { isRecord } from '../../models/record';
+import { afterFirstPage } from '../platform/first-page';
 
 export type { ServiceNotification, WalletClient, WalletGroup, WalletsOptions } from './wallet-client';
 export type { WalletOptions } from './profile-create';
@@ -585,7 +586,8 @@ export class ProfileProvider {
         return;
       }
       wallet.setNotificationsInterval(UPDATE_PERIOD);
-      wallet.openWallet(() => undefined);
+      // a signed request: at start it waits for the first page, which the curve's fetch would hold up
+      afterFirstPage(() => wallet.openWallet(() => undefined));
     });
     this.subscribeConfigUpdate(wallet);
     return true;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { loadSigning, signing } from '../../kdx/lazy';
 import { AppProvider } from '../app/app';
 import { ConfigProvider } from '../config/config';
 import { Events } from '../events/events';
@@ -35,13 +35,13 @@ export function sha256Hex(text: string): string {
 
 /**
  * Checks an advertisement's signature: ECDSA over secp256k1, DER signature in hex, over the
- * SHA-256 digest of "url::image" read as a little-endian number.
+ * SHA-256 digest of "url::image" read as a little-endian number. Needs `loadSigning` settled.
  */
 export function verifyAdvertisingSignature(publicKeyHex: string, url: string, image: string, sigHex: string): boolean {
   if (!publicKeyHex) return false;
   try {
     const digest = sha256(utf8ToBytes(url + '::' + image)).reverse();
-    return secp256k1.verify(hexToBytes(sigHex), digest, hexToBytes(publicKeyHex), { prehash: false, format: 'der', lowS: false });
+    return signing().secp256k1.verify(hexToBytes(sigHex), digest, hexToBytes(publicKeyHex), { prehash: false, format: 'der', lowS: false });
   } catch {
     return false;
   }
@@ -182,7 +182,13 @@ export class PushNotificationsProvider {
       return;
     }
     if (data['takeover_url'] && data['takeover_image'] && data['takeover_sig']) {
-      if (this.verifySignature(data)) this.events.publish('ShowAdvertising', data);
+      // the curve loads with the first advertisement, not at start
+      loadSigning().then(
+        () => {
+          if (this.verifySignature(data)) this.events.publish('ShowAdvertising', data);
+        },
+        (err) => this.logger.warn('Could not check the advertisement', err),
+      );
       return;
     }
     if (data['walletId']) {

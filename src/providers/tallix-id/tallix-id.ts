@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { sign, verifySignature } from '../../kdx/vexsign';
+import { loadVexsign, vendorSignature } from '../../kdx/lazy';
 import { type AppIdentity, AppIdentityProvider } from '../app-identity/app-identity';
 import { DeviceProvider } from '../device/device';
 import { Events } from '../events/events';
@@ -98,12 +98,13 @@ export class TallixIdProvider {
     const params: Record<string, unknown> = { secret: payload?.secret, version: 2, deviceName: this.deviceName() };
     if (typeof payload?.code === 'string' && payload.code !== '') params['code'] = payload.code;
     const text = JSON.stringify(params);
+    const { sign, verifySignature } = await loadVexsign();
     const verified = await new Promise<unknown>((resolve) => verifySignature(text, id.pub, sign(text, id.priv), () => resolve(undefined), resolve));
     if (verified) throw fail(verified, false);
 
     let reply: VendorReply;
     try {
-      reply = await sendText(this.http, this.apiBase + '/api/v2/', JSON.stringify({ method: 'createToken', params: signedParams(params, id) }), { 'content-type': 'application/json' });
+      reply = await sendText(this.http, this.apiBase + '/api/v2/', JSON.stringify({ method: 'createToken', params: await signedParams(params, id) }), { 'content-type': 'application/json' });
     } catch (err) {
       throw fail(err, true);
     }
@@ -150,13 +151,13 @@ export class TallixIdProvider {
     return reply?.data ?? undefined;
   }
 
-  private signedPost(id: AppIdentity, token: string, body: Record<string, unknown>): Promise<VendorReply> {
+  private async signedPost(id: AppIdentity, token: string, body: Record<string, unknown>): Promise<VendorReply> {
     const path = '/api/v2/' + token;
     const text = JSON.stringify(body);
     return sendText(this.http, this.apiBase + path, text, {
       'content-type': 'application/json',
       'x-identity': id.pub,
-      'x-signature': sign(this.apiBase + path + text, id.priv),
+      'x-signature': await vendorSignature(this.apiBase + path + text, id.priv),
     });
   }
 

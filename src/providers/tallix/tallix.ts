@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { sign } from '../../kdx/vexsign';
+import { vendorSignature } from '../../kdx/lazy';
 import { type AppIdentity, AppIdentityProvider } from '../app-identity/app-identity';
 import { Logger } from '../logger/logger';
 import { VendorEnvironment } from './vendor-environment';
@@ -45,9 +45,9 @@ export class TallixProvider {
 
   post(endpoint: string, json: Record<string, unknown>, successCallback: (reply: VendorReply) => void, errorCallback: (err: unknown) => void): void {
     this.identities.identity(this.network).then(
-      (id) => {
+      async (id) => {
         const body = JSON.stringify(json);
-        const headers = { 'content-type': 'application/json', 'x-identity': id.pub, 'x-signature': sign(this.apiBase + endpoint + body, id.priv) };
+        const headers = { 'content-type': 'application/json', 'x-identity': id.pub, 'x-signature': await vendorSignature(this.apiBase + endpoint + body, id.priv) };
         return sendText(this.http, this.apiBase + endpoint, body, headers).then(successCallback, errorCallback);
       },
       (err) => errorCallback(err),
@@ -56,8 +56,8 @@ export class TallixProvider {
 
   postAuth(json: { method: string; params: Record<string, unknown> }, successCallback: (reply: VendorReply & { appIdentity: AppIdentity }) => void, errorCallback: (err: unknown) => void): void {
     this.identities.identity(this.network).then(
-      (id) => {
-        const params = signedParams(json.params, id);
+      async (id) => {
+        const params = await signedParams(json.params, id);
         const body = JSON.stringify({ method: json.method, params });
         // the body carries the pairing secret and code: never logged
         return sendText(this.http, this.apiBase + '/api/v2/', body, { 'Content-Type': 'application/json' }).then(
@@ -71,9 +71,9 @@ export class TallixProvider {
 }
 
 /** The JSON text of params with the signature of the caller's members, then the public key, appended. */
-export function signedParams(params: Record<string, unknown>, id: Pick<AppIdentity, 'priv' | 'pub'>): string {
+export async function signedParams(params: Record<string, unknown>, id: Pick<AppIdentity, 'priv' | 'pub'>): Promise<string> {
   const text = JSON.stringify(params);
-  return JSON.stringify({ ...params, signature: sign(text, id.priv), pubkey: id.pub });
+  return JSON.stringify({ ...params, signature: await vendorSignature(text, id.priv), pubkey: id.pub });
 }
 
 /** POSTs exactly the given text, so a signed body goes out as it was signed. */
