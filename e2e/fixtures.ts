@@ -45,6 +45,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     message: /^\[error\] (whatsapp|facebook|twitter|instagram|telegram) error: not available$/,
     why: 'a plain Chromium has none of the share targets; the share page logs each refusal and answers with its alert',
   },
+  {
+    message: /^\[error\] ShapeShift: The order ShapeShift placed does not pay to your wallet\. Nothing was sent\.$/,
+    why: 'the flow of an exchange told to name a foreign withdrawal address: the confirmation logs the refusal it shows',
+  },
 ];
 
 export interface PageFault {

@@ -26,6 +26,7 @@ export const MOBILE_REDIRECT_URI = 'tallix://shapeshift';
 export const RETURN_PATH = '/oauth/return';
 export const DEFAULT_EXPIRATION_MS = 10 * 60_000;
 const MAX_BODY = 64 * 1024;
+const ORDER_REPLY_FIELDS = ['withdrawal', 'withdrawalType', 'returnAddress', 'pair', 'deposit', 'depositType'];
 
 type UserName = keyof typeof USERS;
 
@@ -85,6 +86,8 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
   const kds = opts.kdsUrl ? new KdsLedger(opts.kdsUrl) : undefined;
   const addressOf = addressesOf('fernly shapeshift stand-in development key');
   let nextAddress = 0;
+  /** Set over the development routes: fields every order reply says instead of the order's, as a hostile exchange would. */
+  let replyOverride: Record<string, string> = {};
   const state: ShapeshiftState = {
     tokenRequests: 0,
     secretsSeen: 0,
@@ -267,7 +270,7 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     const reply: Record<string, unknown> = { orderId: order.orderId, deposit: order.deposit, depositType: p.from.toUpperCase(), withdrawal: order.withdrawal, withdrawalType: p.to.toUpperCase(), returnAddress: order.returnAddress };
     if (fixed)
       Object.assign(reply, { pair: order.pair, depositAmount, withdrawalAmount, expiration: order.expiration, quotedRate: order.rate, maxLimit: m.maxLimit, minerFee: String(m.minerFee), apiPubKey: body.apiKey ?? null });
-    return reply;
+    return { ...reply, ...replyOverride };
   };
 
   /** The order's status as the ledger shows it; a matching deposit with the confirmations waited for is paid out once. */
@@ -344,6 +347,15 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
       o.error = body.error ?? undefined;
       return { orderId: o.orderId, status: o.status ?? null, error: o.error ?? null };
     }
+    if (path === '/dev/order-reply' && method === 'POST') {
+      const over: Record<string, string> = {};
+      for (const [k, v] of Object.entries(body ?? {})) {
+        if (!ORDER_REPLY_FIELDS.includes(k) || typeof v !== 'string' || v.length > 200) throw refuse('fields must be texts of ' + ORDER_REPLY_FIELDS.join(', '));
+        over[k] = v;
+      }
+      replyOverride = over;
+      return over;
+    }
     if (path === '/dev/token-details' && method === 'POST') {
       if (!['ok', 'unauthorized', 'hang'].includes(body?.answer)) throw refuse('answer must be ok, unauthorized or hang');
       state.tokenDetails = body.answer;
@@ -359,6 +371,7 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     if (path === '/dev/faults' && method === 'DELETE') {
       faults.clear();
       markets.clear();
+      replyOverride = {};
       Object.assign(state, { tokenRequests: 0, secretsSeen: 0, revocations: 0, badRevocations: 0, expirationMs: DEFAULT_EXPIRATION_MS, confirmations: 0, tokenDetails: 'ok' });
       return {};
     }
