@@ -178,9 +178,9 @@ describe('the pending-card update', () => {
   beforeEach(() => localStorage.clear());
   const delayed = refusal(400, { message: 'Card creation delayed' });
 
-  it('removes a card whose invoice expired from both maps and delivers it; an unchanged pending card is delivered without an emission', async () => {
+  it('removes a card saved before its payment whose invoice expired from both maps and delivers it; an unchanged pending card is delivered without an emission', async () => {
     const { provider, http, emitted } = setup();
-    const [gone, waiting] = [card(), card()];
+    const [gone, waiting] = [card({ status: 'UNREDEEMED' }), card()];
     for (const c of [gone, waiting]) await provider.saveGiftCard({ ...c });
     emitted.length = 0;
     http.answer('/gift-cards/redeem', delayed);
@@ -191,6 +191,27 @@ describe('the pending-card update', () => {
     expect(Object.keys(await provider.getCardMap('Shop'))).toEqual([waiting.invoiceId]);
     expect(Object.keys((await TestBed.inject(PersistenceProvider).getActiveGiftCards('livenet')) ?? {})).toEqual([waiting.invoiceId]);
     expect(emitted.map((c) => c.status)).toEqual(['expired']);
+  });
+
+  it.each<[string, string, string, string, boolean]>([
+    ['a paid card', 'PENDING', 'invalid', 'invalid', true],
+    ['a paid card', 'PENDING', 'expired', 'invalid', true],
+    ['a card whose redemption failed', 'FAILURE', 'invalid', 'invalid', true],
+    ['an old "invalid" record', 'invalid', 'expired', 'invalid', true],
+    ['a card saved before its payment', 'UNREDEEMED', 'invalid', 'invalid', true],
+    ['a card saved before its payment', 'UNREDEEMED', 'expired', 'expired', false],
+    ['a paid card', 'PENDING', 'confirmed', 'PENDING', true],
+  ])('%s (%s) whose invoice the vendor calls %s: %s, kept %s', async (_n, before, invoiceStatus, after, kept) => {
+    const { provider, http } = setup();
+    const c = card({ status: before as GiftCard['status'], date: Date.now() });
+    await provider.saveGiftCard({ ...c });
+    http.answer('/gift-cards/redeem', delayed);
+    http.answer('/invoices/' + c.invoiceId, { data: { status: invoiceStatus } });
+    expect((await lastValueFrom(provider.updatePendingGiftCards([c]).pipe(toArray()))).map((x) => x.status)).toEqual([after]);
+    const stored = (await provider.getCardMap('Shop'))[c.invoiceId];
+    // the record keeps what claims the card: its invoice id and access key
+    if (kept) expect(stored).toMatchObject({ status: after, invoiceId: c.invoiceId, accessKey: c.accessKey, amount: 10 });
+    else expect(stored).toBeUndefined();
   });
 
   it('runs to its end unread, delivering later readers what finished', async () => {

@@ -156,6 +156,16 @@ export function preloadImage(src: string): Promise<void> {
   });
 }
 
+/**
+ * A pending card after its invoice lookup. "invalid" means a payment reached the vendor, and a card
+ * that left checkout paid keeps its record whatever the vendor says: only a card saved before its
+ * payment went out ("UNREDEEMED") goes with an expired invoice.
+ */
+export function invoiceOutcome(before: string | undefined, invoiceStatus: unknown): 'PENDING' | 'expired' | 'invalid' {
+  if (invoiceStatus !== 'expired' && invoiceStatus !== 'invalid') return 'PENDING';
+  return before === 'UNREDEEMED' && invoiceStatus === 'expired' ? 'expired' : 'invalid';
+}
+
 @Injectable({ providedIn: 'root' })
 export class GiftCardProvider extends InvoiceProvider {
   private readonly analytics = inject(AnalyticsProvider);
@@ -424,7 +434,7 @@ export class GiftCardProvider extends InvoiceProvider {
     if (ended()) return undefined;
     if (updated.status === 'PENDING') {
       const invoice = await this.getTallixInvoice(updated.invoiceId);
-      updated = { ...updated, status: invoice?.status === 'expired' || invoice?.status === 'invalid' ? 'expired' : 'PENDING' };
+      updated = { ...updated, status: invoiceOutcome(card.status, invoice?.status) };
     }
     if (ended()) return undefined;
     const saved = await this.updatePreviouslyPendingCard(updated);
