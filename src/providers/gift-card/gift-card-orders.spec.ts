@@ -150,11 +150,21 @@ describe('redemption', () => {
     expect(http.sent[0].body).toEqual({ brand: 'Shop', clientId: 'wallet-1', invoiceId: c.invoiceId, accessKey: c.accessKey });
   });
 
-  it('merges the reply over the card but never moves it to another order', async () => {
+  it.each<[string, Record<string, unknown>, Partial<GiftCard>]>([
+    ['a code, a pin and a barcode', { claimCode: 'C', pin: '12', barcodeData: '99', barcodeFormat: 'CODE128', barcodeImage: 'https://v.test/b.png' }, { claimCode: 'C', pin: '12', barcodeData: '99', barcodeFormat: 'CODE128', barcodeImage: 'https://v.test/b.png', status: 'SUCCESS' }],
+    ['a claim link', { claimLink: 'https://v.test/claim/1' }, { claimLink: 'https://v.test/claim/1', status: 'SUCCESS' }],
+    // a hostile or broken vendor rewriting the card
+    ['another amount, currency, date and archive state', { claimCode: 'C', amount: 500, currency: 'EUR', archived: true, date: 0, name: 'Other', displayName: 'X' }, { claimCode: 'C', status: 'SUCCESS' }],
+    ['another order and its key', { claimCode: 'C', invoiceId: 'other', accessKey: 'x', uuid: 'u', extra: 1 }, { claimCode: 'C', status: 'SUCCESS' }],
+    ['a status of its own', { status: 'SUCCESS' }, { status: 'PENDING' }],
+    ['a code that is no text', { claimCode: { a: 1 }, pin: 7 }, { status: 'PENDING' }],
+    ['a script link and a markup picture', { claimLink: 'javascript:alert(1)', barcodeImage: 'data:text/html,<script>1</script>' }, { status: 'PENDING' }],
+    ['a code and an inline picture', { claimCode: 'C', barcodeImage: 'data:image/png;base64,AA' }, { claimCode: 'C', barcodeImage: 'data:image/png;base64,AA', status: 'SUCCESS' }],
+  ])('a redemption reply with %s: only its claim fields reach the card', async (_n, reply, claim) => {
     const { provider, http } = setup();
-    http.answer('/gift-cards/redeem', { claimCode: 'C', invoiceId: 'other', accessKey: 'x', extra: 1 });
+    http.answer('/gift-cards/redeem', reply);
     const c = card();
-    expect(await provider.createGiftCard(c)).toMatchObject({ claimCode: 'C', extra: 1, invoiceId: c.invoiceId, accessKey: c.accessKey, status: 'SUCCESS' });
+    expect(await provider.createGiftCard(c)).toEqual({ ...c, ...claim });
   });
 
   const day = 86_400_000;

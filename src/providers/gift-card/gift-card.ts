@@ -156,6 +156,28 @@ export function preloadImage(src: string): Promise<void> {
   });
 }
 
+const CLAIM_TEXTS = ['claimCode', 'pin', 'barcodeData', 'barcodeFormat'] as const;
+type Claim = Partial<Pick<GiftCard, (typeof CLAIM_TEXTS)[number] | 'claimLink' | 'barcodeImage'>>;
+
+/** The claim fields of a redemption reply, each read on its own: texts, a web address for the link, a picture address for the barcode. */
+export function readClaim(reply: Record<string, unknown>): Claim {
+  const claim: Record<string, string> = {};
+  for (const k of CLAIM_TEXTS) if (typeof reply[k] === 'string' && reply[k]) claim[k] = reply[k];
+  if (isWebAddress(reply['claimLink'])) claim['claimLink'] = reply['claimLink'];
+  const picture = reply['barcodeImage'];
+  if (isWebAddress(picture) || (typeof picture === 'string' && /^data:image\/(png|gif|jpeg|webp);/i.test(picture))) claim['barcodeImage'] = picture;
+  return claim as Claim;
+}
+
+function isWebAddress(v: unknown): v is string {
+  if (typeof v !== 'string') return false;
+  try {
+    return ['https:', 'http:'].includes(new URL(v).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A pending card after its invoice lookup. "invalid" means a payment reached the vendor, and a card
  * that left checkout paid keeps its record whatever the vendor says: only a card saved before its
@@ -376,9 +398,10 @@ export class GiftCardProvider extends InvoiceProvider {
       if (message === undefined || !isNotReady(message)) throw err;
       reply = data;
     }
-    const status = reply['claimCode'] || reply['claimLink'] ? 'SUCCESS' : 'PENDING';
-    // the reply's fields go over the card, but never move it to another order
-    const card: GiftCard = { ...data, ...reply, invoiceId: data.invoiceId, accessKey: data.accessKey, uuid: data.uuid, name: data.name, status };
+    const claim = readClaim(reply);
+    const status = claim.claimCode || claim.claimLink ? 'SUCCESS' : 'PENDING';
+    // the order and the user own every other field: amount, currency, brand, date, archive state
+    const card: GiftCard = { ...data, ...claim, status };
     this.logger.info(data.name + ' Gift Card Create/Update: ' + status);
     return card;
   }
