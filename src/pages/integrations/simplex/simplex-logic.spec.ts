@@ -64,6 +64,12 @@ describe('the return link', () => {
     expect(({} as Record<string, unknown>)['status']).toBeUndefined();
   });
 
+  it.each(['failed', 'success'])('a request already %s keeps its outcome whatever a later link says', (status) => {
+    const map = mapOf(rec('p1', 1, status));
+    for (const success of ['true', 'false']) expect(applyReturn(map, 'p1', success)).toBeUndefined();
+    expect(map['p1'].status).toBe(status);
+  });
+
   it('lists the latest request first, and names each status', () => {
     const list = listOf(mapOf(rec('old', 100, 'failed'), rec('new', 300, 'success'), rec('mid', 200)));
     expect(list.map((r) => [r.payment_id, statusText(r.status)])).toEqual([

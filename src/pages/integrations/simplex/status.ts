@@ -22,6 +22,8 @@ export function listOf(map: SimplexMap | undefined): SimplexRecord[] {
 export function applyReturn(map: SimplexMap, paymentId: unknown, success: unknown): SimplexRecord | undefined {
   if (typeof paymentId !== 'string' || !Object.prototype.hasOwnProperty.call(map, paymentId)) return undefined;
   const record = map[paymentId];
+  // a link is anyone's to craft: it settles only a request still waiting for its outcome, once
+  if (record.status !== 'paymentRequestSent') return undefined;
   record.status = success === 'true' ? 'success' : 'failed';
   return record;
 }
