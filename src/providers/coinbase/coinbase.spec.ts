@@ -245,6 +245,31 @@ describe('CoinbaseProvider', () => {
     expect((await (await fetch(cb.url + '/dev/state')).json()).refuseRefreshes).toBe(4);
   });
 
+  it('stores a refreshed token pair at once, so a reload right after it finds the live refresh token', async () => {
+    const { coinbase, persistence } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3 && !!coinbase.coinbaseData.user.email);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = coinbase.coinbaseData.token['refresh_token'];
+    await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
+    coinbase.getCurrentUser(signal<CoinbaseHolder>({}));
+    await until(() => coinbase.coinbaseData.token['refresh_token'] !== first);
+    // no timer runs: the record is written with the pair
+    await until(async () => ((await persistence.getCoinbase('development')) as any)?.token?.refresh_token === coinbase.coinbaseData.token['refresh_token']);
+  });
+
+  it('a refresh refused as invalid leaves the account to be connected again, with nothing stale kept', async () => {
+    const { coinbase, registry, persistence } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3 && !!coinbase.coinbaseData.user.email);
+    await until(async () => !!(await persistence.getCoinbase('development')));
+    await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
+    await fetch(cb.url + '/dev/refuse-refresh', { method: 'POST', body: JSON.stringify({ count: 1 }) });
+    coinbase.getCurrentUser(signal<CoinbaseHolder>({}));
+    await until(() => !coinbase.isLinked());
+    expect(registry.get().find((e) => e.name === 'coinbase')?.linked).toBe(false);
+    expect(coinbase.coinbaseData.accounts).toEqual([]);
+    await until(async () => !(await persistence.getCoinbase('development')));
+  });
+
   it('a send without the second factor rejects with "2fa"; with the code it goes through', async () => {
     const { coinbase } = await linked();
     await until(() => coinbase.coinbaseData.accounts.length === 3);
