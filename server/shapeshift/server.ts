@@ -56,7 +56,7 @@ export interface ShapeshiftState {
   /** Requests that named a client secret (a public client has none). */
   secretsSeen: number;
   revocations: number;
-  /** Revocations whose Basic header was not the client id with an empty secret. */
+  /** Revocations refused: no client id of ours in the form body, or a Basic header a public client has no secret for. */
   badRevocations: number;
   lastRedirect: string | null;
   expirationMs: number;
@@ -171,11 +171,13 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     }
     if (path === '/oauth/token/revoke' && method === 'POST') {
       state.revocations++;
-      if (req.headers.authorization !== 'Basic ' + Buffer.from(DEV_CLIENT_ID + ':').toString('base64')) {
+      const form = new URLSearchParams(raw);
+      // a public client names itself in the body (RFC 7009 §2.1); it has no password for a Basic header
+      if (req.headers.authorization || form.get('client_id') !== DEV_CLIENT_ID) {
         state.badRevocations++;
-        throw oauthError(401, 'invalid_client', 'Unknown client.');
+        throw oauthError(401, 'invalid_client', 'Client authentication failed.');
       }
-      const t = new URLSearchParams(raw).get('token') ?? '';
+      const t = form.get('token') ?? '';
       access.delete(t);
       return sendJson(res, 200, {});
     }

@@ -102,7 +102,7 @@ describe('CoinbaseProvider', () => {
   async function authorize(oauthUrl: string): Promise<{ code: string; state: string }> {
     const q = new URL(oauthUrl).searchParams;
     const form = new URLSearchParams({ decision: 'allow' });
-    for (const k of ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method']) form.set(k, q.get(k) ?? '');
+    for (const k of ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope']) form.set(k, q.get(k) ?? '');
     const res = await fetch(cb.url + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });
     const back = new URL(res.headers.get('location')!);
     return { code: back.searchParams.get('code')!, state: back.searchParams.get('state')! };
@@ -140,6 +140,12 @@ describe('CoinbaseProvider', () => {
     }
     const a = setUp().coinbase.oauthUrl;
     expect(new URL(setUp().coinbase.oauthUrl).searchParams.get('state')).not.toBe(new URL(a).searchParams.get('state'));
+    // each "Connect" its own state and verifier: only the latest one's state is taken
+    const { coinbase } = setUp();
+    const [one, two] = [new URL(coinbase.startAuthorization()).searchParams, new URL(coinbase.startAuthorization()).searchParams];
+    expect(two.get('state')).not.toBe(one.get('state'));
+    expect(two.get('code_challenge')).not.toBe(one.get('code_challenge'));
+    expect([coinbase.isValidOauthState(one.get('state')), coinbase.isValidOauthState(two.get('state'))]).toEqual([false, true]);
   });
 
   it.each([

@@ -216,6 +216,12 @@ export class CoinbaseProvider {
     this.oauthUrl = this.isEnabled() ? authorizeUrl(this.envName, this.credentials!, this.run) : '';
   }
 
+  /** The authorize address for one sign-in: each request has a state and verifier of its own. */
+  startAuthorization(): string {
+    this.newRun();
+    return this.oauthUrl;
+  }
+
   /** The desktop redirect URI (the return page), or nothing when unconfigured. */
   get desktopRedirectUri(): string {
     return this.credentials?.REDIRECT_URI ?? '';
