@@ -52,21 +52,10 @@ export interface RunningCoinbase {
 }
 
 const MAX_BODY = 64 * 1024;
-/** The exchange's OAuth scopes the stand-in grants. */
+/** The exchange's OAuth scopes the stand-in grants: reading each resource, and the few that act. */
 const KNOWN_SCOPES = [
-  'wallet:accounts:read',
-  'wallet:addresses:read',
-  'wallet:addresses:create',
-  'wallet:user:read',
-  'wallet:user:email',
-  'wallet:transactions:read',
-  'wallet:transactions:send',
-  'wallet:transactions:request',
-  'wallet:buys:read',
-  'wallet:sells:read',
-  'wallet:deposits:read',
-  'wallet:withdrawals:read',
-  'wallet:payment-methods:read',
+  ...['accounts', 'addresses', 'user', 'transactions', 'buys', 'sells', 'deposits', 'withdrawals', 'payment-methods'].map((r) => 'wallet:' + r + ':read'),
+  ...['addresses:create', 'user:email', 'transactions:send', 'transactions:request'].map((a) => 'wallet:' + a),
 ];
 
 const restError = (status: number, id: string, message: string) => new Refusal(status, { errors: [{ id, message }] });
