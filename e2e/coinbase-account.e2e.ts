@@ -27,6 +27,7 @@ async function coinbaseToken(): Promise<Record<string, unknown>> {
     state: randomBytes(8).toString('hex'),
     code_challenge: createHash('sha256').update(verifier).digest('base64url'),
     code_challenge_method: 'S256',
+    scope: 'wallet:accounts:read,wallet:user:read,wallet:transactions:read',
     decision: 'allow',
   });
   const res = await fetch(COINBASE + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });

@@ -92,11 +92,16 @@ test.describe('linking a Coinbase account', () => {
     await alert.getByRole('button', { name: 'Ok' }).click();
     expect((await standIn()).tokenRequests).toBe(before);
 
-    // the user copies the code from the exchange's page and types it in
-    const shown = await exchange.locator('#code').textContent();
-    expect(shown).toBe(code);
+    expect(await exchange.locator('#code').textContent()).toBe(code);
+    // "Connect" again starts a sign-in of its own (state and verifier): the user copies that one's code and types it in
     const connect = page.locator('page-coinbase').last();
-    await connect.locator('ion-button', { hasText: 'Connect Coinbase Account' }).first().click().catch(() => undefined);
+    const tab = context.waitForEvent('page');
+    await connect.locator('ion-button', { hasText: 'Connect Coinbase Account' }).first().click();
+    const again = await tab;
+    await again.getByRole('button', { name: 'Authorize' }).click();
+    await expect(again.getByRole('heading', { name: 'Authorized' })).toBeVisible();
+    const shown = await again.locator('#code').textContent();
+    await page.bringToFront();
     await expect(connect.getByText('OAuth Code')).toBeVisible();
     await connect.locator('ion-input input').fill(shown!);
     await connect.locator('ion-button.submit-code').click();

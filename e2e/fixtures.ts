@@ -49,6 +49,10 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
     message: /^\[error\] The payment request asks for \S+ \w+, more than the \S+ \w+ this order costs\. Nothing was paid\.$/,
     why: 'vendor-checkout flows where the vendor overcharges on purpose; the top-up logs each alert it shows at error level',
   },
+  {
+    message: /^\[error\] ShapeShift: The order ShapeShift placed does not pay to your wallet\. Nothing was sent\.$/,
+    why: 'the flow of an exchange told to name a foreign withdrawal address: the confirmation logs the refusal it shows',
+  },
 ];
 
 export interface PageFault {

@@ -205,3 +205,26 @@ test.describe('a ShapeShift order that runs out', () => {
     expect(await unpublished()).toHaveLength(1);
   });
 });
+
+test.describe('a ShapeShift order that pays someone else', () => {
+  test.beforeEach(async () => {
+    await fetch(SS + '/dev/faults', { method: 'DELETE' });
+  });
+
+  test('an order reply naming a foreign withdrawal address is refused and nothing is paid', async ({ page }) => {
+    const { btc } = await linkedUser(page);
+    await post(SS + '/dev/order-reply', { withdrawal: '0x0000000000000000000000000000000000000bad' });
+    const before = (await (await fetch(SS + '/dev/orders')).json()).length;
+    await shiftFor(page, '0.01');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('The order ShapeShift placed does not pay to your wallet. Nothing was sent.', { timeout: 20_000 });
+    await expect(confirm(page).locator('ion-footer ion-button.confirm')).toHaveAttribute('aria-disabled', 'true');
+    await alert.getByRole('button').click();
+    await expect(confirm(page)).toHaveCount(0);
+    await expect(amountPage(page)).toBeVisible();
+    expect(await (await fetch(SS + '/dev/orders')).json()).toHaveLength(before + 1);
+    expect(await call<unknown[]>((cb) => btc.getTemporaryTxProposals(cb as never))).toEqual([]);
+    expect((await call<{ pendingTxps: unknown[] }>((cb) => btc.getStatus({}, cb as never))).pendingTxps).toEqual([]);
+    expect(BigInt((await call<{ totalAmount: bigint | number | string }>((cb) => btc.getBalance({}, cb as never))).totalAmount)).toBe(2_000_000n);
+  });
+});

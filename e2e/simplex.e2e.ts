@@ -159,3 +159,30 @@ test.describe('buying coins by card', () => {
     await expect(page.locator('page-simplex-settings ion-toggle.show-in-home')).not.toHaveClass(/toggle-checked/);
   });
 });
+
+test.describe('a crafted Simplex return link', () => {
+  test('does not turn a rejected purchase approved', async ({ page, context }) => {
+    await userWithWallet(page);
+    await openBuyFromHome(page);
+    await expectQuote(page);
+    const checkout = await toCheckout(page, context);
+    await payAndReturn(page, checkout, DECLINED_CARD);
+    const list = page.locator('page-simplex').last();
+    await expect(list.locator('ion-item.request .status')).toHaveText('Payment request rejected', { timeout: 15000 });
+    const stored = await inApp<Record<string, { payment_id: string }>>(page, 'persistence', 'getSimplex', 'sandbox');
+    const [paymentId] = Object.keys(typeof stored === 'string' ? JSON.parse(stored) : stored);
+    // someone hands the app a return link that says the payment went through
+    await list.evaluate((el) => el.setAttribute('data-before-link', ''));
+    const opened = context.waitForEvent('page');
+    await page.evaluate((href) => void window.open(href), new URL(page.url()).origin + '/assets/app-link.html#' + encodeURIComponent('tallix://simplex?success=true&paymentId=' + paymentId + '&quoteId=q&userId=u'));
+    const helper = await opened;
+    await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
+    await helper.close();
+    await page.bringToFront();
+    const again = page.locator('page-simplex:not([data-before-link])');
+    await expect(again.locator('ion-item.request')).toHaveCount(1, { timeout: 15000 });
+    await expect(again.locator('ion-item.request .status')).toHaveText('Payment request rejected');
+    const after = await inApp<unknown>(page, 'persistence', 'getSimplex', 'sandbox');
+    expect((typeof after === 'string' ? JSON.parse(after) : (after as any))[paymentId].status).toBe('failed');
+  });
+});

@@ -29,6 +29,7 @@ function authorizeQuery(over: Record<string, string | null> = {}, v = verifier()
     state: 'st-' + randomBytes(4).toString('hex'),
     code_challenge: challengeOf(v),
     code_challenge_method: 'S256',
+    scope: 'wallet:accounts:read,wallet:user:read',
   });
   for (const [k, val] of Object.entries(over)) val === null ? q.delete(k) : q.set(k, val);
   return q;
@@ -73,6 +74,10 @@ describe('authorize page', () => {
     ['a missing state', { state: null }, 'no state'],
     ['a missing code challenge', { code_challenge: null }, 'code challenge'],
     ['a plain challenge method', { code_challenge_method: 'plain' }, 'code challenge'],
+    ['no scope', { scope: null }, 'scope is invalid'],
+    ['an unknown scope', { scope: 'wallet:accounts:read,wallet:everything' }, 'scope is invalid'],
+    ['scopes joined with blanks', { scope: 'wallet:accounts:read wallet:user:read' }, 'scope is invalid'],
+    ['a repeated scope', { scope: 'wallet:user:read,wallet:user:read' }, 'scope is invalid'],
   ])('refuses %s', async (_name, over, text) => {
     const res = await fetch(cb.url + '/oauth/authorize?' + authorizeQuery(over));
     expect(res.status).toBe(400);
@@ -127,7 +132,7 @@ describe('token endpoint', () => {
     const body = { grant_type: 'authorization_code', code, client_id: DEV_CLIENT_ID, redirect_uri: cb.returnUrl, code_verifier: v };
     const ok = await postJson('/oauth/token', body);
     expect(ok.status).toBe(200);
-    expect(await ok.json()).toMatchObject({ token_type: 'bearer', access_token: expect.any(String), refresh_token: expect.any(String) });
+    expect(await ok.json()).toMatchObject({ token_type: 'bearer', access_token: expect.any(String), refresh_token: expect.any(String), scope: 'wallet:accounts:read,wallet:user:read' });
     const again = await postJson('/oauth/token', body);
     expect(again.status).toBe(400);
     expect(await again.json()).toMatchObject({ error: 'invalid_grant' });
@@ -156,6 +161,7 @@ describe('token endpoint', () => {
     expect(first.status).toBe(200);
     const next = await first.json();
     expect(next.refresh_token).not.toBe(t.refresh_token);
+    expect(next.scope).toBe('wallet:accounts:read,wallet:user:read');
     expect((await refresh(t.refresh_token)).status).toBe(400);
     await postJson('/dev/refuse-refresh', { count: 1 });
     expect((await refresh(next.refresh_token)).status).toBe(400);

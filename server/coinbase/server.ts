@@ -52,14 +52,21 @@ export interface RunningCoinbase {
 }
 
 const MAX_BODY = 64 * 1024;
+/** The exchange's OAuth scopes the stand-in grants: reading each resource, and the few that act. */
+const KNOWN_SCOPES = [
+  ...['accounts', 'addresses', 'user', 'transactions', 'buys', 'sells', 'deposits', 'withdrawals', 'payment-methods'].map((r) => 'wallet:' + r + ':read'),
+  ...['addresses:create', 'user:email', 'transactions:send', 'transactions:request'].map((a) => 'wallet:' + a),
+];
 
 const restError = (status: number, id: string, message: string) => new Refusal(status, { errors: [{ id, message }] });
 
 /** The exchange stand-in: OAuth with PKCE for a public client, and the REST calls the app makes. */
 export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<RunningCoinbase> {
-  const grants = new PkceGrants();
+  /** Each code carries the scopes it was granted for. */
+  const grants = new PkceGrants<string>();
   const access = new Map<string, AccessToken>();
-  const refresh = new Set<string>();
+  /** Refresh token to its scopes. */
+  const refresh = new Map<string, string>();
   const accounts = seedAccounts();
   const txs = seedTransactions(accounts);
   const faults = new HttpFaults();
@@ -80,23 +87,24 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
     for (const t of access.values()) t.expires = 0;
   };
 
-  const issueTokens = () => {
+  const issueTokens = (scope: string) => {
     const accessToken = randomBytes(24).toString('hex');
     const refreshToken = randomBytes(24).toString('hex');
     access.set(accessToken, { expires: Date.now() + state.tokenLifetimeS * 1000 });
-    refresh.add(refreshToken);
+    refresh.set(refreshToken, scope);
     return {
       access_token: accessToken,
       token_type: 'bearer',
       expires_in: state.tokenLifetimeS,
       refresh_token: refreshToken,
-      scope: 'wallet:accounts:read',
+      scope,
       created_at: Math.floor(Date.now() / 1000),
     };
   };
 
   /** The authorize request's checks, for the page and for its form's answer. */
-  const checkAuthorize = (q: URLSearchParams) => checkAuthorizeRequest(q, { brand: 'Coinbase', clientId: DEV_CLIENT_ID, redirectUris: redirectUris(), page });
+  // the exchange's scopes are joined with ","; an unknown or repeated one fails the request
+  const checkAuthorize = (q: URLSearchParams) => checkAuthorizeRequest(q, { brand: 'Coinbase', clientId: DEV_CLIENT_ID, redirectUris: redirectUris(), page, scopes: { known: KNOWN_SCOPES, separator: ',' } });
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
@@ -130,7 +138,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
         back.searchParams.set('state', a.state);
         return redirectTo(res, back.toString(), state);
       }
-      const code = grants.issue(a, undefined);
+      const code = grants.issue(a, a.scope ?? '');
       back.searchParams.set('code', code);
       back.searchParams.set('state', a.state);
       return redirectTo(res, back.toString(), state);
@@ -172,16 +180,17 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
     }
     if (body?.client_id !== DEV_CLIENT_ID) throw oauthError(401, 'invalid_client', 'Unknown client.');
     if (body.grant_type === 'authorization_code') {
-      grants.redeem(body);
-      return issueTokens();
+      return issueTokens(grants.redeem(body).subject);
     }
     if (body.grant_type === 'refresh_token') {
       if (state.refuseRefreshes > 0) {
         state.refuseRefreshes--;
         throw oauthError(400, 'invalid_grant', 'The refresh token was refused.');
       }
-      if (typeof body.refresh_token !== 'string' || !refresh.delete(body.refresh_token)) throw oauthError(400, 'invalid_grant', 'The refresh token is invalid.');
-      return issueTokens();
+      const scope = typeof body.refresh_token === 'string' ? refresh.get(body.refresh_token) : undefined;
+      if (scope === undefined) throw oauthError(400, 'invalid_grant', 'The refresh token is invalid.');
+      refresh.delete(body.refresh_token);
+      return issueTokens(scope);
     }
     throw oauthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
   };

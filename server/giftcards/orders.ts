@@ -51,6 +51,8 @@ export interface Order {
   channel: 'public' | 'signed';
   createdAt: number;
   held: boolean;
+  /** Set over the development routes: the invoice lookup calls the invoice "invalid", as the vendor does for a payment it refuses. */
+  invalid?: boolean;
   redemptions: number;
   claim?: Claim;
 }
@@ -273,7 +275,7 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       id,
       // the page a person opens; the payment-protocol address is in `paymentCodes`
       url: base + '/gift-cards/invoice/' + id,
-      status: state.status,
+      status: o.invalid ? 'invalid' : state.status,
       invoiceTime: o.createdAt,
       expirationTime: inv.expires,
       price: o.price,
@@ -370,7 +372,7 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       resetControls();
       return {};
     }
-    const one = /^\/dev\/gift-cards\/orders\/([A-Za-z0-9._-]{1,128})(?:\/(hold|release|expire))?$/.exec(path);
+    const one = /^\/dev\/gift-cards\/orders\/([A-Za-z0-9._-]{1,128})(?:\/(hold|release|expire|invalidate))?$/.exec(path);
     const o = one ? orders.get(one[1]) : undefined;
     if (one && !o) throw new OrderRefusal(404, 'Invoice not found');
     if (o && method === 'GET' && !one![2]) return readBack(o);
@@ -378,6 +380,7 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       if (one![2] === 'hold') o.held = true;
       if (one![2] === 'release') o.held = false;
       if (one![2] === 'expire') merchant.invoices.expire(o.invoiceId);
+      if (one![2] === 'invalidate') o.invalid = true;
       return readBack(o);
     }
     throw new OrderRefusal(404, 'Not found');

@@ -26,6 +26,7 @@ export const MOBILE_REDIRECT_URI = 'tallix://shapeshift';
 export const RETURN_PATH = '/oauth/return';
 export const DEFAULT_EXPIRATION_MS = 10 * 60_000;
 const MAX_BODY = 64 * 1024;
+const ORDER_REPLY_FIELDS = ['withdrawal', 'withdrawalType', 'returnAddress', 'pair', 'deposit', 'depositType'];
 
 type UserName = keyof typeof USERS;
 
@@ -55,7 +56,7 @@ export interface ShapeshiftState {
   /** Requests that named a client secret (a public client has none). */
   secretsSeen: number;
   revocations: number;
-  /** Revocations whose Basic header was not the client id with an empty secret. */
+  /** Revocations refused: no client id of ours in the form body, or a Basic header a public client has no secret for. */
   badRevocations: number;
   lastRedirect: string | null;
   expirationMs: number;
@@ -85,6 +86,8 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
   const kds = opts.kdsUrl ? new KdsLedger(opts.kdsUrl) : undefined;
   const addressOf = addressesOf('fernly shapeshift stand-in development key');
   let nextAddress = 0;
+  /** Set over the development routes: fields every order reply says instead of the order's, as a hostile exchange would. */
+  let replyOverride: Record<string, string> = {};
   const state: ShapeshiftState = {
     tokenRequests: 0,
     secretsSeen: 0,
@@ -168,11 +171,13 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     }
     if (path === '/oauth/token/revoke' && method === 'POST') {
       state.revocations++;
-      if (req.headers.authorization !== 'Basic ' + Buffer.from(DEV_CLIENT_ID + ':').toString('base64')) {
+      const form = new URLSearchParams(raw);
+      // a public client names itself in the body (RFC 7009 §2.1); it has no password for a Basic header
+      if (req.headers.authorization || form.get('client_id') !== DEV_CLIENT_ID) {
         state.badRevocations++;
-        throw oauthError(401, 'invalid_client', 'Unknown client.');
+        throw oauthError(401, 'invalid_client', 'Client authentication failed.');
       }
-      const t = new URLSearchParams(raw).get('token') ?? '';
+      const t = form.get('token') ?? '';
       access.delete(t);
       return sendJson(res, 200, {});
     }
@@ -267,7 +272,7 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     const reply: Record<string, unknown> = { orderId: order.orderId, deposit: order.deposit, depositType: p.from.toUpperCase(), withdrawal: order.withdrawal, withdrawalType: p.to.toUpperCase(), returnAddress: order.returnAddress };
     if (fixed)
       Object.assign(reply, { pair: order.pair, depositAmount, withdrawalAmount, expiration: order.expiration, quotedRate: order.rate, maxLimit: m.maxLimit, minerFee: String(m.minerFee), apiPubKey: body.apiKey ?? null });
-    return reply;
+    return { ...reply, ...replyOverride };
   };
 
   /** The order's status as the ledger shows it; a matching deposit with the confirmations waited for is paid out once. */
@@ -344,6 +349,15 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
       o.error = body.error ?? undefined;
       return { orderId: o.orderId, status: o.status ?? null, error: o.error ?? null };
     }
+    if (path === '/dev/order-reply' && method === 'POST') {
+      const over: Record<string, string> = {};
+      for (const [k, v] of Object.entries(body ?? {})) {
+        if (!ORDER_REPLY_FIELDS.includes(k) || typeof v !== 'string' || v.length > 200) throw refuse('fields must be texts of ' + ORDER_REPLY_FIELDS.join(', '));
+        over[k] = v;
+      }
+      replyOverride = over;
+      return over;
+    }
     if (path === '/dev/token-details' && method === 'POST') {
       if (!['ok', 'unauthorized', 'hang'].includes(body?.answer)) throw refuse('answer must be ok, unauthorized or hang');
       state.tokenDetails = body.answer;
@@ -359,6 +373,7 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     if (path === '/dev/faults' && method === 'DELETE') {
       faults.clear();
       markets.clear();
+      replyOverride = {};
       Object.assign(state, { tokenRequests: 0, secretsSeen: 0, revocations: 0, badRevocations: 0, expirationMs: DEFAULT_EXPIRATION_MS, confirmations: 0, tokenDetails: 'ok' });
       return {};
     }

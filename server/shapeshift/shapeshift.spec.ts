@@ -52,7 +52,7 @@ describe('OAuth host', () => {
     expect((await fetch(ss.url + '/oauth/authorize?' + q)).status).toBe(400);
   });
 
-  it('gives each fixture user its details, refuses a secret, and revokes with the client id and an empty secret', async () => {
+  it('gives each fixture user its details, refuses a secret, and revokes for the client id in the form body', async () => {
     const verified = await tokenOf('verified');
     const unverified = await tokenOf('unverified');
     expect((await api(verified, '/oauth/token/details')).body.user).toMatchObject({ verificationStatus: 'VERIFIED', username: 'foxtrader', email: 'fox.trader@example.com' });
@@ -60,9 +60,20 @@ describe('OAuth host', () => {
     const withSecret = await fetch(ss.url + '/oauth/token', { method: 'POST', body: JSON.stringify({ client_id: DEV_CLIENT_ID, client_secret: 's' }) });
     expect(withSecret.status).toBe(401);
 
-    const revoke = (auth: string) => fetch(ss.url + '/oauth/token/revoke', { method: 'POST', headers: { authorization: auth, 'content-type': 'application/x-www-form-urlencoded' }, body: 'token=' + verified });
-    expect((await revoke('Basic ' + Buffer.from(DEV_CLIENT_ID + ':secret').toString('base64'))).status).toBe(401);
-    expect((await revoke('Basic ' + Buffer.from(DEV_CLIENT_ID + ':').toString('base64'))).status).toBe(200);
+    const revoke = (body: string, auth?: string) =>
+      fetch(ss.url + '/oauth/token/revoke', { method: 'POST', headers: { ...(auth ? { authorization: auth } : {}), 'content-type': 'application/x-www-form-urlencoded' }, body });
+    const basic = (secret: string) => 'Basic ' + Buffer.from(DEV_CLIENT_ID + ':' + secret).toString('base64');
+    for (const [body, auth] of [
+      ['token=' + verified, basic('secret')],
+      // a public client has no password: the empty one is refused too
+      ['token=' + verified, basic('')],
+      ['token=' + verified + '&client_id=' + DEV_CLIENT_ID, basic('')],
+      ['token=' + verified, undefined],
+      ['token=' + verified + '&client_id=someone-else', undefined],
+    ] as const)
+      expect((await revoke(body, auth)).status, body + ' ' + auth).toBe(401);
+    expect((await api(verified, '/oauth/token/details')).status).toBe(200);
+    expect((await revoke('token=' + verified + '&token_type_hint=access_token&client_id=' + DEV_CLIENT_ID)).status).toBe(200);
     expect((await api(verified, '/oauth/token/details')).status).toBe(401);
     expect((await dev('/dev/state')).secretsSeen).toBe(1);
   });

@@ -22,6 +22,8 @@ export interface AuthorizeRequest {
   redirectUri: string;
   state: string;
   challenge: string;
+  /** The scopes asked for, as written; only where the server checks them. */
+  scope?: string;
 }
 
 export interface Grant<T> {
@@ -34,7 +36,10 @@ export interface Grant<T> {
 }
 
 /** Checks an authorize request (page or form answer); refuses with an HTML page naming the fault. */
-export function checkAuthorize(q: URLSearchParams, o: { brand: string; clientId: string; redirectUris: string[]; page: (title: string, body: string) => string }): AuthorizeRequest {
+export function checkAuthorize(
+  q: URLSearchParams,
+  o: { brand: string; clientId: string; redirectUris: string[]; page: (title: string, body: string) => string; scopes?: { known: readonly string[]; separator: string } },
+): AuthorizeRequest {
   const clientId = q.get('client_id') ?? '';
   const redirectUri = q.get('redirect_uri') ?? '';
   const refuse = (text: string) => new Refusal(400, o.page(o.brand + ' - Error', '<p>' + text + '</p>'));
@@ -44,13 +49,24 @@ export function checkAuthorize(q: URLSearchParams, o: { brand: string; clientId:
   if (!state) throw refuse('The request has no state.');
   const challenge = q.get('code_challenge') ?? '';
   if (!/^[A-Za-z0-9_-]{43}$/.test(challenge) || q.get('code_challenge_method') !== 'S256') throw refuse('The request needs a code challenge of method S256.');
-  return { clientId, redirectUri, state, challenge };
+  if (!o.scopes) return { clientId, redirectUri, state, challenge };
+  const scope = q.get('scope') ?? '';
+  const asked = scope.split(o.scopes.separator);
+  if (!scope || new Set(asked).size !== asked.length || !asked.every((s) => o.scopes!.known.includes(s))) throw refuse('The requested scope is invalid, unknown, or malformed.');
+  return { clientId, redirectUri, state, challenge, scope };
 }
 
 /** The hidden fields that carry an authorize request into its form. */
 export function authorizeFields(a: AuthorizeRequest): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
-  return hidden('client_id', a.clientId) + hidden('redirect_uri', a.redirectUri) + hidden('state', a.state) + hidden('code_challenge', a.challenge) + hidden('code_challenge_method', 'S256');
+  return (
+    hidden('client_id', a.clientId) +
+    hidden('redirect_uri', a.redirectUri) +
+    hidden('state', a.state) +
+    hidden('code_challenge', a.challenge) +
+    hidden('code_challenge_method', 'S256') +
+    (a.scope === undefined ? '' : hidden('scope', a.scope))
+  );
 }
 
 /** Authorization codes, each good for one exchange with the verifier of its challenge. */

@@ -67,6 +67,15 @@ export class Gateway {
     private readonly opts: { chainId: number; bridge: string; layer1: Layer1; now?: () => Date; onChange?: () => void },
   ) {}
 
+  /** Moves run one after another: a move is checked against the nonce and balances the one before it left. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private serially<T>(run: () => T | Promise<T>): Promise<T> {
+    const next = this.queue.then(run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
   private account(a: string): ZkAccount {
     return (this.state.accounts[key(a)] ??= { nonce: 0, pubKeyHash: null, balances: {} });
   }
@@ -167,6 +176,10 @@ export class Gateway {
   }
 
   transfer(body: any) {
+    return this.serially(() => this.transferNow(body));
+  }
+
+  private transferNow(body: any) {
     const from = this.fromOf(body?.tx);
     const c = this.check(body?.tx, 'Transfer', this.nonceOf(from), new Map());
     this.sameAsSigned(body, c.move);
@@ -177,7 +190,11 @@ export class Gateway {
     return { success: true, hash: this.hashOf(c.move) };
   }
 
-  async withdraw(body: any) {
+  withdraw(body: any) {
+    return this.serially(() => this.withdrawNow(body));
+  }
+
+  private async withdrawNow(body: any) {
     const from = this.fromOf(body?.tx);
     const c = this.check(body?.tx, 'Withdraw', this.nonceOf(from), new Map());
     this.sameAsSigned(body, c.move);
@@ -192,6 +209,10 @@ export class Gateway {
   }
 
   transferMulti(body: any) {
+    return this.serially(() => this.transferMultiNow(body));
+  }
+
+  private transferMultiNow(body: any) {
     const list = body?.txs;
     if (!Array.isArray(list) || list.length === 0 || list.length > 50) refuse('Invalid recipients');
     const from = this.fromOf(list[0]?.tx);
@@ -215,6 +236,10 @@ export class Gateway {
   }
 
   unlock(body: any) {
+    return this.serially(() => this.unlockNow(body));
+  }
+
+  private unlockNow(body: any) {
     let checked;
     try {
       checked = changePubKeySigner(body?.tx, this.opts.chainId);
@@ -233,7 +258,11 @@ export class Gateway {
   }
 
   /** A layer-1 payment of the bridge, relayed to the ledger, then credited on layer 2. */
-  async deposit(body: any) {
+  deposit(body: any) {
+    return this.serially(() => this.depositNow(body));
+  }
+
+  private async depositNow(body: any) {
     let tx;
     try {
       tx = parseDeposit(body?.rawTx);

@@ -162,6 +162,26 @@ describe('the zkSync stand-in with the wallet service as layer 1', () => {
     expect((await send(takeover)).reason).toMatch(/Invalid signature/);
   });
 
+  it.each(['withdraw', 'transfer'] as const)('pays one signed %s once when two copies arrive at once, and refuses a later replay', async (kind) => {
+    const key = Key.create();
+    const s = ZkSigner.fromExtendedKey(key.get().xPrivKey);
+    expect(await send(await unlockRequest(s, { nonce: 0, chainId: 1 }))).toEqual({ success: true });
+    await credit(s, '1');
+    const { address } = await ethWallet(key);
+    const other = ZkSigner.fromExtendedKey(Key.create().get().xPrivKey);
+    const to = kind === 'withdraw' ? address : other.address;
+    const fee = BigInt((await info(s)).fees['ETH']);
+    const signed = await move(s, kind, '0.02', to);
+    const replies = await Promise.all([send(signed), send(signed)]);
+    expect(replies.filter((r) => !r.reason)).toHaveLength(1);
+    expect(replies.find((r) => r.reason).reason).toMatch(/Nonce mismatch/);
+    expect((await send(signed)).reason).toMatch(/Nonce mismatch/);
+    expect((await info(s)).nonce).toBe(2);
+    expect((await balances(s))['ETH']).toBe(formatEther(10n ** 18n - 2n * 10n ** 16n - fee).replace(/\.0$/, '') + ' ETH');
+    if (kind === 'withdraw') expect(kds.service.ledger.balanceOf('eth', 'livenet', address, '')).toBe(2n * 10n ** 16n);
+    else expect((await balances(other))['ETH']).toBe('0.02 ETH');
+  });
+
   it("values each token wallet at the wallet service's price of the coin", async () => {
     const s = ZkSigner.fromExtendedKey(Key.create().get().xPrivKey);
     const held: Record<string, string> = { ETH: '1.5', USDC: '2.25', DAI: '3', WBTC: '0.125' };

@@ -172,19 +172,31 @@ function inAppBrowser(): Record<string, Answer> {
     },
     executeScript: ({ id, code }: { id: string; code: string }) => {
       const f = frame(id);
-      if (!f?.contentWindow) return undefined;
+      const origin = originOf(f?.src);
+      if (!f?.contentWindow || !origin) return undefined;
       const n = next++;
       const done = new Promise<void>((resolve) => {
         waiting.set(n, resolve);
         // a page without the bridge never answers
         setTimeout(resolve, 2000);
       });
-      f.contentWindow.postMessage({ kelvoShell: 'exec', id: n, code }, '*');
+      // only the page the window was opened on runs it: one it has been led to since gets nothing
+      f.contentWindow.postMessage({ kelvoShell: 'exec', id: n, code }, origin);
       return done;
     },
     addListener: undefined,
     removeListener: undefined,
   };
+}
+
+/** The origin of an opened address; nothing for one without a web origin of its own. */
+export function originOf(url: string | undefined): string | undefined {
+  try {
+    const origin = new URL(url ?? '').origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
 }
 
 function isError(v: unknown): v is { error: string } {

@@ -103,7 +103,7 @@ describe('CoinbaseProvider', () => {
   async function authorize(oauthUrl: string): Promise<{ code: string; state: string }> {
     const q = new URL(oauthUrl).searchParams;
     const form = new URLSearchParams({ decision: 'allow' });
-    for (const k of ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method']) form.set(k, q.get(k) ?? '');
+    for (const k of ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope']) form.set(k, q.get(k) ?? '');
     const res = await fetch(cb.url + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });
     const back = new URL(res.headers.get('location')!);
     return { code: back.searchParams.get('code')!, state: back.searchParams.get('state')! };
@@ -141,6 +141,12 @@ describe('CoinbaseProvider', () => {
     }
     const a = setUp().coinbase.oauthUrl;
     expect(new URL(setUp().coinbase.oauthUrl).searchParams.get('state')).not.toBe(new URL(a).searchParams.get('state'));
+    // each "Connect" its own state and verifier: only the latest one's state is taken
+    const { coinbase } = setUp();
+    const [one, two] = [new URL(coinbase.startAuthorization()).searchParams, new URL(coinbase.startAuthorization()).searchParams];
+    expect(two.get('state')).not.toBe(one.get('state'));
+    expect(two.get('code_challenge')).not.toBe(one.get('code_challenge'));
+    expect([coinbase.isValidOauthState(one.get('state')), coinbase.isValidOauthState(two.get('state'))]).toEqual([false, true]);
   });
 
   it.each([
@@ -244,6 +250,31 @@ describe('CoinbaseProvider', () => {
     await until(() => outcome !== undefined);
     expect(outcome).toBe('The access token expired.');
     expect((await (await fetch(cb.url + '/dev/state')).json()).refuseRefreshes).toBe(4);
+  });
+
+  it('stores a refreshed token pair at once, so a reload right after it finds the live refresh token', async () => {
+    const { coinbase, persistence } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3 && !!coinbase.coinbaseData.user.email);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = coinbase.coinbaseData.token['refresh_token'];
+    await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
+    coinbase.getCurrentUser(signal<CoinbaseHolder>({}));
+    await until(() => coinbase.coinbaseData.token['refresh_token'] !== first);
+    // no timer runs: the record is written with the pair
+    await until(async () => ((await persistence.getCoinbase('development')) as any)?.token?.refresh_token === coinbase.coinbaseData.token['refresh_token']);
+  });
+
+  it('a refresh refused as invalid leaves the account to be connected again, with nothing stale kept', async () => {
+    const { coinbase, registry, persistence } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3 && !!coinbase.coinbaseData.user.email);
+    await until(async () => !!(await persistence.getCoinbase('development')));
+    await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
+    await fetch(cb.url + '/dev/refuse-refresh', { method: 'POST', body: JSON.stringify({ count: 1 }) });
+    coinbase.getCurrentUser(signal<CoinbaseHolder>({}));
+    await until(() => !coinbase.isLinked());
+    expect(registry.get().find((e) => e.name === 'coinbase')?.linked).toBe(false);
+    expect(coinbase.coinbaseData.accounts).toEqual([]);
+    await until(async () => !(await persistence.getCoinbase('development')));
   });
 
   it('a send without the second factor rejects with "2fa"; with the code it goes through', async () => {

@@ -222,6 +222,12 @@ export class CoinbaseProvider {
     this.oauthUrl = this.isEnabled() ? authorizeUrl(this.envName, this.credentials!, this.run) : '';
   }
 
+  /** The authorize address for one sign-in: each request has a state and verifier of its own. */
+  startAuthorization(): string {
+    this.newRun();
+    return this.oauthUrl;
+  }
+
   /** The desktop redirect URI (the return page), or nothing when unconfigured. */
   get desktopRedirectUri(): string {
     return this.credentials?.REDIRECT_URI ?? '';
@@ -349,6 +355,8 @@ export class CoinbaseProvider {
       } catch (e) {
         const err = e as HttpErrorResponse;
         this.logger.error('Coinbase: Refresh Access Token ERROR ' + err?.status);
+        // the refresh token is dead: only a new sign-in links the account again
+        if (err?.error?.error === 'invalid_grant' && session === this.session) this.logout();
         throw parseErrorsAsString(err?.error, this.logError);
       }
       if (session !== this.session) throw 'Coinbase: logged out';
@@ -552,11 +560,18 @@ export class CoinbaseProvider {
   private changeData(change: Partial<CoinbaseData>): void {
     this.coinbaseData = { ...this.coinbaseData, ...change };
     clearTimeout(this.writeTimer);
+    this.writeTimer = undefined;
+    // refresh tokens are single-use: a new pair not stored at once is lost to a reload
+    if (change.token) return this.writeData();
     this.writeTimer = setTimeout(() => {
       this.writeTimer = undefined;
-      if (!this.linkedAccount) return;
-      this.persistence.setCoinbase(this.storageEnv, this.coinbaseData).catch(() => this.logger.warn('Coinbase: could not store the record'));
+      this.writeData();
     }, WRITE_DEBOUNCE_MS);
+  }
+
+  private writeData(): void {
+    if (!this.linkedAccount) return;
+    this.persistence.setCoinbase(this.storageEnv, this.coinbaseData).catch(() => this.logger.warn('Coinbase: could not store the record'));
   }
 }
 

@@ -151,11 +151,21 @@ describe('redemption', () => {
     expect(http.sent[0].body).toEqual({ brand: 'Shop', clientId: 'wallet-1', invoiceId: c.invoiceId, accessKey: c.accessKey });
   });
 
-  it('merges the reply over the card but never moves it to another order', async () => {
+  it.each<[string, Record<string, unknown>, Partial<GiftCard>]>([
+    ['a code, a pin and a barcode', { claimCode: 'C', pin: '12', barcodeData: '99', barcodeFormat: 'CODE128', barcodeImage: 'https://v.test/b.png' }, { claimCode: 'C', pin: '12', barcodeData: '99', barcodeFormat: 'CODE128', barcodeImage: 'https://v.test/b.png', status: 'SUCCESS' }],
+    ['a claim link', { claimLink: 'https://v.test/claim/1' }, { claimLink: 'https://v.test/claim/1', status: 'SUCCESS' }],
+    // a hostile or broken vendor rewriting the card
+    ['another amount, currency, date and archive state', { claimCode: 'C', amount: 500, currency: 'EUR', archived: true, date: 0, name: 'Other', displayName: 'X' }, { claimCode: 'C', status: 'SUCCESS' }],
+    ['another order and its key', { claimCode: 'C', invoiceId: 'other', accessKey: 'x', uuid: 'u', extra: 1 }, { claimCode: 'C', status: 'SUCCESS' }],
+    ['a status of its own', { status: 'SUCCESS' }, { status: 'PENDING' }],
+    ['a code that is no text', { claimCode: { a: 1 }, pin: 7 }, { status: 'PENDING' }],
+    ['a script link and a markup picture', { claimLink: 'javascript:alert(1)', barcodeImage: 'data:text/html,<script>1</script>' }, { status: 'PENDING' }],
+    ['a code and an inline picture', { claimCode: 'C', barcodeImage: 'data:image/png;base64,AA' }, { claimCode: 'C', barcodeImage: 'data:image/png;base64,AA', status: 'SUCCESS' }],
+  ])('a redemption reply with %s: only its claim fields reach the card', async (_n, reply, claim) => {
     const { provider, http } = setup();
-    http.answer('/gift-cards/redeem', { claimCode: 'C', invoiceId: 'other', accessKey: 'x', extra: 1 });
+    http.answer('/gift-cards/redeem', reply);
     const c = card();
-    expect(await provider.createGiftCard(c)).toMatchObject({ claimCode: 'C', extra: 1, invoiceId: c.invoiceId, accessKey: c.accessKey, status: 'SUCCESS' });
+    expect(await provider.createGiftCard(c)).toEqual({ ...c, ...claim });
   });
 
   const day = 86_400_000;
@@ -179,9 +189,9 @@ describe('the pending-card update', () => {
   beforeEach(() => localStorage.clear());
   const delayed = refusal(400, { message: 'Card creation delayed' });
 
-  it('removes a card whose invoice expired from both maps and delivers it; an unchanged pending card is delivered without an emission', async () => {
+  it('removes a card saved before its payment whose invoice expired from both maps and delivers it; an unchanged pending card is delivered without an emission', async () => {
     const { provider, http, emitted } = setup();
-    const [gone, waiting] = [card(), card()];
+    const [gone, waiting] = [card({ status: 'UNREDEEMED' }), card()];
     for (const c of [gone, waiting]) await provider.saveGiftCard({ ...c });
     emitted.length = 0;
     http.answer('/gift-cards/redeem', delayed);
@@ -192,6 +202,27 @@ describe('the pending-card update', () => {
     expect(Object.keys(await provider.getCardMap('Shop'))).toEqual([waiting.invoiceId]);
     expect(Object.keys((await TestBed.inject(PersistenceProvider).getActiveGiftCards('livenet')) ?? {})).toEqual([waiting.invoiceId]);
     expect(emitted.map((c) => c.status)).toEqual(['expired']);
+  });
+
+  it.each<[string, string, string, string, boolean]>([
+    ['a paid card', 'PENDING', 'invalid', 'invalid', true],
+    ['a paid card', 'PENDING', 'expired', 'invalid', true],
+    ['a card whose redemption failed', 'FAILURE', 'invalid', 'invalid', true],
+    ['an old "invalid" record', 'invalid', 'expired', 'invalid', true],
+    ['a card saved before its payment', 'UNREDEEMED', 'invalid', 'invalid', true],
+    ['a card saved before its payment', 'UNREDEEMED', 'expired', 'expired', false],
+    ['a paid card', 'PENDING', 'confirmed', 'PENDING', true],
+  ])('%s (%s) whose invoice the vendor calls %s: %s, kept %s', async (_n, before, invoiceStatus, after, kept) => {
+    const { provider, http } = setup();
+    const c = card({ status: before as GiftCard['status'], date: Date.now() });
+    await provider.saveGiftCard({ ...c });
+    http.answer('/gift-cards/redeem', delayed);
+    http.answer('/invoices/' + c.invoiceId, { data: { status: invoiceStatus } });
+    expect((await lastValueFrom(provider.updatePendingGiftCards([c]).pipe(toArray()))).map((x) => x.status)).toEqual([after]);
+    const stored = (await provider.getCardMap('Shop'))[c.invoiceId];
+    // the record keeps what claims the card: its invoice id and access key
+    if (kept) expect(stored).toMatchObject({ status: after, invoiceId: c.invoiceId, accessKey: c.accessKey, amount: 10 });
+    else expect(stored).toBeUndefined();
   });
 
   it('runs to its end unread, delivering later readers what finished', async () => {

@@ -7,6 +7,7 @@ import { AppProvider } from '../app/app';
 import { Events } from '../events/events';
 import { TOPICS } from '../events/topics';
 import { PersistenceProvider } from '../persistence/persistence';
+import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 import { TallixIdProvider } from '../tallix-id/tallix-id';
 import {
@@ -41,6 +42,22 @@ describe('brand configuration from the catalogue', () => {
     expect(c).toMatchObject(expected);
     expect('supportedAmounts' in c && 'minAmount' in c).toBe(false);
     for (const gone of ['amount', 'type']) expect(gone in c).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a display name that is an object', { displayName: { en: 'B' } }, 'displayName'],
+    ['a currency that is a number', { currency: 840 }, 'currency'],
+    ['a logo that is a list', { logo: ['l.svg'] }, 'logo'],
+    ['terms that are an object', { terms: { text: 't' } }, 'terms'],
+    ['"hidden" as a text', { hidden: 'no' }, 'hidden'],
+    ['a maximum that is a text', { minAmount: 1, maxAmount: '500' }, 'maxAmount'],
+    ['promotions that are one object', { promotions: { title: 'x' } }, 'promotions'],
+    ['discounts holding a text', { discounts: ['5%'] }, 'discounts'],
+  ])('skips a brand with %s and names the field; the others stay', (_n, extra, field) => {
+    const skipped: [string, string][] = [];
+    const out = getCardConfigFromApiConfigMap({ A: [{ currency: 'USD', amount: 5 }], B: [{ currency: 'USD', amount: 10, ...extra }], C: [{ currency: 'EUR', amount: 5 }] }, true, (name, f) => skipped.push([name, f]));
+    expect(out.map((c) => c.name)).toEqual(['A', 'C']);
+    expect(skipped).toEqual([['B', field]]);
   });
 
   it('keeps the map key as name, joins every fee list, skips empty brands and keeps key order', () => {
@@ -191,7 +208,8 @@ describe('GiftCardProvider', () => {
     const cached = { 'Mercado Livre': { name: 'Mercado Livre', currency: 'BRL', brand: 'ML', cardImage: 'assets/ml.png', icon: 'x', logo: 'y', activationFees: [] } };
     for (const kind of ['fail', 'text']) {
       const { provider } = await setup({ cache: cached });
-      await fetch(gc.url + '/dev/gift-cards/faults', { method: 'POST', body: JSON.stringify({ route: 'cards', kind }) });
+      // one failure for the catalogue page's read, one for the cards' read after it
+      await fetch(gc.url + '/dev/gift-cards/faults', { method: 'POST', body: JSON.stringify({ route: 'cards', kind, count: 2 }) });
       await expect(provider.getAvailableCards()).rejects.toBeTruthy();
       const map = await provider.getSupportedCardMap();
       expect(Object.keys(map)).toEqual(['Mercado Livre']);
@@ -200,6 +218,20 @@ describe('GiftCardProvider', () => {
       expect(map['constructor']).toBeUndefined();
       expect((await provider.getAvailableCards()).length).toBeGreaterThan(0);
     }
+  });
+
+  it('shows the other brands when one does not fit, and logs the one skipped', async () => {
+    const { provider } = await setup({ catalogue: { A: brand('A'), Broken: brand('Broken', { displayName: { text: 'x' } }), C: brand('C') } });
+    expect((await provider.getAvailableCards()).map((c) => c.name)).toEqual(['A', 'C']);
+    expect(TestBed.inject(Logger).get().map((e) => e.msg).join('\n')).toContain('Gift-card brand skipped, its displayName does not fit: Broken');
+  });
+
+  it('keeps no failed catalogue read: the next call asks again', async () => {
+    const { provider, asked } = await setup({ catalogue: { A: brand('A') } });
+    await fetch(gc.url + '/dev/gift-cards/faults', { method: 'POST', body: JSON.stringify({ route: 'cards', kind: 'fail' }) });
+    await expect(provider.getAvailableCards()).rejects.toBeTruthy();
+    expect((await provider.getAvailableCards()).map((c) => c.name)).toEqual(['A']);
+    expect(await asked()).toHaveLength(2);
   });
 
   it('takes a brand in both catalogue and cache from the catalogue alone', async () => {

@@ -121,13 +121,36 @@ export function getCardConfigFromApiBrandConfig(cardName: string, apiBrandConfig
   return config;
 }
 
-/** Brands in the reply's key order, empty ones skipped; discounts and promotions only in the phone shell. */
-export function getCardConfigFromApiConfigMap(availableCardMap: AvailableCardMap, isPhoneShell: boolean): CardConfig[] {
+const BRAND_TEXTS = ['displayName', 'brand', 'currency', 'logo', 'icon', 'cardImage', 'description', 'terms', 'redeemInstructions', 'redeemUrl', 'redeemButtonText', 'website', 'logoBackgroundColor', 'defaultClaimCodeType'] as const;
+const BRAND_FLAGS = ['hidden', 'featured', 'printRequired', 'emailRequired', 'integersOnly', 'hidePin'] as const;
+const BRAND_NUMBERS = ['minAmount', 'maxAmount'] as const;
+const BRAND_LISTS = ['supportedAmounts', 'activationFees', 'discounts', 'promotions'] as const;
+
+/** Why a brand's configuration cannot be shown: the first field of the wrong kind; nothing when it fits. */
+export function brandProblem(c: Record<string, unknown>): string | undefined {
+  if (typeof c['name'] !== 'string' || !c['name']) return 'name';
+  if (typeof c['currency'] !== 'string') return 'currency';
+  for (const k of BRAND_TEXTS) if (c[k] !== undefined && c[k] !== null && typeof c[k] !== 'string') return k;
+  for (const k of BRAND_FLAGS) if (c[k] !== undefined && c[k] !== null && typeof c[k] !== 'boolean') return k;
+  for (const k of BRAND_NUMBERS) if (c[k] !== undefined && c[k] !== null && !(typeof c[k] === 'number' && Number.isFinite(c[k]))) return k;
+  for (const k of BRAND_LISTS) if (c[k] !== undefined && c[k] !== null && !Array.isArray(c[k])) return k;
+  if (Array.isArray(c['supportedAmounts']) && !c['supportedAmounts'].every((n) => typeof n === 'number' && Number.isFinite(n))) return 'supportedAmounts';
+  for (const k of ['activationFees', 'discounts', 'promotions'] as const) if (Array.isArray(c[k]) && !(c[k] as unknown[]).every((e) => !!e && typeof e === 'object')) return k;
+  return undefined;
+}
+
+/** Brands in the reply's key order, empty ones and ones that do not fit skipped; discounts and promotions only in the phone shell. */
+export function getCardConfigFromApiConfigMap(availableCardMap: AvailableCardMap, isPhoneShell: boolean, skipped?: (name: string, field: string) => void): CardConfig[] {
   const out: CardConfig[] = [];
   for (const name of Object.keys(availableCardMap ?? {})) {
     const items = availableCardMap[name];
     if (!Array.isArray(items) || items.length === 0 || !items[0] || typeof items[0] !== 'object') continue;
     const config = getCardConfigFromApiBrandConfig(name, items);
+    const problem = brandProblem(config as unknown as Record<string, unknown>);
+    if (problem) {
+      skipped?.(name, problem);
+      continue;
+    }
     if (!isPhoneShell) {
       delete config.discounts;
       delete config.promotions;
@@ -154,6 +177,38 @@ export function preloadImage(src: string): Promise<void> {
     img.onerror = () => reject(new Error('Could not load ' + src));
     img.src = src;
   });
+}
+
+const CLAIM_TEXTS = ['claimCode', 'pin', 'barcodeData', 'barcodeFormat'] as const;
+type Claim = Partial<Pick<GiftCard, (typeof CLAIM_TEXTS)[number] | 'claimLink' | 'barcodeImage'>>;
+
+/** The claim fields of a redemption reply, each read on its own: texts, a web address for the link, a picture address for the barcode. */
+export function readClaim(reply: Record<string, unknown>): Claim {
+  const claim: Record<string, string> = {};
+  for (const k of CLAIM_TEXTS) if (typeof reply[k] === 'string' && reply[k]) claim[k] = reply[k];
+  if (isWebAddress(reply['claimLink'])) claim['claimLink'] = reply['claimLink'];
+  const picture = reply['barcodeImage'];
+  if (isWebAddress(picture) || (typeof picture === 'string' && /^data:image\/(png|gif|jpeg|webp);/i.test(picture))) claim['barcodeImage'] = picture;
+  return claim as Claim;
+}
+
+function isWebAddress(v: unknown): v is string {
+  if (typeof v !== 'string') return false;
+  try {
+    return ['https:', 'http:'].includes(new URL(v).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A pending card after its invoice lookup. "invalid" means a payment reached the vendor, and a card
+ * that left checkout paid keeps its record whatever the vendor says: only a card saved before its
+ * payment went out ("UNREDEEMED") goes with an expired invoice.
+ */
+export function invoiceOutcome(before: string | undefined, invoiceStatus: unknown): 'PENDING' | 'expired' | 'invalid' {
+  if (invoiceStatus !== 'expired' && invoiceStatus !== 'invalid') return 'PENDING';
+  return before === 'UNREDEEMED' && invoiceStatus === 'expired' ? 'expired' : 'invalid';
 }
 
 @Injectable({ providedIn: 'root' })
@@ -201,14 +256,21 @@ export class GiftCardProvider extends InvoiceProvider {
   }
 
   fetchAvailableCards(): Promise<CardConfig[]> {
-    this.availableCardsPromise = this.fetchAvailableCardMap().then((map) =>
-      getCardConfigFromApiConfigMap(map, this.platform.isPhoneShell)
+    const read = this.fetchAvailableCardMap().then((map) =>
+      getCardConfigFromApiConfigMap(map, this.platform.isPhoneShell, this.skipBrand)
         .map((c) => ({ ...c, displayName: c.displayName || c.name }))
         .filter(isDisplayable)
         .sort(sortByDisplayName),
     );
-    return this.availableCardsPromise;
+    this.availableCardsPromise = read;
+    // a failed read is not kept: the next visit asks again
+    read.catch(() => {
+      if (this.availableCardsPromise === read) this.availableCardsPromise = undefined;
+    });
+    return read;
   }
+
+  private readonly skipBrand = (name: string, field: string) => this.logger.warn('Gift-card brand skipped, its ' + field + ' does not fit: ' + name);
 
   async shouldSyncGiftCardPurchasesWithTallixId(): Promise<boolean> {
     const [user, settings] = await Promise.all([this.persistence.getTallixIdUserInfo(this.network), this.persistence.getTallixIdSettings(this.network)]);
@@ -235,7 +297,7 @@ export class GiftCardProvider extends InvoiceProvider {
   cacheApiCardConfig(availableCardMap: AvailableCardMap): Promise<void> {
     const key = 'giftCardConfigCache-' + this.network;
     return this.persistence.serially(key, async () => {
-      const fresh = toMap(getCardConfigFromApiConfigMap(availableCardMap, this.platform.isPhoneShell));
+      const fresh = toMap(getCardConfigFromApiConfigMap(availableCardMap, this.platform.isPhoneShell, this.skipBrand));
       const stored = asConfigMap(await this.persistence.getGiftCardConfigCache(this.network).catch(() => null));
       const next = nullRecord<CardConfig>();
       for (const name of Object.keys(stored)) next[name] = own(fresh, name) ? fresh[name] : stored[name];
@@ -365,9 +427,10 @@ export class GiftCardProvider extends InvoiceProvider {
       if (message === undefined || !isNotReady(message)) throw err;
       reply = data;
     }
-    const status = reply['claimCode'] || reply['claimLink'] ? 'SUCCESS' : 'PENDING';
-    // the reply's fields go over the card, but never move it to another order
-    const card: GiftCard = { ...data, ...reply, invoiceId: data.invoiceId, accessKey: data.accessKey, uuid: data.uuid, name: data.name, status };
+    const claim = readClaim(reply);
+    const status = claim.claimCode || claim.claimLink ? 'SUCCESS' : 'PENDING';
+    // the order and the user own every other field: amount, currency, brand, date, archive state
+    const card: GiftCard = { ...data, ...claim, status };
     this.logger.info(data.name + ' Gift Card Create/Update: ' + status);
     return card;
   }
@@ -423,7 +486,7 @@ export class GiftCardProvider extends InvoiceProvider {
     if (ended()) return undefined;
     if (updated.status === 'PENDING') {
       const invoice = await this.getTallixInvoice(updated.invoiceId);
-      updated = { ...updated, status: invoice?.status === 'expired' || invoice?.status === 'invalid' ? 'expired' : 'PENDING' };
+      updated = { ...updated, status: invoiceOutcome(card.status, invoice?.status) };
     }
     if (ended()) return undefined;
     const saved = await this.updatePreviouslyPendingCard(updated);
@@ -628,6 +691,6 @@ function completeCards(cards: unknown[], configMap: CardConfigMap): GiftCard[] {
 function asConfigMap(value: unknown): CardConfigMap {
   const map = nullRecord<CardConfig>();
   if (!value || typeof value !== 'object' || Array.isArray(value)) return map;
-  for (const [name, c] of Object.entries(value)) if (c && typeof c === 'object') map[name] = c as CardConfig;
+  for (const [name, c] of Object.entries(value)) if (c && typeof c === 'object' && !brandProblem(c)) map[name] = c as CardConfig;
   return map;
 }

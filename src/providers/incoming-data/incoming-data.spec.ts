@@ -267,6 +267,8 @@ describe('IncomingDataProvider redir', () => {
     ['coinbase return without a state', 'kelvo://coinbase?code=c', deep, toRoot('CoinbasePage', { code: 'c', state: null })],
     ['coinbase return, bad escape', 'kelvo://coinbase?code=%E0%A4%A', deep, false],
     ['shapeshift return', 'kelvo://shapeshift?code=xyz', deep, toRoot('ShapeshiftPage', { code: 'xyz', state: null })],
+    ['coinbase sign-in refused', 'kelvo://coinbase?error=access_denied&state=s1', deep, toRoot('CoinbasePage', { code: null, state: 's1', oauthError: 'access_denied' })],
+    ['shapeshift sign-in refused', 'kelvo://shapeshift?error=access_denied&state=s1', deep, toRoot('ShapeshiftPage', { code: null, state: 's1', oauthError: 'access_denied' })],
     ['simplex with &', 'kelvo://simplex?success=true&paymentId=p1&quoteId=q1&userId=u1', deep, toRoot('SimplexPage', { success: 'true', paymentId: 'p1', quoteId: 'q1', userId: 'u1' })],
     ['simplex with &amp;', 'kelvo://simplex?success=true&amp;paymentId=p1&amp;quoteId=q1&amp;userId=u1', deep, toRoot('SimplexPage', { success: 'true', paymentId: 'p1', quoteId: 'q1', userId: 'u1' })],
     ['invoice intent', 'kelvo://invoice?url=' + encodeURIComponent('bitcoin:' + BTC + '?amount=1'), deep, toRoot('ConfirmPage', { amount: '100000000', toAddress: BTC, description: undefined, coin: 'btc', requiredFeeRate: undefined })],

@@ -382,12 +382,14 @@ export class IncomingDataProvider {
     if (this.isValidCoinbaseUri(data)) {
       const code = this.getParameterByName('code', data);
       const state = this.getParameterByName('state', data);
-      return () => this.goToCoinbase(code, state);
+      const error = this.getParameterByName('error', data);
+      return () => this.goToCoinbase(code, state, error);
     }
     if (this.isValidShapeshiftUri(data)) {
       const code = this.getParameterByName('code', data);
       const state = this.getParameterByName('state', data);
-      return () => this.goToShapeshift(code, state);
+      const error = this.getParameterByName('error', data);
+      return () => this.goToShapeshift(code, state, error);
     }
     if (this.isValidSimplexUri(data)) {
       const text = data.replace(/&amp;/g, '&');
@@ -588,16 +590,16 @@ export class IncomingDataProvider {
     this.showMenu({ data, type: 'privateKey', fromHomeCard: opts?.fromHomeCard ?? false });
   }
 
-  private goToCoinbase(code: string | null | undefined, state: string | null | undefined): void {
+  private goToCoinbase(code: string | null | undefined, state: string | null | undefined, error?: string | null): void {
     this.logger.debug('Incoming-data (redirect): Coinbase URL');
     // the page exchanges the code only when the state is the one this run sent
-    this.incomingDataRedir({ name: 'CoinbasePage', params: { code, state } });
+    this.incomingDataRedir({ name: 'CoinbasePage', params: { code, state, ...(error ? { oauthError: error } : {}) } });
   }
 
-  private goToShapeshift(code: string | null | undefined, state: string | null | undefined): void {
+  private goToShapeshift(code: string | null | undefined, state: string | null | undefined, error?: string | null): void {
     this.logger.debug('Incoming-data (redirect): ShapeShift URL');
     // the page exchanges the code only when the state is the one this run sent
-    this.incomingDataRedir({ name: 'ShapeshiftPage', params: { code, state } });
+    this.incomingDataRedir({ name: 'ShapeshiftPage', params: { code, state, ...(error ? { oauthError: error } : {}) } });
   }
 
   private goToSimplex(params: Record<string, string | null | undefined>): void {

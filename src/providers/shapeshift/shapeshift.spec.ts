@@ -99,6 +99,11 @@ describe('ShapeshiftProvider', () => {
     const url = new URL(shapeshift.getOauthCodeUrl());
     expect(url.searchParams.get('scope')).toBe('users:read');
     expect(url.searchParams.get('code_challenge_method')).toBe('S256');
+    // each sign-in its own state and verifier: only the latest one's state is taken
+    const again = new URL(shapeshift.getOauthCodeUrl()).searchParams;
+    expect([again.get('state'), again.get('code_challenge')]).not.toContain(url.searchParams.get('state'));
+    expect(again.get('code_challenge')).not.toBe(url.searchParams.get('code_challenge'));
+    expect([shapeshift.isValidOauthState(url.searchParams.get('state')), shapeshift.isValidOauthState(again.get('state'))]).toEqual([false, true]);
     const token = await linkAs(shapeshift, 'verified');
     await vi.waitFor(() => expect(registry.get().find((e) => e.name === 'shapeshift')?.linked).toBe(true));
     const [err, link] = await call<any>((cb) => shapeshift.init(cb));
@@ -127,7 +132,7 @@ describe('ShapeshiftProvider', () => {
     expect(err).toBe('The access token is invalid');
     await vi.waitFor(async () => expect(await call<string>((cb) => shapeshift.getStoredToken((t) => cb(null, t)))).toEqual([null, undefined]));
     expect(registry.get().find((e) => e.name === 'shapeshift')?.linked).toBe(false);
-    // revoked with the client id and an empty secret
+    // revoked with the client id in the form body
     await vi.waitFor(async () => expect(await (await fetch(ss.url + '/dev/state')).json()).toMatchObject({ revocations: 1, badRevocations: 0 }));
   });
 
@@ -158,7 +163,7 @@ describe('ShapeshiftProvider', () => {
       [() => shapeshift.getAccount('T', () => undefined), ['GET', ss.url + '/api/v1/users/me', null, auth]],
       [
         () => shapeshift.revokeAccessToken('T&x'),
-        ['POST', ss.url + '/oauth/token/revoke', 'token=T%26x', { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic ' + btoa('fernly-dev-shapeshift:') }],
+        ['POST', ss.url + '/oauth/token/revoke', 'token=T%26x&token_type_hint=access_token&client_id=fernly-dev-shapeshift', { 'Content-Type': 'application/x-www-form-urlencoded' }],
       ],
     ];
     for (const [run, want] of cases) {

@@ -224,8 +224,9 @@ export class ShapeshiftProvider {
     });
   }
 
-  /** The authorize address of this run: with its state and PKCE challenge. */
+  /** The authorize address for one sign-in, with a state and PKCE challenge of its own. */
   getOauthCodeUrl(): string {
+    this.run = newOAuthRun();
     const c = this.credentials;
     return (
       (c.HOST ?? '') +
@@ -289,8 +290,10 @@ export class ShapeshiftProvider {
   }
 
   revokeAccessToken(token: string): void {
-    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic ' + btoa((this.credentials.CLIENT_ID ?? '') + ':') };
-    this.request(this.http.post(this.credentials.HOST + '/oauth/token/revoke', 'token=' + encodeURIComponent(token), headers)).then(
+    // a public client names itself in the form body; it has no secret to send in a Basic header
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const form = 'token=' + encodeURIComponent(token) + '&token_type_hint=access_token&client_id=' + encodeURIComponent(this.credentials.CLIENT_ID ?? '');
+    this.request(this.http.post(this.credentials.HOST + '/oauth/token/revoke', form, headers)).then(
       () => this.logger.info('ShapeShift: Revoke Access Token SUCCESS'),
       (e) => this.logger.warn('ShapeShift: Revoke Access Token ERROR ' + e?.status + '. ' + parseError(e)),
     );

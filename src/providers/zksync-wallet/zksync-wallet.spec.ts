@@ -13,7 +13,7 @@ import { Logger } from '../logger/logger';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PersistenceProvider } from '../persistence/persistence';
 import type { WalletClient } from '../profile/wallet-client';
-import { ZKSYNC_BASES, ZksyncWalletProvider, type ZkTokenWallet } from './zksync-wallet';
+import { ZKSYNC_BASES, ZksyncWalletProvider, balanceText, type ZkTokenWallet } from './zksync-wallet';
 
 let kds: RunningKds;
 let zk: RunningZksync;
@@ -221,5 +221,23 @@ describe('ZksyncWalletProvider', () => {
     expect(gates).toBe(1);
     expect(await cancelled.zks.addressOf('k', [], true)).toBeUndefined();
     expect(gates).toBe(2);
+  });
+});
+
+describe('a balance reply\'s amount', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a text', '0.85', '0.85'],
+    ['a text with blanks', ' 1.0 ', '1.0'],
+    ['the number 0', 0, '0'],
+    ['the number 1.5', 1.5, '1.5'],
+    ['a tiny number, written out', 1e-7, '0.0000001'],
+    ['a negative number', -1, undefined],
+    ['a negative text', '-0.5', undefined],
+    ['a word', 'lots', undefined],
+    ['no number', NaN, undefined],
+    ['an object', { toString: () => '1' }, undefined],
+    ['nothing', undefined, undefined],
+  ])('%s', (_n, amount, shown) => {
+    expect(balanceText(amount)).toBe(shown);
   });
 });

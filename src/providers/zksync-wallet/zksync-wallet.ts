@@ -8,6 +8,7 @@ import { HttpRequestsProvider } from '../http-requests/http-requests';
 import { KeyProvider } from '../key/key';
 import { isAcceptableKdsUrl } from '../kdx/url-rule';
 import { Logger } from '../logger/logger';
+import { isZero, plainText, readDecimal } from '../tx-format/decimal';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PersistenceProvider } from '../persistence/persistence';
 import type { WalletClient } from '../profile/wallet-client';
@@ -89,6 +90,13 @@ export const ZKSYNC_BASES = new InjectionToken<{ backendURL: string; txHistoryUR
  * is signed here: the recovery words and keys never do. The gateway is not trusted: records of
  * other accounts are dropped, and the chain, bridge and fee limits come from the build.
  */
+/** A balance reply's amount in whole tokens, a text or a number alike; a negative or unreadable one is none. */
+export function balanceText(v: unknown): string | undefined {
+  const d = readDecimal(v);
+  if (!d || (d.negative && !isZero(d))) return undefined;
+  return typeof v === 'string' ? v.trim() : plainText(d);
+}
+
 @Injectable({ providedIn: 'root' })
 export class ZksyncWalletProvider {
   private readonly http = inject(HttpRequestsProvider);
@@ -127,9 +135,10 @@ export class ZksyncWalletProvider {
     return this.post<{ wallet?: { amount?: unknown }[] }>(singleBalanceRequest(address, token), JSON_HEADER).pipe(
       map((reply) => {
         const first = Array.isArray(reply?.wallet) ? reply.wallet[0] : undefined;
-        if (!first || typeof first.amount !== 'string') throw new Error('No balance in the reply');
-        void this.patchCache(keyId, token, first.amount);
-        return [first.amount];
+        const amount = balanceText(first?.amount);
+        if (amount === undefined) throw new Error('No balance in the reply');
+        void this.patchCache(keyId, token, amount);
+        return [amount];
       }),
     );
   }

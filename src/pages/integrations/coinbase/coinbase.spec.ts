@@ -31,6 +31,7 @@ class FakeCoinbase {
   supportEmail = 'help@x';
   isLinked = () => this.linked;
   isValidOauthState = (s: unknown) => s === STATE;
+  startAuthorization = () => this.oauthUrl;
   async linkAccount(code: string): Promise<void> {
     this.codes.push(code);
     if (this.linkResult !== 'ok') throw this.linkResult;
@@ -73,6 +74,8 @@ describe('CoinbasePage', () => {
     ['the state of this run', { code: 'c1', state: STATE }, ['c1'], []],
     ['another state', { code: 'c1', state: 'x'.repeat(43) }, [], ['Error connecting to Coinbase: This sign-in was not started from this app. Please connect again.']],
     ['no state', { code: 'c1' }, [], ['Error connecting to Coinbase: This sign-in was not started from this app. Please connect again.']],
+    ['a refused sign-in', { oauthError: 'access_denied', state: STATE }, [], ['Error connecting to Coinbase: The sign-in was refused. Please connect again.']],
+    ['a refusal of another state', { oauthError: 'access_denied', state: 'x'.repeat(43) }, [], ['Error connecting to Coinbase: This sign-in was not started from this app. Please connect again.']],
   ])('an app link with %s', async (_n, params, exchanged, alerts) => {
     const w = world();
     const t = await mountInNav(CoinbasePage, params, w.providers);

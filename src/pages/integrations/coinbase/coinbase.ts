@@ -32,6 +32,7 @@ import { hostNav } from '../../nav';
 const WALLETS_TAB = 2;
 export const BACK_TO_WALLETS_MS = 600;
 export const FOREIGN_STATE = _('This sign-in was not started from this app. Please connect again.');
+export const SIGN_IN_REFUSED = _('The sign-in was refused. Please connect again.');
 
 /** Links a Coinbase account: opens the exchange's authorize page and exchanges the code that comes back. */
 @Component({
@@ -71,6 +72,8 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
   /** From an app link: the authorization code and the state it came back with. */
   readonly code = input<string | null | undefined>(undefined);
   readonly state = input<string | null | undefined>(undefined);
+  /** From an app link: the authorization server's refusal ("access_denied"). */
+  readonly oauthError = input<string | null | undefined>(undefined);
 
   protected readonly isDesktopShell = inject(PlatformProvider).isDesktopShell;
   protected readonly showOauthForm = signal(false);
@@ -98,12 +101,17 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
       else void this.failed(this.translate.instant(FOREIGN_STATE));
       return;
     }
+    if (this.oauthError() && !this.handledLink) {
+      this.handledLink = true;
+      void this.failed(this.translate.instant(this.coinbase.isValidOauthState(this.state()) ? SIGN_IN_REFUSED : FOREIGN_STATE));
+      return;
+    }
     if (!this.code() && this.coinbase.isLinked()) this.goBackToWallets();
   }
 
   openAuthenticateWindow(): void {
     this.showOauthForm.set(true);
-    const url = this.coinbase.oauthUrl;
+    const url = this.coinbase.startAuthorization();
     // an unconfigured build has no authorize page; the form says so when a code is submitted
     if (!url) return;
     if (!this.isDesktopShell) {

@@ -70,9 +70,10 @@ describe('ShapeshiftPage', () => {
     ['the state of this run', { token: undefined, code: 'c1', state: STATE }, ['c1'], ''],
     ['another state', { token: undefined, code: 'c1', state: 'x'.repeat(43) }, [], 'This sign-in was not started from this app. Please connect again.'],
     ['no state', { token: undefined, code: 'c1', state: undefined }, [], 'This sign-in was not started from this app. Please connect again.'],
-  ])('an app link with %s', async (_n, p: { token?: string; code: string; state?: string }, exchanged, error) => {
+    ['a refused sign-in', { token: undefined, code: undefined, state: STATE, oauthError: 'access_denied' }, [], 'The sign-in was refused. Please connect again.'],
+  ])('an app link with %s', async (_n, p: { token?: string; code?: string; state?: string; oauthError?: string }, exchanged, error) => {
     const w = world({ token: p.token });
-    const t = await mountInNav(ShapeshiftPage, { code: p.code, state: p.state }, w.providers);
+    const t = await mountInNav(ShapeshiftPage, { code: p.code, state: p.state, oauthError: p.oauthError }, w.providers);
     await until(() => !!t.host.querySelector(error ? '.error' : '.get-started'));
     expect(w.shapeshift.codes).toEqual(exchanged);
     if (error) expect(said(t.host.querySelector('.error'))).toBe(error);

@@ -39,6 +39,7 @@ import { mergeReply, needsUpdate, statusLabel } from './shift-status';
 
 export const UPDATE_DEBOUNCE_MS = 3000;
 export const FOREIGN_STATE = _('This sign-in was not started from this app. Please connect again.');
+export const SIGN_IN_REFUSED = _('The sign-in was refused. Please connect again.');
 const HEADER_COLOR = '#0d172c';
 
 const PAGES: Record<'Shift' | 'Settings', PageImport> = {
@@ -98,6 +99,8 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** From an app link: the authorization code and the state it came back with. */
   readonly code = input<string | null | undefined>(undefined);
   readonly state = input<string | null | undefined>(undefined);
+  /** From an app link: the authorization server's refusal ("access_denied"). */
+  readonly oauthError = input<string | null | undefined>(undefined);
 
   protected readonly headerColor = HEADER_COLOR;
   protected readonly accessToken = signal<string | null>(null);
@@ -142,7 +145,14 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
         if (this.shapeshift.isValidOauthState(this.state())) this.submitOauthCode(code);
         else this.error.set(this.translate.instant(FOREIGN_STATE));
       });
-    } else this.init();
+    } else {
+      if (this.oauthError() && !this.handledLink) {
+        this.handledLink = true;
+        this.showOauthForm.set(false);
+        this.error.set(this.translate.instant(this.shapeshift.isValidOauthState(this.state()) ? SIGN_IN_REFUSED : FOREIGN_STATE));
+      }
+      this.init();
+    }
     this.events.subscribe(TOPICS.kdsEvent, this.onKdsEvent);
   }
 

@@ -1,6 +1,6 @@
 import type { SimplexMap, SimplexRecord } from '../../../providers/simplex/simplex';
 import { checkoutAddress, DEFAULT_ERROR, errorText } from './simplex-buy/checkout';
-import { applyReturn, listOf, statusText } from './status';
+import { applyReturn, listOf, serviceOutcome, statusText } from './status';
 
 const rec = (payment_id: string, created_on: number, status = 'paymentRequestSent') => ({ payment_id, created_on, status }) as SimplexRecord;
 const mapOf = (...records: SimplexRecord[]): SimplexMap => {
@@ -62,6 +62,26 @@ describe('the return link', () => {
     expect(map['p1'].status).toBe(status ?? 'paymentRequestSent');
     expect(map['p2'].status).toBe('paymentRequestSent');
     expect(({} as Record<string, unknown>)['status']).toBeUndefined();
+  });
+
+  it.each(['failed', 'success'])('a request already %s keeps its outcome whatever a later link says', (status) => {
+    const map = mapOf(rec('p1', 1, status));
+    for (const success of ['true', 'false']) expect(applyReturn(map, 'p1', success)).toBeUndefined();
+    expect(map['p1'].status).toBe(status);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['approved', { events: [{ payment_id: 'p0', status: 'declined' }, { payment_id: 'p1', status: 'approved' }] }, 'success'],
+    ['declined', { events: [{ payment_id: 'p1', status: 'declined' }] }, 'failed'],
+    ['cancelled', { events: [{ payment_id: 'p1', status: 'cancelled' }] }, 'failed'],
+    ['still pending', { events: [{ payment_id: 'p1', status: 'pending' }] }, undefined],
+    ['another payment only', { events: [{ payment_id: 'p2', status: 'approved' }] }, undefined],
+    ['a status that is no text', { events: [{ payment_id: 'p1', status: { approved: true } }] }, undefined],
+    ['an inherited name as status', { events: [{ payment_id: 'p1', status: 'toString' }] }, undefined],
+    ['events that are no list', { events: { p1: 'approved' } }, undefined],
+    ['no reply', null, undefined],
+  ])('the wallet service says %s', (_n, reply, outcome) => {
+    expect(serviceOutcome(reply, 'p1')).toBe(outcome);
   });
 
   it('lists the latest request first, and names each status', () => {

@@ -22,10 +22,11 @@ import { ModalController } from '../../../ionic/modal-controller';
 import { env } from '../../../environments/environment';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { Logger } from '../../../providers/logger/logger';
+import { ProfileProvider } from '../../../providers/profile/profile';
 import { SimplexProvider, type SimplexRecord } from '../../../providers/simplex/simplex';
 import { relativeTimeOf } from '../../../providers/time/dates';
 import { hostNav, pushPage } from '../../nav';
-import { applyReturn, listOf, statusText } from './status';
+import { applyReturn, listOf, serviceOutcome, statusText } from './status';
 
 const buyPage = () => import('./simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage);
 const detailsPage = () => import('./simplex-details/simplex-details').then((m) => m.SimplexDetailsPage);
@@ -40,6 +41,7 @@ const detailsPage = () => import('./simplex-details/simplex-details').then((m) =
 })
 export class SimplexPage implements OnInit, ViewWillEnter {
   private readonly simplex = inject(SimplexProvider);
+  private readonly profile = inject(ProfileProvider);
   private readonly modals = inject(ModalController);
   private readonly externalLink = inject(ExternalLinkProvider);
   private readonly logger = inject(Logger);
@@ -77,11 +79,41 @@ export class SimplexPage implements OnInit, ViewWillEnter {
       const changed = applyReturn(map, this.paymentId(), this.success());
       if (changed) await this.simplex.saveSimplex(changed).catch(() => this.logger.warn('Could not update payment request status'));
       this.requests.set(listOf(map));
+      void this.askService(listOf(map).filter((r) => r.status === 'paymentRequestSent' || r === changed));
     } catch (err) {
       this.logger.error(err);
     } finally {
       this.loading.set(false);
     }
+  }
+
+  /** The wallet service knows how a payment ended: its word replaces a waiting status or a return link's. */
+  private async askService(records: SimplexRecord[]): Promise<void> {
+    const byWallet = new Map<string, SimplexRecord[]>();
+    for (const r of records) if (typeof r.user_id === 'string') byWallet.set(r.user_id, [...(byWallet.get(r.user_id) ?? []), r]);
+    let changed = false;
+    for (const [walletId, list] of byWallet) {
+      const wallet = this.profile.getWallet(walletId);
+      if (!wallet) continue;
+      let reply: unknown;
+      try {
+        reply = await this.simplex.getEvents(wallet);
+      } catch (err) {
+        this.logger.warn('Could not read the Simplex payments of a wallet', err);
+        continue;
+      }
+      for (const r of list) {
+        const outcome = serviceOutcome(reply, r.payment_id);
+        if (!outcome || outcome === r.status) continue;
+        // a request removed while the service was asked stays removed
+        const stored = await this.simplex.getSimplex().catch(() => undefined);
+        if (!stored || !Object.prototype.hasOwnProperty.call(stored, r.payment_id)) continue;
+        r.status = outcome;
+        changed = true;
+        await this.simplex.saveSimplex(r).catch(() => this.logger.warn('Could not update payment request status'));
+      }
+    }
+    if (changed) this.requests.update((l) => [...l]);
   }
 
   protected goToBuy(): void {

@@ -10,6 +10,16 @@ export const STATUS_TEXT: Readonly<Record<string, string>> = {
 
 export const statusText = (status: unknown): string => (typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_TEXT, status) ? STATUS_TEXT[status] : '');
 
+const SERVICE_OUTCOMES: Readonly<Record<string, 'success' | 'failed'>> = { approved: 'success', declined: 'failed', cancelled: 'failed' };
+
+/** The outcome the wallet service's events give one payment; nothing while it is pending or when the reply does not say. */
+export function serviceOutcome(reply: unknown, paymentId: string): 'success' | 'failed' | undefined {
+  const events = (reply as { events?: unknown } | null)?.events;
+  if (!Array.isArray(events)) return undefined;
+  const status = events.find((e) => !!e && typeof e === 'object' && (e as { payment_id?: unknown }).payment_id === paymentId)?.status;
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(SERVICE_OUTCOMES, status) ? SERVICE_OUTCOMES[status] : undefined;
+}
+
 /** The stored requests, the latest first. */
 export function listOf(map: SimplexMap | undefined): SimplexRecord[] {
   return Object.values(map ?? {}).sort((a, b) => (Number(b?.created_on) || 0) - (Number(a?.created_on) || 0));
@@ -22,6 +32,8 @@ export function listOf(map: SimplexMap | undefined): SimplexRecord[] {
 export function applyReturn(map: SimplexMap, paymentId: unknown, success: unknown): SimplexRecord | undefined {
   if (typeof paymentId !== 'string' || !Object.prototype.hasOwnProperty.call(map, paymentId)) return undefined;
   const record = map[paymentId];
+  // a link is anyone's to craft: it settles only a request still waiting for its outcome, once
+  if (record.status !== 'paymentRequestSent') return undefined;
   record.status = success === 'true' ? 'success' : 'failed';
   return record;
 }

@@ -15,7 +15,7 @@ describe('the code box', () => {
     ['FAILURE', 'ABC', undefined, 'code'],
     ['Canceled', 'ABC', undefined, 'canceled'],
     ['PENDING', undefined, undefined, 'awaiting'],
-    ['invalid', undefined, undefined, 'awaiting'],
+    ['invalid', undefined, undefined, 'refused'],
     ['expired', undefined, undefined, 'awaiting'],
     ['FAILURE', undefined, undefined, 'failed'],
     ['RESEND', undefined, undefined, 'failed'],

@@ -8,11 +8,13 @@ export const LEGACY_BRANDS: readonly string[] = [AMAZON_US_BRAND, AMAZON_JAPAN_B
 type Config = Partial<CardConfig> | null | undefined;
 
 /** What the code box shows. */
-export type CodeBox = 'code' | 'canceled' | 'awaiting' | 'failed' | 'empty';
+export type CodeBox = 'code' | 'canceled' | 'awaiting' | 'refused' | 'failed' | 'empty';
 
 export function codeBox(card: GiftCard): CodeBox {
   if (card.claimCode) return card.status === 'Canceled' ? 'canceled' : 'code';
-  if (card.status === 'PENDING' || card.status === 'invalid' || card.status === 'expired') return 'awaiting';
+  // paid, but the vendor calls the invoice invalid: only its support can settle it
+  if (card.status === 'invalid') return 'refused';
+  if (card.status === 'PENDING' || card.status === 'expired') return 'awaiting';
   if (card.status === 'FAILURE' || card.status === 'RESEND') return 'failed';
   return 'empty';
 }
@@ -20,6 +22,7 @@ export function codeBox(card: GiftCard): CodeBox {
 export const CODE_BOX_TEXTS: Partial<Record<CodeBox, string>> = {
   canceled: _('Gift card canceled'),
   awaiting: _('Awaiting payment to confirm'),
+  refused: _('Tallix calls the payment for this card invalid. Please contact Tallix support with invoice ID {invoiceId}.'),
   failed: _('Could not get claim code. Please contact Tallix support.'),
 };
 

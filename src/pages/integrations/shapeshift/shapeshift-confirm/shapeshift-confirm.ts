@@ -35,7 +35,7 @@ import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../../finish/finish';
 import { hostNav } from '../../../nav';
 import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
-import { checkDeposit, failureBody, parseDestinationAddress, proposalOptions, readFigures, shiftRecord, toSmallest, type AddressForms } from './shift-order';
+import { checkDeposit, failureBody, parseDestinationAddress, proposalOptions, readFigures, readOrder, shiftRecord, toSmallest, type AddressForms } from './shift-order';
 
 const homePage = () => import('../shapeshift').then((m) => m.ShapeshiftPage);
 
@@ -278,11 +278,12 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
       this.logger.error('ShapeShift: could not get an address', e);
       throw new Stop('Could not get address');
     }
-    const order: any = await this.call((cb) =>
-      this.shapeshift.sendamount({ withdrawal, pair: from.coin + '_' + to.coin, returnAddress, token: this.accessToken, depositAmount: this.depositAmount }, cb),
-    );
-    if (!order) throw new Stop('Unknow Error');
-    if (order.error) throw new Stop(order.error);
+    const pair = from.coin + '_' + to.coin;
+    const reply: any = await this.call((cb) => this.shapeshift.sendamount({ withdrawal, pair, returnAddress, token: this.accessToken, depositAmount: this.depositAmount }, cb));
+    if (reply?.error) throw new Stop(reply.error);
+    const read = readOrder(reply, { withdrawal, returnAddress, pair });
+    if (!read.ok) throw new Stop(this.translate.instant(read.text));
+    const order = read.order;
     this.paymentTimeControl(order.expiration);
     const { toAddress, destTag } = parseDestinationAddress(order.deposit, from.coin, this.forms);
     this.depositAddress = from.coin === 'xrp' ? toAddress : order.deposit;

@@ -1,5 +1,5 @@
 import { Quillon, QuillonCash } from '../../../../kdx';
-import { checkDeposit, extractAddress, failureBody, parseDestinationAddress, proposalOptions, readFigures, shiftRecord, toSmallest, type AddressForms } from './shift-order';
+import { checkDeposit, extractAddress, failureBody, parseDestinationAddress, proposalOptions, readFigures, readOrder, shiftRecord, toSmallest, type AddressForms } from './shift-order';
 
 // the address forms through the client library's coin libraries, as the page builds them
 const forms: AddressForms = {
@@ -44,6 +44,30 @@ describe('exact amounts in the smallest unit', () => {
     ['0.200109', 18, 200109000000000000n],
   ])('%s with %i decimals', (amount, decimals, units) => {
     expect(toSmallest(amount, decimals)).toBe(units);
+  });
+});
+
+describe('the order reply against what was asked', () => {
+  const ask = { withdrawal: '0x52908400098527886E0F7030069857D2E4169EE7', returnAddress: LEGACY, pair: 'btc_eth' };
+  const good = { orderId: 'o1', deposit: '1dep', withdrawal: ask.withdrawal, withdrawalAmount: '0.2', expiration: 9, returnAddress: LEGACY, pair: 'btc_eth', depositType: 'BTC', withdrawalType: 'ETH', apiPubKey: 'x' };
+  const foreign = 'The order ShapeShift placed does not pay to your wallet. Nothing was sent.';
+  it.each([
+    ['the order as asked', good, true],
+    ['only the fields used', { orderId: 'o1', deposit: '1dep', withdrawal: ask.withdrawal }, true],
+    ['the withdrawal in another letter case (its checksum)', { ...good, withdrawal: ask.withdrawal.toLowerCase() }, true],
+    ['a foreign withdrawal address', { ...good, withdrawal: '0x0000000000000000000000000000000000000bad' }, foreign],
+    ['no withdrawal address', { ...good, withdrawal: undefined }, foreign],
+    ['a withdrawal address that is no text', { ...good, withdrawal: { toString: () => ask.withdrawal } }, foreign],
+    ['a foreign refund address', { ...good, returnAddress: '1BoatSLRHtKNngkdXEeobR76b53LETtpyT' }, foreign],
+    ['another pair', { ...good, pair: 'btc_dai' }, foreign],
+    ['another withdrawal coin', { ...good, withdrawalType: 'DAI' }, foreign],
+    ['another deposit coin', { ...good, depositType: 'BCH' }, foreign],
+    ['no deposit address', { ...good, deposit: '' }, 'Unknow Error'],
+    ['no reply', undefined, 'Unknow Error'],
+  ])('%s', (_n, reply, outcome) => {
+    const r = readOrder(reply, ask);
+    if (outcome === true) expect(r).toEqual({ ok: true, order: { orderId: 'o1', deposit: '1dep', withdrawal: (reply as any).withdrawal, withdrawalAmount: (reply as any).withdrawalAmount, expiration: (reply as any).expiration } });
+    else expect(r).toEqual({ ok: false, text: outcome });
   });
 });
 

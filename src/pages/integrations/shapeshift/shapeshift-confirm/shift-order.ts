@@ -16,6 +16,7 @@ export type BoundsCheck = { ok: true } | { ok: false; text: string; params: Reco
 export const TOO_MUCH = _('Maximum amount allowed is {{max}}');
 export const TOO_LITTLE = _('Minimum amount required is {{min}}');
 export const FEE_NOT_COVERED = _('Not enough funds for fee {{shiftFee}}');
+export const FOREIGN_ORDER = _('The order ShapeShift placed does not pay to your wallet. Nothing was sent.');
 
 /** The figures of a market-info reply as numbers; nothing when one of them is no number. */
 export function readFigures(reply: any): MarketFigures | undefined {
@@ -54,6 +55,35 @@ export function extractAddress(text: string): string {
 /** The "dt" parameter of an XRP deposit address, as digits. */
 export function destinationTagOf(text: string): string | undefined {
   return /[?&]dt=(\d+(?:[.,]\d+)?)/i.exec(text)?.[1];
+}
+
+/** What the app asked the exchange to place. */
+export interface OrderAsk {
+  withdrawal: string;
+  returnAddress: string;
+  pair: string;
+}
+
+export type OrderCheck = { ok: true; order: { orderId: string; deposit: string; withdrawal: string; withdrawalAmount: unknown; expiration: unknown } } | { ok: false; text: string };
+
+// Ethereum addresses differ in letter case only by their checksum
+const sameAddress = (a: string, b: string) => a === b || (/^0x[0-9a-f]{40}$/i.test(a) && a.toLowerCase() === b.toLowerCase());
+const named = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+
+/**
+ * The order reply, field by field, against the ask: the coins go to the user's own wallet and
+ * any refund to the source wallet, for the pair asked; a reply naming anything else is refused.
+ */
+export function readOrder(reply: any, ask: OrderAsk): OrderCheck {
+  const refused = { ok: false as const, text: FOREIGN_ORDER };
+  if (!reply || typeof reply !== 'object' || !named(reply.deposit) || !named(reply.orderId)) return { ok: false, text: 'Unknow Error' };
+  if (!named(reply.withdrawal) || !sameAddress(reply.withdrawal, ask.withdrawal)) return refused;
+  if (reply.returnAddress !== undefined && !(named(reply.returnAddress) && sameAddress(reply.returnAddress, ask.returnAddress))) return refused;
+  const [from, to] = ask.pair.toLowerCase().split('_');
+  if (reply.pair !== undefined && String(reply.pair).toLowerCase() !== ask.pair.toLowerCase()) return refused;
+  if (reply.depositType !== undefined && String(reply.depositType).toLowerCase() !== from) return refused;
+  if (reply.withdrawalType !== undefined && String(reply.withdrawalType).toLowerCase() !== to) return refused;
+  return { ok: true, order: { orderId: reply.orderId, deposit: reply.deposit, withdrawal: reply.withdrawal, withdrawalAmount: reply.withdrawalAmount, expiration: reply.expiration } };
 }
 
 export interface AddressForms {

@@ -1,0 +1,32 @@
+import { expect, test } from './fixtures';
+import { KDS } from './in-app';
+import { buyGiftCard } from './support/gift-card-purchase';
+import { post } from './support/merchant';
+import { VENDOR_ORIGIN } from './support/stand-ins';
+
+// A paid card whose invoice the vendor later calls invalid: the record stays, with what claims it.
+const control = async (path: string, body?: unknown): Promise<any> => {
+  const res = await fetch(VENDOR_ORIGIN + '/dev/gift-cards/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  expect(res.status, path).toBe(200);
+  return res.json();
+};
+
+test.afterEach(async () => {
+  await fetch(VENDOR_ORIGIN + '/dev/gift-cards/orders', { method: 'DELETE' });
+});
+
+test('a paid card the vendor later calls invalid is kept, and its page says to contact support with its invoice id', async ({ page }) => {
+  // the vendor never issues the code, so every update looks the invoice up
+  await control('redeem/faults', { kind: 'delayed', count: 100 });
+  const { details } = await buyGiftCard(page, { brand: 'Amazon.com', amount: 20 });
+  await expect(details.locator('.box-status')).toHaveText('Awaiting payment to confirm');
+  const stored = () => page.evaluate(() => (window as any).__kelvoTest.service('giftCards').getPurchasedCards('amazon.com')) as Promise<Record<string, any>[]>;
+  const [paid] = await stored();
+  await control('orders/' + paid.invoiceId + '/invalidate');
+  // a new block makes the open page update the card
+  await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet', blocks: 1 });
+  await expect(details.locator('.box-status')).toHaveText(`Tallix calls the payment for this card invalid. Please contact Tallix support with invoice ID ${paid.invoiceId}.`, { timeout: 30_000 });
+  await page.screenshot({ path: 'test-results/gift-card-refused.png' });
+  const [kept] = await stored();
+  expect(kept).toMatchObject({ invoiceId: paid.invoiceId, accessKey: paid.accessKey, status: 'invalid', amount: 20 });
+});
