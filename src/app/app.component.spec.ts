@@ -311,15 +311,22 @@ describe('KelvoApp start-up', () => {
     const { app, f, events, dismissLock } = build({ setting: 'android', lock: 'pin', profile: { resolves: {} } });
     await app.started;
     f.modals.create.mockClear();
+    // the members modal's page loads lazily, which a busy machine makes slow: wait until both modals are made
+    let bothMade!: () => void;
+    const made = new Promise<void>((r) => (bothMade = r));
+    const create = f.modals.create.getMockImplementation()!;
+    f.modals.create.mockImplementation(async (...a: Parameters<typeof create>) => {
+      if (f.modals.create.mock.calls.length === 2) bothMade();
+      return create(...a);
+    });
     events.publish('OpenWallet', { isComplete: () => false, credentials: { walletId: 'w1' } });
     events.publish('ShowAdvertising', { takeover_url: 'https://x' });
     await settle();
     expect(f.modals.create).not.toHaveBeenCalled();
     dismissLock();
-    await vi.waitFor(() => {
-      const shown = f.modals.create.mock.calls.map((c: any[]) => c[0].cssClass ?? c[0].componentProps);
-      expect(shown).toEqual(expect.arrayContaining(['wallet-details-modal', { advertising: { takeover_url: 'https://x' } }]));
-    });
+    await made;
+    const shown = f.modals.create.mock.calls.map((c: any[]) => c[0].cssClass ?? c[0].componentProps);
+    expect(shown).toEqual(expect.arrayContaining(['wallet-details-modal', { advertising: { takeover_url: 'https://x' } }]));
   });
 
   it('sets the phone chrome in order with the device texts', async () => {

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { initialize } from '@ionic/core/components';
+import { until } from './nav-test';
 
 let started: Promise<void> | undefined;
 
@@ -17,8 +18,22 @@ export function hardwareBackButtonApp(): Promise<HTMLElement> {
     if (found) return found as HTMLElement;
     // page tests in the same browser page clear their own ion-app, and may take this one with it
     const app = document.body.appendChild(document.createElement('ion-app'));
-    // ion-app starts its listener when the browser is idle
-    await new Promise((r) => setTimeout(r, 300));
+    // ion-app starts its listener in an idle callback once drawn, which a busy machine puts off: ours runs after
+    // its; then probe until a press comes through, keeping the probe from every handler
+    await until(() => app.classList.contains('ion-page'));
+    await new Promise((r) => requestIdleCallback(r));
+    const heard = () => {
+      let on = false;
+      const hear = (e: Event) => {
+        on = true;
+        e.stopImmediatePropagation();
+      };
+      document.addEventListener('ionBackButton', hear, { capture: true });
+      pressBackButton();
+      document.removeEventListener('ionBackButton', hear, { capture: true });
+      return on;
+    };
+    await until(heard);
     return app;
   });
 }

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '../../ionic/platform';
 import { pressBackButton } from '../../testing/back-button';
+import { until } from '../../testing/nav-test';
 import { sheetTestbed } from '../../testing/sheet-testbed';
 import { InfoSheetComponent } from '../info-sheet/info-sheet';
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function setup() {
   const { sheets, appRef } = await sheetTestbed();
@@ -28,7 +27,7 @@ describe('sheet framework', () => {
     ['a back press', () => pressBackButton(), [undefined]],
     ['the main button', (el: HTMLElement) => (el.querySelector('.main-button') as HTMLElement).click(), [true]],
     ['the second button', (el: HTMLElement) => (el.querySelector('.second-button') as HTMLElement).click(), [false]],
-  ])('%s reports once, and the sheet is gone 250 ms later', async (_how, act, expected) => {
+  ])('%s reports once, and the sheet is gone once it has slid out', async (_how, act, expected) => {
     const t = await setup();
     const { el, results } = await t.open();
     expect(el.classList.contains('slide-in') || el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(true);
@@ -39,9 +38,8 @@ describe('sheet framework', () => {
     expect(el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(false);
     expect(t.shells().length).toBe(1);
     pressBackButton();
-    await wait(300);
+    await until(() => t.shells().length === 0);
     expect(results).toEqual(expected);
-    expect(t.shells().length).toBe(0);
   });
 
   it('a caller dismiss reports nothing or its value; false and nothing differ', async () => {
@@ -82,10 +80,11 @@ describe('sheet framework', () => {
     const b = await t.open('default-error', { msg: 'b' });
     pressBackButton();
     expect([a.results, b.results]).toEqual([[], [undefined]]);
-    await wait(300);
+    // a closing sheet still holds the back button until it leaves the page
+    await until(() => t.shells().length === 1);
     pressBackButton();
     expect(a.results).toEqual([undefined]);
-    await wait(300);
+    await until(() => t.shells().length === 0);
     expect(page).not.toHaveBeenCalled();
     pressBackButton();
     expect(page).toHaveBeenCalledTimes(1);
@@ -136,7 +135,8 @@ describe('sheet framework', () => {
     expect(touches()).toBe('none');
     await sheet.present();
     t.appRef.tick();
-    await wait(300);
+    // read the panel where its slide ends, however late the frames come
+    await Promise.all(panel.getAnimations().map((a) => a.finished));
     expect([offset(), touches()]).toEqual([0, 'auto']);
     const closing = sheet.dismiss();
     t.appRef.tick();

@@ -104,6 +104,9 @@ describe('HistoryRowComponent', () => {
     expect(brand.icons()).toEqual(['assets/img/amazon.svg']);
     for (const service of ['amazon', 'mercadolibre']) {
       const r = await row(entry({ customData: { service } }));
+      // the vendor's host may answer late on a busy machine: wait for the image's outcome, then for the fallback
+      const img = r.el.querySelector('img.row-icon') as HTMLImageElement;
+      if (!img.complete) await new Promise((done) => ['error', 'load'].forEach((e) => img.addEventListener(e, done, { once: true })));
       await until(() => r.icons()[0] === ICONS.giftCard);
     }
   });

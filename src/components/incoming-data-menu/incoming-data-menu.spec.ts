@@ -1,5 +1,6 @@
 import type { IncomingDataMenuRequest, IncomingDataMenuResult } from './menu-data';
 import { pressBackButton } from '../../testing/back-button';
+import { until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { sheetTestbed } from '../../testing/sheet-testbed';
 
@@ -72,8 +73,8 @@ describe('IncomingDataMenuComponent', () => {
     const t = await open({ data: 'some text', type: 'text' });
     const exec = vi.spyOn(document, 'execCommand').mockReturnValue(true);
     await t.tap('Copy to clipboard');
-    await wait(100);
-    t.appRef.tick();
+    // the notice's sheet code loads on its first use: wait until it is presented
+    await until(() => (t.appRef.tick(), !!document.querySelector('info-sheet action-sheet.slide-in')));
     expect(exec).toHaveBeenCalledWith('copy');
     const notice = document.querySelector('info-sheet') as HTMLElement;
     expect(seen(notice)).toContain('Copied to Clipboard');

@@ -10,6 +10,7 @@ import { QR_SCANNER } from '../../providers/scan/qr-scanner';
 import { hardwareBackButtonApp, pressBackButton } from '../../testing/back-button';
 import { ScriptedQrScanner } from '../../testing/fake-qr-scanner';
 import { ScriptedWebcamReader } from '../../testing/fake-webcam-reader';
+import { until } from '../../testing/nav-test';
 import { providePageTest, settle } from '../../testing/page-test';
 import { ScanPage } from './scan';
 import { WEBCAM_READER } from './webcam-reader';
@@ -60,8 +61,10 @@ async function open(opts: { phone?: boolean; params?: Record<string, boolean>; s
     await settle(fixture);
   };
   await settled();
+  // a sheet kind's code loads on its first use: wait until the sheet is presented
+  const sheetShown = () => until(() => !!document.querySelector('info-sheet action-sheet.slide-in'));
   const button = (text: string) => [...(page()?.querySelectorAll('ion-button') ?? [])].find((b) => seen(b) === text) as HTMLElement | undefined;
-  return { fixture, nav, scanner, reader, redir, published, events, page, settled, button };
+  return { fixture, nav, scanner, reader, redir, published, events, page, settled, sheetShown, button };
 }
 
 describe('ScanPage in a browser', () => {
@@ -131,7 +134,7 @@ describe('ScanPage in a browser', () => {
   it('an incomingDataError shows the "Error" sheet; closing it reads again', async () => {
     const t = await open();
     t.events.publish('incomingDataError', new Error('Invoice expired'));
-    await wait(100);
+    await t.sheetShown();
     await t.settled();
     const sheet = document.querySelector('info-sheet') as HTMLElement;
     expect(seen(sheet)).toContain('Error');
@@ -150,7 +153,7 @@ describe('ScanPage in a browser', () => {
     reader.permission = false;
     const t = await open({ reader });
     t.events.publish('incomingDataError', 'NO_CAMERA_HERE');
-    await wait(100);
+    await t.sheetShown();
     await t.settled();
     (document.querySelector('info-sheet .main-button') as HTMLElement).click();
     await t.settled();
@@ -237,7 +240,7 @@ describe('ScanPage on a phone', () => {
     const scanner = new ScriptedQrScanner();
     scanner.promptAnswer = 'deny';
     const t = await open({ phone: true, scanner });
-    await wait(100);
+    await t.sheetShown();
     expect(seen(document.querySelector('info-sheet'))).toContain('Camera access denied');
     scanner.calls.length = 0;
     t.button('Retry camera')!.click();

@@ -141,8 +141,8 @@ describe('TabsPage', () => {
   it.each(['Fernly Wallet', 'Tallix'])('in %s, experimentUpdateStart selects the Wallets tab', async (nameCase) => {
     const { fixture, shownTab } = await mountTabs(nameCase);
     fixture.debugElement.injector.get(Events).publish('experimentUpdateStart');
-    await settle(fixture);
-    await settle(fixture);
+    // the Wallets tab's page loads on this first selection
+    await until(() => shownTab() !== 'defi');
     expect(shownTab()).toBe('wallets');
   });
 

@@ -136,7 +136,8 @@ describe('WalletsPage', () => {
     expect(shown.slice(-1)).toEqual([[new Error('Invoice expired'), 'Error']]);
     shown.length = 0;
     await t.tap('wallet-item-content');
-    await until(async () => (await t.depth()) === 2);
+    // the stack counts the page before it has covered the list: wait until the list is hidden
+    await until(async () => (await t.depth()) === 2 && !!t.host.querySelector('page-wallets.ion-page-hidden'));
     events.publish('incomingDataError', new Error('Invoice expired'));
     expect(shown).toEqual([]);
   });

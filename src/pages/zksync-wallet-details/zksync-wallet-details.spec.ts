@@ -69,6 +69,8 @@ async function setUp() {
   const details = () => mounted.host.querySelector('page-zksync-wallet-details') as HTMLElement | null;
   const open = async (params: Record<string, unknown>) => {
     await mounted.nav().push(ZksyncWalletDetailsPage, params);
+    // the page draws and asks nothing until it has checked that the record is the key's own
+    await until(() => calls.length > 0 || !details());
     await mounted.settle();
   };
   const kinds = () => calls.map((c) => (c.method === 'GET' ? 'history' : c.url.endsWith('/getBalanceForWalletDetailsPage') ? 'balance' : c.url));

@@ -53,9 +53,10 @@ async function mount(opts: { email?: string; start?: unknown; lang?: string } = 
     await step();
   };
   const toReview = async () => {
-    for (let i = 0; i < 3; i++) {
+    for (let i = 1; i <= 3; i++) {
       await userEvent.click(button('Continue')!);
-      await new Promise((r) => setTimeout(r, 350));
+      // the slide has ended, not a guess at how long it takes
+      await until(() => slides().activeIndex === i && !slides().animating);
       await step();
     }
   };
@@ -153,7 +154,7 @@ describe('DisclaimerPage', () => {
     await d.tick(SECOND);
     await d.tick(TERMS);
     await userEvent.click(d.button('I understand')!);
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => !!d.root.querySelector('page-tabs') && !d.page());
     await d.step();
     expect(d.stored).toEqual([
       ['emailLawCompliance', 'accepted'],
@@ -174,7 +175,7 @@ describe('DisclaimerPage', () => {
     expect(logo.alt).toBe('Fernly Wallet');
     expect(d.root.querySelector('page-onboarding ion-header')).toBeNull();
     await userEvent.click(d.button('Get started')!);
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => !!d.page());
     await d.step();
     expect(d.page()).not.toBeNull();
     expect(d.button('Continue')).toBeDefined();

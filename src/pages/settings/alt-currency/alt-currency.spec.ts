@@ -133,19 +133,20 @@ describe('AltCurrencyPage', () => {
     await vi.waitFor(() => expect(s.rows('alternatives')).toHaveLength(95));
   });
 
-  it('searches the whole list by name or code on every change; no match says so instead of spinning', async () => {
+  // one search per case: typed one key at a time, a single case stays well inside its time on a busy machine
+  it.each<[string, string[] | 'No results']>([
+    ['currency 9', Array.from({ length: 5 }, (_, i) => `Currency 9${i} C9${i}`)],
+    ['c94', ['Currency 94 C94']],
+    ['btc', 'No results'],
+  ])('searches the whole list by name or code on every change (%j); no match says so instead of spinning; clearing shows all', async (text, expected) => {
     const s = await mountAlt();
     await vi.waitFor(() => expect(s.rows('alternatives')).toHaveLength(20));
     const field = s.root.querySelector('ion-searchbar input') as HTMLInputElement;
-    await userEvent.type(field, 'currency 9');
-    await vi.waitFor(() => expect(s.rows('alternatives')).toEqual([...Array.from({ length: 5 }, (_, i) => `Currency 9${i} C9${i}`)]));
-    await userEvent.clear(field);
-    await userEvent.type(field, 'c94');
-    await vi.waitFor(() => expect(s.rows('alternatives')).toEqual(['Currency 94 C94']));
-    await userEvent.clear(field);
-    await userEvent.type(field, 'btc');
-    await vi.waitFor(() => expect(seen(s.root.querySelector('page-alt-currency .no-results'))).toBe('No results'));
-    expect([s.spinner(), s.rows('alternatives')]).toEqual([false, []]);
+    await userEvent.type(field, text);
+    if (expected === 'No results') {
+      await vi.waitFor(() => expect(seen(s.root.querySelector('page-alt-currency .no-results'))).toBe('No results'));
+      expect([s.spinner(), s.rows('alternatives')]).toEqual([false, []]);
+    } else await vi.waitFor(() => expect(s.rows('alternatives')).toEqual(expected));
     await userEvent.clear(field);
     await vi.waitFor(() => expect(s.rows('alternatives')).toHaveLength(95));
   });

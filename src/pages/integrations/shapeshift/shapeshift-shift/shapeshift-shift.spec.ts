@@ -45,11 +45,13 @@ class PickingSheets {
 
 function world(o: { wallets?: WalletClient[]; picks?: (WalletClient | undefined)[]; market?: [string | null, unknown?] } = {}) {
   const popup = new ScriptedPopup([]);
-  // alerts close a little later, as a person closes them, once the test listens to the stack
+  // alerts close only once the test listens to the stack: a page that leaves at start must meet the spies
+  let listen!: () => void;
+  const listening = new Promise<void>((r) => (listen = r));
   const shown = popup.alertDialog.bind(popup);
   popup.alertDialog = async (...a: Parameters<ScriptedPopup['alertDialog']>) => {
     await shown(...a);
-    await new Promise((r) => setTimeout(r, 100));
+    await listening;
   };
   const sheets = new PickingSheets(o.picks ?? [btc, eth]);
   const opened: string[] = [];
@@ -70,7 +72,7 @@ function world(o: { wallets?: WalletClient[]; picks?: (WalletClient | undefined)
     { provide: ActionSheetProvider, useValue: sheets },
     { provide: ExternalLinkProvider, useValue: { open: async (u: string) => void opened.push(u) } },
   ];
-  return { popup, sheets, opened, pairs, providers };
+  return { popup, sheets, opened, pairs, providers, listen };
 }
 
 /** The page at the root of a stack whose push and pop are recorded, not run. */
@@ -78,6 +80,7 @@ async function mounted(w: ReturnType<typeof world>) {
   const t = await mountInNav(ShapeshiftShiftPage, {}, w.providers);
   const push = vi.spyOn(t.nav(), 'push').mockResolvedValue(true);
   const pop = vi.spyOn(t.nav(), 'pop').mockResolvedValue(true);
+  w.listen();
   return { ...t, push, pop };
 }
 
