@@ -85,4 +85,11 @@ export const READINGS = {
   vendor: { fields: ['message'], empty: ['message'] },
   /** Simplex: a text itself, the reply's `error` text, else the failure's message. */
   simplex: { fields: ['error'], ownText: true, ownMessage: true },
+  /** A failure as it was said, untranslated: a text itself, else its message. */
+  plain: { fields: [], ownText: true, ownMessage: true },
 } as const satisfies Record<string, ReadErrorOptions>;
+
+/** A failure as it was said, untranslated, for the pages that show it so: else `fallback`, else the failure made a text. */
+export function rawErrorText(err: unknown, fallback?: string): string {
+  return readError(err, READINGS.plain) ?? fallback ?? String(err);
+}

@@ -8,7 +8,7 @@ import { Logger } from '../logger/logger';
 import { READINGS, readError } from './error-text';
 import { failureMessage } from './failure';
 
-export { READINGS, readError, type ReadErrorOptions } from './error-text';
+export { READINGS, rawErrorText, readError, type ReadErrorOptions } from './error-text';
 export { failureCode, failureMessage, failureText } from './failure';
 
 /** The first message of an exchange-style `errors` list, if the failure carries one. */
