@@ -7,6 +7,7 @@ import { AnalyticsProvider } from '../analytics/analytics';
 import { AppProvider } from '../app/app';
 import { ConfigProvider } from '../config/config';
 import { CurrencyProvider } from '../currency/currency';
+import { READINGS, readError } from '../errors/error-text';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
 import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
@@ -115,22 +116,7 @@ export function authorizeUrl(envName: string, c: Pick<CoinbaseCredentials, 'HOST
 /** The message of a failed call, from the exchange's or the OAuth error shape. */
 export function parseErrorsAsString(body: any, log?: (msg: string, e: unknown) => void): string {
   try {
-    if (body && typeof body === 'object' && 'errors' in body) {
-      const errors = body.errors;
-      // one full stop per message: many already end in their own
-      if (Array.isArray(errors))
-        return errors
-          .map((e) => String(e?.message ?? '').trim())
-          .filter(Boolean)
-          .map((m) => (/[.!?…。！？]$/.test(m) ? m : m + '.'))
-          .join(' ');
-      return errors?.message ?? errors;
-    }
-    if (body && typeof body === 'object' && 'error' in body) {
-      const e = body.error;
-      return body.error_description ?? e?.message ?? e;
-    }
-    return JSON.stringify(body);
+    return readError(body, READINGS.coinbase) ?? JSON.stringify(body);
   } catch (e) {
     log?.('Coinbase: could not read the error', e);
     return e as any;

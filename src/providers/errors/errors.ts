@@ -5,28 +5,14 @@ import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { KdxErrorProvider } from '../kdx-error/kdx-error';
 import { Logger } from '../logger/logger';
 
+import { READINGS, readError } from './error-text';
 import { failureMessage } from './failure';
 
+export { READINGS, rawErrorText, readError, type ReadErrorOptions } from './error-text';
 export { failureCode, failureMessage, failureText } from './failure';
 
 /** The first message of an exchange-style `errors` list, if the failure carries one. */
-function errorsListText(err: unknown): string {
-  const list = err && typeof err === 'object' ? (err as { errors?: unknown }).errors : undefined;
-  const first = Array.isArray(list) ? (list[0] as { message?: unknown } | undefined) : undefined;
-  return typeof first?.message === 'string' ? first.message : '';
-}
-
-/** What a server put in an error body: a text, or the `message`/`error` text of a JSON body. */
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body.trim().startsWith('<') ? '' : body.trim();
-  const listed = errorsListText(body);
-  if (listed) return listed;
-  if (body && typeof body === 'object') {
-    const b = body as { message?: unknown; error?: unknown; code?: unknown };
-    for (const v of [b.message, b.error, b.code]) if (typeof v === 'string' && v) return v;
-  }
-  return '';
-}
+const errorsListText = (err: unknown): string => readError(err, READINGS.serviceList) ?? '';
 
 /** Reads every failure shape the app meets into one text, and shows it one way. */
 @Injectable({ providedIn: 'root' })
@@ -43,7 +29,7 @@ export class ErrorsProvider {
    */
   text(err: unknown, prefix?: string): string {
     if (err instanceof HttpErrorResponse) {
-      const said = bodyText(err.error);
+      const said = readError(err, READINGS.service) ?? '';
       const body = said
         ? this.kdxErrors.msg(said)
         : err.status === 0

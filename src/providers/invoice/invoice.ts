@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EmailNotificationsProvider } from '../email-notifications/email-notifications';
+import { READINGS, readError } from '../errors/error-text';
 import { HttpRequestsProvider } from '../http-requests/http-requests';
 import { Logger } from '../logger/logger';
 import { type Network, PersistenceProvider } from '../persistence/persistence';
@@ -25,9 +26,7 @@ const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[
 
 /** The `message` of a vendor error reply, when it has one. */
 export function vendorErrorMessage(err: unknown): string | undefined {
-  const body = (err as { error?: unknown })?.error;
-  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : undefined;
+  return readError(err, READINGS.vendor);
 }
 
 /** The vendor's invoices and the gift-card receipt e-mail; the base of the gift-card service. */

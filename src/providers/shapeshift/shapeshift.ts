@@ -4,6 +4,7 @@ import { env } from '../../environments/environment';
 import { newOAuthRun, sameSecret, type OAuthRun } from '../../models/oauth-pkce';
 import { AppProvider } from '../app/app';
 import { ConfigProvider } from '../config/config';
+import { READINGS, readError } from '../errors/error-text';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
 import { HttpRequestsProvider, type HeaderRecord } from '../http-requests/http-requests';
 import { Logger } from '../logger/logger';
@@ -94,16 +95,8 @@ function toMap(stored: unknown): ShiftMap {
 }
 
 /** An error text for a failed request: the exchange's description, an error's message, or the body. */
-export function parseError(err: any): string {
-  if (!err) return UNKNOWN_ERROR;
-  if (!isRecord(err) || !err.error) return typeof err?.message === 'string' && err.message ? err.message : UNKNOWN_ERROR;
-  const body = err.error;
-  const value = isRecord(body) && body['error_description'] !== undefined ? body['error_description'] : isRecord(body) && isRecord(body['error']) && body['error']['message'] ? body['error']['message'] : body;
-  const out = isRecord(value) && value['message'] ? value['message'] : value;
-  if (typeof out === 'string') return out;
-  // a record without a text of its own (an error record, a network failure): its error word, else the failure's message
-  if (isRecord(body) && typeof body['error'] === 'string') return body['error'];
-  return typeof err.message === 'string' && err.message ? err.message : UNKNOWN_ERROR;
+export function parseError(err: unknown): string {
+  return readError(err, READINGS.shapeshift) ?? UNKNOWN_ERROR;
 }
 
 /** The ShapeShift client: OAuth link (state and PKCE, no client secret), market and order calls, the stored orders. */

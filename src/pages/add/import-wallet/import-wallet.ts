@@ -23,7 +23,7 @@ import { ActionSheetProvider } from '../../../providers/action-sheet/action-shee
 import { ConfigProvider } from '../../../providers/config/config';
 import { CurrencyProvider } from '../../../providers/currency/currency';
 import { DerivationPathHelperProvider } from '../../../providers/derivation-path-helper/derivation-path-helper';
-import { ErrorsProvider, failureMessage } from '../../../providers/errors/errors';
+import { ErrorsProvider, failureMessage, rawErrorText } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import type { ScanResult } from '../../../providers/events/topics';
 import { KdxProvider } from '../../../providers/kdx/kdx';
@@ -482,7 +482,7 @@ export class ImportWalletPage implements OnInit, OnDestroy {
       (wallet) => wallet && this.finish([wallet]),
       (err) => {
         this.ongoing.clear();
-        this.showErrorInfoSheet(this.tr(_('Error')), typeof err === 'string' ? err : failureMessage(err) || String(err));
+        this.showErrorInfoSheet(this.tr(_('Error')), rawErrorText(err));
       },
     );
   }

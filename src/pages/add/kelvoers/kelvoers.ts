@@ -16,6 +16,7 @@ import { Subscription } from 'rxjs';
 import { QrCodePlain } from '../../../components/qr-code-plain/qr-code-plain';
 import { CopyToClipboard } from '../../../directives/copy-to-clipboard';
 import { ConfigProvider } from '../../../providers/config/config';
+import { rawErrorText } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import type { WalletUpdate } from '../../../providers/events/topics';
 import { KeyProvider } from '../../../providers/key/key';
@@ -169,8 +170,7 @@ export class KelvoersPage implements OnInit, OnDestroy {
       await this.profile.deleteWalletClient(w);
     } catch (err) {
       this.onGoing.clear();
-      const text = typeof err === 'string' ? err : ((err as Error)?.message ?? String(err));
-      await this.popup.alertDialog(this.translate.instant(_('Error')), text);
+      await this.popup.alertDialog(this.translate.instant(_('Error')), rawErrorText(err));
       return;
     }
     this.onGoing.clear();

@@ -8,7 +8,7 @@ import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import { LabelTip } from '../../../components/label-tip/label-tip';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
-import { failureMessage } from '../../../providers/errors/errors';
+import { rawErrorText } from '../../../providers/errors/errors';
 import { KdxProvider } from '../../../providers/kdx/kdx';
 import { KeyProvider } from '../../../providers/key/key';
 import { Logger } from '../../../providers/logger/logger';
@@ -167,7 +167,7 @@ export class BackupGamePage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Logs the reason alone (never a word or the passphrase) and starts over once the sheet closes. */
   showErrorInfoSheet(reason: unknown): void {
-    const text = typeof reason === 'string' ? reason : failureMessage(reason) || 'Unknown error';
+    const text = rawErrorText(reason, 'Unknown error');
     this.logger.warn('Failed to verify backup: ' + text);
     const sheet = this.sheets.createInfoSheet('backup-failed');
     void sheet.present();

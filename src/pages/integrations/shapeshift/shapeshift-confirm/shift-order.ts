@@ -1,4 +1,5 @@
 import { _ } from '@ngx-translate/core';
+import { READINGS, rawErrorText, readError } from '../../../../providers/errors/error-text';
 import type { ShiftRecord } from '../../../../providers/shapeshift/shapeshift';
 import type { TxProposalOptions } from '../../../../providers/wallet/proposals';
 import { compareDecimal, multiplyDecimal, readDecimal, roundDecimal, unitTextToUnits } from '../../../../providers/tx-format/decimal';
@@ -151,10 +152,6 @@ export function shiftRecord(o: { address: string; order: any; amountStr: string;
 }
 
 /** The alert body of a failure: the first entry of an `errors` list, a `message`, or the failure itself. */
-export function failureBody(err: any): string {
-  if (err && typeof err === 'object') {
-    if (Array.isArray(err.errors) && err.errors[0]?.message) return String(err.errors[0].message);
-    if (typeof err.message === 'string') return err.message;
-  }
-  return typeof err === 'string' ? err : String(err ?? '');
+export function failureBody(err: unknown): string {
+  return readError(err, READINGS.serviceList) ?? rawErrorText(err, err == null ? '' : undefined);
 }

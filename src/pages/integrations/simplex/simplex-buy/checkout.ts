@@ -1,5 +1,6 @@
 /** The pure parts of buying by card: the checkout address and the error text. */
 import { _ } from '@ngx-translate/core';
+import { READINGS, readError } from '../../../../providers/errors/error-text';
 
 export const DEFAULT_ERROR = _('Could not create payment request. Please, try again later.');
 
@@ -44,11 +45,5 @@ export function checkoutAddress(f: CheckoutFields): string {
 
 /** The text a failure shows: a text itself, an `error.error` text, a `message`, else the default. */
 export function errorText(err: unknown): string {
-  if (typeof err === 'string' && err) return err;
-  const e = err as { error?: { error?: unknown }; message?: unknown } | null | undefined;
-  if (e && typeof e === 'object') {
-    if (e.error && typeof e.error === 'object' && typeof e.error.error === 'string' && e.error.error) return e.error.error;
-    if (typeof e.message === 'string' && e.message) return e.message;
-  }
-  return DEFAULT_ERROR;
+  return readError(err, READINGS.simplex) ?? DEFAULT_ERROR;
 }

@@ -1,6 +1,6 @@
 import { ElementRef, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
-import { failureMessage } from '../../../../providers/errors/errors';
+import { failureMessage, rawErrorText } from '../../../../providers/errors/errors';
 import { KeyProvider } from '../../../../providers/key/key';
 import { Logger } from '../../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
@@ -61,7 +61,6 @@ export class Deletion {
   }
 
   private alert(err: unknown): Promise<void> {
-    const message = failureMessage(err) || (typeof err === 'string' ? err : String(err));
-    return this.popup.alertDialog(this.translate.instant(_('Error')), message, this.translate.instant(_('Ok')));
+    return this.popup.alertDialog(this.translate.instant(_('Error')), rawErrorText(err), this.translate.instant(_('Ok')));
   }
 }

@@ -6,7 +6,7 @@ import { LabelTip } from '../../../../../components/label-tip/label-tip';
 import { env } from '../../../../../environments/environment';
 import { ConfigProvider } from '../../../../../providers/config/config';
 import { DerivationPathHelperProvider } from '../../../../../providers/derivation-path-helper/derivation-path-helper';
-import { ErrorsProvider } from '../../../../../providers/errors/errors';
+import { ErrorsProvider, rawErrorText } from '../../../../../providers/errors/errors';
 import { Events } from '../../../../../providers/events/events';
 import { ExternalLinkProvider } from '../../../../../providers/external-link/external-link';
 import { KdxErrorProvider } from '../../../../../providers/kdx-error/kdx-error';
@@ -116,7 +116,7 @@ export class WalletDuplicatePage implements ViewWillEnter {
       const keys = await this.wallets.getKeys(w);
       opts.extendedPrivateKey = (keys as { xPrivKey?: string } | undefined)?.xPrivKey;
     } catch (err) {
-      const message = typeof err === 'string' ? err : (err as Error)?.message;
+      const message = rawErrorText(err);
       if (message === 'FINGERPRINT_CANCELLED' || message === 'PASSWORD_CANCELLED') return;
       if (message === 'WRONG_PASSWORD') return this.errors.showWrongEncryptPasswordError();
       return this.setErr(err);
