@@ -33,8 +33,9 @@ function lazyModule<T>(load: () => Promise<T>, missing: string) {
 }
 
 const signingModule = lazyModule(() => import('./signing'), 'Signing code is not loaded yet');
-// the key code signs too: once it has loaded, so has the curve
-const cryptoModule = lazyModule(() => Promise.all([import('./crypto-parts'), signingModule.load()]).then(([m]) => m), 'Key and transaction code is not loaded yet');
+// the key code signs too: once it has loaded, so has the curve. The curve comes first: in Node the
+// key libraries require() the curve module, which fails while an import() of it is still in flight
+const cryptoModule = lazyModule(() => signingModule.load().then(() => import('./crypto-parts')), 'Key and transaction code is not loaded yet');
 
 /**
  * Loads the parts kept out of the start-up code. Every asynchronous call of the library waits
