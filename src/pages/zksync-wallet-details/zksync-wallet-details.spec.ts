@@ -107,7 +107,7 @@ describe('ZksyncWalletDetailsPage', () => {
     expect(seen(t.details()!.querySelector('.bar-subtitle'))).toBe('zk-Rollup: fast payments without gas fees');
     expect(t.card()).toEqual(['Ethereum']);
     await t.answer(0, [transfer(t.own), deposit(t.own)]);
-    expect(t.rows()).toEqual(['Transfer 0.100000000000000000 ETH', 'Deposit 0.250000000000000000 ETH']);
+    expect(t.rows()).toEqual(['Transfer 0.10 ETH', 'Deposit 0.25 ETH']);
 
     await t.later(BALANCE_DELAY_MS - 1);
     expect(t.kinds()).toEqual(['history']);
