@@ -202,4 +202,22 @@ describe('ZksyncWalletDetailsPage', () => {
     await t.open({ wall: t.wall({ walletAddress: t.own.toLowerCase() }), keyId: t.keyId });
     expect([await t.depth(), seen(t.details()!.querySelector('.wallet-name')), t.kinds()]).toEqual([2, 'Ethereum', ['history']]);
   });
+
+  it('shows the name in the title bar once the balance header has scrolled away', async () => {
+    const t = await setUp();
+    await t.open({ wall: t.wall(), keyId: t.keyId });
+    await until(() => !!t.details()?.querySelector('expandable-header')?.getBoundingClientRect().height);
+    const header = t.details()!.querySelector('expandable-header')!.getBoundingClientRect().height;
+    const title = t.details()!.querySelector('.bar-title') as HTMLElement;
+    const content = t.details()!.querySelector('ion-content')!;
+    const at = async (scrollTop: number) => {
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+      await t.settle();
+    };
+    await at(0);
+    expect(seen(title)).toBe('Ethereum');
+    expect(Number(title.style.opacity)).toBeLessThanOrEqual(0);
+    await at(header + 30);
+    expect(Number(title.style.opacity)).toBeGreaterThanOrEqual(1);
+  });
 });

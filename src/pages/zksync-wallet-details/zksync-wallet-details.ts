@@ -164,8 +164,10 @@ export class ZksyncWalletDetailsPage implements ViewWillEnter, ViewWillLeave {
     this.timers.add(t);
   }
 
+  /** 200 px short of the header's height; a header lower than that reveals the title once it has scrolled away. */
   protected revealAt(headerHeight: number | undefined): number | undefined {
-    return headerHeight === undefined ? undefined : headerHeight - 200;
+    if (headerHeight === undefined) return undefined;
+    return headerHeight > 200 ? headerHeight - 200 : headerHeight;
   }
 
   protected async receive(): Promise<void> {
