@@ -9,6 +9,7 @@ import { KeyProvider } from '../../providers/key/key';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { RateProvider } from '../../providers/rate/rate';
 import { ZKSYNC_BASES, ZksyncWalletProvider, type ZkHistoryEntry, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { mountInNav, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
@@ -56,6 +57,8 @@ async function setUp() {
       useValue: { getWalletByKey: async (id: string) => structuredClone(cache.get(id)), setWalletByKey: async (id: string, v: unknown) => void cache.set(id, structuredClone(v)) },
     },
     { provide: Logger, useValue: { debug() {}, info: log('info'), warn: log('warn'), error: log('error') } },
+    // no rate lists: the card shows the fiat figure of the record passed in
+    { provide: RateProvider, useValue: { loaded: () => ({}) } },
   ]);
   const wall = (over: Partial<ZkTokenWallet> = {}): ZkTokenWallet => ({
     name: 'Ethereum',
