@@ -7,7 +7,7 @@
  * Routes a fault can be aimed at. 'txBroadcast' strikes a proposal's broadcast only after the
  * service has handled it (the payee paid, the ledger took the transaction): the answer is lost, not the payment.
  */
-export const FAULT_ROUTES = ['fiatrates', 'status', 'broadcast', 'simplex', 'txBroadcast'] as const;
+export const FAULT_ROUTES = ['fiatrates', 'status', 'broadcast', 'simplex', 'txBroadcast', 'notifications'] as const;
 export type FaultRoute = (typeof FAULT_ROUTES)[number];
 
 export interface FaultRule {
@@ -37,7 +37,7 @@ export class Faults {
   private rules: FaultRule[] = [];
   private readonly denied = new Set<string>();
   /** Requests seen per route, faults or not. */
-  readonly hits: Record<FaultRoute, number> = { fiatrates: 0, status: 0, broadcast: 0, simplex: 0, txBroadcast: 0 };
+  readonly hits: Record<FaultRoute, number> = { fiatrates: 0, status: 0, broadcast: 0, simplex: 0, txBroadcast: 0, notifications: 0 };
 
   /** Adds a rule after checking it; rules are tried in the order they were added. */
   add(input: unknown): FaultRule {

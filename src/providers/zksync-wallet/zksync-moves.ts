@@ -7,10 +7,13 @@ import { ZkSigner, zkToken } from '../../kdx/zksync/forms';
 import { ACCOUNT_LOCKED } from '../../kdx/zksync/requests';
 import { presentFinishModal } from '../../pages/finish/finish';
 import { ErrorsProvider } from '../errors/errors';
+import { Events } from '../events/events';
 import { extractAddress } from '../incoming-data/incoming-data';
 import { Logger } from '../logger/logger';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PopupProvider } from '../popup/popup';
+import { ProfileProvider } from '../profile/profile';
+import { WalletProvider } from '../wallet/wallet';
 import { ZksyncWalletProvider, type ZkMoveKind, type ZkMoveReply, type ZkQuote, type ZkTokenWallet } from './zksync-wallet';
 
 /** The moves a page can start; the unlock follows a locked reply. */
@@ -89,6 +92,9 @@ export class ZksyncMovesProvider {
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly events = inject(Events);
+  private readonly profile = inject(ProfileProvider);
+  private readonly wallets = inject(WalletProvider);
 
   /** One move at a time: a second tap during the gate or the fee dialog starts nothing. */
   private busy = false;
@@ -136,8 +142,23 @@ export class ZksyncMovesProvider {
       if (reason === ACCOUNT_LOCKED) void this.offerActivation(wallet, ask.keyId, reason);
       return;
     }
+    if (move !== 'transfer') this.refreshLayer1(ask.keyId);
     await presentFinishModal(this.modals, { finishText: SUCCESS[move], finishComment: '', cssClass: 'primary' });
     closePage();
+  }
+
+  /**
+   * A withdrawal or deposit changed the key's layer-1 account: its Ethereum wallet and every token
+   * wallet on it fetch their status anew, without waiting for a service notice of each.
+   */
+  private refreshLayer1(keyId: string): void {
+    const all = this.profile.getWallets({ showHidden: true });
+    const account = new Set(all.filter((w) => w.credentials?.keyId === keyId && w.credentials?.coin === 'eth' && w.credentials?.network === 'livenet' && !w.credentials?.token && w.credentials?.account === 0).map((w) => w.id));
+    for (const w of all) {
+      if (!account.has(w.id) && !(w.linkedEthWallet && account.has(w.linkedEthWallet))) continue;
+      this.wallets.invalidateCache(w);
+      this.events.publish('Local/TxAction', { walletId: w.id });
+    }
   }
 
   /** The offer after a locked reply; runs to its end whether or not the page is still there. */
