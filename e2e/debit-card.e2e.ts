@@ -180,3 +180,31 @@ test.describe('card intro (iPhone emulation)', () => {
     await expect(intro).toHaveCount(1);
   });
 });
+
+test.describe('a debit card\'s settings (plain browser)', () => {
+  test('the card\'s row in Settings opens its settings with the unlink rows; "Unlink card" → "Ok" removes it', async ({ page }) => {
+    const cardId = 'unlink-' + Date.now();
+    const email = cardId + '@example.com';
+    await seedAccount(email, cardId);
+    await returningUser(page);
+    await handOver(page, cardId, email);
+    await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (9876)', { timeout: 15_000 });
+    await page.locator('page-tallix-card ion-back-button').click();
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const settings = page.locator('page-settings');
+    await settings.getByText('Tallix Visa® Card (9876)').click();
+    const cardSettings = page.locator('page-tallix-settings');
+    await expect(cardSettings).toContainText('Tallix Visa® Card');
+    await expect(cardSettings).toContainText(email);
+    await expect(cardSettings.locator('ion-item', { hasText: 'Last four digits' })).toContainText('9876');
+    await expect(cardSettings.getByText('Unlink account', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/debit-card-unlink.png' });
+    await cardSettings.getByText('Unlink card', { exact: true }).click();
+    const confirm = page.locator('ion-alert', { hasText: 'Unlink Tallix Card?' });
+    await expect(confirm).toContainText('Are you sure you would like to remove your Tallix Card (9876) from this device?');
+    await confirm.getByRole('button', { name: 'Ok' }).click();
+    await expect(cardSettings).toHaveCount(0);
+    await expect(settings.getByText('Tallix Visa® Card (9876)')).toHaveCount(0);
+  });
+});
