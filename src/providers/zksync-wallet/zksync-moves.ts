@@ -14,7 +14,7 @@ import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PopupProvider } from '../popup/popup';
 import { ProfileProvider } from '../profile/profile';
 import { WalletProvider } from '../wallet/wallet';
-import { ZksyncWalletProvider, type ZkMoveKind, type ZkMoveReply, type ZkQuote, type ZkTokenWallet } from './zksync-wallet';
+import { ZksyncWalletProvider, layer1AccountOf, type ZkMoveKind, type ZkMoveReply, type ZkQuote, type ZkTokenWallet } from './zksync-wallet';
 
 /** The moves a page can start; the unlock follows a locked reply. */
 export type ZkFlowMove = 'transfer' | 'withdraw' | 'deposit';
@@ -153,9 +153,10 @@ export class ZksyncMovesProvider {
    */
   private refreshLayer1(keyId: string): void {
     const all = this.profile.getWallets({ showHidden: true });
-    const account = new Set(all.filter((w) => w.credentials?.keyId === keyId && w.credentials?.coin === 'eth' && w.credentials?.network === 'livenet' && !w.credentials?.token && w.credentials?.account === 0).map((w) => w.id));
+    const account = layer1AccountOf(keyId, all)?.id;
+    if (!account) return;
     for (const w of all) {
-      if (!account.has(w.id) && !(w.linkedEthWallet && account.has(w.linkedEthWallet))) continue;
+      if (w.id !== account && w.linkedEthWallet !== account) continue;
       this.wallets.invalidateCache(w);
       this.events.publish('Local/TxAction', { walletId: w.id });
     }
