@@ -1,16 +1,11 @@
 import { expect, test } from './fixtures';
-import { inApp } from './in-app';
+import { inApp, returningUser } from './in-app';
 
 test('under the iPhone emulation a card page that cannot load gives the error sheet, not a covering frame', async ({ page }) => {
   // the card host refuses every connection
   await page.route('**/wallet-card?*', (route) => route.abort('connectionrefused'));
-  await page.goto('/?phone=ios');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, disclaimerAccepted: true });
-  await page.goto('/');
-  await expect(page.locator('page-tabs')).toBeVisible();
+  await page.addInitScript(() => ((window as any).__KELVO_PHONE__ = { platform: 'ios' }));
+  await returningUser(page);
   await expect(page.locator('iframe[data-iab="card"]')).toHaveCount(1);
 
   await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage' });

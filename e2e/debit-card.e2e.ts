@@ -39,6 +39,18 @@ async function handOver(page: Page, cardId: string, email: string): Promise<void
   await confirm.getByRole('button', { name: 'Add account' }).click();
 }
 
+/** A returning user's handed-over account, its card page shown and left again. */
+async function pairedAndBack(page: Page, prefix: string): Promise<{ cardId: string; email: string }> {
+  const cardId = prefix + Date.now();
+  const email = cardId + '@example.com';
+  await seedAccount(email, cardId);
+  await returningUser(page);
+  await handOver(page, cardId, email);
+  await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (9876)', { timeout: 15_000 });
+  await page.locator('page-tallix-card ion-back-button').click();
+  return { cardId, email };
+}
+
 test.describe('older debit cards (plain browser)', () => {
   test('a handed-over account is paired after its code, its card page shows balance and grouped activity, and back skips the intro', async ({ page }) => {
     const cardId = 'card-' + Date.now();
@@ -92,13 +104,7 @@ test.describe('older debit cards (plain browser)', () => {
   });
 
   test('Card Settings: the card has its own row; "Show" off survives a reload', async ({ page }) => {
-    const cardId = 'set-' + Date.now();
-    const email = cardId + '@example.com';
-    await seedAccount(email, cardId);
-    await returningUser(page);
-    await handOver(page, cardId, email);
-    await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (9876)', { timeout: 15_000 });
-    await page.locator('page-tallix-card ion-back-button').click();
+    await pairedAndBack(page, 'set-');
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     const settings = page.locator('page-settings');
@@ -183,14 +189,7 @@ test.describe('card intro (iPhone emulation)', () => {
 
 test.describe('a debit card\'s settings (plain browser)', () => {
   test('the card\'s row in Settings opens its settings with the unlink rows; "Unlink card" → "Ok" removes it', async ({ page }) => {
-    const cardId = 'unlink-' + Date.now();
-    const email = cardId + '@example.com';
-    await seedAccount(email, cardId);
-    await returningUser(page);
-    await handOver(page, cardId, email);
-    await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (9876)', { timeout: 15_000 });
-    await page.locator('page-tallix-card ion-back-button').click();
-
+    const { email } = await pairedAndBack(page, 'unlink-');
     await page.getByRole('tab', { name: 'Settings' }).click();
     const settings = page.locator('page-settings');
     await settings.getByText('Tallix Visa® Card (9876)').click();
