@@ -39,6 +39,18 @@ async function handOver(page: Page, cardId: string, email: string): Promise<void
   await confirm.getByRole('button', { name: 'Add account' }).click();
 }
 
+/** A returning user's handed-over account, its card page shown and left again. */
+async function pairedAndBack(page: Page, prefix: string): Promise<{ cardId: string; email: string }> {
+  const cardId = prefix + Date.now();
+  const email = cardId + '@example.com';
+  await seedAccount(email, cardId);
+  await returningUser(page);
+  await handOver(page, cardId, email);
+  await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (9876)', { timeout: 15_000 });
+  await page.locator('page-tallix-card ion-back-button').click();
+  return { cardId, email };
+}
+
 test.describe('older debit cards (plain browser)', () => {
   test('a handed-over account is paired after its code, its card page shows balance and grouped activity, and back skips the intro', async ({ page }) => {
     const cardId = 'card-' + Date.now();
@@ -92,13 +104,7 @@ test.describe('older debit cards (plain browser)', () => {
   });
 
   test('Card Settings: the card has its own row; "Show" off survives a reload', async ({ page }) => {
-    const cardId = 'set-' + Date.now();
-    const email = cardId + '@example.com';
-    await seedAccount(email, cardId);
-    await returningUser(page);
-    await handOver(page, cardId, email);
-    await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (9876)', { timeout: 15_000 });
-    await page.locator('page-tallix-card ion-back-button').click();
+    await pairedAndBack(page, 'set-');
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     const settings = page.locator('page-settings');
@@ -178,5 +184,26 @@ test.describe('card intro (iPhone emulation)', () => {
     await expect(cardFrame(page).locator('#messages li').last()).toContainText('needFunds');
     await page.waitForTimeout(500);
     await expect(intro).toHaveCount(1);
+  });
+});
+
+test.describe('a debit card\'s settings (plain browser)', () => {
+  test('the card\'s row in Settings opens its settings with the unlink rows; "Unlink card" → "Ok" removes it', async ({ page }) => {
+    const { email } = await pairedAndBack(page, 'unlink-');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const settings = page.locator('page-settings');
+    await settings.getByText('Tallix Visa® Card (9876)').click();
+    const cardSettings = page.locator('page-tallix-settings');
+    await expect(cardSettings).toContainText('Tallix Visa® Card');
+    await expect(cardSettings).toContainText(email);
+    await expect(cardSettings.locator('ion-item', { hasText: 'Last four digits' })).toContainText('9876');
+    await expect(cardSettings.getByText('Unlink account', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/debit-card-unlink.png' });
+    await cardSettings.getByText('Unlink card', { exact: true }).click();
+    const confirm = page.locator('ion-alert', { hasText: 'Unlink Tallix Card?' });
+    await expect(confirm).toContainText('Are you sure you would like to remove your Tallix Card (9876) from this device?');
+    await confirm.getByRole('button', { name: 'Ok' }).click();
+    await expect(cardSettings).toHaveCount(0);
+    await expect(settings.getByText('Tallix Visa® Card (9876)')).toHaveCount(0);
   });
 });

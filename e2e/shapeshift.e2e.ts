@@ -142,7 +142,7 @@ test.describe('ShapeShift', () => {
     expect((await dev('/dev/state')).secretsSeen).toBe(0);
   });
 
-  test('an unverified user is asked to verify and Cancel returns to the tab root', async ({ page, context }) => {
+  test('an unverified user is asked to verify once; after Cancel the gear still leads to Log out', async ({ page, context }) => {
     await returningUser(page);
     await openFromSettings(page);
     await link(context, page, 'Unverified user');
@@ -150,8 +150,22 @@ test.describe('ShapeShift', () => {
     await expect(alert).toContainText('Unverified Account', { timeout: 15000 });
     await expect(alert).toContainText('Do you want to verify your account now?');
     await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await home(page).locator('ion-button.settings').click();
+    const settings = page.locator('page-shapeshift-settings');
+    // the link checks of one 10 s window share one answer
+    await expect(settings.locator('ion-button.logout')).toBeVisible({ timeout: 15_000 });
+    await settings.locator('ion-back-button').click();
+    await expect(settings).toHaveCount(0);
+    // the return does not ask again
+    await expect(home(page).locator('ion-button.settings')).toBeVisible();
+    await expect(alert).toHaveCount(0);
+    await home(page).locator('ion-button.settings').click();
+    await settings.locator('ion-button.logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: /ok|yes/i }).click();
     await expect(page.locator('page-shapeshift')).toHaveCount(0);
-    await expect(page.locator('page-settings')).toBeVisible();
+    await page.locator('page-settings ion-item.integration-row[data-integration="shapeshift"]').click();
+    await expect(home(page).locator('ion-button.connect')).toBeVisible();
   });
 
   test('a link with another state shows the error line and sends nothing; a typed code links', async ({ page, context }) => {

@@ -82,7 +82,7 @@ test('a token wallet opens with its balance, its layer-2 history and a receive s
   const rows = details.locator('zk-sync-transaction');
   await expect(rows.locator('.zk-tx-kind')).toHaveText(['Transfer', 'Deposit']);
   await expect(rows.locator('.zk-tx-address')).toHaveText([me.address, me.address]);
-  await expect(rows.locator('.zk-tx-amount')).toHaveText(['0.100000000000000000 ETH', '0.250000000000000000 ETH']);
+  await expect(rows.locator('.zk-tx-amount')).toHaveText(['0.10 ETH', '0.25 ETH']);
   await expect(rows.locator('.zk-tx-failed')).toHaveCount(0);
   await expect(details.locator('.balance')).toHaveText('0.85 ETH', { timeout: 5_000 });
   await expect(details.locator('.balance-alternative')).toBeVisible();

@@ -123,8 +123,8 @@ test('two recipients, one typed and one scanned, are paid from layer 2 in one re
   await expect(rows.locator('.zk-tx-kind').first()).toHaveText('Transfer', { timeout: 10_000 });
   await expect(rows.locator('.zk-tx-address').nth(0)).toHaveText(second.address);
   await expect(rows.locator('.zk-tx-address').nth(1)).toHaveText(first.address);
-  await expect(rows.locator('.zk-tx-amount').nth(0)).toHaveText('0.020000000000000000 ETH');
-  await expect(rows.locator('.zk-tx-amount').nth(1)).toHaveText('0.010000000000000000 ETH');
+  await expect(rows.locator('.zk-tx-amount').nth(0)).toHaveText('0.02 ETH');
+  await expect(rows.locator('.zk-tx-amount').nth(1)).toHaveText('0.01 ETH');
   expect([await balance(first.address), await balance(second.address)]).toEqual(['0.01', '0.02']);
   const mine = await balance(me.address);
   expect(parseUnits(mine, 18)).toBe(before - 3n * 10n ** 16n - 2n * fee);

@@ -8,7 +8,7 @@
  * service has handled it (the payee paid, the ledger took the transaction): the answer is lost, not the payment.
  * 'txStatus' strikes the read of one proposal, so a client cannot learn what became of it.
  */
-export const FAULT_ROUTES = ['fiatrates', 'status', 'broadcast', 'simplex', 'txBroadcast', 'txStatus'] as const;
+export const FAULT_ROUTES = ['fiatrates', 'status', 'broadcast', 'simplex', 'txBroadcast', 'txStatus', 'notifications'] as const;
 export type FaultRoute = (typeof FAULT_ROUTES)[number];
 
 export interface FaultRule {
@@ -38,7 +38,7 @@ export class Faults {
   private rules: FaultRule[] = [];
   private readonly denied = new Set<string>();
   /** Requests seen per route, faults or not. */
-  readonly hits: Record<FaultRoute, number> = { fiatrates: 0, status: 0, broadcast: 0, simplex: 0, txBroadcast: 0, txStatus: 0 };
+  readonly hits: Record<FaultRoute, number> = { fiatrates: 0, status: 0, broadcast: 0, simplex: 0, txBroadcast: 0, txStatus: 0, notifications: 0 };
 
   /** Adds a rule after checking it; rules are tried in the order they were added. */
   add(input: unknown): FaultRule {

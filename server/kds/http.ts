@@ -57,7 +57,7 @@ function routes(service: KdsService, devRoutes: boolean, faults: Faults, now: ()
     { method: 'POST', path: api('/v1/addresses/?'), auth: true, handle: ({ member }) => service.createAddress(member) },
     { method: 'GET', path: api('/v1/addresses/?'), auth: true, handle: ({ member, query }) => service.getMainAddresses(member, query) },
     { method: 'POST', path: api('/v1/addresses/scan/?'), auth: true, handle: ({ member }) => service.startScan(member) },
-    { method: 'GET', path: api('/v1/notifications/?'), auth: true, handle: ({ member, query }) => service.notifications(member, query) },
+    { method: 'GET', path: api('/v1/notifications/?'), auth: true, fault: 'notifications', handle: ({ member, query }) => service.notifications(member, query) },
     { method: 'PUT', path: api('/v1/preferences/?'), auth: true, handle: ({ member, body }) => service.savePreferences(member, body) },
     { method: 'POST', path: api('/v1/txproposals/?'), auth: true, handle: ({ member, body }) => service.proposals.create(member, body) },
     { method: 'GET', path: api('/v1/txproposals/temporary/?'), auth: true, handle: ({ member }) => service.proposals.temporary(member) },

@@ -161,6 +161,10 @@ function inAppBrowser(): Record<string, Answer> {
       f.src = url;
       document.body.appendChild(f);
       frames.set(id, f);
+      // a frame never says it failed: a page the network cannot reach is reported as the shell does
+      fetch(url, { mode: 'no-cors', cache: 'no-store' }).catch((err) => {
+        if (frames.get(id) === f) emit('InAppBrowser', 'loaderror', { id, url, code: -6, message: String(err?.message ?? err) });
+      });
       return undefined;
     },
     show: ({ id }: { id: string }) => void (frame(id) && (frame(id)!.style.display = 'block')),

@@ -35,6 +35,9 @@ describe('wallet row', () => {
     ['numeric zero fiat gives the empty display', base({ cachedStatus: status({ totalBalanceStr: '0.0001 BTC', totalBalanceAlternative: 0 }) }), 'empty', '0', '0 USD'],
     ['the text "0" fiat is not the numeric zero', base({ cachedStatus: status({ totalBalanceStr: '0.00 BTC', totalBalanceAlternative: '0.00' }) }), 'normal', '0.00', '0.00 USD'],
     ['last known 0.00 without status', base({ lastKnownBalance: '0.00 BTC' }), 'empty', '0', undefined],
+    // a move credited the wallet after the start: the fetched status is newer than the stored texts
+    ['a non-zero status outweighs a last known 0.00', base({ coin: 'usdc', lastKnownBalance: '0.00 USDC', cachedStatus: status({ totalBalanceStr: '1.00 USDC', totalBalanceSat: 1_000_000, totalBalanceAlternative: '1.00' }) }), 'normal', '1.00', '1.00 USD'],
+    ['a non-zero status outweighs a fiat 0 worked out before the rates', base({ cachedStatus: status({ totalBalanceStr: '0.5 BTC', totalBalanceSat: 50_000_000, totalBalanceAlternative: 0 }) }), 'normal', '0.5', '0 USD'],
     ['only the first " BTC" is cut', base({ cachedStatus: status({ totalBalanceStr: '2 BTC BTC', totalBalanceAlternative: '1' }) }), 'normal', '2 BTC', '1 USD'],
     ['an empty status counts as none', base({ cachedStatus: {}, lastKnownBalance: '3 BTC' }), 'normal', '3', undefined],
     // testnet coins have no price

@@ -50,8 +50,10 @@ export function walletRow(w: RowWallet): WalletRowView {
     amount: '',
   };
   if (w.balanceHidden) return { ...view, display: 'hidden' };
-  // a zero reads the same for every coin, whichever form its status gives the zero in
-  const empty = (status && (status['totalBalanceAlternative'] === 0 || isZero(status['totalBalanceSat']))) || last === '0.00';
+  // a zero reads the same for every coin, whichever form its status gives the zero in; a status's
+  // own balance outweighs the last-known text and a fiat value worked out before it
+  const sat = status?.['totalBalanceSat'];
+  const empty = status && isAmount(sat) ? isZero(sat) : (status && status['totalBalanceAlternative'] === 0) || last === '0.00';
   // testnet coins have no price: no fiat line at all
   const priced = hasFiatValue(w.network);
   if (empty) return { ...view, display: 'empty', amount: '0', fiat: status && priced ? '0 ' + status['alternativeIsoCode'] : undefined };
@@ -67,6 +69,10 @@ export function walletRow(w: RowWallet): WalletRowView {
   return { ...view, amount, fiat: status && priced && known ? fiatValue + ' ' + status['alternativeIsoCode'] : undefined };
 }
 
+function isAmount(sat: unknown): boolean {
+  return (typeof sat === 'number' || typeof sat === 'bigint' || (typeof sat === 'string' && sat !== '')) && !Number.isNaN(Number(sat));
+}
+
 function isZero(sat: unknown): boolean {
-  return (typeof sat === 'number' || typeof sat === 'bigint' || (typeof sat === 'string' && sat !== '')) && Number(sat) === 0;
+  return isAmount(sat) && Number(sat) === 0;
 }

@@ -16,14 +16,14 @@ export interface ZkTxView {
 
 const KINDS: Record<string, string> = { Withdraw: 'Withdraw', Deposit: 'Deposit', Transfer: 'Transfer', ChangePubKey: 'Layer2 Address Unlock' };
 
-/** Whole tokens of a smallest-unit amount, exact; nothing for a coin the app has no unit for. */
+/** Whole tokens of a smallest-unit amount in the coin's display precision; nothing for a coin the app has no unit for. */
 export type ExactFormat = (coin: string, units: bigint) => string | undefined;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
- * A history entry as its row reads: the amount goes to smallest units as a bigint so an 18-decimal
- * token keeps every digit; a token without a unit here shows its smallest units.
+ * A history entry as its row reads: the amount goes to smallest units as a bigint, so an 18-decimal
+ * token rounds on its digits, not through a double; a token without a unit here shows its smallest units.
  */
 export function zkTxView(entry: ZkHistoryEntry, format: ExactFormat): ZkTxView {
   const tx = entry?.tx ?? ({} as ZkHistoryEntry['tx']);

@@ -1,3 +1,5 @@
+import type { RateProvider } from '../../providers/rate/rate';
+import { toFixedHalfUp } from '../../providers/tx-format/decimal';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 
 export interface ZkRow {
@@ -35,13 +37,34 @@ function numberText(v: unknown): string | undefined {
   return /e/i.test(s) ? v.toFixed(8) : s;
 }
 
-/** What a token wallet's row shows on the right. */
-export function zkRow(w: ZkTokenWallet): ZkRow {
+/**
+ * The price of one token in the record's fiat currency from the loaded rate lists; reading the
+ * lists' signal makes a figure built on it redraw when a list arrives.
+ */
+export function zkRate(rates: RateProvider, w: ZkTokenWallet | undefined): number | undefined {
+  const iso = w?.cachedStatus?.alternativeIsoCode;
+  const coin = typeof w?.coin === 'string' ? w.coin.toLowerCase() : '';
+  return iso ? rates.loaded()[coin]?.[iso] : undefined;
+}
+
+/**
+ * The fiat figure of a token amount (decimal text in whole tokens) at the current rate, to the
+ * cent; without a rate the figure the record was stored with, which may be older than the amount.
+ */
+export function zkFiat(amount: string | undefined, rate: number | undefined, stored: unknown): string {
+  const worth = rate && amount !== undefined && DECIMAL.test(amount.trim()) ? toFixedHalfUp((Number(amount.trim()) * rate).toFixed(10), 2) : undefined;
+  const text = worth ?? numberText(stored);
+  return text !== undefined ? formatDecimalText(text) ?? '' : '';
+}
+
+const isZeroText = (t: string) => DECIMAL.test(t.trim()) && !/[1-9]/.test(t);
+
+/** What a token wallet's row shows on the right; `rate` prices one token in the record's fiat currency. */
+export function zkRow(w: ZkTokenWallet, rate?: number): ZkRow {
   if (w.balanceHidden) return { display: 'hidden', amount: '' };
   const s = w.cachedStatus;
   const lastKnown = typeof s?.totalBalanceStr === 'string' ? s.totalBalanceStr.replace(' ' + w.coin, '') : '';
   const iso = s?.alternativeIsoCode ?? '';
-  if (s && (s.totalBalanceAlternative === 0 || lastKnown === '0.00')) return { display: 'zero', amount: '0', fiat: '0 ' + iso };
   let source: string | undefined;
   if (w.coin === 'XRP') source = typeof s?.availableBalanceStr === 'string' ? s.availableBalanceStr.replace(' XRP', '') : undefined;
   else if (w.coin === 'HSR' || w.coin === 'QXC') {
@@ -49,9 +72,11 @@ export function zkRow(w: ZkTokenWallet): ZkRow {
     const unit = s?.unitToSatoshi;
     source = typeof sat === 'number' && sat && typeof unit === 'number' && unit ? numberText(sat / unit) : undefined;
   } else source = lastKnown || undefined;
+  const shown = source ?? lastKnown;
+  // the amount decides: a fiat figure stored before the details page patched the total can be stale
+  const zero = DECIMAL.test(shown.trim()) ? isZeroText(shown) : s?.totalBalanceAlternative === 0;
+  if (s && zero) return { display: 'zero', amount: '0', fiat: '0 ' + iso };
   const amount = (source !== undefined && formatDecimalText(source)) || lastKnown;
   if (!s) return { display: 'amount', amount };
-  const fiatText = numberText(s.totalBalanceAlternative);
-  const fiat = fiatText !== undefined ? formatDecimalText(fiatText) ?? '' : '';
-  return { display: 'amount', amount, fiat: (fiat + ' ' + iso).trim() };
+  return { display: 'amount', amount, fiat: (zkFiat(shown, rate, s.totalBalanceAlternative) + ' ' + iso).trim() };
 }

@@ -18,7 +18,10 @@ describe('zkSync token wallet row', () => {
     ['hidden, whatever the balance', w('ETH', { totalBalanceStr: '3 ETH', totalBalanceAlternative: 6000 }, { balanceHidden: true }), 'hidden', '', undefined],
     ['1.5 with its coin shows 1.50', w('ETH', { totalBalanceStr: '1.5 ETH', totalBalanceAlternative: 3000 }), 'amount', '1.50', '3,000.00 USD'],
     ['0.00 with its coin is the zero state', w('DAI', { totalBalanceStr: '0.00 DAI', totalBalanceAlternative: 0.01 }), 'zero', '0', '0 USD'],
-    ['a fiat value of exactly 0 is the zero state', w('ETH', { totalBalanceStr: '0.000001 ETH', totalBalanceAlternative: 0 }), 'zero', '0', '0 USD'],
+    ['a fiat value of exactly 0 with no amount text is the zero state', w('ETH', { totalBalanceAlternative: 0 }), 'zero', '0', '0 USD'],
+    // the details page patches the total and leaves the fiat of the last pull
+    ['a patched non-zero total outweighs a stale fiat 0', w('ETH', { totalBalanceStr: '0.1', totalBalanceAlternative: 0 }), 'amount', '0.10', '0.00 USD'],
+    ['a zero amount text is the zero state', w('ETH', { totalBalanceStr: '0 ETH', totalBalanceAlternative: 3 }), 'zero', '0', '0 USD'],
     ['wei-exact text beyond a double keeps its digits', w('ETH', { totalBalanceStr: '12345678.123456789012345678 ETH', totalBalanceAlternative: 1 }), 'amount', '12,345,678.12345679', '1.00 USD'],
     ['rounds half up on the text', w('WBTC', { totalBalanceStr: '0.999999995 WBTC' }), 'amount', '1.00', 'USD'],
     ['no balance record: the empty text, no fiat line', w('USDC'), 'amount', '', undefined],
@@ -28,6 +31,15 @@ describe('zkSync token wallet row', () => {
   ])('%s', (_name, wallet, display, amount, fiat) => {
     const r = zkRow(wallet);
     expect([r.display, r.amount, r.fiat]).toEqual([display, amount, fiat]);
+  });
+
+  it.each([
+    ['the shown amount at the current rate', w('ETH', { totalBalanceStr: '0.5194 ETH', totalBalanceAlternative: 320 }), 3200, '0.5194', '1,662.08 USD'],
+    ['a patched total at the rate', w('ETH', { totalBalanceStr: '0.1', totalBalanceAlternative: 0 }), 1662.34, '0.10', '166.23 USD'],
+    ['XRP prices the available amount', w('XRP', { totalBalanceStr: '9 XRP', availableBalanceStr: '7.5 XRP', totalBalanceAlternative: 3 }), 0.5, '7.50', '3.75 USD'],
+  ])('priced: %s', (_name, wallet, rate, amount, fiat) => {
+    const r = zkRow(wallet, rate);
+    expect([r.display, r.amount, r.fiat]).toEqual(['amount', amount, fiat]);
   });
 
   it.each([

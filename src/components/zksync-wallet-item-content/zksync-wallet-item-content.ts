@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { RateProvider } from '../../providers/rate/rate';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { CoinIconComponent } from '../coin-icon/coin-icon';
-import { zkRow } from './zk-row';
+import { zkRate, zkRow } from './zk-row';
 
 /** One layer-2 token wallet as a list row: coin picture, name, balance. Taps belong to the host. */
 @Component({
@@ -13,7 +14,8 @@ import { zkRow } from './zk-row';
   imports: [CoinIconComponent, TranslatePipe],
 })
 export class ZksyncWalletItemContentComponent {
+  private readonly rates = inject(RateProvider);
   readonly wallet = input.required<ZkTokenWallet>();
-  protected readonly row = computed(() => zkRow(this.wallet()));
+  protected readonly row = computed(() => zkRow(this.wallet(), zkRate(this.rates, this.wallet())));
   protected readonly coin = computed(() => String(this.wallet().coin ?? '').toLowerCase());
 }

@@ -64,7 +64,6 @@ const INTEGRATION_SETTINGS: Readonly<Record<string, PageImport>> = {
   simplex: () => import('../integrations/simplex/simplex-settings/simplex-settings').then((m) => m.SimplexSettingsPage),
   giftcards: () => import('../integrations/gift-cards/gift-cards-settings/gift-cards-settings').then((m) => m.GiftCardsSettingsPage),
 };
-const cardPage = () => import('../integrations/tallix-card/tallix-card/tallix-card').then((m) => m.TallixCardPage);
 
 const settingsPageOf = (name: string): PageImport | undefined => (Object.prototype.hasOwnProperty.call(INTEGRATION_SETTINGS, name) ? INTEGRATION_SETTINGS[name] : undefined);
 
@@ -345,8 +344,9 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   /** Pushes on the Settings tab's own stack; the page's code loads on first use. */
   /** Opens an integration's settings page by its registry name; a name without one does nothing. */
+  /** A card's row opens its settings view, the only way to the unlink rows; the card page is on the Cards tab. */
   openDebitCard(id: string): void {
-    this.push(cardPage, { id });
+    this.push(INTEGRATION_SETTINGS['debitcard'], { id });
   }
 
   openSettingIntegration(name: string): void {

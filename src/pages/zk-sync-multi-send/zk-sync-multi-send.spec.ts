@@ -29,6 +29,7 @@ await loadWordlists();
 class StartPage {}
 
 const GATEWAY = 'https://zk.example';
+const eth1 = (id: string, keyId: string) => ({ id, credentials: { keyId, coin: 'eth', network: 'livenet', account: 0 } });
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 const ETH2 = '0x8617E340B3D01FA5F11F306F4090FD50E238070D';
 const BTC = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
@@ -94,7 +95,8 @@ async function setUp(o: Options = {}) {
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push('set ' + n), clear: () => overlay.push('clear') } },
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },
-    { provide: ProfileProvider, useValue: { getWallets: () => [] } },
+    // the key's layer-1 account (the one sending) and another key's
+    { provide: ProfileProvider, useValue: { getWallets: () => [eth1('e2', 'k2'), eth1('e1', 'k1')] } },
     { provide: IABCardProvider, useValue: {} },
     { provide: PersistenceProvider, useValue: {} },
     { provide: ActionSheetProvider, useValue: {} },
@@ -265,7 +267,7 @@ describe('ZkSyncMultiSendPage', () => {
     const push = vi.spyOn(t.nav(), 'push').mockImplementation(async () => true);
     await t.tap('.add-button');
     await until(() => push.mock.calls.length === 1);
-    expect(push.mock.calls[0].slice(0, 2)).toEqual([(await import('../send/transfer-to-modal/transfer-to-modal')).TransferToModalPage, { wallet: { coin: 'eth', network: 'livenet' }, fromSelectInputs: true }]);
+    expect(push.mock.calls[0].slice(0, 2)).toEqual([(await import('../send/transfer-to-modal/transfer-to-modal')).TransferToModalPage, { wallet: { coin: 'eth', network: 'livenet' }, fromSelectInputs: true, leaveOut: 'e1' }]);
     t.events.publish('addRecipient', record);
     await t.settle();
     expect([t.rows(), t.errors.map((e) => e.msg)]).toEqual([rows, errs]);

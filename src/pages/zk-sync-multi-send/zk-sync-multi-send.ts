@@ -24,7 +24,8 @@ import { IncomingDataProvider, type ParsedData } from '../../providers/incoming-
 import { Logger } from '../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../providers/on-going-process/on-going-process';
 import { PopupProvider } from '../../providers/popup/popup';
-import { ZksyncWalletProvider, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
+import { ProfileProvider } from '../../providers/profile/profile';
+import { ZksyncWalletProvider, layer1AccountOf, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { GravatarPage } from '../includes/gravatar/gravatar';
 import { hostNav, pushPage } from '../nav';
 import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
@@ -63,6 +64,7 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   private readonly popup = inject(PopupProvider);
   private readonly onGoing = inject(OnGoingProcessProvider);
   private readonly zksync = inject(ZksyncWalletProvider);
+  private readonly profile = inject(ProfileProvider);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly amountEl = viewChild('amountField', { read: ElementRef<HTMLIonInputElement> });
@@ -196,7 +198,9 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
     // one handler at a time, and only this page's own
     this.events.unsubscribe('addRecipient', this.onChosen);
     this.events.subscribe('addRecipient', this.onChosen);
-    await pushPage(this.el, pickerPage, { wallet: this.chooserWallet(), fromSelectInputs: true });
+    // the account the payment goes out from is no recipient of it
+    const sending = layer1AccountOf(this.keyId(), this.profile.getWallets({ showHidden: true }))?.id;
+    await pushPage(this.el, pickerPage, { wallet: this.chooserWallet(), fromSelectInputs: true, leaveOut: sending });
   }
 
   /** A contact or own wallet from the chooser is taken as typed text, keeping its name for the row. */

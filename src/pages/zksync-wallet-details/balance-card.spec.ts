@@ -17,4 +17,13 @@ describe('balance card', () => {
   ] as const)('%s', (_n, w, reply, card) => {
     expect(balanceCard(w, reply as (string | number)[] | undefined)).toEqual(card);
   });
+
+  // the stored figure is from the last pull: with a rate the line follows the answered amount
+  it.each([
+    ['the answered amount at the rate', ['0.1'], 1662.34, { amount: '0.10 ETH', fiat: '166.23 USD' }],
+    ['the number 0 is worth 0', [0], 1662.34, { fiat: '0.00 USD' }],
+    ['wei digits round to the cent', ['0.519400000000000001'], 3200, { amount: '0.5194 ETH', fiat: '1,662.08 USD' }],
+  ] as const)('priced: %s', (_n, reply, rate, card) => {
+    expect(balanceCard(wall({ ...STATUS, totalBalanceAlternative: 0 }), reply as unknown as (string | number)[], rate)).toEqual(card);
+  });
 });

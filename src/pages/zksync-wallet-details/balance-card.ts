@@ -1,4 +1,4 @@
-import { formatDecimalText } from '../../components/zksync-wallet-item-content/zk-row';
+import { formatDecimalText, zkFiat } from '../../components/zksync-wallet-item-content/zk-row';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 
 /** The card's lines under the name; a line left undefined is not drawn. */
@@ -17,10 +17,11 @@ function decimalText(v: unknown): string | undefined {
 
 /**
  * The balance card once the balance request has answered (`reply` the answer's one-element list):
- * the amount in "1.2-8" with the coin unless it is empty or the number 0, and the fiat line of the
- * passed token wallet's own status. Before an answer, or after a failed one, only the name shows.
+ * the amount in "1.2-8" with the coin unless it is empty or the number 0, and the fiat line in the
+ * passed token wallet's currency: the answered amount at `rate`, or without a rate the figure the
+ * record holds. Before an answer, or after a failed one, only the name shows.
  */
-export function balanceCard(wall: ZkTokenWallet, reply: readonly (string | number)[] | undefined): BalanceCard {
+export function balanceCard(wall: ZkTokenWallet, reply: readonly (string | number)[] | undefined, rate?: number): BalanceCard {
   if (!reply) return {};
   const card: BalanceCard = {};
   const raw = reply[0];
@@ -31,9 +32,8 @@ export function balanceCard(wall: ZkTokenWallet, reply: readonly (string | numbe
   }
   const s = wall.cachedStatus;
   if (s) {
-    const fiat = decimalText(s.totalBalanceAlternative);
-    const shown = fiat === undefined ? undefined : formatDecimalText(fiat, 2, 8);
-    if (shown !== undefined) card.fiat = (shown + ' ' + (s.alternativeIsoCode ?? '')).trim();
+    const shown = zkFiat(raw === 0 ? '0' : decimalText(raw), rate, s.totalBalanceAlternative);
+    if (shown) card.fiat = (shown + ' ' + (s.alternativeIsoCode ?? '')).trim();
   }
   return card;
 }

@@ -9,6 +9,7 @@ import { KeyProvider } from '../../providers/key/key';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { RateProvider } from '../../providers/rate/rate';
 import { ZKSYNC_BASES, ZksyncWalletProvider, type ZkHistoryEntry, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { mountInNav, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
@@ -56,6 +57,8 @@ async function setUp() {
       useValue: { getWalletByKey: async (id: string) => structuredClone(cache.get(id)), setWalletByKey: async (id: string, v: unknown) => void cache.set(id, structuredClone(v)) },
     },
     { provide: Logger, useValue: { debug() {}, info: log('info'), warn: log('warn'), error: log('error') } },
+    // no rate lists: the card shows the fiat figure of the record passed in
+    { provide: RateProvider, useValue: { loaded: () => ({}) } },
   ]);
   const wall = (over: Partial<ZkTokenWallet> = {}): ZkTokenWallet => ({
     name: 'Ethereum',
@@ -109,7 +112,7 @@ describe('ZksyncWalletDetailsPage', () => {
     expect(seen(t.details()!.querySelector('.bar-subtitle'))).toBe('zk-Rollup: fast payments without gas fees');
     expect(t.card()).toEqual(['Ethereum']);
     await t.answer(0, [transfer(t.own), deposit(t.own)]);
-    expect(t.rows()).toEqual(['Transfer 0.100000000000000000 ETH', 'Deposit 0.250000000000000000 ETH']);
+    expect(t.rows()).toEqual(['Transfer 0.10 ETH', 'Deposit 0.25 ETH']);
 
     await t.later(BALANCE_DELAY_MS - 1);
     expect(t.kinds()).toEqual(['history']);
@@ -203,5 +206,23 @@ describe('ZksyncWalletDetailsPage', () => {
     const t = await setUp();
     await t.open({ wall: t.wall({ walletAddress: t.own.toLowerCase() }), keyId: t.keyId });
     expect([await t.depth(), seen(t.details()!.querySelector('.wallet-name')), t.kinds()]).toEqual([2, 'Ethereum', ['history']]);
+  });
+
+  it('shows the name in the title bar once the balance header has scrolled away', async () => {
+    const t = await setUp();
+    await t.open({ wall: t.wall(), keyId: t.keyId });
+    await until(() => !!t.details()?.querySelector('expandable-header')?.getBoundingClientRect().height);
+    const header = t.details()!.querySelector('expandable-header')!.getBoundingClientRect().height;
+    const title = t.details()!.querySelector('.bar-title') as HTMLElement;
+    const content = t.details()!.querySelector('ion-content')!;
+    const at = async (scrollTop: number) => {
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+      await t.settle();
+    };
+    await at(0);
+    expect(seen(title)).toBe('Ethereum');
+    expect(Number(title.style.opacity)).toBeLessThanOrEqual(0);
+    await at(header + 30);
+    expect(Number(title.style.opacity)).toBeGreaterThanOrEqual(1);
   });
 });

@@ -14,11 +14,13 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { EXPANDABLE_HEADER_COMPONENTS, ExpandableHeaderComponent } from '../../components/expandable-header/expandable-header';
+import { zkRate } from '../../components/zksync-wallet-item-content/zk-row';
 import { ZkSyncTransactionComponent } from '../../components/zk-sync-transaction/zk-sync-transaction';
 import { RevealAtScrollPosition } from '../../directives/reveal-at-scroll-position';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
 import { Logger } from '../../providers/logger/logger';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { RateProvider } from '../../providers/rate/rate';
 import { ZksyncWalletProvider, type ZkHistoryEntry, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { hostNav, pushPage, type PageImport } from '../nav';
 import { balanceCard } from './balance-card';
@@ -64,6 +66,7 @@ export class ZksyncWalletDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly profile = inject(ProfileProvider);
   private readonly sheets = inject(ActionSheetProvider);
   private readonly logger = inject(Logger);
+  private readonly rates = inject(RateProvider);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The tapped token wallet and its key; the recovery words never travel between screens. */
@@ -78,7 +81,7 @@ export class ZksyncWalletDetailsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly header = viewChild(ExpandableHeaderComponent);
   protected readonly card = computed(() => {
     const w = this.wall();
-    return w ? balanceCard(w, this.balance()) : {};
+    return w ? balanceCard(w, this.balance(), zkRate(this.rates, w)) : {};
   });
 
   private checked = false;
@@ -164,8 +167,10 @@ export class ZksyncWalletDetailsPage implements ViewWillEnter, ViewWillLeave {
     this.timers.add(t);
   }
 
+  /** 200 px short of the header's height; a header lower than that reveals the title once it has scrolled away. */
   protected revealAt(headerHeight: number | undefined): number | undefined {
-    return headerHeight === undefined ? undefined : headerHeight - 200;
+    if (headerHeight === undefined) return undefined;
+    return headerHeight > 200 ? headerHeight - 200 : headerHeight;
   }
 
   protected async receive(): Promise<void> {

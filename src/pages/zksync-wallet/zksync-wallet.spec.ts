@@ -3,6 +3,7 @@ import { KeyProvider } from '../../providers/key/key';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { ProfileProvider } from '../../providers/profile/profile';
+import { RateProvider } from '../../providers/rate/rate';
 import { ZksyncWalletProvider, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { seen } from '../../testing/page-test';
 import { mountInNav, until } from '../../testing/nav-test';
@@ -43,6 +44,8 @@ async function setUp(o: { keys?: string[]; cache?: Record<string, unknown>; answ
     { provide: KeyProvider, useValue: { getKeys: () => keys.list.map((id) => ({ id })) } },
     { provide: PersistenceProvider, useValue: { getWalletByKey: async (k: string) => cache.get(k), setWalletByKey: async (k: string, v: unknown) => void cache.set(k, v) } },
     { provide: Logger, useValue: { debug() {}, info() {}, warn() {}, error() {} } },
+    // no rate lists: the rows show the fiat figures their records hold
+    { provide: RateProvider, useValue: { loaded: () => ({}) } },
   ]);
   const page = async () => (await mounted.top<ZksyncWalletPage>()).el;
   const groups = async () => [...(await page()).querySelectorAll('.zk-group')].map((g) => [...g.querySelectorAll('zksync-wallet-item-content')].map((r) => seen(r)));
@@ -59,7 +62,7 @@ describe('ZksyncWalletPage', () => {
     await until(async () => (await t.groups()).length === 2);
     expect(seen((await t.page()).querySelector('.wide-header-title'))).toBe('zkSync Layer2 Wallet');
     expect(t.asked).toEqual(['b']);
-    expect(await t.groups()).toEqual([['ETH of a 1.50 1.00 USD', 'DAI of a 0 0 USD'], ['ETH of b 0.00 1.00 USD']]);
+    expect(await t.groups()).toEqual([['ETH of a 1.50 1.00 USD', 'DAI of a 0 0 USD'], ['ETH of b 0 0 USD']]);
     expect(t.cache.get('b')).toEqual([[row('b', 'ETH', '0')]]);
   });
 
@@ -90,7 +93,7 @@ describe('ZksyncWalletPage', () => {
     let closed = false;
     refresher.complete = async () => void (closed = true);
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-    await until(async () => (await t.groups())[0]?.[0] === 'ETH of a 0.00 1.00 USD');
+    await until(async () => (await t.groups())[0]?.[0] === 'ETH of a 0 0 USD');
     expect(t.asked).toEqual(['a']);
     expect(t.cache.get('a')).toEqual([[row('a', 'ETH', '0')]]);
     expect(closed).toBe(false);

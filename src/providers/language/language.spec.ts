@@ -74,6 +74,8 @@ describe('LanguageProvider', () => {
       language.load();
       expect(language.getCurrent()).toBe(expected);
       expect(translate.getFallbackLang()).toBe(expected);
+      // relative times and number formats read the current language
+      expect(translate.getCurrentLang()).toBe(CATALOGUES[expected] ? expected : null);
       expect(config.changes).toEqual([]);
       expect(logger.get().map((e) => e.msg)).toContain('Default language: ' + expected);
     });

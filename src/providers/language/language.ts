@@ -42,9 +42,6 @@ export class LanguageProvider {
 
   constructor() {
     this.logger.debug('LanguageProvider initialized');
-    this.translate.onLangChange.subscribe((event) => {
-      this.logger.info('Setting new default language to: ' + event.lang);
-    });
   }
 
   /** Chooses the language at start: the stored choice, else the device's language when listed, else English. */
@@ -60,8 +57,9 @@ export class LanguageProvider {
     }
     this.current = code;
     this.logger.info('Default language: ' + code);
-    // the default language, not the current one: no change is announced at start
     this.translate.setFallbackLang(code);
+    // also the current one: whoever asks the translation service which language is shown gets it
+    this.translate.use(code);
     void setDateLocale(code);
   }
 
@@ -71,6 +69,7 @@ export class LanguageProvider {
       return;
     }
     this.current = code;
+    this.logger.info('Setting new default language to: ' + code);
     // Texts the new language lacks show in English, not in the start language; set first, so whoever
     // translates again on the change already falls back to the new language.
     this.translate.setFallbackLang(code);

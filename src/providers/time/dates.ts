@@ -19,3 +19,16 @@ export function relativeTimeOf(ms: number): string {
 export function rowDate(ms: number, withinPastDay: boolean): string {
   return withinPastDay ? relativeTimeOf(ms) : dayjs(ms).format('MMM D, YYYY');
 }
+
+/** The medium date-and-time form of `lang` ("Dec 20, 2026, 10:15:00 AM", "20.12.2026, 10:15:00"); empty for no date. */
+export function mediumDateTime(value: unknown, lang: string | null | undefined): string {
+  const ms = typeof value === 'number' ? value : typeof value === 'string' && value ? Date.parse(value) : NaN;
+  if (!Number.isFinite(ms)) return '';
+  let f: Intl.DateTimeFormat;
+  try {
+    f = new Intl.DateTimeFormat(lang || 'en', { dateStyle: 'medium', timeStyle: 'medium' });
+  } catch {
+    f = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'medium' });
+  }
+  return f.format(ms);
+}

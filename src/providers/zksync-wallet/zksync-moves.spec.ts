@@ -8,12 +8,15 @@ import { env } from '../../environments/environment';
 import { Key } from '../../kdx';
 import { ZkSigner, parseDeposit } from '../../kdx/zksync/forms';
 import { ErrorsProvider } from '../errors/errors';
+import { Events } from '../events/events';
 import { HttpRequestsProvider, NATIVE_HTTP } from '../http-requests/http-requests';
 import { KeyProvider } from '../key/key';
 import { Logger } from '../logger/logger';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PopupProvider } from '../popup/popup';
+import { ProfileProvider } from '../profile/profile';
+import { WalletProvider } from '../wallet/wallet';
 import { ZksyncMovesProvider, checkedAddress, checkedAmount, type ZkFlowAsk, type ZkFlowMove } from './zksync-moves';
 import { ZKSYNC_BASES, type ZkTokenWallet } from './zksync-wallet';
 
@@ -67,6 +70,9 @@ function setUp(o: { answers?: Answer[]; gate?: () => Promise<string | undefined>
         },
       },
       { provide: PersistenceProvider, useValue: { getWalletByKey: async () => undefined, setWalletByKey: async () => undefined } },
+      // the key's layer-1 account with a token wallet, beside a Bitcoin wallet and another key's account
+      { provide: ProfileProvider, useValue: { getWallets: () => LAYER1 } },
+      { provide: WalletProvider, useValue: { invalidateCache: (w: { id: string }) => refreshed.push('fresh ' + w.id) } },
       { provide: Logger, useValue: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined } },
       { provide: TranslateService, useValue: { instant: (t: string, p?: Record<string, string>) => t.replace(/\{(\w+)\}/g, (_m, k) => p?.[k] ?? '') } },
       {
@@ -102,6 +108,8 @@ function setUp(o: { answers?: Answer[]; gate?: () => Promise<string | undefined>
     return real.call(http, url, body, headers);
   }) as typeof http.post;
   if (o.fund !== false) kds.dev.fund({ coin: 'eth', network: 'livenet', address: signer.address, amount: 10n ** 18n });
+  const refreshed: string[] = [];
+  TestBed.inject(Events).subscribe('Local/TxAction', (a) => void refreshed.push('fetch ' + a.walletId));
   const moves = TestBed.inject(ZksyncMovesProvider);
   const wallet = (coin = 'ETH'): ZkTokenWallet => ({ name: coin, coin, network: 'livenet', walletAddress: signer.address });
   // the page's side: its result modal, closed at once with OK, and its own closing
@@ -112,8 +120,16 @@ function setUp(o: { answers?: Answer[]; gate?: () => Promise<string | undefined>
     for (let i = 0; i < 50; i++) await tick();
   };
   const moved = () => sent.map((s) => s.path).filter((p) => p !== '/getAccountInfo');
-  return { ev, sent, moved, run, signer, wallet, moves, page };
+  return { ev, sent, moved, run, signer, wallet, moves, page, refreshed };
 }
+
+const eth = (id: string, keyId: string, over: Record<string, unknown> = {}) => ({ id, credentials: { keyId, coin: 'eth', network: 'livenet', account: 0, ...over } });
+const LAYER1 = [
+  { id: 'b1', credentials: { keyId: 'k1', coin: 'btc', network: 'livenet', account: 0 } },
+  eth('e1', 'k1'),
+  { ...eth('e1-0xusdc', 'k1', { token: { symbol: 'USDC' } }), linkedEthWallet: 'e1' },
+  eth('e2', 'k2'),
+];
 
 /** Sets the gateway's quotes for one test; `restore` puts the defaults back. */
 const DEFAULT_QUOTES = () => ({ fees: { ...zk.gateway.state.fees }, l1GasPrice: zk.gateway.state.l1GasPrice });
@@ -167,6 +183,8 @@ describe('ZksyncMovesProvider: one flow for the three moves', () => {
         await s.run(move);
         expect(s.ev).toEqual(['gate', confirmOf(move, s.signer.address), 'Confirm', 'overlay ' + PROCESS[move], 'clear', `finish ${SUCCESS[move]} (primary)`, 'OK', 'close']);
         expect(s.moved()).toEqual([PATH[move]]);
+        // a layer-1 change shows on the account's Ethereum wallet and its token wallets at once
+        expect(s.refreshed).toEqual(move === 'transfer' ? [] : ['fresh e1', 'fetch e1', 'fresh e1-0xusdc', 'fetch e1-0xusdc']);
       });
 
       it.each([

@@ -5,11 +5,14 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { ZkSigner, zkToken } from '../../kdx/zksync/forms';
 import { ACCOUNT_LOCKED } from '../../kdx/zksync/requests';
 import { ErrorsProvider } from '../errors/errors';
+import { Events } from '../events/events';
 import { extractAddress } from '../incoming-data/incoming-data';
 import { Logger } from '../logger/logger';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PopupProvider } from '../popup/popup';
-import { ZksyncWalletProvider, type ZkMoveKind, type ZkMoveReply, type ZkQuote, type ZkTokenWallet } from './zksync-wallet';
+import { ProfileProvider } from '../profile/profile';
+import { WalletProvider } from '../wallet/wallet';
+import { ZksyncWalletProvider, layer1AccountOf, type ZkMoveKind, type ZkMoveReply, type ZkQuote, type ZkTokenWallet } from './zksync-wallet';
 
 /** The moves a page can start; the unlock follows a locked reply. */
 export type ZkFlowMove = 'transfer' | 'withdraw' | 'deposit';
@@ -93,6 +96,9 @@ export class ZksyncMovesProvider {
   private readonly errors = inject(ErrorsProvider);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly events = inject(Events);
+  private readonly profile = inject(ProfileProvider);
+  private readonly wallets = inject(WalletProvider);
 
   /** One move at a time: a second tap during the gate or the fee dialog starts nothing. */
   private busy = false;
@@ -140,8 +146,24 @@ export class ZksyncMovesProvider {
       if (reason === ACCOUNT_LOCKED) void this.offerActivation(wallet, ask.keyId, reason, page);
       return;
     }
+    if (move !== 'transfer') this.refreshLayer1(ask.keyId);
     await page.finished(SUCCESS[move]);
     page.close();
+  }
+
+  /**
+   * A withdrawal or deposit changed the key's layer-1 account: its Ethereum wallet and every token
+   * wallet on it fetch their status anew, without waiting for a service notice of each.
+   */
+  private refreshLayer1(keyId: string): void {
+    const all = this.profile.getWallets({ showHidden: true });
+    const account = layer1AccountOf(keyId, all)?.id;
+    if (!account) return;
+    for (const w of all) {
+      if (w.id !== account && w.linkedEthWallet !== account) continue;
+      this.wallets.invalidateCache(w);
+      this.events.publish('Local/TxAction', { walletId: w.id });
+    }
   }
 
   /** The offer after a locked reply; runs to its end whether or not the page is still there. */

@@ -74,6 +74,11 @@ const keyParts = () => import('../../kdx/zksync/forms');
 
 const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
+/** The key's livenet Ethereum wallet of account 0: the layer-1 side of its layer-2 account. */
+export function layer1AccountOf<W extends Pick<WalletClient, 'credentials'>>(keyId: string | undefined, wallets: readonly W[]): W | undefined {
+  return wallets.find((w) => w.credentials?.keyId === keyId && w.credentials?.coin === 'eth' && w.credentials?.network === 'livenet' && !w.credentials?.token && w.credentials?.account === 0);
+}
+
 /** A base of the build that the app may talk to: https, or loopback http in a development build. */
 function usableBase(url: string): string {
   return url && isAcceptableKdsUrl(url) ? url : '';
@@ -188,7 +193,7 @@ export class ZksyncWalletProvider {
    * or learnt through the gate earlier in this run. Never asks the user.
    */
   async knownAddressOf(keyId: string, wallets: readonly WalletClient[]): Promise<string | undefined> {
-    const eth = wallets.find((w) => w.credentials?.keyId === keyId && w.credentials?.coin === 'eth' && w.credentials?.network === 'livenet' && !w.credentials?.token && w.credentials?.account === 0);
+    const eth = layer1AccountOf(keyId, wallets);
     const xPub = eth?.credentials?.xPubKey;
     if (xPub && eth.credentials?.rootPath === ACCOUNT_PATH) {
       try {

@@ -125,6 +125,23 @@ describe('ShapeshiftPage', () => {
 });
 
 describe('ShapeshiftDetailsPage', () => {
+  it('shows both addresses whole on a 390 px screen, wrapped rather than cut', async () => {
+    const deposit = 'bc1q' + 'x7k2m9p4w8r3t6y1u5'.repeat(2) + 'ab';
+    const withdrawal = '0x' + 'Ab3dEf5'.repeat(5) + '12345';
+    const w = world();
+    const t = await mountInNav(ShapeshiftDetailsPage, { ssData: rec(deposit, { withdrawal }) }, w.providers);
+    t.host.style.width = '390px';
+    await until(() => !!t.host.querySelector('.withdrawal-address ion-note'));
+    for (const [row, address] of [['.deposit-address', deposit], ['.withdrawal-address', withdrawal]]) {
+      const note = t.host.querySelector(row + ' ion-note') as HTMLElement;
+      expect(said(note)).toBe(address);
+      // nothing hidden behind an ellipsis: the text fits its box, on more than one line
+      expect(note.scrollWidth).toBeLessThanOrEqual(note.clientWidth);
+      expect(note.getBoundingClientRect().height).toBeGreaterThan(parseFloat(getComputedStyle(note).fontSize) * 2);
+    }
+    t.fixture.destroy();
+  });
+
   it('a bare record shows "..." and none of the optional rows; a full one shows them', async () => {
     const w = world();
     const bare = await mountInNav(ShapeshiftDetailsPage, { ssData: rec('', { orderId: '', rate: '', date: 0, withdrawal: '', status: null }) }, w.providers);

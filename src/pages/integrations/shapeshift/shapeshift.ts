@@ -110,6 +110,8 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly error = signal<string | null>(null);
   protected readonly typedCode = signal('');
   protected readonly siteHost = hostOf(this.shapeshift.sites.home);
+  /** The verify-account prompt has been shown on this page. */
+  private verifyAsked = false;
   protected readonly rows = computed(() => {
     const map = this.shifts().data;
     if (!map) return [];
@@ -186,13 +188,17 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
     });
   }
 
-  /** The verify-account prompt; after either answer the tab returns to its root. */
+  /**
+   * The verify-account prompt, once per page: after either answer the page stays, so its settings
+   * (the only way to log out) remain reachable, and a return from them does not ask again.
+   */
   async openShafeShiftWindow(): Promise<void> {
+    if (this.verifyAsked) return;
+    this.verifyAsked = true;
     const t = (s: string) => this.translate.instant(s);
     await this.externalLink
       .open(this.shapeshift.sites.account + '/me/fox/dashboard', true, t(_('Unverified Account')), t(_('Do you want to verify your account now?')), t(_('Verify Account')), t(_('Cancel')))
       .catch((e) => this.logger.warn('Could not open the ShapeShift account portal', e));
-    this.toTabRoot();
   }
 
   /** Without credentials nothing is opened and the error line says why. */

@@ -9,6 +9,7 @@ import { DesktopShellProvider } from '../../../providers/desktop-shell/desktop-s
 import { ErrorsProvider } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import { GiftCardProvider } from '../../../providers/gift-card/gift-card';
+import { IABCardProvider } from '../../../providers/iab-card/iab-card';
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { WalletProvider } from '../../../providers/wallet/wallet';
@@ -66,7 +67,9 @@ interface Opts {
 async function open(params: Record<string, unknown>, opts: Opts = {}) {
   const sheets: { type: string; params: unknown; present: () => void; onDidDismiss: (cb: (o?: unknown) => void) => void; dismissed?: (o?: unknown) => void }[] = [];
   const shown: unknown[] = [];
+  const cardViewShown: unknown[] = [];
   const t = await mountInNav(AmountPage, params, [
+    { provide: IABCardProvider, useValue: { show: (...a: unknown[]) => void cardViewShown.push(a) } },
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: AMOUNT_NEXT_VIEWS, useValue: TEST_VIEWS },
@@ -122,7 +125,7 @@ async function open(params: Record<string, unknown>, opts: Opts = {}) {
     }
     return seenUnits;
   };
-  return { ...t, component: component as any, page, text, type, press, continueButton, pushed, units, sheets, shown };
+  return { ...t, component: component as any, page, text, type, press, continueButton, pushed, units, sheets, shown, cardViewShown };
 }
 
 const BTC_WALLET = { id: 'w1', coin: 'btc', network: 'testnet', credentials: {}, cachedStatus: { availableBalanceSat: 150000 } };
@@ -321,6 +324,15 @@ describe('AmountPage in a browser', () => {
       const t = await open({ coin: 'btc', ...params });
       expect(t.page.querySelector('ion-button.send-max')).toBeNull();
     }
+  });
+
+  it('the back button of a card top-up shows the card view again with its loading screen', async () => {
+    const t = await open({ coin: 'btc', card: 'v2' });
+    (t.component as any).goBack();
+    expect(t.cardViewShown).toEqual([[true]]);
+    const u = await open({ coin: 'btc', walletId: 'w1' });
+    (u.component as any).goBack();
+    expect(u.cardViewShown).toEqual([]);
   });
 
   it('a gift card: outside the range shows its sheet and stays; an activation fee asks first, then goes on', async () => {

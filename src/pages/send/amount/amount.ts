@@ -593,7 +593,7 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   protected goBack(): void {
-    if (this.card() === 'v2') this.iabCard.show();
+    if (this.card() === 'v2') this.iabCard.show(true);
     hostNav(this.host)?.pop();
   }
 

@@ -18,6 +18,7 @@ export class TransferToModalPage implements OnInit {
   private readonly logger = inject(Logger);
   readonly wallet = input<WalletClient>();
   readonly fromSelectInputs = input(false);
+  readonly leaveOut = input<string | undefined>(undefined);
   protected readonly search = signal('');
 
   ngOnInit(): void {

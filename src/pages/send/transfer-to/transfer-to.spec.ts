@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonContent } from '../../../ionic/ion-content';
 import { encodeBtc } from '../../../kdx/coins/common';
 import { AddressBookProvider, type AddressBook } from '../../../providers/address-book/address-book';
+import { ErrorsProvider } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import { PopupProvider } from '../../../providers/popup/popup';
 import { ProfileProvider } from '../../../providers/profile/profile';
@@ -23,7 +24,7 @@ const test = (i: number) => encodeBtc({ hash: new Uint8Array(20).fill(i), type: 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, TransferToPage],
   template: `<ion-content
-    ><page-transfer-to [wallet]="wallet()" [searchInput]="search()" [useAsModal]="useAsModal()" [fromWalletDetails]="fromWalletDetails()" [fromSelectInputs]="fromSelectInputs()"></page-transfer-to
+    ><page-transfer-to [wallet]="wallet()" [searchInput]="search()" [useAsModal]="useAsModal()" [fromWalletDetails]="fromWalletDetails()" [fromSelectInputs]="fromSelectInputs()" [leaveOut]="leaveOut()"></page-transfer-to
   ></ion-content>`,
 })
 class HostPage {
@@ -31,6 +32,7 @@ class HostPage {
   readonly useAsModal = input(false);
   readonly fromWalletDetails = input(false);
   readonly fromSelectInputs = input(false);
+  readonly leaveOut = input<string | undefined>(undefined);
   readonly search = signal('');
 }
 
@@ -48,12 +50,14 @@ interface World {
 
 async function open(wallet: WalletClient, world: World = {}) {
   const popup = new ScriptedPopup();
+  const shown: string[] = [];
   const wallets = world.wallets ?? [sending, other, shared, testnet];
   const t = await mountInNav(HostPage, { wallet, ...(world.params ?? {}) }, [
     { provide: ProfileProvider, useValue: { getWallets: (o: { coin?: string } = {}) => wallets.filter((w) => !o.coin || w.coin === o.coin) } },
     { provide: AddressBookProvider, useValue: { list: async () => world.book ?? {} } },
     { provide: WalletProvider, useValue: { getAddress: world.address ?? (async (w: WalletClient) => 'addr-of-' + w.id) } },
     { provide: PopupProvider, useValue: popup },
+    { provide: ErrorsProvider, useValue: { show: async (e: unknown) => void shown.push(e instanceof Error ? e.message : String(e)) } },
   ]);
   const { component: host, el } = await t.top<HostPage>();
   const list = () => el.querySelector('page-transfer-to') as HTMLElement;
@@ -67,7 +71,7 @@ async function open(wallet: WalletClient, world: World = {}) {
   };
   const contacts = () => [...list().querySelectorAll('.contact-name')].map((e) => seen(e));
   const groups = () => [...list().querySelectorAll('.key-group')].map((g) => [seen(g.querySelector('.key-group-name')), ...[...g.querySelectorAll('.wallet-name')].map((n) => seen(n))]);
-  return { t, popup, list, component, search, contacts, groups };
+  return { t, popup, list, component, search, contacts, groups, shown };
 }
 
 const bookOf = (names: string[], addr = live) => Object.fromEntries(names.map((name, i) => [addr(i + 1), { name, address: addr(i + 1), email: name.toLowerCase() + '@example.com' }]));
@@ -156,14 +160,20 @@ describe('TransferToPage', () => {
   });
 
   it.each([
-    ['an empty address', async () => '', ['Error - no address']],
-    ['an address that cannot be had', () => Promise.reject(new Error('WALLET_NEEDS_BACKUP')), []],
-  ])('%s: the alert, if any, and nothing opens', async (_n, address, alerts) => {
+    ['an empty address', async () => '', ['Error - no address'], []],
+    // a wallet whose key is not backed up says why the tap does nothing
+    ['an address that cannot be had', () => Promise.reject(new Error('Wallet needs backup')), [], ['Wallet needs backup']],
+  ])('%s: the alert or error sheet, and nothing opens', async (_n, address, alerts, sheets) => {
     const w = await open(sending, { address });
     const pushed = vi.spyOn(w.t.nav(), 'push');
     (w.list().querySelector('.wallet') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(w.popup.titles).toEqual(alerts);
+    await until(() => w.popup.titles.length + w.shown.length > 0);
+    expect([w.popup.titles, w.shown]).toEqual([alerts, sheets]);
     expect(pushed).not.toHaveBeenCalled();
+  });
+
+  it('leaves out the wallet it is told to, also where input selection would keep the sending one', async () => {
+    const w = await open(sending, { params: { fromSelectInputs: true, leaveOut: 'w2' } });
+    expect(w.groups()).toEqual([['Key One', 'Savings'], ['Key Two', 'Family']]);
   });
 });

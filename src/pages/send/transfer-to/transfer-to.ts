@@ -11,6 +11,7 @@ import { WalletItemContent } from '../../../components/wallet-item-content/walle
 import { AddressProvider } from '../../../providers/address/address';
 import { AddressBookProvider, type AddressBook } from '../../../providers/address-book/address-book';
 import { CurrencyProvider } from '../../../providers/currency/currency';
+import { ErrorsProvider } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import { Logger } from '../../../providers/logger/logger';
 import { PopupProvider } from '../../../providers/popup/popup';
@@ -96,9 +97,12 @@ export class TransferToPage {
   private readonly currency = inject(CurrencyProvider);
   private readonly popup = inject(PopupProvider);
   private readonly events = inject(Events);
+  private readonly errors = inject(ErrorsProvider);
   private readonly logger = inject(Logger);
 
   readonly wallet = input<WalletClient>();
+  /** A wallet id not offered: the account a zkSync payment is sent from. */
+  readonly leaveOut = input<string | undefined>(undefined);
   readonly searchInput = input<string>('');
   readonly useAsModal = input(false);
   readonly fromWalletDetails = input(false);
@@ -138,7 +142,7 @@ export class TransferToPage {
     this.wallets = this.profile
       .getWallets({ coin: w.coin })
       .map((x) => this.flattenWallet(x))
-      .filter((r) => r.coin === w.coin && r.network === w.network && r.walletId !== sending);
+      .filter((r) => r.coin === w.coin && r.network === w.network && r.walletId !== sending && r.walletId !== this.leaveOut());
     this.walletsByKeys.set(groupByKey(this.wallets));
     this.contactsLoad = this.updateContactsList();
   }
@@ -242,6 +246,8 @@ export class TransferToPage {
       addr = await item.getAddress();
     } catch (err) {
       this.logger.error('Send: could not getAddress', err);
+      // a wallet that needs a backup or is not complete says so, instead of ignoring the tap
+      void this.errors.show(err);
       return;
     }
     if (!addr) {

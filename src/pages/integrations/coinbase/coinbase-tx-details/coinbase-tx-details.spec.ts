@@ -1,6 +1,7 @@
 import { ModalController } from '../../../../ionic/modal-controller';
 import { ConfigProvider } from '../../../../providers/config/config';
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
+import { mediumDateTime } from '../../../../providers/time/dates';
 import { mountInNav, said, words } from '../../../../testing/nav-test';
 import { CoinbaseTxDetailsPage, confirmationsText, explorerUrl } from './coinbase-tx-details';
 
@@ -58,6 +59,16 @@ describe('CoinbaseTxDetailsPage', () => {
     expect(!!t.page.querySelector('ion-button.view-on-blockchain')).toBe(button);
     expect(said(t.page.querySelector('ion-title'))).toBe('Received bitcoin');
     expect(words(t.row('created'))).toMatch(/^Dec 20, 2026, .* completed$/);
+  });
+
+  it.each([
+    ['en', /^Dec 20, 2026, \d{1,2}:\d{2}:00\s[AP]M$/],
+    ['de', /^20\.12\.2026, \d{2}:\d{2}:00$/],
+    ['ja', /^2026\/12\/20 \d{1,2}:\d{2}:00$/],
+    [null, /^Dec 20, 2026, /],
+  ])('the date in the medium form of the display language %s', (lang, form) => {
+    expect(mediumDateTime(base.created_at, lang)).toMatch(form);
+    expect(mediumDateTime('', lang)).toBe('');
   });
 
   it('shows the destination and the notes when the transaction has them', async () => {

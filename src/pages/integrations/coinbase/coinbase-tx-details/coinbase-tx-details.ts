@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '../../../../ionic/ion-button';
 import { IonButtons } from '../../../../ionic/ion-buttons';
@@ -20,6 +20,7 @@ import { CopyToClipboard } from '../../../../directives/copy-to-clipboard';
 import type { CoinbaseTx } from '../../../../providers/coinbase/coinbase';
 import { ConfigProvider } from '../../../../providers/config/config';
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
+import { mediumDateTime } from '../../../../providers/time/dates';
 
 /** The confirmations row's text: none for 0 or none given, the count up to 6, "+6" beyond. */
 export function confirmationsText(n: unknown): string | null {
@@ -42,7 +43,7 @@ export function explorerUrl(explorers: Record<string, string> | undefined, tx: C
   templateUrl: 'coinbase-tx-details.html',
   styleUrl: 'coinbase-tx-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CopyToClipboard, DatePipe, DecimalPipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonTitle, IonToolbar, TranslatePipe],
+  imports: [CopyToClipboard, DecimalPipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonTitle, IonToolbar, TranslatePipe],
 })
 export class CoinbaseTxDetailsPage {
   private readonly modals = inject(ModalController);
@@ -56,6 +57,8 @@ export class CoinbaseTxDetailsPage {
     const n = this.tx()?.['network'];
     return n && typeof n === 'object' ? n : undefined;
   });
+  /** In the display language; the current language is a signal, so a switch redraws it. */
+  protected readonly created = computed(() => mediumDateTime(this.tx()?.['created_at'], this.translate.getCurrentLang()));
   protected readonly confirmations = computed(() => confirmationsText(this.network()?.confirmations));
   protected readonly currencyIcon = computed(() => 'assets/img/currencies/' + String(this.tx()?.['amount']?.currency ?? '').toLowerCase() + '.svg');
 

@@ -128,7 +128,11 @@ describe('SimplexBuyPage', () => {
     }
   });
 
-  it('stores the request before opening the checkout and returns to the root 2500 ms later', async () => {
+  // the checkout's return link can push the result page over this one before the 2500 ms are up
+  it.each([
+    ['returns to the root 2500 ms later', false, 1],
+    ['does not once another page has come on top', true, 0],
+  ])('stores the request before opening the checkout and %s', async (_n, left, pops) => {
     const w = world();
     const { fixture, page } = await mounted(w);
     w.quotes[0].resolve(reply(200));
@@ -145,8 +149,9 @@ describe('SimplexBuyPage', () => {
     expect(w.opened[0]).toContain('destination_wallet[address]=bc1qaddress');
     vi.advanceTimersByTime(2499);
     expect(popToRoot).not.toHaveBeenCalled();
+    if (left) page.ionViewWillLeave();
     vi.advanceTimersByTime(1);
-    expect(popToRoot).toHaveBeenCalledTimes(1);
+    expect(popToRoot).toHaveBeenCalledTimes(pops);
     nav.remove();
   });
 

@@ -192,6 +192,8 @@ export class SimplexBuyPage implements OnInit, ViewWillEnter, ViewWillLeave, OnD
   ionViewWillLeave(): void {
     this.stopKeyboard?.();
     this.stopKeyboard = undefined;
+    // a result page pushed over this one (the checkout's return link) is not to be popped away
+    clearTimeout(this.rootTimer);
   }
 
   ngOnDestroy(): void {

@@ -23,11 +23,14 @@ const card = (extra: Partial<GiftCard> = {}): GiftCard => ({
 
 describe('the printable card layout', () => {
   it.each([
-    ['with a barcode picture', { barcodeImage: 'https://x.test/b.png' }, [428, 470, 498, 550]],
-    ['without one', {}, [383, 425, 453, 505]],
-  ])('%s: code, pin label, pin and terms at their places', (_n, extra, [code, pinLabel, pin, terms]) => {
+    ['with a barcode picture', { barcodeImage: 'https://x.test/b.png' }, 0, [428, 470, 498, 550]],
+    ['with a barcode picture up to 44 high', { barcodeImage: 'https://x.test/b.png' }, 44, [428, 470, 498, 550]],
+    // the vendor's 80-high barcode ends at 440: the code goes under it, and the lines below move with it
+    ['with an 80-high barcode picture', { barcodeImage: 'https://x.test/b.png' }, 80, [464, 506, 534, 586]],
+    ['without one', {}, 80, [383, 425, 453, 505]],
+  ])('%s: code, pin label, pin and terms at their places', (_n, extra, barcodeHeight, [code, pinLabel, pin, terms]) => {
     const { ctx, drawn } = recorder();
-    writeText(ctx, card(extra), { terms: 'Short terms' }, '$25.00');
+    writeText(ctx, card(extra), { terms: 'Short terms' }, '$25.00', barcodeHeight);
     expect(drawn).toEqual([
       { text: '$25.00', y: 150, font: '30px Roboto', fill: 'black' },
       { text: 'Claim Code', y: 350, font: '12px Roboto', fill: 'gray' },
@@ -102,6 +105,23 @@ describe('PrintableCardComponent in Chromium', () => {
     const ctx = canvas.getContext('2d')!;
     expect(ctx.getImageData(297, 380, 1, 1).data[3]).toBe(255);
     expect(ctx.getImageData(297, 235, 1, 1).data[3]).toBe(255);
+  });
+
+  it('the claim code is drawn under an 80-high barcode picture, not covered by it', async () => {
+    const f = await mount(card({ pin: undefined, barcodeImage: picture(200, 80) }), {});
+    await loaded(f.nativeElement);
+    const ctx = (f.nativeElement.querySelector('canvas') as HTMLCanvasElement).getContext('2d')!;
+    const inkedRows = (top: number, bottom: number) => {
+      const rows: number[] = [];
+      const band = ctx.getImageData(200, top, 195, bottom - top).data;
+      for (let y = 0; y < bottom - top; y++) if ([...band.subarray(y * 195 * 4, (y + 1) * 195 * 4)].some((v, i) => i % 4 === 3 && v > 0)) rows.push(top + y);
+      return rows;
+    };
+    // the picture fills 360 to 440; the code's glyphs come after a clear gap
+    expect(inkedRows(360, 440)).toHaveLength(80);
+    const below = inkedRows(440, 500);
+    expect(below.length).toBeGreaterThan(5);
+    expect(below[0]).toBeGreaterThan(444);
   });
 
   it('a picture that cannot load is left out and the export still works', async () => {

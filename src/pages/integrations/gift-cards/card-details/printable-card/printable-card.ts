@@ -28,9 +28,25 @@ export function wrapText(ctx: TextContext, text: string, x: number, y: number, m
   ctx.fillText(line, x, y);
 }
 
-/** The card's text on the page; "Claim Code" and "Pin" stay in English on the printed card. */
-export function writeText(ctx: TextContext, card: Pick<GiftCard, 'claimCode' | 'pin' | 'barcodeImage'>, cardConfig: Pick<CardConfig, 'terms'> | undefined, amount: string): void {
-  const shift = card.barcodeImage ? 45 : 0;
+const BARCODE_TOP = 360;
+/** From the barcode picture's bottom edge to the claim code's baseline. */
+const CODE_BELOW_BARCODE = 24;
+/** The claim code's baseline offset without a barcode picture. */
+const CODE = 233;
+
+/**
+ * The card's text on the page; "Claim Code" and "Pin" stay in English on the printed card. The lines
+ * under the label make room for a barcode picture: 45 units, or more once the picture's height is
+ * known and it would cover the code.
+ */
+export function writeText(
+  ctx: TextContext,
+  card: Pick<GiftCard, 'claimCode' | 'pin' | 'barcodeImage'>,
+  cardConfig: Pick<CardConfig, 'terms'> | undefined,
+  amount: string,
+  barcodeHeight = 0,
+): void {
+  const shift = card.barcodeImage ? Math.max(45, BARCODE_TOP + barcodeHeight + CODE_BELOW_BARCODE - TOP - CODE) : 0;
   const put = (font: string, fill: string, text: string, offset: number) => {
     ctx.font = font;
     ctx.fillStyle = fill;
@@ -38,7 +54,7 @@ export function writeText(ctx: TextContext, card: Pick<GiftCard, 'claimCode' | '
   };
   put('30px Roboto', 'black', amount, 0);
   put('12px Roboto', 'gray', 'Claim Code', 200);
-  if (card.claimCode) put('14px Roboto', 'black', card.claimCode, 233 + shift);
+  if (card.claimCode) put('14px Roboto', 'black', card.claimCode, CODE + shift);
   if (card.pin) {
     put('12px Roboto', 'gray', 'Pin', 275 + shift);
     put('14px Roboto', 'black', card.pin, 303 + shift);
@@ -117,14 +133,16 @@ export class PrintableCardComponent implements AfterViewInit {
     ctx.clearRect(0, 0, PAGE_WIDTH, PAGE_HEIGHT);
     ctx.textAlign = 'center';
     const card = this.card();
-    writeText(ctx, card, this.cardConfig(), this.currency.transform(card.amount, card.currency));
+    const barcode = this.barcode()?.nativeElement;
+    const barcodeHeight = barcode?.complete && barcode.naturalWidth ? barcode.naturalHeight : 0;
+    writeText(ctx, card, this.cardConfig(), this.currency.transform(card.amount, card.currency), barcodeHeight);
     this.drawBarcode();
     this.drawCardImage();
   }
 
   drawBarcode(): void {
     const img = this.barcode()?.nativeElement;
-    if (this.ctx && img?.complete && img.naturalWidth) this.ctx.drawImage(img, (PAGE_WIDTH - img.naturalWidth) / 2, 360);
+    if (this.ctx && img?.complete && img.naturalWidth) this.ctx.drawImage(img, (PAGE_WIDTH - img.naturalWidth) / 2, BARCODE_TOP);
   }
 
   drawCardImage(): void {
