@@ -10,7 +10,7 @@ import { env } from '../environments/environment';
 import { OnboardingPage } from '../pages/onboarding/onboarding';
 import type { GlobalTabs } from '../pages/tabs/tabs-registry';
 import { setOpenUrlHook, takePendingLaunchUrl } from '../providers/platform/launch-url';
-import { declaredInputs } from '../pages/nav';
+import { declaredInputs } from '../nav/nav';
 import { BackNavigationProvider } from '../providers/back-navigation/back-navigation';
 import { PAGE_MAP, PageLoader, pageLoader } from './page-map';
 import { INTEGRATIONS } from './integrations';

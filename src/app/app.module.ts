@@ -6,7 +6,7 @@ import { env } from '../environments/environment';
 import { LanguageLoader } from '../providers/language-loader/language-loader';
 import { InterpolatedTranslateParser } from '../providers/language/interpolated-translate-parser';
 import { MyMissingTranslationHandler } from '../providers/language/missing-translation-handler';
-import { SEND_PAGE_REDIR_MAP } from '../pages/nav';
+import { SEND_PAGE_REDIR_MAP } from '../nav/nav';
 import { SEND_PAGE_MAP } from './page-map';
 
 /**

@@ -23,6 +23,7 @@ import { MemoComponent } from '../components/memo-component/memo-component';
 import { OptionsSheetComponent } from '../components/options-sheet/options-sheet';
 import { QrCodePlain } from '../components/qr-code-plain/qr-code-plain';
 import { SearchBarComponent } from '../components/search-bar/search-bar';
+import { SlideToAcceptPage } from '../components/slide-to-accept/slide-to-accept';
 import { TOOLKIT } from '../components/toolkit';
 import { WalletItemContent } from '../components/wallet-item-content/wallet-item-content';
 import { WalletReceiveComponent } from '../components/wallet-receive/wallet-receive';
@@ -50,7 +51,7 @@ export const ACTION_SHEET_COMPONENTS: (Type<unknown> | Type<unknown>[])[] = [
 ];
 
 /** The small view parts many screens place in their templates. */
-export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, ZksyncWalletItemContentComponent, ZkSyncTransactionComponent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent, HistoryRowComponent, InvoiceSummaryComponent];
+export const VIEW_COMPONENTS: Type<unknown>[] = [WalletItemContent, ZksyncWalletItemContentComponent, ZkSyncTransactionComponent, CoinIconComponent, BalanceToShowComponent, AddButtonComponent, ActionCardV4Component, ClipboardCardPage, ConfirmFooterComponent, SlideToAcceptPage, HistoryRowComponent, InvoiceSummaryComponent];
 
 /**
  * Every shared view part of the app; `TOOLKIT` adds the pipes and directives every template may use.
@@ -65,6 +66,7 @@ export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
   LabelTip,
   SearchBarComponent,
   QrCodePlain,
+  // with the page template, WideHeaderPage
   [...TOOLKIT],
   ACTION_SHEET_COMPONENTS,
   VIEW_COMPONENTS,

@@ -1,4 +1,4 @@
-import { loaderIn, type PageImport } from '../pages/nav';
+import { loaderIn, type PageImport } from '../nav/nav';
 
 export type PageLoader = PageImport;
 
@@ -96,7 +96,6 @@ export const FLOW_ONLY_PAGES: readonly string[] = [
   'TxpPage',
   'MultipleOutputsPage',
   'FinishModalPage',
-  'SlideToAcceptPage',
   'SendPage',
   'TransferToPage',
   'TransferToModalPage',

@@ -6,7 +6,6 @@ import { OnboardingPage } from '../pages/onboarding/onboarding';
 import { PinDots } from '../pages/pin/dots/dots';
 import { PinPad } from '../pages/pin/pad/pad';
 import { PinModalPage } from '../pages/pin/pin-modal/pin-modal';
-import { WideHeaderPage } from '../pages/templates/wide-header-page/wide-header-page';
 
 /** The PIN screen and its two parts. */
 export const PIN_COMPONENTS: Type<unknown>[] = [PinModalPage, PinDots, PinPad];
@@ -23,5 +22,4 @@ export const PAGES: (Type<unknown> | Type<unknown>[])[] = [
   OnboardingPage,
   FingerprintModalPage,
   PIN_COMPONENTS,
-  WideHeaderPage,
 ];

@@ -1,6 +1,6 @@
 import { DIRECTIVES } from '../directives/directives';
 import { WideHeaderBarButton } from '../directives/wide-header-bar-button';
-import { WideHeaderPage } from '../pages/templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from './wide-header-page/wide-header-page';
 import { PIPES } from '../pipes/pipes';
 import { EXPANDABLE_HEADER_COMPONENTS } from './expandable-header/expandable-header';
 import { LabelTip } from './label-tip/label-tip';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output, viewChild } 
 import { IonButton } from '../../ionic/ion-button';
 import { IonFooter } from '../../ionic/ion-footer';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SlideToAcceptPage } from '../../pages/slide-to-accept/slide-to-accept';
+import { SlideToAcceptPage } from '../slide-to-accept/slide-to-accept';
 import { PlatformProvider } from '../../providers/platform/platform';
 
 /** The footer that confirms a money movement: the slide control in the phone shell, a full-width button elsewhere. */

@@ -3,7 +3,7 @@ import { IonItem } from '../../ionic/ion-item';
 import { IonLabel } from '../../ionic/ion-label';
 import { IonList } from '../../ionic/ion-list';
 import { CoinIconComponent } from '../coin-icon/coin-icon';
-import { pushPage } from '../../pages/nav';
+import { pushPage } from '../../nav/nav';
 import { ConfigProvider } from '../../providers/config/config';
 import { CurrencyProvider } from '../../providers/currency/currency';
 import { Events } from '../../providers/events/events';

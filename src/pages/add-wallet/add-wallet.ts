@@ -9,8 +9,8 @@ import { Logger } from '../../providers/logger/logger';
 import { ProfileProvider } from '../../providers/profile/profile';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { separateWallets } from '../../components/wallet-selector/wallet-selector';
-import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
-import { pushPage } from '../nav';
+import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
+import { pushPage } from '../../nav/nav';
 
 const joinWallet = () => import('../add/join-wallet/join-wallet').then((m) => m.JoinWalletPage);
 

@@ -4,8 +4,8 @@ import { IonLabel } from '../../ionic/ion-label';
 import { IonList } from '../../ionic/ion-list';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { Logger } from '../../providers/logger/logger';
-import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
-import { pushPage } from '../nav';
+import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
+import { pushPage } from '../../nav/nav';
 
 const selectCurrency = () => import('./select-currency/select-currency').then((m) => m.SelectCurrencyPage);
 const joinWallet = () => import('./join-wallet/join-wallet').then((m) => m.JoinWalletPage);

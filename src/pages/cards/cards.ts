@@ -14,7 +14,7 @@ import { TabProvider } from '../../providers/tab/tab';
 import { TallixProvider } from '../../providers/tallix/tallix';
 import { PLAIN_ALERT } from '../../providers/tallix-id/tallix-id';
 import { type DebitCardItem, TallixCardHome } from '../integrations/tallix-card/tallix-card-home/tallix-card-home';
-import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
 import { CARD_TERMS } from './card-terms';
 import { HomeGiftCards } from '../integrations/gift-cards/home-gift-cards/home-gift-cards';
 import { VendorEnvironment } from '../../providers/tallix/vendor-environment';

@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type Swiper from 'swiper';
 import { InAppBrowserProvider } from '../../providers/in-app-browser/in-app-browser';
 import { Logger } from '../../providers/logger/logger';
-import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
 import { DEFI_ROWS, type DefiEntry } from './defi-directory';
 
 /** The "HOT" carousel's own pace until the user first touches it. */

@@ -31,8 +31,8 @@ import { PlatformProvider } from '../../providers/platform/platform';
 import { ReleaseProvider } from '../../providers/release/release';
 import { SimplexProvider } from '../../providers/simplex/simplex';
 import { FeedbackCardPage } from '../includes/feedback-card/feedback-card';
-import { pushPage } from '../nav';
-import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
+import { pushPage } from '../../nav/nav';
+import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
 import { ADVERTISEMENT_PAGES, GIFT_CARD_CATALOGUE, giftCardAdvertisement, type Advertisement } from './home-advertisements';
 
 export interface ServerMessageInfo {

@@ -33,7 +33,7 @@ import { ProfileProvider } from '../../providers/profile/profile';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { WalletProvider } from '../../providers/wallet/wallet';
 import { presentFinishModal } from '../finish/finish';
-import { hostNav } from '../nav';
+import { hostNav } from '../../nav/nav';
 
 /** What a key holds of one coin; the key is the plain one, after any decryption. */
 export interface KeyBalance {

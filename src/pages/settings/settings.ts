@@ -40,7 +40,7 @@ import { type Network, PersistenceProvider } from '../../providers/persistence/p
 import { TallixIdProvider, type TallixIdUserInfo } from '../../providers/tallix-id/tallix-id';
 import { ThemeProvider } from '../../providers/theme/theme';
 import { TouchIdProvider } from '../../providers/touchid/touchid';
-import { PageImport, pushPage } from '../nav';
+import { PageImport, pushPage } from '../../nav/nav';
 import { cardViewRows, type CardRow } from './card-rows';
 import { VendorEnvironment } from '../../providers/tallix/vendor-environment';
 

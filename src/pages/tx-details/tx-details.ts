@@ -30,7 +30,7 @@ import { TxFormatProvider, hasFiatValue } from '../../providers/tx-format/tx-for
 import type { TxHistoryEntry } from '../../providers/wallet/history';
 import { WalletProvider } from '../../providers/wallet/wallet';
 import { MultipleOutputsPage, type OutputsTx } from '../includes/multiple-outputs/multiple-outputs';
-import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
 import { feeShare } from '../txp-details/txp-view';
 import { leadingDebounce } from '../../utils/timing';
 import { explorerUrl, fiatAtRate, txTimeline, txTitle, type TimelineEntry } from './tx-details-view';

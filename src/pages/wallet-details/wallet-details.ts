@@ -56,7 +56,7 @@ import type { TxProposal } from '../../providers/wallet/proposals';
 import { WalletProvider, type WalletStatus } from '../../providers/wallet/wallet';
 import { TxpPage } from '../includes/txp/txp';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
-import { pushPage } from '../nav';
+import { pushPage } from '../../nav/nav';
 import { leadingDebounce } from '../../utils/timing';
 
 const sendPage = () => import('../send/send/send').then((m) => m.SendPage);

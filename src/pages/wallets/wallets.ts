@@ -41,7 +41,7 @@ import { ProfileProvider } from '../../providers/profile/profile';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { CreateNewWalletPage } from '../includes/create-new-wallet/create-new-wallet';
 import { ImportExistingWalletPage } from '../includes/import-existing-wallet/import-existing-wallet';
-import { pushPage } from '../nav';
+import { pushPage } from '../../nav/nav';
 import { ClipboardOffer } from './clipboard-offer';
 import { WalletsRefresh } from './wallets-refresh';
 import { leadingDebounce } from '../../utils/timing';

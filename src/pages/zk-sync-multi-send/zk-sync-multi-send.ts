@@ -27,8 +27,8 @@ import { PopupProvider } from '../../providers/popup/popup';
 import { ProfileProvider } from '../../providers/profile/profile';
 import { ZksyncWalletProvider, layer1AccountOf, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { GravatarPage } from '../includes/gravatar/gravatar';
-import { hostNav, pushPage } from '../nav';
-import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
+import { hostNav, pushPage } from '../../nav/nav';
+import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
 
 addIcons({ close, 'close-circle': closeCircle, 'scan-outline': scanOutline });
 

@@ -2,7 +2,7 @@ import { ElementRef } from '@angular/core';
 import type { ModalController } from '../../ionic/modal-controller';
 import type { ZkMovePage } from '../../providers/zksync-wallet/zksync-moves';
 import { presentFinishModal } from '../finish/finish';
-import { hostNav } from '../nav';
+import { hostNav } from '../../nav/nav';
 
 /** Takes a move's page off its stack, unless the user has already left it. */
 export async function closeOwnPage(el: ElementRef<HTMLElement>): Promise<void> {

@@ -22,7 +22,7 @@ import { Logger } from '../../providers/logger/logger';
 import { ProfileProvider } from '../../providers/profile/profile';
 import { RateProvider } from '../../providers/rate/rate';
 import { ZksyncWalletProvider, type ZkHistoryEntry, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
-import { hostNav, pushPage, type PageImport } from '../nav';
+import { hostNav, pushPage, type PageImport } from '../../nav/nav';
 import { balanceCard } from './balance-card';
 
 /** The wait between entering the screen and asking for its balance. */

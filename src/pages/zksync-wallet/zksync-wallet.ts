@@ -12,8 +12,8 @@ import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { ProfileProvider } from '../../providers/profile/profile';
 import { ZksyncWalletProvider, ownWallets, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
-import { pushPage } from '../nav';
-import { WideHeaderPage } from '../templates/wide-header-page/wide-header-page';
+import { pushPage } from '../../nav/nav';
+import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
 
 export const REFRESHER_CLOSE_MS = 2000;
 

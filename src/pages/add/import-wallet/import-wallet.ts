@@ -37,7 +37,7 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { PushNotificationsProvider, type PushWallet } from '../../../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../../../providers/wallet/wallet';
-import { hostNav, pushPage } from '../../nav';
+import { hostNav, pushPage } from '../../../nav/nav';
 
 /** The fields of an export code, in the order the code holds them. */
 export interface ExportCodeInfo {

@@ -27,7 +27,7 @@ import type { WalletOptions } from '../../../providers/profile/profile-create';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { PushNotificationsProvider } from '../../../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../../../providers/wallet/wallet';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { keyFromWords } from '../key-from-words';
 import { landOnNewWallet } from '../land-on-wallet';
 

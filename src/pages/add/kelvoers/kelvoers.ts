@@ -30,7 +30,7 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { PushNotificationsProvider } from '../../../providers/push-notifications/push-notifications';
 import { ShareProvider } from '../../../providers/share/share';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 interface Member {
   id: string;

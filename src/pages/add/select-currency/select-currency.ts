@@ -22,8 +22,8 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { PushNotificationsProvider } from '../../../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../../../providers/wallet/wallet';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
-import { hostNav, pushPage } from '../../nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
+import { hostNav, pushPage } from '../../../nav/nav';
 
 const createWallet = () => import('../create-wallet/create-wallet').then((m) => m.CreateWalletPage);
 const keyOnboarding = () => import('../../settings/key-settings/key-onboarding/key-onboarding').then((m) => m.KeyOnboardingPage);

@@ -14,8 +14,8 @@ import { KeyProvider } from '../../../providers/key/key';
 import { Logger } from '../../../providers/logger/logger';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { presentFinishModal } from '../../finish/finish';
-import { hostNav } from '../../nav';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../nav/nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import type { BackupKeys } from '../backup-key/backup-key';
 
 /** The wait before the slot view follows a tap or a clear. */

@@ -8,8 +8,8 @@ import { KdxErrorProvider } from '../../../providers/kdx-error/kdx-error';
 import { KeyProvider } from '../../../providers/key/key';
 import { Logger } from '../../../providers/logger/logger';
 import { ProfileProvider } from '../../../providers/profile/profile';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
-import { hostNav, pushPage } from '../../nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
+import { hostNav, pushPage } from '../../../nav/nav';
 
 const backupGame = () => import('../backup-game/backup-game').then((m) => m.BackupGamePage);
 

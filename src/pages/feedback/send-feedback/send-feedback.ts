@@ -20,8 +20,8 @@ import { Logger } from '../../../providers/logger/logger';
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { StoreReviewProvider } from '../../../providers/store-review/store-review';
 import { FACES } from '../../includes/feedback-card/feedback-card';
-import { hostNav, pushPage } from '../../nav';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { hostNav, pushPage } from '../../../nav/nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 const TEXTS: Record<number, { reaction: string; comment: string }> = {
   1: { reaction: _('Ouch!'), comment: _("There's obviously something we're doing wrong. How could we improve your experience?") },

@@ -10,8 +10,8 @@ import { FormatCurrencyPipe } from '../../../pipes/format-currency';
 import { ConfigProvider } from '../../../providers/config/config';
 import { ExchangeRatesProvider } from '../../../providers/exchange-rates/exchange-rates';
 import { Logger } from '../../../providers/logger/logger';
-import { pushPage } from '../../nav';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { pushPage } from '../../../nav/nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 export interface RangeOption {
   label: '1D' | '1W' | '1M';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionCardV4Component } from '../../../components/action-card-v4/action-card-v4';
-import { pushPage } from '../../nav';
+import { pushPage } from '../../../nav/nav';
 
 const selectCurrency = () => import('../../add/select-currency/select-currency').then((m) => m.SelectCurrencyPage);
 

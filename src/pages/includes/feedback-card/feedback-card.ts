@@ -10,7 +10,7 @@ import { AppProvider } from '../../../providers/app/app';
 import { FeedbackProvider } from '../../../providers/feedback/feedback';
 import { Logger } from '../../../providers/logger/logger';
 import { ReplaceParametersProvider } from '../../../providers/replace-parameters/replace-parameters';
-import { pushPage } from '../../nav';
+import { pushPage } from '../../../nav/nav';
 
 export const FACES: { score: number; img: string; label: string }[] = [
   { score: 1, img: 'assets/img/feedback/disappointed.svg', label: _("I'm disappointed") },

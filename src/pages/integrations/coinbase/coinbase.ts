@@ -26,7 +26,7 @@ import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-g
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { PopupProvider } from '../../../providers/popup/popup';
 import { TabsRegistry } from '../../tabs/tabs-registry';
-import { hostNav } from '../../nav';
+import { hostNav } from '../../../nav/nav';
 
 /** The Wallets tab's place in the tab bar (DeFi, Home, Wallets, zkSync, Cards, Settings). */
 const WALLETS_TAB = 2;

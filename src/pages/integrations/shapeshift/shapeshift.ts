@@ -33,7 +33,7 @@ import { PopupProvider } from '../../../providers/popup/popup';
 import { DISABLED, ShapeshiftProvider, UNVERIFIED, type ShiftMap, type ShiftRecord } from '../../../providers/shapeshift/shapeshift';
 import { ThemeProvider } from '../../../providers/theme/theme';
 import { relativeTimeOf } from '../../../providers/time/dates';
-import { hostNav, pushPage, type PageImport } from '../../nav';
+import { hostNav, pushPage, type PageImport } from '../../../nav/nav';
 import { leadingDebounce } from '../../../utils/timing';
 import { mergeReply, needsUpdate, statusLabel } from './shift-status';
 

@@ -25,7 +25,7 @@ import { Logger } from '../../../providers/logger/logger';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { SimplexProvider, type SimplexRecord } from '../../../providers/simplex/simplex';
 import { relativeTimeOf } from '../../../providers/time/dates';
-import { hostNav, pushPage } from '../../nav';
+import { hostNav, pushPage } from '../../../nav/nav';
 import { applyReturn, listOf, serviceOutcome, statusText } from './status';
 
 const buyPage = () => import('./simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage);

@@ -20,7 +20,7 @@ import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { ShareProvider } from '../../../providers/share/share';
 import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../providers/wallet/wallet';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 export interface PaymentRequest {
   amountUnitStr: string;

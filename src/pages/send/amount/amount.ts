@@ -32,7 +32,7 @@ import { Decimal, divideDecimal, formatDigitRule, isZero, plainText, readDecimal
 import { TxFormatProvider, hasFiatValue } from '../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { PinPad } from '../../pin/pad/pad';
-import { PageImport, declaredInputs, hostNav } from '../../nav';
+import { PageImport, declaredInputs, hostNav } from '../../../nav/nav';
 import { evaluate, isExpression } from './evaluate';
 
 addIcons({ close, 'chevron-back': chevronBack, 'swap-vertical': swapVertical });

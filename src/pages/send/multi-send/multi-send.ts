@@ -19,8 +19,8 @@ import type { ScanResult } from '../../../providers/events/topics';
 import { Logger } from '../../../providers/logger/logger';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { GravatarPage } from '../../includes/gravatar/gravatar';
-import { pushPage } from '../../nav';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { pushPage } from '../../../nav/nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import type { RecipientRecord } from '../amount/amount';
 import { RecipientFieldReader } from '../recipient-field';
 

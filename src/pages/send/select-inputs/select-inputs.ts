@@ -26,8 +26,8 @@ import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { unitsToText } from '../../../providers/tx-format/decimal';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { GravatarPage } from '../../includes/gravatar/gravatar';
-import { pushPage } from '../../nav';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { pushPage } from '../../../nav/nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import type { RecipientRecord } from '../amount/amount';
 import { RecipientFieldReader } from '../recipient-field';
 

@@ -22,7 +22,7 @@ import { viewWallet } from '../../../testing/fake-profile';
 import { mountInNav, until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { SEND_PAGE_NAMES } from '../../../app/page-map';
-import { SEND_PAGE_REDIR_MAP } from '../../nav';
+import { SEND_PAGE_REDIR_MAP } from '../../../nav/nav';
 import { SendPage } from './send';
 
 const LIVE = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';

@@ -22,8 +22,8 @@ import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-g
 import { PayproProvider, type PayProOption } from '../../../providers/paypro/paypro';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
-import { SEND_PAGE_REDIR_MAP, declaredInputs, hostNav, loaderIn, pushPage } from '../../nav';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { SEND_PAGE_REDIR_MAP, declaredInputs, hostNav, loaderIn, pushPage } from '../../../nav/nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { TransferToPage } from '../transfer-to/transfer-to';
 
 addIcons({ 'close-circle': closeCircle, 'ellipsis-horizontal': ellipsisHorizontal, 'scan-outline': scanOutline });

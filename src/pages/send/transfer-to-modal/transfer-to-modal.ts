@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SearchBarComponent } from '../../../components/search-bar/search-bar';
 import { Logger } from '../../../providers/logger/logger';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { TransferToPage } from '../transfer-to/transfer-to';
 
 /** "Select recipient": the recipient list with a search bar, pushed by multi-send and input selection. */

@@ -19,7 +19,7 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { GravatarPage } from '../../includes/gravatar/gravatar';
-import { hostNav } from '../../nav';
+import { hostNav } from '../../../nav/nav';
 
 addIcons({ 'key-outline': keyOutline });
 

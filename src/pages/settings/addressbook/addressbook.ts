@@ -10,7 +10,7 @@ import { AddressBookProvider } from '../../../providers/address-book/address-boo
 import { AddressProvider } from '../../../providers/address/address';
 import { Logger } from '../../../providers/logger/logger';
 import { GravatarPage } from '../../includes/gravatar/gravatar';
-import { pushPage } from '../../nav';
+import { pushPage } from '../../../nav/nav';
 import { byName, contactRows, type ContactRow } from './contacts';
 
 /** The contact list: every contact of both books, ordered by name, with search. */

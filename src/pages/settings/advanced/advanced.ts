@@ -12,8 +12,8 @@ import { Logger } from '../../../providers/logger/logger';
 import { PopupProvider } from '../../../providers/popup/popup';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { ReloadProvider } from '../../../providers/reload/reload';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
-import { pushPage } from '../../nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
+import { pushPage } from '../../../nav/nav';
 
 /** Wallets of the legacy profile that hold a recovery phrase. */
 export function recoverableWallets(legacy: unknown): unknown[] {

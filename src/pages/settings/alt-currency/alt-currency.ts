@@ -22,7 +22,7 @@ import { Logger } from '../../../providers/logger/logger';
 import { PersistenceProvider } from '../../../providers/persistence/persistence';
 import { Alternative, RateProvider } from '../../../providers/rate/rate';
 import { ReloadProvider } from '../../../providers/reload/reload';
-import { hostNav } from '../../nav';
+import { hostNav } from '../../../nav/nav';
 import { FIRST_PAGE_COUNTER, FIRST_SHOW, LOAD_DELAY_MS, SHOW_LIMIT, offeredList, parseLastUsed, searchList, withLastUsed } from './alt-currency-list';
 
 /** What the endless-scroll trigger needs to hear when a page has loaded. */

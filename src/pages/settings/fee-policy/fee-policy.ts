@@ -11,7 +11,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { ConfigProvider } from '../../../providers/config/config';
 import { FeeLevelRate, FeeProvider } from '../../../providers/fee/fee';
 import { Logger } from '../../../providers/logger/logger';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 dayjs.extend(duration);
 dayjs.extend(relativeTime);

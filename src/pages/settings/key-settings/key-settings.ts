@@ -26,8 +26,8 @@ import { KeyProvider } from '../../../providers/key/key';
 import { Logger } from '../../../providers/logger/logger';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient, WalletGroup } from '../../../providers/profile/wallet-client';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
-import { PageImport, pushPage } from '../../nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
+import { PageImport, pushPage } from '../../../nav/nav';
 
 export const REORDER_REBUILD_MS = 1000;
 

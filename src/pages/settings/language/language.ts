@@ -11,8 +11,8 @@ import { LanguageProvider } from '../../../providers/language/language';
 import { Logger } from '../../../providers/logger/logger';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { WalletProvider } from '../../../providers/wallet/wallet';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
-import { hostNav } from '../../nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
+import { hostNav } from '../../../nav/nav';
 
 export const PREFERENCES_DELAY_MS = 1000;
 

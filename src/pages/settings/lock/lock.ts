@@ -11,7 +11,7 @@ import { ConfigProvider } from '../../../providers/config/config';
 import { Logger } from '../../../providers/logger/logger';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { TouchIdProvider } from '../../../providers/touchid/touchid';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { LockOption, lockOptions } from './lock-options';
 
 /** How the app locks on phones: not at all, with a PIN, or with the biometric check. */

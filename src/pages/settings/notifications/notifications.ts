@@ -18,8 +18,8 @@ import { PersistenceProvider } from '../../../providers/persistence/persistence'
 import { PlatformProvider } from '../../../providers/platform/platform';
 import { PushNotificationsProvider } from '../../../providers/push-notifications/push-notifications';
 import { EmailValidator } from '../../../validators/email';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
-import { hostNav } from '../../nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
+import { hostNav } from '../../../nav/nav';
 
 const PRODUCTS_UPDATES = 'productsupdates';
 const OFFERS_AND_PROMOTIONS = 'offersandpromotions';

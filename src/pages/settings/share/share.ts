@@ -12,7 +12,7 @@ import { Logger } from '../../../providers/logger/logger';
 import { PopupProvider } from '../../../providers/popup/popup';
 import { ReplaceParametersProvider } from '../../../providers/replace-parameters/replace-parameters';
 import { ShareProvider } from '../../../providers/share/share';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 /** The first identifier is iOS's own sharing service, the second the Android app. */
 const FACEBOOK = ['com.apple.social.facebook', 'com.facebook.katana'];

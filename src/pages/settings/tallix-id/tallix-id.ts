@@ -13,8 +13,8 @@ import { Logger } from '../../../providers/logger/logger';
 import { type Network, PersistenceProvider } from '../../../providers/persistence/persistence';
 import { PopupProvider } from '../../../providers/popup/popup';
 import { TallixIdProvider } from '../../../providers/tallix-id/tallix-id';
-import { hostNav } from '../../nav';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../nav/nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { VendorEnvironment } from '../../../providers/tallix/vendor-environment';
 
 export interface TallixIdSettings {

@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { KeysPipe } from '../../../pipes/keys';
 import { Logger } from '../../../providers/logger/logger';
 import { ThemeKey, ThemeProvider } from '../../../providers/theme/theme';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 /** Light, dark, or whatever the system uses; applied at once, and the page stays open. */
 @Component({

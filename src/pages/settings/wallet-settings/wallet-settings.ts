@@ -16,8 +16,8 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { TouchIdProvider } from '../../../providers/touchid/touchid';
 import { WalletProvider } from '../../../providers/wallet/wallet';
-import { pushPage, type PageImport } from '../../nav';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { pushPage, type PageImport } from '../../../nav/nav';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 const walletNamePage: PageImport = () => import('./wallet-name/wallet-name').then((m) => m.WalletNamePage);
 const walletDeletePage: PageImport = () => import('./wallet-delete/wallet-delete').then((m) => m.WalletDeletePage);

@@ -15,7 +15,7 @@ import { LabelTip } from '../../../components/label-tip/label-tip';
 import { CurrencyProvider } from '../../../providers/currency/currency';
 import { Logger } from '../../../providers/logger/logger';
 import type { WalletStatus } from '../../../providers/wallet/wallet';
-import { WideHeaderPage } from '../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 
 interface BalanceRow {
   title: string;

@@ -34,7 +34,7 @@ import type { TxProposal } from '../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../finish/finish';
 import { TxpPage } from '../../includes/txp/txp';
-import { hostNav } from '../../nav';
+import { hostNav } from '../../../nav/nav';
 import { buildInbox, inboxTxps, isEmptyInbox, signOutcome, type InboxSection } from './inbox';
 
 /** Every pending proposal by this member's vote and by wallet, with signing of several at once. */

@@ -28,7 +28,7 @@ import { PopupProvider } from '../../../../providers/popup/popup';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { ThemeProvider } from '../../../../providers/theme/theme';
-import { pushPage } from '../../../nav';
+import { pushPage } from '../../../../nav/nav';
 import { leadingDebounce } from '../../../../utils/timing';
 
 const amountPage = () => import('../../../send/amount/amount').then((m) => m.AmountPage);

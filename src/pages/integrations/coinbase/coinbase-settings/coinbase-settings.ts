@@ -18,7 +18,7 @@ import { CoinbaseProvider, type CoinbaseHolder } from '../../../../providers/coi
 import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
 import { Logger } from '../../../../providers/logger/logger';
 import { PopupProvider } from '../../../../providers/popup/popup';
-import { hostNav, pushPage } from '../../../nav';
+import { hostNav, pushPage } from '../../../../nav/nav';
 
 const coinbasePage = () => import('../coinbase').then((m) => m.CoinbasePage);
 

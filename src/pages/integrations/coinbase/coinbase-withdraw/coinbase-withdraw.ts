@@ -24,10 +24,10 @@ import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../../finish/finish';
-import { hostNav } from '../../../nav';
-import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
+import { hostNav } from '../../../../nav/nav';
+import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
 import { TabsRegistry } from '../../../tabs/tabs-registry';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 
 const accountPage = () => import('../coinbase-account/coinbase-account').then((m) => m.CoinbaseAccountPage);
 const WALLETS_TAB = 2;

@@ -17,7 +17,7 @@ import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';
 import { type CardConfig, getActivationFee, getVisibleDiscount, hasPromotion, hasVisibleDiscount } from '../../../../providers/gift-card/gift-card';
 import { Logger } from '../../../../providers/logger/logger';
-import { pushPage } from '../../../nav';
+import { pushPage } from '../../../../nav/nav';
 import { CardDescriptionComponent } from './card-description/card-description';
 
 /** One brand: its card, its discount or promotion, its description, and the amount to buy. */

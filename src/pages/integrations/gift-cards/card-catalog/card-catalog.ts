@@ -17,8 +17,8 @@ import {
   hasVisibleDiscount,
 } from '../../../../providers/gift-card/gift-card';
 import { Logger } from '../../../../providers/logger/logger';
-import { pushPage } from '../../../nav';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { pushPage } from '../../../../nav/nav';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { CardListItemComponent } from '../card-list-item/card-list-item';
 
 export const getCatalogSortValue = (c: CardConfig) => (c.featured ? 'a' : 'b') + getDisplayNameSortValue(c.displayName);

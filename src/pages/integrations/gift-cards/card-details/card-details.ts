@@ -31,7 +31,7 @@ import { Logger } from '../../../../providers/logger/logger';
 import { PlatformProvider } from '../../../../providers/platform/platform';
 import { ShareProvider } from '../../../../providers/share/share';
 import { relativeTimeOf } from '../../../../providers/time/dates';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 import { CardTermsComponent } from '../card-terms/card-terms';
 import { CardBarcodeComponent, getBarcodeFormat } from './barcode';
 import { CODE_BOX_TEXTS, actionButtons, codeBox, hasPin, optionsMenuParams, redeemAddress, showActionRow, showBarcode, showClaimLinkUI, type ActionKey } from './card-view';

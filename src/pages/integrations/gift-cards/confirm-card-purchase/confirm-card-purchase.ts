@@ -16,11 +16,11 @@ import { type TallixInvoice, isValidInvoiceId } from '../../../../providers/invo
 import { invoiceNetworkCost, wholeUnits } from '../../../../providers/invoice/rules';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import type { TxProposal } from '../../../../providers/wallet/proposals';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 import { presentFinishModal } from '../../../finish/finish';
 import { ConfirmPage } from '../../../send/confirm/confirm';
-import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { CardDetailsPage } from '../card-details/card-details';
 import { PurchasedCardsPage } from '../purchased-cards/purchased-cards';
 import { CardTermsComponent } from '../card-terms/card-terms';

@@ -6,7 +6,7 @@ import { IonLabel } from '../../../../ionic/ion-label';
 import { IonList } from '../../../../ionic/ion-list';
 import { IonNote } from '../../../../ionic/ion-note';
 import { PopupProvider } from '../../../../providers/popup/popup';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { CardListItemComponent } from '../card-list-item/card-list-item';
 import { PurchasedCardsPage } from '../purchased-cards/purchased-cards';
 

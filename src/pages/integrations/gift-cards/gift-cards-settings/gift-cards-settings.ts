@@ -8,8 +8,8 @@ import { IonToggle } from '../../../../ionic/ion-toggle';
 import { type GiftCard, GiftCardProvider } from '../../../../providers/gift-card/gift-card';
 import { HomeIntegrationsProvider } from '../../../../providers/home-integrations/home-integrations';
 import { Logger } from '../../../../providers/logger/logger';
-import { pushPage } from '../../../nav';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { pushPage } from '../../../../nav/nav';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { CardListItemComponent } from '../card-list-item/card-list-item';
 
 /** Brands sharing a display name are one row; the first list of each stands for it. */

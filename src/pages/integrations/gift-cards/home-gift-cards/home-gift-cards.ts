@@ -6,7 +6,7 @@ import { AddButtonComponent } from '../../../../components/add-button/add-button
 import { IonButton } from '../../../../ionic/ion-button';
 import { type CardConfig, type GiftCard, GiftCardProvider, sortByDisplayName } from '../../../../providers/gift-card/gift-card';
 import { Logger } from '../../../../providers/logger/logger';
-import { pushPage } from '../../../nav';
+import { pushPage } from '../../../../nav/nav';
 import { type GiftCardAction, GiftCardItem } from './gift-card-item/gift-card-item';
 
 const COLLAGES = ['cad', 'eur', 'gbp', 'usd'];

@@ -8,8 +8,8 @@ import { IonList } from '../../../../ionic/ion-list';
 import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';
 import { type CardConfig, type GiftCard, GiftCardProvider } from '../../../../providers/gift-card/gift-card';
 import { Logger } from '../../../../providers/logger/logger';
-import { hostNav, pushPage } from '../../../nav';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { hostNav, pushPage } from '../../../../nav/nav';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { CardListItemComponent } from '../card-list-item/card-list-item';
 
 /** A brand's current cards: "Archive" for all of them, "+" for another one. */

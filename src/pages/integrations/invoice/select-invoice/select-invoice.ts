@@ -10,7 +10,7 @@ import { CurrencyProvider } from '../../../../providers/currency/currency';
 import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
 import { Logger } from '../../../../providers/logger/logger';
 import { withCardViewMark, type PayProOption, type PayProOptions } from '../../../../providers/paypro/paypro';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 
 /** Enabled options in the record's order, then the disabled ones in reverse. */
 export function invoiceDisplayOrder(options: readonly PayProOption[]): PayProOption[] {

@@ -33,8 +33,8 @@ import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../../finish/finish';
-import { hostNav } from '../../../nav';
-import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
+import { hostNav } from '../../../../nav/nav';
+import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
 import { checkDeposit, failureBody, parseDestinationAddress, proposalOptions, readFigures, readOrder, shiftRecord, toSmallest, type AddressForms } from './shift-order';
 
 const homePage = () => import('../shapeshift').then((m) => m.ShapeshiftPage);

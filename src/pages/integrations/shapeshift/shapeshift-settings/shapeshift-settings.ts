@@ -18,7 +18,7 @@ import { ExternalLinkProvider } from '../../../../providers/external-link/extern
 import { Logger } from '../../../../providers/logger/logger';
 import { PopupProvider } from '../../../../providers/popup/popup';
 import { ShapeshiftProvider, UNVERIFIED, type ShapeshiftUser } from '../../../../providers/shapeshift/shapeshift';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 
 /** The linked account's user, or the tip that it is not verified; log-out after a confirmation. */
 @Component({

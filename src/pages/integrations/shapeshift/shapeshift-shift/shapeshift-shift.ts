@@ -22,7 +22,7 @@ import { PopupProvider } from '../../../../providers/popup/popup';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { ShapeshiftProvider } from '../../../../providers/shapeshift/shapeshift';
-import { hostNav, pushPage } from '../../../nav';
+import { hostNav, pushPage } from '../../../../nav/nav';
 import { failureBody } from '../shapeshift-confirm/shift-order';
 
 const amountPage = () => import('../../../send/amount/amount').then((m) => m.AmountPage);

@@ -42,7 +42,7 @@ import { RateProvider } from '../../../../providers/rate/rate';
 import { SimplexProvider, type SimplexRecord } from '../../../../providers/simplex/simplex';
 import { env } from '../../../../environments/environment';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 import { DEFAULT_ERROR, checkoutAddress, errorText } from './checkout';
 
 const COINS = ['btc', 'bch', 'eth', 'xrp', 'pax', 'busd', 'hsr', 'qxc'];

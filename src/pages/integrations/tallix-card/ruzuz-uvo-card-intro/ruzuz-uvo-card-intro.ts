@@ -18,7 +18,7 @@ import { ExternalLinkProvider } from '../../../../providers/external-link/extern
 import { Logger } from '../../../../providers/logger/logger';
 import { PersistenceProvider } from '../../../../providers/persistence/persistence';
 import { vendorApiBase } from '../../../../providers/tallix/vendor-environment';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 import { type CountryRow, WAITLIST_EMAIL, waitlistCountries } from './waitlist';
 
 const CLOSE_AFTER = 2000;

@@ -9,7 +9,7 @@ import { TOPICS } from '../../../../providers/events/topics';
 import { IABCardProvider } from '../../../../providers/iab-card/iab-card';
 import { Logger } from '../../../../providers/logger/logger';
 import { type Network, PersistenceProvider } from '../../../../providers/persistence/persistence';
-import { pushPage } from '../../../nav';
+import { pushPage } from '../../../../nav/nav';
 
 export type DebitCardItem = Record<string, any>;
 

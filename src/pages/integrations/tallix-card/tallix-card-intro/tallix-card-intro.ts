@@ -17,7 +17,7 @@ import { ProfileProvider } from '../../../../providers/profile/profile';
 import { vendorApiBase } from '../../../../providers/tallix/vendor-environment';
 import { TallixAccountProvider } from '../../../../providers/tallix-account/tallix-account';
 import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 
 export const ORDER_CLOSE_MS = 300;
 export const CARD_PAGE_DELAY_MS = 200;

@@ -38,8 +38,8 @@ import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../../finish/finish';
-import { hostNav } from '../../../nav';
-import { SlideToAcceptPage } from '../../../slide-to-accept/slide-to-accept';
+import { hostNav } from '../../../../nav/nav';
+import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
 import { VendorEnvironment } from '../../../../providers/tallix/vendor-environment';
 
 export const FEE_TOO_HIGH_LIMIT_PER = 15;

@@ -33,7 +33,7 @@ import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-car
 import { ThemeProvider } from '../../../../providers/theme/theme';
 import { TimeProvider } from '../../../../providers/time/time';
 import { CardItemPage, cardAmount } from '../../../includes/card-item/card-item';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 
 dayjs.extend(relativeTime);
 dayjs.extend(utc);

@@ -21,7 +21,7 @@ import { PopupProvider } from '../../../../providers/popup/popup';
 import { vendorApiBase } from '../../../../providers/tallix/vendor-environment';
 import { type ListedAccount, TallixAccountProvider } from '../../../../providers/tallix-account/tallix-account';
 import { type DebitCard, TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 
 /** The chooser's label of an account: given name, else family name, then the e-mail in parentheses. */
 export function accountLabel(a: Pick<ListedAccount, 'givenName' | 'familyName' | 'email'>): string {

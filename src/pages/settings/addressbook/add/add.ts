@@ -20,7 +20,7 @@ import { TOPICS, type ScanResult } from '../../../../providers/events/topics';
 import { Logger } from '../../../../providers/logger/logger';
 import { PopupProvider } from '../../../../providers/popup/popup';
 import { AddressValidator } from '../../../../validators/address';
-import { hostNav, pushPage } from '../../../nav';
+import { hostNav, pushPage } from '../../../../nav/nav';
 
 /** Nine or more decimal digits, no upper limit. */
 export const TAG_PATTERN = /^[0-9]{9,}$/;

@@ -17,7 +17,7 @@ import { ErrorsProvider } from '../../../../providers/errors/errors';
 import { Logger } from '../../../../providers/logger/logger';
 import { PopupProvider } from '../../../../providers/popup/popup';
 import { GravatarPage } from '../../../includes/gravatar/gravatar';
-import { hostNav, pushPage } from '../../../nav';
+import { hostNav, pushPage } from '../../../../nav/nav';
 
 export interface Contact {
   address: string;

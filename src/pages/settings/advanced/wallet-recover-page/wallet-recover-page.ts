@@ -7,7 +7,7 @@ import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
 import { TOOLKIT } from '../../../../components/toolkit';
 import { Logger } from '../../../../providers/logger/logger';
 import { ProfileProvider } from '../../../../providers/profile/profile';
-import { pushPage } from '../../../nav';
+import { pushPage } from '../../../../nav/nav';
 
 /** A wallet record of the profile as it was before keys were kept apart. */
 export interface LegacyWalletRecord {

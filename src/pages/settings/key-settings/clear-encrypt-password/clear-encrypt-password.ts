@@ -4,8 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { env } from '../../../../environments/environment';
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
 import { Logger } from '../../../../providers/logger/logger';
-import { pushPage } from '../../../nav';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { pushPage } from '../../../../nav/nav';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 
 /** A lost spending password cannot be reset: the way back is re-importing the key from its phrase. */
 @Component({

@@ -12,8 +12,8 @@ import { KdxErrorProvider } from '../../../../providers/kdx-error/kdx-error';
 import { KeyProvider } from '../../../../providers/key/key';
 import { Logger } from '../../../../providers/logger/logger';
 import { ProfileProvider } from '../../../../providers/profile/profile';
-import { hostNav } from '../../../nav';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../../nav/nav';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { showUnlockFailure } from '../unlock-failure';
 
 /** How long a copied extended private key stays on the clipboard at most. */

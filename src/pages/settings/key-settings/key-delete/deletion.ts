@@ -8,7 +8,7 @@ import { PopupProvider } from '../../../../providers/popup/popup';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { PushNotificationsProvider } from '../../../../providers/push-notifications/push-notifications';
-import { hostNav } from '../../../nav';
+import { hostNav } from '../../../../nav/nav';
 
 export const BACK_TO_ROOT_MS = 1000;
 

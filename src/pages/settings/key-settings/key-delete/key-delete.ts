@@ -5,7 +5,7 @@ import { TranslatePipe, _ } from '@ngx-translate/core';
 import { Logger } from '../../../../providers/logger/logger';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletGroup } from '../../../../providers/profile/wallet-client';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { Deletion } from './deletion';
 
 /** Deletes every wallet of a key, hidden ones too, and then the key, after a warning. */

@@ -5,8 +5,8 @@ import { IonInput } from '../../../../ionic/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../../../providers/logger/logger';
 import { ProfileProvider } from '../../../../providers/profile/profile';
-import { hostNav } from '../../../nav';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../../nav/nav';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 
 /** Renames a key on this device only. */
 @Component({

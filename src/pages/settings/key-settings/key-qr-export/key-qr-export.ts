@@ -9,8 +9,8 @@ import { writeKeyExportCode } from '../../../../providers/key/export-code';
 import { KeyProvider } from '../../../../providers/key/key';
 import { Logger } from '../../../../providers/logger/logger';
 import { ProfileProvider } from '../../../../providers/profile/profile';
-import { hostNav } from '../../../nav';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../../nav/nav';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { showUnlockFailure } from '../unlock-failure';
 
 const NOT_SUPPORTED = _('Exporting via QR not supported for this wallet');

@@ -5,7 +5,7 @@ import { TranslatePipe, _ } from '@ngx-translate/core';
 import { Logger } from '../../../../providers/logger/logger';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { Deletion } from '../../key-settings/key-delete/deletion';
 
 /** Deletes one wallet from this device after a warning; its key goes too when nothing else uses it. */

@@ -8,8 +8,8 @@ import { Events } from '../../../../providers/events/events';
 import { Logger } from '../../../../providers/logger/logger';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import { ReplaceParametersProvider } from '../../../../providers/replace-parameters/replace-parameters';
-import { hostNav } from '../../../nav';
-import { WideHeaderPage } from '../../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../../nav/nav';
+import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 
 const DESCRIPTION = _('When this wallet was created, it was called "{{walletName}}". You can change the name displayed on this device below.');
 

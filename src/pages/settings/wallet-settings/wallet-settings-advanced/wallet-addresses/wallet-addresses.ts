@@ -19,7 +19,7 @@ import type { WalletClient } from '../../../../../providers/profile/wallet-clien
 import { decimalText, divideDecimal, readDecimal, roundDecimal, toUnits } from '../../../../../providers/tx-format/decimal';
 import { TxFormatProvider } from '../../../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../../../providers/wallet/wallet';
-import { WideHeaderPage } from '../../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../../components/wide-header-page/wide-header-page';
 import { landOnWalletDetails } from '../land-on-details';
 import { processList, shownDate, type AddressEntry } from './addresses';
 

@@ -17,8 +17,8 @@ import type { WalletOptions } from '../../../../../providers/profile/profile-cre
 import type { WalletClient } from '../../../../../providers/profile/wallet-client';
 import { PushNotificationsProvider } from '../../../../../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../../../../../providers/wallet/wallet';
-import { hostNav } from '../../../../nav';
-import { WideHeaderPage } from '../../../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../../../nav/nav';
+import { WideHeaderPage } from '../../../../../components/wide-header-page/wide-header-page';
 
 export const DUPLICATE_HELP_URL = env.supportSiteHost + '/hc/en-us/articles/recover-bch-from-a-btc-wallet';
 

@@ -21,8 +21,8 @@ import { ProfileProvider } from '../../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../../providers/profile/wallet-client';
 import { ShareProvider } from '../../../../../providers/share/share';
 import { WalletProvider } from '../../../../../providers/wallet/wallet';
-import { hostNav } from '../../../../nav';
-import { WideHeaderPage } from '../../../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../../../nav/nav';
+import { WideHeaderPage } from '../../../../../components/wide-header-page/wide-header-page';
 
 const FAILED = _('Failed to export');
 

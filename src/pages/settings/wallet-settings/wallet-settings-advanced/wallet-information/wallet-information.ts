@@ -12,7 +12,7 @@ import { Logger } from '../../../../../providers/logger/logger';
 import { ProfileProvider } from '../../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../../providers/profile/wallet-client';
 import { unitsToFixed } from '../../../../../providers/tx-format/decimal';
-import { WideHeaderPage } from '../../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../../components/wide-header-page/wide-header-page';
 
 export interface WalletInformation {
   walletName: string;

@@ -17,8 +17,8 @@ import { isAcceptableKdsUrl } from '../../../../../providers/kdx/url-rule';
 import { ProfileProvider } from '../../../../../providers/profile/profile';
 import { ReloadProvider } from '../../../../../providers/reload/reload';
 import { ReplaceParametersProvider } from '../../../../../providers/replace-parameters/replace-parameters';
-import { hostNav } from '../../../../nav';
-import { WideHeaderPage } from '../../../../templates/wide-header-page/wide-header-page';
+import { hostNav } from '../../../../../nav/nav';
+import { WideHeaderPage } from '../../../../../components/wide-header-page/wide-header-page';
 
 // a development build's stand-in may sit off its default port
 export const LOCAL_KDS_URL = env.name === 'development' ? env.kdsUrl : 'http://127.0.0.1:3232/kds/api';

@@ -12,7 +12,7 @@ import { PlatformProvider } from '../../../../../providers/platform/platform';
 import { ProfileProvider } from '../../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../../providers/profile/wallet-client';
 import { WalletProvider } from '../../../../../providers/wallet/wallet';
-import { WideHeaderPage } from '../../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../../components/wide-header-page/wide-header-page';
 import { landOnWalletDetails } from '../land-on-details';
 
 export const HISTORY_RETRY_MS = 5000;

@@ -15,7 +15,7 @@ import { AppProvider } from '../../../../../../providers/app/app';
 import { OnGoingProcessProvider } from '../../../../../../providers/on-going-process/on-going-process';
 import { PlatformProvider } from '../../../../../../providers/platform/platform';
 import { ShareProvider } from '../../../../../../providers/share/share';
-import { WideHeaderPage } from '../../../../../templates/wide-header-page/wide-header-page';
+import { WideHeaderPage } from '../../../../../../components/wide-header-page/wide-header-page';
 import { addressesEmail, shownDate, type AddressEntry } from '../addresses';
 
 /** Every receive address of a wallet; on phones they can be sent by e-mail. */

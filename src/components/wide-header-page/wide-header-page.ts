@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '../../../ionic/ion-back-button';
-import { IonButtons } from '../../../ionic/ion-buttons';
-import { IonContent } from '../../../ionic/ion-content';
-import { IonFooter } from '../../../ionic/ion-footer';
-import { IonHeader } from '../../../ionic/ion-header';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
-import { EXPANDABLE_HEADER_COMPONENTS, ExpandableHeaderComponent } from '../../../components/expandable-header/expandable-header';
-import { ANIMATION_DISTANCE, RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
-import { PlatformProvider } from '../../../providers/platform/platform';
+import { IonBackButton } from '../../ionic/ion-back-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonFooter } from '../../ionic/ion-footer';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { EXPANDABLE_HEADER_COMPONENTS, ExpandableHeaderComponent } from '../expandable-header/expandable-header';
+import { ANIMATION_DISTANCE, RevealAtScrollPosition } from '../../directives/reveal-at-scroll-position';
+import { PlatformProvider } from '../../providers/platform/platform';
 
 /**
  * The layout of secondary screens: a navigation bar with back button and the `left`/`right`

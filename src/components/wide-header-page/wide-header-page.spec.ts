@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
-import { IonButton } from '../../../ionic/ion-button';
-import { WideHeaderBarButton } from '../../../directives/wide-header-bar-button';
-import { PlatformProvider } from '../../../providers/platform/platform';
-import { mountPage, seen, settle } from '../../../testing/page-test';
+import { IonButton } from '../../ionic/ion-button';
+import { WideHeaderBarButton } from '../../directives/wide-header-bar-button';
+import { PlatformProvider } from '../../providers/platform/platform';
+import { mountPage, seen, settle } from '../../testing/page-test';
 import { WideHeaderPage } from './wide-header-page';
 
 @Component({
