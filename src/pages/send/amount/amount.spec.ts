@@ -328,9 +328,12 @@ describe('AmountPage in a browser', () => {
 
   it('the back button of a card top-up shows the card view again with its loading screen', async () => {
     const t = await open({ coin: 'btc', card: 'v2' });
+    // the page is the stack's only one here: the pop is recorded, not made
+    const popped = vi.spyOn(t.nav(), 'pop').mockResolvedValue(true);
     (t.component as any).goBack();
-    expect(t.cardViewShown).toEqual([[true]]);
+    expect([t.cardViewShown, popped.mock.calls.length]).toEqual([[[true]], 1]);
     const u = await open({ coin: 'btc', walletId: 'w1' });
+    vi.spyOn(u.nav(), 'pop').mockResolvedValue(true);
     (u.component as any).goBack();
     expect(u.cardViewShown).toEqual([]);
   });
