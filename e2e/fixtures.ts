@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { APP_ORIGIN, COINBASE_ORIGIN, KDS_ORIGIN, MERCHANT_ORIGIN, SHAPESHIFT_ORIGIN, VENDOR_ORIGIN, ZKSYNC_ORIGIN } from './support/stand-ins';
 
 /**
  * Console errors a flow may meet, each with why it is no fault of the app. Everything else a page
@@ -47,13 +48,50 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
   },
 ];
 
+// What a flow may have armed or left in its worker's stand-ins, undone before the next flow there:
+// faults, changed settings and records another flow could read.
+const RESETS: [method: 'DELETE' | 'POST', url: string, body?: unknown][] = [
+  ['DELETE', KDS_ORIGIN + '/kds/api/dev/faults'],
+  ['POST', KDS_ORIGIN + '/kds/api/dev/server-messages', { serverMessages: [] }],
+  ['DELETE', MERCHANT_ORIGIN + '/dev/faults'],
+  ['DELETE', COINBASE_ORIGIN + '/dev/faults'],
+  ['DELETE', SHAPESHIFT_ORIGIN + '/dev/faults'],
+  ['DELETE', ZKSYNC_ORIGIN + '/dev/faults'],
+  ['DELETE', ZKSYNC_ORIGIN + '/dev/log'],
+  ['DELETE', VENDOR_ORIGIN + '/dev/received'],
+  ['DELETE', VENDOR_ORIGIN + '/dev/card-faults'],
+  ['DELETE', VENDOR_ORIGIN + '/dev/top-ups'],
+  ['POST', VENDOR_ORIGIN + '/dev/location', { country: 'US' }],
+  ['DELETE', VENDOR_ORIGIN + '/dev/gift-cards/catalogue'],
+  ['DELETE', VENDOR_ORIGIN + '/dev/gift-cards/orders'],
+];
+
+/** Puts this worker's stand-ins back as they started, but for wallets and accounts (each flow makes its own). */
+export async function resetStandIns(): Promise<void> {
+  await Promise.all(
+    RESETS.map(async ([method, url, body]) => {
+      const res = await fetch(url, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      expect(res.status, method + ' ' + url).toBe(200);
+    }),
+  );
+}
+
 export interface PageFault {
   kind: 'page error' | 'console error';
   text: string;
   url: string;
 }
 
-export const test = base.extend<{ pageFaults: PageFault[] }>({
+export const test = base.extend<{ pageFaults: PageFault[]; standInsReset: void }>({
+  // this worker's test server, with its own stand-ins
+  baseURL: APP_ORIGIN,
+  standInsReset: [
+    async ({}, use) => {
+      await resetStandIns();
+      await use();
+    },
+    { auto: true },
+  ],
   pageFaults: [
     async ({ context }, use, info) => {
       const faults: PageFault[] = [];

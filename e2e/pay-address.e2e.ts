@@ -170,7 +170,7 @@ test.describe('paying an address', () => {
     await expect.poll(sent, { timeout: 20_000 }).toBe(1);
   });
 
-  test('2-of-3: one device pays → "Proposal created"; another member signs it on the proposal details and it broadcasts', async ({ page, browser, context }, info) => {
+  test('2-of-3: one device pays → "Proposal created"; another member signs it on the proposal details and it broadcasts', async ({ page, browser, context, baseURL }) => {
     await context.grantPermissions(['camera']);
     const mine = Key.create();
     const { me, others } = await sharedWallet(mine, 2, 3, 1);
@@ -185,7 +185,7 @@ test.describe('paying an address', () => {
     await finish.locator('.finish-ok').click();
 
     // the second member's own device, with its key
-    const second = await browser.newContext({ baseURL: info.project.use.baseURL });
+    const second = await browser.newContext({ baseURL });
     try {
       const other = await second.newPage();
       await deviceWith(other, others[0].key, [JSON.parse(others[0].client.toString())]);

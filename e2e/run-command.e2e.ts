@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { KDS_ORIGIN } from './support/stand-ins';
 
 const root = join(__dirname, '..');
 
@@ -68,7 +69,7 @@ test.describe('the README run command', () => {
         for (const p of STAND_IN_PORTS) expect(record[p.id], p.label).not.toBe('http://127.0.0.1:' + p.port);
       });
       // the test server still answers with its own record
-      expect((await (await page.request.get('/stand-ins.json')).json()).kds).toBe('http://127.0.0.1:' + process.env.KDS_PORT);
+      expect((await (await page.request.get('/stand-ins.json')).json()).kds).toBe(KDS_ORIGIN);
     } finally {
       for (const s of held) s?.close();
     }
