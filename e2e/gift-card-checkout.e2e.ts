@@ -5,6 +5,7 @@ import { buyGiftCard, fundedUser, openCheckout, toCheckoutSummary } from './supp
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { slideToEnd } from './support/slide';
+import { shot } from './support/shots';
 
 // Buying a gift card from a funded wallet: the order, its invoice paid through the payment protocol, the redeemed card.
 const control = async (path: string, body?: unknown, method = 'POST'): Promise<any> => {
@@ -41,10 +42,10 @@ test.describe('gift-card checkout', () => {
     await expect(checkout.locator('[data-testid="total"]')).toContainText(/\d\.\d{8} BTC/);
     await expect(checkout.locator('[data-testid="total-fiat"]')).toContainText(/\d+\.\d\d USD/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/gift-card-checkout-summary.png' });
+    await shot(page, 'test-results/gift-card-checkout-summary.png');
     await checkout.locator('ion-button.buy-confirm').click();
     await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
-    await page.screenshot({ path: 'test-results/gift-card-checkout-done.png' });
+    await shot(page, 'test-results/gift-card-checkout-done.png');
     // underneath, the stack went back to the tab's root
     await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
 
@@ -61,7 +62,7 @@ test.describe('gift-card checkout', () => {
     await page.locator('page-wallets wallet-item-content').filter({ hasText: 'Savings' }).first().click();
     const row = page.locator('page-wallet-details history-row').first();
     await expect(row.locator('img.row-icon')).toHaveAttribute('src', /josbooks\/icon\.svg/, { timeout: 30_000 });
-    await page.screenshot({ path: 'test-results/gift-card-checkout-history.png' });
+    await shot(page, 'test-results/gift-card-checkout-history.png');
   });
 
   test('a brand that needs an e-mail asks once for it, stores it, and sends it with the order', async ({ page }) => {
@@ -171,7 +172,7 @@ test.describe('gift-card checkout in the phone shell', () => {
     await expect(slide.locator('.slide-track')).not.toHaveAttribute('aria-disabled', 'true');
     // the summary stands alone once the progress overlay is gone
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/gift-card-checkout-phone.png' });
+    await shot(page, 'test-results/gift-card-checkout-phone.png');
     await slideToEnd(slide);
     await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
     const [card] = await activeCards(page);

@@ -4,6 +4,7 @@ import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, registeredWallet } from './in-app';
 import { call, dev, deviceWith, sharedWallet, tapAmount } from './support/members';
 import { cameraFilming } from './support/qr-camera';
+import { shot } from './support/shots';
 
 // where the payments go: a testnet address of no wallet here
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
@@ -61,7 +62,7 @@ test.describe('paying an address', () => {
     const fee = confirm(page).locator('[data-testid=fee]');
     await expect(fee).toContainText('NORMAL', { timeout: 20_000 });
     const normalFee = (await fee.textContent())!;
-    await page.screenshot({ path: 'test-results/pay-address-confirm.png' });
+    await shot(page, 'test-results/pay-address-confirm.png');
 
     await confirm(page).locator('ion-item.fee').click();
     const levels = page.locator('page-choose-fee-level');
@@ -76,7 +77,7 @@ test.describe('paying an address', () => {
     const finish = page.locator('ion-modal page-finish');
     await expect(finish.locator('.finish-text')).toHaveText('Payment Sent', { timeout: 30_000 });
     expect(await page.locator('ion-alert', { hasText: 'Sending 0.00100000 BTC' }).count()).toBe(0);
-    await page.screenshot({ path: 'test-results/pay-address-sent.png' });
+    await shot(page, 'test-results/pay-address-sent.png');
     await finish.locator('.finish-ok').click();
     await expect(page.locator('page-wallet-details .wallet-name')).toHaveText('Savings');
     await expect(confirm(page)).toHaveCount(0);
@@ -93,7 +94,7 @@ test.describe('paying an address', () => {
     await scanAndType(page, '0.5');
     const short = sheet(page, 'Not enough funds');
     await expect(short).toBeVisible({ timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/pay-address-not-enough.png' });
+    await shot(page, 'test-results/pay-address-not-enough.png');
     await short.getByRole('button', { name: 'Send Max' }).click();
     await expect(confirm(page).locator('.total')).toContainText('Sending maximum amount', { timeout: 20_000 });
     await expect(confirm(page).locator('[data-testid=fee]')).toBeVisible({ timeout: 20_000 });
@@ -121,7 +122,7 @@ test.describe('paying an address', () => {
     const wrong = sheet(page, 'Wrong password');
     await expect(wrong).toBeVisible({ timeout: 20_000 });
     await expect(wrong).toContainText('Forgot your password?');
-    await page.screenshot({ path: 'test-results/pay-address-wrong-password.png' });
+    await shot(page, 'test-results/pay-address-wrong-password.png');
     await wrong.getByRole('button', { name: 'GOT IT' }).click();
     await expect(wrong).toHaveCount(0);
     await expect(approveButton(page)).toBeEnabled();
@@ -196,7 +197,7 @@ test.describe('paying an address', () => {
       const details = other.locator('ion-modal page-txp-details');
       await details.getByRole('button', { name: 'Click to send' }).click();
       await expect(other.locator('ion-modal page-finish .finish-text')).toHaveText('Payment Sent', { timeout: 30_000 });
-      await other.screenshot({ path: 'test-results/pay-address-2of3-signed.png' });
+      await shot(other, 'test-results/pay-address-2of3-signed.png');
     } finally {
       await second.close();
     }

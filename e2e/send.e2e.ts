@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client, type TxHistoryEntry, type Utxo } from '../src/kdx';
 import { KDS, inApp } from './in-app';
+import { shot } from './support/shots';
 
 // addresses of nobody in this profile
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
@@ -94,7 +95,7 @@ test.describe('sending from a wallet', () => {
   });
   test.afterEach(async ({ page }, info) => {
     if (info.status === info.expectedStatus) return;
-    await page.screenshot({ path: 'test-results/send-failed-' + info.title.slice(0, 20).replace(/\W+/g, '-') + '.png' });
+    await shot(page, 'test-results/send-failed-' + info.title.slice(0, 20).replace(/\W+/g, '-') + '.png');
     console.log(logs.filter((l) => !l.startsWith('info')).slice(-40).join('\n'));
   });
 
@@ -104,7 +105,7 @@ test.describe('sending from a wallet', () => {
     await openWallets(page, mine, [daily.credentials]);
     await sendFrom(page, 'Daily');
     await expect(sendPage(page).locator('.recipient-field')).toBeVisible();
-    await page.screenshot({ path: 'test-results/send-page.png' });
+    await shot(page, 'test-results/send-page.png');
 
     await field(page).fill(ELSEWHERE);
     await expect(amountPage(page).locator('ion-title')).toHaveText('Amount');
@@ -119,7 +120,7 @@ test.describe('sending from a wallet', () => {
     // held fixed: the wallet row is no button
     await expect(confirmPage(page).locator('ion-item.wallet')).not.toHaveAttribute('button', /.*/);
     await expect(confirmPage(page).getByTestId('fee')).toBeVisible({ timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/send-confirm.png' });
+    await shot(page, 'test-results/send-confirm.png');
     await clickToSend(page);
 
     const sent = await sentEntries(daily.client);
@@ -138,7 +139,7 @@ test.describe('sending from a wallet', () => {
     const sheet = page.locator('action-sheet, info-sheet-component, .info-sheet').filter({ hasText: MISMATCH }).first();
     await expect(sheet).toBeVisible();
     await expect(sendPage(page).locator('.recipient-field.invalid')).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/send-mismatch.png' });
+    await shot(page, 'test-results/send-mismatch.png');
     await sheet.getByRole('button').first().click();
     await expect(field(page)).toHaveValue('');
     await expect(page.locator('page-amount')).toHaveCount(0);
@@ -157,7 +158,7 @@ test.describe('sending from a wallet', () => {
     await field(page).fill('al');
     await expect(contacts).toHaveText(['Alice']);
     await expect(sendPage(page).locator('.recipient-field.invalid')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/send-contact-search.png' });
+    await shot(page, 'test-results/send-contact-search.png');
     await sendPage(page).locator('page-transfer-to ion-item.contact').click();
     await expect(amountPage(page).locator('ion-title')).toHaveText('Amount');
     await key(page, amountPage(page), '0.0005');
@@ -188,14 +189,14 @@ test.describe('sending from a wallet', () => {
     }
     await expect(multi.locator('.recipient-label')).toHaveText([ELSEWHERE, OTHER]);
     await expect(multi.locator('.recipient-amount .amount')).toHaveText(['0.001 BTC', '0.002 BTC']);
-    await page.screenshot({ path: 'test-results/multi-send.png' });
+    await shot(page, 'test-results/multi-send.png');
     await multi.locator('.continue-button').click();
 
     await expect(confirmPage(page).locator('.multiple-recipients')).toHaveText('Multiple recipients (2)', { timeout: 20_000 });
     await expect(confirmPage(page).getByTestId('total')).toHaveText('0.003 BTC');
     await confirmPage(page).locator('.multiple-recipients').click();
     await expect(confirmPage(page).locator('.output-address')).toHaveText([ELSEWHERE, OTHER]);
-    await page.screenshot({ path: 'test-results/multi-send-confirm.png' });
+    await shot(page, 'test-results/multi-send-confirm.png');
     await clickToSend(page);
 
     const sent = await sentEntries(daily.client);
@@ -227,7 +228,7 @@ test.describe('sending from a wallet', () => {
     await expect(select.locator('.total-amount')).toHaveText('0.01 BTC');
     await expect(chosen.locator('ion-checkbox')).toHaveJSProperty('checked', true);
     await expect(select.locator('.input-row', { hasText: '0.03 BTC' }).locator('ion-checkbox')).toHaveJSProperty('checked', false);
-    await page.screenshot({ path: 'test-results/select-inputs.png' });
+    await shot(page, 'test-results/select-inputs.png');
     await select.locator('.continue-button').click();
     await expect(confirmPage(page).getByTestId('fee')).toBeVisible({ timeout: 20_000 });
     await clickToSend(page);

@@ -7,6 +7,7 @@ import { KDS, inApp } from './in-app';
 import { readQr } from './support/qr-read';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
+import { shot } from './support/shots';
 
 // the development build's bridge and chain, as the stand-in knows them
 const BRIDGE = '0x00000000000000000000000000000000000b71d6';
@@ -86,14 +87,14 @@ test('a token wallet opens with its balance, its layer-2 history and a receive s
   await expect(rows.locator('.zk-tx-failed')).toHaveCount(0);
   await expect(details.locator('.balance')).toHaveText('0.85 ETH', { timeout: 5_000 });
   await expect(details.locator('.balance-alternative')).toBeVisible();
-  await page.screenshot({ path: 'test-results/zksync-details.png' });
+  await shot(page, 'test-results/zksync-details.png');
 
   await details.locator('.receive-button').click();
   const sheet = page.locator('zk-wallet-receive action-sheet.slide-in');
   await expect(sheet.locator('h3')).toHaveText('Address');
   await expect(sheet.locator('.address')).toHaveText(me.address);
   await expect.poll(() => readQr(sheet.locator('.qr-card')), { timeout: 10_000 }).toBe(me.address);
-  await page.screenshot({ path: 'test-results/zksync-receive.png' });
+  await shot(page, 'test-results/zksync-receive.png');
   await sheet.locator('.address').click();
   const copied = page.locator('info-sheet action-sheet.slide-in', { hasText: 'Copied to Clipboard' });
   await expect(copied).toContainText(me.address);
