@@ -19,6 +19,6 @@ export function startFeedback(opts?: { port?: number }): Promise<ChildProcess | 
 export function startCoinbase(opts?: { port?: number; appOrigin?: string; kdsPort?: number }): Promise<ChildProcess | null>;
 export function startShapeshift(opts?: { port?: number; appOrigin?: string; kdsPort?: number }): Promise<ChildProcess | null>;
 export function startSimplex(opts?: { port?: number; appOrigin?: string; kdsPort?: number }): Promise<ChildProcess | null>;
-export function startStandIns(ports: Record<string, number>, opts?: { kdsData?: string; appOrigin?: string; quiet?: boolean }): Promise<() => void>;
+export function startStandIns(ports: Record<string, number>, opts?: { kdsData?: string; appOrigin?: string; quiet?: boolean; app?: { dir: string; port: number; records: Record<string, unknown> } }): Promise<() => void>;
 export function startTestServer(dir: string, opts?: { env?: Record<string, string | undefined>; taken?: Set<number>; quiet?: boolean }): Promise<{ origin: string; variables: Record<string, string>; stop: () => void }>;
 export function startVendor(opts?: { port?: number; foreignPort?: number }): Promise<ChildProcess | null>;

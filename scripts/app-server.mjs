@@ -5,7 +5,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStaticServer } from './static-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -108,8 +107,11 @@ export const startShapeshift = (o = {}) => startStandIn({ shapeshift: o });
 export const startSimplex = (o = {}) => startStandIn({ simplex: o });
 export const startFeedback = (o = {}) => startStandIn({ feedback: o });
 
-/** Starts every stand-in on the given ports, in one process; gives a stop function. */
-export async function startStandIns(ports, { kdsData, appOrigin = '', quiet = false } = {}) {
+/**
+ * Starts every stand-in on the given ports, in one process; gives a stop function. With `app` ({ dir,
+ * port, records }) that process also serves the built app, so no caller's own process serves it.
+ */
+export async function startStandIns(ports, { kdsData, appOrigin = '', quiet = false, app } = {}) {
   const kdsPort = ports.kds;
   const child = await startStandIn(
     {
@@ -123,6 +125,7 @@ export async function startStandIns(ports, { kdsData, appOrigin = '', quiet = fa
       vendor: { port: ports.vendor, foreignPort: ports.vendorForeign },
     },
     quiet,
+    app,
   );
   return () => child?.kill();
 }
@@ -133,27 +136,21 @@ export async function startStandIns(ports, { kdsData, appOrigin = '', quiet = fa
  */
 export async function startTestServer(dir, { env = process.env, taken, quiet = false } = {}) {
   const ports = await resolvePorts({ ids: ['test', ...STAND_IN_PORTS.map((p) => p.id)], fresh: true, env, taken });
-  const stopStandIns = await startStandIns(ports, { appOrigin: origin(ports.test), quiet });
-  let server;
-  try {
-    server = await startStaticServer(dir, ports.test, '127.0.0.1', { [STAND_INS_PATH]: standInRecord(ports) });
-  } catch (e) {
-    stopStandIns();
-    throw e;
-  }
+  const stop = await startStandIns(ports, { appOrigin: origin(ports.test), quiet, app: { dir, port: ports.test, records: { [STAND_INS_PATH]: standInRecord(ports) } } });
   const variables = Object.fromEntries(PORTS.filter((p) => ports[p.id]).map((p) => [p.variable, String(ports[p.id])]));
-  return { origin: origin(ports.test), variables, stop: () => (stopStandIns(), server.close()) };
+  return { origin: origin(ports.test), variables, stop };
 }
 
 /**
  * Starts the stand-ins of `options` (by id: each one's own options) in one child process, with tsx's
  * loader; resolves once each listens. Each reads only its own variables, so one process holds a set.
  */
-function startStandIn(options, quiet = false) {
+function startStandIn(options, quiet = false, app) {
   const ids = Object.keys(options).filter((id) => existsSync(join(root, STAND_INS[id].file)));
-  if (!ids.length) return Promise.resolve(null);
+  if (!ids.length && !app) return Promise.resolve(null);
   const env = Object.fromEntries(ids.filter((id) => STAND_INS[id].dev).map((id) => [STAND_INS[id].dev, '1']));
   Object.assign(env, process.env, ...ids.map((id) => STAND_INS[id].vars(options[id])));
+  if (app) Object.assign(env, { STAND_INS_APP: JSON.stringify(app) });
   const names = ids.map((id) => STAND_INS[id].name).join(', ');
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/stand-ins.mjs'), ...ids.map((id) => STAND_INS[id].file)], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((ok, fail) => {
@@ -163,7 +160,7 @@ function startStandIn(options, quiet = false) {
       if (!quiet) process.stdout.write(d);
       out += d;
       // each stand-in says so once it listens
-      if (out.split('\n').filter((l) => l.includes(' listening on ')).length >= ids.length) {
+      if (out.split('\n').filter((l) => l.includes(' listening on ')).length >= ids.length + (app ? 1 : 0)) {
         clearTimeout(timer);
         ok(child);
       }
@@ -176,8 +173,7 @@ function startStandIn(options, quiet = false) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { origin: app, stop: stopServer } = await startTestServer(process.argv[2] || join(root, 'dist/dev/browser'));
-  console.log('app listening on ' + app);
+  const { stop: stopServer } = await startTestServer(process.argv[2] || join(root, 'dist/dev/browser'));
   const stop = () => {
     stopServer();
     process.exit(0);
