@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { COINBASE_ORIGIN } from './support/stand-ins';
@@ -112,6 +112,10 @@ test.describe('a Coinbase account', () => {
   });
 
   test('balance, transactions and details; deposit from a wallet and withdrawal to it move real coins', async ({ page }) => {
+    allowConsoleError(
+      refused(402, /\/v2\/accounts\/[^/]+\/transactions$/, 'the exchange asks for the second factor before a send'),
+      refused(400, /\/v2\/accounts\/[^/]+\/transactions$/, 'a send above the account\'s balance, which the exchange refuses'),
+    );
     test.setTimeout(120_000);
     const mine = Key.create();
     const wallet = await livenetWallet(mine, 'Mainnet', 1_000_000n);

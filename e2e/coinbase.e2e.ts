@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { COINBASE_ORIGIN } from './support/stand-ins';
 import { inApp, returningUser } from './in-app';
 import { shot } from './support/shots';
@@ -116,6 +116,7 @@ test.describe('a linked Coinbase account', () => {
   }
 
   test('with expired tokens a pull to refresh still shows fresh balances', async ({ page, context }) => {
+    allowConsoleError(refused(401, /\/v2\/(accounts|user)$/, 'the expired token is refused once, before the app refreshes it'));
     await linkedUser(page, context);
     await dev('/dev/expire-tokens');
     const before = (await standIn()).tokenRequests;

@@ -1,14 +1,25 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type TestInfo } from '@playwright/test';
 import { APP_ORIGIN, COINBASE_ORIGIN, KDS_ORIGIN, MERCHANT_ORIGIN, SHAPESHIFT_ORIGIN, VENDOR_ORIGIN, ZKSYNC_ORIGIN } from './support/stand-ins';
 
 /**
- * Console errors a flow may meet, each with why it is no fault of the app. Everything else a page
- * prints at error level, and every uncaught error, fails the flow that met it.
+ * A console error a flow may meet, with why it is no fault of the app; `url`, when given, is where
+ * the line came from, its query and fragment left out.
  */
-export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
+export interface AllowedConsoleError {
+  message: RegExp;
+  url?: RegExp;
+  why: string;
+}
+
+/**
+ * Console errors any flow may meet. Everything else a page prints at error level, and every
+ * uncaught error, fails the flow that met it, unless that flow allows it (allowConsoleError).
+ */
+export const ALLOWED_CONSOLE_ERRORS: AllowedConsoleError[] = [
   {
-    message: /^Failed to load resource: the server responded with a status of \d{3}/,
-    why: 'the browser itself reports every refused request; flows that make a stand-in refuse one check what the app shows instead',
+    message: /^Failed to load resource: the server responded with a status of 404 /,
+    url: /^http:\/\/127\.0\.0\.1:\d+\/favicon\.ico$/,
+    why: "the browser asks each page's site for its icon; the test server and the stand-ins' pages have none",
   },
   {
     message: /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|FAILED|ABORTED|NAME_NOT_RESOLVED|INTERNET_DISCONNECTED)/,
@@ -76,6 +87,24 @@ export async function resetStandIns(): Promise<void> {
   );
 }
 
+const allowedInFlow = new WeakMap<TestInfo, AllowedConsoleError[]>();
+
+/** Lets the running flow (only it) meet these console errors. */
+export function allowConsoleError(...entries: AllowedConsoleError[]): void {
+  const info = base.info();
+  allowedInFlow.set(info, [...(allowedInFlow.get(info) ?? []), ...entries]);
+}
+
+/**
+ * The browser's own line for a request answered with `status`: the request named by where it went
+ * (`url`, matched against the address without its query) and why the flow meets it.
+ */
+export function refused(status: number, url: RegExp, why: string): AllowedConsoleError {
+  return { message: new RegExp('^Failed to load resource: the server responded with a status of ' + status + ' '), url, why };
+}
+
+const allows = (entries: AllowedConsoleError[], text: string, url: string) => entries.some((a) => a.message.test(text) && (!a.url || a.url.test(url.replace(/[?#].*$/, ''))));
+
 export interface PageFault {
   kind: 'page error' | 'console error';
   text: string;
@@ -99,8 +128,9 @@ export const test = base.extend<{ pageFaults: PageFault[]; standInsReset: void }
       context.on('console', (m) => {
         if (m.type() !== 'error') return;
         const text = m.text();
-        if (ALLOWED_CONSOLE_ERRORS.some((a) => a.message.test(text))) return;
-        faults.push({ kind: 'console error', text, url: m.page()?.url() ?? '' });
+        const from = m.location().url;
+        if (allows(ALLOWED_CONSOLE_ERRORS, text, from) || allows(allowedInFlow.get(info) ?? [], text, from)) return;
+        faults.push({ kind: 'console error', text: text + (from ? ' (' + from + ')' : ''), url: m.page()?.url() ?? '' });
       });
       await use(faults);
       // a flow that failed already says why; its faults would only repeat it

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { KDS, inApp } from './in-app';
 import { buyGiftCard, fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
 import { post } from './support/merchant';
@@ -83,6 +83,7 @@ test.describe('gift-card checkout', () => {
   });
 
   test('"Card creation delayed" ends on "Your purchase is pending." and the details page', async ({ page }) => {
+    allowConsoleError(refused(400, /\/gift-cards\/redeem$/, 'the vendor answers the redemption "not ready" on purpose'));
     await control('redeem/faults', { kind: 'delayed', count: 5 });
     const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 25 });
     await expect(details).toBeVisible();
@@ -91,6 +92,7 @@ test.describe('gift-card checkout', () => {
   });
 
   test('the result modal of a pending card says so', async ({ page }) => {
+    allowConsoleError(refused(400, /\/gift-cards\/redeem$/, 'the vendor answers the redemption "not ready" on purpose'));
     await control('redeem/faults', { kind: 'wait', count: 5 });
     await fundedUser(page);
     const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
@@ -101,6 +103,7 @@ test.describe('gift-card checkout', () => {
   });
 
   test('an order refused as suspended gives "Service not available" and closes the checkout', async ({ page }) => {
+    allowConsoleError(refused(400, /\/gift-cards\/pay$/, 'the vendor refuses the order as suspended on purpose'));
     await control('orders/refuse', { kind: 'suspended', count: 1 });
     await fundedUser(page);
     await openCheckout(page, { brand: "Jo's Books", amount: 25 });
@@ -116,14 +119,16 @@ test.describe('gift-card checkout', () => {
     await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
   });
 
-  const refusals: [string, string, unknown, string, string, 'closes' | 'stays'][] = [
-    ['an order refused with the vendor\'s text', 'orders/refuse', { kind: 'other', count: 1 }, 'Error creating the invoice', 'This order cannot be accepted', 'closes'],
-    ['an order refused with a bare 500', 'orders/refuse', { kind: '500', count: 1 }, 'Error creating the invoice', 'Unable to complete your purchase at this time. Please try again later.', 'closes'],
+  // the last column: the status the vendor refuses the order with, if it does
+  const refusals: [string, string, unknown, string, string, 'closes' | 'stays', number?][] = [
+    ['an order refused with the vendor\'s text', 'orders/refuse', { kind: 'other', count: 1 }, 'Error creating the invoice', 'This order cannot be accepted', 'closes', 400],
+    ['an order refused with a bare 500', 'orders/refuse', { kind: '500', count: 1 }, 'Error creating the invoice', 'Unable to complete your purchase at this time. Please try again later.', 'closes', 500],
     ['an order reply without access key', 'orders/no-access-key', { count: 1 }, 'Error', 'No access key defined', 'closes'],
     ['an invoice without a payment address for the coin', 'orders/settings', { noPaymentUri: ['BTC'] }, 'Error fetching this invoice', 'Invalid URL', 'stays'],
   ];
-  for (const [name, path, body, title, message, after] of refusals) {
+  for (const [name, path, body, title, message, after, status] of refusals) {
     test(`${name}: "${title}", and the checkout ${after === 'closes' ? 'closes' : 'stays for another wallet'}`, async ({ page }) => {
+      if (status) allowConsoleError(refused(status, /\/gift-cards\/pay$/, 'the vendor refuses the order on purpose'));
       await control(path, body);
       await fundedUser(page);
       await openCheckout(page, { brand: "Jo's Books", amount: 25 });
@@ -138,6 +143,10 @@ test.describe('gift-card checkout', () => {
   }
 
   test('a broadcast whose answer is lost after kds took the payment leaves the card pending, then redeemed on the next update', async ({ page }) => {
+    allowConsoleError(
+      refused(502, /\/kds\/api\/v1\/txproposals\/[^/]+\/broadcast\/$/, 'the broadcast\'s answer is lost on purpose'),
+      refused(400, /\/kds\/api\/v1\/txproposals\/[^/]+\/$/, 'the payment went out, so the service refuses to remove its proposal'),
+    );
     await fundedUser(page);
     const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
     await post(KDS + '/dev/faults', { route: 'txBroadcast', status: 502, count: 1 });

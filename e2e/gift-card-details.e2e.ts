@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { KDS } from './in-app';
 import { buyGiftCard, fundedUser, toCheckoutSummary, type CheckoutOptions } from './support/gift-card-purchase';
 import { post } from './support/merchant';
@@ -77,6 +77,7 @@ test.describe('gift-card details', () => {
   });
 
   test('a card whose code is held reads "Awaiting payment to confirm"; released and a block mined, the code shows and the action row fades in', async ({ page }) => {
+    allowConsoleError(refused(400, /\/gift-cards\/redeem$/, 'the vendor answers the redemption "not ready" on purpose'));
     // the checkout's redemption and the page's first update are answered "not ready"
     await control('redeem/faults', { kind: 'delayed', count: 100 });
     const { details } = await buyGiftCard(page, { brand: 'Amazon.com', amount: 20 });

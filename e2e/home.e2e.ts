@@ -1,18 +1,9 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { getClient, Key } from '../src/kdx';
-import { inApp, KDS } from './in-app';
+import { inApp, KDS, call, dev } from './in-app';
 import { shot } from './support/shots';
 import { settledBox } from './support/settled';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
 
 /** A livenet BTC wallet at the stand-in holding `sats`, confirmed; gives its credentials. */
 async function fundedWallet(key: Key, sats: number): Promise<Record<string, unknown>> {
@@ -103,6 +94,7 @@ test.describe('the Home tab', () => {
   });
 
   test('a server message shows its banner and stays away once closed; the 403 switch shows "Access denied"', async ({ page }) => {
+    allowConsoleError(refused(403, /\/kds\/api\/v1\/status\/$/, 'the service\'s access switch refuses the wallet on purpose'));
     const key = Key.create();
     const credentials = await fundedWallet(key, 50_000);
     await dev('server-messages', { serverMessages: [{ id: 'e2e-' + Date.now(), priority: 1, dismissible: true, title: 'Maintenance tonight', body: 'Sending may be slow.' }] });

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { getClient, Key } from '../src/kdx';
 import { KDS } from './in-app';
 import { call, fundedWallet, invoice, invoiceState, MERCHANT, onWallets, post } from './support/merchant';
@@ -76,6 +76,10 @@ test.describe('two payable currencies', () => {
 
 test.describe('a refused payment', () => {
   test('the merchant\'s text shows, the proposal is gone, and a new approval makes a new one', async ({ page, context }) => {
+    allowConsoleError(
+      refused(400, /\/kds\/api\/v1\/txproposals\/[^/]+\/broadcast\/$/, 'the merchant refuses the payment, so it is not broadcast'),
+      refused(404, /\/kds\/api\/v1\/txproposals\/[^/]+\/$/, 'the refused payment\'s proposal is removed, then asked for once more'),
+    );
     await context.grantPermissions(['camera']);
     await invoice(ID, { options: [{ currency: 'BTC', amount: '120000' }] });
     const key = Key.create();
@@ -118,6 +122,7 @@ test.describe('a short expiry', () => {
 
 test.describe('an expired invoice', () => {
   test('an expired invoice ends, after the attempts, in the "Error" sheet over the Wallets tab', async ({ page, context }) => {
+    allowConsoleError(refused(400, /\/i\/e2e-invoice$/, 'the invoice has expired on purpose'));
     // the waits between the attempts (3 s, 6 s, … 15 s) run on the page's clock
     await page.clock.install();
     await context.grantPermissions(['camera']);
@@ -125,15 +130,16 @@ test.describe('an expired invoice', () => {
     await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')]);
     await invoice(ID, { options: [{ currency: 'BTC', amount: '120000' }] });
     await post(MERCHANT + '/dev/invoices/' + ID + '/expire', {});
+    let failures = 0;
+    page.on('console', (m) => void (/PayPro Options: ERROR/.test(m.text()) && failures++));
     await scan(page);
+    // the app waits n × 3 s after its n-th failed attempt (on the page's clock, which also runs on by itself), six attempts in all
+    for (let n = 1; n < 6; n++) {
+      await expect.poll(() => failures).toBeGreaterThanOrEqual(n);
+      await page.clock.fastForward(n * 3000);
+    }
     const sheet = page.locator('info-sheet');
-    // each turn moves the page's clock past the longest wait, so the next attempt is due
-    await expect
-      .poll(async () => {
-        await page.clock.fastForward(15_000);
-        return sheet.filter({ hasText: /expired/i }).count();
-      }, { timeout: 30_000 })
-      .toBe(1);
+    await expect(sheet).toContainText(/expired/i);
     await expect(sheet).toContainText('Error');
     await expect(confirm(page)).toHaveCount(0);
   });

@@ -3,12 +3,8 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import sjcl from 'sjcl';
 import { getClient, Key } from '../src/kdx';
-import { KDS, inApp, registeredWallet } from './in-app';
+import { KDS, inApp, registeredWallet, call } from './in-app';
 import { shot } from './support/shots';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 /** A 1-of-2 wallet of a key that derives shared wallets under m/45', registered at the stand-in. */
 async function bip45Wallet(key: Key, name: string): Promise<Record<string, unknown>> {

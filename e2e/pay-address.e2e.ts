@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, registeredWallet } from './in-app';
 import { call, dev, deviceWith, sharedWallet, tapAmount } from './support/members';
@@ -87,6 +87,7 @@ test.describe('paying an address', () => {
   });
 
   test('too much gives "Not enough funds", and "Send Max" sends the maximum amount', async ({ page, context }) => {
+    allowConsoleError(refused(400, /\/kds\/api\/v1\/txproposals\/$/, 'the service refuses a proposal above the balance'));
     await context.grantPermissions(['camera']);
     const key = Key.create();
     const { credentials } = await fundedWallet(key, 200_000);

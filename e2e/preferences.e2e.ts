@@ -1,12 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
-import { inApp, KDS, registeredWallet } from './in-app';
+import { inApp, KDS, registeredWallet, call } from './in-app';
 import { shot } from './support/shots';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 /** What the stand-in keeps for the member behind these credentials. */
 async function preferencesAt(credentials: Record<string, unknown>): Promise<Record<string, unknown>> {

@@ -75,13 +75,14 @@ test.describe('a proposal paying a payment request', () => {
   test('once the request has expired it offers no signing', async ({ page }) => {
     // the page's clock, not the machine's, runs the request out
     await page.clock.install();
-    await invoice('e2e-txp-short', { options: [{ currency: 'BTC', amount: '120000' }], expiresInSeconds: 300 });
+    await invoice('e2e-txp-short', { options: [{ currency: 'BTC', amount: '120000' }], expiresInSeconds: 120 });
     const mine = Key.create();
     const { me, other } = await sharedWallet(mine);
     await proposeInvoice(other, 'e2e-txp-short');
     await openDetails(page, mine, me, 'Order e2e-txp-short');
     await expect(details(page).locator('.expiry-row .detail-label')).toHaveText('Expires', { timeout: 20_000 });
-    await page.clock.fastForward(301_000);
+    // within the service's window for signed requests: further on, it would refuse the page's calls
+    await page.clock.fastForward(121_000);
     await expect(details(page).locator('.expiry-row .detail-label')).toHaveText('Expired');
     await expect(details(page).getByRole('button', { name: /Click to (send|accept)/ })).toHaveCount(0);
     await shot(page, 'test-results/proposal-invoice-expired.png');

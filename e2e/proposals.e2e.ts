@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { Key, type TxProposal } from '../src/kdx';
 import { call, deviceWith, sharedWallet, type Member } from './support/members';
 import { shot } from './support/shots';
@@ -98,6 +98,7 @@ test.describe('proposals', () => {
   });
 
   test('rejecting after its confirmation, and a delete the service refuses', async ({ page }) => {
+    allowConsoleError(refused(400, /\/kds\/api\/v1\/txproposals\/[^/]+\/$/, 'the service refuses the delete on purpose'));
     const mine = Key.create();
     const { me, others } = await sharedWallet(mine, 2, 3);
     const txp = await propose(others[0], 10000n, { message: 'Refuse me' });

@@ -1,16 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
-import { KDS, registeredWallet } from './in-app';
+import { KDS, registeredWallet, call } from './in-app';
 import { invoice, MERCHANT } from './support/merchant';
 import { qrCentreInk, readQr } from './support/qr-read';
 import { storeUser } from './support/stored-user';
 import { shot } from './support/shots';
 import { settledBox } from './support/settled';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 /** A returning user whose key is backed up and whose wallets are in the profile, on the tab bar. */
 async function userWith(page: Page, key: Key, credentials: unknown[]): Promise<void> {

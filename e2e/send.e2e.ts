@@ -1,22 +1,13 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client, type TxHistoryEntry, type Utxo } from '../src/kdx';
-import { KDS, inApp } from './in-app';
+import { KDS, inApp, call, dev } from './in-app';
 import { shot } from './support/shots';
 
 // addresses of nobody in this profile
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const OTHER = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
 const MISMATCH = 'The wallet you are using does not match the network and/or the currency of the address provided';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
 
 /** A 1-of-1 Bitcoin wallet of `key` at the stand-in, one confirmed coin per amount given. */
 async function fundedWallet(key: Key, name: string, network: 'testnet' | 'livenet', coins: bigint[]): Promise<{ client: Client; credentials: Record<string, unknown> }> {
@@ -52,6 +43,8 @@ async function sendFrom(page: Page, name: string): Promise<void> {
   const row = page.locator('page-wallets ion-item', { has: page.locator('.wallet-name', { hasText: name }) });
   await expect(row.locator('.main-amount')).not.toHaveText(/^0(\.0+)?$/, { timeout: 30_000 });
   await row.click();
+  // the push has ended, the list put away below: a tap while the details still come in is lost
+  await expect(page.locator('page-wallets')).toHaveClass(/ion-page-hidden/);
   await page.locator('page-wallet-details .send-button').click();
   await expect(sendPage(page).locator('.wide-header-title')).toHaveText('Send to');
   // the push has ended: the details page is put away below
@@ -95,7 +88,7 @@ test.describe('sending from a wallet', () => {
   });
   test.afterEach(async ({ page }, info) => {
     if (info.status === info.expectedStatus) return;
-    await shot(page, 'test-results/send-failed-' + info.title.slice(0, 20).replace(/\W+/g, '-') + '.png');
+    await page.screenshot({ path: 'test-results/send-failed-' + info.title.slice(0, 20).replace(/\W+/g, '-') + '.png' });
     console.log(logs.filter((l) => !l.startsWith('info')).slice(-40).join('\n'));
   });
 

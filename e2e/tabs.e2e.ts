@@ -1,20 +1,11 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
-import { inApp, KDS } from './in-app';
+import { inApp, KDS, call, dev } from './in-app';
 import { shot } from './support/shots';
 import { settledBox } from './support/settled';
 
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
 
 function memberOf(key: Key, n: number): Client {
   const client = getClient(null, { baseUrl: KDS });

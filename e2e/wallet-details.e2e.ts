@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { getClient, Key } from '../src/kdx';
 import { KDS, registeredWallet, returningUser } from './in-app';
@@ -135,6 +135,7 @@ test.describe('wallet details', () => {
   });
 
   test('a wallet the stand-in does not know offers "Tap to recreate"; a tap registers it again and the balance returns', async ({ page }) => {
+    allowConsoleError(refused(401, /\/kds\/api\/v1\/(status|txhistory|wallets)\/$/, 'the service does not know the wallet until it is recreated'));
     const key = Key.create();
     // made on this device only: the service never heard of it
     const made = key.createCredentials(undefined, { coin: 'btc', network: 'testnet' });

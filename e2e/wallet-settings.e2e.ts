@@ -2,20 +2,11 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
-import { KDS, inApp } from './in-app';
+import { KDS, inApp, call, dev } from './in-app';
 import { shot } from './support/shots';
 
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const HEADER = 'Date,Destination,Description,Amount,Currency,Txid,Creator,Kelvoers,Comment';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
 
 async function fundNewAddress(client: Client, sats: number): Promise<string> {
   const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb as never));

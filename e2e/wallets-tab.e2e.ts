@@ -1,16 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
-import { inApp, returningUser } from './in-app';
+import { inApp, returningUser, call } from './in-app';
 import { KDS_ORIGIN } from './support/stand-ins';
 import { shot } from './support/shots';
 
 // The stand-in wallet service that scripts/app-server.mjs starts beside the app.
 const KDS = KDS_ORIGIN + '/kds/api';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 /** A 1-of-1 testnet Bitcoin wallet registered at the stand-in, as another device of the user made it. */
 async function registeredWallet(key: Key, name: string): Promise<{ credentials: Record<string, unknown>; client: Client }> {

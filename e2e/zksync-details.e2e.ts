@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
 import { ZkSigner } from '../src/kdx/zksync/forms';
 import { accountInfoRequest, depositRequest, moveRequest, unlockRequest, type ZkAccountInfo, type ZkRequest } from '../src/kdx/zksync/requests';
-import { KDS, inApp } from './in-app';
+import { KDS, inApp, call } from './in-app';
 import { readQr } from './support/qr-read';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
@@ -12,10 +12,6 @@ import { shot } from './support/shots';
 // the development build's bridge and chain, as the stand-in knows them
 const BRIDGE = '0x00000000000000000000000000000000000b71d6';
 const CHAIN = 1;
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 async function send(r: ZkRequest): Promise<any> {
   const res = await fetch(ZKSYNC_ORIGIN + r.path, { method: 'POST', body: JSON.stringify(r.body), headers: { 'content-type': 'application/json' } });

@@ -4,7 +4,7 @@ import { formatUnits, parseUnits } from 'ethers';
 import { getClient, Key } from '../src/kdx';
 import { ZkSigner } from '../src/kdx/zksync/forms';
 import { accountInfoRequest, singleBalanceRequest, unlockRequest, type ZkAccountInfo, type ZkRequest } from '../src/kdx/zksync/requests';
-import { KDS, inApp } from './in-app';
+import { KDS, inApp, call } from './in-app';
 import { cameraFilming } from './support/qr-camera';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
@@ -17,10 +17,6 @@ const newAccount = () => ZkSigner.fromExtendedKey(Key.create().get().xPrivKey);
 const first = newAccount();
 const second = newAccount();
 test.use({ launchOptions: cameraFilming('zksync-multi-send', second.address) });
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 async function send(r: ZkRequest): Promise<any> {
   const res = await fetch(ZKSYNC_ORIGIN + r.path, { method: 'POST', body: JSON.stringify(r.body), headers: { 'content-type': 'application/json' } });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { createFirstKey } from './steps';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
 import { layer2AccountOf } from './support/stored-user';
@@ -70,6 +70,7 @@ test.describe('the zkSync tab', () => {
   });
 
   test('a failing gateway leaves the tab empty and quiet', async ({ page }) => {
+    allowConsoleError(refused(500, /\/getBalance$/, 'the gateway fails on purpose'));
     await createFirstKey(page);
     await expect(page.locator('page-wallets wallet-item-content .wallet-name')).toHaveText(['Bitcoin', 'Ethereum', 'USD Coin'], { timeout: 20_000 });
     await zk('/dev/faults', { path: '/getBalance', status: 500 });

@@ -1,12 +1,8 @@
 import { type Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { getClient, Key } from '../../src/kdx';
-import { KDS, inApp } from '../in-app';
+import { KDS, inApp, call } from '../in-app';
 import { shot } from './shots';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 export async function fund(page: Page, address: string, sats: number): Promise<void> {
   const r = await page.request.post(KDS + '/dev/fund', { data: { coin: 'btc', network: 'livenet', address, amount: String(sats) } });
