@@ -6,6 +6,7 @@ import { KDS, inApp } from './in-app';
 import { COINBASE_ORIGIN } from './support/stand-ins';
 import { call } from './support/merchant';
 import { shot } from './support/shots';
+import { answerIfAsked } from './support/asked';
 
 // The stand-ins that scripts/app-server.mjs starts beside the app, their controls on.
 const COINBASE = COINBASE_ORIGIN;
@@ -167,8 +168,8 @@ test.describe('a Coinbase account', () => {
     await shot(page, 'test-results/coinbase-deposit-confirm.png');
     await approve.click();
     const alert = page.locator('ion-alert');
-    if (await alert.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await alert.getByRole('button', { name: /ok|yes|confirm/i }).first().click();
     const finish = page.locator('ion-modal page-finish');
+    await answerIfAsked(alert, alert.getByRole('button', { name: /ok|yes|confirm/i }).first(), finish);
     await expect(finish.locator('.finish-text')).toHaveText('Deposit success', { timeout: 20_000 });
     await finish.locator('.finish-ok').click();
     await expect(account(page).locator('.account-name')).toHaveText('BTC Wallet');

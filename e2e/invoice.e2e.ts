@@ -6,6 +6,7 @@ import { call, fundedWallet, invoice, invoiceState, MERCHANT, onWallets, post } 
 import { cameraFilming } from './support/qr-camera';
 import { hostOf } from './support/stand-ins';
 import { shot } from './support/shots';
+import { answerIfAsked } from './support/asked';
 
 // one code for the whole file: each test makes its invoice under this id before it scans
 const ID = 'e2e-invoice';
@@ -21,9 +22,8 @@ const confirm = (page: Page) => page.locator('page-confirm');
 async function pay(page: Page): Promise<void> {
   await confirm(page).getByRole('button', { name: 'Click to pay' }).click();
   const alert = page.locator('ion-alert');
-  // the question, or what paying leads to: the result or the merchant's refusal
-  await expect(alert.or(page.locator('ion-modal page-finish')).or(page.locator('info-sheet action-sheet.slide-in')).first()).toBeVisible({ timeout: 20_000 });
-  if (await alert.isVisible()) await alert.getByRole('button', { name: 'Confirm' }).click();
+  // without the question, paying leads to the result or to the merchant's refusal
+  await answerIfAsked(alert, alert.getByRole('button', { name: 'Confirm' }), page.locator('ion-modal page-finish').or(page.locator('info-sheet action-sheet.slide-in')));
 }
 
 test.afterEach(async () => {

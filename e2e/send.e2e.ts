@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { getClient, Key, type Client, type TxHistoryEntry, type Utxo } from '../src/kdx';
 import { KDS, inApp, call, dev } from './in-app';
 import { shot } from './support/shots';
+import { answerIfAsked } from './support/asked';
 
 // addresses of nobody in this profile
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
@@ -70,7 +71,7 @@ async function clickToSend(page: Page): Promise<void> {
   await approve.click();
   const alert = page.locator('ion-alert');
   // a confirmation the app may ask for before it sends
-  if (await alert.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await alert.getByRole('button', { name: /ok|yes|confirm/i }).first().click();
+  await answerIfAsked(alert, alert.getByRole('button', { name: /ok|yes|confirm/i }).first(), finish(page));
   await expect(finish(page).locator('.finish-text')).toHaveText('Payment Sent', { timeout: 20_000 });
 }
 
