@@ -40,6 +40,9 @@ function hold(port: number): Promise<Server | null> {
 }
 
 test.describe('the README run command', () => {
+  // one after the other, in one worker: two development servers at once share the build's cache
+  // folder, and one re-optimising what the other wrote reloads its page mid-flow
+  test.describe.configure({ mode: 'default' });
   test.setTimeout(240_000);
 
   test('names every port of the table', async () => {
@@ -120,6 +123,8 @@ async function runAndOpen(page: Page, vars: Record<string, string>, checkRecord:
     const known = new Set([url, ...Object.values(record)]);
     expect(loopback.filter((o) => !known.has(o))).toEqual([]);
   } finally {
+    // off the page first: the development server's client in it fails when its server goes away
+    await page.goto('about:blank').catch(() => undefined);
     stop(child);
     rmSync(data, { recursive: true, force: true });
   }
