@@ -1,34 +1,23 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
-
-// The test server and its stand-ins take free ports (a variable already set keeps its port); the flows
-// read them from these variables, which the runner's workers inherit.
-if (!process.env.PW_PORTS_SET) {
-  Object.assign(process.env, JSON.parse(execFileSync(process.execPath, ['scripts/app-server.mjs', '--ports'], { encoding: 'utf8' })), { PW_PORTS_SET: '1' });
-}
-const port = Number(process.env.APP_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  // each worker has its own test server and stand-ins (e2e/support/global-setup.ts), so flows run side by side
+  fullyParallel: true,
+  // half the cores this run may use: each worker drives a Chromium beside its own stand-ins
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
+  globalSetup: './e2e/support/global-setup.ts',
   // a flow that passes only on its retry is named at the end of the test log
   retries: 1,
   timeout: 60_000,
   reporter: process.env.PW_JSON ? [['list'], ['json', { outputFile: process.env.PW_JSON }]] : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // baseURL is this worker's test server (e2e/fixtures.ts)
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
-  },
-  webServer: {
-    command: 'node scripts/app-server.mjs dist/dev/browser',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { ...(process.env as Record<string, string>) },
   },
 });

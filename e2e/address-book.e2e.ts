@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { inApp, returningUser } from './in-app';
+import { shot } from './support/shots';
 
 const BTC = '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa';
 
@@ -28,8 +29,7 @@ test.describe('the address book', () => {
     await form.locator('.field-address input').fill(`bitcoin:${BTC}?amount=0.25&label=Coffee`);
     await expect(form.locator('.field-address .mark-valid')).toHaveCount(1);
     await expect(form.locator('.address-tip')).toHaveCount(0);
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: 'test-results/address-book-add.png' });
+    await shot(page, 'test-results/address-book-add.png');
     await expect(add).not.toHaveAttribute('disabled');
     await add.click();
 
@@ -38,15 +38,14 @@ test.describe('the address book', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows.locator('.contact-name')).toHaveText('Satoshi');
     await expect(rows.locator('.contact-address')).toHaveText(BTC);
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: 'test-results/address-book-list.png' });
+    await shot(page, 'test-results/address-book-list.png');
 
     const search = list.locator('search-bar input');
-    await search.fill('SAT');
-    await page.waitForTimeout(400);
-    await expect(rows).toHaveCount(1);
+    // from no match to one: the count changes only once the search applies
     await search.fill('nobody');
     await expect(rows).toHaveCount(0);
+    await search.fill('SAT');
+    await expect(rows).toHaveCount(1);
     await search.fill('');
     await expect(rows).toHaveCount(1);
     await rows.first().click();
@@ -55,8 +54,7 @@ test.describe('the address book', () => {
     await expect(contact.locator('.wide-header-title')).toHaveText('Satoshi');
     await expect(contact.locator('.field-address')).toContainText(BTC);
     await expect(contact.locator('.field-coin')).toContainText('BTC');
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: 'test-results/address-book-contact.png' });
+    await shot(page, 'test-results/address-book-contact.png');
     await contact.locator('.more-options').click();
     await expect(page.getByText('Send BTC to contact')).toBeVisible();
     await page.getByText('Delete', { exact: true }).click();

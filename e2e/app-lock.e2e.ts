@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { returningUser } from './in-app';
+import { shot } from './support/shots';
 
 /** Runs code against the app's services through the development build's test hook. */
 function runInApp<T>(page: Page, body: string, ...args: unknown[]): Promise<T> {
@@ -44,7 +45,7 @@ async function typePin(page: Page, pin: string) {
 async function openLockPage(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.locator('page-settings ion-item', { hasText: 'Lock App' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/settings-phone.png' });
+  await shot(page, 'test-results/settings-phone.png');
   await page.locator('page-settings ion-item', { hasText: 'Lock App' }).click();
   await expect(page.locator('page-lock')).toBeVisible();
 }
@@ -87,7 +88,7 @@ test.describe('app lock on a phone', () => {
     await page.reload();
     await expect(pinTitle(page)).toHaveText('Please enter your PIN');
     await expect(lockScreen(page).locator('ion-button')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/lock-pin.png' });
+    await shot(page, 'test-results/lock-pin.png');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.keyboard.press('Escape');
     await runInApp(page, "service('events').publish('OpenWallet', { isComplete: () => false, credentials: { walletId: 'w1' } })");
@@ -122,7 +123,7 @@ test.describe('app lock on a phone', () => {
     await page.waitForTimeout(2500);
     await expect(page.locator('page-confirm')).toHaveCount(0);
     await expectLockedAlone(page);
-    await page.screenshot({ path: 'test-results/lock-alert-beneath.png' });
+    await shot(page, 'test-results/lock-alert-beneath.png');
 
     await typePin(page, '2580');
     await expect(lockScreen(page)).toHaveCount(0);
@@ -166,7 +167,7 @@ test.describe('app lock on a phone', () => {
     await page.locator('page-lock [role=radio]', { hasText: 'Biometric' }).click();
     await expect(page.locator('page-lock [role=radio][aria-checked=true]')).toHaveText('Biometric');
     await expect(page.locator('page-lock ion-back-button')).toBeVisible();
-    await page.screenshot({ path: 'test-results/lock-method.png' });
+    await shot(page, 'test-results/lock-method.png');
     await page.locator('page-lock ion-back-button').click();
     await expect(page.locator('page-settings ion-item', { hasText: 'Lock App' })).toContainText('Biometric');
 
@@ -175,7 +176,7 @@ test.describe('app lock on a phone', () => {
     await page.reload();
     const unlock = page.locator('ion-modal page-fingerprint');
     await expect(unlock.locator('h1')).toHaveText('Unlock App');
-    await page.screenshot({ path: 'test-results/lock-biometric.png' });
+    await shot(page, 'test-results/lock-biometric.png');
     await page.waitForTimeout(300);
     await expectLockedAlone(page);
 

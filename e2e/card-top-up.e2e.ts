@@ -7,6 +7,7 @@ import { VENDOR_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
 import { fundedLivenetWallet } from './support/gift-card-purchase';
 import { unpublishedProposals } from './support/proposals';
+import { shot } from './support/shots';
 
 // Adding funds to an older debit card from a wallet: the vendor's invoice, its proposal and the credited card.
 const VENDOR = VENDOR_ORIGIN;
@@ -72,13 +73,13 @@ test.describe('older debit card top-up (plain browser)', () => {
     await expect(topUp.locator('[data-testid="miner-fee"]')).toContainText(/\d+\.\d\d USD/);
     await expect(topUp.locator('[data-testid="total"]')).toContainText(/BTC/);
     await expect(topUp.locator('[data-testid="expires"]')).toContainText(/1[45]:\d\d/);
-    await page.screenshot({ path: 'test-results/card-top-up-ready.png' });
+    await shot(page, 'test-results/card-top-up-ready.png');
     await topUp.locator('ion-button.topup-confirm').click();
     const dialog = page.locator('ion-alert', { hasText: 'Load 50.00 USD' });
     await expect(dialog).toContainText('Confirm');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-modal page-finish')).toContainText('Funds were added to debit card', { timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/card-top-up-finished.png' });
+    await shot(page, 'test-results/card-top-up-finished.png');
     await page.locator('ion-modal page-finish button.finish-ok').click();
     const cardPage = page.locator('page-tallix-card').last();
     await expect(cardPage).toBeVisible();

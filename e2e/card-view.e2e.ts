@@ -7,6 +7,7 @@ import { fundedWallet, onWallets, post } from './support/merchant';
 import { KDS_ORIGIN, VENDOR_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
 import { slideToEnd } from './support/slide';
+import { shot } from './support/shots';
 
 // The card page's own buttons ("Buy", "signRequest") and the emulation chosen by the address, on the vendor stand-in.
 const VENDOR = VENDOR_ORIGIN;
@@ -50,7 +51,7 @@ test.describe('"Buy" in the card view (iPhone emulation)', () => {
     const select = page.locator('select-invoice-page');
     await expect(select.locator('ion-item .coin-name')).toHaveText(['Bitcoin'], { timeout: 30_000 });
     await expect(select.locator('ion-item .wallet-count')).toHaveText(['1 Wallet']);
-    await page.screenshot({ path: 'test-results/card-buy-select.png' });
+    await shot(page, 'test-results/card-buy-select.png');
     await select.locator('ion-item').first().click();
 
     const confirm = page.locator('page-confirm');
@@ -65,7 +66,7 @@ test.describe('"Buy" in the card view (iPhone emulation)', () => {
 
     await expect(card(page)).toBeVisible({ timeout: 10_000 });
     await expect(received(page).last()).toContainText('paymentBroadcasted');
-    await page.screenshot({ path: 'test-results/card-buy-broadcasted.png' });
+    await shot(page, 'test-results/card-buy-broadcasted.png');
   });
 });
 

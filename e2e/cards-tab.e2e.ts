@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { inApp } from './in-app';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 
 const VENDOR = VENDOR_ORIGIN;
 // a secret of its own: the stand-in's users are shared by every flow
@@ -39,11 +40,11 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await expect(badge).toHaveText('New');
     await tab.click();
     await expect(cards(page).locator('tallix-card-home ion-skeleton-text').first()).toBeVisible();
-    await page.screenshot({ path: 'test-results/cards-loading.png' });
+    await shot(page, 'test-results/cards-loading.png');
     // the first ping goes out after 5 s; the stand-in's page answers it
     await expect(cards(page).getByText('Fund it. Spend it. Live on crypto.')).toBeVisible({ timeout: 15_000 });
     await expect(badge).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/cards-sign-up.png' });
+    await shot(page, 'test-results/cards-sign-up.png');
     await cards(page).getByRole('button', { name: 'Sign Up' }).click();
     await expect(page.locator('page-tallix-card-intro')).toBeVisible();
   });
@@ -53,7 +54,7 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await cardsUser(page);
     await page.getByRole('tab', { name: /Cards/ }).click();
     await expect(cards(page).getByText('Something exciting is arriving')).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: 'test-results/cards-waitlist-offer.png' });
+    await shot(page, 'test-results/cards-waitlist-offer.png');
     await cards(page).getByRole('button', { name: 'Notify Me' }).click();
     const wl = page.locator('page-tallix-phase-one-card-intro');
     await expect(wl.getByText('Join the waitlist and be the first to experience our new card.')).toBeVisible();
@@ -67,10 +68,10 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await expect(notify).toBeDisabled();
     await wl.locator('ion-toggle').click();
     await expect(notify).toBeEnabled();
-    await page.screenshot({ path: 'test-results/waitlist-email.png' });
+    await shot(page, 'test-results/waitlist-email.png');
     await notify.click();
     await expect(wl.getByText('Thanks!')).toBeVisible();
-    await page.screenshot({ path: 'test-results/waitlist-thanks.png' });
+    await shot(page, 'test-results/waitlist-thanks.png');
     await expect(wl).toHaveCount(0, { timeout: 5000 });
     await expect.poll(() => inApp(page, 'persistence', 'getWaitingListStatus')).toBe('onList?country=GB');
     const signups = (await (await fetch(VENDOR + '/dev/interested')).json()) as Record<string, unknown>[];
@@ -93,7 +94,7 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await expect(home.getByText('Debit Cards')).toBeVisible({ timeout: 15_000 });
     await expect(home.locator('[data-card="cv1"]')).toContainText('$25', { timeout: 15_000 });
     await expect(home.locator('[data-card="cm2"]')).toContainText('Add funds');
-    await page.screenshot({ path: 'test-results/cards-tiles.png' });
+    await shot(page, 'test-results/cards-tiles.png');
 
     await home.locator('[data-card="cv1"]').click();
     const view = page.locator('iframe[data-iab="card"]');
@@ -109,14 +110,14 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await cardFrame(page).getByRole('button', { name: 'close' }).click();
     await expect(home.locator('[data-card="cm2"]')).toHaveCount(0);
     await expect(home.locator('[data-card="cv1"]')).toBeVisible();
-    await page.screenshot({ path: 'test-results/cards-hidden.png' });
+    await shot(page, 'test-results/cards-hidden.png');
 
     // Settings: one row per card of the card view, opening its settings there
     await page.getByRole('tab', { name: 'Settings' }).click();
     const row = page.locator('page-settings [data-card="cv1"]');
     await expect(row).toHaveText('Tallix Visa® Card (1000)');
     await expect(page.locator('page-settings [data-card="cm2"]')).toHaveText('Tallix Card (2111)');
-    await page.screenshot({ path: 'test-results/settings-card-rows.png' });
+    await shot(page, 'test-results/settings-card-rows.png');
     await row.click();
     await expect(view).toBeVisible();
     await expect(cardFrame(page).locator('#messages li').last()).toContainText('"openSettings?cv1"');
@@ -145,6 +146,6 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await expect.poll(() => alerts).toEqual(['Card experiment enabled.', 'Card experiment disabled. Restart the app.']);
     await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'RuzuzUvoCardIntro' });
     await expect(page.locator('page-tallix-phase-one-card-intro').getByRole('button', { name: 'Continue' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/cards-browser-waitlist.png' });
+    await shot(page, 'test-results/cards-browser-waitlist.png');
   });
 });

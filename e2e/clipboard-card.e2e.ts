@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { Key } from '../src/kdx';
 import { fundedWallet, invoice, MERCHANT, onWallets } from './support/merchant';
 import { hostOf } from './support/stand-ins';
+import { shot } from './support/shots';
 
 const wallets = (page: import('@playwright/test').Page) => page.locator('page-wallets');
 
@@ -29,7 +30,7 @@ test('a copied payment link shows the card with host, amount and a running count
   await expect(time).toHaveText(/^(09|10):\d\d$/);
   const first = await time.textContent();
   await expect(time).not.toHaveText(first!);
-  await page.screenshot({ path: 'test-results/clipboard-card.png' });
+  await shot(page, 'test-results/clipboard-card.png');
 
   await wallets(page).locator('.close-clipboard').click();
   await expect(card).toHaveCount(0);

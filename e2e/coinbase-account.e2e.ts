@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { COINBASE_ORIGIN } from './support/stand-ins';
 import { call } from './support/merchant';
+import { shot } from './support/shots';
+import { answerIfAsked } from './support/asked';
 
 // The stand-ins that scripts/app-server.mjs starts beside the app, their controls on.
 const COINBASE = COINBASE_ORIGIN;
@@ -112,6 +114,10 @@ test.describe('a Coinbase account', () => {
   });
 
   test('balance, transactions and details; deposit from a wallet and withdrawal to it move real coins', async ({ page }) => {
+    allowConsoleError(
+      refused(402, /\/v2\/accounts\/[^/]+\/transactions$/, 'the exchange asks for the second factor before a send'),
+      refused(400, /\/v2\/accounts\/[^/]+\/transactions$/, 'a send above the account\'s balance, which the exchange refuses'),
+    );
     test.setTimeout(120_000);
     const mine = Key.create();
     const wallet = await livenetWallet(mine, 'Mainnet', 1_000_000n);
@@ -122,8 +128,7 @@ test.describe('a Coinbase account', () => {
     await expect(account(page).locator('.native-balance')).toHaveText(/^[\d,]+\.\d\d EUR$/);
     await expect(account(page).locator('ion-badge.primary')).toHaveText('PRIMARY');
     await expect(account(page).locator('ion-item.tx').first()).toBeVisible();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/coinbase-account.png' });
+    await shot(page, 'test-results/coinbase-account.png');
 
     // the oldest row: a confirmed receipt with many confirmations
     await account(page).locator('ion-item.tx').last().click();
@@ -131,8 +136,7 @@ test.describe('a Coinbase account', () => {
     await expect(details.locator('.confirmations ion-note')).toHaveText('+6');
     await expect(details.locator('.fee')).toContainText('Fee');
     await expect(details.locator('.txid')).toContainText('Transaction ID');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/coinbase-tx-details.png' });
+    await shot(page, 'test-results/coinbase-tx-details.png');
     const opened: string[] = [];
     await page.exposeFunction('__recordOpen', (u: string) => opened.push(u));
     await page.evaluate(() => {
@@ -162,11 +166,11 @@ test.describe('a Coinbase account', () => {
     const approve = confirm.locator('ion-footer ion-button.approve');
     await expect(approve).toHaveText('Click to deposit');
     await expect(approve).toBeEnabled({ timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/coinbase-deposit-confirm.png' });
+    await shot(page, 'test-results/coinbase-deposit-confirm.png');
     await approve.click();
     const alert = page.locator('ion-alert');
-    if (await alert.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await alert.getByRole('button', { name: /ok|yes|confirm/i }).first().click();
     const finish = page.locator('ion-modal page-finish');
+    await answerIfAsked(alert, alert.getByRole('button', { name: /ok|yes|confirm/i }).first(), finish);
     await expect(finish.locator('.finish-text')).toHaveText('Deposit success', { timeout: 20_000 });
     await finish.locator('.finish-ok').click();
     await expect(account(page).locator('.account-name')).toHaveText('BTC Wallet');
@@ -181,7 +185,7 @@ test.describe('a Coinbase account', () => {
     await pickWallet(page, 'Transfer to', 'Mainnet');
     await typeAmount(page, '0.002');
     await expect(page.locator('page-coinbase-withdraw .total-amount')).toHaveText('0.002 BTC');
-    await page.screenshot({ path: 'test-results/coinbase-withdraw.png' });
+    await shot(page, 'test-results/coinbase-withdraw.png');
     await withdrawWithCode(page);
     await expect(finish.locator('.finish-text')).toHaveText('Withdraw success', { timeout: 20_000 });
     await finish.locator('.finish-ok').click();
@@ -200,7 +204,7 @@ test.describe('a Coinbase account', () => {
     await withdrawWithCode(page);
     const refusal = page.locator('ion-alert', { hasText: 'You don\u2019t have that much.' });
     await expect(refusal).toContainText('You don\u2019t have that much.');
-    await page.screenshot({ path: 'test-results/coinbase-withdraw-refused.png' });
+    await shot(page, 'test-results/coinbase-withdraw-refused.png');
     await refusal.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('page-coinbase-withdraw')).toHaveCount(0);
     expect(await totalSats(wallet.client)).toBe(walletBefore + 200_000n);

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { COINBASE_ORIGIN } from './support/stand-ins';
-import { returningUser } from './in-app';
+import { inApp, returningUser } from './in-app';
+import { shot } from './support/shots';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const COINBASE = COINBASE_ORIGIN;
@@ -54,8 +55,7 @@ test.describe('linking a Coinbase account', () => {
   test('Home → Connect → Authorize → Open in the app lists the three accounts in EUR', async ({ page, context }) => {
     await returningUser(page);
     await openConnectFromHome(page);
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: 'test-results/coinbase-connect.png' });
+    await shot(page, 'test-results/coinbase-connect.png');
     const exchange = await authorizeInNewTab(context, page);
     await expect(page.locator('page-coinbase').getByText('OAuth Code')).toBeVisible();
     await exchange.getByRole('link', { name: 'Open in the app' }).click();
@@ -64,7 +64,7 @@ test.describe('linking a Coinbase account', () => {
     await expect(page.locator('page-wallets')).toBeVisible({ timeout: 15000 });
     await expectThreeAccountsInEur(page);
     await page.locator('page-wallets .coinbase-section').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'test-results/coinbase-wallets.png' });
+    await shot(page, 'test-results/coinbase-wallets.png');
     // the app link's code never stays in the helper page's address
     expect(exchange.url()).not.toContain('code');
     expect((await standIn()).secretsSeen).toBe(0);
@@ -87,8 +87,7 @@ test.describe('linking a Coinbase account', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Error connecting to Coinbase');
     await expect(alert).toContainText('This sign-in was not started from this app. Please connect again.');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/coinbase-foreign-state.png' });
+    await shot(page, 'test-results/coinbase-foreign-state.png');
     await alert.getByRole('button', { name: 'Ok' }).click();
     expect((await standIn()).tokenRequests).toBe(before);
 
@@ -122,6 +121,7 @@ test.describe('a linked Coinbase account', () => {
   }
 
   test('with expired tokens a pull to refresh still shows fresh balances', async ({ page, context }) => {
+    allowConsoleError(refused(401, /\/v2\/(accounts|user)$/, 'the expired token is refused once, before the app refreshes it'));
     await linkedUser(page, context);
     await dev('/dev/expire-tokens');
     const before = (await standIn()).tokenRequests;
@@ -145,11 +145,13 @@ test.describe('a linked Coinbase account', () => {
     await expect(cb.locator('.native-currency')).toContainText('EUR');
     await expect(cb.locator('.country')).toContainText('Country');
     await expect(cb.locator('.country')).toContainText('Germany');
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: 'test-results/coinbase-settings.png' });
+    await shot(page, 'test-results/coinbase-settings.png');
 
     await cb.locator('ion-toggle').click();
-    await page.waitForTimeout(6000);
+    // the switch and the account's record (written a few seconds after its last change) stored before the reload reads them
+    const stored = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v);
+    await expect.poll(() => inApp<any>(page, 'persistence', 'getConfig').then((c) => stored(c)?.showIntegration?.coinbase)).toBe(false);
+    await expect.poll(() => inApp<any>(page, 'persistence', 'getCoinbase', 'development').then((r) => !!stored(r)?.token && stored(r)?.user?.email), { timeout: 15_000 }).toBe('sam.tester@example.com');
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();
     await page.getByRole('tab', { name: 'Wallets' }).click();
@@ -164,13 +166,14 @@ test.describe('a linked Coinbase account', () => {
     const confirm = page.locator('ion-alert');
     await expect(confirm).toContainText('Are you sure you would like to log out of your Coinbase account?');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
+    // gone, so the next log-out's alert is the only one
+    await expect(confirm).toHaveCount(0);
     await expect(cb.locator('.email')).toHaveText('sam.tester@example.com');
     await cb.locator('ion-button.logout').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('page-settings')).toBeVisible();
     await page.getByRole('tab', { name: 'Wallets' }).click();
     await expect(page.locator('page-wallets .coinbase-section')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => localStorage.getItem('coinbase-development'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('coinbase-development'))).toBeNull();
   });
 });

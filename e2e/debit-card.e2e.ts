@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { inApp, returningUser } from './in-app';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 
 // The older debit cards: a vendor account handed over by a navigation request, its card page and the card settings.
 const VENDOR = VENDOR_ORIGIN;
@@ -35,7 +36,7 @@ async function handOver(page: Page, cardId: string, email: string): Promise<void
   await prompt.getByRole('button', { name: 'Ok' }).click();
   const confirm = page.locator('ion-alert', { hasText: 'Add Tallix Account?' });
   await expect(confirm).toContainText('To add your Tallix Visa card(s) you must first add your Tallix account - ' + email);
-  await page.screenshot({ path: 'test-results/debit-card-confirm.png' });
+  await shot(page, 'test-results/debit-card-confirm.png');
   await confirm.getByRole('button', { name: 'Add account' }).click();
 }
 
@@ -73,7 +74,7 @@ test.describe('older debit cards (plain browser)', () => {
     await expect(rows.nth(2)).toContainText('portland, OR');
     await expect(rows.nth(3)).toContainText('Foreign Transaction Fee');
     await expect(rows.nth(0).locator('img')).toHaveJSProperty('naturalWidth', 32);
-    await page.screenshot({ path: 'test-results/debit-card-page.png' });
+    await shot(page, 'test-results/debit-card-page.png');
 
     // "All" asks the vendor for every period
     await card.locator('ion-select').click();
@@ -114,7 +115,7 @@ test.describe('older debit cards (plain browser)', () => {
     await expect(cardSettings.locator('ion-toggle')).toHaveJSProperty('checked', true);
     await cardSettings.locator('ion-toggle').click();
     await expect(cardSettings.locator('ion-toggle')).toHaveJSProperty('checked', false);
-    await page.screenshot({ path: 'test-results/debit-card-settings.png' });
+    await shot(page, 'test-results/debit-card-settings.png');
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();
     await expect.poll(async () => ((await inApp<any>(page, 'config', 'get')) as any)?.showIntegration?.debitcard).toBe(false);
@@ -151,7 +152,7 @@ test.describe('Card Settings pairing (plain browser)', () => {
     await cardSettings.getByText('Pair My Tallix Card').click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText('From Tallix account');
-    await page.screenshot({ path: 'test-results/debit-card-chooser.png' });
+    await shot(page, 'test-results/debit-card-chooser.png');
     await sheet.getByRole('button', { name: 'Kim (' + email + ')' }).click();
     await expect(cardSettings).toHaveCount(0);
     await expect.poll(() => inApp<unknown[]>(page, 'persistence', 'getTallixDebitCards', 'livenet')).toMatchObject([{ id: cardId, email }]);
@@ -174,7 +175,7 @@ test.describe('card intro (iPhone emulation)', () => {
     await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage' });
     const intro = page.locator('page-tallix-card-intro');
     await expect(intro.getByText('Fund it. Spend it.')).toBeVisible();
-    await page.screenshot({ path: 'test-results/debit-card-intro.png' });
+    await shot(page, 'test-results/debit-card-intro.png');
     const opened = context.waitForEvent('page');
     await intro.locator('a.exchange-rates').click();
     expect((await opened).url()).toBe(VENDOR + '/exchange-rates');

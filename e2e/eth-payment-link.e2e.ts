@@ -4,6 +4,7 @@ import { getClient, Key } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { call, dev } from './support/members';
 import { storeUser } from './support/stored-user';
+import { shot } from './support/shots';
 
 const PAYEE = '0x52908400098527886E0F7030069857D2E4169EE7';
 
@@ -40,7 +41,7 @@ test.describe('Ethereum payment links name their chain', () => {
       await open(page, 'ethereum:' + PAYEE + chain + '?value=1000000000000000');
       const refusal = page.locator('ion-alert', { hasText: 'This payment request is for the Ethereum network with chain id ' + chain.slice(1) + ', on which this app cannot pay.' });
       await expect(refusal).toBeVisible();
-      if (chain === '@137') await page.screenshot({ path: 'test-results/eth-link-refused.png' });
+      if (chain === '@137') await shot(page, 'test-results/eth-link-refused.png');
       await refusal.getByRole('button').first().click();
       await expect(refusal).toHaveCount(0);
       await expect(confirm).toHaveCount(0);
@@ -50,6 +51,6 @@ test.describe('Ethereum payment links name their chain', () => {
     await expect(confirm.getByTestId('total')).toHaveText('0.001 ETH', { timeout: 20_000 });
     await expect(confirm.getByTestId('recipient')).toHaveText('0x52...9EE7');
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/eth-link-testnet.png' });
+    await shot(page, 'test-results/eth-link-testnet.png');
   });
 });

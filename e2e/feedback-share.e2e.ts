@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { inApp, returningUser } from './in-app';
 import { FEEDBACK_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 
 const DAY = 86400;
 
@@ -24,8 +25,7 @@ test.describe('the rating card and sharing', () => {
     await expect(card.locator('.card-title')).toHaveText('How satisfied are you with using Fernly Wallet?');
     await card.getByRole('button', { name: 'I love it!' }).click();
     await expect(card.locator('.card-go')).toHaveText('I love it!');
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: 'test-results/feedback-card.png' });
+    await shot(page, 'test-results/feedback-card.png');
     await card.locator('.card-close').click();
     await expect(card).toHaveCount(0);
     await expect.poll(() => inApp(page, 'persistence', 'getFeedbackInfo')).toMatchObject({ version, sent: true });
@@ -50,8 +50,7 @@ test.describe('the rating card and sharing', () => {
     const feedback = page.locator('page-send-feedback');
     await expect(feedback.locator('.reaction-text')).toHaveText('Ouch!');
     await expect(feedback.locator('.row ion-label')).toHaveText(['Request a Feature', 'Report an Issue']);
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: 'test-results/send-feedback.png' });
+    await shot(page, 'test-results/send-feedback.png');
     await feedback.locator('ion-button.close').click();
     await expect(feedback).toHaveCount(0);
     await expect(page.locator('page-home')).toBeVisible();
@@ -65,8 +64,7 @@ test.describe('the rating card and sharing', () => {
     const share = page.locator('page-share');
     await expect(share.locator('.wide-header-title')).toHaveText('Share Fernly Wallet');
     await expect(share.locator('.subtitle')).toHaveText('Share the love by inviting your friends.');
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: 'test-results/share.png' });
+    await shot(page, 'test-results/share.png');
     for (const target of ['Facebook', 'Twitter', 'Whatsapp']) {
       await share.getByRole('button', { name: target }).click();
       const alert = page.locator('ion-alert', { hasText: 'This app is not available for your device.' });

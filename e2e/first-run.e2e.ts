@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { inApp } from './in-app';
 import { FIRST, SECOND, TERMS, THIRD, disclaimer, statement, toReview, understand } from './steps';
 
@@ -40,6 +40,7 @@ test.describe('first run', () => {
   });
 
   test('"Go Back" opens nothing; "Open" opens the terms of use on the vendor site', async ({ page, context }) => {
+    allowConsoleError(refused(404, /\/about\/terms$/, 'the vendor stand-in has no terms page; the flow checks where the tab went'));
     await page.goto('/');
     await page.locator('ion-nav page-onboarding ion-button', { hasText: 'Get started' }).click();
     await toReview(page);

@@ -1,13 +1,25 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type TestInfo } from '@playwright/test';
+import { APP_ORIGIN, COINBASE_ORIGIN, KDS_ORIGIN, MERCHANT_ORIGIN, SHAPESHIFT_ORIGIN, VENDOR_ORIGIN, ZKSYNC_ORIGIN } from './support/stand-ins';
 
 /**
- * Console errors a flow may meet, each with why it is no fault of the app. Everything else a page
- * prints at error level, and every uncaught error, fails the flow that met it.
+ * A console error a flow may meet, with why it is no fault of the app; `url`, when given, is where
+ * the line came from, its query and fragment left out.
  */
-export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
+export interface AllowedConsoleError {
+  message: RegExp;
+  url?: RegExp;
+  why: string;
+}
+
+/**
+ * Console errors any flow may meet. Everything else a page prints at error level, and every
+ * uncaught error, fails the flow that met it, unless that flow allows it (allowConsoleError).
+ */
+export const ALLOWED_CONSOLE_ERRORS: AllowedConsoleError[] = [
   {
-    message: /^Failed to load resource: the server responded with a status of \d{3}/,
-    why: 'the browser itself reports every refused request; flows that make a stand-in refuse one check what the app shows instead',
+    message: /^Failed to load resource: the server responded with a status of 404 /,
+    url: /^http:\/\/127\.0\.0\.1:\d+\/favicon\.ico$/,
+    why: "the browser asks each page's site for its icon; the test server and the stand-ins' pages have none",
   },
   {
     message: /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|FAILED|ABORTED|NAME_NOT_RESOLVED|INTERNET_DISCONNECTED)/,
@@ -55,13 +67,68 @@ export const ALLOWED_CONSOLE_ERRORS: { message: RegExp; why: string }[] = [
   },
 ];
 
+// What a flow may have armed or left in its worker's stand-ins, undone before the next flow there:
+// faults, changed settings and records another flow could read.
+const RESETS: [method: 'DELETE' | 'POST', url: string, body?: unknown][] = [
+  ['DELETE', KDS_ORIGIN + '/kds/api/dev/faults'],
+  ['POST', KDS_ORIGIN + '/kds/api/dev/server-messages', { serverMessages: [] }],
+  ['DELETE', MERCHANT_ORIGIN + '/dev/faults'],
+  ['DELETE', COINBASE_ORIGIN + '/dev/faults'],
+  ['DELETE', SHAPESHIFT_ORIGIN + '/dev/faults'],
+  ['DELETE', ZKSYNC_ORIGIN + '/dev/faults'],
+  ['DELETE', ZKSYNC_ORIGIN + '/dev/log'],
+  ['DELETE', VENDOR_ORIGIN + '/dev/received'],
+  ['DELETE', VENDOR_ORIGIN + '/dev/card-faults'],
+  ['DELETE', VENDOR_ORIGIN + '/dev/top-ups'],
+  ['POST', VENDOR_ORIGIN + '/dev/location', { country: 'US' }],
+  ['DELETE', VENDOR_ORIGIN + '/dev/gift-cards/catalogue'],
+  ['DELETE', VENDOR_ORIGIN + '/dev/gift-cards/orders'],
+];
+
+/** Puts this worker's stand-ins back as they started, but for wallets and accounts (each flow makes its own). */
+export async function resetStandIns(): Promise<void> {
+  await Promise.all(
+    RESETS.map(async ([method, url, body]) => {
+      const res = await fetch(url, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      expect(res.status, method + ' ' + url).toBe(200);
+    }),
+  );
+}
+
+const allowedInFlow = new WeakMap<TestInfo, AllowedConsoleError[]>();
+
+/** Lets the running flow (only it) meet these console errors. */
+export function allowConsoleError(...entries: AllowedConsoleError[]): void {
+  const info = base.info();
+  allowedInFlow.set(info, [...(allowedInFlow.get(info) ?? []), ...entries]);
+}
+
+/**
+ * The browser's own line for a request answered with `status`: the request named by where it went
+ * (`url`, matched against the address without its query) and why the flow meets it.
+ */
+export function refused(status: number, url: RegExp, why: string): AllowedConsoleError {
+  return { message: new RegExp('^Failed to load resource: the server responded with a status of ' + status + ' '), url, why };
+}
+
+const allows = (entries: AllowedConsoleError[], text: string, url: string) => entries.some((a) => a.message.test(text) && (!a.url || a.url.test(url.replace(/[?#].*$/, ''))));
+
 export interface PageFault {
   kind: 'page error' | 'console error';
   text: string;
   url: string;
 }
 
-export const test = base.extend<{ pageFaults: PageFault[] }>({
+export const test = base.extend<{ pageFaults: PageFault[]; standInsReset: void }>({
+  // this worker's test server, with its own stand-ins
+  baseURL: APP_ORIGIN,
+  standInsReset: [
+    async ({}, use) => {
+      await resetStandIns();
+      await use();
+    },
+    { auto: true },
+  ],
   pageFaults: [
     async ({ context }, use, info) => {
       const faults: PageFault[] = [];
@@ -69,8 +136,9 @@ export const test = base.extend<{ pageFaults: PageFault[] }>({
       context.on('console', (m) => {
         if (m.type() !== 'error') return;
         const text = m.text();
-        if (ALLOWED_CONSOLE_ERRORS.some((a) => a.message.test(text))) return;
-        faults.push({ kind: 'console error', text, url: m.page()?.url() ?? '' });
+        const from = m.location().url;
+        if (allows(ALLOWED_CONSOLE_ERRORS, text, from) || allows(allowedInFlow.get(info) ?? [], text, from)) return;
+        faults.push({ kind: 'console error', text: text + (from ? ' (' + from + ')' : ''), url: m.page()?.url() ?? '' });
       });
       await use(faults);
       // a flow that failed already says why; its faults would only repeat it

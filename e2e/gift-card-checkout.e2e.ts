@@ -1,10 +1,11 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { KDS, inApp } from './in-app';
 import { buyGiftCard, fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { slideToEnd } from './support/slide';
+import { shot } from './support/shots';
 
 // Buying a gift card from a funded wallet: the order, its invoice paid through the payment protocol, the redeemed card.
 const control = async (path: string, body?: unknown, method = 'POST'): Promise<any> => {
@@ -41,10 +42,10 @@ test.describe('gift-card checkout', () => {
     await expect(checkout.locator('[data-testid="total"]')).toContainText(/\d\.\d{8} BTC/);
     await expect(checkout.locator('[data-testid="total-fiat"]')).toContainText(/\d+\.\d\d USD/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/gift-card-checkout-summary.png' });
+    await shot(page, 'test-results/gift-card-checkout-summary.png');
     await checkout.locator('ion-button.buy-confirm').click();
     await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
-    await page.screenshot({ path: 'test-results/gift-card-checkout-done.png' });
+    await shot(page, 'test-results/gift-card-checkout-done.png');
     // underneath, the stack went back to the tab's root
     await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
 
@@ -61,7 +62,7 @@ test.describe('gift-card checkout', () => {
     await page.locator('page-wallets wallet-item-content').filter({ hasText: 'Savings' }).first().click();
     const row = page.locator('page-wallet-details history-row').first();
     await expect(row.locator('img.row-icon')).toHaveAttribute('src', /josbooks\/icon\.svg/, { timeout: 30_000 });
-    await page.screenshot({ path: 'test-results/gift-card-checkout-history.png' });
+    await shot(page, 'test-results/gift-card-checkout-history.png');
   });
 
   test('a brand that needs an e-mail asks once for it, stores it, and sends it with the order', async ({ page }) => {
@@ -82,6 +83,7 @@ test.describe('gift-card checkout', () => {
   });
 
   test('"Card creation delayed" ends on "Your purchase is pending." and the details page', async ({ page }) => {
+    allowConsoleError(refused(400, /\/gift-cards\/redeem$/, 'the vendor answers the redemption "not ready" on purpose'));
     await control('redeem/faults', { kind: 'delayed', count: 5 });
     const { details } = await buyGiftCard(page, { brand: "Jo's Books", amount: 25 });
     await expect(details).toBeVisible();
@@ -90,6 +92,7 @@ test.describe('gift-card checkout', () => {
   });
 
   test('the result modal of a pending card says so', async ({ page }) => {
+    allowConsoleError(refused(400, /\/gift-cards\/redeem$/, 'the vendor answers the redemption "not ready" on purpose'));
     await control('redeem/faults', { kind: 'wait', count: 5 });
     await fundedUser(page);
     const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
@@ -100,6 +103,7 @@ test.describe('gift-card checkout', () => {
   });
 
   test('an order refused as suspended gives "Service not available" and closes the checkout', async ({ page }) => {
+    allowConsoleError(refused(400, /\/gift-cards\/pay$/, 'the vendor refuses the order as suspended on purpose'));
     await control('orders/refuse', { kind: 'suspended', count: 1 });
     await fundedUser(page);
     await openCheckout(page, { brand: "Jo's Books", amount: 25 });
@@ -115,14 +119,16 @@ test.describe('gift-card checkout', () => {
     await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
   });
 
-  const refusals: [string, string, unknown, string, string, 'closes' | 'stays'][] = [
-    ['an order refused with the vendor\'s text', 'orders/refuse', { kind: 'other', count: 1 }, 'Error creating the invoice', 'This order cannot be accepted', 'closes'],
-    ['an order refused with a bare 500', 'orders/refuse', { kind: '500', count: 1 }, 'Error creating the invoice', 'Unable to complete your purchase at this time. Please try again later.', 'closes'],
+  // the last column: the status the vendor refuses the order with, if it does
+  const refusals: [string, string, unknown, string, string, 'closes' | 'stays', number?][] = [
+    ['an order refused with the vendor\'s text', 'orders/refuse', { kind: 'other', count: 1 }, 'Error creating the invoice', 'This order cannot be accepted', 'closes', 400],
+    ['an order refused with a bare 500', 'orders/refuse', { kind: '500', count: 1 }, 'Error creating the invoice', 'Unable to complete your purchase at this time. Please try again later.', 'closes', 500],
     ['an order reply without access key', 'orders/no-access-key', { count: 1 }, 'Error', 'No access key defined', 'closes'],
     ['an invoice without a payment address for the coin', 'orders/settings', { noPaymentUri: ['BTC'] }, 'Error fetching this invoice', 'Invalid URL', 'stays'],
   ];
-  for (const [name, path, body, title, message, after] of refusals) {
+  for (const [name, path, body, title, message, after, status] of refusals) {
     test(`${name}: "${title}", and the checkout ${after === 'closes' ? 'closes' : 'stays for another wallet'}`, async ({ page }) => {
+      if (status) allowConsoleError(refused(status, /\/gift-cards\/pay$/, 'the vendor refuses the order on purpose'));
       await control(path, body);
       await fundedUser(page);
       await openCheckout(page, { brand: "Jo's Books", amount: 25 });
@@ -137,6 +143,10 @@ test.describe('gift-card checkout', () => {
   }
 
   test('a broadcast whose answer is lost after kds took the payment leaves the card pending, then redeemed on the next update', async ({ page }) => {
+    allowConsoleError(
+      refused(502, /\/kds\/api\/v1\/txproposals\/[^/]+\/broadcast\/$/, 'the broadcast\'s answer is lost on purpose'),
+      refused(400, /\/kds\/api\/v1\/txproposals\/[^/]+\/$/, 'the payment went out, so the service refuses to remove its proposal'),
+    );
     await fundedUser(page);
     const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
     await post(KDS + '/dev/faults', { route: 'txBroadcast', status: 502, count: 1 });
@@ -173,7 +183,7 @@ test.describe('gift-card checkout in the phone shell', () => {
     await expect(slide.locator('.slide-track')).not.toHaveAttribute('aria-disabled', 'true');
     // the summary stands alone once the progress overlay is gone
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/gift-card-checkout-phone.png' });
+    await shot(page, 'test-results/gift-card-checkout-phone.png');
     await slideToEnd(slide);
     await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
     const [card] = await activeCards(page);

@@ -1,10 +1,11 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { KDS } from './in-app';
 import { buyGiftCard, fundedUser, toCheckoutSummary, type CheckoutOptions } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { slideToEnd } from './support/slide';
+import { shot } from './support/shots';
 
 // A bought gift card on its details page: the code, the barcode, copying, archiving, a late code, printing.
 const control = async (path: string, body?: unknown, method = 'POST'): Promise<any> => {
@@ -51,9 +52,9 @@ test.describe('gift-card details', () => {
     await expect(barcode).toHaveAttribute('src', stored.barcodeImage);
     await expect.poll(() => barcode.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(details.locator('.action-row .action')).toHaveText(['Copy Code', "I've used this card"]);
-    await page.screenshot({ path: 'test-results/gift-card-details.png' });
-    await page.waitForTimeout(4000);
-    await expect(details.locator('.fetti')).toHaveCount(0);
+    await shot(page, 'test-results/gift-card-details.png');
+    // the burst runs a fixed count of frames, which a busy machine draws slower
+    await expect(details.locator('.fetti')).toHaveCount(0, { timeout: 20_000 });
 
     await details.locator('.code-part').click();
     const sheet = page.locator('info-sheet').filter({ hasText: 'Copied: ' + stored.claimCode });
@@ -61,7 +62,7 @@ test.describe('gift-card details', () => {
     await expect(sheet.getByText('Paste this code on 7-Eleven. This gift card cannot be recovered if your claim code is lost.')).toBeVisible();
     await expect(page.getByText('Copied to Clipboard')).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(stored.claimCode);
-    await page.screenshot({ path: 'test-results/gift-card-copied.png' });
+    await shot(page, 'test-results/gift-card-copied.png');
     await sheet.getByRole('button', { name: 'GOT IT' }).click();
   });
 
@@ -76,6 +77,7 @@ test.describe('gift-card details', () => {
   });
 
   test('a card whose code is held reads "Awaiting payment to confirm"; released and a block mined, the code shows and the action row fades in', async ({ page }) => {
+    allowConsoleError(refused(400, /\/gift-cards\/redeem$/, 'the vendor answers the redemption "not ready" on purpose'));
     // the checkout's redemption and the page's first update are answered "not ready"
     await control('redeem/faults', { kind: 'delayed', count: 100 });
     const { details } = await buyGiftCard(page, { brand: 'Amazon.com', amount: 20 });
@@ -85,12 +87,24 @@ test.describe('gift-card details', () => {
     await control('orders/' + pending.invoiceId + '/hold');
     // the faults go; the hold stays until released
     await fetch(VENDOR_ORIGIN + '/dev/gift-cards/catalogue', { method: 'DELETE' });
+    // the row's entry animation as the frame it comes in shows it: read later, it may have run already
+    const entry = details.evaluate(
+      (el) =>
+        new Promise<unknown[]>((resolve) => {
+          const look = () => {
+            const row = el.querySelector('.action-row');
+            if (row) resolve(row.getAnimations().map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().delay]));
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
     await control('orders/' + pending.invoiceId + '/release');
     await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet', blocks: 1 });
     await expect(details.locator('.claim-code')).toHaveText(/^[A-Z0-9]{4}(-[A-Z0-9]{4}){3}$/, { timeout: 30_000 });
     const row = details.locator('.action-row');
     await expect(row).toBeVisible();
-    expect(await row.evaluate((el) => el.getAnimations().map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().delay]))).toEqual([[400, 250]]);
+    expect(await entry).toEqual([[400, 250]]);
   });
 
   test('"Print Card" prints the page in Chromium, and print media hides the action row', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { firstRun } from './steps';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 
@@ -69,6 +69,7 @@ test.describe('gift cards', () => {
   });
 
   test('a catalogue that fails shows the sheet and leads back to Home', async ({ page }) => {
+    allowConsoleError(refused(500, /\/gift-cards\/cards$/, 'the catalogue fails on purpose'));
     await control('faults', 'POST', { route: 'cards', count: 5 });
     await openShop(page);
     await expect(page.getByText('Temporarily Unavailable').first()).toBeVisible();

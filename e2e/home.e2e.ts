@@ -1,16 +1,9 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { getClient, Key } from '../src/kdx';
-import { inApp, KDS } from './in-app';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
+import { inApp, KDS, call, dev } from './in-app';
+import { shot } from './support/shots';
+import { settledBox } from './support/settled';
 
 /** A livenet BTC wallet at the stand-in holding `sats`, confirmed; gives its credentials. */
 async function fundedWallet(key: Key, sats: number): Promise<Record<string, unknown>> {
@@ -67,7 +60,7 @@ test.describe('the Home tab', () => {
     const rowChange = (await amount(rows.nth(0).locator('.price-change'))) / 100;
     expect(rowChange).not.toBe(0);
     await expect.poll(async () => Math.abs((await amount(home.locator('.total-change'))) / 100 - rowChange / (1 + rowChange))).toBeLessThan(0.00015);
-    await page.screenshot({ path: 'test-results/home.png' });
+    await shot(page, 'test-results/home.png');
 
     await rows.nth(0).click();
     const price = page.locator('price-page');
@@ -76,7 +69,7 @@ test.describe('the Home tab', () => {
     const canvas = price.locator('price-chart canvas');
     await expect(canvas).toBeVisible();
     await expect(price.locator('price-chart ion-spinner')).toHaveCount(0);
-    const box = (await canvas.boundingBox())!;
+    const box = await settledBox(canvas);
     // the chart answers the pointer once its entry animation has drawn the points
     let dx = 0;
     await expect.poll(async () => {
@@ -85,7 +78,7 @@ test.describe('the Home tab', () => {
       return price.locator('.price-date').textContent();
     }).toMatch(/^\d\d:\d\d (AM|PM)$/);
     await expect(price.locator('.price-date')).toHaveText(/^\d\d:\d\d (AM|PM)$/);
-    await page.screenshot({ path: 'test-results/price-hover.png' });
+    await shot(page, 'test-results/price-hover.png');
     await page.mouse.down();
     await page.mouse.up();
     await expect(price.locator('.price-date')).toHaveText('BTC');
@@ -97,17 +90,18 @@ test.describe('the Home tab', () => {
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
     await expect(price.locator('.price-date')).toHaveText(/^[A-Z][a-z]{2} \d\d:\d\d (AM|PM)$/);
-    await page.screenshot({ path: 'test-results/price-week.png' });
+    await shot(page, 'test-results/price-week.png');
   });
 
   test('a server message shows its banner and stays away once closed; the 403 switch shows "Access denied"', async ({ page }) => {
+    allowConsoleError(refused(403, /\/kds\/api\/v1\/status\/$/, 'the service\'s access switch refuses the wallet on purpose'));
     const key = Key.create();
     const credentials = await fundedWallet(key, 50_000);
     await dev('server-messages', { serverMessages: [{ id: 'e2e-' + Date.now(), priority: 1, dismissible: true, title: 'Maintenance tonight', body: 'Sending may be slow.' }] });
     await onHome(page, key, [credentials]);
     const banner = page.locator('page-home .server-message');
     await expect(banner.locator('.banner-title')).toHaveText('Maintenance tonight');
-    await page.screenshot({ path: 'test-results/home-message.png' });
+    await shot(page, 'test-results/home-message.png');
     await banner.locator('.banner-close').click();
     await expect(banner).toHaveCount(0);
     await page.reload();
@@ -120,6 +114,6 @@ test.describe('the Home tab', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await expect(page.locator('page-home .access-denied .banner-title')).toHaveText('Access denied');
-    await page.screenshot({ path: 'test-results/home-denied.png' });
+    await shot(page, 'test-results/home-denied.png');
   });
 });

@@ -41,8 +41,12 @@ test.describe('import wallet', () => {
     await expect(importPage(page)).toHaveCount(0);
     for (const row of await page.locator('page-wallets wallet-item-content').all()) await expect(row).not.toContainText('Needs Backup');
 
+    // the phrase, nor any two of its words in their order: a single word may be an ordinary one that
+    // another record (a gift-card brand, a text) holds by chance
     const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
-    for (const word of words.split(' ')) expect(stored).not.toMatch(new RegExp('\\b' + word + '\\b'));
+    expect(stored).not.toContain(words);
+    const list = words.split(' ');
+    for (let i = 1; i < list.length; i++) expect(stored).not.toMatch(new RegExp('\\b' + list[i - 1] + '\\W+' + list[i] + '\\b'));
     const id = await page.evaluate(() => (window as any).__kelvoTest.service('keys').getKeys()[0].id as string);
     await expect.poll(() => inApp(page, 'persistence', 'getMnemonic', id)).toBe(words);
   });

@@ -8,8 +8,15 @@ import { KDS_ORIGIN } from './support/stand-ins';
 // the development build uses it as its default service.
 export const KDS = KDS_ORIGIN + '/kds/api';
 
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
+/** A callback of the client library as a promise. */
+export function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
+}
+
+/** A development route of the stand-in wallet service: funding an address, mining a block. */
+export async function dev(path: string, body: unknown): Promise<void> {
+  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.status, path).toBe(200);
 }
 
 /** Registers a 1-of-1 testnet wallet at the stand-in, as another device of the user would; gives its credentials. */

@@ -3,11 +3,8 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import sjcl from 'sjcl';
 import { getClient, Key } from '../src/kdx';
-import { KDS, inApp, registeredWallet } from './in-app';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
+import { KDS, inApp, registeredWallet, call } from './in-app';
+import { shot } from './support/shots';
 
 /** A 1-of-2 wallet of a key that derives shared wallets under m/45', registered at the stand-in. */
 async function bip45Wallet(key: Key, name: string): Promise<Record<string, unknown>> {
@@ -61,7 +58,7 @@ test.describe('key settings in a plain browser', () => {
     await expect(ks.locator('ion-title')).toHaveText('Key Settings');
     await expect(ks).toContainText('This key contains 2 wallets.');
     await expect(page.locator('page-settings.ion-page-hidden')).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/key-settings.png' });
+    await shot(page, 'test-results/key-settings.png');
     await ks.locator('.key-name-row').click();
     const naming = page.locator('page-key-name');
     await expect(naming.locator('.name-input input')).toHaveValue('Key 1');
@@ -78,7 +75,7 @@ test.describe('key settings in a plain browser', () => {
     const qr = page.locator('page-key-qr-export');
     await expect(qr.locator('qr-code-plain svg')).toBeVisible();
     await expect(qr.locator('.export-name')).toHaveText('Daily');
-    await page.screenshot({ path: 'test-results/key-qr-export.png' });
+    await shot(page, 'test-results/key-qr-export.png');
     await qr.locator('ion-back-button').click();
     await expect(qr).toHaveCount(0);
 
@@ -99,7 +96,7 @@ test.describe('key settings in a plain browser', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet).not.toContainText('prv');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(k1.get().xPrivKey);
-    await page.screenshot({ path: 'test-results/key-settings-xpriv.png' });
+    await shot(page, 'test-results/key-settings-xpriv.png');
     await sheet.locator('.sheet-buttons button', { hasText: 'GOT IT' }).click();
     await expect(sheet).toHaveCount(0);
     await xpriv.locator('ion-back-button').click();
@@ -135,7 +132,7 @@ test.describe('key settings in a plain browser', () => {
     await expect(exp.locator('.export-download')).toHaveAttribute('disabled', /.*/);
     await exp.locator('.export-confirm input').fill('file pw');
     await expect(exp).not.toContainText('Passwords do not match');
-    await page.screenshot({ path: 'test-results/wallet-export.png' });
+    await shot(page, 'test-results/wallet-export.png');
     const [download] = await Promise.all([page.waitForEvent('download'), exp.locator('.export-download').click()]);
     expect(download.suggestedFilename()).toBe('Family [Shared]-Fernly Walletbackup.aes.json');
     const text = readFileSync((await download.path())!, 'utf8');
@@ -168,7 +165,7 @@ test.describe('the extended private key on the clipboard of a phone', () => {
       await ks.locator('.xpriv-row').click();
       const xpriv = page.locator('page-extended-private-key');
       await expect(xpriv.locator('.xpriv-clipboard-note')).toHaveText('The copy is cleared from the clipboard when you leave this page, after a minute, or when the app goes to the background.');
-      await page.screenshot({ path: 'test-results/key-settings-xpriv-note.png' });
+      await shot(page, 'test-results/key-settings-xpriv-note.png');
       await xpriv.locator('.xpriv-copy').click();
       const sheet = page.locator('info-sheet action-sheet.slide-in', { hasText: 'Copied to Clipboard' });
       await sheet.locator('.sheet-buttons button', { hasText: 'GOT IT' }).click();

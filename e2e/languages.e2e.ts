@@ -7,6 +7,7 @@ import { expect, test } from './fixtures';
 import PO from 'pofile';
 import { Key } from '../src/kdx';
 import { inApp, registeredWallet } from './in-app';
+import { shot } from './support/shots';
 
 const SHIPPED = 'dist/dev/browser/assets/i18n';
 const ENGLISH = PO.parse(readFileSync(`${SHIPPED}/en.po`, 'utf8')).items.map((i) => i.msgid);
@@ -115,7 +116,7 @@ async function readsIn(page: Page, code: string, opts: { ideograms?: boolean } =
   const english = new Set(ENGLISH.filter((t) => !kept.has(t)));
   for (const [tab, selector] of TABS) {
     await openTab(page, tab, selector);
-    await page.screenshot({ path: `test-results/language-${code}-${tab}.png` });
+    await shot(page, `test-results/language-${code}-${tab}.png`);
     const texts = await visibleTexts(page, selector);
     expect.soft(texts.filter((t) => english.has(t)), `English left on ${tab} in ${code}`).toEqual([]);
     expect.soft(await overflowing(page, selector), `texts cut or spilling over on ${tab} in ${code}`).toEqual([]);

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { consoleOf, fund, loggedSecrets, requestsOf, savingsAmount, scanAndSweepMenu, sweepFound, sweepPage, userWithSavings } from './support/paper-wallet';
 import { cameraFilming } from './support/qr-camera';
+import { shot } from './support/shots';
 
 // the first published vector of the standard for password-encrypted keys
 const ENCRYPTED = '6PRVWUbkzzsbcVac2qwfssoUJAN1Xhrg6bNk8J7Nzm5H7kxEbn2Nh2ZoGg';
@@ -32,7 +33,7 @@ test('with its password, the published key is swept into the wallet', async ({ p
   const said = consoleOf(page);
   await scanAndSweepMenu(page);
   await promptOf(page).locator('input').fill(PASSWORD);
-  await page.screenshot({ path: 'test-results/paper-wallet-password.png' });
+  await shot(page, 'test-results/paper-wallet-password.png');
   await promptOf(page).getByRole('button', { name: 'Ok' }).click();
   await sweepFound(page, '0.0025 BTC');
   await expect(savingsAmount(page)).toHaveText(/^0\.0024\d*$/, { timeout: 30_000 });

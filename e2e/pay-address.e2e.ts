@@ -1,9 +1,10 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, registeredWallet } from './in-app';
 import { call, dev, deviceWith, sharedWallet, tapAmount } from './support/members';
 import { cameraFilming } from './support/qr-camera';
+import { shot } from './support/shots';
 
 // where the payments go: a testnet address of no wallet here
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
@@ -61,7 +62,7 @@ test.describe('paying an address', () => {
     const fee = confirm(page).locator('[data-testid=fee]');
     await expect(fee).toContainText('NORMAL', { timeout: 20_000 });
     const normalFee = (await fee.textContent())!;
-    await page.screenshot({ path: 'test-results/pay-address-confirm.png' });
+    await shot(page, 'test-results/pay-address-confirm.png');
 
     await confirm(page).locator('ion-item.fee').click();
     const levels = page.locator('page-choose-fee-level');
@@ -76,7 +77,7 @@ test.describe('paying an address', () => {
     const finish = page.locator('ion-modal page-finish');
     await expect(finish.locator('.finish-text')).toHaveText('Payment Sent', { timeout: 30_000 });
     expect(await page.locator('ion-alert', { hasText: 'Sending 0.00100000 BTC' }).count()).toBe(0);
-    await page.screenshot({ path: 'test-results/pay-address-sent.png' });
+    await shot(page, 'test-results/pay-address-sent.png');
     await finish.locator('.finish-ok').click();
     await expect(page.locator('page-wallet-details .wallet-name')).toHaveText('Savings');
     await expect(confirm(page)).toHaveCount(0);
@@ -86,6 +87,7 @@ test.describe('paying an address', () => {
   });
 
   test('too much gives "Not enough funds", and "Send Max" sends the maximum amount', async ({ page, context }) => {
+    allowConsoleError(refused(400, /\/kds\/api\/v1\/txproposals\/$/, 'the service refuses a proposal above the balance'));
     await context.grantPermissions(['camera']);
     const key = Key.create();
     const { credentials } = await fundedWallet(key, 200_000);
@@ -93,7 +95,7 @@ test.describe('paying an address', () => {
     await scanAndType(page, '0.5');
     const short = sheet(page, 'Not enough funds');
     await expect(short).toBeVisible({ timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/pay-address-not-enough.png' });
+    await shot(page, 'test-results/pay-address-not-enough.png');
     await short.getByRole('button', { name: 'Send Max' }).click();
     await expect(confirm(page).locator('.total')).toContainText('Sending maximum amount', { timeout: 20_000 });
     await expect(confirm(page).locator('[data-testid=fee]')).toBeVisible({ timeout: 20_000 });
@@ -121,7 +123,7 @@ test.describe('paying an address', () => {
     const wrong = sheet(page, 'Wrong password');
     await expect(wrong).toBeVisible({ timeout: 20_000 });
     await expect(wrong).toContainText('Forgot your password?');
-    await page.screenshot({ path: 'test-results/pay-address-wrong-password.png' });
+    await shot(page, 'test-results/pay-address-wrong-password.png');
     await wrong.getByRole('button', { name: 'GOT IT' }).click();
     await expect(wrong).toHaveCount(0);
     await expect(approveButton(page)).toBeEnabled();
@@ -170,7 +172,7 @@ test.describe('paying an address', () => {
     await expect.poll(sent, { timeout: 20_000 }).toBe(1);
   });
 
-  test('2-of-3: one device pays → "Proposal created"; another member signs it on the proposal details and it broadcasts', async ({ page, browser, context }, info) => {
+  test('2-of-3: one device pays → "Proposal created"; another member signs it on the proposal details and it broadcasts', async ({ page, browser, context, baseURL }) => {
     await context.grantPermissions(['camera']);
     const mine = Key.create();
     const { me, others } = await sharedWallet(mine, 2, 3, 1);
@@ -185,7 +187,7 @@ test.describe('paying an address', () => {
     await finish.locator('.finish-ok').click();
 
     // the second member's own device, with its key
-    const second = await browser.newContext({ baseURL: info.project.use.baseURL });
+    const second = await browser.newContext({ baseURL });
     try {
       const other = await second.newPage();
       await deviceWith(other, others[0].key, [JSON.parse(others[0].client.toString())]);
@@ -196,7 +198,7 @@ test.describe('paying an address', () => {
       const details = other.locator('ion-modal page-txp-details');
       await details.getByRole('button', { name: 'Click to send' }).click();
       await expect(other.locator('ion-modal page-finish .finish-text')).toHaveText('Payment Sent', { timeout: 30_000 });
-      await other.screenshot({ path: 'test-results/pay-address-2of3-signed.png' });
+      await shot(other, 'test-results/pay-address-2of3-signed.png');
     } finally {
       await second.close();
     }

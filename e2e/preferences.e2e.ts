@@ -1,11 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
-import { inApp, KDS, registeredWallet } from './in-app';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
+import { inApp, KDS, registeredWallet, call } from './in-app';
+import { shot } from './support/shots';
 
 /** What the stand-in keeps for the member behind these credentials. */
 async function preferencesAt(credentials: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -49,7 +46,7 @@ test.describe('app-wide preferences', () => {
     await list.locator('ion-searchbar input').fill('eur');
     const euro = list.locator('.alternatives ion-item', { hasText: 'EUR' });
     await expect(euro).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/alt-currency.png' });
+    await shot(page, 'test-results/alt-currency.png');
     const restarted = page.waitForEvent('load');
     await euro.click();
     await restarted;
@@ -64,7 +61,7 @@ test.describe('app-wide preferences', () => {
     await row(page, 'Language').click();
     const languages = page.locator('page-language');
     await expect(languages.locator('ion-radio')).toHaveCount(11);
-    await page.screenshot({ path: 'test-results/language.png' });
+    await shot(page, 'test-results/language.png');
     await languages.locator('ion-radio', { hasText: 'Español' }).click();
     await expect(page.locator('page-language')).toHaveCount(0);
     await expect(page.locator('page-settings ion-item', { hasText: 'Español' })).toBeVisible();
@@ -77,7 +74,7 @@ test.describe('app-wide preferences', () => {
     await page.locator('page-theme ion-radio', { hasText: 'Dark Mode' }).click();
     await expect(page.locator('html')).toHaveClass(/\bdark\b/);
     await expect(page.locator('page-theme ion-radio', { hasText: 'Dark Mode' })).toHaveClass(/radio-checked/);
-    await page.screenshot({ path: 'test-results/theme-dark.png' });
+    await shot(page, 'test-results/theme-dark.png');
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();
     await expect(page.locator('html')).toHaveClass(/\bdark\b/);
@@ -92,7 +89,7 @@ test.describe('app-wide preferences', () => {
     await expect(save).toHaveAttribute('disabled', /.*/);
     await notices.locator('ion-input input').fill('me@example.com');
     await expect(save).not.toHaveAttribute('disabled', /.*/);
-    await page.screenshot({ path: 'test-results/notifications.png' });
+    await shot(page, 'test-results/notifications.png');
     await save.click();
     await expect(page.locator('page-notifications')).toHaveCount(0);
     await expect.poll(() => inApp<Record<string, any>>(page, 'config', 'get').then((c) => c['emailNotifications'])).toMatchObject({ enabled: true, email: 'me@example.com' });

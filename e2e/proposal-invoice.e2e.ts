@@ -4,6 +4,7 @@ import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
 import { KDS } from './in-app';
 import { call, invoice, MERCHANT, post } from './support/merchant';
 import { storeUser } from './support/stored-user';
+import { shot } from './support/shots';
 
 interface Member {
   key: Key;
@@ -68,18 +69,22 @@ test.describe('a proposal paying a payment request', () => {
     const first = await countdown.textContent();
     await expect(countdown).not.toHaveText(first!);
     await expect(details(page).getByRole('button', { name: 'Click to send' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/proposal-invoice.png' });
+    await shot(page, 'test-results/proposal-invoice.png');
   });
 
   test('once the request has expired it offers no signing', async ({ page }) => {
-    await invoice('e2e-txp-short', { options: [{ currency: 'BTC', amount: '120000' }], expiresInSeconds: 25 });
+    // the page's clock, not the machine's, runs the request out
+    await page.clock.install();
+    await invoice('e2e-txp-short', { options: [{ currency: 'BTC', amount: '120000' }], expiresInSeconds: 120 });
     const mine = Key.create();
     const { me, other } = await sharedWallet(mine);
     await proposeInvoice(other, 'e2e-txp-short');
     await openDetails(page, mine, me, 'Order e2e-txp-short');
     await expect(details(page).locator('.expiry-row .detail-label')).toHaveText('Expires', { timeout: 20_000 });
-    await expect(details(page).locator('.expiry-row .detail-label')).toHaveText('Expired', { timeout: 30_000 });
+    // within the service's window for signed requests: further on, it would refuse the page's calls
+    await page.clock.fastForward(121_000);
+    await expect(details(page).locator('.expiry-row .detail-label')).toHaveText('Expired');
     await expect(details(page).getByRole('button', { name: /Click to (send|accept)/ })).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/proposal-invoice-expired.png' });
+    await shot(page, 'test-results/proposal-invoice-expired.png');
   });
 });

@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { Key, type TxProposal } from '../src/kdx';
 import { call, deviceWith, sharedWallet, type Member } from './support/members';
+import { shot } from './support/shots';
 
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const PASSWORD = 'correct horse';
@@ -55,10 +56,10 @@ test.describe('proposals', () => {
     await expect(lunch).toHaveCount(1);
     await expect(lunch.locator('.txp-title')).toHaveText('Lunch');
     await expect(lunch.locator('.txp-creator')).toHaveText('Created by member2');
-    await page.screenshot({ path: 'test-results/proposals-inbox.png' });
+    await shot(page, 'test-results/proposals-inbox.png');
     await lunch.click();
     await expect(details(page).locator('.timeline-entry')).toHaveCount(2);
-    await page.screenshot({ path: 'test-results/proposal-details.png' });
+    await shot(page, 'test-results/proposal-details.png');
     await details(page).getByRole('button', { name: 'Click to send' }).click();
     await expect(page.locator('ion-alert')).toContainText('Enter encrypt password');
     await answerAlert(page, /ok/i, PASSWORD);
@@ -97,6 +98,7 @@ test.describe('proposals', () => {
   });
 
   test('rejecting after its confirmation, and a delete the service refuses', async ({ page }) => {
+    allowConsoleError(refused(400, /\/kds\/api\/v1\/txproposals\/[^/]+\/$/, 'the service refuses the delete on purpose'));
     const mine = Key.create();
     const { me, others } = await sharedWallet(mine, 2, 3);
     const txp = await propose(others[0], 10000n, { message: 'Refuse me' });
@@ -110,7 +112,7 @@ test.describe('proposals', () => {
     await answerAlert(page, /ok/i);
     const sheet = page.locator('info-sheet-component, .info-sheet, action-sheet').filter({ hasText: 'Could not delete payment proposal' });
     await expect(sheet.first()).toBeVisible();
-    await page.screenshot({ path: 'test-results/proposal-delete-refused.png' });
+    await shot(page, 'test-results/proposal-delete-refused.png');
     await expect(details(page)).toHaveCount(1);
     await sheet.first().getByRole('button', { name: /got it/i }).click();
     await details(page).locator('.close-details').click();
@@ -135,7 +137,7 @@ test.describe('proposals', () => {
     const inbox = page.locator('page-proposals-notifications');
     await inbox.getByRole('button', { name: 'Select proposals' }).click();
     await inbox.getByRole('button', { name: 'Select all' }).click();
-    await page.screenshot({ path: 'test-results/proposals-selected.png' });
+    await shot(page, 'test-results/proposals-selected.png');
     await inbox.getByRole('button', { name: 'Sign selected proposals' }).click();
     await expect(finish(page).locator('.finish-text')).toHaveText('2 proposals signed', { timeout: 20_000 });
     for (const t of [a, b]) {
@@ -154,7 +156,7 @@ test.describe('proposals', () => {
     await row(page, 'Invoice').click();
     const sheet = page.getByRole('dialog').filter({ hasText: 'Error fetching this invoice' });
     await expect(sheet).toBeVisible({ timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/proposal-invoice-gone.png' });
+    await shot(page, 'test-results/proposal-invoice-gone.png');
     await sheet.getByRole('button', { name: 'GOT IT' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(details(page).getByRole('button', { name: 'Click to accept' })).toHaveCount(0);

@@ -4,6 +4,7 @@ import { KDS, inApp } from './in-app';
 import { buyGiftCard, fundedUser, toCheckoutSummary } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 
 // Keeping bought gift cards: a brand's list, the gift-card settings and the Cards-tab block.
 const BRAND = "Jo's Books";
@@ -68,7 +69,7 @@ test.describe('purchased gift cards', () => {
     await expect(list.locator('.wide-header-title')).toHaveText(BRAND);
     await expect(list.locator('card-list-item .label')).toHaveText(['$50.00', '$50.00']);
     await expect(list.locator('ion-item-divider').first()).toContainText(/Current Cards/i);
-    await page.screenshot({ path: 'test-results/purchased-cards-list.png' });
+    await shot(page, 'test-results/purchased-cards-list.png');
     await list.locator('.archive-all').click();
     const sheet = page.locator('info-sheet').filter({ hasText: `Archive All ${BRAND} Gift Cards?` });
     await expect(sheet).toContainText('Archived gift cards will still be accessible in settings.');
@@ -90,7 +91,7 @@ test.describe('purchased gift cards', () => {
     // the open page received the archived card
     await expect(brand.locator('.archived-divider')).toContainText(/Archived Cards/i);
     await expect(brand.locator('.current-divider')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/gift-card-settings-archived.png' });
+    await shot(page, 'test-results/gift-card-settings-archived.png');
 
     await brand.locator('card-list-item.archived-row').click();
     await detailsMenu(page, 'Unarchive Card');
@@ -146,7 +147,7 @@ test.describe('purchased gift cards', () => {
     await expect(tile.locator('.card-balance')).toHaveText('$50');
     await expect(block.locator('.cards-section-header')).toHaveText(/Gift Cards/i);
     await expect(block.locator('.buy-gift-card')).toContainText('Buy Gift Card');
-    await page.screenshot({ path: 'test-results/cards-tab-gift-cards.png' });
+    await shot(page, 'test-results/cards-tab-gift-cards.png');
     await tile.locator('.card-face').click();
     await detailsMenu(page, 'Archive Card');
     await page.locator('info-sheet').filter({ hasText: 'Archive this Card?' }).getByRole('button', { name: 'YES' }).click();
@@ -156,7 +157,7 @@ test.describe('purchased gift cards', () => {
     await expect(cta).toContainText('Buy Gift Cards');
     await expect(cta.locator('img')).toHaveAttribute('src', 'assets/img/gift-cards/gift-cards-usd.png');
     await expect.poll(() => cta.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.screenshot({ path: 'test-results/cards-tab-buy-gift-cards.png' });
+    await shot(page, 'test-results/cards-tab-buy-gift-cards.png');
     await cta.click();
     await expect(page.locator('card-catalog-page')).toBeVisible();
   });

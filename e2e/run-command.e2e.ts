@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { KDS_ORIGIN } from './support/stand-ins';
 
 const root = join(__dirname, '..');
 
@@ -39,6 +40,9 @@ function hold(port: number): Promise<Server | null> {
 }
 
 test.describe('the README run command', () => {
+  // one after the other, in one worker: two development servers at once share the build's cache
+  // folder, and one re-optimising what the other wrote reloads its page mid-flow
+  test.describe.configure({ mode: 'default' });
   test.setTimeout(240_000);
 
   test('names every port of the table', async () => {
@@ -68,7 +72,7 @@ test.describe('the README run command', () => {
         for (const p of STAND_IN_PORTS) expect(record[p.id], p.label).not.toBe('http://127.0.0.1:' + p.port);
       });
       // the test server still answers with its own record
-      expect((await (await page.request.get('/stand-ins.json')).json()).kds).toBe('http://127.0.0.1:' + process.env.KDS_PORT);
+      expect((await (await page.request.get('/stand-ins.json')).json()).kds).toBe(KDS_ORIGIN);
     } finally {
       for (const s of held) s?.close();
     }
@@ -119,6 +123,8 @@ async function runAndOpen(page: Page, vars: Record<string, string>, checkRecord:
     const known = new Set([url, ...Object.values(record)]);
     expect(loopback.filter((o) => !known.has(o))).toEqual([]);
   } finally {
+    // off the page first: the development server's client in it fails when its server goes away
+    await page.goto('about:blank').catch(() => undefined);
     stop(child);
     rmSync(data, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { cameraFilming } from './support/qr-camera';
 import { activePage, userOnWalletsTab } from './support/scan-user';
+import { shot } from './support/shots';
 
 const ADDRESS = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
 test.use({ launchOptions: cameraFilming('scan-address', ADDRESS) });
@@ -14,7 +15,7 @@ test('a scanned testnet address offers the address menu and leads to the amount 
   await expect(menu.locator('.menu-title')).toHaveText('Bitcoin Address');
   await expect(menu.locator('.menu-data')).toHaveText(ADDRESS);
   await expect(page.locator('page-scan')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/scan-address-menu.png' });
+  await shot(page, 'test-results/scan-address-menu.png');
   await menu.getByRole('button', { name: 'Send payment to this address' }).click();
   await expect(page.locator('page-amount')).toBeVisible();
   expect(await activePage(page)).toEqual({ name: 'page-amount', params: { addressbookEntry: null, toAddress: ADDRESS, coin: 'btc', privateKey: null } });

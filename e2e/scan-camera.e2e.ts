@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { cameraFilming } from './support/qr-camera';
 import { publish, userOnWalletsTab } from './support/scan-user';
+import { shot } from './support/shots';
 
 const TEXT = 'second try';
 // the code shows after three blank seconds, so a failure can come before the first read
@@ -12,7 +13,7 @@ test('a refused camera asks to enable it and offers a retry', async ({ page }) =
   const scan = page.locator('page-scan');
   await expect(scan.getByText('Enable the camera to get started.')).toBeVisible();
   await expect(scan.getByRole('button', { name: 'Retry camera' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/scan-camera-refused.png' });
+  await shot(page, 'test-results/scan-camera-refused.png');
 });
 
 test('a failure of the incoming data while scanning shows "Error", and the next code is still read', async ({ page, context }) => {
@@ -24,7 +25,7 @@ test('a failure of the incoming data while scanning shows "Error", and the next 
   const sheet = page.locator('info-sheet');
   await expect(sheet).toContainText('Error');
   await expect(sheet).toContainText('The invoice is no longer valid');
-  await page.screenshot({ path: 'test-results/scan-camera-error.png' });
+  await shot(page, 'test-results/scan-camera-error.png');
   await sheet.getByRole('button', { name: 'GOT IT' }).click();
   await expect(page.locator('incoming-data-menu .menu-data')).toHaveText(TEXT);
 });

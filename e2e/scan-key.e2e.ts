@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { cameraFilming } from './support/qr-camera';
 import { userOnWalletsTab } from './support/scan-user';
+import { shot } from './support/shots';
 
 const KEY = 'KwntMbt59tTsj8xqpqYqRRWufyjGunvhSyeMo3NTYpFYzZbXJ5Hp';
 test.use({ launchOptions: cameraFilming('scan-key', KEY) });
@@ -12,5 +13,5 @@ test('a scanned private key offers sweeping and copying', async ({ page, context
   const menu = page.locator('incoming-data-menu');
   await expect(menu.locator('.menu-title')).toHaveText('Private Key');
   await expect(menu.locator('.menu-options button')).toHaveText(['Sweep paper wallet', 'Copy to clipboard']);
-  await page.screenshot({ path: 'test-results/scan-key-menu.png' });
+  await shot(page, 'test-results/scan-key-menu.png');
 });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { userOnWalletsTab } from './support/scan-user';
+import { shot } from './support/shots';
 
 const ADDRESS = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
 type Call = { plugin: string; method: string };
@@ -17,7 +18,7 @@ test('on a phone the shell\'s scanner reads the code behind the page and lets th
   await expect(scan.locator('.guides')).toBeVisible();
   await expect(scan.locator('ion-button.light')).toBeVisible();
   await expect.poll(() => scannerCalls(page)).toContain('startScan');
-  await page.screenshot({ path: 'test-results/scan-phone-visible.png' });
+  await shot(page, 'test-results/scan-phone-visible.png');
   await page.evaluate((text) => (window as any).__KELVO_PHONE__.emit('QrScanner', 'scanned', { text }), ADDRESS);
   await expect(page.locator('incoming-data-menu .menu-title')).toHaveText('Bitcoin Address');
   await expect(scan).toHaveCount(0);

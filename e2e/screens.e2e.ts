@@ -1,14 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
-import { KDS, registeredWallet } from './in-app';
+import { KDS, registeredWallet, call } from './in-app';
 import { invoice, MERCHANT } from './support/merchant';
 import { qrCentreInk, readQr } from './support/qr-read';
 import { storeUser } from './support/stored-user';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
+import { shot } from './support/shots';
+import { settledBox } from './support/settled';
 
 /** A returning user whose key is backed up and whose wallets are in the profile, on the tab bar. */
 async function userWith(page: Page, key: Key, credentials: unknown[]): Promise<void> {
@@ -61,7 +59,7 @@ test.describe('tab roots show what changed while another tab was shown', () => {
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('page-home .total-label')).toHaveCount(0);
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: 'test-results/screens-home-no-total.png' });
+    await shot(page, 'test-results/screens-home-no-total.png');
   });
 
   test('a payment link copied while on Home is offered when the Wallets tab is shown again', async ({ page, context }) => {
@@ -114,7 +112,7 @@ test.describe('the phone back button, the invitation and key onboarding', () => 
     await expect.poll(() => readQr(invitation.locator('.qr-card')), { timeout: 10_000 }).toBe(code);
     // the coin's picture sits on its (testnet grey) disc in the middle, not a white hole
     expect(await qrCentreInk(invitation.locator('.qr-card'))).toBeGreaterThan(0.3);
-    await page.screenshot({ path: 'test-results/screens-invitation.png' });
+    await shot(page, 'test-results/screens-invitation.png');
     await invitation.locator('.delete-button', { hasText: 'Hide' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await expect(invitation).toHaveCount(0);
@@ -131,10 +129,8 @@ test.describe('the phone back button, the invitation and key onboarding', () => 
       await page.locator('page-settings ion-item.key-row').first().click();
       await page.locator('page-key-settings .key-help').click();
       const slides = page.locator('ion-modal page-key-onboarding');
-      await expect(slides).toBeVisible();
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: `test-results/screens-key-onboarding-${size.width}.png` });
-      const box = (await slides.boundingBox())!;
+      const box = await settledBox(slides);
+      await shot(page, `test-results/screens-key-onboarding-${size.width}.png`);
       expect(box.y).toBeGreaterThan(40);
       await page.mouse.click(size.width / 2, box.y / 2);
       await expect(slides).toHaveCount(0);

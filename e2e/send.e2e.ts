@@ -1,21 +1,14 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client, type TxHistoryEntry, type Utxo } from '../src/kdx';
-import { KDS, inApp } from './in-app';
+import { KDS, inApp, call, dev } from './in-app';
+import { shot } from './support/shots';
+import { answerIfAsked } from './support/asked';
 
 // addresses of nobody in this profile
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const OTHER = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
 const MISMATCH = 'The wallet you are using does not match the network and/or the currency of the address provided';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
 
 /** A 1-of-1 Bitcoin wallet of `key` at the stand-in, one confirmed coin per amount given. */
 async function fundedWallet(key: Key, name: string, network: 'testnet' | 'livenet', coins: bigint[]): Promise<{ client: Client; credentials: Record<string, unknown> }> {
@@ -51,6 +44,8 @@ async function sendFrom(page: Page, name: string): Promise<void> {
   const row = page.locator('page-wallets ion-item', { has: page.locator('.wallet-name', { hasText: name }) });
   await expect(row.locator('.main-amount')).not.toHaveText(/^0(\.0+)?$/, { timeout: 30_000 });
   await row.click();
+  // the push has ended, the list put away below: a tap while the details still come in is lost
+  await expect(page.locator('page-wallets')).toHaveClass(/ion-page-hidden/);
   await page.locator('page-wallet-details .send-button').click();
   await expect(sendPage(page).locator('.wide-header-title')).toHaveText('Send to');
   // the push has ended: the details page is put away below
@@ -76,7 +71,7 @@ async function clickToSend(page: Page): Promise<void> {
   await approve.click();
   const alert = page.locator('ion-alert');
   // a confirmation the app may ask for before it sends
-  if (await alert.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await alert.getByRole('button', { name: /ok|yes|confirm/i }).first().click();
+  await answerIfAsked(alert, alert.getByRole('button', { name: /ok|yes|confirm/i }).first(), finish(page));
   await expect(finish(page).locator('.finish-text')).toHaveText('Payment Sent', { timeout: 20_000 });
 }
 
@@ -104,7 +99,7 @@ test.describe('sending from a wallet', () => {
     await openWallets(page, mine, [daily.credentials]);
     await sendFrom(page, 'Daily');
     await expect(sendPage(page).locator('.recipient-field')).toBeVisible();
-    await page.screenshot({ path: 'test-results/send-page.png' });
+    await shot(page, 'test-results/send-page.png');
 
     await field(page).fill(ELSEWHERE);
     await expect(amountPage(page).locator('ion-title')).toHaveText('Amount');
@@ -119,7 +114,7 @@ test.describe('sending from a wallet', () => {
     // held fixed: the wallet row is no button
     await expect(confirmPage(page).locator('ion-item.wallet')).not.toHaveAttribute('button', /.*/);
     await expect(confirmPage(page).getByTestId('fee')).toBeVisible({ timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/send-confirm.png' });
+    await shot(page, 'test-results/send-confirm.png');
     await clickToSend(page);
 
     const sent = await sentEntries(daily.client);
@@ -138,7 +133,7 @@ test.describe('sending from a wallet', () => {
     const sheet = page.locator('action-sheet, info-sheet-component, .info-sheet').filter({ hasText: MISMATCH }).first();
     await expect(sheet).toBeVisible();
     await expect(sendPage(page).locator('.recipient-field.invalid')).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/send-mismatch.png' });
+    await shot(page, 'test-results/send-mismatch.png');
     await sheet.getByRole('button').first().click();
     await expect(field(page)).toHaveValue('');
     await expect(page.locator('page-amount')).toHaveCount(0);
@@ -157,7 +152,7 @@ test.describe('sending from a wallet', () => {
     await field(page).fill('al');
     await expect(contacts).toHaveText(['Alice']);
     await expect(sendPage(page).locator('.recipient-field.invalid')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/send-contact-search.png' });
+    await shot(page, 'test-results/send-contact-search.png');
     await sendPage(page).locator('page-transfer-to ion-item.contact').click();
     await expect(amountPage(page).locator('ion-title')).toHaveText('Amount');
     await key(page, amountPage(page), '0.0005');
@@ -188,14 +183,14 @@ test.describe('sending from a wallet', () => {
     }
     await expect(multi.locator('.recipient-label')).toHaveText([ELSEWHERE, OTHER]);
     await expect(multi.locator('.recipient-amount .amount')).toHaveText(['0.001 BTC', '0.002 BTC']);
-    await page.screenshot({ path: 'test-results/multi-send.png' });
+    await shot(page, 'test-results/multi-send.png');
     await multi.locator('.continue-button').click();
 
     await expect(confirmPage(page).locator('.multiple-recipients')).toHaveText('Multiple recipients (2)', { timeout: 20_000 });
     await expect(confirmPage(page).getByTestId('total')).toHaveText('0.003 BTC');
     await confirmPage(page).locator('.multiple-recipients').click();
     await expect(confirmPage(page).locator('.output-address')).toHaveText([ELSEWHERE, OTHER]);
-    await page.screenshot({ path: 'test-results/multi-send-confirm.png' });
+    await shot(page, 'test-results/multi-send-confirm.png');
     await clickToSend(page);
 
     const sent = await sentEntries(daily.client);
@@ -227,7 +222,7 @@ test.describe('sending from a wallet', () => {
     await expect(select.locator('.total-amount')).toHaveText('0.01 BTC');
     await expect(chosen.locator('ion-checkbox')).toHaveJSProperty('checked', true);
     await expect(select.locator('.input-row', { hasText: '0.03 BTC' }).locator('ion-checkbox')).toHaveJSProperty('checked', false);
-    await page.screenshot({ path: 'test-results/select-inputs.png' });
+    await shot(page, 'test-results/select-inputs.png');
     await select.locator('.continue-button').click();
     await expect(confirmPage(page).getByTestId('fee')).toBeVisible({ timeout: 20_000 });
     await clickToSend(page);

@@ -2,6 +2,8 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Key } from '../src/kdx';
 import { inApp, registeredWallet } from './in-app';
+import { shot } from './support/shots';
+import { settledBox } from './support/settled';
 
 /** A returning user with two keys: the first holds two wallets, the second one. */
 async function userWithTwoKeys(page: Page): Promise<void> {
@@ -36,14 +38,14 @@ test.describe('settings in a plain browser', () => {
     await expect(settings.getByText('Lock App')).toHaveCount(0);
     await expect(settings.getByText('Theme', { exact: true })).toHaveCount(0);
     await expect(keyRows(page)).toHaveText([/Key 1\s*2 Wallets/, /Key 2\s*1 Wallet/]);
-    await page.screenshot({ path: 'test-results/settings-browser.png' });
+    await shot(page, 'test-results/settings-browser.png');
 
     await settings.getByRole('button', { name: 'Reorder' }).click();
     await expect(settings.getByText('Done', { exact: true })).toBeVisible();
     const handle = keyRows(page).nth(1).locator('ion-reorder');
     const target = keyRows(page).nth(0);
-    const from = (await handle.boundingBox())!;
-    const to = (await target.boundingBox())!;
+    const from = await settledBox(handle);
+    const to = await settledBox(target);
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - ((from.y - to.y + 10) * i) / 10);
@@ -53,7 +55,13 @@ test.describe('settings in a plain browser', () => {
     await keyRows(page).first().click();
     await expect(page.locator('page-key-settings')).toHaveCount(0);
     await settings.getByText('Done', { exact: true }).click();
-    await page.waitForTimeout(1200);
+    // the new order stored, the second key first, before the reload reads it
+    await expect
+      .poll(async () => {
+        const keys = await inApp<{ id: string }[]>(page, 'persistence', 'getKeys');
+        return (await Promise.all(keys.map((k) => inApp(page, 'persistence', 'getWalletGroupOrder', k.id)))).map(Number);
+      })
+      .toEqual([1, 0]);
 
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();

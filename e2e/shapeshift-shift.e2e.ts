@@ -7,6 +7,7 @@ import { KDS, inApp } from './in-app';
 import { SHAPESHIFT_ORIGIN } from './support/stand-ins';
 import { call } from './support/merchant';
 import { unpublishedProposals } from './support/proposals';
+import { shot } from './support/shots';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const SS = SHAPESHIFT_ORIGIN;
@@ -99,7 +100,7 @@ async function shiftFor(page: Page, amount: string): Promise<void> {
   await expect(next).toHaveAttribute('aria-disabled', 'true');
   await shift(page).locator('ion-checkbox').click();
   await expect(next).toBeEnabled();
-  await page.screenshot({ path: 'test-results/shapeshift-shift.png' });
+  await shot(page, 'test-results/shapeshift-shift.png');
   await next.click();
   for (const d of amount) await amountPage(page).locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
   await amountPage(page).locator('ion-button.continue').click();
@@ -126,8 +127,7 @@ test.describe('a ShapeShift swap', () => {
     await expect(c.locator('.total ion-note')).toHaveText(/BTC \([\d,]+\.\d\d USD\)$/);
     await expect(c.locator('.description')).toContainText(/A total of 0\.010* BTC \([\d,]+\.\d\d USD\) will be exchanged for [\d.]+ ETH/);
     await expect(c.locator('.description')).toContainText('ShapeShift fee: 0.002 ETH');
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: 'test-results/shapeshift-confirm.png' });
+    await shot(page, 'test-results/shapeshift-confirm.png');
 
     const orders = await (await fetch(SS + '/dev/orders')).json();
     expect(orders).toHaveLength(1);
@@ -150,7 +150,7 @@ test.describe('a ShapeShift swap', () => {
 
     await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet' });
     await expect(row.locator('.status')).toHaveText('Completed', { timeout: 30_000 });
-    await page.screenshot({ path: 'test-results/shapeshift-completed.png' });
+    await shot(page, 'test-results/shapeshift-completed.png');
     const wei = parseUnits(order.withdrawalAmount, 18);
     await expect.poll(async () => BigInt((await call<{ totalAmount: bigint | number | string }>((cb) => eth.getBalance({}, cb as never))).totalAmount), { timeout: 20_000 }).toBe(wei);
   });
@@ -167,13 +167,15 @@ test.describe('a ShapeShift swap', () => {
   });
 
   test('an order of one minute runs out: "Expired" and the button is disabled', async ({ page }) => {
-    test.setTimeout(120_000);
+    // the page's clock, not the machine's, runs the minute out
+    await page.clock.install();
     await linkedUser(page);
     await post(SS + '/dev/expiration', { ms: 60_000 });
     await shiftFor(page, '0.01');
     const c = confirm(page);
     await expect(c.locator('.expires ion-note')).toHaveText(/^00:\d\d$/, { timeout: 20_000 });
-    await expect(c.locator('.expires ion-note')).toHaveText('Expired', { timeout: 70_000 });
+    await page.clock.fastForward(61_000);
+    await expect(c.locator('.expires ion-note')).toHaveText('Expired');
     await expect(c.locator('ion-footer ion-button.confirm')).toHaveAttribute('aria-disabled', 'true');
   });
 });

@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { returningUser } from './in-app';
 import { KDS_ORIGIN, SHAPESHIFT_ORIGIN } from './support/stand-ins';
 import { shiftRecord } from '../src/testing/shift-record';
+import { shot } from './support/shots';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const SS = SHAPESHIFT_ORIGIN;
@@ -82,8 +83,7 @@ test.describe('ShapeShift', () => {
   test('link, orders with live status, details, removal, settings, log-out and a new link', async ({ page, context }) => {
     await returningUser(page);
     await openFromSettings(page);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: 'test-results/shapeshift-connect.png' });
+    await shot(page, 'test-results/shapeshift-connect.png');
     await link(context, page);
     await expect(home(page).getByText('Trade Crypto with ShapeShift')).toBeVisible({ timeout: 15000 });
     await home(page).locator('ion-button.start').click();
@@ -102,13 +102,12 @@ test.describe('ShapeShift', () => {
     await expect(rows).toHaveCount(2, { timeout: 15000 });
     await expect(rows.locator('.amount')).toHaveText(['0.02 BTC', '0.01 BTC']);
     await expect(rows.locator('.status')).toHaveText(['Pending', 'Pending']);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/shapeshift-orders.png' });
+    await shot(page, 'test-results/shapeshift-orders.png');
 
     // the user pays the older order; the exchange completes it
     const fund = await fetch(KDS_ORIGIN + '/kds/api/dev/fund', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coin: 'btc', network: 'livenet', address: older.deposit, amount: '1000000' }) });
     expect(fund.status).toBe(200);
-    await page.waitForTimeout(3100);
+    // a refresh sooner than the page's quiet time after the last one still runs, at its end
     await home(page).locator('img.logo').click();
     await expect(rows.nth(1).locator('.status')).toHaveText('Completed', { timeout: 15000 });
     await expect(rows.nth(0).locator('.status')).toHaveText('Pending');
@@ -119,8 +118,7 @@ test.describe('ShapeShift', () => {
     await expect(details.locator('.withdrawal-amount')).toContainText(older.withdrawalAmount + ' ETH');
     await expect(details.locator('.status')).toContainText('Completed');
     await expect(details.getByText('See transaction')).toBeVisible();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/shapeshift-details.png' });
+    await shot(page, 'test-results/shapeshift-details.png');
     await details.locator('ion-button.remove').click();
     await expect(details).toHaveCount(0);
     await expect(rows).toHaveCount(1);
@@ -131,7 +129,7 @@ test.describe('ShapeShift', () => {
     const settings = page.locator('page-shapeshift-settings');
     await expect(settings.locator('.user-id')).toContainText('ID');
     await expect(settings.locator('.email')).toContainText('fox.trader@example.com');
-    await page.screenshot({ path: 'test-results/shapeshift-settings.png' });
+    await shot(page, 'test-results/shapeshift-settings.png');
     await settings.locator('ion-button.logout').click();
     await page.locator('ion-alert').getByRole('button', { name: /ok|yes/i }).click();
     await expect(page.locator('page-shapeshift')).toHaveCount(0);
@@ -183,7 +181,7 @@ test.describe('ShapeShift', () => {
     // a page in the background runs its timers late; the handed link is read once it is in front again
     await expect(home(page).locator('.error')).toHaveText('This sign-in was not started from this app. Please connect again.', { timeout: 15_000 });
     expect((await dev('/dev/state')).tokenRequests).toBe(before);
-    await page.screenshot({ path: 'test-results/shapeshift-foreign-state.png' });
+    await shot(page, 'test-results/shapeshift-foreign-state.png');
 
     // the user copies the code from the exchange's page and types it in the first page's form
     const shown = await exchange.locator('#code').textContent();

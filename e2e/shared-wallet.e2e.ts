@@ -4,6 +4,7 @@ import { Key, getClient, type Client } from '../src/kdx';
 import { KDS, returningUser } from './in-app';
 import './kdx-parts';
 import { createFirstKey } from './steps';
+import { shot } from './support/shots';
 
 /** Runs code against the app's services, reached through the development build's test hook. */
 function onApp<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
@@ -96,7 +97,7 @@ test.describe('shared wallets', () => {
     await expect(modal.locator('tq-qr-code')).toHaveAttribute('contents', code);
     await expect(modal.locator('.members-card ion-item')).toHaveText([/alice/, /Me/, /Waiting/]);
     await expect.poll(() => page.evaluate(() => (document.querySelector('tq-qr-code') as any)?.getModuleCount())).toBeGreaterThan(20);
-    await page.screenshot({ path: 'test-results/invitation.png' });
+    await shot(page, 'test-results/invitation.png');
 
     // a tap on the code copies it
     await modal.locator('.qr-card').click();

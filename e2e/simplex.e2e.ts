@@ -4,6 +4,7 @@ import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
 import { storeUser } from './support/stored-user';
 import { call } from './support/merchant';
+import { shot } from './support/shots';
 
 const APPROVED_CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
@@ -95,7 +96,7 @@ test.describe('buying coins by card', () => {
     await expect(buy.locator('.limit-tip')).toHaveCount(0);
     await expectQuote(page);
     await expect(buy.locator('.row-first')).toContainText('300.00 EUR');
-    await page.screenshot({ path: 'test-results/simplex-buy.png' });
+    await shot(page, 'test-results/simplex-buy.png');
     const crypto = Number((await buy.locator('.row-total .total').textContent())!.replace('BTC', '').trim());
 
     const checkout = await toCheckout(page, context);
@@ -104,7 +105,7 @@ test.describe('buying coins by card', () => {
     const [record] = Object.values(typeof stored === 'string' ? JSON.parse(stored) : stored);
     expect(record).toMatchObject({ status: 'paymentRequestSent', fiat_total_amount: 300, fiat_total_amount_currency: 'EUR', coin: 'BTC', crypto_amount: crypto });
     await expect(checkout.locator('#fiat-total')).toHaveText('300 EUR');
-    await checkout.screenshot({ path: 'test-results/simplex-checkout.png' });
+    await shot(checkout, 'test-results/simplex-checkout.png');
     const before = await balance(client);
     await payAndReturn(page, checkout, APPROVED_CARD);
 
@@ -112,14 +113,14 @@ test.describe('buying coins by card', () => {
     await expect(list.locator('ion-item.request')).toHaveCount(1, { timeout: 15000 });
     await expect(list.locator('ion-item.request .status')).toHaveText('Payment request approved');
     await expect.poll(() => balance(client)).toBe(before + BigInt(Math.round(crypto * 1e8)));
-    await page.screenshot({ path: 'test-results/simplex-list.png' });
+    await shot(page, 'test-results/simplex-list.png');
 
     // details → Remove → the list closes, and Buy Crypto opens the buy page again
     await list.locator('ion-item.request').click();
     const details = page.locator('page-simplex-details');
     await expect(details.locator('.status')).toContainText('Payment request approved');
     await expect(details.locator('.status-tip')).toBeVisible();
-    await page.screenshot({ path: 'test-results/simplex-details.png' });
+    await shot(page, 'test-results/simplex-details.png');
     await details.locator('ion-button.remove').click();
     const confirm = page.locator('ion-alert');
     await expect(confirm).toContainText('Removing Payment Request Data');

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 
 test.describe('start-up', () => {
   test('a first run reaches the onboarding page', async ({ page }) => {
@@ -12,6 +12,7 @@ test.describe('start-up', () => {
     ['missing', { status: 404, contentType: 'text/plain', body: 'Not found' }],
   ] as const) {
     test(`an app record that is ${what} stops start-up with an alert`, async ({ page }) => {
+      if (fulfil.status === 404) allowConsoleError(refused(404, /\/assets\/appConfig\.json$/, 'the app record is missing on purpose'));
       await page.route('**/assets/appConfig.json', (route) => route.fulfill(fulfil));
       await page.goto('/');
       const alert = page.locator('ion-alert');

@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { returningUser } from './in-app';
+import { settledBox, swiperAtRest } from './support/settled';
 
 export const FIRST = 'I understand that my funds are held securely on this device';
 export const SECOND = 'I understand that if this app is moved to another device';
@@ -15,7 +16,9 @@ export const understand = (page: Page) => disclaimer(page).locator('ion-button',
 export async function toReview(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await disclaimer(page).locator('ion-button', { hasText: 'Continue' }).click();
-    await page.waitForTimeout(400);
+    // a click while the slides still move is lost
+    await expect(disclaimer(page).locator('.swiper-slide').nth(i + 1)).toHaveClass(/swiper-slide-active/);
+    await swiperAtRest(disclaimer(page).locator('.disclaimer-slides'));
   }
   await expect(disclaimer(page).getByText('Please Review')).toBeVisible();
 }
@@ -39,8 +42,8 @@ export async function openWalletsTab(page: Page): Promise<void> {
 /** Drags the slides sideways; a negative distance swipes forward. */
 export async function swipe(page: Page, slides: Locator, dx: number): Promise<void> {
   // a drag while the slides still move ends wherever that move had got to
-  await expect.poll(() => slides.evaluate((el) => !(el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)).toBe(true);
-  const box = (await slides.boundingBox())!;
+  await swiperAtRest(slides);
+  const box = await settledBox(slides);
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
@@ -48,7 +51,7 @@ export async function swipe(page: Page, slides: Locator, dx: number): Promise<vo
   await page.mouse.move(x + dx / 2, y, { steps: 5 });
   await page.mouse.move(x + dx, y, { steps: 5 });
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  await swiperAtRest(slides);
 }
 
 /**

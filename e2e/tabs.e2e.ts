@@ -1,18 +1,11 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
-import { inApp, KDS } from './in-app';
+import { inApp, KDS, call, dev } from './in-app';
+import { shot } from './support/shots';
+import { settledBox } from './support/settled';
 
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
 
 function memberOf(key: Key, n: number): Client {
   const client = getClient(null, { baseUrl: KDS });
@@ -67,7 +60,7 @@ test.describe('the tab bar', () => {
     // nobody opened Home, yet the tab bar's own first refresh counted the proposal
     await expect(tabButton(page, 'Wallets')).toHaveText('1');
     for (const name of ['DeFi', 'Home', 'zkSync', 'Settings']) await expect(tabButton(page, name)).toHaveText('');
-    await page.screenshot({ path: 'test-results/tabs-defi.png' });
+    await shot(page, 'test-results/tabs-defi.png');
   });
 
   test('the card app shows Cards with "New" while the card feature is on, gone once Cards is opened', async ({ page }) => {
@@ -80,7 +73,7 @@ test.describe('the tab bar', () => {
     await expect(page.getByRole('tab')).toHaveCount(6);
     await expect(page.getByRole('tab').nth(4)).toHaveAccessibleName('Cards');
     await expect(cards).toHaveText('New');
-    await page.screenshot({ path: 'test-results/tabs-cards.png' });
+    await shot(page, 'test-results/tabs-cards.png');
     await cards.click();
     await expect(page.locator('page-cards')).toBeVisible();
     await expect(cards).toHaveText('');
@@ -99,7 +92,7 @@ test.describe('the DeFi tab', () => {
     await expect(uniswap).toBeVisible();
     await expect(uniswap.locator('img')).toHaveJSProperty('complete', true);
     expect(await uniswap.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.screenshot({ path: 'test-results/defi.png' });
+    await shot(page, 'test-results/defi.png');
     for (let i = 0; i < 2; i++) {
       const [tab] = await Promise.all([context.waitForEvent('page'), uniswap.click()]);
       await tab.waitForLoadState();
@@ -115,8 +108,8 @@ test.describe('the DeFi tab', () => {
     const active = () => hot.locator('.swiper-slide').evaluateAll((slides) => slides.findIndex((s) => s.classList.contains('swiper-slide-active')));
     await expect.poll(active, { timeout: 5000 }).toBe(1);
     // a touch on the card between its entries
-    const card = await hot.locator('.swiper-slide-active .defi-card').boundingBox();
-    await page.mouse.move(card!.x + card!.width / 2, card!.y + 3);
+    const card = await settledBox(hot.locator('.swiper-slide-active .defi-card'));
+    await page.mouse.move(card.x + card.width / 2, card.y + 3);
     await page.mouse.down();
     await page.mouse.up();
     const at = await active();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { VENDOR_FOREIGN_ORIGIN, VENDOR_ORIGIN } from './support/stand-ins';
 import { inApp } from './in-app';
+import { shot } from './support/shots';
 
 // The vendor stand-in that scripts/app-server.mjs starts beside the app, and its second origin.
 const VENDOR = VENDOR_ORIGIN;
@@ -48,7 +49,7 @@ test.describe('Tallix ID through the card view (iPhone emulation)', () => {
     await expect(received(page)).toContainText([/"iabOpening"/, /"pairingOnly"/]);
     await cardFrame(page).getByRole('button', { name: 'Sign in' }).click();
     await expect(received(page).last()).toContainText('pairingSuccess');
-    await page.screenshot({ path: 'test-results/tallix-id-paired.png' });
+    await shot(page, 'test-results/tallix-id-paired.png');
     await cardFrame(page).getByRole('button', { name: 'close' }).click();
     await expect(card).toBeHidden();
 
@@ -56,7 +57,7 @@ test.describe('Tallix ID through the card view (iPhone emulation)', () => {
     const idPage = page.locator('page-tallix-id');
     await expect(idPage.getByText('Ann Lee')).toBeVisible();
     await expect(idPage.getByText(ANN.email)).toBeVisible();
-    await page.screenshot({ path: 'test-results/tallix-id-page.png' });
+    await shot(page, 'test-results/tallix-id-page.png');
     await idPage.getByRole('button', { name: 'Disconnect' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByText('Tallix ID successfully disconnected.')).toBeVisible();

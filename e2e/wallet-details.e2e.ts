@@ -1,10 +1,12 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { getClient, Key } from '../src/kdx';
 import { KDS, registeredWallet, returningUser } from './in-app';
 import { deviceWith, tapAmount } from './support/members';
 import { qrCentreInk, readQr } from './support/qr-read';
+import { shot } from './support/shots';
+import { settledBox } from './support/settled';
 
 const TESTNET_ADDRESS = /^[mn2][1-9A-HJ-NP-Za-km-z]{25,34}$/;
 const details = (page: Page) => page.locator('page-wallet-details');
@@ -50,7 +52,7 @@ async function pressPoint(target: Locator): Promise<{ x: number; y: number }> {
       }),
     )
     .toBe(true);
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -88,7 +90,7 @@ test.describe('wallet details', () => {
     await details(page).locator('.receive-button').click();
     const address = receive(page).locator('.address');
     await expect(address).toHaveText(TESTNET_ADDRESS, { timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/receive-sheet.png' });
+    await shot(page, 'test-results/receive-sheet.png');
     const first = (await address.textContent())!.trim();
     // the drawn code, read back from the screen, carries the shown address
     await expect.poll(() => readQr(receive(page).locator('.qr-card')), { timeout: 10_000 }).toBe(first);
@@ -133,6 +135,7 @@ test.describe('wallet details', () => {
   });
 
   test('a wallet the stand-in does not know offers "Tap to recreate"; a tap registers it again and the balance returns', async ({ page }) => {
+    allowConsoleError(refused(401, /\/kds\/api\/v1\/(status|txhistory|wallets)\/$/, 'the service does not know the wallet until it is recreated'));
     const key = Key.create();
     // made on this device only: the service never heard of it
     const made = key.createCredentials(undefined, { coin: 'btc', network: 'testnet' });
@@ -144,7 +147,7 @@ test.describe('wallet details', () => {
     await openDetails(page);
     const recreate = details(page).locator('.not-registered');
     await expect(recreate).toContainText('Tap to recreate', { timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/wallet-details-recreate.png' });
+    await shot(page, 'test-results/wallet-details-recreate.png');
     await recreate.click();
     await expect(details(page).locator('.balance balance-to-show')).toContainText('0.00000000', { timeout: 30_000 });
     await expect(recreate).toHaveCount(0);
@@ -166,7 +169,7 @@ test.describe('wallet details', () => {
     await expect(request.locator('.amount-alt', { hasText: 'USD' })).toHaveCount(0);
     const address = (await request.locator('.address').textContent())!.trim();
     expect(address).toMatch(TESTNET_ADDRESS);
-    await page.screenshot({ path: 'test-results/custom-amount.png' });
+    await shot(page, 'test-results/custom-amount.png');
     await expect.poll(() => readQr(request.locator('.qr-card')), { timeout: 10_000 }).toBe('bitcoin:' + address + '?amount=0.00150000');
     expect(await qrCentreInk(request.locator('.qr-card'))).toBeGreaterThan(0.3);
   });

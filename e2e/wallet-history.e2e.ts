@@ -1,16 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
-import { KDS, inApp, returningUser } from './in-app';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
+import { KDS, inApp, returningUser, call, dev } from './in-app';
+import { shot } from './support/shots';
 
 // one amount stands out, for the search
 const MARKED = 1_234_567;
@@ -41,12 +33,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await details(page).locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
 }
 
-/** A screenshot once the overlays' animations have run. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
-  await page.screenshot({ path: 'test-results/' + name + '.png' });
-}
-
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe('wallet history', () => {
@@ -73,7 +59,7 @@ test.describe('wallet history', () => {
     await expect(rows(page).first().locator('.row-label')).toHaveText('Receiving');
     await expect(rows(page).nth(1).locator('.row-label')).toHaveText('Received');
     await expect(rows(page).first().locator('.row-date')).toHaveText(/ago$/);
-    await shot(page, 'wallet-history');
+    await shot(page, 'test-results/wallet-history.png');
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(20);
     await scrollToEnd(page);
@@ -84,7 +70,7 @@ test.describe('wallet history', () => {
     const search = page.locator('ion-modal page-search-tx-modal');
     await search.locator('ion-searchbar input').fill('0.01234567');
     await expect(search.locator('history-row')).toHaveCount(1);
-    await shot(page, 'wallet-history-search');
+    await shot(page, 'test-results/wallet-history-search.png');
     await search.locator('history-row').click();
 
     // testnet coins have no price: no fiat value, then or now
@@ -93,7 +79,7 @@ test.describe('wallet history', () => {
     const marked = history.find((t) => Number(t.amount) === MARKED)!;
     await expect(txModal(page).locator('.txid')).toHaveText(marked.txid);
     await expect(txModal(page).locator('.amount-fiat', { hasText: 'USD' })).toHaveCount(0);
-    await shot(page, 'tx-details');
+    await shot(page, 'test-results/tx-details.png');
 
     // a memo typed and left is there on reopening, and at the service
     const memo = txModal(page).locator('ion-textarea textarea');

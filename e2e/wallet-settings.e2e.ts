@@ -2,19 +2,11 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { getClient, Key, type Client, type TxProposal } from '../src/kdx';
-import { KDS, inApp } from './in-app';
+import { KDS, inApp, call, dev } from './in-app';
+import { shot } from './support/shots';
 
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const HEADER = 'Date,Destination,Description,Amount,Currency,Txid,Creator,Kelvoers,Comment';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
 
 async function fundNewAddress(client: Client, sats: number): Promise<string> {
   const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb as never));
@@ -90,7 +82,7 @@ test.describe('wallet settings', () => {
     await openWalletSettings(page, 'Savings');
     const tip = walletSettings(page).locator('label-tip', { hasText: "The wallet won't be removed from this device." });
     await expect(tip).toBeVisible();
-    await page.screenshot({ path: 'test-results/wallet-settings.png' });
+    await shot(page, 'test-results/wallet-settings.png');
     await walletSettings(page).locator('ion-toggle.hide-wallet').click();
     await expect(tip).toHaveCount(0);
     await expect.poll(() => inApp(page, 'persistence', 'getHideWalletFlag', walletId)).toBeTruthy();
@@ -98,7 +90,7 @@ test.describe('wallet settings', () => {
     const info = await openAdvanced(page, 'Information', 'page-wallet-information');
     for (const text of ['Configuration (m-n)', '1-1', 'testnet', 'Account', '#0', 'Kelvoer 0', client.credentials!.xPubKey as string]) await expect(info).toContainText(text);
     await expect(info.locator('ion-item', { hasText: 'Wallet Id' })).toContainText(walletId);
-    await page.screenshot({ path: 'test-results/wallet-information.png' });
+    await shot(page, 'test-results/wallet-information.png');
     await back(page, 'page-wallet-information');
 
     await back(page, 'page-wallet-settings');
@@ -113,7 +105,7 @@ test.describe('wallet settings', () => {
     const history = await openAdvanced(page, 'Transaction History', 'page-wallet-transaction-history');
     const exportButton = history.locator('ion-button.export');
     await expect(exportButton).toHaveText(/Export to file/i, { timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/wallet-history-export.png' });
+    await shot(page, 'test-results/wallet-history-export.png');
     const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
     expect(download.suggestedFilename()).toBe('Fernly Wallet-Savings.csv');
     const text = readFileSync((await download.path())!, 'utf8');
@@ -137,7 +129,7 @@ test.describe('wallet settings', () => {
     const addresses = await openAdvanced(page, 'Addresses', 'page-wallet-addresses');
     await expect(addresses.locator('ion-list.with-balance ion-item').first()).toContainText(funded, { timeout: 20_000 });
     await expect(addresses.locator('ion-list.with-balance')).toContainText('0.02 BTC');
-    await page.screenshot({ path: 'test-results/wallet-addresses.png' });
+    await shot(page, 'test-results/wallet-addresses.png');
     await back(page, 'page-wallet-addresses');
 
     const url = await openAdvanced(page, 'Wallet Service URL', 'page-wallet-service-url');
@@ -145,7 +137,7 @@ test.describe('wallet settings', () => {
     await url.locator('ion-input input').fill('http://kds.example.com/kds/api');
     await url.locator('.save ion-button').click();
     await expect(url.locator('.refused')).toHaveText('Enter an https address of a wallet service');
-    await page.screenshot({ path: 'test-results/wallet-service-url.png' });
+    await shot(page, 'test-results/wallet-service-url.png');
     await expect(page.locator('page-wallet-service-url')).toBeVisible();
     const config = await inApp<{ kdsFor?: Record<string, string> }>(page, 'config', 'get');
     expect(config.kdsFor?.[walletId]).toBeUndefined();

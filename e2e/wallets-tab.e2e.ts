@@ -1,15 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
-import { inApp, returningUser } from './in-app';
+import { inApp, returningUser, call } from './in-app';
 import { KDS_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 
 // The stand-in wallet service that scripts/app-server.mjs starts beside the app.
 const KDS = KDS_ORIGIN + '/kds/api';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 /** A 1-of-1 testnet Bitcoin wallet registered at the stand-in, as another device of the user made it. */
 async function registeredWallet(key: Key, name: string): Promise<{ credentials: Record<string, unknown>; client: Client }> {
@@ -60,7 +57,7 @@ test.describe('the wallets tab', () => {
     await expect(wallets(page).locator('.wallet-name')).toHaveText(['Savings', 'Spending', 'Watched']);
     // the tab bar's refresh at start gives every row its balance
     for (const name of ['Savings', 'Spending', 'Watched']) await expect(row(page, name).locator('.main-amount')).toHaveText(/^0(\.0+)?$/);
-    await page.screenshot({ path: 'test-results/wallets-tab.png' });
+    await shot(page, 'test-results/wallets-tab.png');
 
     await fund(page, spending.client, 25_000_000);
     // the service's notice reaches the app by its polling, then the per-wallet wait, without a reload

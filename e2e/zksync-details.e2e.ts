@@ -3,18 +3,15 @@ import { expect, test } from './fixtures';
 import { getClient, Key } from '../src/kdx';
 import { ZkSigner } from '../src/kdx/zksync/forms';
 import { accountInfoRequest, depositRequest, moveRequest, unlockRequest, type ZkAccountInfo, type ZkRequest } from '../src/kdx/zksync/requests';
-import { KDS, inApp } from './in-app';
+import { KDS, inApp, call } from './in-app';
 import { readQr } from './support/qr-read';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
+import { shot } from './support/shots';
 
 // the development build's bridge and chain, as the stand-in knows them
 const BRIDGE = '0x00000000000000000000000000000000000b71d6';
 const CHAIN = 1;
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 async function send(r: ZkRequest): Promise<any> {
   const res = await fetch(ZKSYNC_ORIGIN + r.path, { method: 'POST', body: JSON.stringify(r.body), headers: { 'content-type': 'application/json' } });
@@ -86,14 +83,14 @@ test('a token wallet opens with its balance, its layer-2 history and a receive s
   await expect(rows.locator('.zk-tx-failed')).toHaveCount(0);
   await expect(details.locator('.balance')).toHaveText('0.85 ETH', { timeout: 5_000 });
   await expect(details.locator('.balance-alternative')).toBeVisible();
-  await page.screenshot({ path: 'test-results/zksync-details.png' });
+  await shot(page, 'test-results/zksync-details.png');
 
   await details.locator('.receive-button').click();
   const sheet = page.locator('zk-wallet-receive action-sheet.slide-in');
   await expect(sheet.locator('h3')).toHaveText('Address');
   await expect(sheet.locator('.address')).toHaveText(me.address);
   await expect.poll(() => readQr(sheet.locator('.qr-card')), { timeout: 10_000 }).toBe(me.address);
-  await page.screenshot({ path: 'test-results/zksync-receive.png' });
+  await shot(page, 'test-results/zksync-receive.png');
   await sheet.locator('.address').click();
   const copied = page.locator('info-sheet action-sheet.slide-in', { hasText: 'Copied to Clipboard' });
   await expect(copied).toContainText(me.address);

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { createFirstKey } from './steps';
 import { KDS_ORIGIN, ZKSYNC_ORIGIN } from './support/stand-ins';
 import { layer2AccountOf } from './support/stored-user';
+import { shot } from './support/shots';
 
 const KDS = KDS_ORIGIN + '/kds/api';
 const zk = (path: string, body?: unknown, method = 'POST') => fetch(ZKSYNC_ORIGIN + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -34,7 +35,7 @@ async function confirmFee(page: Page, title: string, fee: string): Promise<void>
   const dialog = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Fee: ' + fee);
-  await page.screenshot({ path: `test-results/zksync-fee-${title.replace(/\W+/g, '-')}.png` });
+  await shot(page, `test-results/zksync-fee-${title.replace(/\W+/g, '-')}.png`);
   await dialog.locator('button', { hasText: 'Confirm' }).click();
 }
 
@@ -68,7 +69,7 @@ test.describe('moving layer-2 funds', () => {
     await expect(swap.locator('ion-title')).toHaveText('Relayer');
     await swap.locator('ion-segment-button', { hasText: 'Deposit' }).click();
     await swap.locator('ion-input.amount input').fill('0.1');
-    await page.screenshot({ path: 'test-results/zksync-swap.png' });
+    await shot(page, 'test-results/zksync-swap.png');
     await zk('/dev/faults', { path: '/DepositFromLayer1ToLayer2/', delayMs: 1000, times: 1 });
     await swap.locator('.send-control').click();
     await confirmFee(page, 'Deposit to layer 2', '0.000021 ETH');
@@ -80,7 +81,7 @@ test.describe('moving layer-2 funds', () => {
     // back on the details, which ask again: the layer-2 balance and the deposit
     await expect(details(page).locator('.balance')).toContainText('0.10', { timeout: 15_000 });
     await expect(details(page).locator('zk-sync-transaction').first()).toContainText('Deposit');
-    await page.screenshot({ path: 'test-results/zksync-details-after-deposit.png' });
+    await shot(page, 'test-results/zksync-details-after-deposit.png');
 
     // a send from a locked account: the reason, the offer, and the unlock
     await zk('/dev/log', undefined, 'DELETE');
@@ -95,7 +96,7 @@ test.describe('moving layer-2 funds', () => {
     await expect(send).toHaveCount(0);
     const offer = alert(page, 'Would you like to activate this wallet for transfer?');
     await expect(offer).toBeVisible();
-    await page.screenshot({ path: 'test-results/zksync-locked.png' });
+    await shot(page, 'test-results/zksync-locked.png');
     // the error sheet lies above the offer: it is read first
     await errorSheet(page).getByRole('button', { name: 'GOT IT' }).click();
     await expect(errorSheet(page)).toHaveCount(0);
@@ -105,7 +106,7 @@ test.describe('moving layer-2 funds', () => {
     await confirmFee(page, 'Activate this wallet for transfer', '0 ETH');
     await expect(page.locator('ion-loading')).toContainText('Unlocking...');
     await expect(finish(page).locator('.finish-text')).toHaveText('The amount has been successfully activated for Layer2 transactions');
-    await page.screenshot({ path: 'test-results/zksync-activated.png' });
+    await shot(page, 'test-results/zksync-activated.png');
     await finish(page).locator('.finish-ok').click();
     await expect(finish(page)).toHaveCount(0);
     // the details page's own readings aside, what went out: one refused send, then one unlock after its fee
@@ -135,7 +136,7 @@ test.describe('moving layer-2 funds', () => {
     await page.getByRole('tab', { name: 'Wallets' }).click();
     const eth = page.locator('page-wallets wallet-item-content').filter({ hasText: 'Ethereum' });
     await expect(eth).toContainText('0.919979', { timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/zksync-wallets-after-moves.png' });
+    await shot(page, 'test-results/zksync-wallets-after-moves.png');
     expect(errors).toEqual([]);
   });
 

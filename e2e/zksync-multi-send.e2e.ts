@@ -4,10 +4,11 @@ import { formatUnits, parseUnits } from 'ethers';
 import { getClient, Key } from '../src/kdx';
 import { ZkSigner } from '../src/kdx/zksync/forms';
 import { accountInfoRequest, singleBalanceRequest, unlockRequest, type ZkAccountInfo, type ZkRequest } from '../src/kdx/zksync/requests';
-import { KDS, inApp } from './in-app';
+import { KDS, inApp, call } from './in-app';
 import { cameraFilming } from './support/qr-camera';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
 import { storeUser } from './support/stored-user';
+import { shot } from './support/shots';
 
 const CHAIN = 1;
 const BTC = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
@@ -16,10 +17,6 @@ const newAccount = () => ZkSigner.fromExtendedKey(Key.create().get().xPrivKey);
 const first = newAccount();
 const second = newAccount();
 test.use({ launchOptions: cameraFilming('zksync-multi-send', second.address) });
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 async function send(r: ZkRequest): Promise<any> {
   const res = await fetch(ZKSYNC_ORIGIN + r.path, { method: 'POST', body: JSON.stringify(r.body), headers: { 'content-type': 'application/json' } });
@@ -104,7 +101,7 @@ test('two recipients, one typed and one scanned, are paid from layer 2 in one re
   await expect(entries).toHaveCount(2);
   await multi.locator('.clear-button').click();
   await expect(multi.locator('.recipient-field.invalid')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/zksync-multi-send-list.png' });
+  await shot(page, 'test-results/zksync-multi-send-list.png');
 
   // 3. the fee is shown before anything is signed
   const fee = BigInt((await info(me)).fees['ETH']);
@@ -112,7 +109,7 @@ test('two recipients, one typed and one scanned, are paid from layer 2 in one re
   await multi.locator('.continue-button').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('2 recipients, 0.03 ETH in total, layer-2 fee ' + formatUnits(2n * fee, 18) + ' ETH');
-  await page.screenshot({ path: 'test-results/zksync-multi-send-fee.png' });
+  await shot(page, 'test-results/zksync-multi-send-fee.png');
   await watchOverlay(page, 'Transfering...');
   await alert.getByRole('button', { name: 'Confirm' }).click();
   await expect(multi).toHaveCount(0, { timeout: 20_000 });
@@ -143,7 +140,7 @@ test('two recipients, one typed and one scanned, are paid from layer 2 in one re
   await expect(refused).toContainText('zkSync transaction failed: Not enough balance');
   await expect(multi).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/zksync-multi-send-refused.png' });
+  await shot(page, 'test-results/zksync-multi-send-refused.png');
   expect([await balance(first.address), await balance(second.address), await balance(me.address)]).toEqual(['0.01', '0.02', mine]);
   expect(errors).toEqual([]);
 });

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, allowConsoleError, refused } from './fixtures';
 import { createFirstKey } from './steps';
 import { ZKSYNC_ORIGIN } from './support/stand-ins';
 import { layer2AccountOf } from './support/stored-user';
+import { shot } from './support/shots';
+import { settledBox } from './support/settled';
 
 const zk = (path: string, body?: unknown, method = 'POST') => fetch(ZKSYNC_ORIGIN + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
 const tab = (page: Page) => page.locator('page-zksync-wallet');
@@ -12,7 +14,7 @@ const ethRow = (page: Page) => rows(page).filter({ hasText: 'Ethereum' });
 
 /** A pull on the list, as a finger (here the mouse) would drag it down. */
 async function pull(page: Page): Promise<void> {
-  const box = (await tab(page).locator('ion-content').boundingBox())!;
+  const box = await settledBox(tab(page).locator('ion-content'));
   const x = box.x + box.width / 2;
   const y = box.y + 120;
   await page.mouse.move(x, y);
@@ -41,7 +43,7 @@ test.describe('the zkSync tab', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(tab(page).locator('.wide-header-title')).toHaveText('zkSync Layer2 Wallet');
     await expect(rows(page)).toHaveCount(4);
-    await page.screenshot({ path: 'test-results/zksync-tab.png' });
+    await shot(page, 'test-results/zksync-tab.png');
 
     const account = await layer2AccountOf(page);
     expect((await zk('/dev/credit', { address: account, token: 'ETH', amount: '1.5' })).status).toBe(200);
@@ -68,6 +70,7 @@ test.describe('the zkSync tab', () => {
   });
 
   test('a failing gateway leaves the tab empty and quiet', async ({ page }) => {
+    allowConsoleError(refused(500, /\/getBalance$/, 'the gateway fails on purpose'));
     await createFirstKey(page);
     await expect(page.locator('page-wallets wallet-item-content .wallet-name')).toHaveText(['Bitcoin', 'Ethereum', 'USD Coin'], { timeout: 20_000 });
     await zk('/dev/faults', { path: '/getBalance', status: 500 });

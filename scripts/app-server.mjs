@@ -5,7 +5,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStaticServer } from './static-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -60,9 +59,8 @@ export function freePort() {
  * The port of each row: its variable when set; otherwise a free port when `fresh` (the test
  * server never sits on a default), else the default unless another program holds it.
  */
-export async function resolvePorts({ ids = PORTS.map((p) => p.id), fresh = false, env = process.env } = {}) {
+export async function resolvePorts({ ids = PORTS.map((p) => p.id), fresh = false, env = process.env, taken = new Set() } = {}) {
   const out = {};
-  const taken = new Set();
   for (const row of PORTS.filter((p) => ids.includes(p.id))) {
     const set = Number(env[row.variable]);
     let port;
@@ -80,98 +78,104 @@ export function standInRecord(ports) {
   return Object.fromEntries(STAND_IN_PORTS.filter((p) => ports[p.id]).map((p) => [p.id, origin(ports[p.id])]));
 }
 
-/** Starts the stand-in service as a child process; resolves once it listens. */
-export function startKds({ port = portOf('kds'), data = mkdtempSync(join(tmpdir(), 'kds-')) } = {}) {
-  return startStandIn('server/kds/main.ts', 'wallet-service', { KDS_DEV: '1', ...process.env, KDS_PORT: String(port), KDS_DATA: data });
+/**
+ * Each stand-in: its entry, its name in messages, the development switch it starts with (which the
+ * caller's environment may turn off) and the variables that place it and its peers.
+ */
+const STAND_INS = {
+  kds: { file: 'server/kds/main.ts', name: 'wallet-service', dev: 'KDS_DEV', vars: ({ port = portOf('kds'), data = mkdtempSync(join(tmpdir(), 'kds-')) }) => ({ KDS_PORT: String(port), KDS_DATA: data }) },
+  // its layer 1 is the wallet service's ledger; its state beside the wallet service's
+  zksync: { file: 'server/zksync/main.ts', name: 'zkSync', dev: 'ZKSYNC_DEV', vars: ({ port = portOf('zksync'), kdsPort = portOf('kds'), data }) => ({ ZKSYNC_PORT: String(port), ZKSYNC_KDS: origin(kdsPort) + '/kds/api', ...(data && { ZKSYNC_DATA: data }) }) },
+  merchant: { file: 'server/merchant/main.ts', name: 'merchant', dev: 'MERCHANT_DEV', vars: ({ port = portOf('merchant') }) => ({ MERCHANT_PORT: String(port) }) },
+  // card view, cards and gift cards, with its foreign page
+  vendor: { file: 'server/vendor/main.ts', name: 'vendor', dev: 'VENDOR_DEV', vars: ({ port = portOf('vendor'), foreignPort = portOf('vendorForeign') }) => ({ VENDOR_PORT: String(port), VENDOR_FOREIGN_PORT: String(foreignPort) }) },
+  // the exchanges and the card checkout meet the wallet service's ledger; their return pages link into the app at `appOrigin`
+  coinbase: { file: 'server/coinbase/main.ts', name: 'coinbase', dev: 'COINBASE_DEV', vars: ({ port = portOf('coinbase'), appOrigin = '', kdsPort = portOf('kds') }) => ({ COINBASE_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: origin(kdsPort) + '/kds/api' }) },
+  shapeshift: { file: 'server/shapeshift/main.ts', name: 'shapeshift', dev: 'SHAPESHIFT_DEV', vars: ({ port = portOf('shapeshift'), appOrigin = '', kdsPort = portOf('kds') }) => ({ SHAPESHIFT_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: origin(kdsPort) + '/kds/api' }) },
+  simplex: { file: 'server/simplex/main.ts', name: 'simplex', vars: ({ port = portOf('simplex'), appOrigin = '', kdsPort = portOf('kds') }) => ({ SIMPLEX_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: origin(kdsPort) + '/kds/api' }) },
+  // its record and fault switch always on
+  feedback: { file: 'server/feedback/main.ts', name: 'feedback', vars: ({ port = portOf('feedback') }) => ({ FEEDBACK_DEV: '1', FEEDBACK_PORT: String(port) }) },
+};
+
+/** Each starts one stand-in as a child process; resolves to the child once it listens. */
+export const startKds = (o = {}) => startStandIn({ kds: o });
+export const startZksync = (o = {}) => startStandIn({ zksync: o });
+export const startMerchant = (o = {}) => startStandIn({ merchant: o });
+export const startVendor = (o = {}) => startStandIn({ vendor: o });
+export const startCoinbase = (o = {}) => startStandIn({ coinbase: o });
+export const startShapeshift = (o = {}) => startStandIn({ shapeshift: o });
+export const startSimplex = (o = {}) => startStandIn({ simplex: o });
+export const startFeedback = (o = {}) => startStandIn({ feedback: o });
+
+/**
+ * Starts every stand-in on the given ports, in one process; gives a stop function. With `app` ({ dir,
+ * port, records }) that process also serves the built app, so no caller's own process serves it.
+ */
+export async function startStandIns(ports, { kdsData, appOrigin = '', quiet = false, app } = {}) {
+  const kdsPort = ports.kds;
+  const child = await startStandIn(
+    {
+      kds: { port: kdsPort, data: kdsData },
+      zksync: { port: ports.zksync, kdsPort, data: kdsData },
+      merchant: { port: ports.merchant },
+      feedback: { port: ports.feedback },
+      coinbase: { port: ports.coinbase, appOrigin, kdsPort },
+      shapeshift: { port: ports.shapeshift, appOrigin, kdsPort },
+      simplex: { port: ports.simplex, appOrigin, kdsPort },
+      vendor: { port: ports.vendor, foreignPort: ports.vendorForeign },
+    },
+    quiet,
+    app,
+  );
+  return () => child?.kill();
 }
 
-/** Starts the zkSync gateway stand-in, its layer 1 the wallet service's ledger; its state beside the wallet service's. */
-export function startZksync({ port = portOf('zksync'), kdsPort = portOf('kds'), data } = {}) {
-  const env = { ZKSYNC_DEV: '1', ...process.env, ZKSYNC_PORT: String(port), ZKSYNC_KDS: origin(kdsPort) + '/kds/api' };
-  if (data) env.ZKSYNC_DATA = data;
-  return startStandIn('server/zksync/main.ts', 'zkSync', env);
+/**
+ * A test server: the app built in `dir` and a set of stand-ins of its own, all on free ports (none
+ * from `taken`, which gains them); gives their port variables as the flows read them, and a stop function.
+ */
+export async function startTestServer(dir, { env = process.env, taken, quiet = false } = {}) {
+  const ports = await resolvePorts({ ids: ['test', ...STAND_IN_PORTS.map((p) => p.id)], fresh: true, env, taken });
+  const stop = await startStandIns(ports, { appOrigin: origin(ports.test), quiet, app: { dir, port: ports.test, records: { [STAND_INS_PATH]: standInRecord(ports) } } });
+  const variables = Object.fromEntries(PORTS.filter((p) => ports[p.id]).map((p) => [p.variable, String(ports[p.id])]));
+  return { origin: origin(ports.test), variables, stop };
 }
 
-/** Starts the merchant stand-in (payment requests) as a child process, its invoice controls on. */
-export function startMerchant({ port = portOf('merchant') } = {}) {
-  return startStandIn('server/merchant/main.ts', 'merchant', { MERCHANT_DEV: '1', ...process.env, MERCHANT_PORT: String(port) });
-}
-
-/** Starts the vendor stand-in (card view, vendor API, invoices) with its foreign page, its controls on. */
-export function startVendor({ port = portOf('vendor'), foreignPort = portOf('vendorForeign') } = {}) {
-  return startStandIn('server/vendor/main.ts', 'vendor', { VENDOR_DEV: '1', ...process.env, VENDOR_PORT: String(port), VENDOR_FOREIGN_PORT: String(foreignPort) });
-}
-
-/** Starts the exchange stand-in as a child process; its return page links into the app served at `appOrigin`. */
-export function startCoinbase({ port = portOf('coinbase'), appOrigin = '', kdsPort = portOf('kds') } = {}) {
-  return startStandIn('server/coinbase/main.ts', 'coinbase', { COINBASE_DEV: '1', ...process.env, COINBASE_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: 'http://127.0.0.1:' + kdsPort + '/kds/api' });
-}
-
-/** Starts the ShapeShift stand-in as a child process; its orders meet the wallet service's ledger. */
-export function startShapeshift({ port = portOf('shapeshift'), appOrigin = '', kdsPort = portOf('kds') } = {}) {
-  return startStandIn('server/shapeshift/main.ts', 'shapeshift', { SHAPESHIFT_DEV: '1', ...process.env, SHAPESHIFT_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: 'http://127.0.0.1:' + kdsPort + '/kds/api' });
-}
-
-/** Starts the card-checkout stand-in; its payments and ledger are the wallet service's, its return page links into the app at `appOrigin`. */
-export function startSimplex({ port = portOf('simplex'), appOrigin = '', kdsPort = portOf('kds') } = {}) {
-  return startStandIn('server/simplex/main.ts', 'simplex', { ...process.env, SIMPLEX_PORT: String(port), APP_ORIGIN: appOrigin, KDS_URL: origin(kdsPort) + '/kds/api' });
-}
-
-/** Starts the feedback form stand-in, with its record and fault switch, as a child process. */
-export function startFeedback({ port = portOf('feedback') } = {}) {
-  return startStandIn('server/feedback/main.ts', 'feedback', { ...process.env, FEEDBACK_DEV: '1', FEEDBACK_PORT: String(port) });
-}
-
-/** Starts every stand-in on the given ports (kds first: the zkSync stand-in's layer 1 is its ledger); gives a stop function. */
-export async function startStandIns(ports, { kdsData, appOrigin = '' } = {}) {
-  const children = [];
-  const stop = () => {
-    for (const c of children) c?.kill();
-  };
-  try {
-    children.push(await startKds({ port: ports.kds, data: kdsData }));
-    children.push(...(await Promise.all([startZksync({ port: ports.zksync, kdsPort: ports.kds, data: kdsData }), startMerchant({ port: ports.merchant }), startFeedback({ port: ports.feedback }), startCoinbase({ port: ports.coinbase, appOrigin, kdsPort: ports.kds }), startShapeshift({ port: ports.shapeshift, appOrigin, kdsPort: ports.kds }), startSimplex({ port: ports.simplex, appOrigin, kdsPort: ports.kds }), startVendor({ port: ports.vendor, foreignPort: ports.vendorForeign })])));
-  } catch (e) {
-    stop();
-    throw e;
-  }
-  return stop;
-}
-
-function startStandIn(file, name, env) {
-  const main = join(root, file);
-  if (!existsSync(main)) return Promise.resolve(null);
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [main], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+/**
+ * Starts the stand-ins of `options` (by id: each one's own options) in one child process, with tsx's
+ * loader; resolves once each listens. Each reads only its own variables, so one process holds a set.
+ */
+function startStandIn(options, quiet = false, app) {
+  const ids = Object.keys(options).filter((id) => existsSync(join(root, STAND_INS[id].file)));
+  if (!ids.length && !app) return Promise.resolve(null);
+  const env = Object.fromEntries(ids.filter((id) => STAND_INS[id].dev).map((id) => [STAND_INS[id].dev, '1']));
+  Object.assign(env, process.env, ...ids.map((id) => STAND_INS[id].vars(options[id])));
+  if (app) Object.assign(env, { STAND_INS_APP: JSON.stringify(app) });
+  const names = ids.map((id) => STAND_INS[id].name).join(', ');
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/stand-ins.mjs'), ...ids.map((id) => STAND_INS[id].file)], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(name + ' stand-in did not start')), 20000);
+    const timer = setTimeout(() => fail(new Error(names + ': stand-in did not start')), 20000);
+    let out = '';
     child.stdout.on('data', (d) => {
-      process.stdout.write(d);
-      if (String(d).includes('listening')) {
+      if (!quiet) process.stdout.write(d);
+      out += d;
+      // each stand-in says so once it listens
+      if (out.split('\n').filter((l) => l.includes(' listening on ')).length >= ids.length + (app ? 1 : 0)) {
         clearTimeout(timer);
         ok(child);
       }
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(name + ' stand-in exited with ' + code));
+      fail(new Error(names + ': stand-in exited with ' + code));
     });
   });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  if (process.argv[2] === '--ports') {
-    // the ports a test run should use, for the test runner to hand to its server and its flows
-    const ports = await resolvePorts({ ids: ['test', ...STAND_IN_PORTS.map((p) => p.id)], fresh: true });
-    console.log(JSON.stringify(Object.fromEntries(PORTS.filter((p) => ports[p.id]).map((p) => [p.variable, String(ports[p.id])]))));
-    process.exit(0);
-  }
-  const dir = process.argv[2] || join(root, 'dist/dev/browser');
-  const ports = await resolvePorts({ ids: ['test', ...STAND_IN_PORTS.map((p) => p.id)], fresh: true });
-  const stopStandIns = await startStandIns(ports, { appOrigin: origin(ports.test) });
-  await startStaticServer(dir, ports.test, '127.0.0.1', { [STAND_INS_PATH]: standInRecord(ports) });
-  console.log('app listening on ' + origin(ports.test));
+  const { stop: stopServer } = await startTestServer(process.argv[2] || join(root, 'dist/dev/browser'));
   const stop = () => {
-    stopStandIns();
+    stopServer();
     process.exit(0);
   };
   process.on('SIGTERM', stop);

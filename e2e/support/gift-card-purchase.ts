@@ -2,6 +2,7 @@ import { type Locator, type Page, expect } from '@playwright/test';
 import { getClient, Key } from '../../src/kdx';
 import { KDS } from '../in-app';
 import { call, post } from './merchant';
+import { settledBox } from './settled';
 import { storeUser } from './stored-user';
 
 /** A 1-of-1 livenet BTC wallet at the stand-in holding `amount` satoshis, confirmed; gives its credentials. */
@@ -111,8 +112,10 @@ export async function buyGiftCard(page: Page, opts: CheckoutOptions): Promise<{ 
   if (await finish.isVisible()) {
     await finish.locator('button.finish-ok').click();
     const details = page.locator('card-details-page').last();
-    await expect(details).toBeVisible();
+    // come in and at rest: a tap during the push is lost
+    await settledBox(details);
     return { ...user, details };
   }
+  await settledBox(modalDetails);
   return { ...user, details: modalDetails };
 }

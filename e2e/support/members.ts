@@ -1,18 +1,11 @@
 import { type Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { getClient, Key, type Client } from '../../src/kdx';
-import { KDS } from '../in-app';
+import { KDS, call, dev } from '../in-app';
 import { storeUser } from './stored-user';
 
-export function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
-
-/** A development route of the stand-in: funding an address, mining a block. */
-export async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
+// the flows import these from here too
+export { call, dev } from '../in-app';
 
 /** One member of a shared wallet, with the key it signs with. */
 export interface Member {

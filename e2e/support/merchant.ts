@@ -1,16 +1,15 @@
 import { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { getClient, Key } from '../../src/kdx';
-import { KDS } from '../in-app';
+import { KDS, call } from '../in-app';
 import { MERCHANT_ORIGIN } from './stand-ins';
 import { storeUser } from './stored-user';
 
+// the flows import these from here too
+export { call } from '../in-app';
+
 // The merchant stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 export const MERCHANT = MERCHANT_ORIGIN;
-
-export function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
 
 export async function post(url: string, body: unknown): Promise<any> {
   const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });

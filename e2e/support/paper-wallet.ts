@@ -1,11 +1,8 @@
 import { type Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { getClient, Key } from '../../src/kdx';
-import { KDS, inApp } from '../in-app';
-
-function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
-}
+import { KDS, inApp, call } from '../in-app';
+import { shot } from './shots';
 
 export async function fund(page: Page, address: string, sats: number): Promise<void> {
   const r = await page.request.post(KDS + '/dev/fund', { data: { coin: 'btc', network: 'livenet', address, amount: String(sats) } });
@@ -73,13 +70,13 @@ export async function sweepFound(page: Page, amount: string): Promise<void> {
   await expect(sweepPage(page).locator('[data-testid=wallet] .wallet-name')).toHaveText('Savings');
   // the scan's overlay is gone, so the page answers again
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/paper-wallet-found.png' });
+  await shot(page, 'test-results/paper-wallet-found.png');
   await sweepPage(page).locator('confirm-footer ion-button', { hasText: 'Sweep' }).click();
   const finish = page.locator('page-finish');
   await expect(finish).toContainText('Sweep Completed');
   await expect(finish).toContainText('Check the transaction on your wallet details');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/paper-wallet-done.png' });
+  await shot(page, 'test-results/paper-wallet-done.png');
   await finish.locator('.finish-ok').click();
   await expect(sweepPage(page)).toHaveCount(0);
   await expect(page.locator('page-wallets')).toBeVisible();

@@ -1,6 +1,14 @@
-// Where the test server's stand-ins listen: playwright.config.ts picks their ports and hands them on in these variables.
-const origin = (variable: string, fallback: number) => 'http://127.0.0.1:' + (process.env[variable] || fallback);
+// Where this worker's test server and stand-ins listen: the run's setup (global-setup.ts) starts one
+// set per worker and hands their ports on by the worker's parallel index; a run without it reads the
+// plain port variables.
+/** The variable the setup hands the sets on in: a JSON list of each set's port variables. */
+export const STAND_IN_SETS_VARIABLE = 'PW_STAND_IN_SETS';
+const sets = JSON.parse(process.env[STAND_IN_SETS_VARIABLE] || '[]') as Record<string, string>[];
+const mine: Record<string, string | undefined> = sets[Number(process.env['TEST_PARALLEL_INDEX']) || 0] ?? process.env;
+const origin = (variable: string, fallback: number) => 'http://127.0.0.1:' + (mine[variable] || fallback);
 
+/** The test server serving the development build, this worker's stand-ins' record beside it. */
+export const APP_ORIGIN = origin('APP_PORT', 8200);
 export const KDS_ORIGIN = origin('KDS_PORT', 3232);
 export const ZKSYNC_ORIGIN = origin('ZKSYNC_PORT', 3233);
 export const MERCHANT_ORIGIN = origin('MERCHANT_PORT', 3234);
