@@ -106,18 +106,11 @@ test.describe('app lock on a phone', () => {
     await setPinFromSettings(page, '2580');
     await page.reload();
     await expect(pinTitle(page)).toHaveText('Please enter your PIN');
-    // as the alert controller does: the element goes into the app, then its present
-    await page.evaluate(async () => {
-      const alert = document.createElement('ion-alert') as any;
-      alert.header = 'Beneath';
-      alert.buttons = ['OK'];
-      alert.className = 'beneath';
-      document.querySelector('ion-app')!.appendChild(alert);
-      await alert.present();
-    });
-    const beneath = page.locator('ion-alert.beneath');
+    // a dialog the app opens while locked (its alert code loads with it)
+    await page.evaluate(() => void (window as any).__kelvoTest.service('popup').alertDialog('Beneath', null, 'OK'));
+    const beneath = page.locator('ion-alert', { hasText: 'Beneath' });
     await expect(beneath).toHaveAttribute('inert', '');
-    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-alert.beneath'))).toBe(false);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-alert'))).toBe(false);
     // a link opening the app under the lock: nothing opens until the PIN
     await page.evaluate(() => (window as any).handleOpenURL('bitcoin:mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn?amount=0.0001'));
     await page.waitForTimeout(2500);

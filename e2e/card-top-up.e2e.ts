@@ -28,10 +28,15 @@ async function onCardPage(page: Page, cardId: string): Promise<Record<string, un
   await expect(page.locator('page-tabs')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
   await expect(page.locator('page-wallets wallet-item-content .main-amount')).not.toHaveText(/^0(\.0+)?$/, { timeout: 30_000 });
-  await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage', params: { secret: 'pair-' + cardId, email } });
+  await cardByLink(page, cardId);
+  return credentials;
+}
+
+/** The vendor's hand-over link for the card's account: the app pairs it and opens the card page. */
+async function cardByLink(page: Page, cardId: string): Promise<void> {
+  await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage', params: { secret: 'pair-' + cardId, email: cardId + '@example.com' } });
   await page.locator('ion-alert', { hasText: 'Add Tallix Account?' }).getByRole('button', { name: 'Add account' }).click();
   await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (4321)', { timeout: 15_000 });
-  return credentials;
 }
 
 /** "Add funds" on the card page, 50 USD, and the wallet picked from "From". */
@@ -148,9 +153,7 @@ test.describe('older debit card top-up left by a reload', () => {
 
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.locator('page-settings ion-item.debit-card-row', { hasText: '(4321)' }).click();
-    await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (4321)', { timeout: 15_000 });
+    await cardByLink(page, cardId);
     // the wallet's one coin was in the first proposal: "From" lists the wallet only once it is free
     const again = await toTopUp(page);
     await expect(again.locator('[data-testid="total"]')).toContainText(/BTC/, { timeout: 20_000 });

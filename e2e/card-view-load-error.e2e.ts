@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { inApp, returningUser } from './in-app';
+import { shot } from './support/shots';
 
 test('under the iPhone emulation a card page that cannot load gives the error sheet, not a covering frame', async ({ page }) => {
   // the card host refuses every connection
@@ -14,7 +15,7 @@ test('under the iPhone emulation a card page that cannot load gives the error sh
   const sheet = page.locator('info-sheet');
   await expect(sheet).toContainText('Uh oh something went wrong! Please try again later.');
   await expect(page.locator('iframe[data-iab="card"]')).toBeHidden();
-  await page.screenshot({ path: 'test-results/card-view-load-error.png' });
+  await shot(page, 'test-results/card-view-load-error.png');
   await sheet.getByRole('button').first().click();
   await expect(intro).toBeVisible();
 });

@@ -112,11 +112,11 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await expect(home.locator('[data-card="cv1"]')).toBeVisible();
     await shot(page, 'test-results/cards-hidden.png');
 
-    // Settings: one row per card of the card view, opening its settings there
+    // Settings: one row per card the Cards tab shows (the hidden one has none), opening its settings there
     await page.getByRole('tab', { name: 'Settings' }).click();
     const row = page.locator('page-settings [data-card="cv1"]');
     await expect(row).toHaveText('Tallix Visa® Card (1000)');
-    await expect(page.locator('page-settings [data-card="cm2"]')).toHaveText('Tallix Card (2111)');
+    await expect(page.locator('page-settings [data-card="cm2"]')).toHaveCount(0);
     await shot(page, 'test-results/settings-card-rows.png');
     await row.click();
     await expect(view).toBeVisible();

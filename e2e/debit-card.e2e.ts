@@ -199,7 +199,7 @@ test.describe('a debit card\'s settings (plain browser)', () => {
     await expect(cardSettings).toContainText(email);
     await expect(cardSettings.locator('ion-item', { hasText: 'Last four digits' })).toContainText('9876');
     await expect(cardSettings.getByText('Unlink account', { exact: true })).toBeVisible();
-    await page.screenshot({ path: 'test-results/debit-card-unlink.png' });
+    await shot(page, 'test-results/debit-card-unlink.png');
     await cardSettings.getByText('Unlink card', { exact: true }).click();
     const confirm = page.locator('ion-alert', { hasText: 'Unlink Tallix Card?' });
     await expect(confirm).toContainText('Are you sure you would like to remove your Tallix Card (9876) from this device?');

@@ -1,8 +1,9 @@
-import { expect, test } from './fixtures';
+import { allowConsoleError, expect, refused, test } from './fixtures';
 import { createFirstKey } from './steps';
 
 test.describe('a new wallet on a password-protected key', () => {
   test('asks the encrypt password above the progress overlay and lands on the new wallet', async ({ page }) => {
+    allowConsoleError(refused(400, /\/kds\/api\/v1\/wallets\/$/, 'the service refuses a second wallet of one coin and network on an account; the app then moves to the next account'));
     await createFirstKey(page, { password: 'pw-1' });
     const names = page.locator('page-wallets wallet-item-content .wallet-name');
     await expect(names).toHaveText(['Bitcoin', 'Ethereum', 'USD Coin'], { timeout: 20_000 });

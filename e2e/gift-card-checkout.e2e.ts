@@ -146,6 +146,7 @@ test.describe('gift-card checkout', () => {
     allowConsoleError(
       refused(502, /\/kds\/api\/v1\/txproposals\/[^/]+\/broadcast\/$/, 'the broadcast\'s answer is lost on purpose'),
       refused(400, /\/kds\/api\/v1\/txproposals\/[^/]+\/$/, 'the payment went out, so the service refuses to remove its proposal'),
+      refused(500, /\/kds\/api\/v1\/txproposals\/[^/]+\/$/, 'the proposal\'s state is held back on purpose, so the outcome stays unknown'),
     );
     await fundedUser(page);
     const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });

@@ -1,8 +1,9 @@
-import { expect, test } from './fixtures';
+import { allowConsoleError, expect, refused, test } from './fixtures';
 import { KDS } from './in-app';
 import { buyGiftCard } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 
 // A paid card whose invoice the vendor later calls invalid: the record stays, with what claims it.
 const control = async (path: string, body?: unknown): Promise<any> => {
@@ -16,6 +17,7 @@ test.afterEach(async () => {
 });
 
 test('a paid card the vendor later calls invalid is kept, and its page says to contact support with its invoice id', async ({ page }) => {
+  allowConsoleError(refused(400, /\/gift-cards\/redeem$/, 'the vendor never issues the code: every redemption is answered "not ready"'));
   // the vendor never issues the code, so every update looks the invoice up
   await control('redeem/faults', { kind: 'delayed', count: 100 });
   const { details } = await buyGiftCard(page, { brand: 'Amazon.com', amount: 20 });
@@ -26,7 +28,7 @@ test('a paid card the vendor later calls invalid is kept, and its page says to c
   // a new block makes the open page update the card
   await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet', blocks: 1 });
   await expect(details.locator('.box-status')).toHaveText(`Tallix calls the payment for this card invalid. Please contact Tallix support with invoice ID ${paid.invoiceId}.`, { timeout: 30_000 });
-  await page.screenshot({ path: 'test-results/gift-card-refused.png' });
+  await shot(page, 'test-results/gift-card-refused.png');
   const [kept] = await stored();
   expect(kept).toMatchObject({ invoiceId: paid.invoiceId, accessKey: paid.accessKey, status: 'invalid', amount: 20 });
 });

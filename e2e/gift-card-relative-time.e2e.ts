@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { inApp } from './in-app';
 import { buyGiftCard } from './support/gift-card-purchase';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 
 const BRAND = "Jo's Books";
 
@@ -26,5 +27,5 @@ test('after a restart in Deutsch, a bought card says in German how long ago it w
   await expect(row.locator('.label')).toHaveText(/50/);
   // "vor 13 Sekunden", never "13 seconds ago"
   await expect(row.locator('.note')).toHaveText(/^vor \d+ (Sekunden|Sekunde|Minuten|Minute)$/);
-  await page.screenshot({ path: 'test-results/gift-card-relative-time-de.png' });
+  await shot(page, 'test-results/gift-card-relative-time-de.png');
 });

@@ -126,7 +126,10 @@ test.describe('buying coins by card', () => {
     await expect(confirm).toContainText('Removing Payment Request Data');
     await confirm.getByRole('button', { name: 'Remove' }).click();
     await expect(page.locator('page-simplex')).toHaveCount(0, { timeout: 15000 });
-    await openBuyFromHome(page);
+    // back within the buy page's 2.5 s the user finds it under the list; later, its timer has gone to Home
+    const buyButton = page.locator('page-home ion-button.entry-buy');
+    await expect.poll(async () => (await buyPage(page).isVisible()) || (await buyButton.isVisible())).toBe(true);
+    if (!(await buyPage(page).isVisible())) await openBuyFromHome(page);
     await expect(buyPage(page).locator('.deposit-to .wallet-name')).toHaveText('Savings');
   });
 

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { getClient, Key } from '../src/kdx';
-import { expect, test } from './fixtures';
+import { allowConsoleError, expect, refused, test } from './fixtures';
 import { inApp, KDS } from './in-app';
 import { fundedLivenetWallet, fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
 import { call, post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 import { storeUser } from './support/stored-user';
 
 // The two vendor checkouts against a hostile vendor and a lost broadcast answer: what leaves the wallet is what the order costs, once.
@@ -82,7 +83,7 @@ test.describe('vendor checkouts: the request must match the order', () => {
     const alert = page.locator('ion-alert', { hasText: 'Payment request refused' });
     await expect(alert).toContainText('more than the', { timeout: 30_000 });
     await expect(alert).toContainText('Nothing was paid.');
-    await page.screenshot({ path: 'test-results/vendor-checkout-topup-refused.png' });
+    await shot(page, 'test-results/vendor-checkout-topup-refused.png');
     await alert.getByRole('button').first().click();
     const topUp = page.locator('page-tallix-card-topup');
     await expect(topUp.locator('[data-testid="from"]')).toContainText('Select a wallet');
@@ -105,6 +106,8 @@ test.describe('vendor checkouts: the request must match the order', () => {
 });
 
 test.describe('vendor checkouts: a broadcast whose answer is lost', () => {
+  test.beforeEach(() => allowConsoleError(refused(500, /\/kds\/api\/v1\/txproposals\/[^/]+\/broadcast\/$/, "the broadcast's answer is lost on purpose")));
+
   test('the top-up ends on "Funds were added to debit card", pays once, and the page never offers the paid proposal again', async ({ page }) => {
     const cardId = 'lost-' + Date.now();
     const { credentials } = await toTopUp(page, cardId);
@@ -114,7 +117,7 @@ test.describe('vendor checkouts: a broadcast whose answer is lost', () => {
     await topUp.locator('ion-button.topup-confirm').click();
     await page.locator('ion-alert', { hasText: 'Load 50.00 USD' }).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-modal page-finish')).toContainText('Funds were added to debit card', { timeout: 30_000 });
-    await page.screenshot({ path: 'test-results/vendor-checkout-topup-lost-answer.png' });
+    await shot(page, 'test-results/vendor-checkout-topup-lost-answer.png');
     await page.locator('ion-modal page-finish button.finish-ok').click();
     const cardPage = page.locator('page-tallix-card').last();
     await expect(cardPage).toBeVisible();

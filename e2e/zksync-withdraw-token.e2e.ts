@@ -3,6 +3,7 @@ import { ZkSigner } from '../src/kdx/zksync/forms';
 import { unlockRequest } from '../src/kdx/zksync/requests';
 import { createFirstKey } from './steps';
 import { KDS_ORIGIN, ZKSYNC_ORIGIN } from './support/stand-ins';
+import { shot } from './support/shots';
 
 const zk = (path: string, body?: unknown) => fetch(ZKSYNC_ORIGIN + path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
 
@@ -49,5 +50,5 @@ test('after withdrawing USD Coin to layer 1, the Wallets tab shows the USD Coin 
 
   await page.getByRole('tab', { name: 'Wallets' }).click();
   await expect(usdc.locator('.main-amount')).toHaveText(/^1(\.0+)?$/, { timeout: 20_000 });
-  await page.screenshot({ path: 'test-results/zksync-withdraw-token.png' });
+  await shot(page, 'test-results/zksync-withdraw-token.png');
 });

@@ -7,6 +7,7 @@ import { KeyProvider } from '../../providers/key/key';
 import { Logger } from '../../providers/logger/logger';
 import { PersistenceProvider } from '../../providers/persistence/persistence';
 import { PlatformProvider } from '../../providers/platform/platform';
+import { PopupProvider } from '../../providers/popup/popup';
 import { ProfileProvider } from '../../providers/profile/profile';
 import { ShapeshiftProvider } from '../../providers/shapeshift/shapeshift';
 import { ShareProvider } from '../../providers/share/share';
@@ -23,6 +24,7 @@ const SERVICES = {
   persistence: PersistenceProvider,
   shapeshift: ShapeshiftProvider,
   platform: PlatformProvider,
+  popup: PopupProvider,
   profile: ProfileProvider,
   share: ShareProvider,
   wallet: WalletProvider,

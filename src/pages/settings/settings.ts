@@ -342,13 +342,12 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.externalLink.open(url, true, null, t(message), t(_('Open')), t(_('Go Back'))).catch((err) => this.logger.warn('Could not open ' + url, err));
   }
 
-  /** Pushes on the Settings tab's own stack; the page's code loads on first use. */
-  /** Opens an integration's settings page by its registry name; a name without one does nothing. */
   /** A card's row opens its settings view, the only way to the unlink rows; the card page is on the Cards tab. */
   openDebitCard(id: string): void {
     this.push(INTEGRATION_SETTINGS['debitcard'], { id });
   }
 
+  /** Opens an integration's settings page by its registry name; a name without one does nothing. */
   openSettingIntegration(name: string): void {
     if (name === 'tallixId') {
       void this.openTallixId();
@@ -358,6 +357,7 @@ export class SettingsPage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (load) this.push(load);
   }
 
+  /** Pushes on the Settings tab's own stack; the page's code loads on first use. */
   private push(load: PageImport, params?: Record<string, unknown>): void {
     pushPage(this.host, load, params).catch((err) => this.logger.error('Could not open a settings page', err));
   }
