@@ -30,3 +30,18 @@ export function declaredInputs(page: Type<unknown>, params: object): Record<stri
   const names = new Set(mirror.inputs.map((i) => i.templateName));
   return Object.fromEntries(Object.entries(params).filter(([k]) => names.has(k)));
 }
+
+/**
+ * A page's own way back, taken at most once and only while the page is on top: overlapping calls
+ * (two updates that both find nothing left to show) would each pop, the later one the stack's root.
+ */
+export function popOnce(el: ElementRef<HTMLElement>): () => Promise<void> {
+  let leaving = false;
+  return async () => {
+    const nav = hostNav(el);
+    if (leaving || !nav) return;
+    leaving = true;
+    if ((await nav.getActive())?.element === el.nativeElement && (await nav.canGoBack())) await nav.pop();
+    else leaving = false;
+  };
+}

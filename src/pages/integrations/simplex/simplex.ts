@@ -25,7 +25,7 @@ import { Logger } from '../../../providers/logger/logger';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { SimplexProvider, type SimplexRecord } from '../../../providers/simplex/simplex';
 import { relativeTimeOf } from '../../../providers/time/dates';
-import { hostNav, pushPage } from '../../../nav/nav';
+import { popOnce, pushPage } from '../../../nav/nav';
 import { applyReturn, listOf, serviceOutcome, statusText } from './status';
 
 const buyPage = () => import('./simplex-buy/simplex-buy').then((m) => m.SimplexBuyPage);
@@ -46,6 +46,7 @@ export class SimplexPage implements OnInit, ViewWillEnter {
   private readonly externalLink = inject(ExternalLinkProvider);
   private readonly logger = inject(Logger);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly goBack = popOnce(this.el);
 
   readonly paymentId = input<string | null | undefined>(undefined);
   readonly success = input<string | null | undefined>(undefined);
@@ -73,7 +74,7 @@ export class SimplexPage implements OnInit, ViewWillEnter {
       const map = await this.simplex.getSimplex();
       if (!map || !Object.keys(map).length) {
         this.loading.set(false);
-        await hostNav(this.el)?.pop();
+        await this.goBack();
         return;
       }
       const changed = applyReturn(map, this.paymentId(), this.success());

@@ -34,7 +34,7 @@ import type { TxProposal } from '../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../finish/finish';
 import { TxpPage } from '../../includes/txp/txp';
-import { hostNav } from '../../../nav/nav';
+import { hostNav, popOnce } from '../../../nav/nav';
 import { buildInbox, inboxTxps, isEmptyInbox, signOutcome, type InboxSection } from './inbox';
 
 /** Every pending proposal by this member's vote and by wallet, with signing of several at once. */
@@ -77,6 +77,7 @@ export class ProposalsNotificationsPage implements OnInit, OnDestroy, ViewWillEn
   protected readonly revision = signal(0);
 
   private shown = false;
+  private readonly goBack = popOnce(this.el);
   private listening = false;
   // a second start while one multi-sign runs would sign twice: the second changes nothing
   private signing = false;
@@ -153,10 +154,8 @@ export class ProposalsNotificationsPage implements OnInit, OnDestroy, ViewWillEn
     this.txpsToSign.update((sel) => sel.map((t) => byId.get(t.id)).filter((t): t is TxProposal => !!t));
     this.allTxps.set(sections);
     this.revision.update((n) => n + 1);
-    if (isEmptyInbox(sections)) {
-      const nav = hostNav(this.el);
-      if (this.shown && nav && (await nav.canGoBack())) await nav.pop();
-    }
+    // an empty inbox goes back by itself
+    if (isEmptyInbox(sections) && this.shown) await this.goBack();
   }
 
   protected walletOf(t: TxProposal): WalletClient | undefined {
