@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { getClient, Key } from '../src/kdx';
+import { getClient } from '../src/kdx';
 import { expect, test } from './fixtures';
-import { inApp, KDS } from './in-app';
+import { KDS } from './in-app';
 import { call, post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
-import { storeUser } from './support/stored-user';
-import { fundedLivenetWallet } from './support/gift-card-purchase';
+import { cardByLink, onCardPage } from './support/debit-card';
 import { unpublishedProposals } from './support/proposals';
 import { shot } from './support/shots';
 
@@ -16,27 +15,6 @@ async function dev(path: string, body: unknown, method = 'POST'): Promise<any> {
   const res = await fetch(VENDOR + path, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   expect(res.status, path).toBe(200);
   return res.json();
-}
-
-/** A returning user with a funded wallet and a paired older card, on the card page. */
-async function onCardPage(page: Page, cardId: string): Promise<Record<string, unknown>> {
-  const email = cardId + '@example.com';
-  await dev('/dev/accounts', { email, secret: 'pair-' + cardId, givenName: 'Kim', cards: [{ id: cardId, lastFourDigits: '4321', currency: 'USD', balance: '10.00' }] });
-  const key = Key.create();
-  const credentials = await fundedLivenetWallet(key, 'Savings', '5000000');
-  await storeUser(page, key, [credentials]);
-  await expect(page.locator('page-tabs')).toBeVisible();
-  await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
-  await expect(page.locator('page-wallets wallet-item-content .main-amount')).not.toHaveText(/^0(\.0+)?$/, { timeout: 30_000 });
-  await cardByLink(page, cardId);
-  return credentials;
-}
-
-/** The vendor's hand-over link for the card's account: the app pairs it and opens the card page. */
-async function cardByLink(page: Page, cardId: string): Promise<void> {
-  await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage', params: { secret: 'pair-' + cardId, email: cardId + '@example.com' } });
-  await page.locator('ion-alert', { hasText: 'Add Tallix Account?' }).getByRole('button', { name: 'Add account' }).click();
-  await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (4321)', { timeout: 15_000 });
 }
 
 /** "Add funds" on the card page, 50 USD, and the wallet picked from "From". */

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { getClient, Key, type Client } from '../src/kdx';
 import { KDS, inApp } from './in-app';
@@ -68,6 +68,17 @@ async function payAndReturn(page: Page, checkout: Page, card: string): Promise<v
   await page.bringToFront();
 }
 
+/** A purchase paid with the declined test card and handed back to the app: its request listed as rejected. */
+async function declinedPurchase(page: Page, context: BrowserContext): Promise<Locator> {
+  await openBuyFromHome(page);
+  await expectQuote(page);
+  const checkout = await toCheckout(page, context);
+  await payAndReturn(page, checkout, DECLINED_CARD);
+  const list = page.locator('page-simplex').last();
+  await expect(list.locator('ion-item.request .status')).toHaveText('Payment request rejected', { timeout: 15000 });
+  return list;
+}
+
 test.describe('buying coins by card', () => {
   test('Home → Buy Crypto: quote, limits, checkout with the test card, approved, then removed', async ({ page, context }) => {
     const client = await userWithWallet(page);
@@ -135,12 +146,7 @@ test.describe('buying coins by card', () => {
 
   test('a declined card leaves the request rejected and pays nothing', async ({ page, context }) => {
     const client = await userWithWallet(page);
-    await openBuyFromHome(page);
-    await expectQuote(page);
-    const checkout = await toCheckout(page, context);
-    await payAndReturn(page, checkout, DECLINED_CARD);
-    const list = page.locator('page-simplex').last();
-    await expect(list.locator('ion-item.request .status')).toHaveText('Payment request rejected', { timeout: 15000 });
+    await declinedPurchase(page, context);
     expect(await balance(client)).toBe(0n);
   });
 
@@ -167,12 +173,7 @@ test.describe('buying coins by card', () => {
 test.describe('a crafted Simplex return link', () => {
   test('does not turn a rejected purchase approved', async ({ page, context }) => {
     await userWithWallet(page);
-    await openBuyFromHome(page);
-    await expectQuote(page);
-    const checkout = await toCheckout(page, context);
-    await payAndReturn(page, checkout, DECLINED_CARD);
-    const list = page.locator('page-simplex').last();
-    await expect(list.locator('ion-item.request .status')).toHaveText('Payment request rejected', { timeout: 15000 });
+    const list = await declinedPurchase(page, context);
     const stored = await inApp<Record<string, { payment_id: string }>>(page, 'persistence', 'getSimplex', 'sandbox');
     const [paymentId] = Object.keys(typeof stored === 'string' ? JSON.parse(stored) : stored);
     // someone hands the app a return link that says the payment went through

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { getClient, Key } from '../src/kdx';
+import { getClient } from '../src/kdx';
 import { allowConsoleError, expect, refused, test } from './fixtures';
 import { inApp, KDS } from './in-app';
-import { fundedLivenetWallet, fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
+import { fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
 import { call, post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { shot } from './support/shots';
-import { storeUser } from './support/stored-user';
+import { onCardPage } from './support/debit-card';
 
 // The two vendor checkouts against a hostile vendor and a lost broadcast answer: what leaves the wallet is what the order costs, once.
 
@@ -37,17 +37,7 @@ async function closeErrorSheet(page: Page, title: string, message: string | RegE
 
 /** A funded wallet and a paired older debit card; "Add funds" for 50 USD from "Savings". */
 async function toTopUp(page: Page, cardId: string): Promise<{ credentials: Record<string, unknown> }> {
-  const email = cardId + '@example.com';
-  await vendorDev('/dev/accounts', { email, secret: 'pair-' + cardId, givenName: 'Kim', cards: [{ id: cardId, lastFourDigits: '4321', currency: 'USD', balance: '10.00' }] });
-  const key = Key.create();
-  const credentials = await fundedLivenetWallet(key, 'Savings', '5000000');
-  await storeUser(page, key, [credentials]);
-  await expect(page.locator('page-tabs')).toBeVisible();
-  await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
-  await expect(page.locator('page-wallets wallet-item-content .main-amount')).not.toHaveText(/^0(\.0+)?$/, { timeout: 30_000 });
-  await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'TallixCardIntroPage', params: { secret: 'pair-' + cardId, email } });
-  await page.locator('ion-alert', { hasText: 'Add Tallix Account?' }).getByRole('button', { name: 'Add account' }).click();
-  await expect(page.locator('page-tallix-card ion-title')).toHaveText('Tallix Visa® Card (4321)', { timeout: 15_000 });
+  const credentials = await onCardPage(page, cardId);
   await page.locator('page-tallix-card .card-add-funds').click();
   const amount = page.locator('page-amount').last();
   await expect(amount).toBeVisible();
