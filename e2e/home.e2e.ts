@@ -43,7 +43,8 @@ test.describe('the Home tab', () => {
     await onHome(page, key, [await fundedWallet(key, 1_000_000)]);
     const home = page.locator('page-home');
     await expect(home.locator('.total-label')).toHaveText('Total cash value');
-    await expect(home.locator('.total-value')).toHaveText('650.00 USD');
+    // the total comes with the tab bar's first pass over the wallets' statuses, after the first page
+    await expect(home.locator('.total-value')).toHaveText('650.00 USD', { timeout: 15_000 });
     await expect(home.locator('.total-spinner')).toHaveCount(0, { timeout: 15_000 });
     await expect(home.locator('.total-change')).toHaveText(/^[+-]?\d+\.\d\d% ?Last day$/);
     const rows = home.locator('exchange-rates .price-row');
