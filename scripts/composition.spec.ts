@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { findServices, renderIndex, renderProvidersModule } from './composition.mjs';
-import { commonSource, plan, rewrite, rewriteIcons, singleFileImports, split, valueExports } from './ionic-imports.mjs';
+import { appFiles, commonSource, plan, rewrite, rewriteIcons, singleFileImports, split, valueExports } from './ionic-imports.mjs';
 
 const root = join(__dirname, '..');
 
@@ -77,7 +77,11 @@ describe('screens', () => {
   // A static import here would put every tab's page, or every sheet kind, in a returning user's start.
   it.each([
     ['src/pages/tabs/tabs.ts', /^import (?!type\b)[^;]*from '\.\.\/([\w-]+)\/\1'/gm],
-    ['src/providers/action-sheet/action-sheet.ts', /^import (?!type\b)[^;]*from '[^']*\/components\/[^']+'/gm],
+    // a sheet folder's kind file is the one way in: it names its component only by type
+    ['src/providers/action-sheet/action-sheet.ts', /^import (?!type\b)[^;]*from '[^']*\/components\/[^']+(?<!\.kind)'/gm],
+    ...(appFiles() as string[])
+      .filter((f) => f.endsWith('.kind.ts'))
+      .map((f) => [relative(root, f), /^import (?!type\b)[^;]*;/gm] as [string, RegExp]),
   ])('%s reaches pages and sheet components only through import()', (file, staticImport) => {
     expect(read(file).match(staticImport) ?? []).toEqual([]);
   });

@@ -1,9 +1,21 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '../../ionic/platform';
 import { pressBackButton } from '../../testing/back-button';
 import { until } from '../../testing/nav-test';
 import { sheetTestbed } from '../../testing/sheet-testbed';
 import { InfoSheetComponent } from '../info-sheet/info-sheet';
+import { ActionSheetComponent } from './action-sheet';
+import { ActionSheetParent } from './action-sheet-parent';
+import type { SheetKind } from './sheet-kind';
+
+/** A sheet kind the app does not have: nothing in the factory names it. */
+@Component({
+  selector: 'probe-sheet',
+  imports: [ActionSheetComponent],
+  template: `<action-sheet>{{ sheetType }}: {{ params?.note }}</action-sheet>`,
+})
+class ProbeSheet extends ActionSheetParent<{ note: string }, string> {}
 
 async function setup() {
   const { sheets, appRef } = await sheetTestbed();
@@ -117,6 +129,27 @@ describe('sheet framework', () => {
     t.appRef.tick();
     expect(el.querySelector('action-sheet')!.classList.contains('slide-in')).toBe(true);
     await sheet.dismiss();
+  });
+
+  it('any folder\'s kind opens through the one factory call; one whose code cannot load counts as closed', async () => {
+    const t = await setup();
+    const kind: SheetKind<ProbeSheet, { note: string }> = { load: async (params) => (loads.push(params), ProbeSheet) };
+    const loads: unknown[] = [];
+    const sheet = t.sheets.open(kind, { note: 'hello' }, 'probe');
+    await sheet.present();
+    t.appRef.tick();
+    const el = document.querySelector('ion-app > probe-sheet') as HTMLElement;
+    expect([loads, el.textContent?.trim()]).toEqual([[{ note: 'hello' }], 'probe: hello']);
+    const results: unknown[] = [];
+    sheet.onDidDismiss((r) => results.push(r));
+    await sheet.dismiss('done');
+    expect(results).toEqual(['done']);
+
+    const broken = t.sheets.open({ load: () => Promise.reject(new Error('offline')) });
+    const none: unknown[] = [];
+    broken.onDidDismiss((r) => none.push(r));
+    await broken.present();
+    expect([none, document.querySelectorAll('ion-app > probe-sheet').length]).toEqual([[undefined], 0]);
   });
 
   it.each([

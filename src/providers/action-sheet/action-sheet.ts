@@ -12,6 +12,17 @@ import type { WalletReceiveComponent, WalletReceiveParams } from '../../componen
 import type { WalletSelectorComponent, WalletSelectorParams } from '../../components/wallet-selector/wallet-selector';
 import type { WalletTabOptionsComponent, WalletTabOptionsParams } from '../../components/wallet-tab-options/wallet-tab-options';
 import type { ZkWalletReceiveComponent, ZkWalletReceiveParams } from '../../components/zk-wallet-receive/zk-wallet-receive';
+import type { SheetKind } from '../../components/action-sheet/sheet-kind';
+import { CHOOSE_FEE_LEVEL_SHEET } from '../../components/choose-fee-level/choose-fee-level.kind';
+import { EMAIL_SHEET } from '../../components/email-component/email-component.kind';
+import { INCOMING_DATA_MENU_SHEET } from '../../components/incoming-data-menu/incoming-data-menu.kind';
+import { INFO_SHEET } from '../../components/info-sheet/info-sheet.kind';
+import { MEMO_SHEET } from '../../components/memo-component/memo-component.kind';
+import { OPTIONS_SHEET } from '../../components/options-sheet/options-sheet.kind';
+import { WALLET_RECEIVE_SHEET } from '../../components/wallet-receive/wallet-receive.kind';
+import { WALLET_SELECTOR_SHEET } from '../../components/wallet-selector/wallet-selector.kind';
+import { WALLET_TAB_OPTIONS_SHEET } from '../../components/wallet-tab-options/wallet-tab-options.kind';
+import { ZK_WALLET_RECEIVE_SHEET } from '../../components/zk-wallet-receive/zk-wallet-receive.kind';
 import { DomProvider } from '../dom/dom';
 import { Logger } from '../logger/logger';
 
@@ -68,7 +79,10 @@ export class Sheet<T extends ActionSheetParent> {
   }
 }
 
-/** The one way a sheet is opened: created, appended to the app root, handed back unshown. */
+/**
+ * The one way a sheet is opened: created, appended to the app root, handed back unshown. `open` takes
+ * any sheet folder's kind; the named operations are the kinds the app's callers use.
+ */
 @Injectable({ providedIn: 'root' })
 export class ActionSheetProvider {
   private readonly dom = inject(DomProvider);
@@ -82,50 +96,50 @@ export class ActionSheetProvider {
     return ref;
   }
 
-  private open<T extends ActionSheetParent>(load: () => Promise<Type<T>>, sheetType?: string | null, params?: unknown): Sheet<T> {
+  open<T extends ActionSheetParent, P>(kind: SheetKind<T, P>, params?: P, sheetType?: string | null): Sheet<T> {
     return new Sheet(
-      load().then((type) => this.setupSheet(type, sheetType, params).instance),
+      kind.load(params).then((type) => this.setupSheet(type, sheetType, params).instance),
       this.logger,
     );
   }
 
   createOptionsSheet(type: OptionsSheetType | string, params?: Record<string, unknown>): Sheet<OptionsSheetComponent> {
-    return this.open(() => import('../../components/options-sheet/options-sheet').then((m) => m.OptionsSheetComponent), type, params);
+    return this.open(OPTIONS_SHEET, params, type);
   }
 
   createInfoSheet(type: InfoSheetType | string, params?: InfoSheetParams): Sheet<InfoSheetComponent> {
-    return this.open(() => import('../../components/info-sheet/info-sheet').then((m) => m.loadInfoSheet(params)), type, params);
+    return this.open(INFO_SHEET, params, type);
   }
 
   createMemoComponent(memo?: string | null): Sheet<MemoComponent> {
-    return this.open(() => import('../../components/memo-component/memo-component').then((m) => m.MemoComponent), null, { memo });
+    return this.open(MEMO_SHEET, { memo });
   }
 
   createEmailComponent(): Sheet<EmailComponent> {
-    return this.open(() => import('../../components/email-component/email-component').then((m) => m.EmailComponent));
+    return this.open(EMAIL_SHEET);
   }
 
   createWalletSelector(params: WalletSelectorParams): Sheet<WalletSelectorComponent> {
-    return this.open(() => import('../../components/wallet-selector/wallet-selector').then((m) => m.WalletSelectorComponent), null, params);
+    return this.open(WALLET_SELECTOR_SHEET, params);
   }
 
   createWalletReceive(params: WalletReceiveParams): Sheet<WalletReceiveComponent> {
-    return this.open(() => import('../../components/wallet-receive/wallet-receive').then((m) => m.WalletReceiveComponent), null, params);
+    return this.open(WALLET_RECEIVE_SHEET, params);
   }
 
   createZkWalletReceive(params: ZkWalletReceiveParams): Sheet<ZkWalletReceiveComponent> {
-    return this.open(() => import('../../components/zk-wallet-receive/zk-wallet-receive').then((m) => m.ZkWalletReceiveComponent), null, params);
+    return this.open(ZK_WALLET_RECEIVE_SHEET, params);
   }
 
   createWalletTabOptions(params: WalletTabOptionsParams): Sheet<WalletTabOptionsComponent> {
-    return this.open(() => import('../../components/wallet-tab-options/wallet-tab-options').then((m) => m.WalletTabOptionsComponent), null, params);
+    return this.open(WALLET_TAB_OPTIONS_SHEET, params);
   }
 
   createChooseFeeLevel(params: ChooseFeeLevelParams): Sheet<ChooseFeeLevelComponent> {
-    return this.open(() => import('../../components/choose-fee-level/choose-fee-level').then((m) => m.ChooseFeeLevelComponent), null, params);
+    return this.open(CHOOSE_FEE_LEVEL_SHEET, params);
   }
 
   createIncomingDataMenu(params: { data: IncomingDataMenuRequest }): Sheet<IncomingDataMenuComponent> {
-    return this.open(() => import('../../components/incoming-data-menu/incoming-data-menu').then((m) => m.IncomingDataMenuComponent), null, params);
+    return this.open(INCOMING_DATA_MENU_SHEET, params);
   }
 }
