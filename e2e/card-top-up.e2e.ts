@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { getClient } from '../src/kdx';
 import { expect, test } from './fixtures';
-import { KDS } from './in-app';
+import { KDS, standInRoute } from './in-app';
 import { call, post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { cardByLink, onCardPage } from './support/debit-card';
@@ -11,11 +11,7 @@ import { shot } from './support/shots';
 // Adding funds to an older debit card from a wallet: the vendor's invoice, its proposal and the credited card.
 const VENDOR = VENDOR_ORIGIN;
 
-async function dev(path: string, body: unknown, method = 'POST'): Promise<any> {
-  const res = await fetch(VENDOR + path, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-  return res.json();
-}
+const dev = (path: string, body: unknown, method?: string) => standInRoute(VENDOR, path, body, method);
 
 /** "Add funds" on the card page, 50 USD, and the wallet picked from "From". */
 async function toTopUp(page: Page, max = false): Promise<ReturnType<Page['locator']>> {

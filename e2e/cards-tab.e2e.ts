@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { inApp } from './in-app';
+import { inApp, standInRoute } from './in-app';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { shot } from './support/shots';
 
@@ -8,10 +8,7 @@ const VENDOR = VENDOR_ORIGIN;
 // a secret of its own: the stand-in's users are shared by every flow
 const CARA = { email: 'cara@example.com', givenName: 'Cara', secret: 'cara-secret' };
 
-async function dev(path: string, body: unknown) {
-  const res = await fetch(VENDOR + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-}
+const dev = (path: string, body: unknown) => standInRoute(VENDOR, path, body);
 
 /** A returning user on an emulated iPhone with the Cards tab switched on, as a person would: by the address. */
 async function cardsUser(page: Page, flag?: 'enabled'): Promise<void> {

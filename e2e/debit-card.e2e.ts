@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { inApp, returningUser } from './in-app';
+import { inApp, returningUser, standInRoute } from './in-app';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { shot } from './support/shots';
 
 // The older debit cards: a vendor account handed over by a navigation request, its card page and the card settings.
 const VENDOR = VENDOR_ORIGIN;
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(VENDOR + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-  return res.json();
-}
+const dev = (path: string, body: unknown) => standInRoute(VENDOR, path, body);
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
 

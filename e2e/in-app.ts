@@ -13,10 +13,20 @@ export function call<T>(run: (cb: (err: Error | null, r?: T) => void) => void): 
   return new Promise((resolve, reject) => run((err, r) => (err ? reject(err) : resolve(r as T))));
 }
 
+/**
+ * A development route of a stand-in (switching a fault on, reading its state): its JSON answer.
+ * A body means POST unless a method is named; anything but 200 fails the flow.
+ */
+export async function standInRoute(base: string, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<any> {
+  const res = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  expect(res.status, path).toBe(200);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
 /** A development route of the stand-in wallet service: funding an address, mining a block. */
 export async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(KDS + '/dev/' + path, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
+  await standInRoute(KDS + '/dev/', path, body);
 }
 
 /** Registers a 1-of-1 testnet wallet at the stand-in, as another device of the user would; gives its credentials. */

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Key, getClient, type Client } from '../src/kdx';
-import { KDS, returningUser } from './in-app';
+import { KDS, call, returningUser } from './in-app';
 import './kdx-parts';
 import { createFirstKey } from './steps';
 import { shot } from './support/shots';
@@ -15,10 +15,6 @@ function onApp<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
     },
     [fn, args] as const,
   );
-}
-
-function call<T>(fn: (cb: (err: unknown, v?: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v as T))));
 }
 
 /** A member of a shared testnet wallet outside the app, through the client library. */

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { getClient, Key } from '../../src/kdx';
-import { KDS, call } from '../in-app';
+import { KDS, call, standInRoute } from '../in-app';
 import { MERCHANT_ORIGIN } from './stand-ins';
 import { storeUser } from './stored-user';
 
@@ -11,11 +11,7 @@ export { call } from '../in-app';
 // The merchant stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 export const MERCHANT = MERCHANT_ORIGIN;
 
-export async function post(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status, url).toBe(200);
-  return res.json();
-}
+export const post = (url: string, body: unknown): Promise<any> => standInRoute('', url, body);
 
 /** An invoice under a fixed id, so the code the camera films is known before the run. */
 export function invoice(id: string, fields: Record<string, unknown> = {}): Promise<{ url: string }> {
