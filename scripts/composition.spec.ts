@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { findServices, renderIndex, renderProvidersModule } from './composition.mjs';
-import { appFiles, commonSource, plan, rewrite, rewriteIcons, singleFileImports, split, valueExports } from './ionic-imports.mjs';
+import { SELECT_OVERLAYS, appFiles, commonSource, plan, rewrite, rewriteIcons, selectInterfaces, singleFileImports, split, valueExports, withSelectOverlays } from './ionic-imports.mjs';
 
 const root = join(__dirname, '..');
 
@@ -202,6 +202,34 @@ describe('Ionic imports', () => {
     const p = join(dir, 'a.ts');
     writeFileSync(p, "import { copyOutline } from 'ionicons/icons';\n");
     expect(singleFileImports([p])).toHaveLength(1);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a select naming no interface', '<ion-select [value]="v()" (ionChange)="pick($event)">', ['alert']],
+    ['a popover select, its options bound', '<ion-select\n  interface="popover"\n  [interfaceOptions]="{ header: h }"\n>', ['alert', 'popover']],
+    ['an action-sheet select in an inline template', "template: `<ion-item><ion-select interface=\"action-sheet\"></ion-select></ion-item>`", ['alert', 'action-sheet']],
+    ['a bound interface', '<ion-select [interface]="kind()">', ['alert', 'popover', 'action-sheet', 'modal']],
+    ['an option or another element naming an interface', '<ion-select-option interface="modal"></ion-select-option><ion-selector interface="popover">', ['alert']],
+  ])('finds the interfaces selects open in: %s', (_n, template, interfaces) => {
+    const dir = mkdtempSync(join(tmpdir(), 'ionic-select-'));
+    const p = join(dir, 'page.html');
+    writeFileSync(p, template);
+    expect(selectInterfaces([p])).toEqual(interfaces);
+  });
+
+  // a select whose overlay element is undefined never opens: the app defines them only with its first dialog
+  it('the select module defines, as it loads, the overlay elements of every interface the app opens a select in', () => {
+    const installed = readFileSync(join(root, 'src/ionic/ion-select.mjs'), 'utf8');
+    const tags = selectInterfaces().flatMap((i) => SELECT_OVERLAYS[i]);
+    expect(tags).toContain('ion-alert');
+    for (const tag of tags) {
+      const local = new RegExp(`import \\{ defineCustomElement as (\\w+) \\} from '@ionic/core/components/${tag}\\.js';`).exec(installed)?.[1];
+      expect([tag, !!local && new RegExp(`^${local}\\(\\);$`, 'm').test(installed)]).toEqual([tag, true]);
+    }
+    // an interface a select takes up later brings its overlay; no other component's module defines one
+    const select = split(['IonSelect']).get('ion-select')!.js;
+    expect(withSelectOverlays(select, ['alert', 'action-sheet'])).toMatch(/from '@ionic\/core\/components\/ion-action-sheet\.js';[\s\S]*^defineIonActionSheet\(\);$/m);
+    expect(readFileSync(join(root, 'src/ionic/ion-item.mjs'), 'utf8')).not.toContain("'@ionic/core/components/ion-alert.js'");
   });
 
   it('splits the shared base classes too, so only the components that bind form values bring @angular/forms', () => {

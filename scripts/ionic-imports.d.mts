@@ -13,3 +13,6 @@ export function rewrite(file: string, text: string, values: Set<string>, commonV
 export function rewriteIcons(file: string, text: string): { text: string; used: string[] };
 export function singleFileImports(files?: string[]): string[];
 export function plan(): { changed: [string, string][]; stale: string[] };
+export const SELECT_OVERLAYS: Record<string, string[]>;
+export function selectInterfaces(files?: string[]): string[];
+export function withSelectOverlays(js: string, interfaces: string[]): string;

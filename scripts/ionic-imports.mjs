@@ -332,6 +332,43 @@ export function withoutRouter(js, from) {
   return js.replaceAll(`from '${ROUTER}'`, `from '${from}'`);
 }
 
+// A select shows its choices in an overlay of its `interface`, and never opens while that overlay's
+// element is undefined. The app defines overlay elements with its first dialog, which a page with a
+// select need not have shown: the select's own module defines the ones the app's selects open in.
+// Every interface falls back to the alert (a popover opened without an event, a multiple action sheet).
+export const SELECT_OVERLAYS = { alert: ['ion-alert'], popover: ['ion-popover', 'ion-select-popover'], 'action-sheet': ['ion-action-sheet'], modal: ['ion-modal', 'ion-select-modal'] };
+
+/** The app's templates (.html files and components' inline templates, the split modules and specs left out). */
+function templateFiles() {
+  return walk(join(root, 'src'))
+    .filter((f) => f.endsWith('.html') || (f.endsWith('.ts') && !f.endsWith('.spec.ts') && !f.endsWith('.d.ts')))
+    .filter((f) => !relative(root, f).split(sep).join('/').startsWith(WRAPPER_DIR + '/'))
+    .sort();
+}
+
+/** The interfaces the app's selects open in: "alert" always, each one a select names, and every one for a bound interface. */
+export function selectInterfaces(files = templateFiles()) {
+  const found = new Set(['alert']);
+  for (const f of files) {
+    for (const m of readFileSync(f, 'utf8').matchAll(/<ion-select(?![\w-])([^>]*)>/g)) {
+      if (/\[interface\]|\binterface="\{\{/.test(m[1])) Object.keys(SELECT_OVERLAYS).forEach((i) => found.add(i));
+      const named = /(?<![\w.[-])interface="([\w-]+)"/.exec(m[1])?.[1];
+      if (named && SELECT_OVERLAYS[named]) found.add(named);
+    }
+  }
+  return Object.keys(SELECT_OVERLAYS).filter((i) => found.has(i));
+}
+
+/** The IonSelect module's text, defining the overlay elements of `interfaces` as it loads. */
+export function withSelectOverlays(js, interfaces) {
+  const tags = [...new Set(interfaces.flatMap((i) => SELECT_OVERLAYS[i] ?? []))].sort();
+  const local = (tag) => 'define' + tag.replace(/(^|-)(\w)/g, (_m, _d, c) => c.toUpperCase());
+  const imports = tags.map((t) => `import { defineCustomElement as ${local(t)} } from '@ionic/core/components/${t}.js';\n`).join('');
+  const end = js.indexOf('\n') + 1;
+  const calls = tags.map((t) => `${local(t)}();\n`).join('');
+  return js.slice(0, end) + imports + js.slice(end) + `\n// the overlays the app's selects open in\n${calls}`;
+}
+
 /** Every file the script would write (split modules and rewritten app files), and the stale split modules. */
 export function plan() {
   const source = packageSource();
@@ -356,8 +393,10 @@ export function plan() {
   const external = new Map();
   const modules = split([...names].filter((n) => values.has(n)), source, { external });
   const dir = join(root, WRAPPER_DIR);
+  const interfaces = selectInterfaces();
   for (const [base, { js, name }] of modules) {
-    files.set(join(dir, base + '.mjs'), withoutRouter(js, `./${COMMON_DIR}/${NO_ROUTER}.mjs`));
+    const own = name === 'IonSelect' ? withSelectOverlays(js, interfaces) : js;
+    files.set(join(dir, base + '.mjs'), withoutRouter(own, `./${COMMON_DIR}/${NO_ROUTER}.mjs`));
     if (name) files.set(join(dir, base + '.d.ts'), `export { ${name} } from '${STANDALONE}';\n`);
   }
   // a common module gets typings only when an app file imports it; the split modules need none

@@ -1,4 +1,7 @@
 // Split out of @ionic/angular by scripts/ionic-imports.mjs: IonSelect. Re-run the script instead of editing.
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonPopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineIonSelectPopover } from '@ionic/core/components/ion-select-popover.js';
 import { ValueAccessor } from './common/value-accessor.mjs';
 import * as i0 from '@angular/core';
 import { ChangeDetectionStrategy, Component, HostListener, forwardRef } from '@angular/core';
@@ -85,3 +88,8 @@ i0.ɵɵngDeclareClassMetadata({ minVersion: "12.0.0", version: "16.2.12", ngImpo
             }] } });
 
 export { IonSelect };
+
+// the overlays the app's selects open in
+defineIonAlert();
+defineIonPopover();
+defineIonSelectPopover();

@@ -16,8 +16,8 @@ export interface ReadErrorOptions {
   textBody?: 'raw' | 'plain' | 'none';
   /** A failure that is itself a text reads as that text. */
   ownText?: boolean;
-  /** The failure's own `message` is read when its body says nothing. */
-  ownMessage?: boolean;
+  /** The failure's own `message` is read when its body says nothing; 'unlessHttp' not an HTTP failure's, which names the request's address. */
+  ownMessage?: boolean | 'unlessHttp';
   /** Fields whose empty text is what the failure says, rather than a reason to read on. */
   empty?: readonly BodyField[];
 }
@@ -68,7 +68,8 @@ export function readError(err: unknown, o: ReadErrorOptions): string | undefined
   if (o.body) return bodyText(err, o);
   if (typeof err === 'string') return o.ownText ? text(err) : undefined;
   if (!isRecord(err)) return undefined;
-  return bodyText(err['error'], o) ?? (o.ownMessage ? text(err['message']) : undefined);
+  const own = o.ownMessage === true || (o.ownMessage === 'unlessHttp' && err['name'] !== 'HttpErrorResponse');
+  return bodyText(err['error'], o) ?? (own ? text(err['message']) : undefined);
 }
 
 /** The readings in use; they differ where their callers have always shown different texts. */
@@ -83,6 +84,10 @@ export const READINGS = {
   shapeshift: { fields: ['error_description', 'error.message', 'message', 'error'], textBody: 'raw', ownMessage: true, empty: ['error_description', 'error'] },
   /** Vendor replies: their `message` only. */
   vendor: { fields: ['message'], empty: ['message'] },
+  /** Gift-card orders: a text itself, the vendor reply's `message`, else the failure's own message unless it is an HTTP failure. */
+  giftCard: { fields: ['message'], empty: ['message'], ownText: true, ownMessage: 'unlessHttp' },
+  /** A text as it is, or an exchange-style list's first message; the caller translates any other failure. */
+  said: { body: true, fields: ['errors'], textBody: 'raw' },
   /** Simplex: a text itself, the reply's `error` text, else the failure's message. */
   simplex: { fields: ['error'], ownText: true, ownMessage: true },
   /** A failure as it was said, untranslated: a text itself, else its message. */

@@ -34,7 +34,6 @@ import { WalletProvider } from '../../../providers/wallet/wallet';
 import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { keyFromWords } from '../key-from-words';
 import { landOnNewWallet } from '../land-on-wallet';
-import { selectAlerts } from '../../../components/select-alert';
 
 /** Members n → most required signatures m, from the script-size bound 73·m + 34·n ≤ 496. */
 export const KELVOER_PAIR_LIMITS: Readonly<Record<number, number>> = { 1: 1, 2: 2, 3: 3, 4: 4, 5: 4, 6: 4, 7: 3, 8: 3, 9: 2, 10: 2, 11: 1, 12: 1 };
@@ -58,8 +57,6 @@ type Seed = 'new' | 'set';
   imports: [WideHeaderPage, LabelTip, IonList, IonItem, IonLabel, IonInput, IonButton, IonIcon, IonSelect, IonSelectOption, IonToggle, TranslatePipe],
 })
 export class CreateWalletPage implements OnInit {
-  // its select opens as an alert
-  protected readonly selectAlerts = selectAlerts();
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly config = inject(ConfigProvider);
   private readonly currency = inject(CurrencyProvider);

@@ -38,7 +38,6 @@ import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { PushNotificationsProvider, type PushWallet } from '../../../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { hostNav, pushPage } from '../../../nav/nav';
-import { selectAlerts } from '../../../components/select-alert';
 
 /** The fields of an export code, in the order the code holds them. */
 export interface ExportCodeInfo {
@@ -89,8 +88,6 @@ const MULTISIG_PATH = "m/44'/0'/0'";
   ],
 })
 export class ImportWalletPage implements OnInit, OnDestroy {
-  // its select opens as an alert
-  protected readonly selectAlerts = selectAlerts();
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);

@@ -30,7 +30,6 @@ import { WalletProvider } from '../../../providers/wallet/wallet';
 import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { keyFromWords } from '../key-from-words';
 import { landOnNewWallet } from '../land-on-wallet';
-import { selectAlerts } from '../../../components/select-alert';
 
 /** An invitation code: 70 to 80 base58 characters. */
 export const INVITATION_CODE = /^[0-9A-HJ-NP-Za-km-z]{70,80}$/;
@@ -48,8 +47,6 @@ type Seed = 'new' | 'set';
   imports: [WideHeaderPage, IonList, IonItem, IonInput, IonButton, IonIcon, IonSelect, IonSelectOption, TranslatePipe],
 })
 export class JoinWalletPage implements OnInit, OnDestroy, ViewWillEnter {
-  // its select opens as an alert
-  protected readonly selectAlerts = selectAlerts();
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly config = inject(ConfigProvider);
   private readonly paths = inject(DerivationPathHelperProvider);

@@ -195,6 +195,19 @@ describe('KeySettingsPage spending password', () => {
     expect(s.rows()).not.toContain('Clear Encrypt Password');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a text', 'Key store locked', 'Key store locked'],
+    ["the library's code word", new Error('MISSING_PRIVATE_KEY'), 'Missing private keys to sign'],
+  ])('switching on fails with %s: the sheet says it, the toggle goes back', async (_n, failure, msg) => {
+    const s = await mount('k1', group(), [w('a')], { realKeys: true });
+    vi.spyOn(s.keys, 'encrypt').mockRejectedValueOnce(failure);
+    await s.toggle();
+    await until(() => s.sheets.shown.length > 0);
+    await s.settle();
+    expect(s.sheets.shown).toEqual([{ type: 'default-error', params: { msg, title: 'Could not encrypt wallet' } }]);
+    expect(s.toggleOn()).toBe(false);
+  });
+
   it('switching on and off again: stored key encrypted, no word in the clear, every wallet flagged; the old profile copy goes', async () => {
     const wallets = [w('a'), w('b', { hidden: true })];
     const g = group();

@@ -19,7 +19,7 @@ import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { LabelTip } from '../../../components/label-tip/label-tip';
 import { env } from '../../../environments/environment';
 import { DerivationPathHelperProvider } from '../../../providers/derivation-path-helper/derivation-path-helper';
-import { ErrorsProvider, failureCode } from '../../../providers/errors/errors';
+import { ErrorsProvider, READINGS, failureCode, readError } from '../../../providers/errors/errors';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { KdxErrorProvider } from '../../../providers/kdx-error/kdx-error';
 import { KeyProvider } from '../../../providers/key/key';
@@ -242,7 +242,7 @@ export class KeySettingsPage implements OnInit, ViewWillEnter {
   }
 
   private showSwitchFailure(err: unknown, title: string): void {
-    const msg = typeof err === 'string' ? err : this.kdxErrors.msg(err);
+    const msg = readError(err, READINGS.said) ?? this.kdxErrors.msg(err);
     if (!msg) return;
     this.logger.warn('Could not encrypt/decrypt group wallets:', msg);
     this.errors.showDefaultError(msg, this.translate.instant(title));

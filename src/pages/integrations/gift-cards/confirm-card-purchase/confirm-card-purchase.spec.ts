@@ -354,6 +354,8 @@ describe('ConfirmCardPurchasePage', () => {
     const rows: [string, (w: World) => void, string, string, 'closes' | 'stays'][] = [
       ['order refused, SUSPENDED', (w) => (w.orderError = Object.assign(new Error('x'), { error: { message: 'Brand SUSPENDED for now' } })), 'Service not available', "Jo's Books gift card purchases are not available at this time. Please try again later.", 'closes'],
       ['order refused with a text', (w) => (w.orderError = { error: { message: 'Amount out of range' } }), 'Error creating the invoice', 'Amount out of range', 'closes'],
+      ['order refused with a bare text', (w) => (w.orderError = 'Daily limit reached'), 'Error creating the invoice', 'Daily limit reached', 'closes'],
+      ['order refused with an empty vendor text', (w) => (w.orderError = { error: { message: '' }, message: 'Bad Request' }), 'Error creating the invoice', 'Unable to complete your purchase at this time. Please try again later.', 'closes'],
       ['order refused without a text', (w) => (w.orderError = new Error('')), 'Error creating the invoice', 'Unable to complete your purchase at this time. Please try again later.', 'closes'],
       [
         'order refused by HTTP without a vendor text',

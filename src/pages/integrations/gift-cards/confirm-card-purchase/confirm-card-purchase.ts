@@ -9,7 +9,7 @@ import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { InvoiceSummaryComponent } from '../../../../components/invoice-summary/invoice-summary';
 import { FormatCurrencyPipe } from '../../../../pipes/format-currency';
 import { EmailNotificationsProvider } from '../../../../providers/email-notifications/email-notifications';
-import { failureCode } from '../../../../providers/errors/errors';
+import { READINGS, failureCode, readError } from '../../../../providers/errors/errors';
 import { type CardConfig, type CardOrderData, type GiftCard, GiftCardProvider, getActivationFee, getPromo, getVisibleDiscount, hasVisibleDiscount } from '../../../../providers/gift-card/gift-card';
 import { type CheckoutFailure, InvoiceCheckout, InvoiceCountdown, PreparationRuns, endProgress, isCancelled } from '../../../../providers/invoice/checkout';
 import { type TallixInvoice, isValidInvoiceId } from '../../../../providers/invoice/invoice';
@@ -343,11 +343,7 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   }
 
   handleCreateInvoiceError(err: unknown): never {
-    const e = err as { name?: unknown; error?: { message?: unknown }; message?: unknown } | null;
-    // an HTTP failure's own message describes the transport (and names the address): only the vendor's text counts
-    const http = e?.name === 'HttpErrorResponse';
-    const raw = e?.error?.message ?? (http ? undefined : (e?.message ?? (typeof err === 'string' ? err : undefined)));
-    const text = typeof raw === 'string' ? raw : '';
+    const text = readError(err, READINGS.giftCard) ?? '';
     let title = this.translate.instant(_('Error creating the invoice'));
     let message: string;
     if (/suspended/i.test(text)) {
@@ -513,7 +509,7 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     // the service removed nothing it had sent: the proposal is gone, and so is the record
     this.txRemoved = true;
     await this.giftCards.saveCard(record, { remove: true }).catch((e) => this.logger.warn('Could not remove the unpaid gift card', (e as Error)?.message ?? ''));
-    const code = failureCode(err) || (typeof err === 'string' ? err : '');
+    const code = failureCode(err);
     if (isCancelled(err)) {
       // no sheet; this re-arms the slide control
       this.showErrorInfoSheet(code);

@@ -44,7 +44,6 @@ import { env } from '../../../../environments/environment';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { hostNav } from '../../../../nav/nav';
 import { DEFAULT_ERROR, checkoutAddress, errorText } from './checkout';
-import { selectAlerts } from '../../../../components/select-alert';
 
 const COINS = ['btc', 'bch', 'eth', 'xrp', 'pax', 'busd', 'hsr', 'qxc'];
 const MIN_USD = 50;
@@ -92,8 +91,6 @@ interface Quote {
   ],
 })
 export class SimplexBuyPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
-  // its select opens as an alert
-  protected readonly selectAlerts = selectAlerts();
   private readonly simplex = inject(SimplexProvider);
   private readonly profile = inject(ProfileProvider);
   private readonly walletProvider = inject(WalletProvider);

@@ -195,6 +195,8 @@ describe('TallixCardTopUpPage', () => {
   it.each([
     ['no wallet qualifies', (w: World) => (w.wallets = []), 'Error', 'No wallets available'],
     ['the invoice is refused', (w: World) => (w.topUpError = 'Card is frozen'), 'Could not create the invoice', 'Card is frozen'],
+    ['the invoice is refused with a list', (w: World) => (w.topUpError = { errors: [{ message: 'Card limit reached' }, { message: 'Later' }] }), 'Could not create the invoice', 'Card limit reached'],
+    ["the invoice is refused with the library's code word", (w: World) => (w.topUpError = new Error('NOT_AUTHORIZED')), 'Could not create the invoice', 'Not authorized'],
     ['the coin is not accepted', (w: World) => (w.invoice = { ...INVOICE, supportedTransactionCurrencies: { BTC: { enabled: false } } }), 'Error', 'Top-up with this cryptocurrency is not enabled'],
     ['no stored card', (w: World) => (w.card = undefined), 'Error', 'Card not found'],
   ])('%s: the alert, then the page closes', async (_name, arrange, title, message) => {

@@ -19,6 +19,7 @@ import { ActionSheetProvider } from '../../../../providers/action-sheet/action-s
 import { ConfigProvider } from '../../../../providers/config/config';
 import { coinOfUnit } from '../../../../providers/currency/coin';
 import { CurrencyProvider } from '../../../../providers/currency/currency';
+import { READINGS, readError } from '../../../../providers/errors/error-text';
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
 import { FeeProvider } from '../../../../providers/fee/fee';
 import { IABCardProvider } from '../../../../providers/iab-card/iab-card';
@@ -564,8 +565,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   async showError(title: string | null | undefined, message: unknown): Promise<void> {
     this.resetSlide();
     this.logger.error(message);
-    const first = (message as { errors?: { message?: string }[] } | null)?.errors?.[0]?.message;
-    const text = first ?? (typeof message === 'string' ? message : this.kdxErrors.msg(message));
+    const text = readError(message, READINGS.said) ?? this.kdxErrors.msg(message);
     await this.popup.alertDialog(title || this.translate.instant(_('Error')), text);
   }
 

@@ -34,7 +34,6 @@ import { ThemeProvider } from '../../../../providers/theme/theme';
 import { TimeProvider } from '../../../../providers/time/time';
 import { CardItemPage, cardAmount } from '../../../includes/card-item/card-item';
 import { hostNav } from '../../../../nav/nav';
-import { selectAlerts } from '../../../../components/select-alert';
 
 dayjs.extend(relativeTime);
 dayjs.extend(utc);
@@ -85,8 +84,6 @@ const amountPage = () => import('../../../send/amount/amount').then((m) => m.Amo
   ],
 })
 export class TallixCardPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
-  // its select opens as an alert
-  protected readonly selectAlerts = selectAlerts();
   private readonly cards = inject(TallixCardProvider);
   private readonly popup = inject(PopupProvider);
   private readonly links = inject(ExternalLinkProvider);
