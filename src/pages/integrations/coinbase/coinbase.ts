@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/standalone';
 import { IonBackButton } from '../../../ionic/ion-back-button';
 import { IonButton } from '../../../ionic/ion-button';
@@ -7,14 +6,12 @@ import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
 import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
-import { IonInput } from '../../../ionic/ion-input';
-import { IonItem } from '../../../ionic/ion-item';
-import { IonList } from '../../../ionic/ion-list';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from '../../../ionic/icons/arrow-forward';
+import { ExchangeSignIn } from '../../../components/exchange-sign-in/exchange-sign-in';
 import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
 import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
 import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
@@ -31,8 +28,6 @@ import { hostNav } from '../../../nav/nav';
 /** The Wallets tab's place in the tab bar (DeFi, Home, Wallets, zkSync, Cards, Settings). */
 const WALLETS_TAB = 2;
 export const BACK_TO_WALLETS_MS = 600;
-export const FOREIGN_STATE = _('This sign-in was not started from this app. Please connect again.');
-export const SIGN_IN_REFUSED = _('The sign-in was refused. Please connect again.');
 
 /** Links a Coinbase account: opens the exchange's authorize page and exchanges the code that comes back. */
 @Component({
@@ -41,16 +36,13 @@ export const SIGN_IN_REFUSED = _('The sign-in was refused. Please connect again.
   styleUrl: 'coinbase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
+    ExchangeSignIn,
     IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
-    IonItem,
-    IonList,
     IonTitle,
     IonToolbar,
     RevealAtScrollPosition,
@@ -77,8 +69,8 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
 
   protected readonly isDesktopShell = inject(PlatformProvider).isDesktopShell;
   protected readonly showOauthForm = signal(false);
-  protected readonly typedCode = signal('');
-  private handledLink = false;
+  protected readonly validState = (state: unknown) => this.coinbase.isValidOauthState(state);
+  private readonly signIn = viewChild.required(ExchangeSignIn);
   private window?: DesktopWindowHandle;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -95,15 +87,10 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (this.code() && !this.handledLink) {
-      this.handledLink = true;
-      if (this.coinbase.isValidOauthState(this.state())) void this.submitOauthCode(this.code()!);
-      else void this.failed(this.translate.instant(FOREIGN_STATE));
-      return;
-    }
-    if (this.oauthError() && !this.handledLink) {
-      this.handledLink = true;
-      void this.failed(this.translate.instant(this.coinbase.isValidOauthState(this.state()) ? SIGN_IN_REFUSED : FOREIGN_STATE));
+    const link = this.signIn().take();
+    if (link) {
+      if (link.failure !== undefined) void this.failed(link.failure);
+      else void this.submitOauthCode(link.code!);
       return;
     }
     if (!this.code() && this.coinbase.isLinked()) this.goBackToWallets();
@@ -146,11 +133,6 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
     if (!this.coinbase.isValidOauthState(at.searchParams.get('state'))) return undefined;
     const code = title.trim();
     return code && !code.includes('Coinbase') ? code : undefined;
-  }
-
-  submitTypedCode(): void {
-    const code = this.typedCode().trim();
-    if (code) void this.submitOauthCode(code);
   }
 
   async submitOauthCode(code: string): Promise<void> {
