@@ -7,9 +7,7 @@ const STATE = 's'.repeat(43);
 
 @Component({
   template: `<exchange-sign-in
-    [code]="code()"
-    [state]="state()"
-    [oauthError]="oauthError()"
+    [link]="{ code: code(), state: state(), oauthError: oauthError() }"
     [validState]="validState"
     [visible]="visible()"
     [formShown]="formShown()"

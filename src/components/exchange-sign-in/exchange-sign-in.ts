@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, computed, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { IonButton } from '../../ionic/ion-button';
@@ -8,6 +8,23 @@ import { IonList } from '../../ionic/ion-list';
 
 export const FOREIGN_STATE = _('This sign-in was not started from this app. Please connect again.');
 export const SIGN_IN_REFUSED = _('The sign-in was refused. Please connect again.');
+
+/** The navigation parameters of an app link back from an exchange's sign-in. */
+export interface LinkParams {
+  code?: string | null;
+  state?: string | null;
+  /** The authorization server's refusal ("access_denied"). */
+  oauthError?: string | null;
+}
+
+/** An exchange's connect page: the app link back from its sign-in opens it with these parameters. */
+@Directive()
+export abstract class ExchangeConnectPage {
+  readonly code = input<string | null | undefined>(undefined);
+  readonly state = input<string | null | undefined>(undefined);
+  readonly oauthError = input<string | null | undefined>(undefined);
+  protected readonly link = computed<LinkParams>(() => ({ code: this.code(), state: this.state(), oauthError: this.oauthError() }));
+}
 
 /** What came back by app link: a code to exchange, or the text of why nothing is exchanged. */
 export interface ReturnedLink {
@@ -68,10 +85,7 @@ export class ExchangeSignIn {
   private readonly translate = inject(TranslateService);
 
   /** The page's navigation parameters from the app link. */
-  readonly code = input<string | null | undefined>(undefined);
-  readonly state = input<string | null | undefined>(undefined);
-  /** The authorization server's refusal ("access_denied"). */
-  readonly oauthError = input<string | null | undefined>(undefined);
+  readonly link = input<LinkParams>({});
   /** Whether a handed-back state is the one of the sign-in this app started. */
   readonly validState = input.required<(state: unknown) => boolean>();
 
@@ -92,13 +106,13 @@ export class ExchangeSignIn {
   /** The link this page was opened with, the first time it is asked for; nothing without one or after that. */
   take(): ReturnedLink | undefined {
     if (this.handledLink) return undefined;
-    const code = this.code();
-    const valid = this.validState()(this.state());
+    const { code, state, oauthError } = this.link();
+    const valid = this.validState()(state);
     if (code) {
       this.handledLink = true;
       return valid ? { code } : { code, failure: this.translate.instant(FOREIGN_STATE) };
     }
-    if (this.oauthError()) {
+    if (oauthError) {
       this.handledLink = true;
       return { failure: this.translate.instant(valid ? SIGN_IN_REFUSED : FOREIGN_STATE) };
     }
@@ -110,3 +124,4 @@ export class ExchangeSignIn {
     if (code) this.typedCode.emit(code);
   }
 }
+

@@ -1,5 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward } from '../../../ionic/icons/arrow-forward';
+import { ExchangeConnectPage, ExchangeSignIn } from '../../../components/exchange-sign-in/exchange-sign-in';
 import { IonBackButton } from '../../../ionic/ion-back-button';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonButtons } from '../../../ionic/ion-buttons';
@@ -8,10 +12,6 @@ import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
-import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward } from '../../../ionic/icons/arrow-forward';
-import { ExchangeSignIn } from '../../../components/exchange-sign-in/exchange-sign-in';
 import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
 import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
 import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
@@ -38,22 +38,9 @@ const REJECTION: ReadErrorOptions = { fields: [], ownText: true };
   templateUrl: 'coinbase.html',
   styleUrl: 'coinbase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ExchangeSignIn,
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-    RevealAtScrollPosition,
-    ...EXPANDABLE_HEADER_COMPONENTS,
-    TranslatePipe,
-  ],
+  imports: [ExchangeSignIn, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, RevealAtScrollPosition, ...EXPANDABLE_HEADER_COMPONENTS, TranslatePipe],
 })
-export class CoinbasePage implements OnInit, ViewWillEnter {
+export class CoinbasePage extends ExchangeConnectPage implements OnInit, ViewWillEnter {
   private readonly coinbase = inject(CoinbaseProvider);
   private readonly logger = inject(Logger);
   private readonly externalLink = inject(ExternalLinkProvider);
@@ -64,12 +51,6 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
   private readonly tabsRegistry = inject(TabsRegistry);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** From an app link: the authorization code and the state it came back with. */
-  readonly code = input<string | null | undefined>(undefined);
-  readonly state = input<string | null | undefined>(undefined);
-  /** From an app link: the authorization server's refusal ("access_denied"). */
-  readonly oauthError = input<string | null | undefined>(undefined);
-
   protected readonly isDesktopShell = inject(PlatformProvider).isDesktopShell;
   protected readonly showOauthForm = signal(false);
   protected readonly validState = (state: unknown) => this.coinbase.isValidOauthState(state);
@@ -78,6 +59,7 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
+    super();
     addIcons({ 'arrow-forward': arrowForward });
     inject(DestroyRef).onDestroy(() => {
       this.timers.forEach((t) => clearTimeout(t));

@@ -1,26 +1,26 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from '../../../ionic/icons/arrow-forward';
 import { settingsOutline } from '../../../ionic/icons/settings-outline';
-import { ExchangeSignIn } from '../../../components/exchange-sign-in/exchange-sign-in';
-import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
-import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
+import { ExchangeConnectPage, ExchangeSignIn } from '../../../components/exchange-sign-in/exchange-sign-in';
 import { IonBackButton } from '../../../ionic/ion-back-button';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
 import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
+import { IonTitle } from '../../../ionic/ion-title';
+import { IonToolbar } from '../../../ionic/ion-toolbar';
+import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
+import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
 import { IonItem } from '../../../ionic/ion-item';
 import { IonItemDivider } from '../../../ionic/ion-item-divider';
 import { IonLabel } from '../../../ionic/ion-label';
 import { IonList } from '../../../ionic/ion-list';
 import { IonNote } from '../../../ionic/ion-note';
 import { IonSpinner } from '../../../ionic/ion-spinner';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { ModalController } from '../../../ionic/modal-controller';
 import { Events } from '../../../providers/events/events';
 import { TOPICS } from '../../../providers/events/topics';
@@ -58,28 +58,9 @@ function withRecord(map: ShiftMap, rec: ShiftRecord): ShiftMap {
   templateUrl: 'shapeshift.html',
   styleUrl: 'shapeshift.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ExchangeSignIn,
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonItemDivider,
-    IonLabel,
-    IonList,
-    IonNote,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-    RevealAtScrollPosition,
-    ...EXPANDABLE_HEADER_COMPONENTS,
-    TranslatePipe,
-  ],
+  imports: [ExchangeSignIn, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonSpinner, IonTitle, IonToolbar, RevealAtScrollPosition, ...EXPANDABLE_HEADER_COMPONENTS, TranslatePipe],
 })
-export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class ShapeshiftPage extends ExchangeConnectPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly shapeshift = inject(ShapeshiftProvider);
   private readonly logger = inject(Logger);
   private readonly externalLink = inject(ExternalLinkProvider);
@@ -91,12 +72,6 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly modals = inject(ModalController);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly isPhone = inject(PlatformProvider).isPhoneShell;
-
-  /** From an app link: the authorization code and the state it came back with. */
-  readonly code = input<string | null | undefined>(undefined);
-  readonly state = input<string | null | undefined>(undefined);
-  /** From an app link: the authorization server's refusal ("access_denied"). */
-  readonly oauthError = input<string | null | undefined>(undefined);
 
   protected readonly headerColor = HEADER_COLOR;
   protected readonly accessToken = signal<string | null>(null);
@@ -124,6 +99,7 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
   };
 
   constructor() {
+    super();
     addIcons({ 'arrow-forward': arrowForward, 'settings-outline': settingsOutline });
     inject(DestroyRef).onDestroy(() => this.shiftUpdates.cancel());
   }
