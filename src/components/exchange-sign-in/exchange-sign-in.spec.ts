@@ -74,19 +74,19 @@ describe('ExchangeSignIn', () => {
     const input = el.querySelector('ion-input') as HTMLIonInputElement;
     expect([input.label, input.placeholder]).toEqual(['OAuth Code', 'Enter OAuth Code']);
     const native = await input.getInputElement();
-    native.value = '   ';
-    native.dispatchEvent(new Event('input', { bubbles: true }));
-    await settle(fixture);
-    expect(submit.disabled).toBe(true);
-    (el.querySelector('form') as HTMLFormElement).requestSubmit();
-    await settle(fixture);
+    // types the text and submits the form, as Enter in the field does
+    const typeAndSubmit = async (text: string) => {
+      native.value = text;
+      native.dispatchEvent(new Event('input', { bubbles: true }));
+      await settle(fixture);
+      const disabled = submit.disabled;
+      (el.querySelector('form') as HTMLFormElement).requestSubmit();
+      await settle(fixture);
+      return disabled;
+    };
+    expect(await typeAndSubmit('   ')).toBe(true);
     expect(host.typed).toEqual([]);
-    native.value = ' typed ';
-    native.dispatchEvent(new Event('input', { bubbles: true }));
-    await settle(fixture);
-    expect(submit.disabled).toBe(false);
-    (el.querySelector('form') as HTMLFormElement).requestSubmit();
-    await settle(fixture);
+    expect(await typeAndSubmit(' typed ')).toBe(false);
     expect(host.typed).toEqual(['typed']);
   });
 
