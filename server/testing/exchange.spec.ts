@@ -12,13 +12,24 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all(Object.values(running).map((r) => r.close())));
 
-const exchanges = [
+interface Exchange {
+  name: string;
+  clientId: string;
+  /** The app link the phone's sign-in returns to. */
+  link: string;
+  scope: string;
+  /** The authorize form's answers that grant and that refuse. */
+  allow: Record<string, string>;
+  deny: Record<string, string>;
+}
+
+const exchanges: Exchange[] = [
   { name: 'Coinbase', clientId: COINBASE_CLIENT, link: 'tallix://coinbase', scope: 'wallet:accounts:read', allow: { decision: 'allow' }, deny: { decision: 'deny' } },
   { name: 'ShapeShift', clientId: SHAPESHIFT_CLIENT, link: 'tallix://shapeshift', scope: 'users:read', allow: { user: 'verified' }, deny: { decision: 'deny' } },
 ];
 
 /** The authorize form's answer; where the exchange sends the browser back, and the verifier of its challenge. */
-async function answer(x: (typeof exchanges)[number], choice: Record<string, string>, state = 'st-' + randomBytes(4).toString('hex')) {
+async function answer(x: Exchange, choice: Record<string, string>, state = 'st-' + randomBytes(4).toString('hex')) {
   const verifier = randomBytes(32).toString('base64url');
   const r = running[x.name];
   const form = new URLSearchParams({ client_id: x.clientId, redirect_uri: r.returnUrl, state, code_challenge: createHash('sha256').update(verifier).digest('base64url'), code_challenge_method: 'S256', scope: x.scope, ...choice });
