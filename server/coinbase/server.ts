@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseJson, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
 import { escapeHtml, htmlPage, oauthError, lastRedirect, Refusal } from '../testing/oauth';
-import { ExchangeOAuth, serveExchange, type ExchangeOptions, type ExchangeRequest, type OAuthCounts, type RunningExchange } from '../testing/exchange';
+import { ExchangeOAuth, serveExchange, TokenStore, type ExchangeOptions, type ExchangeRequest, type OAuthCounts, type RunningExchange } from '../testing/exchange';
 import { depositAddress, fromUnits, isLivenetAddress, KdsLedger, LEDGER_COINS, toUnits } from '../testing/ledger-bridge';
 import { exchangeRates, eurPrice, nativeOf, seedAccounts, seedTransactions, USER, type Account } from './data';
 
@@ -41,9 +41,9 @@ const restError = (status: number, id: string, message: string) => new Refusal(s
 
 /** The exchange stand-in: OAuth with PKCE for a public client, and the REST calls the app makes. */
 export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<RunningCoinbase> {
-  const access = new Map<string, AccessToken>();
+  const access = new TokenStore<AccessToken>();
   /** Refresh token to its scopes. */
-  const refresh = new Map<string, string>();
+  const refresh = new TokenStore<string>();
   const accounts = seedAccounts();
   const txs = seedTransactions(accounts);
   const faults = new HttpFaults();
@@ -75,10 +75,8 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   };
 
   const issueTokens = (scope: string) => {
-    const accessToken = randomBytes(24).toString('hex');
-    const refreshToken = randomBytes(24).toString('hex');
-    access.set(accessToken, { expires: Date.now() + state.tokenLifetimeS * 1000 });
-    refresh.set(refreshToken, scope);
+    const accessToken = access.issue({ expires: Date.now() + state.tokenLifetimeS * 1000 });
+    const refreshToken = refresh.issue(scope);
     return {
       access_token: accessToken,
       token_type: 'bearer',
@@ -112,8 +110,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   };
 
   const authorize = (req: IncomingMessage) => {
-    const m = /^Bearer ([0-9a-f]{48})$/.exec(req.headers.authorization ?? '');
-    const t = m ? access.get(m[1]) : undefined;
+    const t = access.bearer(req);
     if (!t) throw restError(401, 'invalid_token', 'The access token is invalid');
     if (t.expires <= Date.now()) throw restError(401, 'expired_token', 'The access token expired');
   };
@@ -128,7 +125,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
         state.refuseRefreshes--;
         throw oauthError(400, 'invalid_grant', 'The refresh token was refused.');
       }
-      const scope = typeof body.refresh_token === 'string' ? refresh.get(body.refresh_token) : undefined;
+      const scope = refresh.get(body.refresh_token);
       if (scope === undefined) throw oauthError(400, 'invalid_grant', 'The refresh token is invalid.');
       refresh.delete(body.refresh_token);
       return issueTokens(scope);

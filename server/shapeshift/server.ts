@@ -5,7 +5,7 @@ import { addressesOf, fromUnits, KdsLedger, toUnits } from '../testing/ledger-br
 import { parseJson, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
 import { escapeHtml, htmlPage, oauthError, lastRedirect, Refusal } from '../testing/oauth';
-import { ExchangeOAuth, serveExchange, type ExchangeOptions, type ExchangeRequest, type OAuthCounts, type RunningExchange } from '../testing/exchange';
+import { ExchangeOAuth, serveExchange, TokenStore, type ExchangeOptions, type ExchangeRequest, type OAuthCounts, type RunningExchange } from '../testing/exchange';
 import { COINS, marketOf, parsePair, USERS, type FixtureUser, type Market } from './data';
 
 export type ShapeshiftOptions = ExchangeOptions;
@@ -57,7 +57,7 @@ export interface RunningShapeshift extends RunningExchange {
 /** The exchange stand-in: OAuth with PKCE for a public client, the public market calls and orders paid on the ledger. */
 export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<RunningShapeshift> {
   /** Access token to its user's name. */
-  const access = new Map<string, UserName>();
+  const access = new TokenStore<UserName>();
   const orders = new Map<string, Order>();
   const markets = new Map<string, Partial<Market>>();
   const faults = new HttpFaults();
@@ -99,8 +99,7 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
   };
 
   const userOf = (req: IncomingMessage): FixtureUser & { name: UserName } => {
-    const m = /^Bearer ([0-9a-f]{48})$/.exec(req.headers.authorization ?? '');
-    const name = m ? access.get(m[1]) : undefined;
+    const name = access.bearer(req);
     if (!name) throw new Refusal(401, { error: 'Unauthorized' });
     return { ...USERS[name], name };
   };
@@ -172,9 +171,7 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     oauth.checkTokenRequest(body);
     if (body.grant_type !== 'authorization_code') throw oauthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
     const g = oauth.redeem(body);
-    const accessToken = randomBytes(24).toString('hex');
-    access.set(accessToken, g.subject);
-    return { access_token: accessToken, token_type: 'bearer', scope: 'users:read' };
+    return { access_token: access.issue(g.subject), token_type: 'bearer', scope: 'users:read' };
   };
 
   const validAddress = (coin: string, address: unknown): address is string =>

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { closeServer, listenLoopback, parseJson, readBody, runStandIn, sendHtml, senders, type Cors } from './http';
 import { authorizeFields, checkAuthorize, oauthError, PkceGrants, redirectTo, Refusal, returnPage, type AuthorizeRequest, type Grant } from './oauth';
@@ -94,6 +95,35 @@ export class ExchangeOAuth<T> {
   /** The grant of an authorization-code request with the verifier of its challenge. */
   redeem(body: any): Grant<T> {
     return this.grants.redeem(body);
+  }
+}
+
+/** Tokens an exchange hands out (48 hex digits), each with what it stands for. */
+export class TokenStore<T> {
+  private readonly tokens = new Map<string, T>();
+
+  issue(value: T): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, value);
+    return token;
+  }
+
+  get(token: unknown): T | undefined {
+    return typeof token === 'string' ? this.tokens.get(token) : undefined;
+  }
+
+  /** What the request's bearer token stands for; undefined without a token of this store. */
+  bearer(req: IncomingMessage): T | undefined {
+    const m = /^Bearer ([0-9a-f]{48})$/.exec(req.headers.authorization ?? '');
+    return m ? this.tokens.get(m[1]) : undefined;
+  }
+
+  delete(token: unknown): boolean {
+    return typeof token === 'string' && this.tokens.delete(token);
+  }
+
+  values(): IterableIterator<T> {
+    return this.tokens.values();
   }
 }
 
