@@ -47,7 +47,9 @@ describe('authorizeUrl', () => {
     ['anything else', '1000'],
   ])('%s', (envName, limit) => {
     const signIn = new OAuthSignIn();
-    const url = new URL(authorizeUrl(envName, creds, signIn));
+    const text = authorizeUrl(envName, creds, signIn);
+    expect(text.endsWith('&scope=wallet:accounts:read,wallet:transactions:send&meta[send_limit_amount]=' + limit + '&meta[send_limit_currency]=USD&meta[send_limit_period]=day')).toBe(true);
+    const url = new URL(text);
     expect(url.origin + url.pathname).toBe('https://h/oauth/authorize');
     const state = url.searchParams.get('state');
     expect(signIn.isValidState(state)).toBe(true);

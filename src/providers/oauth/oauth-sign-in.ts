@@ -30,23 +30,20 @@ export class OAuthSignIn {
   }
 
   /**
-   * `host` + "/oauth/authorize" with `lead`, then the state and S256 challenge, then `tail`, all
-   * percent-encoded; empty when the host is no absolute address.
+   * `host` + "/oauth/authorize?" with `lead`, then the state and S256 challenge, then `tail`; empty
+   * when the host is no absolute address. Values are joined in as they stand (the exchanges expect the
+   * bracketed keys and the comma-joined scopes unencoded): they are the build's own settings and
+   * base64url texts, never outside input.
    */
   authorizeUrl(host: string, lead: QueryPairs, tail: QueryPairs = []): string {
-    let url: URL;
-    try {
-      url = new URL(host.replace(/\/+$/, '') + '/oauth/authorize');
-    } catch {
-      return '';
-    }
+    const base = host.replace(/\/+$/, '') + '/oauth/authorize';
+    if (!URL.canParse(base)) return '';
     const run: QueryPairs = [
       ['state', this.run.state],
       ['code_challenge', this.run.challenge],
       ['code_challenge_method', 'S256'],
     ];
-    url.search = new URLSearchParams([...lead, ...run, ...tail] as [string, string][]).toString();
-    return url.toString();
+    return base + '?' + [...lead, ...run, ...tail].map(([k, v]) => k + '=' + v).join('&');
   }
 
   /** True only for the state of the sign-in under way; a missing, empty or other one was not started here. */
