@@ -88,41 +88,6 @@ describe('authorize page', () => {
     const html = await (await fetch(cb.url + '/oauth/authorize?' + authorizeQuery({ state: '"><script>x()</script>' }))).text();
     expect(html).not.toContain('<script>x()');
   });
-
-  it('Deny returns an error and the state, no code', async () => {
-    const q = authorizeQuery({ state: 'abc' });
-    q.set('decision', 'deny');
-    const res = await fetch(cb.url + '/oauth/authorize', { method: 'POST', body: q, redirect: 'manual' });
-    const back = new URL(res.headers.get('location')!);
-    expect(back.searchParams.get('error')).toBe('access_denied');
-    expect(back.searchParams.get('state')).toBe('abc');
-    expect(back.searchParams.has('code')).toBe(false);
-  });
-});
-
-describe('return page', () => {
-  it('is titled with the code and links into the app with code and state', async () => {
-    const { location } = await authorizeCode(verifier());
-    expect(location.startsWith(cb.returnUrl + '?')).toBe(true);
-    const html = await (await fetch(location)).text();
-    const code = new URL(location).searchParams.get('code')!;
-    const st = new URL(location).searchParams.get('state')!;
-    expect(html).toContain('<title>' + code + '</title>');
-    expect(html).toContain('>Copy<');
-    const href = /id="open-app" href="([^"]+)"/.exec(html)![1].replace(/&amp;/g, '&');
-    expect(href.startsWith('http://127.0.0.1:8200/assets/app-link.html#')).toBe(true);
-    expect(decodeURIComponent(href.split('#')[1])).toBe('tallix://coinbase?code=' + code + '&state=' + st);
-    const last = await (await fetch(cb.url + '/dev/last-redirect')).json();
-    expect(last).toMatchObject({ code, state: st });
-  });
-
-  it('shows no code for a denial or a made-up one', async () => {
-    for (const q of ['?error=access_denied&state=x', '?code=<b>&state=x']) {
-      const html = await (await fetch(cb.returnUrl + q)).text();
-      expect(html).toContain('Not authorized');
-      expect(html).not.toContain('<b>');
-    }
-  });
 });
 
 describe('token endpoint', () => {

@@ -1,57 +1,36 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { closeServer, listenLoopback, parseJson, readBody as readBodyUpTo, senders } from '../testing/http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseJson, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
-import { authorizeFields, checkAuthorize as checkAuthorizeRequest, escapeHtml, htmlPage, oauthError, lastRedirect, PkceGrants, redirectTo, Refusal, returnPage } from '../testing/oauth';
+import { escapeHtml, htmlPage, oauthError, lastRedirect, Refusal } from '../testing/oauth';
+import { ExchangeOAuth, serveExchange, TokenStore, type ExchangeOptions, type ExchangeRequest, type OAuthCounts, type RunningExchange } from '../testing/exchange';
 import { depositAddress, fromUnits, isLivenetAddress, KdsLedger, LEDGER_COINS, toUnits } from '../testing/ledger-bridge';
 import { exchangeRates, eurPrice, nativeOf, seedAccounts, seedTransactions, USER, type Account } from './data';
 
-export interface CoinbaseOptions {
-  /** 0 picks a free port. */
-  port?: number;
-  /** Serves the token, 2FA, redirect and fault controls under /dev; development and tests only. */
-  devRoutes?: boolean;
-  /** Where the app is served; the return page's "Open in the app" leads there. */
-  appOrigin?: string;
-  /** The wallet service's API base (".../kds/api") whose ledger deposits and sends meet. */
-  kdsUrl?: string;
-  log?: (msg: string) => void;
-}
+export type CoinbaseOptions = ExchangeOptions;
+export { RETURN_PATH } from '../testing/exchange';
 
 /** The client the development services record names. */
 export const DEV_CLIENT_ID = 'fernly-dev-client';
 export const MOBILE_REDIRECT_URI = 'tallix://coinbase';
-export const RETURN_PATH = '/oauth/return';
 interface AccessToken {
   expires: number;
 }
 
-export interface CoinbaseState {
-  /** Token requests seen, of either grant. */
-  tokenRequests: number;
-  /** Requests whose JSON body or form named a client secret (a public client has none). */
-  secretsSeen: number;
-  lastRedirect: string | null;
+export interface CoinbaseState extends OAuthCounts {
   tokenLifetimeS: number;
   twoFactorCode: string;
   refuseRefreshes: number;
 }
 
-export interface RunningCoinbase {
-  port: number;
-  /** http://127.0.0.1:<port> */
-  url: string;
-  /** The desktop redirect URI: the return page. */
-  returnUrl: string;
+export interface RunningCoinbase extends RunningExchange {
   state: CoinbaseState;
   accounts: Account[];
   faults: HttpFaults;
   /** Expires every access token handed out so far. */
   expireTokens(): void;
-  close(): Promise<void>;
 }
 
-const MAX_BODY = 64 * 1024;
 /** The exchange's OAuth scopes the stand-in grants: reading each resource, and the few that act. */
 const KNOWN_SCOPES = [
   ...['accounts', 'addresses', 'user', 'transactions', 'buys', 'sells', 'deposits', 'withdrawals', 'payment-methods'].map((r) => 'wallet:' + r + ':read'),
@@ -62,11 +41,9 @@ const restError = (status: number, id: string, message: string) => new Refusal(s
 
 /** The exchange stand-in: OAuth with PKCE for a public client, and the REST calls the app makes. */
 export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<RunningCoinbase> {
-  /** Each code carries the scopes it was granted for. */
-  const grants = new PkceGrants<string>();
-  const access = new Map<string, AccessToken>();
+  const access = new TokenStore<AccessToken>();
   /** Refresh token to its scopes. */
-  const refresh = new Map<string, string>();
+  const refresh = new TokenStore<string>();
   const accounts = seedAccounts();
   const txs = seedTransactions(accounts);
   const faults = new HttpFaults();
@@ -79,19 +56,27 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   /** Receive transactions by account, txid and output. */
   const receipts = new Map<string, Record<string, any>>();
   const state: CoinbaseState = { tokenRequests: 0, secretsSeen: 0, lastRedirect: null, tokenLifetimeS: 7200, twoFactorCode: '7654321', refuseRefreshes: 0 };
-  let base = '';
-  let returnUrl = '';
-  const redirectUris = () => [MOBILE_REDIRECT_URI, returnUrl];
+  // each code carries the scopes it was granted for; the exchange's scopes are joined with ",", and an unknown or repeated one fails the request
+  const oauth = new ExchangeOAuth<string>({
+    brand: 'Coinbase',
+    clientId: DEV_CLIENT_ID,
+    mobileRedirectUri: MOBILE_REDIRECT_URI,
+    page,
+    counts: state,
+    appOrigin: opts.appOrigin,
+    scopes: { known: KNOWN_SCOPES, separator: ',' },
+    authorizeBody: (fields) => `<h1>Authorize access</h1><p>An application asks to read your accounts and to send from them.</p>
+<form method="post" action="/oauth/authorize">${fields}<button name="decision" value="allow">Authorize</button> <button name="decision" value="deny">Deny</button></form>`,
+    answer: (form, a) => (form.get('decision') === 'allow' ? (a.scope ?? '') : undefined),
+  });
 
   const expireTokens = () => {
     for (const t of access.values()) t.expires = 0;
   };
 
   const issueTokens = (scope: string) => {
-    const accessToken = randomBytes(24).toString('hex');
-    const refreshToken = randomBytes(24).toString('hex');
-    access.set(accessToken, { expires: Date.now() + state.tokenLifetimeS * 1000 });
-    refresh.set(refreshToken, scope);
+    const accessToken = access.issue({ expires: Date.now() + state.tokenLifetimeS * 1000 });
+    const refreshToken = refresh.issue(scope);
     return {
       access_token: accessToken,
       token_type: 'bearer',
@@ -102,50 +87,9 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
     };
   };
 
-  /** The authorize request's checks, for the page and for its form's answer. */
-  // the exchange's scopes are joined with ","; an unknown or repeated one fails the request
-  const checkAuthorize = (q: URLSearchParams) => checkAuthorizeRequest(q, { brand: 'Coinbase', clientId: DEV_CLIENT_ID, redirectUris: redirectUris(), page, scopes: { known: KNOWN_SCOPES, separator: ',' } });
-
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') return send(res, 204, '');
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = url.pathname.replace(/\/+$/, '') || '/';
-    const raw = await readBody(req);
-
-    if (opts.devRoutes && path.startsWith('/dev/')) return sendJson(res, 200, control(method, path, parseJson(raw)));
-
-    if (path === '/oauth/authorize' && method === 'GET') {
-      const a = checkAuthorize(url.searchParams);
-      const fields = authorizeFields(a);
-      return sendHtml(
-        res,
-        200,
-        page(
-          'Coinbase - Authorize',
-          `<h1>Authorize access</h1><p>An application asks to read your accounts and to send from them.</p>
-<form method="post" action="/oauth/authorize">${fields}<button name="decision" value="allow">Authorize</button> <button name="decision" value="deny">Deny</button></form>`,
-        ),
-      );
-    }
-    if (path === '/oauth/authorize' && method === 'POST') {
-      const form = new URLSearchParams(raw);
-      if (form.has('client_secret')) state.secretsSeen++;
-      const a = checkAuthorize(form);
-      const back = new URL(a.redirectUri);
-      if (form.get('decision') !== 'allow') {
-        back.searchParams.set('error', 'access_denied');
-        back.searchParams.set('state', a.state);
-        return redirectTo(res, back.toString(), state);
-      }
-      const code = grants.issue(a, a.scope ?? '');
-      back.searchParams.set('code', code);
-      back.searchParams.set('state', a.state);
-      return redirectTo(res, back.toString(), state);
-    }
+  const handle = async ({ req, method, url, path, raw }: ExchangeRequest, res: ServerResponse): Promise<void> => {
     if (path === '/signup' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Sign up', '<h1>Create your account</h1><p>Sign-up is not offered by this stand-in.</p>'));
     if (path === '/help' && method === 'GET') return sendHtml(res, 200, page('Coinbase - Help center', '<h1>Help center</h1><p>Write to support@coinbase.example.</p>'));
-    if (path === RETURN_PATH && method === 'GET') return sendHtml(res, 200, returnPage({ brand: 'Coinbase', link: MOBILE_REDIRECT_URI, q: url.searchParams, appOrigin: opts.appOrigin, page }));
     if (path === '/oauth/token' && method === 'POST') return sendJson(res, 200, token(parseJson(raw)));
 
     if (path === '/v2/exchange-rates' && method === 'GET') {
@@ -166,28 +110,22 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   };
 
   const authorize = (req: IncomingMessage) => {
-    const m = /^Bearer ([0-9a-f]{48})$/.exec(req.headers.authorization ?? '');
-    const t = m ? access.get(m[1]) : undefined;
+    const t = access.bearer(req);
     if (!t) throw restError(401, 'invalid_token', 'The access token is invalid');
     if (t.expires <= Date.now()) throw restError(401, 'expired_token', 'The access token expired');
   };
 
   const token = (body: any): unknown => {
-    state.tokenRequests++;
-    if (body && 'client_secret' in body) {
-      state.secretsSeen++;
-      throw oauthError(401, 'invalid_client', 'This client is public and has no secret.');
-    }
-    if (body?.client_id !== DEV_CLIENT_ID) throw oauthError(401, 'invalid_client', 'Unknown client.');
+    oauth.checkTokenRequest(body);
     if (body.grant_type === 'authorization_code') {
-      return issueTokens(grants.redeem(body).subject);
+      return issueTokens(oauth.redeem(body).subject);
     }
     if (body.grant_type === 'refresh_token') {
       if (state.refuseRefreshes > 0) {
         state.refuseRefreshes--;
         throw oauthError(400, 'invalid_grant', 'The refresh token was refused.');
       }
-      const scope = typeof body.refresh_token === 'string' ? refresh.get(body.refresh_token) : undefined;
+      const scope = refresh.get(body.refresh_token);
       if (scope === undefined) throw oauthError(400, 'invalid_grant', 'The refresh token is invalid.');
       refresh.delete(body.refresh_token);
       return issueTokens(scope);
@@ -376,33 +314,21 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
     throw restError(404, 'not_found', 'Not found');
   };
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((e) => {
-      if (e instanceof Refusal) return typeof e.body === 'string' ? sendHtml(res, e.status, e.body) : sendJson(res, e.status, e.body);
-      opts.log?.('coinbase: ' + ((e as Error)?.stack ?? String(e)));
-      sendJson(res, 500, { errors: [{ id: 'internal_server_error', message: 'Internal error' }] });
-    });
+  const running = await serveExchange({
+    name: 'coinbase',
+    opts,
+    cors: CORS,
+    oauth,
+    bodies: { tooLarge: { errors: [{ id: 'validation_error', message: 'Request body too large' }] }, internal: { errors: [{ id: 'internal_server_error', message: 'Internal error' }] } },
+    control,
+    handle,
   });
-  const port = await listenLoopback(server, opts.port);
-  base = `http://127.0.0.1:${port}`;
-  returnUrl = base + RETURN_PATH;
-  return {
-    port,
-    url: base,
-    returnUrl,
-    state,
-    accounts,
-    faults,
-    expireTokens,
-    close: () => closeServer(server),
-  };
+  return { ...running, state, accounts, faults, expireTokens };
 }
 
 export { escapeHtml };
 
 const page = (title: string, body: string) => htmlPage(title, body);
-
-const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, () => new Refusal(413, { errors: [{ id: 'validation_error', message: 'Request body too large' }] }));
 
 const CORS = {
   'access-control-allow-origin': '*',

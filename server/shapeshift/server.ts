@@ -1,31 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Validation } from '../../src/kdx/core';
 import { addressesOf, fromUnits, KdsLedger, toUnits } from '../testing/ledger-bridge';
-import { parseJson, readBody as readBodyUpTo, senders } from '../testing/http';
+import { parseJson, senders } from '../testing/http';
 import { HttpFaults } from '../testing/http-faults';
-import { authorizeFields, checkAuthorize, escapeHtml, htmlPage, oauthError, lastRedirect, PkceGrants, redirectTo, Refusal, returnPage } from '../testing/oauth';
+import { escapeHtml, htmlPage, oauthError, lastRedirect, Refusal } from '../testing/oauth';
+import { ExchangeOAuth, serveExchange, TokenStore, type ExchangeOptions, type ExchangeRequest, type OAuthCounts, type RunningExchange } from '../testing/exchange';
 import { COINS, marketOf, parsePair, USERS, type FixtureUser, type Market } from './data';
 
-export interface ShapeshiftOptions {
-  /** 0 picks a free port. */
-  port?: number;
-  /** Serves the market, order, token and fault controls under /dev; development and tests only. */
-  devRoutes?: boolean;
-  /** Where the app is served; the return page's "Open in the app" leads there. */
-  appOrigin?: string;
-  /** The wallet service's API base (".../kds/api") whose ledger deposits and payouts meet. */
-  kdsUrl?: string;
-  log?: (msg: string) => void;
-}
+export type ShapeshiftOptions = ExchangeOptions;
+export { RETURN_PATH } from '../testing/exchange';
 
 /** The client the development services record names. */
 export const DEV_CLIENT_ID = 'fernly-dev-shapeshift';
 export const MOBILE_REDIRECT_URI = 'tallix://shapeshift';
-export const RETURN_PATH = '/oauth/return';
 export const DEFAULT_EXPIRATION_MS = 10 * 60_000;
-const MAX_BODY = 64 * 1024;
 const ORDER_REPLY_FIELDS = ['withdrawal', 'withdrawalType', 'returnAddress', 'pair', 'deposit', 'depositType'];
 
 type UserName = keyof typeof USERS;
@@ -51,35 +40,24 @@ interface Order {
   paying?: Promise<void>;
 }
 
-export interface ShapeshiftState {
-  tokenRequests: number;
-  /** Requests that named a client secret (a public client has none). */
-  secretsSeen: number;
+export interface ShapeshiftState extends OAuthCounts {
   revocations: number;
   /** Revocations refused: no client id of ours in the form body, or a Basic header a public client has no secret for. */
   badRevocations: number;
-  lastRedirect: string | null;
   expirationMs: number;
   confirmations: number;
   tokenDetails: 'ok' | 'unauthorized' | 'hang';
 }
 
-export interface RunningShapeshift {
-  port: number;
-  /** http://127.0.0.1:<port> */
-  url: string;
-  /** The desktop redirect URI: the return page. */
-  returnUrl: string;
+export interface RunningShapeshift extends RunningExchange {
   state: ShapeshiftState;
   faults: HttpFaults;
-  close(): Promise<void>;
 }
 
 /** The exchange stand-in: OAuth with PKCE for a public client, the public market calls and orders paid on the ledger. */
 export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<RunningShapeshift> {
-  const grants = new PkceGrants<UserName>();
   /** Access token to its user's name. */
-  const access = new Map<string, UserName>();
+  const access = new TokenStore<UserName>();
   const orders = new Map<string, Order>();
   const markets = new Map<string, Partial<Market>>();
   const faults = new HttpFaults();
@@ -98,9 +76,22 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     confirmations: 0,
     tokenDetails: 'ok',
   };
-  let returnUrl = '';
   const page = (title: string, body: string) => htmlPage(title, body, '#0d172c');
-  const authorizeOf = (q: URLSearchParams) => checkAuthorize(q, { brand: 'ShapeShift', clientId: DEV_CLIENT_ID, redirectUris: [MOBILE_REDIRECT_URI, returnUrl], page });
+  // the user signs in as one of the two fixture users, or refuses
+  const oauth = new ExchangeOAuth<UserName>({
+    brand: 'ShapeShift',
+    clientId: DEV_CLIENT_ID,
+    mobileRedirectUri: MOBILE_REDIRECT_URI,
+    page,
+    counts: state,
+    appOrigin: opts.appOrigin,
+    authorizeBody: (fields) => `<h1>Authorize access</h1><p>An application asks to read your ShapeShift account.</p>
+<form method="post" action="/oauth/authorize">${fields}<p>Sign in as:</p><button name="user" value="verified">Verified user</button> <button name="user" value="unverified">Unverified user</button> <button name="decision" value="deny">Deny</button></form>`,
+    answer: (form) => {
+      const user = form.get('user');
+      return form.get('decision') === 'deny' || (user !== 'verified' && user !== 'unverified') ? undefined : user;
+    },
+  });
 
   const market = (pair: string): Market | undefined => {
     const m = marketOf(pair);
@@ -108,50 +99,12 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
   };
 
   const userOf = (req: IncomingMessage): FixtureUser & { name: UserName } => {
-    const m = /^Bearer ([0-9a-f]{48})$/.exec(req.headers.authorization ?? '');
-    const name = m ? access.get(m[1]) : undefined;
+    const name = access.bearer(req);
     if (!name) throw new Refusal(401, { error: 'Unauthorized' });
     return { ...USERS[name], name };
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') return send(res, 204, '');
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = url.pathname.replace(/\/+$/, '') || '/';
-    const raw = await readBody(req);
-
-    if (opts.devRoutes && path.startsWith('/dev/')) return sendJson(res, 200, control(method, path, parseJson(raw)));
-
-    if (path === '/oauth/authorize' && method === 'GET') {
-      const a = authorizeOf(url.searchParams);
-      return sendHtml(
-        res,
-        200,
-        page(
-          'ShapeShift - Authorize',
-          `<h1>Authorize access</h1><p>An application asks to read your ShapeShift account.</p>
-<form method="post" action="/oauth/authorize">${authorizeFields(a)}<p>Sign in as:</p><button name="user" value="verified">Verified user</button> <button name="user" value="unverified">Unverified user</button> <button name="decision" value="deny">Deny</button></form>`,
-        ),
-      );
-    }
-    if (path === '/oauth/authorize' && method === 'POST') {
-      const form = new URLSearchParams(raw);
-      if (form.has('client_secret')) state.secretsSeen++;
-      const a = authorizeOf(form);
-      const back = new URL(a.redirectUri);
-      const user = form.get('user');
-      if (form.get('decision') === 'deny' || (user !== 'verified' && user !== 'unverified')) {
-        back.searchParams.set('error', 'access_denied');
-        back.searchParams.set('state', a.state);
-        return redirectTo(res, back.toString(), state);
-      }
-      back.searchParams.set('code', grants.issue(a, user));
-      back.searchParams.set('state', a.state);
-      return redirectTo(res, back.toString(), state);
-    }
-    if (path === RETURN_PATH && method === 'GET') return sendHtml(res, 200, returnPage({ brand: 'ShapeShift', link: MOBILE_REDIRECT_URI, q: url.searchParams, appOrigin: opts.appOrigin, page }));
-
+  const handle = async ({ req, method, path, raw }: ExchangeRequest, res: ServerResponse): Promise<void> => {
     const fault = faults.take(path);
     if (fault) {
       if (fault.nonJson) return send(res, fault.status, fault.text ?? '<html><body>Bad gateway</body></html>', 'text/html');
@@ -215,17 +168,10 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
   };
 
   const token = (body: any): unknown => {
-    state.tokenRequests++;
-    if (body && 'client_secret' in body) {
-      state.secretsSeen++;
-      throw oauthError(401, 'invalid_client', 'This client is public and has no secret.');
-    }
-    if (body?.client_id !== DEV_CLIENT_ID) throw oauthError(401, 'invalid_client', 'Unknown client.');
+    oauth.checkTokenRequest(body);
     if (body.grant_type !== 'authorization_code') throw oauthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
-    const g = grants.redeem(body);
-    const accessToken = randomBytes(24).toString('hex');
-    access.set(accessToken, g.subject);
-    return { access_token: accessToken, token_type: 'bearer', scope: 'users:read' };
+    const g = oauth.redeem(body);
+    return { access_token: access.issue(g.subject), token_type: 'bearer', scope: 'users:read' };
   };
 
   const validAddress = (coin: string, address: unknown): address is string =>
@@ -380,32 +326,8 @@ export async function startShapeshift(opts: ShapeshiftOptions = {}): Promise<Run
     throw new Refusal(404, { error: 'Not found' });
   };
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((e) => {
-      if (e instanceof Refusal) return typeof e.body === 'string' ? sendHtml(res, e.status, e.body) : sendJson(res, e.status, e.body);
-      opts.log?.('shapeshift: ' + ((e as Error)?.stack ?? String(e)));
-      sendJson(res, 500, { error: 'Internal error' });
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
-  returnUrl = url + RETURN_PATH;
-  return {
-    port,
-    url,
-    returnUrl,
-    state,
-    faults,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
+  const running = await serveExchange({ name: 'shapeshift', opts, cors: CORS, oauth, bodies: { tooLarge: { error: 'Request body too large' }, internal: { error: 'Internal error' } }, control, handle });
+  return { ...running, state, faults };
 }
 
 /** A number by its shortest writing, without an exponent: 1e-7 reads 0.0000001. */
@@ -419,8 +341,6 @@ export function plainDecimal(n: number): string {
   if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
   return digits.slice(0, point) + '.' + digits.slice(point);
 }
-
-const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, () => new Refusal(413, { error: 'Request body too large' }));
 
 const CORS = {
   'access-control-allow-origin': '*',

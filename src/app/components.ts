@@ -11,6 +11,7 @@ import { CoinIconComponent } from '../components/coin-icon/coin-icon';
 import { ConfirmFooterComponent } from '../components/confirm-footer/confirm-footer';
 import { EmailComponent } from '../components/email-component/email-component';
 import { ExchangeRates } from '../components/exchange-rates/exchange-rates';
+import { ExchangeSignIn } from '../components/exchange-sign-in/exchange-sign-in';
 import { ExpandableHeaderComponent, ExpandableHeaderFooterComponent, ExpandableHeaderPrimaryComponent } from '../components/expandable-header/expandable-header';
 import { GiftCardDiscountText } from '../components/gift-card-discount-text/gift-card-discount-text';
 import { HistoryRowComponent } from '../components/history-row/history-row';
@@ -72,4 +73,5 @@ export const COMPONENTS: (Type<unknown> | readonly unknown[])[] = [
   VIEW_COMPONENTS,
   GiftCardDiscountText,
   AmountPickerComponent,
+  ExchangeSignIn,
 ];

@@ -1,17 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startCoinbase, type RunningCoinbase } from '../../../server/coinbase/server';
 import { startKds, type RunningKds } from '../../../server/kds/server';
 import { FakeKeyStore } from '../../testing/fake-key-store';
 import { AnalyticsProvider } from '../analytics/analytics';
-import { AppProvider } from '../app/app';
-import { ConfigProvider } from '../config/config';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
 import { Logger } from '../logger/logger';
-import { PROTECTED_KEY_STORE } from '../persistence/key-store';
 import { PersistenceProvider } from '../persistence/persistence';
-import { PlatformProvider } from '../platform/platform';
+import { answerAuthorize, exchangeTestBed } from '../oauth/exchange-testbed';
+import { OAuthSignIn } from '../oauth/oauth-sign-in';
 import { ALREADY_LINKED, CoinbaseProvider, NOT_ENABLED, authorizeUrl, parseErrorsAsString, type CoinbaseHolder } from './coinbase';
 
 // kept before any test fakes the timers
@@ -43,17 +40,32 @@ describe('parseErrorsAsString', () => {
 });
 
 describe('authorizeUrl', () => {
-  const creds = { HOST: 'https://h', CLIENT_ID: 'cid', REDIRECT_URI: 'tallix://coinbase', SCOPE: '' };
-  const run = { state: 'S', challenge: 'C' };
+  const creds = { HOST: 'https://h', CLIENT_ID: 'cid', REDIRECT_URI: 'tallix://coinbase', SCOPE: ['wallet:accounts:read', 'wallet:transactions:send'].join(',') };
   it.each([
     ['development', '1'],
     ['production', '1000'],
     ['anything else', '1000'],
   ])('%s', (envName, limit) => {
-    const c = { ...creds, SCOPE: ['wallet:accounts:read', 'wallet:transactions:send'].join(',') };
-    const url = authorizeUrl(envName, c, run);
-    expect(url.startsWith('https://h/oauth/authorize?response_type=code&client_id=cid&redirect_uri=tallix://coinbase&account=all&state=S&code_challenge=C&code_challenge_method=S256&scope=')).toBe(true);
-    expect(url.endsWith('&meta[send_limit_amount]=' + limit + '&meta[send_limit_currency]=USD&meta[send_limit_period]=day')).toBe(true);
+    const signIn = new OAuthSignIn();
+    const text = authorizeUrl(envName, creds, signIn);
+    expect(text.endsWith('&scope=wallet:accounts:read,wallet:transactions:send&meta[send_limit_amount]=' + limit + '&meta[send_limit_currency]=USD&meta[send_limit_period]=day')).toBe(true);
+    const url = new URL(text);
+    expect(url.origin + url.pathname).toBe('https://h/oauth/authorize');
+    const state = url.searchParams.get('state');
+    expect(signIn.isValidState(state)).toBe(true);
+    expect([...url.searchParams]).toEqual([
+      ['response_type', 'code'],
+      ['client_id', 'cid'],
+      ['redirect_uri', 'tallix://coinbase'],
+      ['account', 'all'],
+      ['state', state],
+      ['code_challenge', expect.stringMatching(/^[A-Za-z0-9_-]{43}$/)],
+      ['code_challenge_method', 'S256'],
+      ['scope', 'wallet:accounts:read,wallet:transactions:send'],
+      ['meta[send_limit_amount]', limit],
+      ['meta[send_limit_currency]', 'USD'],
+      ['meta[send_limit_period]', 'day'],
+    ]);
   });
 });
 
@@ -79,19 +91,8 @@ describe('CoinbaseProvider', () => {
   function setUp(o: { services?: unknown; envName?: string; phone?: boolean } = {}) {
     const services = o.services ?? { coinbase: { redirect_uri: { mobile: 'tallix://coinbase', desktop: cb.returnUrl }, sandbox: { host: cb.url, api: cb.url, client_id: 'fernly-dev-client' } } };
     const analytics: unknown[] = [];
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        { provide: AppProvider, useValue: { info: {}, servicesInfo: services } },
-        { provide: ConfigProvider, useValue: { get: () => ({ showIntegration: { coinbase: true } }) } },
-        { provide: PlatformProvider, useValue: { isPhoneShell: !!o.phone, isDesktopShell: false } },
-        { provide: PROTECTED_KEY_STORE, useValue: keys },
-        { provide: AnalyticsProvider, useValue: { setUserProperty: (...a: unknown[]) => void analytics.push(a), logEvent: (...a: unknown[]) => void analytics.push(a) } },
-      ],
-    });
-    TestBed.inject(PersistenceProvider).load();
+    const record = (...a: unknown[]) => void analytics.push(a);
+    exchangeTestBed({ services, show: { coinbase: true }, phone: o.phone, keys, providers: [{ provide: AnalyticsProvider, useValue: { setUserProperty: record, logEvent: record } }] });
     const logger = TestBed.inject(Logger);
     const coinbase = TestBed.inject(CoinbaseProvider);
     if (o.envName) coinbase.envName = o.envName;
@@ -100,14 +101,7 @@ describe('CoinbaseProvider', () => {
   }
 
   /** Plays the user's "Authorize" on the stand-in for the app's authorize URL; answers the code and state. */
-  async function authorize(oauthUrl: string): Promise<{ code: string; state: string }> {
-    const q = new URL(oauthUrl).searchParams;
-    const form = new URLSearchParams({ decision: 'allow' });
-    for (const k of ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope']) form.set(k, q.get(k) ?? '');
-    const res = await fetch(cb.url + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });
-    const back = new URL(res.headers.get('location')!);
-    return { code: back.searchParams.get('code')!, state: back.searchParams.get('state')! };
-  }
+  const authorize = (oauthUrl: string) => answerAuthorize(cb.url, oauthUrl, { decision: 'allow' });
 
   async function linked() {
     const t = setUp();
@@ -141,23 +135,9 @@ describe('CoinbaseProvider', () => {
     }
     const a = setUp().coinbase.oauthUrl;
     expect(new URL(setUp().coinbase.oauthUrl).searchParams.get('state')).not.toBe(new URL(a).searchParams.get('state'));
-    // each "Connect" its own state and verifier: only the latest one's state is taken
+    // the address of start-up takes its own state too
     const { coinbase } = setUp();
-    const [one, two] = [new URL(coinbase.startAuthorization()).searchParams, new URL(coinbase.startAuthorization()).searchParams];
-    expect(two.get('state')).not.toBe(one.get('state'));
-    expect(two.get('code_challenge')).not.toBe(one.get('code_challenge'));
-    expect([coinbase.isValidOauthState(one.get('state')), coinbase.isValidOauthState(two.get('state'))]).toEqual([false, true]);
-  });
-
-  it.each([
-    ['the same state', (s: string) => s, true],
-    ['another state', () => 'x'.repeat(43), false],
-    ['a missing state', () => null, false],
-    ['an empty state', () => '', false],
-  ])('isValidOauthState with %s', (_n, pick, ok) => {
-    const { coinbase } = setUp();
-    const state = new URL(coinbase.oauthUrl).searchParams.get('state')!;
-    expect(coinbase.isValidOauthState(pick(state))).toBe(ok);
+    expect(coinbase.isValidOauthState(new URL(coinbase.oauthUrl).searchParams.get('state'))).toBe(true);
   });
 
   it('links with PKCE and no secret, caches a sealed record and logs no token, code or verifier', async () => {

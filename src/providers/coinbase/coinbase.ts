@@ -2,7 +2,6 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject, signal, type WritableSignal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { env } from '../../environments/environment';
-import { newOAuthRun, sameSecret, type OAuthRun } from '../../models/oauth-pkce';
 import { AnalyticsProvider } from '../analytics/analytics';
 import { AppProvider } from '../app/app';
 import { ConfigProvider } from '../config/config';
@@ -10,6 +9,7 @@ import { CurrencyProvider } from '../currency/currency';
 import { READINGS, readError } from '../errors/error-text';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
 import { Logger } from '../logger/logger';
+import { OAuthSignIn, type PostJson } from '../oauth/oauth-sign-in';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 
@@ -92,24 +92,23 @@ export interface CoinbaseCredentials {
 
 const emptyData = (): CoinbaseData => ({ token: {}, accounts: [], user: {}, txs: {} });
 
-/** The authorize URL of a run; values are joined in as they are (the build's own settings, base64url texts). */
-export function authorizeUrl(envName: string, c: Pick<CoinbaseCredentials, 'HOST' | 'CLIENT_ID' | 'REDIRECT_URI' | 'SCOPE'>, run: Pick<OAuthRun, 'state' | 'challenge'>): string {
-  const limit = envName === 'development' ? 1 : 1000;
-  return (
-    c.HOST +
-    '/oauth/authorize?response_type=code&client_id=' +
-    c.CLIENT_ID +
-    '&redirect_uri=' +
-    c.REDIRECT_URI +
-    '&account=all&state=' +
-    run.state +
-    '&code_challenge=' +
-    run.challenge +
-    '&code_challenge_method=S256&scope=' +
-    c.SCOPE +
-    '&meta[send_limit_amount]=' +
-    limit +
-    '&meta[send_limit_currency]=USD&meta[send_limit_period]=day'
+/** The authorize address of a sign-in; the send limit is the environment's. */
+export function authorizeUrl(envName: string, c: Pick<CoinbaseCredentials, 'HOST' | 'CLIENT_ID' | 'REDIRECT_URI' | 'SCOPE'>, signIn: OAuthSignIn): string {
+  const limit = envName === 'development' ? '1' : '1000';
+  return signIn.authorizeUrl(
+    c.HOST,
+    [
+      ['response_type', 'code'],
+      ['client_id', c.CLIENT_ID],
+      ['redirect_uri', c.REDIRECT_URI],
+      ['account', 'all'],
+    ],
+    [
+      ['scope', c.SCOPE],
+      ['meta[send_limit_amount]', limit],
+      ['meta[send_limit_currency]', 'USD'],
+      ['meta[send_limit_period]', 'day'],
+    ],
   );
 }
 
@@ -159,7 +158,8 @@ export class CoinbaseProvider {
   envName: string = env.name;
   credentials?: CoinbaseCredentials;
   oauthUrl = '';
-  private run: OAuthRun = newOAuthRun();
+  private readonly signIn = new OAuthSignIn();
+  private readonly post: PostJson = (url, body, headers) => this.http.post<any>(url, body, { headers });
   readonly signupUrl = env.coinbaseSignupUrl;
   readonly supportUrl = env.coinbaseSupportUrl;
   readonly supportEmail = env.coinbaseSupportEmail;
@@ -204,8 +204,8 @@ export class CoinbaseProvider {
   }
 
   private newRun(): void {
-    this.run = newOAuthRun();
-    this.oauthUrl = this.isEnabled() ? authorizeUrl(this.envName, this.credentials!, this.run) : '';
+    this.signIn.renew();
+    this.oauthUrl = this.isEnabled() ? authorizeUrl(this.envName, this.credentials!, this.signIn) : '';
   }
 
   /** The authorize address for one sign-in: each request has a state and verifier of its own. */
@@ -276,7 +276,7 @@ export class CoinbaseProvider {
 
   /** True only for this run's state; a link whose state is missing or another was not started here. */
   isValidOauthState(state: unknown): boolean {
-    return sameSecret(state, this.run.state);
+    return this.signIn.isValidState(state);
   }
 
   async linkAccount(code: string): Promise<void> {
@@ -286,13 +286,7 @@ export class CoinbaseProvider {
     const c = this.credentials!;
     let reply: any;
     try {
-      reply = await firstValueFrom(
-        this.http.post(
-          c.HOST + '/oauth/token',
-          { grant_type: 'authorization_code', code, client_id: c.CLIENT_ID, redirect_uri: c.REDIRECT_URI, code_verifier: this.run.verifier },
-          { headers: jsonHeaders() },
-        ),
-      );
+      reply = await firstValueFrom(this.signIn.exchangeCode(this.post, { host: c.HOST, clientId: c.CLIENT_ID, redirectUri: c.REDIRECT_URI }, code));
     } catch (e) {
       const err = e as HttpErrorResponse;
       this.logger.error('Coinbase: GET Access Token: ERROR ' + err?.status);

@@ -1,17 +1,12 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { startShapeshift, type RunningShapeshift } from '../../../server/shapeshift/server';
-import { FakeKeyStore } from '../../testing/fake-key-store';
-import { AppProvider } from '../app/app';
-import { ConfigProvider } from '../config/config';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
 import { HttpRequestsProvider, NATIVE_HTTP } from '../http-requests/http-requests';
 import { Logger } from '../logger/logger';
-import { PROTECTED_KEY_STORE } from '../persistence/key-store';
 import { PersistenceProvider } from '../persistence/persistence';
-import { PlatformProvider } from '../platform/platform';
+import { answerAuthorize, exchangeTestBed } from '../oauth/exchange-testbed';
 import { DISABLED, NO_ACCESS_TOKEN, ShapeshiftProvider, UNVERIFIED, parseError, type ShiftRecord } from './shapeshift';
 import { shiftRecord } from '../../testing/shift-record';
 
@@ -52,20 +47,14 @@ describe('ShapeshiftProvider', () => {
 
   function setUp(o: { services?: unknown; http?: unknown } = {}) {
     const services = o.services ?? { shapeshift: { production: { host: ss.url, redirect_uri: ss.returnUrl, client_id: 'fernly-dev-shapeshift' }, api_key: 'aff' } };
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
+    exchangeTestBed({
+      services,
+      show: { shapeshift: true },
       providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        { provide: AppProvider, useValue: { info: {}, servicesInfo: services } },
-        { provide: ConfigProvider, useValue: { get: () => ({ showIntegration: { shapeshift: true } }) } },
-        { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, isIOS: false } },
-        { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
         { provide: NATIVE_HTTP, useValue: { request: () => Promise.reject(new Error('no native client in tests')) } },
         ...(o.http ? [{ provide: HttpRequestsProvider, useValue: o.http }] : []),
       ],
     });
-    TestBed.inject(PersistenceProvider).load();
     const shapeshift = TestBed.inject(ShapeshiftProvider);
     shapeshift.setCredentials();
     // the stand-in serves the public API beside its OAuth host
@@ -74,13 +63,9 @@ describe('ShapeshiftProvider', () => {
   }
 
   async function linkAs(s: ShapeshiftProvider, user: 'verified' | 'unverified'): Promise<string> {
-    const q = new URL(s.getOauthCodeUrl()).searchParams;
-    const form = new URLSearchParams({ user });
-    for (const k of ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method']) form.set(k, q.get(k) ?? '');
-    const res = await fetch(ss.url + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });
-    const back = new URL(res.headers.get('location')!);
-    expect(s.isValidOauthState(back.searchParams.get('state'))).toBe(true);
-    const [err, token] = await call<string>((cb) => s.getToken(back.searchParams.get('code')!, cb));
+    const back = await answerAuthorize(ss.url, s.getOauthCodeUrl(), { user });
+    expect(s.isValidOauthState(back.state)).toBe(true);
+    const [err, token] = await call<string>((cb) => s.getToken(back.code, cb));
     expect(err).toBeNull();
     return token!;
   }
@@ -97,13 +82,16 @@ describe('ShapeshiftProvider', () => {
     const { shapeshift, registry, logger } = setUp();
     shapeshift.register();
     const url = new URL(shapeshift.getOauthCodeUrl());
-    expect(url.searchParams.get('scope')).toBe('users:read');
-    expect(url.searchParams.get('code_challenge_method')).toBe('S256');
-    // each sign-in its own state and verifier: only the latest one's state is taken
-    const again = new URL(shapeshift.getOauthCodeUrl()).searchParams;
-    expect([again.get('state'), again.get('code_challenge')]).not.toContain(url.searchParams.get('state'));
-    expect(again.get('code_challenge')).not.toBe(url.searchParams.get('code_challenge'));
-    expect([shapeshift.isValidOauthState(url.searchParams.get('state')), shapeshift.isValidOauthState(again.get('state'))]).toEqual([false, true]);
+    expect(url.origin + url.pathname).toBe(ss.url + '/oauth/authorize');
+    expect([...url.searchParams]).toEqual([
+      ['response_type', 'code'],
+      ['scope', 'users:read'],
+      ['client_id', 'fernly-dev-shapeshift'],
+      ['redirect_uri', ss.returnUrl],
+      ['state', expect.stringMatching(/^[A-Za-z0-9_-]{43}$/)],
+      ['code_challenge', expect.stringMatching(/^[A-Za-z0-9_-]{43}$/)],
+      ['code_challenge_method', 'S256'],
+    ]);
     const token = await linkAs(shapeshift, 'verified');
     await vi.waitFor(() => expect(registry.get().find((e) => e.name === 'shapeshift')?.linked).toBe(true));
     const [err, link] = await call<any>((cb) => shapeshift.init(cb));

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { env } from '../../environments/environment';
-import { newOAuthRun, sameSecret, type OAuthRun } from '../../models/oauth-pkce';
 import { AppProvider } from '../app/app';
 import { ConfigProvider } from '../config/config';
 import { READINGS, readError } from '../errors/error-text';
 import { HomeIntegrationsProvider } from '../home-integrations/home-integrations';
 import { HttpRequestsProvider, type HeaderRecord } from '../http-requests/http-requests';
 import { Logger } from '../logger/logger';
+import { JSON_HEADERS, OAuthSignIn, type PostJson } from '../oauth/oauth-sign-in';
 import { PersistenceProvider, type Network } from '../persistence/persistence';
 
 /** One order placed through the exchange, kept per network under its deposit address. */
@@ -74,7 +74,6 @@ export const NO_ACCESS_TOKEN = 'Could not get the access token';
 export const UNKNOWN_ERROR = 'Unknow Error';
 export const INIT_WINDOW_MS = 10000;
 
-const JSON_HEADERS: HeaderRecord = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const bearer = (token: string): HeaderRecord => ({ ...JSON_HEADERS, Authorization: 'Bearer ' + token });
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object';
@@ -110,7 +109,8 @@ export class ShapeshiftProvider {
   private readonly persistence = inject(PersistenceProvider);
 
   private credentials: Partial<Credentials> = {};
-  private run: OAuthRun = newOAuthRun();
+  private readonly signIn = new OAuthSignIn();
+  private readonly post: PostJson = (url, body, headers) => this.http.post(url, body, headers);
   private initWindow = false;
   private heldInits: Callback<ShapeshiftLink>[] = [];
 
@@ -219,25 +219,19 @@ export class ShapeshiftProvider {
 
   /** The authorize address for one sign-in, with a state and PKCE challenge of its own. */
   getOauthCodeUrl(): string {
-    this.run = newOAuthRun();
+    this.signIn.renew();
     const c = this.credentials;
-    return (
-      (c.HOST ?? '') +
-      '/oauth/authorize?response_type=code&scope=users:read&client_id=' +
-      (c.CLIENT_ID ?? '') +
-      '&redirect_uri=' +
-      (c.REDIRECT_URI ?? '') +
-      '&state=' +
-      this.run.state +
-      '&code_challenge=' +
-      this.run.challenge +
-      '&code_challenge_method=S256'
-    );
+    return this.signIn.authorizeUrl(c.HOST ?? '', [
+      ['response_type', 'code'],
+      ['scope', 'users:read'],
+      ['client_id', c.CLIENT_ID ?? ''],
+      ['redirect_uri', c.REDIRECT_URI ?? ''],
+    ]);
   }
 
   /** True only for this run's state; a code that came back with any other was not asked for here. */
   isValidOauthState(state: unknown): boolean {
-    return sameSecret(state, this.run.state);
+    return this.signIn.isValidState(state);
   }
 
   getSignupUrl(): string {
@@ -246,14 +240,13 @@ export class ShapeshiftProvider {
 
   getToken(code: string, cb: Callback<string>): void {
     const c = this.credentials;
-    const body = { grant_type: 'authorization_code', code, client_id: c.CLIENT_ID, redirect_uri: c.REDIRECT_URI, code_verifier: this.run.verifier };
-    this.request(this.http.post(c.HOST + '/oauth/token', body, JSON_HEADERS)).then(
+    this.request(this.signIn.exchangeCode(this.post, { host: c.HOST ?? '', clientId: c.CLIENT_ID ?? '', redirectUri: c.REDIRECT_URI ?? '' }, code)).then(
       (reply: any) => {
         const token = reply?.access_token;
         if (typeof token !== 'string' || !token) return cb(NO_ACCESS_TOKEN);
         this.logger.info('ShapeShift: GET Access Token: SUCCESS');
         // the next sign-in starts from fresh state and verifier
-        this.run = newOAuthRun();
+        this.signIn.renew();
         this.persistence.setShapeshiftToken(this.network, token).catch(() => this.logger.warn('ShapeShift: could not store the token'));
         this.homeIntegrations.updateLink('shapeshift', token);
         cb(null, token);
@@ -296,7 +289,7 @@ export class ShapeshiftProvider {
     if (token) this.revokeAccessToken(token);
     this.persistence.removeShapeshiftToken(this.network).catch(() => undefined);
     this.homeIntegrations.updateLink('shapeshift', null);
-    this.run = newOAuthRun();
+    this.signIn.renew();
   }
 
   getMarketInfo(pair: string, cb: Callback): void {

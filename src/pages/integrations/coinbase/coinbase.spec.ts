@@ -21,7 +21,7 @@ const RETURN = 'http://127.0.0.1:3236/oauth/return';
 
 class FakeCoinbase {
   linked = false;
-  linkResult: 'ok' | string = 'ok';
+  linkResult: unknown = 'ok';
   codes: string[] = [];
   logouts = 0;
   oauthUrl = 'http://127.0.0.1:3236/oauth/authorize?state=' + STATE;
@@ -41,7 +41,7 @@ class FakeCoinbase {
   logout = () => void this.logouts++;
 }
 
-function world(o: { desktop?: boolean; linked?: boolean; linkResult?: string; answers?: boolean[] } = {}) {
+function world(o: { desktop?: boolean; linked?: boolean; linkResult?: unknown; answers?: boolean[] } = {}) {
   const coinbase = Object.assign(new FakeCoinbase(), { linked: !!o.linked, linkResult: o.linkResult ?? 'ok' });
   const popup = new ScriptedPopup(o.answers ?? []);
   const overlay: string[] = [];
@@ -110,6 +110,19 @@ describe('CoinbasePage', () => {
     await until(() => w.popup.shown.length === 1);
     expect(w.coinbase.codes).toEqual(['typed']);
     expect(w.popup.shown[0]).toMatchObject({ title: 'Error connecting to Coinbase', message: 'The authorization code is invalid or has expired.' });
+    t.fixture.destroy();
+  });
+
+  it.each([
+    ['the text it rejects with', 'Coinbase is Disabled. Missing credentials.', 'Coinbase is Disabled. Missing credentials.'],
+    ['an error object', new Error('socket hang up'), 'Could not connect to Coinbase.'],
+    ['a failure record', { status: 0, error: { message: 'offline' } }, 'Could not connect to Coinbase.'],
+  ])('a failed exchange shows %s', async (_n, rejection, message) => {
+    const w = world({ linkResult: rejection });
+    const t = await mountInNav(CoinbasePage, { code: 'c1', state: STATE }, w.providers);
+    await until(() => w.popup.shown.length === 1);
+    expect(w.popup.shown[0]).toMatchObject({ title: 'Error connecting to Coinbase', message });
+    expect(w.overlay).toEqual(['connectingCoinbase', 'clear']);
     t.fixture.destroy();
   });
 

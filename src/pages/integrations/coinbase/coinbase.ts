@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/standalone';
 import { IonBackButton } from '../../../ionic/ion-back-button';
 import { IonButton } from '../../../ionic/ion-button';
@@ -7,19 +6,18 @@ import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
 import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
-import { IonInput } from '../../../ionic/ion-input';
-import { IonItem } from '../../../ionic/ion-item';
-import { IonList } from '../../../ionic/ion-list';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from '../../../ionic/icons/arrow-forward';
+import { ExchangeConnectPage, ExchangeSignIn } from '../../../components/exchange-sign-in/exchange-sign-in';
 import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
 import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
 import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
 import type { DesktopWindowHandle } from '../../../providers/desktop-shell/bridge';
 import { DesktopShellProvider } from '../../../providers/desktop-shell/desktop-shell';
+import { readError, type ReadErrorOptions } from '../../../providers/errors/errors';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { Logger } from '../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
@@ -31,8 +29,8 @@ import { hostNav } from '../../../nav/nav';
 /** The Wallets tab's place in the tab bar (DeFi, Home, Wallets, zkSync, Cards, Settings). */
 const WALLETS_TAB = 2;
 export const BACK_TO_WALLETS_MS = 600;
-export const FOREIGN_STATE = _('This sign-in was not started from this app. Please connect again.');
-export const SIGN_IN_REFUSED = _('The sign-in was refused. Please connect again.');
+/** The exchange client rejects with the text to show; anything else says nothing the user can read. */
+const REJECTION: ReadErrorOptions = { fields: [], ownText: true };
 
 /** Links a Coinbase account: opens the exchange's authorize page and exchanges the code that comes back. */
 @Component({
@@ -40,25 +38,9 @@ export const SIGN_IN_REFUSED = _('The sign-in was refused. Please connect again.
   templateUrl: 'coinbase.html',
   styleUrl: 'coinbase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonList,
-    IonTitle,
-    IonToolbar,
-    RevealAtScrollPosition,
-    ...EXPANDABLE_HEADER_COMPONENTS,
-    TranslatePipe,
-  ],
+  imports: [ExchangeSignIn, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, RevealAtScrollPosition, ...EXPANDABLE_HEADER_COMPONENTS, TranslatePipe],
 })
-export class CoinbasePage implements OnInit, ViewWillEnter {
+export class CoinbasePage extends ExchangeConnectPage implements OnInit, ViewWillEnter {
   private readonly coinbase = inject(CoinbaseProvider);
   private readonly logger = inject(Logger);
   private readonly externalLink = inject(ExternalLinkProvider);
@@ -69,20 +51,15 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
   private readonly tabsRegistry = inject(TabsRegistry);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** From an app link: the authorization code and the state it came back with. */
-  readonly code = input<string | null | undefined>(undefined);
-  readonly state = input<string | null | undefined>(undefined);
-  /** From an app link: the authorization server's refusal ("access_denied"). */
-  readonly oauthError = input<string | null | undefined>(undefined);
-
   protected readonly isDesktopShell = inject(PlatformProvider).isDesktopShell;
   protected readonly showOauthForm = signal(false);
-  protected readonly typedCode = signal('');
-  private handledLink = false;
+  protected readonly validState = (state: unknown) => this.coinbase.isValidOauthState(state);
+  private readonly signIn = viewChild.required(ExchangeSignIn);
   private window?: DesktopWindowHandle;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
+    super();
     addIcons({ 'arrow-forward': arrowForward });
     inject(DestroyRef).onDestroy(() => {
       this.timers.forEach((t) => clearTimeout(t));
@@ -95,15 +72,10 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (this.code() && !this.handledLink) {
-      this.handledLink = true;
-      if (this.coinbase.isValidOauthState(this.state())) void this.submitOauthCode(this.code()!);
-      else void this.failed(this.translate.instant(FOREIGN_STATE));
-      return;
-    }
-    if (this.oauthError() && !this.handledLink) {
-      this.handledLink = true;
-      void this.failed(this.translate.instant(this.coinbase.isValidOauthState(this.state()) ? SIGN_IN_REFUSED : FOREIGN_STATE));
+    const link = this.signIn().take();
+    if (link) {
+      if (link.failure !== undefined) void this.failed(link.failure);
+      else void this.submitOauthCode(link.code!);
       return;
     }
     if (!this.code() && this.coinbase.isLinked()) this.goBackToWallets();
@@ -148,18 +120,13 @@ export class CoinbasePage implements OnInit, ViewWillEnter {
     return code && !code.includes('Coinbase') ? code : undefined;
   }
 
-  submitTypedCode(): void {
-    const code = this.typedCode().trim();
-    if (code) void this.submitOauthCode(code);
-  }
-
   async submitOauthCode(code: string): Promise<void> {
     this.onGoingProcess.set('connectingCoinbase');
     try {
       await this.coinbase.linkAccount(code);
     } catch (err) {
       this.onGoingProcess.clear();
-      await this.failed(typeof err === 'string' ? err : this.translate.instant(_('Could not connect to Coinbase.')));
+      await this.failed(readError(err, REJECTION) ?? this.translate.instant(_('Could not connect to Coinbase.')));
       return;
     }
     this.onGoingProcess.clear();

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from '../../../ionic/icons/arrow-forward';
 import { settingsOutline } from '../../../ionic/icons/settings-outline';
+import { ExchangeConnectPage, ExchangeSignIn } from '../../../components/exchange-sign-in/exchange-sign-in';
 import { EXPANDABLE_HEADER_COMPONENTS } from '../../../components/expandable-header/expandable-header';
 import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-position';
 import { IonBackButton } from '../../../ionic/ion-back-button';
@@ -13,7 +13,6 @@ import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
 import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
-import { IonInput } from '../../../ionic/ion-input';
 import { IonItem } from '../../../ionic/ion-item';
 import { IonItemDivider } from '../../../ionic/ion-item-divider';
 import { IonLabel } from '../../../ionic/ion-label';
@@ -38,8 +37,6 @@ import { leadingDebounce } from '../../../utils/timing';
 import { mergeReply, needsUpdate, statusLabel } from './shift-status';
 
 export const UPDATE_DEBOUNCE_MS = 3000;
-export const FOREIGN_STATE = _('This sign-in was not started from this app. Please connect again.');
-export const SIGN_IN_REFUSED = _('The sign-in was refused. Please connect again.');
 const HEADER_COLOR = '#0d172c';
 
 const PAGES: Record<'Shift' | 'Settings', PageImport> = {
@@ -61,29 +58,9 @@ function withRecord(map: ShiftMap, rec: ShiftRecord): ShiftMap {
   templateUrl: 'shapeshift.html',
   styleUrl: 'shapeshift.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonItemDivider,
-    IonLabel,
-    IonList,
-    IonNote,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-    RevealAtScrollPosition,
-    ...EXPANDABLE_HEADER_COMPONENTS,
-    TranslatePipe,
-  ],
+  imports: [ExchangeSignIn, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonSpinner, IonTitle, IonToolbar, RevealAtScrollPosition, ...EXPANDABLE_HEADER_COMPONENTS, TranslatePipe],
 })
-export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class ShapeshiftPage extends ExchangeConnectPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly shapeshift = inject(ShapeshiftProvider);
   private readonly logger = inject(Logger);
   private readonly externalLink = inject(ExternalLinkProvider);
@@ -96,19 +73,12 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly isPhone = inject(PlatformProvider).isPhoneShell;
 
-  /** From an app link: the authorization code and the state it came back with. */
-  readonly code = input<string | null | undefined>(undefined);
-  readonly state = input<string | null | undefined>(undefined);
-  /** From an app link: the authorization server's refusal ("access_denied"). */
-  readonly oauthError = input<string | null | undefined>(undefined);
-
   protected readonly headerColor = HEADER_COLOR;
   protected readonly accessToken = signal<string | null>(null);
   protected readonly shifts = signal<{ data: ShiftMap | null }>({ data: null });
   protected readonly loading = signal(false);
   protected readonly showOauthForm = signal(false);
   protected readonly error = signal<string | null>(null);
-  protected readonly typedCode = signal('');
   protected readonly siteHost = hostOf(this.shapeshift.sites.home);
   /** The verify-account prompt has been shown on this page. */
   private verifyAsked = false;
@@ -121,13 +91,15 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .map((r) => ({ record: r, label: statusLabel(r.status), when: typeof r.date === 'number' ? relativeTimeOf(r.date) : '' }));
   });
 
-  private handledLink = false;
+  protected readonly validState = (state: unknown) => this.shapeshift.isValidOauthState(state);
+  private readonly signIn = viewChild.required(ExchangeSignIn);
   private readonly shiftUpdates = leadingDebounce((map: ShiftMap | null) => this.runUpdate(map), UPDATE_DEBOUNCE_MS);
   private readonly onKdsEvent = (_walletId: string, type: string) => {
     if (type === 'NewBlock') this.updateShift(this.shifts());
   };
 
   constructor() {
+    super();
     addIcons({ 'arrow-forward': arrowForward, 'settings-outline': settingsOutline });
     inject(DestroyRef).onDestroy(() => this.shiftUpdates.cancel());
   }
@@ -138,20 +110,18 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     if (this.isPhone) this.theme.useCustomStatusBar(HEADER_COLOR);
-    const code = this.code();
-    if (code && !this.handledLink) {
-      this.handledLink = true;
+    const link = this.signIn().take();
+    if (link?.code !== undefined) {
       this.shapeshift.getStoredToken((token) => {
         if (token) return this.init();
         // a code is exchanged only when it came back with this run's state
-        if (this.shapeshift.isValidOauthState(this.state())) this.submitOauthCode(code);
-        else this.error.set(this.translate.instant(FOREIGN_STATE));
+        if (link.failure === undefined) this.submitOauthCode(link.code!);
+        else this.error.set(link.failure);
       });
     } else {
-      if (this.oauthError() && !this.handledLink) {
-        this.handledLink = true;
+      if (link) {
         this.showOauthForm.set(false);
-        this.error.set(this.translate.instant(this.shapeshift.isValidOauthState(this.state()) ? SIGN_IN_REFUSED : FOREIGN_STATE));
+        this.error.set(link.failure ?? null);
       }
       this.init();
     }
@@ -211,7 +181,9 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
   openAuthenticateWindow(): void {
     if (this.disabled()) return;
     this.showOauthForm.set(true);
-    this.externalLink.open(this.shapeshift.getOauthCodeUrl()).catch((e) => this.logger.warn('Could not open the ShapeShift sign-in', e));
+    const url = this.shapeshift.getOauthCodeUrl();
+    if (!url) return;
+    this.externalLink.open(url).catch((e) => this.logger.warn('Could not open the ShapeShift sign-in', e));
   }
 
   openSignupWindow(): void {
@@ -236,11 +208,6 @@ export class ShapeshiftPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   protected openSupport(): void {
     this.openExternalLink(this.shapeshift.sites.support + '/hc/en-us/requests/new');
-  }
-
-  protected submitTypedCode(): void {
-    const code = this.typedCode().trim();
-    if (code) this.submitOauthCode(code);
   }
 
   submitOauthCode(code: string): void {
