@@ -1,17 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, allowConsoleError, refused } from './fixtures';
 import { COINBASE_ORIGIN } from './support/stand-ins';
-import { inApp, returningUser } from './in-app';
+import { inApp, returningUser, standInRoute } from './in-app';
 import { shot } from './support/shots';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const COINBASE = COINBASE_ORIGIN;
 
-async function dev(path: string, method = 'POST', body?: unknown): Promise<any> {
-  const res = await fetch(COINBASE + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-  return res.json();
-}
+const dev = (path: string, method = 'POST', body?: unknown) => standInRoute(COINBASE, path, body, method);
 
 const standIn = () => dev('/dev/state', 'GET');
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { addressesOf } from '../server/testing/ledger-bridge';
 import { expect, test } from './fixtures';
-import { returningUser } from './in-app';
+import { returningUser, standInRoute } from './in-app';
 import { KDS_ORIGIN, SHAPESHIFT_ORIGIN } from './support/stand-ins';
 import { shiftRecord } from '../src/testing/shift-record';
 import { shot } from './support/shots';
@@ -11,11 +11,7 @@ const SS = SHAPESHIFT_ORIGIN;
 // the user's own wallets, elsewhere
 const mine = addressesOf('a ShapeShift flow user');
 
-async function dev(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(SS + path, { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-  return res.json();
-}
+const dev = (path: string, body?: unknown) => standInRoute(SS, path, body);
 
 test.beforeEach(async () => {
   await fetch(SS + '/dev/faults', { method: 'DELETE' });
