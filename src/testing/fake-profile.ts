@@ -1,4 +1,6 @@
+import type { ProfileProvider } from '../providers/profile/profile';
 import type { WalletClient } from '../providers/profile/wallet-client';
+import type { FakeOf, OverridesOf } from './fake-of';
 
 /** A bound wallet as the screens read it. */
 export function viewWallet(id: string, fields: Partial<WalletClient> & { complete?: boolean } = {}): WalletClient {
@@ -24,8 +26,11 @@ export function viewWallet(id: string, fields: Partial<WalletClient> & { complet
   } as unknown as WalletClient;
 }
 
-/** The profile's reading side over a fixed list of groups; creations are scripted by the test. */
-export function fakeProfile(groups: WalletClient[][] = [], names: Record<string, string> = {}) {
+/**
+ * The profile's reading side over a fixed list of groups; creations are scripted by the test.
+ * `overrides` states the test's own answers and adds the other calls its page makes.
+ */
+export function fakeProfile<O extends FakeOf<ProfileProvider> = {}>(groups: WalletClient[][] = [], names: Record<string, string> = {}, overrides: OverridesOf<ProfileProvider, O> = {} as OverridesOf<ProfileProvider, O>) {
   const all = () => groups.flat();
   return {
     orderedWalletsByGroup: groups,
@@ -49,5 +54,6 @@ export function fakeProfile(groups: WalletClient[][] = [], names: Record<string,
       const txps = visible.flatMap((w) => w.pendingTxps ?? []);
       return { txps, n: txps.length };
     }),
-  };
+    ...overrides,
+  } satisfies FakeOf<ProfileProvider>;
 }
