@@ -33,6 +33,10 @@ export function viewWallet(id: string, fields: Partial<WalletClient> & { complet
 export function fakeProfile<O extends FakeOf<ProfileProvider> = {}>(groups: WalletClient[][] = [], names: Record<string, string> = {}, overrides: OverridesOf<ProfileProvider, O> = {} as OverridesOf<ProfileProvider, O>) {
   const all = () => groups.flat();
   return {
+    /** Every wallet by id, as the bound registry lists them. */
+    get wallet(): Record<string, WalletClient> {
+      return Object.fromEntries(all().map((w) => [w.id, w]));
+    },
     orderedWalletsByGroup: groups,
     walletsByGroup: () => groups,
     getWallet: (id: string | null | undefined) => all().find((w) => w.id === id || w.credentials?.walletId === id),
@@ -47,12 +51,13 @@ export function fakeProfile<O extends FakeOf<ProfileProvider> = {}>(groups: Wall
     createTokenWallet: vi.fn(async (_eth: WalletClient, _token: unknown): Promise<WalletClient | undefined> => undefined),
     setNewWalletGroupOrder: vi.fn(async (_keyId: string) => undefined),
     setOrderedWalletsByGroup: vi.fn(() => undefined),
-    /** Counts the pending proposals of the visible wallets, as the profile does. */
-    getTxps: vi.fn(async (_opts?: unknown) => {
+    /** The pending proposals of the visible wallets, newest first up to the limit, and their count, as the profile gives them. */
+    getTxps: vi.fn(async (opts?: { limit?: number }) => {
       const visible = all().filter((w) => !w.hidden);
       if (!visible.length) throw 'No wallets available';
       const txps = visible.flatMap((w) => w.pendingTxps ?? []);
-      return { txps, n: txps.length };
+      const newest = [...txps].sort((a, b) => (Number(b?.createdOn) || 0) - (Number(a?.createdOn) || 0));
+      return { txps: newest.slice(0, opts?.limit || 3), n: txps.length };
     }),
     ...overrides,
   } satisfies FakeOf<ProfileProvider>;

@@ -17,6 +17,7 @@ export function fakeWalletProvider<O extends FakeOf<WalletProvider>>(overrides: 
     invalidateCache: vi.fn((_wallet: WalletClient) => undefined),
     getUtxos: vi.fn(async (_wallet: WalletClient): Promise<unknown[]> => []),
     updateRemotePreferences: vi.fn(async (_clients: WalletClient | WalletClient[]) => undefined),
+    getAddressView: (_coin: string, _network: string, address: string) => address,
     ...overrides,
   } satisfies FakeOf<WalletProvider>;
 }
