@@ -18,12 +18,13 @@ import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { ScriptedPopup } from '../../../testing/fake-popup';
-import { viewWallet } from '../../../testing/fake-profile';
+import { fakeProfile, viewWallet } from '../../../testing/fake-profile';
 import { mountInNav, until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { SEND_PAGE_NAMES } from '../../../app/page-map';
 import { SEND_PAGE_REDIR_MAP } from '../../../nav/nav';
 import { SendPage } from './send';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
 
 const LIVE = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
 const TEST = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
@@ -61,9 +62,9 @@ async function open(wallet: WalletClient, world: World = {}) {
   const wallets = world.wallets ?? [wallet];
   const t = await mountInNav(SendPage, { wallet }, [
     { provide: SEND_PAGE_REDIR_MAP, useValue: STUB_MAP },
-    { provide: ProfileProvider, useValue: { getWallets: (o: { coin?: string } = {}) => wallets.filter((w) => !w.hidden && (!o.coin || w.coin === o.coin)), getWallet: () => undefined } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: (o: { coin?: string } = {}) => wallets.filter((w) => !w.hidden && (!o.coin || w.coin === o.coin)) }) },
     { provide: AddressBookProvider, useValue: { list: async () => world.book ?? {} } },
-    { provide: WalletProvider, useValue: { getAddress: async () => LIVE, getUtxos: async () => [] } },
+    { provide: WalletProvider, useValue: fakeWalletProvider({ getAddress: async () => LIVE }) },
     { provide: TxFormatProvider, useValue: { formatAlternativeStr: () => null } },
     { provide: PayproProvider, useValue: { getPayProOptions: world.options ?? (() => Promise.reject(new Error('no options'))) } },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push(n), clear: () => overlay.push('clear') } },
