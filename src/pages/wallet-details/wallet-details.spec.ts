@@ -13,10 +13,12 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 import type { TxProposal } from '../../providers/wallet/proposals';
 import type { TxpStatus } from '../../kdx';
 import { provideEnglishTranslate } from '../../testing/fake-translate';
-import { viewWallet } from '../../testing/fake-profile';
+import { fakeProfile, viewWallet } from '../../testing/fake-profile';
 import { mountInNav, said, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { WalletDetailsPage, pendingTxps, walletBadges } from './wallet-details';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 const STATUS: Record<string, any> = {
   totalBalanceStr: '1.5 BTC',
@@ -53,19 +55,20 @@ async function mountDetails(wallet: WalletClient, opts: { phone?: boolean; lowUt
     sheets.push(s);
     return { present: async () => undefined, onDidDismiss: (cb: (r?: unknown) => void) => (s.dismiss = cb) };
   };
-  const wallets = {
+  const wallets = fakeWalletProvider({
     statuses: signal(new Map()),
     getLowUtxos: vi.fn(opts.lowUtxos ?? (async () => ({ warning: false }))),
-    getAddress: vi.fn(async () => '1BoatSLRHtKNngkdXEeobR76b53LETtpyT'),
     recreate: vi.fn(async () => undefined),
     startScan: vi.fn(async (w: WalletClient) => void (w.scanning = true)),
-  };
-  const profile = {
-    getWallet: (id: string) => (id === wallet.id ? wallet : undefined),
-    setFastRefresh: vi.fn(),
-    setSlowRefresh: vi.fn(),
+  });
+  const profile = fakeProfile([[wallet]], {}, {
+    // the proposals page a tap on the badge opens lists the ones of the wallet's status
+    getTxps: async () => {
+      const txps = (wallet.cachedStatus?.pendingTxps ?? []).map((p) => ({ ...p, walletId: wallet.id }));
+      return { txps, n: txps.length };
+    },
     toggleHideBalanceFlag: vi.fn((id: string) => void (id === wallet.id && (wallet.balanceHidden = !wallet.balanceHidden))),
-  };
+  });
   const errors: { msg: unknown; title: string }[] = [];
   focusLog = published;
   const t = await mountInNav(WalletDetailsPage, { walletId: wallet.id }, [
@@ -74,7 +77,7 @@ async function mountDetails(wallet: WalletClient, opts: { phone?: boolean; lowUt
     { provide: WalletProvider, useValue: wallets },
     { provide: AddressBookProvider, useValue: { list: async () => ({}) } },
     { provide: ThemeProvider, useValue: { getThemeInfo: () => ({ backgroundColor: '#fff', walletDetailsBackgroundStart: '#fff' }) } },
-    { provide: PlatformProvider, useValue: { isPhoneShell: !!opts.phone, isIOS: false, isDesktopShell: false } },
+    { provide: PlatformProvider, useValue: fakePlatform({ phone: opts.phone }) },
     { provide: OnGoingProcessProvider, useValue: { set: vi.fn(), clear: vi.fn() } },
     { provide: ActionSheetProvider, useValue: { createWalletReceive: sheet('receive'), createOptionsSheet: (type: string, p: unknown) => sheet(type)(p), createInfoSheet: sheet('info') } },
     { provide: ErrorsProvider, useValue: { text: (e: unknown) => 'text of ' + String(e), showDefaultError: (msg: unknown, title: string) => errors.push({ msg, title }) } },

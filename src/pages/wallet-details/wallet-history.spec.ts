@@ -14,11 +14,13 @@ import { ThemeProvider } from '../../providers/theme/theme';
 import type { TxHistoryEntry } from '../../providers/wallet/history';
 import { WalletProvider } from '../../providers/wallet/wallet';
 import { provideEnglishTranslate } from '../../testing/fake-translate';
-import { viewWallet } from '../../testing/fake-profile';
+import { fakeProfile, viewWallet } from '../../testing/fake-profile';
 import { mountInNav, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
 import { WalletDetailsPage } from './wallet-details';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 const DAY = 86400;
 const now = () => Math.floor(Date.now() / 1000);
@@ -32,20 +34,20 @@ async function mountHistory(wallet: WalletClient) {
   const modals: { props: Record<string, unknown>; opts: Record<string, unknown>; close: (data?: unknown) => void }[] = [];
   const published: unknown[][] = [];
   const refresh = { fetchTxHistory: vi.fn(async () => undefined) };
-  const wallets = {
+  const wallets = fakeWalletProvider({
     statuses: signal(new Map()),
     getLowUtxos: vi.fn(async () => ({ warning: false })),
     getAddress: vi.fn(async () => 'mgOwnAddress'),
-  };
+  });
   const t = await mountInNav(WalletDetailsPage, { walletId: wallet.id }, [
     provideEnglishTranslate(),
-    { provide: ProfileProvider, useValue: { getWallet: (id: string) => (id === wallet.id ? wallet : undefined), getWalletGroup: () => undefined, setFastRefresh: vi.fn(), setSlowRefresh: vi.fn() } },
+    { provide: ProfileProvider, useValue: fakeProfile([[wallet]], {}, { getWalletGroup: () => undefined }) },
     { provide: WalletProvider, useValue: wallets },
     { provide: WalletsRefresh, useValue: refresh },
     { provide: GiftCardProvider, useValue: { getSupportedCardMap: async () => ({}) } },
     { provide: AddressBookProvider, useValue: { list: async () => ({}) } },
     { provide: ThemeProvider, useValue: { getThemeInfo: () => ({ backgroundColor: '#fff' }) } },
-    { provide: PlatformProvider, useValue: { isPhoneShell: false, isIOS: false, isDesktopShell: false } },
+    { provide: PlatformProvider, useValue: fakePlatform() },
     { provide: OnGoingProcessProvider, useValue: { set: vi.fn(), clear: vi.fn() } },
     { provide: ErrorsProvider, useValue: { text: String, showDefaultError: vi.fn() } },
     {
