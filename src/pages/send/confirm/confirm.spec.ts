@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '../../../ionic/ion-content';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
@@ -82,9 +82,6 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     getTx: async () => ({ amount: 7000, size: 200 }),
     getUtxos: async () => [{ txid: 'speed', vout: 1, amount: 0.0001, satoshis: 10000, confirmations: 1 }],
     getEstimatedTxSize: () => 300,
-    // what the wallet details page, the landing after a payment, reads
-    statuses: signal(new Map()),
-    getLowUtxos: async () => ({ warning: false }),
   });
   const fee = {
     getFeeOpts: () => ({ urgent: 'Urgent', priority: 'Priority', normal: 'Normal', economy: 'Economy', superEconomy: 'Super Economy', custom: 'Custom' }),

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { AppProvider } from '../../../../../providers/app/app';
 import { ClipboardProvider } from '../../../../../providers/clipboard/clipboard';
 import { OnGoingProcessProvider } from '../../../../../providers/on-going-process/on-going-process';
@@ -64,8 +64,6 @@ async function mountAddresses(world: World) {
     },
     getAddressView: (_c: string, _n: string, a: string) => a,
     startScan: async () => void calls.push('startScan'),
-    // read by the wallet details page the scan lands on
-    statuses: signal(new Map()),
   });
   const t = await mountInNav(RootStub, undefined, [
     { provide: ProfileProvider, useValue: fakeProfile([[w]]) },

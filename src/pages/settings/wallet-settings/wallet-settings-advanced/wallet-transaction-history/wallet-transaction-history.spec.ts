@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { AppProvider } from '../../../../../providers/app/app';
 import { DownloadProvider } from '../../../../../providers/download/download';
 import { PlatformProvider } from '../../../../../providers/platform/platform';
@@ -33,9 +33,6 @@ async function mountHistory(answers: Answer[], opts: { phone?: boolean } = {}) {
       return a;
     },
     clearTxHistory: () => void calls.push('clear'),
-    // read by the wallet details page that "Clear cache" lands on
-    statuses: signal(new Map()),
-    getLowUtxos: async () => ({ allUtxos: [], lowUtxos: [] }),
   });
   const t = await mountInNav(RootStub, undefined, [
     { provide: ProfileProvider, useValue: fakeProfile([[w]]) },
