@@ -1,5 +1,5 @@
 import type { PlatformProvider } from '../providers/platform/platform';
-import type { FakeOf } from './fake-of';
+import type { FakeOf, OverridesOf } from './fake-of';
 
 /** The setting a test runs the app in; every flag is off unless named. */
 export interface PlatformSetting {
@@ -13,8 +13,13 @@ export interface PlatformSetting {
   os?: string;
 }
 
+const SETTINGS: string[] = ['phone', 'desktop', 'ios', 'android', 'os'] satisfies (keyof PlatformSetting)[];
+
 /** Stand-in for PlatformProvider: a plain record of the setting's flags, as the real one decides them once. */
-export function fakePlatform(setting: PlatformSetting = {}, overrides: FakeOf<PlatformProvider> = {}) {
+export function fakePlatform<O extends FakeOf<PlatformProvider> = {}>(setting: PlatformSetting = {}, overrides: OverridesOf<PlatformProvider, O> = {} as OverridesOf<PlatformProvider, O>) {
+  // a flag of the real service given here (say `isDesktopShell`) would otherwise go unseen
+  const unknown = Object.keys(setting).filter((k) => !SETTINGS.includes(k));
+  if (unknown.length) throw new Error('fakePlatform: no setting ' + unknown.join(', '));
   const phone = !!(setting.phone || setting.ios || setting.android);
   return {
     isPhoneShell: phone,

@@ -98,7 +98,7 @@ describe('TouchIdProvider', () => {
     const wallet = { id: 'w1', credentials: { walletId: 'w1' } };
     it.each([
       ['a browser, wallet marked', browser, {}, { w1: true }, false],
-      ['the desktop shell, wallet marked', { ...browser, isDesktopShell: true }, {}, { w1: true }, false],
+      ['the desktop shell, wallet marked', { desktop: true }, {}, { w1: true }, false],
       ['a phone without a sensor, wallet marked', android, { androidIsAvailable: async () => ({ isAvailable: false }) }, { w1: true }, false],
       ['a phone, no map', android, {}, undefined, false],
       ['a phone, wallet not marked', android, {}, { w1: false }, false],
