@@ -38,7 +38,7 @@ import { TxFormatProvider } from '../tx-format/tx-format';
 import { WalletProvider } from '../wallet/wallet';
 import { LANGUAGES, LanguageProvider } from './language';
 import { fakePlatform } from '../../testing/fake-platform';
-import { fakeProfile } from '../../testing/fake-profile';
+import { fakeProfile, viewWallet } from '../../testing/fake-profile';
 import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 declare module 'vitest/browser' {
@@ -101,7 +101,7 @@ class SettingsTab {
 }
 
 async function settingsRows(lang: Language) {
-  const wallets = ['a1', 'a2', 'a3'].map((id) => ({ id, keyId: 'k1', hidden: false, network: 'testnet', needsBackup: false }));
+  const wallets = ['a1', 'a2', 'a3'].map((id) => viewWallet(id, { keyId: 'k1', network: 'testnet' }));
   const fixture = await mountPage(SettingsTab, {
     lang: lang.code,
     catalogues: { [lang.code]: lang.map },
@@ -109,7 +109,7 @@ async function settingsRows(lang: Language) {
       { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeName: 'Euro', alternativeIsoCode: 'EUR' } }, totalBalance: { show: true }, legacyQrCode: { show: false }, theme: { enabled: false }, lock: { method: null } }) },
       {
         provide: ProfileProvider,
-        useValue: { getWallets: () => wallets, getWalletsFromGroup: () => wallets, getWalletGroup: () => ({ name: 'Key 1' }), setWalletGroupOrder: async () => undefined, setOrderedWalletsByGroup: () => undefined },
+        useValue: fakeProfile([wallets], { k1: 'Key 1' }, { getWalletsFromGroup: () => wallets, setWalletGroupOrder: async () => undefined }),
       },
       { provide: LanguageProvider, useValue: { getCurrent: () => lang.code, getName: (c: string) => LANGUAGES.find((l) => l.isoCode === c)?.name } },
       { provide: ThemeProvider, useValue: { getCurrentAppTheme: () => undefined } },
