@@ -56,8 +56,8 @@ export function fakeProfile<O extends FakeOf<ProfileProvider> = {}>(groups: Wall
       const visible = all().filter((w) => !w.hidden);
       if (!visible.length) throw 'No wallets available';
       const txps = visible.flatMap((w) => w.pendingTxps ?? []);
-      const newest = [...txps].sort((a, b) => (Number(b?.createdOn) || 0) - (Number(a?.createdOn) || 0));
-      return { txps: newest.slice(0, opts?.limit || 3), n: txps.length };
+      const newest = [...txps].sort((a, b) => (Number(a?.createdOn) || 0) - (Number(b?.createdOn) || 0)).reverse();
+      return { txps: newest.filter((t) => !!t).slice(0, opts?.limit || 3), n: txps.length };
     }),
     ...overrides,
   } satisfies FakeOf<ProfileProvider>;

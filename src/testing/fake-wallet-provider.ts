@@ -10,7 +10,7 @@ export const FAKE_ADDRESS = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
  * Stand-in for WalletProvider's reading calls, each a spy that answers as for an empty wallet;
  * `overrides` states the test's own answers and adds the other calls its page makes.
  */
-export function fakeWalletProvider<O extends FakeOf<WalletProvider>>(overrides: OverridesOf<WalletProvider, O> = {} as OverridesOf<WalletProvider, O>) {
+export function fakeWalletProvider<O extends FakeOf<WalletProvider> = {}>(overrides: OverridesOf<WalletProvider, O> = {} as OverridesOf<WalletProvider, O>) {
   return {
     // the stored statuses the wallet details page follows; none until a test sets some
     statuses: signal<ReadonlyMap<string, WalletStatus>>(new Map()),
