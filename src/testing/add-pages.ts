@@ -14,6 +14,8 @@ import { ProfileProvider } from '../providers/profile/profile';
 import { PushNotificationsProvider } from '../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../providers/wallet/wallet';
 import { providePageTest, settle } from './page-test';
+import { fakeProfile } from './fake-profile';
+import { fakeWalletProvider } from './fake-wallet-provider';
 
 /** What the create and join forms showed and handed on, as their fakes saw it. */
 export interface FormRecord {
@@ -57,15 +59,14 @@ export async function mountForm<T>(
       },
       {
         provide: ProfileProvider,
-        useValue: {
+        useValue: fakeProfile([], {}, {
           createWallet: make,
           joinWallet: make,
           setBackupGroupFlag: (k: string) => rec.backupMarks.push('group ' + k),
           setWalletBackup: (w: string) => rec.backupMarks.push('wallet ' + w),
-          getWallet: () => undefined,
-        },
+        }),
       },
-      { provide: WalletProvider, useValue: { updateRemotePreferences: async () => undefined } },
+      { provide: WalletProvider, useValue: fakeWalletProvider() },
       { provide: PushNotificationsProvider, useValue: { updateSubscription: () => undefined } },
       { provide: PersistenceProvider, useValue: { setKeyOnboardingFlag: async () => undefined } },
       { provide: ExternalLinkProvider, useValue: { open: async (...a: unknown[]) => void rec.opened.push(a) } },

@@ -1,4 +1,6 @@
+import type { ProfileProvider } from '../providers/profile/profile';
 import type { WalletClient } from '../providers/profile/wallet-client';
+import type { FakeOf, OverridesOf } from './fake-of';
 
 /** A bound wallet as the screens read it. */
 export function viewWallet(id: string, fields: Partial<WalletClient> & { complete?: boolean } = {}): WalletClient {
@@ -24,10 +26,17 @@ export function viewWallet(id: string, fields: Partial<WalletClient> & { complet
   } as unknown as WalletClient;
 }
 
-/** The profile's reading side over a fixed list of groups; creations are scripted by the test. */
-export function fakeProfile(groups: WalletClient[][] = [], names: Record<string, string> = {}) {
+/**
+ * The profile's reading side over a fixed list of groups; creations are scripted by the test.
+ * `overrides` states the test's own answers and adds the other calls its page makes.
+ */
+export function fakeProfile<O extends FakeOf<ProfileProvider> = {}>(groups: WalletClient[][] = [], names: Record<string, string> = {}, overrides: OverridesOf<ProfileProvider, O> = {} as OverridesOf<ProfileProvider, O>) {
   const all = () => groups.flat();
   return {
+    /** Every wallet by id, as the bound registry lists them. */
+    get wallet(): Record<string, WalletClient> {
+      return Object.fromEntries(all().map((w) => [w.id, w]));
+    },
     orderedWalletsByGroup: groups,
     walletsByGroup: () => groups,
     getWallet: (id: string | null | undefined) => all().find((w) => w.id === id || w.credentials?.walletId === id),
@@ -42,12 +51,14 @@ export function fakeProfile(groups: WalletClient[][] = [], names: Record<string,
     createTokenWallet: vi.fn(async (_eth: WalletClient, _token: unknown): Promise<WalletClient | undefined> => undefined),
     setNewWalletGroupOrder: vi.fn(async (_keyId: string) => undefined),
     setOrderedWalletsByGroup: vi.fn(() => undefined),
-    /** Counts the pending proposals of the visible wallets, as the profile does. */
-    getTxps: vi.fn(async (_opts?: unknown) => {
+    /** The pending proposals of the visible wallets, newest first up to the limit, and their count, as the profile gives them. */
+    getTxps: vi.fn(async (opts?: { limit?: number }) => {
       const visible = all().filter((w) => !w.hidden);
       if (!visible.length) throw 'No wallets available';
       const txps = visible.flatMap((w) => w.pendingTxps ?? []);
-      return { txps, n: txps.length };
+      const newest = [...txps].sort((a, b) => (Number(a?.createdOn) || 0) - (Number(b?.createdOn) || 0)).reverse();
+      return { txps: newest.filter((t) => !!t).slice(0, opts?.limit || 3), n: txps.length };
     }),
-  };
+    ...overrides,
+  } satisfies FakeOf<ProfileProvider>;
 }

@@ -14,6 +14,9 @@ import type { TxProposal } from '../providers/wallet/proposals';
 import { WalletProvider } from '../providers/wallet/wallet';
 import { ScriptedPopup } from './fake-popup';
 import { providePageTest, settle } from './page-test';
+import { fakePlatform } from './fake-platform';
+import { fakeProfile } from './fake-profile';
+import { fakeWalletProvider } from './fake-wallet-provider';
 
 /** What the proposal screens showed and asked for, as their fakes saw it. */
 export interface ProposalRecord {
@@ -64,7 +67,7 @@ export function proposalProviders(script: ProposalScript, rec: ProposalRecord, p
     return fn ? fn(...a) : fallback(...a);
   };
   return [
-    { provide: PlatformProvider, useValue: { isPhoneShell: !!script.phone, isDesktopShell: !!script.desktop, getOS: () => ({ OSName: '' }) } },
+    { provide: PlatformProvider, useValue: fakePlatform({ phone: script.phone, desktop: script.desktop }) },
     { provide: PopupProvider, useValue: popup },
     { provide: RateProvider, useValue: { isCoinAvailable: () => true, toFiat: (a: unknown) => (Number(a) / 1e8) * 40000 } },
     { provide: ConfigProvider, useValue: { get: () => ({ wallet: { settings: { alternativeIsoCode: 'USD', unitCode: 'btc' } } }) } },
@@ -88,15 +91,11 @@ export function proposalProviders(script: ProposalScript, rec: ProposalRecord, p
     },
     {
       provide: ProfileProvider,
-      useValue: {
-        getWallet: (id: string) => wallets.find((w) => w.id === id),
-        getTxps: script.getTxps ?? (async () => ({ txps: [], n: 0 })),
-      },
+      useValue: fakeProfile([wallets], {}, { getTxps: script.getTxps ?? (async () => ({ txps: [], n: 0 })) }),
     },
     {
       provide: WalletProvider,
-      useValue: {
-        getAddressView: (_c: string, _n: string, a: string) => a,
+      useValue: fakeWalletProvider({
         publishAndSign: call('publishAndSign', script.publishAndSign, (_w, t) => ({ ...t, status: 'accepted' as const })),
         signMultipleTxps: call('signMultipleTxps', script.signMultipleTxps, (_w, ts: TxProposal[]) => ts),
         reject: call('reject', script.reject, (_w, t) => t),
@@ -105,7 +104,7 @@ export function proposalProviders(script: ProposalScript, rec: ProposalRecord, p
         getTxp: call('getTxp', script.getTxp, () => {
           throw new Error('no fetch scripted');
         }),
-      },
+      }),
     },
   ];
 }

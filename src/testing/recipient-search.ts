@@ -11,6 +11,7 @@ import { ProfileProvider } from '../providers/profile/profile';
 import { TxFormatProvider } from '../providers/tx-format/tx-format';
 import { ScriptedPopup } from './fake-popup';
 import { mountInNav, until } from './nav-test';
+import { fakeProfile } from './fake-profile';
 
 export const LIVE_BTC_ADDRESS = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
 export const TEST_BTC_ADDRESS = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
@@ -28,7 +29,7 @@ export async function mountRecipientSearch(page: Type<unknown>, params: Record<s
   const errors: { msg: string; title: string; dismiss?: () => void }[] = [];
   const modals: { props: Record<string, unknown>; answer: (data?: unknown) => void }[] = [];
   const t = await mountInNav(page, params, [
-    { provide: ProfileProvider, useValue: { getWallets: () => [] } },
+    { provide: ProfileProvider, useValue: fakeProfile() },
     { provide: TxFormatProvider, useValue: { formatAlternativeStr: (_c: string, n: number) => (n * 0.0004).toFixed(2) + ' USD' } },
     { provide: ErrorsProvider, useValue: { showDefaultError: (msg: string, title: string, dismiss?: () => void) => errors.push({ msg, title, dismiss }) } },
     { provide: PopupProvider, useValue: new ScriptedPopup() },

@@ -20,6 +20,7 @@ import { FakeKeyStore } from './fake-key-store';
 import { startStandIn, type RunningKds } from './kds';
 import { ScriptedPopup } from './fake-popup';
 import { provideMarkingTranslate } from './fake-translate';
+import { fakePlatform } from './fake-platform';
 
 export const APP_INFO = { name: 'fernly', version: '1.2.3', nameCase: 'Fernly Wallet', url: 'https://fernly.app' };
 
@@ -37,7 +38,7 @@ export async function walletWorld(serviceUrl: string, extra: Provider[] = []) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, getOS: () => ({ OSName: '' }) } },
+      { provide: PlatformProvider, useValue: fakePlatform() },
       { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
       { provide: AppProvider, useValue: { info: APP_INFO } },
       { provide: RateProvider, useValue: { toFiat: () => null } },

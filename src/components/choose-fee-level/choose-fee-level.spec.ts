@@ -3,6 +3,7 @@ import { FeeProvider } from '../../providers/fee/fee';
 import { PopupProvider } from '../../providers/popup/popup';
 import { sheetTestbed } from '../../testing/sheet-testbed';
 import type { ChooseFeeLevelComponent } from './choose-fee-level';
+import { ScriptedPopup } from '../../testing/fake-popup';
 
 const BTC_LEVELS = {
   livenet: [
@@ -22,10 +23,10 @@ const ETH_LEVELS = { livenet: [{ level: 'urgent', feePerKb: 30e9, nbBlocks: 1 },
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(params: Record<string, unknown>, getFeeLevels: () => Promise<unknown> = async () => ({ levels: params['coin'] === 'eth' ? ETH_LEVELS : BTC_LEVELS })) {
-  const alerts: string[] = [];
+  const popup = new ScriptedPopup();
   const tb = await sheetTestbed([
     { provide: FeeProvider, useValue: { getFeeLevels, getFeeOpts: () => ({ urgent: 'Urgent', priority: 'Priority', normal: 'Normal', economy: 'Economy', superEconomy: 'Super Economy', custom: 'Custom' }) } },
-    { provide: PopupProvider, useValue: { alertDialog: async (_t: string, msg: string) => void alerts.push(msg) } },
+    { provide: PopupProvider, useValue: popup },
     { provide: AppProvider, useValue: { info: { helpMinerFeesUrl: 'https://help.example/fees' } } },
   ]);
   const sheet = tb.sheets.createChooseFeeLevel(params as never);
@@ -39,6 +40,7 @@ async function open(params: Record<string, unknown>, getFeeLevels: () => Promise
     tb.appRef.tick();
   };
   const apply = () => s.el.querySelector('button.apply') as HTMLButtonElement;
+  const alerts = () => popup.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
   return { ...tb, ...s, c: (await sheet.component) as ChooseFeeLevelComponent & Record<string, any>, alerts, type, apply };
 }
 
@@ -113,7 +115,7 @@ describe('ChooseFeeLevelComponent in a browser', () => {
   ])('%s: an alert, then the sheet closes without a result', async (_n, params, levels, msg) => {
     const t = await open(params, levels as never);
     await wait(10);
-    expect(t.alerts).toContain(msg);
+    expect(t.alerts()).toContain(msg);
     expect(t.results).toEqual([undefined]);
   });
 });

@@ -4,6 +4,7 @@ import { StatusBarProvider } from '../../providers/status-bar/status-bar';
 import { sheetTestbed } from '../../testing/sheet-testbed';
 import { isSheetEmail } from '../email-component/email-pattern';
 import { separateWallets } from '../wallet-selector/wallet-selector';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const wallet = (id: string, keyId: string | undefined, groupName = 'Key ' + keyId) => ({
   id,
@@ -22,7 +23,7 @@ const wallet = (id: string, keyId: string | undefined, groupName = 'Key ' + keyI
 async function bed(ios = false) {
   const statusBar = { hide: vi.fn(async () => undefined), show: vi.fn(async () => undefined) };
   const t = await sheetTestbed([
-    { provide: PlatformProvider, useValue: { isIOS: ios } },
+    { provide: PlatformProvider, useValue: fakePlatform({ ios }) },
     { provide: StatusBarProvider, useValue: statusBar },
   ]);
   return { ...t, statusBar };

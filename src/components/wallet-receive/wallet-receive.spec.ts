@@ -8,6 +8,7 @@ import { FakeConfig } from '../../testing/fake-config';
 import { viewWallet } from '../../testing/fake-profile';
 import { until } from '../../testing/nav-test';
 import { sheetTestbed } from '../../testing/sheet-testbed';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 const A1 = 'mzBc4XEFSdzCDcTxAgf6EZXgsZWpztRhef';
 const A2 = 'n3GNqMveyvaPvUbH469vDRadqpJMPc84JA';
@@ -23,7 +24,7 @@ function scriptedAddresses(script: Answer[]) {
     if (typeof next === 'object') throw next.fail;
     return next;
   };
-  return { calls, provider: { getAddress, getAddressView: (_c: string, _n: string, a: string) => a } };
+  return { calls, provider: fakeWalletProvider({ getAddress }) };
 }
 
 async function openReceive(wallet: WalletClient, script: Answer[], config: Record<string, unknown> = {}) {

@@ -4,6 +4,7 @@ import { WideHeaderBarButton } from '../../directives/wide-header-bar-button';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { WideHeaderPage } from './wide-header-page';
+import { fakePlatform } from '../../testing/fake-platform';
 
 @Component({
   template: `<wide-header-page title="Add Wallet" [hideBackButton]="hideBack">
@@ -22,7 +23,7 @@ class Host {
 async function mount(opts: { ios?: boolean; hideBack?: boolean } = {}) {
   Host.hideBack = !!opts.hideBack;
   const fixture = await mountPage(Host, {
-    providers: [{ provide: PlatformProvider, useValue: { isIOS: !!opts.ios, isPhoneShell: !!opts.ios } }],
+    providers: [{ provide: PlatformProvider, useValue: fakePlatform({ ios: opts.ios }) }],
   });
   const el = fixture.nativeElement as HTMLElement;
   const barTitle = el.querySelector('.wide-header-bar-title') as HTMLElement;

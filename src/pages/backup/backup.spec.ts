@@ -9,6 +9,7 @@ import { seen } from '../../testing/page-test';
 import { mountInNav, said, until } from '../../testing/nav-test';
 import { BackupGamePage, wordButtons } from './backup-game/backup-game';
 import { BackupKeyPage, splitMnemonic } from './backup-key/backup-key';
+import { fakeProfile } from '../../testing/fake-profile';
 
 @Component({ selector: 'page-start', template: '<div class="start">start</div>' })
 class StartPage {}
@@ -49,7 +50,7 @@ function fakes(w: World) {
   ];
   const group = { canSign: w.canSign ?? true, isPrivKeyEncrypted: !!w.encrypted, needsBackup: true };
   let unlocks = 0;
-  const profile = {
+  const profile = fakeProfile([], {}, {
     getWalletGroup: (k: string) => (k === 'k1' ? group : undefined),
     setBackupGroupFlag: (k: string) => {
       stored.push(['walletGroupBackup', k]);
@@ -60,7 +61,7 @@ function fakes(w: World) {
       const x = wallets.find((y) => y.id === id);
       if (x) x.needsBackup = false;
     },
-  };
+  });
   const keys = {
     handleEncryptedWallet: async () => {
       unlocks++;

@@ -13,6 +13,7 @@ import { PLAIN_ALERT } from '../../providers/tallix-id/tallix-id';
 import { FakeGiftCards } from '../../testing/fake-gift-cards';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { CardsPage } from './cards';
+import { fakePlatform } from '../../testing/fake-platform';
 
 /** The Cards tab with its stored values, the card view and the vendor faked; the clock is the test's. */
 async function setUp(o: { phone?: boolean; cards?: Record<string, unknown>[]; flag?: string } = {}) {
@@ -25,7 +26,7 @@ async function setUp(o: { phone?: boolean; cards?: Record<string, unknown>[]; fl
   const fixture = await mountPage(CardsPage, {
     providers: [
       { provide: AppProvider, useValue: { info: { _enabledExtensions: { debitcard: true } } } },
-      { provide: PlatformProvider, useValue: { isPhoneShell: o.phone ?? true, isIOS: o.phone ?? true } },
+      { provide: PlatformProvider, useValue: fakePlatform({ ios: o.phone ?? true }) },
       { provide: GiftCardProvider, useValue: new FakeGiftCards() },
       { provide: HomeIntegrationsProvider, useValue: { shouldShowInHome: () => true } },
       { provide: TabProvider, useValue: { activeGiftCards: async () => [] } },

@@ -7,6 +7,7 @@ import { PlatformProvider } from '../../providers/platform/platform';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { DefiPage, FIRST_CARDS, FIRST_ROWS, HOT_ADVANCE_MS } from './defi';
 import { DEFI_ENTRIES, DEFI_ROWS } from './defi-directory';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const ROWS: [string, string[][]][] = [
   ['HOT', [['Uniswap', 'SushiSwap'], ['CryptoKitties', 'PancakeSwap']]],
@@ -55,7 +56,7 @@ describe('DefiPage', () => {
       catalogues: { fr: { Defi: 'DéFi', HOT: 'POPULAIRE', NFT: 'JNF' } },
       providers: [
         { provide: InAppBrowserProvider, useValue: { createIABInstance: async (...a: unknown[]) => void opened.push(a) } },
-        { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, isIOS: false } },
+        { provide: PlatformProvider, useValue: fakePlatform() },
       ],
     });
     await settle(fixture);

@@ -21,6 +21,8 @@ import { mountInNav, said } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { HomePage, RATE_CARD_DELAY_S, type ServerMessageInfo } from './home';
 import { GIFT_CARD_CATALOGUE, giftCardAdvertisement, type CardConfig, type GiftCardCatalogue } from './home-advertisements';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeProfile } from '../../testing/fake-profile';
 
 /** The storage operations the page uses, over one map of keys. */
 class FakePersistence {
@@ -78,9 +80,9 @@ describe('HomePage', () => {
     const t = await mountInNav(HomePage, undefined, [
       { provide: ConfigProvider, useValue: config },
       ...(o.lastTotal ? [{ provide: GlobalRefresh, useValue: { lastTotal: signal(o.lastTotal) } }] : []),
-      { provide: ProfileProvider, useValue: { wallet: Object.fromEntries((o.wallets ?? []).map((w) => [w.id, w])) } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { wallet: Object.fromEntries((o.wallets ?? []).map((w) => [w.id, w])) }) },
       { provide: PersistenceProvider, useValue: persistence },
-      { provide: PlatformProvider, useValue: { isPhoneShell: !!o.phone, isDesktopShell: !!o.desktop, isIOS: false } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: o.phone, desktop: o.desktop }) },
       {
         provide: ReleaseProvider,
         useValue: {

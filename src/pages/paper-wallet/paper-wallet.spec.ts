@@ -16,6 +16,8 @@ import { viewWallet } from '../../testing/fake-profile';
 import { fakeWalletClient, type FakeWalletClient } from '../../testing/fake-wallet-client';
 import { mountInNav, until, words } from '../../testing/nav-test';
 import { PaperWalletPage, sweepFee } from './paper-wallet';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 @Component({ selector: 'page-sweep-root', template: '<ion-content>root</ion-content>', imports: [IonContent] })
 class RootPage {}
@@ -58,11 +60,11 @@ async function open(privateKey: string, wallets: (WalletClient & FakeWalletClien
   let pick: ((w?: WalletClient) => void) | undefined;
   const t = await mountInNav(RootPage, undefined, [
     { provide: PopupProvider, useValue: popup },
-    { provide: PlatformProvider, useValue: { isPhoneShell: !!script.phone, isDesktopShell: false, getOS: () => ({ OSName: '' }) } },
+    { provide: PlatformProvider, useValue: fakePlatform({ phone: script.phone }) },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push('set ' + n), clear: () => overlay.push('clear') } },
     { provide: KdxProvider, useValue: { getQuillon: () => Quillon } },
     { provide: FeeProvider, useValue: { getCoinCurrentFeeLevel: () => 'normal', getFeeRate: async () => ('rate' in script ? script.rate : 10000) } },
-    { provide: WalletProvider, useValue: { getAddress: async (w: WalletClient, force: boolean) => (addresses.push([w.id, force]), TO) } },
+    { provide: WalletProvider, useValue: fakeWalletProvider({ getAddress: async (w: WalletClient, force: boolean) => (addresses.push([w.id, force]), TO) }) },
     {
       provide: ProfileProvider,
       useValue: {

@@ -14,6 +14,7 @@ import { until } from '../../testing/nav-test';
 import { providePageTest, settle } from '../../testing/page-test';
 import { ScanPage } from './scan';
 import { WEBCAM_READER } from './webcam-reader';
+import { fakePlatform } from '../../testing/fake-platform';
 
 @Component({ selector: 'page-below', template: '<ion-content>below</ion-content>', imports: [IonContent] })
 class BelowPage {}
@@ -37,7 +38,7 @@ async function open(opts: { phone?: boolean; params?: Record<string, boolean>; s
       ...providePageTest(),
       { provide: QR_SCANNER, useValue: scanner },
       { provide: WEBCAM_READER, useValue: reader },
-      { provide: PlatformProvider, useValue: { isPhoneShell: opts.phone ?? false, isDesktopShell: false } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: opts.phone }) },
       { provide: IncomingDataProvider, useValue: { redir } },
     ],
   });

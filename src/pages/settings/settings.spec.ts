@@ -18,6 +18,9 @@ import { TallixCardProvider } from '../../providers/tallix-card/tallix-card';
 import { ThemeProvider } from '../../providers/theme/theme';
 import { TouchIdProvider } from '../../providers/touchid/touchid';
 import { SettingsPage } from './settings';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeProfile, viewWallet } from '../../testing/fake-profile';
+import type { WalletClient } from '../../providers/profile/wallet-client';
 
 @Component({
   selector: 'settings-tab',
@@ -28,34 +31,28 @@ class SettingsTab {
   readonly root = SettingsPage;
 }
 
-interface W {
-  id: string;
-  keyId: string;
-  hidden?: boolean;
-  network?: string;
-  needsBackup?: boolean;
-}
-
-const wallet = (id: string, keyId: string, hidden = false): W => ({ id, keyId, hidden, network: 'testnet', needsBackup: false });
+const wallet = (id: string, keyId: string, hidden = false) => viewWallet(id, { keyId, hidden, network: 'testnet' });
 
 /** A registry with key groups in the given order ("read-only" last), as the profile keeps them. */
-function fakeProfile(wallets: W[]) {
+function registry(wallets: WalletClient[]) {
   const keys = [...new Set(wallets.map((w) => w.keyId).filter((k) => k !== 'read-only'))];
-  return {
-    getWallets: (o?: { showHidden?: boolean }) => [...keys, 'read-only'].flatMap((k) => wallets.filter((w) => w.keyId === k && (o?.showHidden || !w.hidden))),
-    getWalletsFromGroup: (o: { keyId: string }) => wallets.filter((w) => w.keyId === o.keyId && !w.hidden),
-    getWalletGroup: (keyId: string) => ({ name: keyId === 'read-only' ? 'Read Only Wallets' : 'Key ' + (keys.indexOf(keyId) + 1) }),
-    setWalletGroupOrder: vi.fn(async (_k: string, _i: number) => undefined),
-    setOrderedWalletsByGroup: vi.fn(),
-  };
+  const names = { ...Object.fromEntries(keys.map((k, i) => [k, 'Key ' + (i + 1)])), 'read-only': 'Read Only Wallets' };
+  return fakeProfile(
+    [...keys, 'read-only'].map((k) => wallets.filter((w) => w.keyId === k)),
+    names,
+    {
+      getWalletsFromGroup: (o: { keyId: string }) => wallets.filter((w) => w.keyId === o.keyId && !w.hidden),
+      setWalletGroupOrder: vi.fn(async (_k: string, _i: number) => undefined),
+    },
+  );
 }
 
 type Setting = 'browser' | 'desktop' | 'phone';
 
-async function mountSettings(opts: { wallets?: W[]; config?: object; setting?: Setting; modalResult?: unknown; check?: () => Promise<void> } = {}) {
+async function mountSettings(opts: { wallets?: WalletClient[]; config?: object; setting?: Setting; modalResult?: unknown; check?: () => Promise<void> } = {}) {
   const setting = opts.setting ?? 'browser';
   const config = new FakeConfig({ wallet: { settings: { alternativeName: 'Euro', alternativeIsoCode: 'EUR' } }, totalBalance: { show: true }, legacyQrCode: { show: false }, theme: { enabled: false }, lock: { method: null }, ...opts.config });
-  const profile = fakeProfile(opts.wallets ?? [wallet('a1', 'k1')]);
+  const profile = registry(opts.wallets ?? [wallet('a1', 'k1')]);
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data: opts.modalResult })) };
   const f = {
     config,
@@ -72,7 +69,7 @@ async function mountSettings(opts: { wallets?: W[]; config?: object; setting?: S
       { provide: ProfileProvider, useValue: profile },
       { provide: LanguageProvider, useValue: { getCurrent: () => 'en', getName: () => 'English' } },
       { provide: ThemeProvider, useValue: { getCurrentAppTheme: () => (config.get().theme?.enabled ? 'Light Mode' : undefined) } },
-      { provide: PlatformProvider, useValue: { isPhoneShell: setting === 'phone', isDesktopShell: setting === 'desktop', isAndroid: setting === 'phone', isIOS: false } },
+      { provide: PlatformProvider, useValue: fakePlatform({ android: setting === 'phone', desktop: setting === 'desktop' }) },
       { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
       { provide: TallixCardProvider, useValue: f.card },
       { provide: TouchIdProvider, useValue: f.touchId },
@@ -99,7 +96,7 @@ describe('SettingsPage', () => {
   });
 
   const ro = (id: string, hidden = false) => wallet(id, 'read-only', hidden);
-  it.each<[string, { wallets?: W[]; config?: object; setting?: Setting }, string[], string[]]>([
+  it.each<[string, { wallets?: WalletClient[]; config?: object; setting?: Setting }, string[], string[]]>([
     ['read-only wallets only', { wallets: [ro('r1'), ro('r2')] }, ['Address Book', 'Use Basic QR Code', 'Read Only 2 Wallets'], ['CRYPTO WALLETS & KEYS', 'Create or Import a Key']],
     ['one key of one wallet', { wallets: [wallet('a1', 'k1')] }, ['CRYPTO WALLETS & KEYS', 'Key 1 1 Wallet', 'Create or Import a Key'], ['Read Only', 'Theme', 'Lock App']],
     ['two keys', { wallets: [wallet('a1', 'k1'), wallet('a2', 'k1'), wallet('a3', 'k1'), wallet('b1', 'k2')] }, ['Key 1 3 Wallets', 'Key 2 1 Wallet'], []],

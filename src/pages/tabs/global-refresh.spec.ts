@@ -15,6 +15,9 @@ import { ProfileProvider } from '../../providers/profile/profile';
 import { RateProvider } from '../../providers/rate/rate';
 import { WalletProvider } from '../../providers/wallet/wallet';
 import { GlobalRefresh } from './global-refresh';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeProfile } from '../../testing/fake-profile';
+import type { WalletClient } from '../../providers/profile/wallet-client';
 
 const BTC = 100000000n;
 const TOPICS: Topic[] = ['Local/WalletUpdate', 'Local/ServerMessage', 'Local/AccessDenied', 'Local/HomeBalance', 'Local/PriceUpdate'];
@@ -38,27 +41,11 @@ function client(id: string, answer: () => unknown, fields: Record<string, unknow
   return fakeWalletClient({ id, name: id, ...fields }, { getStatus: answer });
 }
 
-/** The profile as the tab bar reads it: the registry, lookups and the pending proposals of the visible wallets. */
-function fakeProfile(wallets: FakeWalletClient[]) {
-  return {
-    get wallet() {
-      return Object.fromEntries(wallets.map((w) => [w.id, w]));
-    },
-    getWallet: (id: string) => wallets.find((w) => w.id === id),
-    getTxps: vi.fn(async () => {
-      const visible = wallets.filter((w) => !w.hidden);
-      if (!visible.length) throw 'No wallets available';
-      const txps = visible.flatMap((w) => w['pendingTxps'] ?? []);
-      return { txps: txps.slice(0, 3), n: txps.length };
-    }),
-  };
-}
-
 async function setup(wallets: FakeWalletClient[], opts: { desktop?: boolean; stored?: Record<string, unknown>; lastDay?: Record<string, number> } = {}) {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 10) });
   const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
   const focus: (() => void)[] = [];
-  const profile = fakeProfile(wallets);
+  const profile = fakeProfile([wallets as unknown as WalletClient[]]);
   const balances: [string, unknown][] = [];
   const stored = opts.stored ?? {};
   TestBed.resetTestingModule();
@@ -67,7 +54,7 @@ async function setup(wallets: FakeWalletClient[], opts: { desktop?: boolean; sto
       ...walletTestProviders(
         { provide: ProfileProvider, useValue: profile },
         { provide: Platform, useValue: platform },
-        { provide: PlatformProvider, useValue: { isDesktopShell: !!opts.desktop, isPhoneShell: false } },
+        { provide: PlatformProvider, useValue: fakePlatform({ desktop: opts.desktop }) },
         { provide: DesktopShellProvider, useValue: { onWindowFocus: (h: () => void) => (focus.push(h), () => focus.splice(focus.indexOf(h), 1)) } },
         { provide: ExchangeRatesProvider, useValue: { getLastDayRates: vi.fn(async () => opts.lastDay ?? { btc: 40000 }) } },
         {

@@ -17,6 +17,9 @@ import { until } from '../../testing/nav-test';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { TabsPage, TabsRegistry } from './tabs';
 import { FakeGiftCards } from '../../testing/fake-gift-cards';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeProfile } from '../../testing/fake-profile';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 @Component({
   selector: 'page-pushed',
@@ -43,13 +46,13 @@ async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
       // heard from the start: the tab bar publishes its cards as soon as it is drawn
       provideEnvironmentInitializer(() => inject(Events).subscribe('Local/FetchCards', (...a: unknown[]) => void fetchCards.push(a))),
       { provide: AppProvider, useValue: { info: { nameCase } } },
-      { provide: PlatformProvider, useValue: { isDesktopShell: false, isPhoneShell: false } },
+      { provide: PlatformProvider, useValue: fakePlatform() },
       {
         provide: ProfileProvider,
         // the Wallets and Settings tabs read the groups; both show their empty state here
-        useValue: { wallet: { w1: wallet }, orderedWalletsByGroup: [], walletsByGroup: () => [], getWallet: () => wallet, getWallets: () => [], getWalletsFromGroup: () => [], getTxps: async () => ({ txps: wallet.pendingTxps, n: wallet.pendingTxps.length }) },
+        useValue: fakeProfile([], {}, { wallet: { w1: wallet }, getWallet: () => wallet, getTxps: async () => ({ txps: wallet.pendingTxps, n: wallet.pendingTxps.length }) }),
       },
-      { provide: WalletProvider, useValue: { fetchStatus: async () => ({ totalBalanceStr: '0 BTC' }), getTotalAmount: async () => ({ isoCode: 'USD', totalBalanceAlternative: '0.00', averagePrice: 0 }), invalidateCache: () => undefined } },
+      { provide: WalletProvider, useValue: fakeWalletProvider() },
       { provide: ExchangeRatesProvider, useValue: { getLastDayRates: async () => ({}) } },
       { provide: GiftCardProvider, useValue: new FakeGiftCards() },
       {

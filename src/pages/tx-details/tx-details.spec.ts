@@ -21,6 +21,8 @@ import { until, words } from '../../testing/nav-test';
 import { providePageTest, seen, settle } from '../../testing/page-test';
 import { TxDetailsModal } from './tx-details';
 import { explorerUrl } from './tx-details-view';
+import { fakeProfile } from '../../testing/fake-profile';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 const TO = 'mkHS9ne12qx9pS9VojpwU5xtRd4T7X7ZUt';
 const local = (y: number, m: number, d: number, h: number, min: number) => Math.floor(new Date(y, m - 1, d, h, min).getTime() / 1000);
@@ -61,10 +63,10 @@ async function openDetails(s: Script = {}) {
           return Object.assign(c, { getDefaults: () => ({ blockExplorerUrl: explorers }) });
         },
       },
-      { provide: ProfileProvider, useValue: { getWallet: (id: string) => (id === wallet.id ? wallet : undefined) } },
+      { provide: ProfileProvider, useValue: fakeProfile([[wallet]]) },
       {
         provide: WalletProvider,
-        useValue: {
+        useValue: fakeWalletProvider({
           getTx: async () => {
             calls.push('getTx');
             if (s.getTx) return s.getTx();
@@ -75,8 +77,7 @@ async function openDetails(s: Script = {}) {
           getTxNote: async () => (s.note ? s.note() : null),
           editTxNote: async (_w: unknown, args: unknown) => (saved.push(args), args),
           getLowAmount: async () => s.lowAmount ?? 0,
-          getAddressView: (_c: string, _n: string, a: string) => a,
-        },
+        }),
       },
       {
         provide: RateProvider,

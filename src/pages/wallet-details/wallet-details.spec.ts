@@ -1,22 +1,14 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
-import { AddressBookProvider } from '../../providers/address-book/address-book';
-import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
-import { OnGoingProcessProvider } from '../../providers/on-going-process/on-going-process';
-import { PlatformProvider } from '../../providers/platform/platform';
-import { ProfileProvider } from '../../providers/profile/profile';
 import type { WalletClient } from '../../providers/profile/wallet-client';
-import { ThemeProvider } from '../../providers/theme/theme';
-import { WalletProvider } from '../../providers/wallet/wallet';
 import type { TxProposal } from '../../providers/wallet/proposals';
 import type { TxpStatus } from '../../kdx';
-import { provideEnglishTranslate } from '../../testing/fake-translate';
-import { viewWallet } from '../../testing/fake-profile';
-import { mountInNav, said, until } from '../../testing/nav-test';
+import { fakeProfile, viewWallet } from '../../testing/fake-profile';
+import { said, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { WalletDetailsPage, pendingTxps, walletBadges } from './wallet-details';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
+import { mountWalletDetails } from '../../testing/wallet-details-page';
 
 const STATUS: Record<string, any> = {
   totalBalanceStr: '1.5 BTC',
@@ -47,48 +39,31 @@ async function mountDetails(wallet: WalletClient, opts: { phone?: boolean; lowUt
   const published: unknown[][] = [];
   // the platform service turns the shell's document event into its resume
   const resume = { next: () => document.dispatchEvent(new Event('resume')) };
-  const sheets: { kind: string; params: unknown; dismiss?: (r?: unknown) => void }[] = [];
-  const sheet = (kind: string) => (params: unknown) => {
-    const s = { kind, params, dismiss: undefined as ((r?: unknown) => void) | undefined };
-    sheets.push(s);
-    return { present: async () => undefined, onDidDismiss: (cb: (r?: unknown) => void) => (s.dismiss = cb) };
-  };
-  const wallets = {
-    statuses: signal(new Map()),
+  const wallets = fakeWalletProvider({
     getLowUtxos: vi.fn(opts.lowUtxos ?? (async () => ({ warning: false }))),
-    getAddress: vi.fn(async () => '1BoatSLRHtKNngkdXEeobR76b53LETtpyT'),
     recreate: vi.fn(async () => undefined),
     startScan: vi.fn(async (w: WalletClient) => void (w.scanning = true)),
-  };
-  const profile = {
-    getWallet: (id: string) => (id === wallet.id ? wallet : undefined),
-    setFastRefresh: vi.fn(),
-    setSlowRefresh: vi.fn(),
+  });
+  const profile = fakeProfile([[wallet]], {}, {
+    // the proposals page a tap on the badge opens lists the ones of the wallet's status
+    getTxps: async () => {
+      const txps = (wallet.cachedStatus?.pendingTxps ?? []).map((p) => ({ ...p, walletId: wallet.id }));
+      return { txps, n: txps.length };
+    },
     toggleHideBalanceFlag: vi.fn((id: string) => void (id === wallet.id && (wallet.balanceHidden = !wallet.balanceHidden))),
-  };
-  const errors: { msg: unknown; title: string }[] = [];
+  });
   focusLog = published;
-  const t = await mountInNav(WalletDetailsPage, { walletId: wallet.id }, [
-    provideEnglishTranslate(),
-    { provide: ProfileProvider, useValue: profile },
-    { provide: WalletProvider, useValue: wallets },
-    { provide: AddressBookProvider, useValue: { list: async () => ({}) } },
-    { provide: ThemeProvider, useValue: { getThemeInfo: () => ({ backgroundColor: '#fff', walletDetailsBackgroundStart: '#fff' }) } },
-    { provide: PlatformProvider, useValue: { isPhoneShell: !!opts.phone, isIOS: false, isDesktopShell: false } },
-    { provide: OnGoingProcessProvider, useValue: { set: vi.fn(), clear: vi.fn() } },
-    { provide: ActionSheetProvider, useValue: { createWalletReceive: sheet('receive'), createOptionsSheet: (type: string, p: unknown) => sheet(type)(p), createInfoSheet: sheet('info') } },
-    { provide: ErrorsProvider, useValue: { text: (e: unknown) => 'text of ' + String(e), showDefaultError: (msg: unknown, title: string) => errors.push({ msg, title }) } },
-  ]);
+  const t = await mountWalletDetails(wallet, { profile, wallets, phone: opts.phone });
   const events = TestBed.inject(Events);
   const publish = events.publish.bind(events);
-  const page = () => t.host.querySelector('page-wallet-details') as HTMLElement;
+  const { page } = t;
   const text = (sel: string) => seen(page().querySelector(sel));
   const has = (sel: string) => !!page().querySelector(sel);
   const update = async (u: Record<string, unknown>) => {
     publish('Local/WalletUpdate', { walletId: wallet.id, ...u });
     await t.settle();
   };
-  return { ...t, page, text, has, update, published, profile, wallets, sheets, errors, events, resume };
+  return { ...t, text, has, update, published, profile, wallets, events, resume };
 }
 
 describe('WalletDetailsPage', () => {
@@ -317,7 +292,7 @@ describe('WalletDetailsPage', () => {
     const w = viewWallet('w1', { cachedStatus: { ...STATUS } });
     const t = await mountDetails(w);
     await t.tap('.receive-button');
-    expect(t.sheets.map((s) => [s.kind, (s.params as { wallet: WalletClient }).wallet.id])).toEqual([['receive', 'w1']]);
+    expect(t.sheets.map((s) => [s.type, (s.params as { wallet: WalletClient }).wallet.id])).toEqual([['receive', 'w1']]);
     t.sheets[0].dismiss!('Wallet needs backup');
     expect(t.errors).toEqual([{ msg: 'text of Wallet needs backup', title: 'Error' }]);
     t.sheets[0].dismiss!(undefined);
@@ -334,7 +309,7 @@ describe('WalletDetailsPage', () => {
   ])('options %s; "Request Specific Amount" pushes the amount page for the payment-request page', async (_n, phone, flags) => {
     const t = await mountDetails(viewWallet('w1', { name: 'Savings', cachedStatus: { ...STATUS } }), { phone });
     await t.tap('.options-button');
-    expect(t.sheets.map((s) => [s.kind, s.params])).toEqual([['wallet-options', flags]]);
+    expect(t.sheets.map((s) => [s.type, s.params])).toEqual([['wallet-options', flags]]);
     const push = vi.spyOn(t.nav(), 'push').mockResolvedValue(true);
     t.sheets[0].dismiss!('request-amount');
     await until(() => push.mock.calls.length === 1);

@@ -1,24 +1,15 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../ionic/modal-controller';
-import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
-import { AddressBookProvider } from '../../providers/address-book/address-book';
-import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
 import { GiftCardProvider } from '../../providers/gift-card/gift-card';
-import { OnGoingProcessProvider } from '../../providers/on-going-process/on-going-process';
-import { PlatformProvider } from '../../providers/platform/platform';
-import { ProfileProvider } from '../../providers/profile/profile';
 import type { WalletClient } from '../../providers/profile/wallet-client';
-import { ThemeProvider } from '../../providers/theme/theme';
 import type { TxHistoryEntry } from '../../providers/wallet/history';
-import { WalletProvider } from '../../providers/wallet/wallet';
-import { provideEnglishTranslate } from '../../testing/fake-translate';
-import { viewWallet } from '../../testing/fake-profile';
-import { mountInNav, until } from '../../testing/nav-test';
+import { fakeProfile, viewWallet } from '../../testing/fake-profile';
+import { until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
-import { WalletDetailsPage } from './wallet-details';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
+import { mountWalletDetails } from '../../testing/wallet-details-page';
 
 const DAY = 86400;
 const now = () => Math.floor(Date.now() / 1000);
@@ -28,52 +19,33 @@ function entries(n: number, fields: Partial<TxHistoryEntry> = {}): TxHistoryEntr
 }
 
 async function mountHistory(wallet: WalletClient) {
-  const sheets: { type: string; dismiss?: (r?: unknown) => void }[] = [];
   const modals: { props: Record<string, unknown>; opts: Record<string, unknown>; close: (data?: unknown) => void }[] = [];
   const published: unknown[][] = [];
   const refresh = { fetchTxHistory: vi.fn(async () => undefined) };
-  const wallets = {
-    statuses: signal(new Map()),
-    getLowUtxos: vi.fn(async () => ({ warning: false })),
-    getAddress: vi.fn(async () => 'mgOwnAddress'),
-  };
-  const t = await mountInNav(WalletDetailsPage, { walletId: wallet.id }, [
-    provideEnglishTranslate(),
-    { provide: ProfileProvider, useValue: { getWallet: (id: string) => (id === wallet.id ? wallet : undefined), getWalletGroup: () => undefined, setFastRefresh: vi.fn(), setSlowRefresh: vi.fn() } },
-    { provide: WalletProvider, useValue: wallets },
-    { provide: WalletsRefresh, useValue: refresh },
-    { provide: GiftCardProvider, useValue: { getSupportedCardMap: async () => ({}) } },
-    { provide: AddressBookProvider, useValue: { list: async () => ({}) } },
-    { provide: ThemeProvider, useValue: { getThemeInfo: () => ({ backgroundColor: '#fff' }) } },
-    { provide: PlatformProvider, useValue: { isPhoneShell: false, isIOS: false, isDesktopShell: false } },
-    { provide: OnGoingProcessProvider, useValue: { set: vi.fn(), clear: vi.fn() } },
-    { provide: ErrorsProvider, useValue: { text: String, showDefaultError: vi.fn() } },
-    {
-      provide: ActionSheetProvider,
-      useValue: {
-        createInfoSheet: (type: string) => {
-          const s: { type: string; dismiss?: (r?: unknown) => void } = { type };
-          sheets.push(s);
-          return { present: async () => undefined, onDidDismiss: (cb: (r?: unknown) => void) => (s.dismiss = cb) };
+  const wallets = fakeWalletProvider({ getAddress: vi.fn(async () => 'mgOwnAddress') });
+  const t = await mountWalletDetails(wallet, {
+    profile: fakeProfile([[wallet]], {}, { getWalletGroup: () => undefined }),
+    wallets,
+    providers: [
+      { provide: WalletsRefresh, useValue: refresh },
+      { provide: GiftCardProvider, useValue: { getSupportedCardMap: async () => ({}) } },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (opts: { componentProps: Record<string, unknown> } & Record<string, unknown>) => {
+            let done: (v: { data?: unknown }) => void = () => undefined;
+            const dismissed = new Promise<{ data?: unknown }>((r) => (done = r));
+            const m = { props: opts.componentProps, opts, close: (data?: unknown) => done({ data }) };
+            modals.push(m);
+            return { present: async () => undefined, onDidDismiss: () => dismissed };
+          },
         },
       },
-    },
-    {
-      provide: ModalController,
-      useValue: {
-        create: async (opts: { componentProps: Record<string, unknown> } & Record<string, unknown>) => {
-          let done: (v: { data?: unknown }) => void = () => undefined;
-          const dismissed = new Promise<{ data?: unknown }>((r) => (done = r));
-          const m = { props: opts.componentProps, opts, close: (data?: unknown) => done({ data }) };
-          modals.push(m);
-          return { present: async () => undefined, onDidDismiss: () => dismissed };
-        },
-      },
-    },
-  ]);
+    ],
+  });
   const events = TestBed.inject(Events);
   events.subscribe('IncomingDataRedir', (r) => published.push([r]));
-  const page = () => t.host.querySelector('page-wallet-details') as HTMLElement;
+  const { page } = t;
   const history = async (u: Record<string, unknown>) => {
     events.publish('Local/WalletHistoryUpdate', { walletId: wallet.id, ...u });
     await t.settle();
@@ -86,7 +58,7 @@ async function mountHistory(wallet: WalletClient) {
     await new Promise((r) => setTimeout(r, 350));
     await t.settle();
   };
-  return { ...t, page, history, rows, headers, text, scroll, sheets, modals, published, refresh, wallets };
+  return { ...t, history, rows, headers, text, scroll, modals, published, refresh, wallets };
 }
 
 describe('WalletDetailsPage history', () => {

@@ -14,6 +14,7 @@ import { ScriptedPopup } from '../../testing/fake-popup';
 import { mountInNav, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { WalletsPage } from './wallets';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 const REQUEST = 'bitcoin:?r=https://pay.example/i/abc';
 
@@ -36,7 +37,7 @@ async function mount(s: Setup = {}) {
   const cb = s.coinbase ?? { show: false, linked: false };
   const providers: Provider[] = [
     { provide: ProfileProvider, useValue: profile },
-    { provide: WalletProvider, useValue: { fetchStatus: async (w: { id: string }) => void statusFetches.push(w.id) } },
+    { provide: WalletProvider, useValue: fakeWalletProvider({ fetchStatus: async (w: { id: string }) => void statusFetches.push(w.id) }) },
     { provide: ClipboardProvider, useValue: { getData: async () => clip, clear: () => void (clip = '') } },
     {
       provide: IncomingDataProvider,

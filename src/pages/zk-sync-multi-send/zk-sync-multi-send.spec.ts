@@ -21,6 +21,7 @@ import { ScriptedPopup } from '../../testing/fake-popup';
 import { mountInNav, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { ZkSyncMultiSendPage } from './zk-sync-multi-send';
+import { fakeProfile } from '../../testing/fake-profile';
 
 await loadCrypto();
 await loadWordlists();
@@ -96,7 +97,7 @@ async function setUp(o: Options = {}) {
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },
     // the key's layer-1 account (the one sending) and another key's
-    { provide: ProfileProvider, useValue: { getWallets: () => [eth1('e2', 'k2'), eth1('e1', 'k1')] } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => [eth1('e2', 'k2'), eth1('e1', 'k1')] }) },
     { provide: IABCardProvider, useValue: {} },
     { provide: PersistenceProvider, useValue: {} },
     { provide: ActionSheetProvider, useValue: {} },

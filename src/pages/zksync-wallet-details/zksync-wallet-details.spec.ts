@@ -14,6 +14,7 @@ import { ZKSYNC_BASES, ZksyncWalletProvider, type ZkHistoryEntry, type ZkTokenWa
 import { mountInNav, until } from '../../testing/nav-test';
 import { seen } from '../../testing/page-test';
 import { BALANCE_DELAY_MS, ZksyncWalletDetailsPage } from './zksync-wallet-details';
+import { fakeProfile } from '../../testing/fake-profile';
 
 await loadCrypto();
 await loadWordlists();
@@ -50,7 +51,7 @@ async function setUp() {
   const mounted = await mountInNav(StartPage, undefined, [
     { provide: ZKSYNC_BASES, useValue: { backendURL: GATEWAY, txHistoryURL: HISTORY } },
     { provide: HttpRequestsProvider, useValue: { post: request('POST'), get: request('GET') } },
-    { provide: ProfileProvider, useValue: { getWallets: () => [{ credentials: eth }] } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => [{ credentials: eth }] }) },
     { provide: KeyProvider, useValue: { handleEncryptedWallet: () => Promise.reject(new Error('the key gate must not open')), get: () => key.get() } },
     {
       provide: PersistenceProvider,

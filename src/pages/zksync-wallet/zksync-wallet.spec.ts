@@ -8,6 +8,7 @@ import { ZksyncWalletProvider, type ZkTokenWallet } from '../../providers/zksync
 import { seen } from '../../testing/page-test';
 import { mountInNav, until } from '../../testing/nav-test';
 import { ZksyncWalletPage } from './zksync-wallet';
+import { fakeProfile } from '../../testing/fake-profile';
 
 const address = (keyId: string) => '0x' + keyId.charCodeAt(0).toString(16).padStart(40, '0');
 const row = (keyId: string, coin: string, balance: string): ZkTokenWallet => ({
@@ -40,7 +41,7 @@ async function setUp(o: { keys?: string[]; cache?: Record<string, unknown>; answ
   };
   const mounted = await mountInNav(ZksyncWalletPage, undefined, [
     { provide: ZksyncWalletProvider, useValue: zk },
-    { provide: ProfileProvider, useValue: { getWallets: () => [...keys.list.map((k) => ({ credentials: { keyId: k } })), { credentials: {} }] } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => [...keys.list.map((k) => ({ credentials: { keyId: k } })), { credentials: {} }] }) },
     { provide: KeyProvider, useValue: { getKeys: () => keys.list.map((id) => ({ id })) } },
     { provide: PersistenceProvider, useValue: { getWalletByKey: async (k: string) => cache.get(k), setWalletByKey: async (k: string, v: unknown) => void cache.set(k, v) } },
     { provide: Logger, useValue: { debug() {}, info() {}, warn() {}, error() {} } },

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PlatformProvider } from '../platform/platform';
 import { PushMessagingProvider } from '../push-messaging/push-messaging';
 import { AnalyticsProvider } from './analytics';
+import { fakePlatform } from '../../testing/fake-platform';
 
 describe('AnalyticsProvider', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('AnalyticsProvider', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: PlatformProvider, useValue: { isPhoneShell } },
+        { provide: PlatformProvider, useValue: fakePlatform({ phone: isPhoneShell }) },
         { provide: PushMessagingProvider, useValue: push },
       ],
     });

@@ -8,6 +8,7 @@ import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import { ThemeProvider } from '../theme/theme';
 import { AppProvider } from './app';
+import { fakePlatform } from '../../testing/fake-platform';
 
 function setup(o: { phone?: boolean; configFails?: boolean } = {}) {
   const order: string[] = [];
@@ -16,7 +17,7 @@ function setup(o: { phone?: boolean; configFails?: boolean } = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: PlatformProvider, useValue: { isPhoneShell: !!o.phone } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: o.phone }) },
       { provide: DeviceProvider, useValue: { load: async () => order.push('device') } },
       { provide: PersistenceProvider, useValue: { load: () => order.push('storage') } },
       {

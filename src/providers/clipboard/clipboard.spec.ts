@@ -3,6 +3,7 @@ import { DesktopShellProvider } from '../desktop-shell/desktop-shell';
 import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 import { CLIPBOARD_PLUGIN, ClipboardProvider } from './clipboard';
+import { fakePlatform } from '../../testing/fake-platform';
 
 type Where = 'phone' | 'desktop' | 'browser';
 
@@ -15,7 +16,7 @@ function setup(where: Where, held = '') {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: PlatformProvider, useValue: { isPhoneShell: where === 'phone', isDesktopShell: where === 'desktop' } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: where === 'phone', desktop: where === 'desktop' }) },
       { provide: CLIPBOARD_PLUGIN, useValue: plugin },
       { provide: DesktopShellProvider, useValue: desktop },
       { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },

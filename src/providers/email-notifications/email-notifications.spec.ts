@@ -3,6 +3,7 @@ import { ConfigProvider } from '../config/config';
 import { ProfileProvider } from '../profile/profile';
 import { WalletProvider } from '../wallet/wallet';
 import { EmailNotificationsProvider, PREFERENCES_DELAY_MS } from './email-notifications';
+import { fakeProfile } from '../../testing/fake-profile';
 
 function setup(config: any) {
   const state = { config: structuredClone(config) };
@@ -13,7 +14,7 @@ function setup(config: any) {
   TestBed.configureTestingModule({
     providers: [
       { provide: ConfigProvider, useValue: { get: () => state.config, set: (p: any) => (sets.push(p), (state.config = { ...state.config, ...p })) } },
-      { provide: ProfileProvider, useValue: { getWallets: (o: any) => (o?.showHidden ? wallets : wallets.slice(0, 1)) } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: (o: any) => (o?.showHidden ? wallets : wallets.slice(0, 1)) }) },
       {
         provide: WalletProvider,
         useValue: { updateRemotePreferences: async (ws: unknown[]) => void sent.push([ws, state.config.emailNotifications?.email ?? null]) },

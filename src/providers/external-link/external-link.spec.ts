@@ -6,6 +6,7 @@ import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 import { PopupProvider } from '../popup/popup';
 import { ExternalLinkProvider } from './external-link';
+import { fakePlatform } from '../../testing/fake-platform';
 
 type Where = 'browser' | 'phone' | 'desktop';
 
@@ -13,7 +14,7 @@ function setup(where: Where = 'browser', answers: boolean[] = []) {
   const popup = new ScriptedPopup(answers);
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const desktop = { openExternalLink: vi.fn(async () => undefined) };
-  const platform = { isPhoneShell: where === 'phone', isDesktopShell: where === 'desktop' };
+  const platform = fakePlatform({ phone: where === 'phone', desktop: where === 'desktop' });
   // what the phone shell's system browser hands back: a window that reports messages
   const phoneWindow = new EventTarget();
   const open = vi.spyOn(window, 'open').mockImplementation(() => (where === 'phone' ? (phoneWindow as unknown as Window) : null));

@@ -23,6 +23,7 @@ import {
   type AvailableCardMap,
   type CardConfig,
 } from './gift-card';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const HOST = 'https://vendor.example';
 const pics = { logo: 'l.svg', icon: 'i.svg', cardImage: 'c.png' };
@@ -145,7 +146,7 @@ describe('GiftCardProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
-        { provide: PlatformProvider, useValue: { isPhoneShell: opts.phone ?? false, isIOS: false, isDesktopShell: false } },
+        { provide: PlatformProvider, useValue: fakePlatform({ phone: opts.phone }) },
         { provide: TallixIdProvider, useValue: { apiCall: async (method: string, params: unknown) => (rpc.push([method, params]), (await fetch(gc.url + '/gift-cards/cards')).json()) } },
         { provide: AnalyticsProvider, useValue: { logEvent: (...a: unknown[]) => logged.push(a) } },
         { provide: AppProvider, useValue: { info: { version: '9.8.7' } } },

@@ -5,6 +5,7 @@ import { HttpOptions, HttpResponse } from '@capacitor/core';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { PlatformProvider } from '../platform/platform';
 import { HttpRequestsProvider, NATIVE_HTTP } from './http-requests';
+import { fakePlatform } from '../../testing/fake-platform';
 
 function setup(isIOS: boolean, reply?: (o: HttpOptions) => Promise<Partial<HttpResponse>>) {
   const native = { request: vi.fn(async (o: HttpOptions) => ({ status: 200, headers: {}, url: o.url, data: '', ...(await reply?.(o)) })) };
@@ -12,7 +13,7 @@ function setup(isIOS: boolean, reply?: (o: HttpOptions) => Promise<Partial<HttpR
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: PlatformProvider, useValue: { isIOS, isPhoneShell: isIOS } },
+      { provide: PlatformProvider, useValue: fakePlatform({ ios: isIOS }) },
       { provide: NATIVE_HTTP, useValue: native },
     ],
   });

@@ -18,6 +18,7 @@ import { TallixIdProvider } from '../tallix-id/tallix-id';
 import { START_GET_CARDS } from './card-query';
 import { IABCardProvider } from './iab-card';
 import { VendorEnvironment } from '../tallix/vendor-environment';
+import { fakeProfile } from '../../testing/fake-profile';
 
 const BASE = 'https://card.example';
 const ID = { priv: '11'.repeat(32), pub: '034f355bdcb7cc0af728ef3cceb9615d90684bb5b2ca5f859ab0f0b704075871aa' };
@@ -62,7 +63,7 @@ function setup(opts: { token?: string | null; email?: string | null; accounts?: 
       { provide: ActionSheetProvider, useValue: {} },
       { provide: ExternalLinkProvider, useValue: {} },
       { provide: PayproProvider, useValue: {} },
-      { provide: ProfileProvider, useValue: {} },
+      { provide: ProfileProvider, useValue: fakeProfile() },
       { provide: TranslateService, useValue: { instant: (t: string) => t } },
     ],
   });

@@ -18,6 +18,7 @@ import { TallixIdProvider } from '../tallix-id/tallix-id';
 import { postScript, scriptLiteral, sessionScript } from './card-script';
 import { IABCardProvider, readCardMessage } from './iab-card';
 import { VendorEnvironment } from '../tallix/vendor-environment';
+import { fakeProfile } from '../../testing/fake-profile';
 
 const BASE = 'https://card.example';
 const ID = { priv: '11'.repeat(32), pub: '034f355bdcb7cc0af728ef3cceb9615d90684bb5b2ca5f859ab0f0b704075871aa' };
@@ -79,7 +80,7 @@ function setup(opts: { token?: string | null; pairing?: 'ok' | 'fail'; cards?: u
       { provide: ActionSheetProvider, useValue: { createInfoSheet: (type: string) => ({ present: async () => void sheets.push(type) }) } },
       { provide: ExternalLinkProvider, useValue: { open: async (u: string) => void links.push(u) } },
       { provide: PayproProvider, useValue: { getPayProOptions: async (u: string) => ({ paymentUrl: u, paymentOptions: [{ currency: 'BTC', network: 'testnet', estimatedAmount: 10 }] }) } },
-      { provide: ProfileProvider, useValue: { getWallets: () => [{}] } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => [{}] }) },
       {
         provide: SimplexProvider,
         useValue: { getSimplex: async () => (opts.purchases === 'fail' ? Promise.reject(new Error('storage down')) : opts.purchases) },

@@ -6,6 +6,7 @@ import { ExternalLinkProvider } from '../external-link/external-link';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PlatformProvider } from '../platform/platform';
 import { InAppBrowserPlugin, InAppBrowserProvider, mayInject } from './in-app-browser';
+import { fakePlatform } from '../../testing/fake-platform';
 
 describe('mayInject', () => {
   it.each([
@@ -50,7 +51,7 @@ function setup(phone: boolean) {
   TestBed.configureTestingModule({
     providers: [
       provideMarkingTranslate(),
-      { provide: PlatformProvider, useValue: { isPhoneShell: phone, isDesktopShell: false } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone }) },
       { provide: ExternalLinkProvider, useValue: { open: async (u: string) => void opened.push(u) } },
       { provide: OnGoingProcessProvider, useValue: { clear: cleared } },
       { provide: ActionSheetProvider, useValue: { createInfoSheet: (type: string, params: any) => (sheets.push({ type, params }), { present: async () => undefined }) } },

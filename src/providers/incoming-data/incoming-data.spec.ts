@@ -15,6 +15,7 @@ import { PayproProvider } from '../paypro/paypro';
 import { ProfileProvider } from '../profile/profile';
 import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../components/incoming-data-menu/menu-data';
 import { IncomingDataProvider, payProFeeRate, RedirParams, VENDOR_WEB_HOST } from './incoming-data';
+import { fakeProfile } from '../../testing/fake-profile';
 
 // Fixed fixtures: addresses from a fixed hash, keys from fixed secrets.
 const BTC = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
@@ -70,7 +71,7 @@ function setup(opts: { wallets?: { keyId: string }[]; extensions?: Record<string
       { provide: ClipboardProvider, useValue: clipboard },
       { provide: IABCardProvider, useValue: iab },
       { provide: PersistenceProvider, useValue: persistence },
-      { provide: ProfileProvider, useValue: { getWallets } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets }) },
       { provide: AppProvider, useValue: { info: { name: 'kelvo', _enabledExtensions: opts.extensions ?? { debitcard: true } } } },
       {
         provide: ActionSheetProvider,

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { PlatformProvider } from '../platform/platform';
 import { LanguageLoader } from './language-loader';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const CATALOGUE = `# Translators' comment
 msgid ""
@@ -46,7 +47,7 @@ msgstr[1] "{n} portefeuilles"
 
 function setup(isPhoneShell: boolean) {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PlatformProvider, useValue: { isPhoneShell } }],
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PlatformProvider, useValue: fakePlatform({ phone: isPhoneShell }) }],
   });
   return { loader: TestBed.inject(LanguageLoader), http: TestBed.inject(HttpTestingController) };
 }

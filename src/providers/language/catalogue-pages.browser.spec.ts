@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '../../ionic/ion-content';
 import { IonNav } from '../../ionic/ion-nav';
@@ -37,6 +37,9 @@ import { TxConfirmNotificationProvider } from '../tx-confirm-notification/tx-con
 import { TxFormatProvider } from '../tx-format/tx-format';
 import { WalletProvider } from '../wallet/wallet';
 import { LANGUAGES, LanguageProvider } from './language';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeProfile, viewWallet } from '../../testing/fake-profile';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -77,9 +80,9 @@ async function tabBar(lang: Language) {
     catalogues: { [lang.code]: lang.map },
     providers: [
       { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
-      { provide: PlatformProvider, useValue: { isDesktopShell: false, isPhoneShell: false } },
-      { provide: ProfileProvider, useValue: { wallet: { w1: wallet }, orderedWalletsByGroup: [], getWallet: () => wallet, getWallets: () => [], getWalletsFromGroup: () => [], getTxps: async () => ({ txps: [], n: 0 }) } },
-      { provide: WalletProvider, useValue: { fetchStatus: async () => ({ totalBalanceStr: '0 BTC' }), getTotalAmount: async () => ({ isoCode: 'USD', totalBalanceAlternative: '0.00', averagePrice: 0 }), invalidateCache: () => undefined } },
+      { provide: PlatformProvider, useValue: fakePlatform() },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { wallet: { w1: wallet }, getWallet: () => wallet, getTxps: async () => ({ txps: [], n: 0 }) }) },
+      { provide: WalletProvider, useValue: fakeWalletProvider() },
       { provide: ExchangeRatesProvider, useValue: { getLastDayRates: async () => ({}) } },
       {
         provide: PersistenceProvider,
@@ -98,7 +101,7 @@ class SettingsTab {
 }
 
 async function settingsRows(lang: Language) {
-  const wallets = ['a1', 'a2', 'a3'].map((id) => ({ id, keyId: 'k1', hidden: false, network: 'testnet', needsBackup: false }));
+  const wallets = ['a1', 'a2', 'a3'].map((id) => viewWallet(id, { keyId: 'k1', network: 'testnet' }));
   const fixture = await mountPage(SettingsTab, {
     lang: lang.code,
     catalogues: { [lang.code]: lang.map },
@@ -106,11 +109,11 @@ async function settingsRows(lang: Language) {
       { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeName: 'Euro', alternativeIsoCode: 'EUR' } }, totalBalance: { show: true }, legacyQrCode: { show: false }, theme: { enabled: false }, lock: { method: null } }) },
       {
         provide: ProfileProvider,
-        useValue: { getWallets: () => wallets, getWalletsFromGroup: () => wallets, getWalletGroup: () => ({ name: 'Key 1' }), setWalletGroupOrder: async () => undefined, setOrderedWalletsByGroup: () => undefined },
+        useValue: fakeProfile([wallets], { k1: 'Key 1' }, { getWalletsFromGroup: () => wallets, setWalletGroupOrder: async () => undefined }),
       },
       { provide: LanguageProvider, useValue: { getCurrent: () => lang.code, getName: (c: string) => LANGUAGES.find((l) => l.isoCode === c)?.name } },
       { provide: ThemeProvider, useValue: { getCurrentAppTheme: () => undefined } },
-      { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, isAndroid: false, isIOS: false } },
+      { provide: PlatformProvider, useValue: fakePlatform() },
       { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
       { provide: TallixCardProvider, useValue: { get: async () => undefined } },
       { provide: TouchIdProvider, useValue: { check: async () => undefined, isAvailable: async () => true } },
@@ -145,16 +148,13 @@ async function confirmation(lang: Language) {
   const t = await mountInNav(RootPage, undefined, [
     { provide: IABCardProvider, useValue: { show: () => undefined, sendMessage: () => undefined } },
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } } }) },
-    { provide: ProfileProvider, useValue: { getWallet: () => w, getWallets: () => [w], setFastRefresh: () => undefined, setSlowRefresh: () => undefined } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallet: () => w, getWallets: () => [w] }) },
     {
       provide: WalletProvider,
-      useValue: {
+      useValue: fakeWalletProvider({
         createTx: async (_w: unknown, opts: { outputs: unknown[] }) => ({ id: 'p1', amount: 300000, fee: 1000, coin: 'btc', outputs: opts.outputs }),
         getAddress: async () => 'from-address',
-        getAddressView: (_c: string, _n: string, a: string) => a,
-        statuses: signal(new Map()),
-        getLowUtxos: async () => ({ warning: false }),
-      },
+      }),
     },
     {
       provide: FeeProvider,
@@ -165,7 +165,7 @@ async function confirmation(lang: Language) {
         getFeeLevels: async () => ({ levels: { livenet: [], testnet: [] } }),
       },
     },
-    { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false } },
+    { provide: PlatformProvider, useValue: fakePlatform() },
     { provide: PopupProvider, useValue: { confirmDialog: async () => true, alertDialog: async () => undefined } },
     { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined, pause: () => undefined, resume: () => undefined } },
     { provide: TxConfirmNotificationProvider, useValue: { subscribe: async () => undefined } },

@@ -4,6 +4,7 @@ import { DESKTOP_BRIDGE, DesktopBridge } from '../desktop-shell/bridge';
 import { PlatformProvider } from '../platform/platform';
 import { IndexedDbKeyStore, PROTECTED_KEY_STORE, SecretSlot, SecretSlotKeyStore } from './key-store';
 import { seal, unseal } from './value-cipher';
+import { fakePlatform, type PlatformSetting } from '../../testing/fake-platform';
 
 class MemorySlot implements SecretSlot {
   readonly values = new Map<string, string>();
@@ -52,11 +53,11 @@ describe('SecretSlotKeyStore', () => {
 });
 
 describe('choosing the key store', () => {
-  function choose(platform: { isPhoneShell: boolean; isDesktopShell: boolean }, bridge: Partial<DesktopBridge>) {
+  function choose(platform: PlatformSetting, bridge: Partial<DesktopBridge>) {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: PlatformProvider, useValue: platform },
+        { provide: PlatformProvider, useValue: fakePlatform(platform) },
         { provide: DESKTOP_BRIDGE, useValue: bridge },
       ],
     });
@@ -66,7 +67,7 @@ describe('choosing the key store', () => {
   it('the desktop shell keeps the key in the system keychain', async () => {
     const kept = new Map<string, string>();
     const bridge = { keychainGet: vi.fn(async (n: string) => kept.get(n) ?? null), keychainSet: vi.fn(async (n: string, v: string) => void kept.set(n, v)) };
-    const store = choose({ isPhoneShell: false, isDesktopShell: true }, bridge);
+    const store = choose({ desktop: true }, bridge);
     await store.getDataKey();
     expect(bridge.keychainSet).toHaveBeenCalledTimes(1);
     expect(base64.decode([...kept.values()][0])).toHaveLength(32);
@@ -75,7 +76,7 @@ describe('choosing the key store', () => {
   it.each([
     ['a desktop shell without a keychain', true],
     ['a plain browser', false],
-  ])('%s keeps it in IndexedDB', (_what, isDesktopShell) => {
-    expect(choose({ isPhoneShell: false, isDesktopShell }, {})).toBeInstanceOf(IndexedDbKeyStore);
+  ])('%s keeps it in IndexedDB', (_what, desktop) => {
+    expect(choose({ desktop }, {})).toBeInstanceOf(IndexedDbKeyStore);
   });
 });

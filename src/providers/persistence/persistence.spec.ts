@@ -6,6 +6,7 @@ import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 import { PROTECTED_KEY_STORE } from './key-store';
 import { PersistenceProvider } from './persistence';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const XPRV = 'xprv9s21ZrQH143K3GJpoapnV8SFfukcVBSfeCficPSGfubmSFDxo1kuHnLisriDvSnRRuL2Qrg5ggqHKNVpxR86QEC8w35uxmGoggxtQTPvfUu';
@@ -20,7 +21,7 @@ function setup({ phone = false, fs = new FakeFileService(), keys = new FakeKeySt
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: PlatformProvider, useValue: { isPhoneShell: phone } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone }) },
       { provide: FILE_SERVICE, useValue: fs },
       { provide: PROTECTED_KEY_STORE, useValue: keys },
     ],

@@ -21,6 +21,7 @@ import { TxFormatProvider } from '../tx-format/tx-format';
 import { isAcceptableKdsUrl } from '../kdx/url-rule';
 import { ProfileProvider, WalletClient } from './profile';
 import { enterFirstPage } from '../../testing/first-page';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const OTHER_WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -40,7 +41,7 @@ async function setup(w: World = {}) {
   localStorage.clear();
   const sheets: any[] = [];
   const f = {
-    platform: { isPhoneShell: false, isDesktopShell: !!w.desktop, getOS: () => ({ OSName: w.os ?? 'Linux' }) },
+    platform: fakePlatform({ desktop: w.desktop, os: w.os ?? 'Linux' }),
     desktop: { sendMessage: vi.fn() },
     actionSheet: {
       createInfoSheet: vi.fn((type: string, params: unknown) => {

@@ -16,6 +16,7 @@ import { RateProvider } from '../rate/rate';
 import { TxFormatProvider } from '../tx-format/tx-format';
 import { ProfileProvider, WalletClient } from './profile';
 import { enterFirstPage } from '../../testing/first-page';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const TOKEN = '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48';
 
@@ -46,7 +47,7 @@ async function load(keys: Key[], credentials: Record<string, any>[], slow: Recor
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, getOS: () => ({ OSName: '' }) } },
+      { provide: PlatformProvider, useValue: fakePlatform() },
       { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
       { provide: AppProvider, useValue: { info: { name: 'fernly', version: '1.2.3' } } },
       { provide: RateProvider, useValue: { toFiat: () => null } },

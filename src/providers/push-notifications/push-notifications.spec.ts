@@ -9,6 +9,9 @@ import { PlatformProvider } from '../platform/platform';
 import { ProfileProvider } from '../profile/profile';
 import { PushMessagingProvider, PushNotice } from '../push-messaging/push-messaging';
 import { PushNotificationsProvider, PushWallet, TOKEN_RETRY_MS, sha256Hex, verifyAdvertisingSignature } from './push-notifications';
+import { fakePlatform } from '../../testing/fake-platform';
+import { fakeProfile } from '../../testing/fake-profile';
+import type { WalletClient } from '../profile/wallet-client';
 
 const priv = secp256k1.utils.randomSecretKey();
 const pub = bytesToHex(secp256k1.getPublicKey(priv, true));
@@ -51,10 +54,10 @@ function setup(o: { phone?: boolean; enabled?: boolean; tokens?: (string | null)
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: PlatformProvider, useValue: { isPhoneShell: o.phone ?? true, isIOS: false, isAndroid: o.phone ?? true } },
+      { provide: PlatformProvider, useValue: fakePlatform({ android: o.phone ?? true }) },
       { provide: ConfigProvider, useValue: { get: () => config } },
       { provide: AppProvider, useValue: { info: { packageNameId: 'com.tallix.fernly', marketingPublicKey: o.key ?? pub } } },
-      { provide: ProfileProvider, useValue: { getWallets: (opts?: { showHidden?: boolean }) => wallets.filter((w) => opts?.showHidden || !w.hidden) } },
+      { provide: ProfileProvider, useValue: fakeProfile([wallets as unknown as WalletClient[]]) },
       { provide: PushMessagingProvider, useValue: push },
     ],
   });

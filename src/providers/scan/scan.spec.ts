@@ -7,6 +7,7 @@ import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 import { QR_SCANNER } from './qr-scanner';
 import { ScanCapabilities, ScanProvider } from './scan';
+import { fakePlatform } from '../../testing/fake-platform';
 
 function setup(opts: { phone?: boolean; status?: Partial<ScriptedQrScanner['status']>; prompt?: 'grant' | 'deny' } = {}) {
   TestBed.resetTestingModule();
@@ -19,7 +20,7 @@ function setup(opts: { phone?: boolean; status?: Partial<ScriptedQrScanner['stat
       ScanProvider,
       provideMarkingTranslate(),
       { provide: QR_SCANNER, useValue: scanner },
-      { provide: PlatformProvider, useValue: { isPhoneShell: opts.phone ?? true } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: opts.phone ?? true }) },
       { provide: ErrorsProvider, useValue: errors },
     ],
   });

@@ -10,6 +10,7 @@ import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
 import type { WalletClient } from '../profile/wallet-client';
 import { SimplexProvider, simplexEnvironment, type SimplexRecord } from './simplex';
+import { fakePlatform } from '../../testing/fake-platform';
 
 function setup() {
   TestBed.resetTestingModule();
@@ -17,7 +18,7 @@ function setup() {
     providers: [
       provideMarkingTranslate(),
       { provide: ConfigProvider, useValue: new FakeConfig({ showIntegration: { simplex: true } }) },
-      { provide: PlatformProvider, useValue: { isPhoneShell: false } },
+      { provide: PlatformProvider, useValue: fakePlatform() },
       { provide: FILE_SERVICE, useValue: new FakeFileService() },
       { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
     ],

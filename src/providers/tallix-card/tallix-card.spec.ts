@@ -18,6 +18,7 @@ import { TallixAccountProvider } from '../tallix-account/tallix-account';
 import { buildDate, type CardActivityEntry, filterTransactions, iconMap, iconName, processTransactions, tqTranCodes } from './card-activity';
 import { TallixCardProvider } from './tallix-card';
 import { VendorEnvironment } from '../tallix/vendor-environment';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const HOME = { city: 'Springfield', state: 'IL' };
 
@@ -142,7 +143,7 @@ describe('TallixCardProvider and TallixAccountProvider against the vendor stand-
       providers: [
         provideHttpClient(),
         provideTranslateService(),
-        { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, getOS: () => ({ OSName: '' }) } },
+        { provide: PlatformProvider, useValue: fakePlatform() },
         { provide: FILE_SERVICE, useValue: new FakeFileService() },
         { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
         {

@@ -15,6 +15,7 @@ import { PlatformProvider } from '../platform/platform';
 import { TallixProvider } from '../tallix/tallix';
 import { PLAIN_ALERT, TallixIdProvider } from './tallix-id';
 import { VendorEnvironment } from '../tallix/vendor-environment';
+import { fakePlatform } from '../../testing/fake-platform';
 
 function setup(opts: { testing?: boolean; apiBase?: string } = {}) {
   TestBed.resetTestingModule();
@@ -25,7 +26,7 @@ function setup(opts: { testing?: boolean; apiBase?: string } = {}) {
     providers: [
       provideHttpClient(),
       ...(opts.testing ? [provideHttpClientTesting()] : []),
-      { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, getOS: () => ({ OSName: '' }) } },
+      { provide: PlatformProvider, useValue: fakePlatform() },
       { provide: FILE_SERVICE, useValue: new FakeFileService() },
       { provide: PROTECTED_KEY_STORE, useValue: new FakeKeyStore() },
       { provide: PLAIN_ALERT, useValue: (t: string) => alerts.push(t) },

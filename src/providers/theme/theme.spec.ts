@@ -7,6 +7,7 @@ import { PlatformProvider } from '../platform/platform';
 import { StatusBarProvider } from '../status-bar/status-bar';
 import { DARK_MODE_DETECTOR, DarkModeDetector } from './dark-mode';
 import { ThemeProvider } from './theme';
+import { fakePlatform } from '../../testing/fake-platform';
 
 const DEFAULT_THEME = { enabled: false, system: true, name: 'light' };
 
@@ -26,7 +27,7 @@ function setup({ theme = DEFAULT_THEME, phone = false, detector = {}, mediaDark 
   TestBed.configureTestingModule({
     providers: [
       { provide: ConfigProvider, useValue: config },
-      { provide: PlatformProvider, useValue: { isPhoneShell: phone } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone }) },
       { provide: StatusBarProvider, useValue: statusBar },
       { provide: DARK_MODE_DETECTOR, useValue: det },
       { provide: TranslateService, useValue: { instant: (k: string) => 'T:' + k } },

@@ -5,12 +5,13 @@ import { ConfigProvider } from '../config/config';
 import { Logger } from '../logger/logger';
 import { PlatformProvider } from '../platform/platform';
 import { BIOMETRIC_SENSOR, BiometricSensor, TouchIdProvider } from './touchid';
+import { fakePlatform, type PlatformSetting } from '../../testing/fake-platform';
 
-const browser = { isPhoneShell: false, isAndroid: false, isIOS: false };
-const android = { isPhoneShell: true, isAndroid: true, isIOS: false };
-const ios = { isPhoneShell: true, isAndroid: false, isIOS: true };
+const browser: PlatformSetting = {};
+const android: PlatformSetting = { android: true };
+const ios: PlatformSetting = { ios: true };
 
-function setup(platform: Record<string, boolean>, sensor: Partial<BiometricSensor> = {}, touchIdFor?: Record<string, boolean>) {
+function setup(platform: PlatformSetting, sensor: Partial<BiometricSensor> = {}, touchIdFor?: Record<string, boolean>) {
   TestBed.resetTestingModule();
   const s = {
     iosIsAvailable: vi.fn(sensor.iosIsAvailable ?? (async () => undefined)),
@@ -20,7 +21,7 @@ function setup(platform: Record<string, boolean>, sensor: Partial<BiometricSenso
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: PlatformProvider, useValue: platform },
+      { provide: PlatformProvider, useValue: fakePlatform(platform) },
       { provide: ConfigProvider, useValue: new FakeConfig(touchIdFor ? { touchIdFor } : {}) },
       { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
       { provide: BIOMETRIC_SENSOR, useValue: s },
@@ -35,7 +36,7 @@ describe('TouchIdProvider', () => {
   describe('isAvailable', () => {
     it.each([
       ['a browser', browser, {}, false, null],
-      ['the phone shell on neither platform', { isPhoneShell: true, isAndroid: false, isIOS: false }, {}, false, null],
+      ['the phone shell on neither platform', { phone: true }, {}, false, null],
       ['Android with a sensor', android, {}, true, null],
       ['Android answering no', android, { androidIsAvailable: async () => ({ isAvailable: false }) }, false, 'Biometric ID is not available'],
       ['Android failing the query', android, { androidIsAvailable: () => Promise.reject('no plugin') }, false, '(Android) Biometric ID is not available for this device'],
@@ -97,7 +98,7 @@ describe('TouchIdProvider', () => {
     const wallet = { id: 'w1', credentials: { walletId: 'w1' } };
     it.each([
       ['a browser, wallet marked', browser, {}, { w1: true }, false],
-      ['the desktop shell, wallet marked', { ...browser, isDesktopShell: true }, {}, { w1: true }, false],
+      ['the desktop shell, wallet marked', { desktop: true }, {}, { w1: true }, false],
       ['a phone without a sensor, wallet marked', android, { androidIsAvailable: async () => ({ isAvailable: false }) }, { w1: true }, false],
       ['a phone, no map', android, {}, undefined, false],
       ['a phone, wallet not marked', android, {}, { w1: false }, false],

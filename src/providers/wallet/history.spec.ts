@@ -10,6 +10,7 @@ import { PopupProvider } from '../popup/popup';
 import { RateProvider } from '../rate/rate';
 import { historyText } from './history';
 import { WalletProvider, type TxHistoryEntry, type WalletClient } from './wallet';
+import { ScriptedPopup } from '../../testing/fake-popup';
 
 const NOW = 1_800_000_000;
 
@@ -36,7 +37,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: walletTestProviders(
       { provide: PersistenceProvider, useValue: storage },
-      { provide: PopupProvider, useValue: {} },
+      { provide: PopupProvider, useValue: new ScriptedPopup() },
       { provide: FeeProvider, useValue: fee },
       { provide: RateProvider, useValue: { toFiat: () => null, isCoinAvailable: () => false, whenRatesAvailable: () => new Promise(() => {}) } },
     ),

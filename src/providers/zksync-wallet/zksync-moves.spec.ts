@@ -19,6 +19,8 @@ import { ProfileProvider } from '../profile/profile';
 import { WalletProvider } from '../wallet/wallet';
 import { ZksyncMovesProvider, checkedAddress, checkedAmount, type ZkFlowAsk, type ZkFlowMove } from './zksync-moves';
 import { ZKSYNC_BASES, type ZkTokenWallet } from './zksync-wallet';
+import { fakeProfile } from '../../testing/fake-profile';
+import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 let kds: RunningKds;
 let zk: RunningZksync;
@@ -71,8 +73,8 @@ function setUp(o: { answers?: Answer[]; gate?: () => Promise<string | undefined>
       },
       { provide: PersistenceProvider, useValue: { getWalletByKey: async () => undefined, setWalletByKey: async () => undefined } },
       // the key's layer-1 account with a token wallet, beside a Bitcoin wallet and another key's account
-      { provide: ProfileProvider, useValue: { getWallets: () => LAYER1 } },
-      { provide: WalletProvider, useValue: { invalidateCache: (w: { id: string }) => refreshed.push('fresh ' + w.id) } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => LAYER1 }) },
+      { provide: WalletProvider, useValue: fakeWalletProvider({ invalidateCache: (w: { id: string }) => refreshed.push('fresh ' + w.id) }) },
       { provide: Logger, useValue: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined } },
       { provide: TranslateService, useValue: { instant: (t: string, p?: Record<string, string>) => t.replace(/\{(\w+)\}/g, (_m, k) => p?.[k] ?? '') } },
       {

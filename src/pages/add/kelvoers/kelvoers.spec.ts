@@ -19,6 +19,9 @@ import { ShareProvider } from '../../../providers/share/share';
 import { ScriptedPopup } from '../../../testing/fake-popup';
 import { providePageTest, seen, settle } from '../../../testing/page-test';
 import { KelvoersPage } from './kelvoers';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { fakeProfile } from '../../../testing/fake-profile';
+import type { WalletClient } from '../../../providers/profile/wallet-client';
 
 defineTqQRCode();
 
@@ -73,15 +76,14 @@ async function open(o: Opts = {}) {
       ...providePageTest(),
       {
         provide: ProfileProvider,
-        useValue: {
-          getWallet: (w: string) => (w === id ? wallet : undefined),
+        useValue: fakeProfile([[wallet as unknown as WalletClient]], {}, {
           toggleHideWalletFlag: (w: string) => calls.push('hide ' + w),
           deleteWalletClient: async () => {
             calls.push('delete');
             if (o.deleteFails) throw o.deleteFails;
           },
           isKeyInUse: () => !!o.keyInUse,
-        },
+        }),
       },
       { provide: KeyProvider, useValue: { removeKey: async (k: string) => void calls.push('removeKey ' + k) } },
       { provide: PersistenceProvider, useValue: { removeAllWalletGroupData: (k: string) => calls.push('removeGroupData ' + k) } },
@@ -89,7 +91,7 @@ async function open(o: Opts = {}) {
       { provide: PopupProvider, useValue: popup },
       { provide: OnGoingProcessProvider, useValue: { set: (n: string) => calls.push('set ' + n), clear: () => calls.push('clear') } },
       { provide: Platform, useValue: platform },
-      { provide: PlatformProvider, useValue: { isPhoneShell: !!o.phone, isDesktopShell: false, isIOS: false } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: o.phone }) },
       { provide: ConfigProvider, useValue: { get: () => ({ legacyQrCode: { show: !!o.legacy } }) } },
       { provide: ShareProvider, useValue: { shareText: async (t: string) => void shared.push(t) } },
       { provide: ClipboardProvider, useValue: { copy: (v: string) => calls.push('copy ' + v) } },

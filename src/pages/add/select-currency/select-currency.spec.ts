@@ -9,6 +9,7 @@ import { fakeProfile, viewWallet } from '../../../testing/fake-profile';
 import { mountInNav, said, until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { SelectCurrencyPage } from './select-currency';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
 
 interface Setup {
   params: Record<string, unknown>;
@@ -19,7 +20,7 @@ interface Setup {
 async function mountSelect({ params, groups = [], seenSlides = false }: Setup) {
   const profile = fakeProfile(groups);
   const overlay = { set: vi.fn(), clear: vi.fn() };
-  const wallets = { updateRemotePreferences: vi.fn(async () => undefined) };
+  const wallets = fakeWalletProvider();
   const push = { updateSubscription: vi.fn() };
   const persistence = { getKeyOnboardingFlag: vi.fn(async () => (seenSlides ? true : undefined)), setKeyOnboardingFlag: vi.fn(async () => undefined) };
   const t = await mountInNav(SelectCurrencyPage, params, [
@@ -171,7 +172,7 @@ describe('SelectCurrencyPage choosing one currency', () => {
     profile.getWalletsFromGroup.mockImplementation((o: any) => (o.pairFor.symbol === 'USDC' ? [] : [eth]));
     const p = await mountInNav(SelectCurrencyPage, { keyId: 'k1' }, [
       { provide: ProfileProvider, useValue: profile },
-      { provide: WalletProvider, useValue: { updateRemotePreferences: vi.fn(async () => undefined) } },
+      { provide: WalletProvider, useValue: fakeWalletProvider() },
       { provide: PushNotificationsProvider, useValue: { updateSubscription: vi.fn() } },
       { provide: PersistenceProvider, useValue: { getKeyOnboardingFlag: async () => true, setKeyOnboardingFlag: async () => undefined } },
     ]);
@@ -203,7 +204,7 @@ describe('SelectCurrencyPage choosing one currency', () => {
     const p = await mountInNav(SelectCurrencyPage, { keyId: 'k1' }, [
       { provide: ProfileProvider, useValue: profile },
       { provide: OnGoingProcessProvider, useValue: overlay },
-      { provide: WalletProvider, useValue: { updateRemotePreferences: vi.fn(async () => undefined) } },
+      { provide: WalletProvider, useValue: fakeWalletProvider() },
       { provide: PushNotificationsProvider, useValue: { updateSubscription: vi.fn() } },
       { provide: PersistenceProvider, useValue: { getKeyOnboardingFlag: async () => true, setKeyOnboardingFlag: async () => undefined } },
     ]);

@@ -8,16 +8,17 @@ import { StoreReviewProvider } from '../../../providers/store-review/store-revie
 import { mountInNav, until, words } from '../../../testing/nav-test';
 import { ScriptedSheets } from '../../../testing/scripted-sheets';
 import { SendFeedbackPage } from './send-feedback';
+import { fakePlatform, type PlatformSetting } from '../../../testing/fake-platform';
 
 @Component({ selector: 'page-home-root', template: '' })
 class HomeRoot {}
 
 const PLATFORMS = {
-  Android: { isPhoneShell: true, isAndroid: true, isIOS: false, isDesktopShell: false },
-  iOS: { isPhoneShell: true, isAndroid: false, isIOS: true, isDesktopShell: false },
-  desktop: { isPhoneShell: false, isAndroid: false, isIOS: false, isDesktopShell: true },
-  browser: { isPhoneShell: false, isAndroid: false, isIOS: false, isDesktopShell: false },
-};
+  Android: { android: true },
+  iOS: { ios: true },
+  desktop: { desktop: true },
+  browser: {},
+} satisfies Record<string, PlatformSetting>;
 type Platform = keyof typeof PLATFORMS;
 
 async function mountFeedback(params: Record<string, unknown>, o: { platform?: Platform; answers?: unknown[]; inApp?: boolean } = {}) {
@@ -25,7 +26,7 @@ async function mountFeedback(params: Record<string, unknown>, o: { platform?: Pl
   const opened: string[] = [];
   const store: string[] = [];
   const t = await mountInNav(HomeRoot, undefined, [
-    { provide: PlatformProvider, useValue: { ...PLATFORMS[o.platform ?? 'browser'], getOS: () => ({ OSName: 'Linux' }) } },
+    { provide: PlatformProvider, useValue: fakePlatform({ ...PLATFORMS[o.platform ?? 'browser'], os: 'Linux' }) },
     { provide: ActionSheetProvider, useValue: sheets },
     { provide: ExternalLinkProvider, useValue: { open: async (url: string) => void opened.push(url) } },
     {

@@ -13,6 +13,7 @@ import { BuyCardPage } from './buy-card/buy-card';
 import { CardDescriptionComponent } from './buy-card/card-description/card-description';
 import { CardCatalogPage, isCardInSearchResults } from './card-catalog/card-catalog';
 import { CardListItemComponent } from './card-list-item/card-list-item';
+import { fakeProfile } from '../../../testing/fake-profile';
 
 const PIC = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
 const brand = (name: string, extra: Partial<CardConfig> = {}): CardConfig => ({ name, displayName: name, currency: 'USD', activationFees: [], supportedAmounts: [10, 25], icon: PIC, logo: PIC, cardImage: PIC, ...extra });
@@ -306,7 +307,7 @@ describe('BuyCardPage', () => {
       { provide: GiftCardProvider, useValue: fakeGiftCards(async () => [cfg]) },
       { provide: ExternalLinkProvider, useValue: { open: async () => undefined } },
       // the checkout this page opens offers one wallet in its picker
-      { provide: ProfileProvider, useValue: { getWallets: () => [{ id: 'w1', name: 'Main', coin: 'btc', network: 'livenet' }], getWallet: () => undefined } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => [{ id: 'w1', name: 'Main', coin: 'btc', network: 'livenet' }] }) },
     ]);
     return { ...t, sheets };
   }

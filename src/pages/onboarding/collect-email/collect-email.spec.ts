@@ -9,6 +9,7 @@ import { DeviceProvider } from '../../../providers/device/device';
 import { EMAIL_CASES } from '../../../testing/email-cases';
 import { mountPage, seen, settle } from '../../../testing/page-test';
 import { CollectEmailPage } from './collect-email';
+import { fakePlatform } from '../../../testing/fake-platform';
 
 const words = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
@@ -20,12 +21,7 @@ interface Where {
 
 async function mount(where: Where = {}) {
   const saved: unknown[] = [];
-  const platform = {
-    isDesktopShell: !!where.desktop,
-    isPhoneShell: !!where.phone,
-    getDeviceInfo: () => where.desktop?.info ?? '',
-    getOS: () => ({ OSName: where.desktop?.os ?? '' }),
-  };
+  const platform = fakePlatform({ desktop: !!where.desktop, phone: !!where.phone, os: where.desktop?.os }, { getDeviceInfo: () => where.desktop?.info ?? '' });
   const fixture = await mountPage(CollectEmailPage, {
     providers: [
       provideHttpClient(),

@@ -15,6 +15,8 @@ import { until } from '../../../testing/nav-test';
 import { providePageTest, seen, settle } from '../../../testing/page-test';
 import { answerRateLists } from '../../../testing/rates';
 import { CustomAmountPage } from './custom-amount';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { fakeProfile } from '../../../testing/fake-profile';
 
 const BTC_ADDR = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
 const ETH_ADDR = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -32,8 +34,8 @@ async function mountRequest(wallet: WalletClient, amount: string | number, curre
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } }, legacyQrCode: { show: false } }) },
-      { provide: ProfileProvider, useValue: { getWallet: (id: string) => (id === wallet.id ? wallet : undefined) } },
-      { provide: PlatformProvider, useValue: { isPhoneShell: !!opts.phone, isIOS: false, isDesktopShell: false } },
+      { provide: ProfileProvider, useValue: fakeProfile([[wallet]]) },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: opts.phone }) },
       { provide: ActionSheetProvider, useValue: { createInfoSheet: (...a: unknown[]) => (infoSheets.push(a), { present: async () => undefined }) } },
       {
         provide: WalletProvider,

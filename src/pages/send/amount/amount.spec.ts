@@ -20,6 +20,9 @@ import { seen } from '../../../testing/page-test';
 import { answerRateLists } from '../../../testing/rates';
 import { AMOUNT_NEXT_VIEWS, AmountPage, NEXT_VIEWS } from './amount';
 import { evaluate } from './evaluate';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { fakeProfile } from '../../../testing/fake-profile';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
 
 describe('amount evaluator', () => {
   it.each([
@@ -74,9 +77,9 @@ async function open(params: Record<string, unknown>, opts: Opts = {}) {
     provideHttpClientTesting(),
     { provide: AMOUNT_NEXT_VIEWS, useValue: TEST_VIEWS },
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } } }) },
-    { provide: ProfileProvider, useValue: { getWallet: (id: string) => (opts.wallet && opts.wallet['id'] === id ? opts.wallet : undefined) } },
-    { provide: WalletProvider, useValue: { fetchStatus: opts.fetchStatus ?? (() => Promise.reject('no status')) } },
-    { provide: PlatformProvider, useValue: { isDesktopShell: opts.clipboard !== undefined, isPhoneShell: false } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallet: (id: string) => (opts.wallet && opts.wallet['id'] === id ? opts.wallet : undefined) }) },
+    { provide: WalletProvider, useValue: fakeWalletProvider({ fetchStatus: opts.fetchStatus ?? (() => Promise.reject('no status')) }) },
+    { provide: PlatformProvider, useValue: fakePlatform({ desktop: opts.clipboard !== undefined }) },
     { provide: DesktopShellProvider, useValue: { readFromClipboard: () => opts.clipboard ?? '' } },
     { provide: GiftCardProvider, useValue: { getCardConfig: () => Promise.resolve(opts.cardConfig) } },
     { provide: ErrorsProvider, useValue: { show: (e: unknown) => (shown.push(e), Promise.resolve()) } },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '../../../ionic/ion-content';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ClipboardProvider } from '../../../providers/clipboard/clipboard';
@@ -19,6 +19,9 @@ import { FakeConfig } from '../../../testing/fake-config';
 import { mountInNav, said, until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { ConfirmPage } from './confirm';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { fakeProfile } from '../../../testing/fake-profile';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
 
 const BTC_TEST = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
 const BTC_MAIN = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
@@ -66,7 +69,7 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     sheets.push(s);
     return s;
   };
-  const walletFake = {
+  const walletFake = fakeWalletProvider({
     createTx: async (_w: unknown, opts: any) => {
       created.push(structuredClone({ ...opts, outputs: opts.outputs?.map((o: any) => ({ ...o, amount: String(o.amount) })) }));
       return world.createTx ? world.createTx(opts) : { id: 'p' + created.length, amount: opts.outputs?.[0]?.amount ?? 0, fee: 1000, coin: opts.coin, payProUrl: opts.payProUrl };
@@ -79,11 +82,7 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     getTx: async () => ({ amount: 7000, size: 200 }),
     getUtxos: async () => [{ txid: 'speed', vout: 1, amount: 0.0001, satoshis: 10000, confirmations: 1 }],
     getEstimatedTxSize: () => 300,
-    getAddressView: (_c: string, _n: string, a: string) => a,
-    // what the wallet details page, the landing after a payment, reads
-    statuses: signal(new Map()),
-    getLowUtxos: async () => ({ warning: false }),
-  };
+  });
   const fee = {
     getFeeOpts: () => ({ urgent: 'Urgent', priority: 'Priority', normal: 'Normal', economy: 'Economy', superEconomy: 'Super Economy', custom: 'Custom' }),
     getCoinCurrentFeeLevel: () => 'normal',
@@ -98,11 +97,11 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { settings: { alternativeIsoCode: 'USD' } }, ...(world.config ?? {}) }) },
     {
       provide: ProfileProvider,
-      useValue: { getWallet: (id: string) => wallets.find((w) => w['id'] === id), getWallets: () => wallets, setFastRefresh: () => undefined, setSlowRefresh: () => undefined },
+      useValue: fakeProfile([], {}, { getWallet: (id: string) => wallets.find((w) => w['id'] === id), getWallets: () => wallets }),
     },
     { provide: WalletProvider, useValue: walletFake },
     { provide: FeeProvider, useValue: fee },
-    { provide: PlatformProvider, useValue: { isPhoneShell: !!world.phone, isDesktopShell: false } },
+    { provide: PlatformProvider, useValue: fakePlatform({ phone: world.phone }) },
     { provide: PopupProvider, useValue: { confirmDialog: async (_t: unknown, msg: string) => (dialogs.push(msg), world.confirm ?? true), alertDialog: async () => undefined } },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => calls.push('overlay:' + n), clear: () => undefined, pause: () => undefined, resume: () => undefined } },
     { provide: TxConfirmNotificationProvider, useValue: { subscribe: async (_w: unknown, o: { txid: string }) => void calls.push('notice:' + o.txid) } },

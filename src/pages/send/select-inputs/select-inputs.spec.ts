@@ -8,6 +8,7 @@ import { until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { LIVE_BTC_ADDRESS, NETWORK_MISMATCH, OtherPage, TEST_BTC_ADDRESS, mountRecipientSearch } from '../../../testing/recipient-search';
 import { SelectInputsPage } from './select-inputs';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
 
 const LIVE = LIVE_BTC_ADDRESS;
 const TEST = TEST_BTC_ADDRESS;
@@ -28,7 +29,7 @@ const utxo = (n: number, satoshis: bigint, confirmations = 3): Utxo => ({
 async function open(opts: { utxos?: Utxo[] | 'fail'; spendUnconfirmed?: boolean } = {}) {
   const utxos = opts.utxos ?? [utxo(0, 10_000_000n), utxo(1, 20_000_000n)];
   const { t, el, errors, modals, type, answer, field } = await mountRecipientSearch(SelectInputsPage, { wallet }, [
-    { provide: WalletProvider, useValue: { getUtxos: async () => (utxos === 'fail' ? Promise.reject('No UTXOs') : utxos) } },
+    { provide: WalletProvider, useValue: fakeWalletProvider({ getUtxos: async () => (utxos === 'fail' ? Promise.reject('No UTXOs') : utxos) }) },
     { provide: ConfigProvider, useValue: { get: () => ({ wallet: { spendUnconfirmed: !!opts.spendUnconfirmed } }) } },
   ]);
   const inputRows = () => [...el.querySelectorAll('.input-row')].map((r) => seen(r));

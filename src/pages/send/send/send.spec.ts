@@ -3,37 +3,33 @@ import { TestBed } from '@angular/core/testing';
 import { IonContent } from '../../../ionic/ion-content';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { AddressBookProvider, type AddressBook } from '../../../providers/address-book/address-book';
-import { AppProvider } from '../../../providers/app/app';
-import { ErrorsProvider } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
-import { IABCardProvider } from '../../../providers/iab-card/iab-card';
 import type { IncomingDataMenuRequest } from '../../../components/incoming-data-menu/menu-data';
 import { IncomingDataProvider } from '../../../providers/incoming-data/incoming-data';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
 import { PayproProvider, type PayProOptions } from '../../../providers/paypro/paypro';
-import { PersistenceProvider } from '../../../providers/persistence/persistence';
-import { PopupProvider } from '../../../providers/popup/popup';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { TxFormatProvider } from '../../../providers/tx-format/tx-format';
 import { WalletProvider } from '../../../providers/wallet/wallet';
-import { ScriptedPopup } from '../../../testing/fake-popup';
-import { viewWallet } from '../../../testing/fake-profile';
-import { mountInNav, until } from '../../../testing/nav-test';
+import { fakeProfile, viewWallet } from '../../../testing/fake-profile';
+import { until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { SEND_PAGE_NAMES } from '../../../app/page-map';
 import { SEND_PAGE_REDIR_MAP } from '../../../nav/nav';
 import { SendPage } from './send';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
+import { LIVE_BTC_ADDRESS, NETWORK_MISMATCH, TEST_BTC_ADDRESS, mountRecipientSearch } from '../../../testing/recipient-search';
 
-const LIVE = '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu';
-const TEST = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
+const LIVE = LIVE_BTC_ADDRESS;
+const TEST = TEST_BTC_ADDRESS;
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 const WIF = 'KwntMbt59tTsj8xqpqYqRRWufyjGunvhSyeMo3NTYpFYzZbXJ5Hp';
 const B58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 const JOIN = 'kelvo:' + B58.repeat(2).slice(0, 75);
 const EXPORT = '1|word word word|null|null|false|null';
 const PAYPRO = 'bitcoin:?r=https://merchant.test/i/abc';
-const MISMATCH = 'The wallet you are using does not match the network and/or the currency of the address provided';
+const MISMATCH = NETWORK_MISMATCH;
 const FIELDS = ['toAddress', 'coin', 'description', 'amount', 'fromWalletDetails', 'walletId', 'privateKey', 'addressbookEntry', 'name', 'recipientType', 'email', 'network', 'useAsModal', 'destinationTag', 'color', 'requiredFeeRate'];
 
 @Component({ selector: 'page-stub', template: '<ion-content>stub</ion-content>', changeDetection: ChangeDetectionStrategy.OnPush, imports: [IonContent], inputs: FIELDS })
@@ -54,24 +50,18 @@ interface World {
 }
 
 async function open(wallet: WalletClient, world: World = {}) {
-  const errors: { msg: string; title: string; dismiss?: () => void }[] = [];
   const sheets: { type: string; params?: Record<string, unknown>; dismiss?: (o?: string) => void }[] = [];
   const menus: IncomingDataMenuRequest[] = [];
   const overlay: string[] = [];
   const wallets = world.wallets ?? [wallet];
-  const t = await mountInNav(SendPage, { wallet }, [
+  const { t, errors } = await mountRecipientSearch(SendPage, { wallet }, [
     { provide: SEND_PAGE_REDIR_MAP, useValue: STUB_MAP },
-    { provide: ProfileProvider, useValue: { getWallets: (o: { coin?: string } = {}) => wallets.filter((w) => !w.hidden && (!o.coin || w.coin === o.coin)), getWallet: () => undefined } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: (o: { coin?: string } = {}) => wallets.filter((w) => !w.hidden && (!o.coin || w.coin === o.coin)) }) },
     { provide: AddressBookProvider, useValue: { list: async () => world.book ?? {} } },
-    { provide: WalletProvider, useValue: { getAddress: async () => LIVE, getUtxos: async () => [] } },
+    { provide: WalletProvider, useValue: fakeWalletProvider({ getAddress: async () => LIVE }) },
     { provide: TxFormatProvider, useValue: { formatAlternativeStr: () => null } },
     { provide: PayproProvider, useValue: { getPayProOptions: world.options ?? (() => Promise.reject(new Error('no options'))) } },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push(n), clear: () => overlay.push('clear') } },
-    { provide: ErrorsProvider, useValue: { showDefaultError: (msg: string, title: string, dismiss?: () => void) => errors.push({ msg, title, dismiss }) } },
-    { provide: PopupProvider, useValue: new ScriptedPopup() },
-    { provide: IABCardProvider, useValue: {} },
-    { provide: PersistenceProvider, useValue: {} },
-    { provide: AppProvider, useValue: { info: { name: 'fernly', _enabledExtensions: {} } } },
     {
       provide: ActionSheetProvider,
       useValue: {

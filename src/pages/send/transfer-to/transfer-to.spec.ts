@@ -10,10 +10,11 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { ScriptedPopup } from '../../../testing/fake-popup';
-import { viewWallet } from '../../../testing/fake-profile';
+import { fakeProfile, viewWallet } from '../../../testing/fake-profile';
 import { mountInNav, said, until, words } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { TransferToPage } from './transfer-to';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
 
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 const live = (i: number) => encodeBtc({ hash: new Uint8Array(20).fill(i), type: 'pubkeyhash', network: 'livenet' });
@@ -53,9 +54,9 @@ async function open(wallet: WalletClient, world: World = {}) {
   const shown: string[] = [];
   const wallets = world.wallets ?? [sending, other, shared, testnet];
   const t = await mountInNav(HostPage, { wallet, ...(world.params ?? {}) }, [
-    { provide: ProfileProvider, useValue: { getWallets: (o: { coin?: string } = {}) => wallets.filter((w) => !o.coin || w.coin === o.coin) } },
+    { provide: ProfileProvider, useValue: fakeProfile([wallets], {}, { getWallets: (o: { coin?: string } = {}) => wallets.filter((w) => !o.coin || w.coin === o.coin) }) },
     { provide: AddressBookProvider, useValue: { list: async () => world.book ?? {} } },
-    { provide: WalletProvider, useValue: { getAddress: world.address ?? (async (w: WalletClient) => 'addr-of-' + w.id) } },
+    { provide: WalletProvider, useValue: fakeWalletProvider({ getAddress: world.address ?? (async (w: WalletClient) => 'addr-of-' + w.id) }) },
     { provide: PopupProvider, useValue: popup },
     { provide: ErrorsProvider, useValue: { show: async (e: unknown) => void shown.push(e instanceof Error ? e.message : String(e)) } },
   ]);

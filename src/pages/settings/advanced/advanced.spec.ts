@@ -10,6 +10,7 @@ import { PopupProvider } from '../../../providers/popup/popup';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { ReloadProvider } from '../../../providers/reload/reload';
 import { AdvancedPage, recoverableWallets } from './advanced';
+import { fakeProfile } from '../../../testing/fake-profile';
 
 @Component({ selector: 'settings-root-stub', template: `<div>root</div>` })
 class RootStub {}
@@ -44,7 +45,7 @@ async function mountAdvanced(opts: { legacy?: () => Promise<unknown>; confirm?: 
       { provide: PopupProvider, useValue: popup },
       { provide: ReloadProvider, useValue: reload },
       { provide: AppProvider, useValue: { info: { name: opts.appName ?? 'fernly' } } },
-      { provide: ProfileProvider, useValue: { getProfileLegacy: opts.legacy ?? (async () => undefined) } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { getProfileLegacy: opts.legacy ?? (async () => undefined) }) },
     ],
   });
   const config = TestBed.inject(ConfigProvider);

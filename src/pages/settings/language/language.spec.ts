@@ -9,6 +9,9 @@ import { LanguageProvider } from '../../../providers/language/language';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { LanguagePage } from './language';
+import type { WalletClient } from '../../../providers/profile/wallet-client';
+import { fakeProfile, viewWallet } from '../../../testing/fake-profile';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
 
 @Component({ selector: 'settings-root-stub', template: `<div>root</div>` })
 class RootStub {}
@@ -18,14 +21,14 @@ class LangHost {
   readonly root = RootStub;
 }
 
-const WALLETS = [{ id: 'w1' }, { id: 'hidden', hidden: true }, { id: 'token' }];
+const WALLETS = [viewWallet('w1'), viewWallet('hidden', { hidden: true }), viewWallet('token')];
 
 async function mountLanguage(current = 'en') {
   const config = new FakeConfig({ wallet: { settings: { defaultLanguage: current } } });
   const sent: { lang: string; ids: string[] }[] = [];
   let lang: LanguageProvider;
-  const wallet = { updateRemotePreferences: vi.fn(async (ws: { id: string }[]) => void sent.push({ lang: lang.getCurrent()!, ids: ws.map((w) => w.id) })) };
-  const profile = { getWallets: vi.fn((o?: { showHidden?: boolean }) => WALLETS.filter((w) => o?.showHidden || !w.hidden)) };
+  const wallet = fakeWalletProvider({ updateRemotePreferences: vi.fn(async (ws: WalletClient | WalletClient[]) => void sent.push({ lang: lang.getCurrent()!, ids: [ws].flat().map((w) => w.id) })) });
+  const profile = fakeProfile([WALLETS]);
   const links = { open: vi.fn(async () => undefined) };
   const fixture = await mountPage(LangHost, {
     providers: [

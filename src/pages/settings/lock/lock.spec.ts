@@ -8,6 +8,7 @@ import { ConfigProvider } from '../../../providers/config/config';
 import { ProfileProvider } from '../../../providers/profile/profile';
 import { TouchIdProvider } from '../../../providers/touchid/touchid';
 import { LockPage } from './lock';
+import { fakeProfile } from '../../../testing/fake-profile';
 
 @Component({ selector: 'lock-host', template: `<ion-nav [root]="root"></ion-nav>`, imports: [IonNav] })
 class LockHost {
@@ -27,7 +28,7 @@ async function mountLock(opts: { method?: string | null; sensor?: boolean; walle
   const fixture = await mountPage(LockHost, {
     providers: [
       { provide: ConfigProvider, useValue: config },
-      { provide: ProfileProvider, useValue: { getWallets: () => opts.wallets ?? [{ network: 'livenet', needsBackup: false }] } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => opts.wallets ?? [{ network: 'livenet', needsBackup: false }] }) },
       { provide: TouchIdProvider, useValue: { isAvailable: async () => opts.sensor ?? true } },
       { provide: ModalController, useValue: modals },
     ],

@@ -13,6 +13,9 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import { PushNotificationsProvider } from '../../../providers/push-notifications/push-notifications';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import { NotificationsPage } from './notifications';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { fakeProfile } from '../../../testing/fake-profile';
+import { fakeWalletProvider } from '../../../testing/fake-wallet-provider';
 
 @Component({ selector: 'settings-root-stub', template: `<div>root</div>` })
 class RootStub {}
@@ -53,15 +56,15 @@ async function mountNotifications(opts: { setting?: Setting; config?: object; to
     unsubscribeFromTopic: vi.fn(async (t: string) => void calls.push('unsubscribe ' + t)),
   };
   const persistence = { setEmailLawCompliance: vi.fn(async (_v: string) => undefined) };
-  const wallet = { updateRemotePreferences: vi.fn(async () => undefined) };
+  const wallet = fakeWalletProvider();
   const links = { open: vi.fn(async () => undefined) };
   const fixture = await mountPage(NotifHost, {
     providers: [
       { provide: ConfigProvider, useValue: config },
-      { provide: PlatformProvider, useValue: { isPhoneShell: setting === 'phone', isDesktopShell: setting === 'desktop' } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: setting === 'phone', desktop: setting === 'desktop' }) },
       { provide: PushNotificationsProvider, useValue: push },
       { provide: PersistenceProvider, useValue: persistence },
-      { provide: ProfileProvider, useValue: { getWallets: () => [{ id: 'w1' }, { id: 'h', hidden: true }] } },
+      { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => [{ id: 'w1' }, { id: 'h', hidden: true }] }) },
       { provide: WalletProvider, useValue: wallet },
       { provide: ExternalLinkProvider, useValue: links },
     ],

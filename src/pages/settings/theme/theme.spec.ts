@@ -8,6 +8,7 @@ import { StatusBarProvider } from '../../../providers/status-bar/status-bar';
 import { DARK_MODE_DETECTOR } from '../../../providers/theme/dark-mode';
 import { ThemeProvider } from '../../../providers/theme/theme';
 import { ThemePage } from './theme';
+import { fakePlatform } from '../../../testing/fake-platform';
 
 @Component({ selector: 'settings-root-stub', template: `<div>root</div>` })
 class RootStub {}
@@ -22,7 +23,7 @@ async function mountTheme(systemDark: boolean) {
   const fixture = await mountPage(ThemeHost, {
     providers: [
       { provide: ConfigProvider, useValue: config },
-      { provide: PlatformProvider, useValue: { isPhoneShell: true, isDesktopShell: false } },
+      { provide: PlatformProvider, useValue: fakePlatform({ phone: true }) },
       { provide: StatusBarProvider, useValue: { setBackgroundColor: async () => undefined, setStyle: async () => undefined } },
       { provide: DARK_MODE_DETECTOR, useValue: { isAvailable: async () => true, isDarkModeEnabled: async () => systemDark } },
     ],

@@ -12,6 +12,8 @@ import { viewWallet } from '../../../testing/fake-profile';
 import { mountInNav, until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { WalletSettingsPage, showDuplicateWalletOption } from './wallet-settings';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { fakeProfile } from '../../../testing/fake-profile';
 
 interface World {
   wallet?: Partial<WalletClient>;
@@ -35,15 +37,14 @@ async function mountSettings(world: World = {}) {
       return { withFingerprint: true };
     },
   };
-  const profile = {
-    getWallet: (id: string) => (id === 'w1' ? w : undefined),
+  const profile = fakeProfile([[w]], {}, {
     toggleHideWalletFlag: vi.fn((id: string) => id === 'w1' && (w.hidden = !w.hidden)),
     toggleHideBalanceFlag: vi.fn((id: string) => id === 'w1' && (w.balanceHidden = !w.balanceHidden)),
-  };
+  });
   const providers = [
     // the pushed pages read the defaults too
     { provide: ConfigProvider, useValue: Object.assign(config, { getDefaults: () => ({ kds: { url: 'https://kds.example.test/kds/api' } }) }) },
-    { provide: PlatformProvider, useValue: { isPhoneShell: true, isAndroid: true, isIOS: false } },
+    { provide: PlatformProvider, useValue: fakePlatform({ android: true }) },
     { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
     { provide: BIOMETRIC_SENSOR, useValue: sensor },
     { provide: ProfileProvider, useValue: profile },

@@ -10,6 +10,7 @@ import { ProfileProvider } from '../../../../providers/profile/profile';
 import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { mountInNav, said, until, words } from '../../../../testing/nav-test';
 import { CoinbaseAccountPage, REFRESHER_CLOSE_MS, REFRESH_DEBOUNCE_MS, canWithdraw, destinationTagOf } from './coinbase-account';
+import { fakeProfile } from '../../../../testing/fake-profile';
 
 const ACCOUNT = { id: 'acc-1', name: 'BTC Wallet', primary: true, currency: { code: 'BTC' }, balance: { amount: '0.25000000', currency: 'BTC' }, allow_deposits: true, allow_withdrawals: true };
 const TX_WITH_DETAILS: CoinbaseTx = {
@@ -64,7 +65,7 @@ function world(o: { wallets?: unknown[]; pick?: unknown } = {}) {
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: quiet },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => void overlay.push(n), clear: () => void overlay.push('clear') } },
-    { provide: ProfileProvider, useValue: { getWallets: (q: unknown) => (walletQueries.push(q), o.wallets ?? []) } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: (q: unknown) => (walletQueries.push(q), o.wallets ?? []) }) },
     {
       provide: ActionSheetProvider,
       useValue: {

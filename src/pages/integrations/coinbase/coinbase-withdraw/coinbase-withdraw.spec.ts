@@ -12,6 +12,9 @@ import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { mountInNav, said, until, words } from '../../../../testing/nav-test';
 import { TabsRegistry } from '../../../tabs/tabs-registry';
 import { CoinbaseWithdrawPage, decimalText } from './coinbase-withdraw';
+import { fakePlatform } from '../../../../testing/fake-platform';
+import { fakeProfile } from '../../../../testing/fake-profile';
+import { fakeWalletProvider } from '../../../../testing/fake-wallet-provider';
 
 @Component({ selector: 'page-under', template: '<div>under</div>', changeDetection: ChangeDetectionStrategy.OnPush })
 class Under {}
@@ -46,10 +49,10 @@ function world(o: { replies: string[]; answers?: (string | null)[]; wallet?: unk
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: quiet },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => void overlay.push(n), clear: () => void overlay.push('clear') } },
-    { provide: ProfileProvider, useValue: { getWallet: (id: string) => (id === 'w1' ? (o.wallet === undefined ? WALLET : o.wallet) : undefined) } },
-    { provide: WalletProvider, useValue: { getAddress: async (_w: unknown, forceNew: boolean) => (forceNew ? 'new' : 'bc1qmine') } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallet: (id: string) => (id === 'w1' ? (o.wallet === undefined ? WALLET : o.wallet) : undefined) }) },
+    { provide: WalletProvider, useValue: fakeWalletProvider({ getAddress: async (_w: unknown, forceNew: boolean) => (forceNew ? 'new' : 'bc1qmine') }) },
     { provide: KeyboardProvider, useValue: { watch: () => () => undefined } },
-    { provide: PlatformProvider, useValue: { isPhoneShell: false, isDesktopShell: false, isIOS: false } },
+    { provide: PlatformProvider, useValue: fakePlatform() },
     { provide: TabsRegistry, useValue: { current: { select: async (i: number) => void selected.push(i), getSelected: () => undefined } } },
     {
       provide: ModalController,

@@ -17,6 +17,7 @@ import { CardTermsComponent } from '../card-terms/card-terms';
 import { CardBarcodeComponent } from './barcode';
 import { CardDetailsPage } from './card-details';
 import { RedeemInstructionsComponent } from './redeem-instructions/redeem-instructions';
+import { fakePlatform } from '../../../../testing/fake-platform';
 
 const card = (extra: Partial<GiftCard> = {}): GiftCard => ({
   currency: 'USD', date: Date.now() - 3 * 86400_000, amount: 25, uuid: 'w1', accessKey: 'k', invoiceId: 'inv1', invoiceUrl: 'https://pay.test/i/inv1', invoiceTime: 0, name: 'Acme', status: 'SUCCESS', claimCode: 'ACME-1234', ...extra,
@@ -94,7 +95,7 @@ async function open(c: GiftCard, s: Setup = {}, params: Record<string, unknown> 
     { provide: ActionSheetProvider, useValue: sheets },
     { provide: ExternalLinkProvider, useValue: { open: async (u: string) => void opened.push(u) } },
     { provide: ClipboardProvider, useValue: { copy: (v: string) => void copied.push(v) } },
-    { provide: PlatformProvider, useValue: { isPhoneShell: phone, isAndroid: s.platform === 'android', isIOS: s.platform === 'ios', isDesktopShell: false } },
+    { provide: PlatformProvider, useValue: fakePlatform({ phone, android: s.platform === 'android', ios: s.platform === 'ios' }) },
     {
       provide: ShareProvider,
       useValue: { shareText: async (...a: unknown[]) => void shared.push(['text', ...a]), shareDataUrl: async (...a: unknown[]) => void shared.push(['file', ...a]) },

@@ -3,6 +3,7 @@ import type { CardConfig, GiftCard, GiftCardStatus } from '../../../../providers
 import { termsToMarkdown } from '../card-terms/terms';
 import { getBarcodeFormat } from './barcode';
 import { actionButtons, codeBox, hasPin, optionsMenuParams, redeemAddress, showActionRow, showClaimLinkUI } from './card-view';
+import { fakePlatform } from '../../../../testing/fake-platform';
 
 const card = (extra: Partial<GiftCard> = {}): GiftCard => ({
   currency: 'USD', date: 0, amount: 25, uuid: 'w1', accessKey: 'k', invoiceId: 'inv1', invoiceUrl: 'https://pay.test/i/inv1', invoiceTime: 0, name: 'Acme', status: 'SUCCESS', ...extra,
@@ -58,10 +59,10 @@ describe('getBarcodeFormat', () => {
 
 describe('the options menu', () => {
   const platforms = {
-    browser: { isPhoneShell: false, isAndroid: false },
-    desktop: { isPhoneShell: false, isAndroid: false },
-    iOS: { isPhoneShell: true, isAndroid: false },
-    Android: { isPhoneShell: true, isAndroid: true },
+    browser: fakePlatform(),
+    desktop: fakePlatform({ desktop: true }),
+    iOS: fakePlatform({ ios: true }),
+    Android: fakePlatform({ android: true }),
   };
   const entries = (c: GiftCard, p: keyof typeof platforms) => OPTION_MENUS['gift-card-options'].filter((d) => d.when(optionsMenuParams(c, platforms[p]))).map((d) => d.key);
   const all = ['archive', 'view-invoice', 'share-code', 'print-card'];

@@ -11,6 +11,7 @@ import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { fakeProfile, viewWallet } from '../../../../testing/fake-profile';
 import { mountInNav, said, until } from '../../../../testing/nav-test';
 import { ShapeshiftConfirmPage } from './shapeshift-confirm';
+import { fakeWalletProvider } from '../../../../testing/fake-wallet-provider';
 
 @Component({ selector: 'page-elsewhere', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Elsewhere {}
@@ -46,14 +47,14 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
     getOrderInfo: (_id: string, _t: string, cb: (e: string | null, r?: unknown) => void) => cb('down'),
     saveShapeshift: (r: unknown, _o: unknown, cb: (e: unknown) => void) => (saved.push(r), cb(null)),
   };
-  const wallets = {
+  const wallets = fakeWalletProvider({
     getAddress: async (w: { coin: string }) => (w.coin === 'btc' ? '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu' : '0xreturn'),
     createTx: async (_w: unknown, opts: any) => (created.push(opts), { id: 'txp1', amount: opts.amount, fee: 21000000000000n }),
     getSendMaxInfo: async (_w: unknown, opts: unknown) => (sendMaxAsked.push(opts), o.sendMax),
     publishAndSign: async (_w: unknown, txp: any) => (published.push(txp), { ...txp, status: o.status ?? 'broadcasted' }),
     removeTx: async (_w: unknown, txp: any) => void removed.push(txp.id),
     removeIfUnpublished: async (_w: unknown, txp: any) => void removed.push('if unpublished: ' + txp.id),
-  };
+  });
   const providers = [
     { provide: ShapeshiftProvider, useValue: shapeshift },
     { provide: ProfileProvider, useValue: fakeProfile([[eth, btc]]) },

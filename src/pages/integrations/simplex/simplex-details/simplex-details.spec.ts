@@ -4,6 +4,7 @@ import { PopupProvider } from '../../../../providers/popup/popup';
 import { SimplexProvider, type SimplexRecord } from '../../../../providers/simplex/simplex';
 import { mountPage, seen } from '../../../../testing/page-test';
 import { SimplexDetailsPage } from './simplex-details';
+import { ScriptedPopup } from '../../../../testing/fake-popup';
 
 const record = (extra: Partial<SimplexRecord> = {}): SimplexRecord => ({
   address: 'bc1qdeposit',
@@ -26,7 +27,7 @@ async function open(data: SimplexRecord, opts: { confirm?: boolean; saveFails?: 
   const fixture = await mountPage(SimplexDetailsPage, {
     providers: [
       { provide: ModalController, useValue: { dismiss: async () => void dismissed++ } },
-      { provide: PopupProvider, useValue: { confirmDialog: async () => opts.confirm ?? true } },
+      { provide: PopupProvider, useValue: new ScriptedPopup([opts.confirm ?? true]) },
       { provide: ExternalLinkProvider, useValue: { open: async () => undefined } },
       {
         provide: SimplexProvider,

@@ -9,6 +9,7 @@ import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-car
 import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { mountInNav, until } from '../../../../testing/nav-test';
 import { TallixCardIntroPage } from './tallix-card-intro';
+import { fakeProfile } from '../../../../testing/fake-profile';
 
 @Component({ selector: 'page-under', template: '<div>under</div>' })
 class UnderPage {}
@@ -20,7 +21,7 @@ function world(o: { funded?: boolean; firstView?: boolean; window?: boolean; car
   const popup = new ScriptedPopup();
   const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
   const providers = [
-    { provide: ProfileProvider, useValue: { hasWalletWithFunds: (a: number, c: string) => (a === 12 && c === 'USD' ? !!o.funded : false) } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { hasWalletWithFunds: (a: number, c: string) => (a === 12 && c === 'USD' ? !!o.funded : false) }) },
     {
       provide: IABCardProvider,
       useValue: {

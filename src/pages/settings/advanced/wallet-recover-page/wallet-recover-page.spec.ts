@@ -9,6 +9,7 @@ import { ProfileProvider } from '../../../../providers/profile/profile';
 import { mountInNav, until } from '../../../../testing/nav-test';
 import { seen } from '../../../../testing/page-test';
 import { WalletRecoverPage } from './wallet-recover-page';
+import { fakeProfile } from '../../../../testing/fake-profile';
 
 @Component({ selector: 'page-settings-stub', template: '<p>settings</p>', changeDetection: ChangeDetectionStrategy.OnPush })
 class SettingsStub {}
@@ -29,7 +30,7 @@ const LEGACY = {
 async function mount(legacy: unknown, lang?: string) {
   const sheets: [string, Record<string, any> | undefined][] = [];
   const nav = await mountInNav(SettingsStub, undefined, [
-    { provide: ProfileProvider, useValue: { getProfileLegacy: async () => legacy } },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getProfileLegacy: async () => legacy }) },
     {
       provide: ActionSheetProvider,
       useValue: {

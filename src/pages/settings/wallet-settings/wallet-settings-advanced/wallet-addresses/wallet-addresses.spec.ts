@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { AppProvider } from '../../../../../providers/app/app';
 import { ClipboardProvider } from '../../../../../providers/clipboard/clipboard';
 import { OnGoingProcessProvider } from '../../../../../providers/on-going-process/on-going-process';
@@ -13,6 +13,9 @@ import { viewWallet } from '../../../../../testing/fake-profile';
 import { mountInNav, until, words } from '../../../../../testing/nav-test';
 import { addressesEmail, isoDate, processList, shownDate } from './addresses';
 import { WalletAddressesPage } from './wallet-addresses';
+import { fakePlatform } from '../../../../../testing/fake-platform';
+import { fakeProfile } from '../../../../../testing/fake-profile';
+import { fakeWalletProvider } from '../../../../../testing/fake-wallet-provider';
 
 @Component({ selector: 'addresses-root-stub', template: `<div>root</div>` })
 class RootStub {}
@@ -44,7 +47,7 @@ async function mountAddresses(world: World) {
   // every other address holds funds, the odd places first
   const places = [...main.keys()].sort((a, b) => (b % 2) - (a % 2) || a - b).slice(0, world.funded);
   const funded = places.map((p, i) => ({ address: main[p].address, path: main[p].path, amount: 150000n * BigInt(i + 1) }));
-  const wallets = {
+  const wallets = fakeWalletProvider({
     getMainAddresses: async (_w: unknown, opts: unknown) => {
       calls.push('getMainAddresses ' + JSON.stringify(opts));
       if (world.fail === 'addresses') throw new Error('connection lost');
@@ -61,16 +64,14 @@ async function mountAddresses(world: World) {
     },
     getAddressView: (_c: string, _n: string, a: string) => a,
     startScan: async () => void calls.push('startScan'),
-    // read by the wallet details page the scan lands on
-    statuses: signal(new Map()),
-  };
+  });
   const t = await mountInNav(RootStub, undefined, [
-    { provide: ProfileProvider, useValue: { getWallet: (id: string) => (id === 'w1' ? w : undefined) } },
+    { provide: ProfileProvider, useValue: fakeProfile([[w]]) },
     { provide: WalletProvider, useValue: wallets },
     { provide: TxFormatProvider, useValue: { formatAmountStr: (coin: string, sat: bigint) => sat + ' sat ' + coin } },
     { provide: PopupProvider, useValue: popup },
     { provide: ClipboardProvider, useValue: { copy: async () => undefined } },
-    { provide: PlatformProvider, useValue: { isPhoneShell: !!world.phone } },
+    { provide: PlatformProvider, useValue: fakePlatform({ phone: world.phone }) },
     { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
     { provide: OnGoingProcessProvider, useValue: { set: () => calls.push('overlay'), clear: () => calls.push('overlay cleared') } },
     { provide: ShareProvider, useValue: { emailOrShare: async (d: EmailDraft) => void drafts.push(d) } },

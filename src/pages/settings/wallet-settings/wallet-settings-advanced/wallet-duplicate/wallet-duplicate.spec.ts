@@ -12,6 +12,8 @@ import { WalletProvider } from '../../../../../providers/wallet/wallet';
 import { viewWallet } from '../../../../../testing/fake-profile';
 import { mountInNav, said, until } from '../../../../../testing/nav-test';
 import { DUPLICATE_HELP_URL, WalletDuplicatePage } from './wallet-duplicate';
+import { fakeProfile } from '../../../../../testing/fake-profile';
+import { fakeWalletProvider } from '../../../../../testing/fake-wallet-provider';
 
 @Component({ selector: 'duplicate-root-stub', template: `<div>root</div>` })
 class RootStub {}
@@ -54,8 +56,7 @@ async function mountDuplicate(world: World = {}) {
   const options: WalletOptions[] = [];
   const w = source(world);
   const dup = viewWallet('dup', { coin: 'bch' });
-  const profile = {
-    getWallet: (id: string) => (id === 'w1' ? w : undefined),
+  const profile = fakeProfile([[w]], {}, {
     getWallets: (opts: unknown) => {
       calls.push('getWallets ' + JSON.stringify(opts));
       return world.duplicated ? [{ credentials: { xPubKey: 'xpubSource' } }] : [{ credentials: { xPubKey: 'xpubOther' } }];
@@ -72,8 +73,8 @@ async function mountDuplicate(world: World = {}) {
       options.push({ ...o });
       return dup;
     },
-  };
-  const wallets = {
+  });
+  const wallets = fakeWalletProvider({
     getKeys: async () => {
       calls.push('getKeys');
       const k = world.keys ?? 'ok';
@@ -91,7 +92,7 @@ async function mountDuplicate(world: World = {}) {
       if (world.copyFails) throw new Error('Kelvoer in wallet');
     },
     startScan: async (x: WalletClient) => void calls.push('startScan ' + x.id),
-  };
+  });
   const t = await mountInNav(RootStub, undefined, [
     { provide: ProfileProvider, useValue: profile },
     { provide: WalletProvider, useValue: wallets },

@@ -1,7 +1,7 @@
 import { ProfileProvider } from '../../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../../providers/profile/wallet-client';
 import type { WalletStatus } from '../../../../../providers/wallet/wallet';
-import { viewWallet } from '../../../../../testing/fake-profile';
+import { fakeProfile, viewWallet } from '../../../../../testing/fake-profile';
 import { mountInNav, until } from '../../../../../testing/nav-test';
 import { seen } from '../../../../../testing/page-test';
 import { WalletInformationPage } from './wallet-information';
@@ -29,7 +29,7 @@ function wallet(fields: Partial<WalletClient> = {}, credentials: Record<string, 
 }
 
 async function rows(w: WalletClient) {
-  const t = await mountInNav(WalletInformationPage, { walletId: 'w1' }, [{ provide: ProfileProvider, useValue: { getWallet: () => w } }]);
+  const t = await mountInNav(WalletInformationPage, { walletId: 'w1' }, [{ provide: ProfileProvider, useValue: fakeProfile([[w]]) }]);
   const page = () => t.host.querySelector('page-wallet-information') as HTMLElement;
   await until(() => page().querySelectorAll('ion-item').length > 0);
   return [...page().querySelectorAll('ion-item, ion-item-divider')].map((el) => (el.tagName === 'ION-ITEM-DIVIDER' ? '# ' : '') + seen(el));

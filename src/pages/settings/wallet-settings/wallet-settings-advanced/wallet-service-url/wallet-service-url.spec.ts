@@ -9,7 +9,7 @@ import { ProfileProvider } from '../../../../../providers/profile/profile';
 import { ReloadProvider } from '../../../../../providers/reload/reload';
 import { deferred } from '../../../../../testing/fake-wallet-client';
 import { FakeConfig } from '../../../../../testing/fake-config';
-import { viewWallet } from '../../../../../testing/fake-profile';
+import { fakeProfile, viewWallet } from '../../../../../testing/fake-profile';
 import { mountInNav, until } from '../../../../../testing/nav-test';
 import { seen } from '../../../../../testing/page-test';
 import { WalletServiceUrlPage } from './wallet-service-url';
@@ -48,7 +48,7 @@ async function mountUrl(kdsFor?: Record<string, string>) {
     { provide: Events, useValue: events },
     { provide: ReloadProvider, useValue: reload },
     { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
-    { provide: ProfileProvider, useValue: { getWallet: () => viewWallet('w1') } },
+    { provide: ProfileProvider, useValue: fakeProfile([[viewWallet('w1')]]) },
   ]);
   await t.nav().push(WalletServiceUrlPage, { walletId: 'w1' });
   await until(async () => (await t.top()).name === 'page-wallet-service-url');

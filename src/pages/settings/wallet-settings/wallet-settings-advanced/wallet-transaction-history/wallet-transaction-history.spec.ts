@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { AppProvider } from '../../../../../providers/app/app';
 import { DownloadProvider } from '../../../../../providers/download/download';
 import { PlatformProvider } from '../../../../../providers/platform/platform';
@@ -7,6 +7,9 @@ import { WalletProvider } from '../../../../../providers/wallet/wallet';
 import { viewWallet } from '../../../../../testing/fake-profile';
 import { mountInNav, said, until } from '../../../../../testing/nav-test';
 import { HISTORY_RETRY_MS, WalletTransactionHistoryPage } from './wallet-transaction-history';
+import { fakePlatform } from '../../../../../testing/fake-platform';
+import { fakeProfile } from '../../../../../testing/fake-profile';
+import { fakeWalletProvider } from '../../../../../testing/fake-wallet-provider';
 
 @Component({ selector: 'history-root-stub', template: `<div>root</div>` })
 class RootStub {}
@@ -22,7 +25,7 @@ async function mountHistory(answers: Answer[], opts: { phone?: boolean } = {}) {
   const calls: string[] = [];
   const downloads: { text: string; fileName: string }[] = [];
   const w = viewWallet('w1', { name: 'Savings', coin: 'btc' });
-  const wallets = {
+  const wallets = fakeWalletProvider({
     fetchTxHistory: async (_w: unknown, progress: unknown, options: unknown) => {
       calls.push('fetch ' + JSON.stringify([progress, options]));
       const a = answers.length > 1 ? answers.shift() : answers[0];
@@ -30,14 +33,11 @@ async function mountHistory(answers: Answer[], opts: { phone?: boolean } = {}) {
       return a;
     },
     clearTxHistory: () => void calls.push('clear'),
-    // read by the wallet details page that "Clear cache" lands on
-    statuses: signal(new Map()),
-    getLowUtxos: async () => ({ allUtxos: [], lowUtxos: [] }),
-  };
+  });
   const t = await mountInNav(RootStub, undefined, [
-    { provide: ProfileProvider, useValue: { getWallet: (id: string) => (id === 'w1' ? w : undefined) } },
+    { provide: ProfileProvider, useValue: fakeProfile([[w]]) },
     { provide: WalletProvider, useValue: wallets },
-    { provide: PlatformProvider, useValue: { isPhoneShell: !!opts.phone } },
+    { provide: PlatformProvider, useValue: fakePlatform({ phone: opts.phone }) },
     { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet' } } },
     { provide: DownloadProvider, useValue: { download: async (text: string, fileName: string) => void downloads.push({ text, fileName }) } },
   ]);
