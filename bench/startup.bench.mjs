@@ -23,8 +23,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 15);
 const RUN_TIMEOUT_MS = 30_000;
 
 const targets = [
-  { name: 'app', dir: join(root, 'dist/app/browser'), build: () => productionBuild(root, ['--stats-json']), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
-  ...['floor', 'floor-nav'].map((name) => ({ name, floor: true, dir: join(root, 'dist', name, 'browser'), build: () => productionBuild(join(root, 'bench', name), ['--stats-json']), stats: join(root, 'dist', name, 'stats.json'), returning: async () => undefined })),
+  { name: 'app', dir: join(root, 'dist/app/browser'), build: () => productionBuild(root), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
+  ...['floor', 'floor-nav'].map((name) => ({ name, floor: true, dir: join(root, 'dist', name, 'browser'), build: () => productionBuild(join(root, 'bench', name)), stats: join(root, 'dist', name, 'stats.json'), returning: async () => undefined })),
 ];
 for (const dir of (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean)) {
   targets.splice(targets.findIndex((t) => t.floor), 0, { name: basename(dir), dir: join(dir, 'browser'), build: () => undefined, stats: join(dir, 'stats.json'), returning: storeProfile });

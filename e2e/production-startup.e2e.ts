@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { disableHttpCache, firstPageHolding, scriptBodies, watchFirstPage } from './support/first-page-fetches';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -18,6 +18,13 @@ const MARKS = {
 const ROUTER_MARK = 'paramsInheritanceStrategy';
 // the tab bar's own chunk
 const TABS_MARK = 'Could not prefetch the cards';
+// what a returning start needs before its first tab: the rest of the chain (the profile), the tab bar and DeFi
+const START_MARKS = { chain: 'ProfileProvider initialized', 'tab bar': TABS_MARK, DeFi: 'DeFi carousels could not load' };
+
+/** The files a script imports statically (a dynamic import loads only when it runs). */
+function staticImports(body: string): string[] {
+  return [...body.matchAll(/\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => '/' + m[1]);
+}
 
 // The production build as it ships, under its own content-security policy.
 test.describe('production build', () => {
@@ -90,6 +97,37 @@ test.describe('production build', () => {
     await expect(page.locator('page-tabs')).toHaveCount(0);
     release();
     await expect(page.locator('page-defi')).toBeVisible();
+  });
+
+  // the build merges them: one or two files, fetched at once, that bring no further file before the first tab
+  test("a returning user's start fetches the chain, the tab bar and DeFi as at most two merged files with no wave behind them", async ({ page }) => {
+    test.skip(!server, 'the production build comes before the browser tests');
+    await storeProfileAsNewUser(page);
+    await disableHttpCache(page);
+    const bodies = scriptBodies(page);
+    await watchFirstPage(page);
+    await page.reload();
+    await expect(page.locator('page-defi')).toBeVisible();
+    const holding = await firstPageHolding(page, bodies, START_MARKS);
+    const merged = [...new Set(Object.values(holding).flat())];
+    expect(Object.values(holding).map((files) => files.length)).toEqual([1, 1, 1]);
+    expect(merged.length).toBeLessThanOrEqual(2);
+    const entry = [...bodies.keys()].find((p) => /^\/main-[^/]+\.js$/.test(p));
+    expect(entry).toBeTruthy();
+    for (const file of merged) expect(staticImports(bodies.get(file)!).filter((i) => i !== entry && !merged.includes(i))).toEqual([]);
+  });
+
+  // a chunk naming an export another chunk no longer has fails only when it is loaded: load every one
+  test('every script of the build loads, its imports all found', async ({ page }) => {
+    test.skip(!server, 'the production build comes before the browser tests');
+    await page.goto(base);
+    await expect(page.locator('page-onboarding')).toBeVisible();
+    const scripts = readdirSync(dist).filter((f) => f.endsWith('.js'));
+    const failed = await page.evaluate(async (files) => {
+      const results = await Promise.allSettled(files.map((f) => import('/' + f)));
+      return results.flatMap((r, i) => (r.status === 'rejected' ? [files[i] + ': ' + String(r.reason)] : []));
+    }, scripts);
+    expect(failed).toEqual([]);
   });
 
   // a stored profile's first tab (DeFi) checks nothing it would need the signing libraries' address code for
