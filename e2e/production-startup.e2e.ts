@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { disableHttpCache, firstPageHolding, scriptBodies, watchFirstPage } from './support/first-page-fetches';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -16,6 +16,8 @@ const MARKS = {
 };
 // the Angular router, which no stack here uses
 const ROUTER_MARK = 'paramsInheritanceStrategy';
+// code no first page uses: Ionic's popover (its selects define it themselves)
+const FIRST_RUN_MARKS = { popover: 'popover-viewport' };
 // the tab bar's own chunk
 const TABS_MARK = 'Could not prefetch the cards';
 // what a returning start needs before its first tab: the rest of the chain (the profile), the tab bar and DeFi
@@ -65,17 +67,19 @@ test.describe('production build', () => {
     expect(refused).toEqual([]);
   });
 
-  test('the first page of a first run fetches no script holding the transaction builders, swiper, the sheets or the router', async ({ page }) => {
+  test('the first page of a first run fetches no script holding the transaction builders, swiper, the sheets, the router or the popover', async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
     const bodies = scriptBodies(page);
     await watchFirstPage(page);
     await page.goto(base);
     await expect(page.locator('page-onboarding')).toBeVisible();
-    expect(await firstPageHolding(page, bodies, { ...MARKS, router: ROUTER_MARK })).toEqual({ 'transaction builders': [], swiper: [], sheets: [], router: [] });
+    expect(await firstPageHolding(page, bodies, { ...MARKS, router: ROUTER_MARK, ...FIRST_RUN_MARKS })).toEqual({ 'transaction builders': [], swiper: [], sheets: [], router: [], popover: [] });
     // each mark is real: the code holding it loads later, here when the disclaimer's slides open
     await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
     await expect(page.locator('page-disclaimer')).toBeVisible();
     await expect.poll(() => [...bodies.values()].some((b) => b.includes(MARKS.swiper))).toBe(true);
+    const built = readdirSync(dist).filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(dist, f), 'utf8'));
+    expect(Object.values(FIRST_RUN_MARKS).filter((mark) => !built.some((b) => b.includes(mark)))).toEqual([]);
   });
 
   // the records, the rest of the chain and the tab bar come in one round, not one after another
