@@ -16,8 +16,8 @@ const MARKS = {
 };
 // the Angular router, which no stack here uses
 const ROUTER_MARK = 'paramsInheritanceStrategy';
-// code no first page uses: Ionic's popover (its selects define it themselves)
-const FIRST_RUN_MARKS = { popover: 'popover-viewport' };
+// code no first page uses: Ionic's popover (its selects define it themselves) and the wallet code's encodings
+const FIRST_RUN_MARKS = { popover: 'popover-viewport', encodings: 'Non-zero padding' };
 // the tab bar's own chunk
 const TABS_MARK = 'Could not prefetch the cards';
 // what a returning start needs before its first tab: the rest of the chain (the profile), the tab bar and DeFi
@@ -67,13 +67,13 @@ test.describe('production build', () => {
     expect(refused).toEqual([]);
   });
 
-  test('the first page of a first run fetches no script holding the transaction builders, swiper, the sheets, the router or the popover', async ({ page }) => {
+  test('the first page of a first run fetches no script holding the transaction builders, swiper, the sheets, the router, the popover or the encodings', async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
     const bodies = scriptBodies(page);
     await watchFirstPage(page);
     await page.goto(base);
     await expect(page.locator('page-onboarding')).toBeVisible();
-    expect(await firstPageHolding(page, bodies, { ...MARKS, router: ROUTER_MARK, ...FIRST_RUN_MARKS })).toEqual({ 'transaction builders': [], swiper: [], sheets: [], router: [], popover: [] });
+    expect(await firstPageHolding(page, bodies, { ...MARKS, router: ROUTER_MARK, ...FIRST_RUN_MARKS })).toEqual({ 'transaction builders': [], swiper: [], sheets: [], router: [], popover: [], encodings: [] });
     // each mark is real: the code holding it loads later, here when the disclaimer's slides open
     await page.locator('page-onboarding ion-button', { hasText: 'Get started' }).click();
     await expect(page.locator('page-disclaimer')).toBeVisible();
