@@ -48,6 +48,17 @@ test.describe('production build', () => {
     await firstRun(page, base);
   }
 
+  // a returning user's start with an empty HTTP cache, on to the first tab: the scripts it fetched, by path
+  async function returningStartToFirstTab(page: Page): Promise<Map<string, string>> {
+    await storeProfileAsNewUser(page);
+    await disableHttpCache(page);
+    const bodies = scriptBodies(page);
+    await watchFirstPage(page);
+    await page.reload();
+    await expect(page.locator('page-defi')).toBeVisible();
+    return bodies;
+  }
+
   // the global stylesheet must apply, or the onboarding page lays out unstyled and its button falls below a phone's screen
   test('a first run shows "Get started" inside a 390×844 screen, with no policy refusals', async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
@@ -106,12 +117,7 @@ test.describe('production build', () => {
   // the build merges them: one or two files, fetched at once, that bring no further file before the first tab
   test("a returning user's start fetches the chain, the tab bar and DeFi as at most two merged files with no wave behind them", async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
-    await storeProfileAsNewUser(page);
-    await disableHttpCache(page);
-    const bodies = scriptBodies(page);
-    await watchFirstPage(page);
-    await page.reload();
-    await expect(page.locator('page-defi')).toBeVisible();
+    const bodies = await returningStartToFirstTab(page);
     const holding = await firstPageHolding(page, bodies, START_MARKS);
     const merged = [...new Set(Object.values(holding).flat())];
     expect(Object.values(holding).map((files) => files.length)).toEqual([1, 1, 1]);
@@ -137,12 +143,7 @@ test.describe('production build', () => {
   // a stored profile's first tab (DeFi) checks nothing it would need the signing libraries' address code for
   test("a returning user's first tab fetches no signing code, no Ethereum or Bitcoin address module and no carousel code", async ({ page }) => {
     test.skip(!server, 'the production build comes before the browser tests');
-    await storeProfileAsNewUser(page);
-    await disableHttpCache(page);
-    const bodies = scriptBodies(page);
-    await watchFirstPage(page);
-    await page.reload();
-    await expect(page.locator('page-defi')).toBeVisible();
+    const bodies = await returningStartToFirstTab(page);
     const marks = { ...MARKS, swiper: 'slidesPerGroupSkip', 'Ethereum address module': 'bad address checksum', 'Bitcoin payment scripts': 'Invalid version or Network mismatch', router: ROUTER_MARK, 'signing curve': 'splitScalar (endomorphism)' };
     expect(await firstPageHolding(page, bodies, marks)).toEqual({ 'transaction builders': [], swiper: [], sheets: [], 'Ethereum address module': [], 'Bitcoin payment scripts': [], router: [], 'signing curve': [] });
     // the carousels start once their code has come
