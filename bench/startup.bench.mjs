@@ -23,17 +23,28 @@ const RUNS = Number(process.env.BENCH_RUNS || 15);
 const RUN_TIMEOUT_MS = 30_000;
 
 const targets = [
-  { name: 'app', dir: join(root, 'dist/app/browser'), build: () => productionBuild(root, ['--stats-json']), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
-  ...['floor', 'floor-nav'].map((name) => ({ name, floor: true, dir: join(root, 'dist', name, 'browser'), build: () => productionBuild(join(root, 'bench', name), ['--stats-json']), stats: join(root, 'dist', name, 'stats.json'), returning: async () => undefined })),
+  { name: 'app', dir: join(root, 'dist/app/browser'), build: () => productionBuild(root), stats: join(root, 'dist/app/stats.json'), returning: storeProfile },
+  ...['floor', 'floor-nav'].map((name) => ({ name, floor: true, dir: join(root, 'dist', name, 'browser'), build: () => productionBuild(join(root, 'bench', name)), stats: join(root, 'dist', name, 'stats.json'), returning: async () => undefined })),
 ];
 for (const dir of (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean)) {
   targets.splice(targets.findIndex((t) => t.floor), 0, { name: basename(dir), dir: join(dir, 'browser'), build: () => undefined, stats: join(dir, 'stats.json'), returning: storeProfile });
 }
 const floors = targets.filter((t) => t.floor);
 
-// Records when the first page holding no nested outlet has entered, and which scripts were fetched by then.
+// Records when the first page holding no nested outlet has entered, and which scripts were fetched by then;
+// also when on the way there the last script arrived and the tab bar and that page were put in the document.
 function probe() {
   const w = window;
+  const attached = new Map();
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        for (const e of [n, ...n.querySelectorAll('*')]) if (!attached.has(e.tagName)) attached.set(e.tagName, now);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
   w.__firstPage = new Promise((resolve) => {
     document.addEventListener(
       'ionViewDidEnter',
@@ -41,11 +52,10 @@ function probe() {
         const el = ev.target;
         if (!(el instanceof Element) || el.querySelector('ion-router-outlet, ion-nav, ion-tabs')) return;
         const at = performance.now();
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname);
-        resolve({ at, page: el.tagName.toLowerCase(), scripts });
+        const fetched = performance.getEntriesByType('resource').filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'));
+        const scripts = fetched.map((e) => new URL(e.name).pathname);
+        const phases = { scripts: Math.max(...fetched.map((e) => e.responseEnd)), tabBar: attached.get('ION-TAB-BAR'), page: attached.get(el.tagName) };
+        resolve({ at, page: el.tagName.toLowerCase(), scripts, phases });
       },
       true,
     );
@@ -72,7 +82,7 @@ async function measure(page, target) {
     raw += z.raw;
     gz += z.gz;
   }
-  return { ms: r.at, page: r.page, files: new Set(r.scripts).size, raw, gz, scripts: [...new Set(r.scripts)] };
+  return { ms: r.at, page: r.page, files: new Set(r.scripts).size, raw, gz, scripts: [...new Set(r.scripts)], phases: r.phases };
 }
 
 async function coldStart(browser, target) {
@@ -196,6 +206,17 @@ for (const [label, key] of [['first run', 'runs'], ['returning user', 'back']]) 
       console.log(`startup (${label}, ${floor.name}${mark}): first page shown (median of ${RUNS} interleaved starts): ${t.name} ${app.ms.toFixed(0)} ms (${app.page}), ${floor.name} ${floor.ms.toFixed(0)} ms (${floor.page}): ${x(app.ms, floor.ms)} the floor`);
       console.log(`startup (${label}, ${floor.name}${mark}): JavaScript fetched before the first page: ${t.name} ${kib(app.raw)} raw / ${kib(app.gz)} gzip in ${app.files} files, ${floor.name} ${kib(floor.raw)} / ${kib(floor.gz)} in ${floor.files}: ${x(app.raw, floor.raw)} raw, ${x(app.gz, floor.gz)} gzip`);
     }
+  }
+}
+// where the time goes: each step's median moment, and the median time from one to the next
+const STEPS = [['scripts', 'last script arrived'], ['tabBar', 'tab bar in the document'], ['page', 'first page in the document']];
+for (const [label, key] of [['first run', 'runs'], ['returning user', 'back']]) {
+  for (const t of targets) {
+    const runs = t[key];
+    const at = (k) => median(runs.map((r) => r.phases[k] ?? NaN).filter((v) => !Number.isNaN(v)));
+    const steps = STEPS.filter(([k]) => runs.some((r) => r.phases[k] !== undefined)).map(([k, what]) => `${what} ${at(k).toFixed(0)} ms`);
+    const pageToEntry = median(runs.map((r) => r.ms - r.phases.page));
+    console.log(`startup (${label}): ${t.name}: ${steps.join(', ')}, entered ${median(runs.map((r) => r.ms)).toFixed(0)} ms (${pageToEntry.toFixed(0)} ms after its page was put in)`);
   }
 }
 for (const t of targets) {

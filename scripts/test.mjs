@@ -5,7 +5,6 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, ensureChromium, ensureCjkFont } from './chromium.mjs';
-import { PRODUCTION_BUILD_ARGS, PRODUCTION_BUILD_ENV } from './production-build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'test-results');
@@ -20,7 +19,8 @@ const steps = [
   { name: 'unit', cmd: bin('ng'), args: ['test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=' + join(out, 'unit.json')], report: 'unit.json', kind: 'vitest' },
   // pages and components in a real Chromium (Vitest browser mode); services stay in jsdom above
   { name: 'browser', browser: true, cmd: bin('ng'), args: ['run', 'app:test-browser', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=' + join(out, 'browser.json')], report: 'browser.json', kind: 'vitest', env: () => ({ CHROME_BIN: chromiumPath() }) },
-  { name: 'build', together: true, cmd: bin('ng'), args: PRODUCTION_BUILD_ARGS, env: PRODUCTION_BUILD_ENV },
+  // the production build with its post-build step, as `npm run build` makes it
+  { name: 'build', together: true, cmd: process.execPath, args: ['scripts/production-build.mjs'] },
   { name: 'build-dev', together: true, cmd: bin('ng'), args: ['build', '--configuration', 'development'] },
   { name: 'e2e', browser: true, cmd: bin('playwright'), args: ['test'], env: { PW_JSON: join(out, 'e2e.json') }, report: 'e2e.json', kind: 'playwright' },
 ];

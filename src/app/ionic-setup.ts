@@ -3,7 +3,6 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate } from '../ionic/common/angular-delegate';
 import { ConfigToken } from '../ionic/common/config-token';
 import { ModalController } from '../ionic/modal-controller';
-import { PopoverController } from '../ionic/popover-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
@@ -20,6 +19,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
     }),
     AngularDelegate,
     ModalController,
-    PopoverController,
   ]);
 }

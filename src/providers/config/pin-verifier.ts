@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from '../persistence/base64';
 
 // scrypt: every guess costs 32 MiB and a good fraction of a second of CPU,
 // so running through all six-digit PINs takes CPU-days, not seconds.
@@ -12,8 +13,7 @@ const TAG = 'scrypt';
 export async function makePinVerifier(pin: string): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_LEN));
   const dk = await derive(pin, salt, LOG_N, R, P);
-  const { base64 } = await import('@scure/base');
-  return [TAG, LOG_N, R, P, base64.encode(salt), base64.encode(dk)].join('$');
+  return [TAG, LOG_N, R, P, toBase64(salt), toBase64(dk)].join('$');
 }
 
 export function isPinVerifier(value: unknown): value is string {
@@ -27,12 +27,11 @@ export async function checkPinVerifier(pin: string, verifier: string): Promise<b
   const [logN, r, p] = parts.slice(1, 4).map(Number);
   // bounds keep a tampered tree from stalling the app
   if (![logN, r, p].every(Number.isInteger) || logN < 10 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 4) return false;
-  const { base64 } = await import('@scure/base');
   let salt: Uint8Array;
   let expected: Uint8Array;
   try {
-    salt = base64.decode(parts[4]);
-    expected = base64.decode(parts[5]);
+    salt = fromBase64(parts[4]);
+    expected = fromBase64(parts[5]);
   } catch {
     return false;
   }

@@ -1,8 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { base64 } from '@scure/base';
 import { DESKTOP_BRIDGE } from '../desktop-shell/bridge';
 import { PlatformProvider } from '../platform/platform';
+import { fromBase64, toBase64 } from './base64';
 import { generateDataKey, importDataKey } from './value-cipher';
 
 /** Holds the key that encrypts protected storage values; never a key built into the app. */
@@ -43,9 +43,9 @@ export class SecretSlotKeyStore extends OnceKeyStore {
   protected async load(): Promise<CryptoKey> {
     // a failed read must not lead to a new key: that would orphan every stored value
     const stored = await this.slot.get(DATA_KEY_NAME);
-    if (stored) return importDataKey(base64.decode(stored));
+    if (stored) return importDataKey(fromBase64(stored));
     const raw = crypto.getRandomValues(new Uint8Array(32));
-    await this.slot.set(DATA_KEY_NAME, base64.encode(raw));
+    await this.slot.set(DATA_KEY_NAME, toBase64(raw));
     return importDataKey(raw);
   }
 }

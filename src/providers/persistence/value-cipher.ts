@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { fromBase64, toBase64 } from './base64';
 
 // Marks a sealed text; it is not JSON, so back-ends hand it back unchanged.
 const PREFIX = 'kvenc1:';
@@ -16,16 +16,16 @@ export function isSealed(stored: unknown): stored is string {
 export async function seal(dataKey: CryptoKey, storageKey: string, plain: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(storageKey) }, dataKey, utf8.encode(plain));
-  return PREFIX + base64.encode(iv) + ':' + base64.encode(new Uint8Array(ct));
+  return PREFIX + toBase64(iv) + ':' + toBase64(new Uint8Array(ct));
 }
 
 export async function unseal(dataKey: CryptoKey, storageKey: string, sealed: string): Promise<string> {
   try {
     const [iv, ct] = sealed.slice(PREFIX.length).split(':');
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: base64.decode(iv) as Uint8Array<ArrayBuffer>, additionalData: utf8.encode(storageKey) },
+      { name: 'AES-GCM', iv: fromBase64(iv) as Uint8Array<ArrayBuffer>, additionalData: utf8.encode(storageKey) },
       dataKey,
-      base64.decode(ct ?? '') as Uint8Array<ArrayBuffer>,
+      fromBase64(ct ?? '') as Uint8Array<ArrayBuffer>,
     );
     return fromUtf8.decode(plain);
   } catch {

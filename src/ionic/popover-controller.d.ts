@@ -1,1 +1,0 @@
-export { PopoverController } from '@ionic/angular/standalone';
