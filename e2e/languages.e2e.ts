@@ -72,7 +72,8 @@ function visibleTexts(page: Page, selector: string): Promise<string[]> {
       const text = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
       if (text && n.parentElement?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) out.push(text);
     }
-    for (const b of document.querySelectorAll('ion-tab-button')) out.push(b.getAttribute('aria-label') ?? '');
+    // a tab's name is on the link inside the button, where assistive technology reads it
+    for (const b of document.querySelectorAll('ion-tab-button')) out.push(b.shadowRoot?.querySelector('a')?.getAttribute('aria-label') ?? '');
     return out;
   }, selector);
 }
@@ -141,6 +142,8 @@ test.describe('languages', () => {
     await expect(page.locator('page-settings h1.large-title')).toHaveText(de['Settings']);
     await expect(page.locator('page-settings ion-item', { hasText: de['Language'] }).locator('ion-note')).toHaveText('Deutsch');
     await readsIn(page, 'de');
+    // the tabs' names change at once, not only after a reload
+    await expect(page.getByRole('tab', { name: de['Settings'], exact: true })).toBeVisible();
     // only the chosen language's catalogue is fetched; English needs none
     expect(fetched).toEqual(['/assets/i18n/de.po']);
 
@@ -153,6 +156,7 @@ test.describe('languages', () => {
     await chooseLanguage(page, de['Language'], 'English');
     await expect(page.locator('page-settings h1.large-title')).toHaveText('Settings');
     await expect(page.locator('page-settings ion-item', { hasText: 'Language' }).locator('ion-note')).toHaveText('English');
+    await expect(page.getByRole('tab', { name: 'Settings', exact: true })).toBeVisible();
     const german = new Set(Object.values(de).filter((t) => !ENGLISH.includes(t)));
     for (const [tab, selector] of TABS) {
       await openTab(page, tab, selector);

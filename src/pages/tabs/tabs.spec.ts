@@ -4,6 +4,8 @@ import { IonHeader } from '../../ionic/ion-header';
 import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { userEvent } from 'vitest/browser';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { AppProvider } from '../../providers/app/app';
 import { ConfigProvider } from '../../providers/config/config';
 import { Events } from '../../providers/events/events';
@@ -101,6 +103,22 @@ describe('TabsPage', () => {
       expect(b.querySelector('ion-icon')?.getAttribute('name')).toMatch(/^tab-(defi|home|wallets|sync-wallets|cards|settings)$/);
     }
     expect(shownTab()).toBe('defi');
+  });
+
+  it('after a change of language the buttons carry the new names, and the shown tab stays marked', async () => {
+    const t = await mountTabs('Fernly Wallet');
+    await userEvent.click(t.button('Wallets'));
+    await until(() => t.shownTab() === 'wallets');
+    await firstValueFrom(t.fixture.debugElement.injector.get(TranslateService).use('fr'));
+    await settle(t.fixture);
+    // the name assistive technology reads is the one on the link inside each button
+    const linkNames = () => t.buttons().map((b) => b.shadowRoot?.querySelector('a')?.getAttribute('aria-label'));
+    await until(() => linkNames()[1] === 'Accueil');
+    expect(linkNames()).toEqual(['DeFi', 'Accueil', 'Portefeuilles', 'zkSync', 'Réglages']);
+    expect(t.buttons().map((b) => b.classList.contains('tab-selected'))).toEqual([false, false, true, false, false]);
+    await userEvent.click(t.button('Réglages'));
+    await until(() => t.shownTab() === 'settings');
+    expect(t.buttons().map((b) => b.classList.contains('tab-selected'))).toEqual([false, false, false, false, true]);
   });
 
   it('a tap on a tab shows its screen, made only when first selected', async () => {

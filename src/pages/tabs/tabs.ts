@@ -1,4 +1,6 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, signal, viewChild, viewChildren } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, computed, OnDestroy, Type, inject, signal, viewChild, viewChildren } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonBadge } from '../../ionic/ion-badge';
 import { IonIcon } from '../../ionic/ion-icon';
 import { IonNav } from '../../ionic/ion-nav';
@@ -6,7 +8,7 @@ import { IonTab } from '../../ionic/ion-tab';
 import { IonTabBar } from '../../ionic/ion-tab-bar';
 import { IonTabButton } from '../../ionic/ion-tab-button';
 import { IonTabs } from '../../ionic/ion-tabs';
-import { TranslatePipe, _ } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { afterFirstPage } from '../../providers/platform/first-page';
 import { AppProvider } from '../../providers/app/app';
@@ -75,6 +77,14 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   protected readonly txpsN = this.refresh.txpsN;
   protected readonly cardNotificationBadgeText = signal<string | undefined>(undefined);
   private selectedId = TABS[0].id;
+  protected readonly selectedTab = signal(this.selectedId);
+  private readonly translate = inject(TranslateService);
+  private readonly lang = toSignal(this.translate.onLangChange.pipe(map((e): string | null => e.lang)), { initialValue: this.translate.getCurrentLang() });
+  /** An Ionic tab button takes its name for assistive technology once, when it is made: a new language makes them anew. */
+  protected readonly tabButtons = computed(() => {
+    const lang = this.lang();
+    return this.tabDefs.map((t) => ({ ...t, key: t.id + '/' + lang }));
+  });
 
   readonly tabs: GlobalTabs = {
     select: async (position: number) => {
@@ -120,6 +130,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     const left = this.selectedId;
     const changed = ev.tab !== left;
     this.selectedId = ev.tab;
+    this.selectedTab.set(ev.tab);
     if (changed) {
       await this.runTabLifecycle(left, ev.tab);
       if (ev.tab === 'cards') this.disableCardNotificationBadge();
