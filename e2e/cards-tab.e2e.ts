@@ -121,6 +121,10 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
   });
 
   test('in a plain browser: no debit-card block and no pinging; the landing link still opens the waitlist', async ({ page }) => {
+    // the page's timers run on a clock the test can move on
+    await page.clock.install();
+    const logged: string[] = [];
+    page.on('console', (m) => void logged.push(m.text()));
     await page.goto('/?cards=on&phone=off');
     await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
     const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
@@ -128,8 +132,10 @@ test.describe('Cards tab (iPhone emulation, Cards tab switched on)', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: /Cards/ }).click();
     await expect(cards(page)).toBeVisible();
-    await page.waitForTimeout(6000);
+    // past the first ping a phone would send
+    await page.clock.fastForward(6000);
     await expect(cards(page).locator('tallix-card-home')).toHaveCount(0);
+    expect(logged.filter((t) => t.includes('PINGING IAB'))).toEqual([]);
     // the hidden switch: ten taps on the large title
     const alerts: string[] = [];
     page.on('dialog', (d) => {

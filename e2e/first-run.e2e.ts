@@ -56,13 +56,14 @@ test.describe('first run', () => {
     await expect(alert.locator('.alert-title')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Go Back' }).click();
     await expect(alert).toHaveCount(0);
-    await page.waitForTimeout(800);
     expect(opened).toBe(0);
 
     await link.click();
     const popup = context.waitForEvent('page');
     await page.locator('ion-alert').getByRole('button', { name: 'Open' }).click();
     const terms = await popup;
+    // pages are reported in the order they open: one from "Go Back" would have come first
+    expect(opened).toBe(1);
     const url = new URL(terms.url());
     expect([url.pathname, url.hash]).toEqual(['/about/terms', '#wallet']);
     // the opened page has no way back into the app

@@ -7,6 +7,7 @@ import { expect, test } from './fixtures';
 import PO from 'pofile';
 import { Key } from '../src/kdx';
 import { inApp, registeredWallet } from './in-app';
+import { settledBox } from './support/settled';
 import { shot } from './support/shots';
 
 const SHIPPED = 'dist/dev/browser/assets/i18n';
@@ -48,9 +49,17 @@ const TABS = [
 async function openTab(page: Page, tab: string, selector: string): Promise<Locator> {
   await page.locator(`#tab-button-${tab}`).click();
   const shown = page.locator(selector);
-  await expect(shown).toBeVisible();
-  // the page's data and its drawing settle
-  await page.waitForTimeout(600);
+  // the page's data and its drawing settle: at rest, and the same texts at two reads in a row
+  await settledBox(shown);
+  let last: string | undefined;
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await visibleTexts(page, selector));
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
   return shown;
 }
 

@@ -38,7 +38,9 @@ test.describe('navigation', () => {
   test('a request for a page outside the map opens nothing and shows no error', async ({ page }) => {
     await returningUser(page);
     await onRoot(page, "root.events.publish('IncomingDataRedir', { name: 'CardsPage', callback: () => (window.__opened = true) })");
-    await page.waitForTimeout(600);
+    // requests are handled in turn: once a later one for a mapped page has opened, the first is done
+    await onRoot(page, "root.events.publish('IncomingDataRedir', { name: 'AmountPage', params: { toAddress: 'x' }, callback: () => (window.__after = true) })");
+    await expect.poll(() => page.evaluate(() => (window as any).__after)).toBe(true);
     await expect(page.locator('page-cards')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await page.evaluate(() => (window as any).__opened)).toBeUndefined();

@@ -103,17 +103,22 @@ test.describe('the DeFi tab', () => {
   });
 
   test('"HOT" moves on by itself until it is touched, then stays', async ({ page }) => {
+    // the page's timers run on a clock the test can move on
+    await page.clock.install();
     await returningUser(page);
     const hot = page.locator('page-defi section').first();
     const active = () => hot.locator('.swiper-slide').evaluateAll((slides) => slides.findIndex((s) => s.classList.contains('swiper-slide-active')));
-    await expect.poll(active, { timeout: 5000 }).toBe(1);
+    await expect(hot.locator('.swiper-slide-active')).toHaveCount(1);
+    await page.clock.fastForward(2000);
+    await expect.poll(active).toBe(1);
     // a touch on the card between its entries
     const card = await settledBox(hot.locator('.swiper-slide-active .defi-card'));
     await page.mouse.move(card.x + card.width / 2, card.y + 3);
     await page.mouse.down();
     await page.mouse.up();
     const at = await active();
-    await page.waitForTimeout(4500);
+    // past two more turns of the autoplay: none comes
+    await page.clock.fastForward(4500);
     expect(await active()).toBe(at);
   });
 });

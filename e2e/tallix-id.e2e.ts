@@ -93,14 +93,18 @@ test.describe('Tallix ID through the card view (iPhone emulation)', () => {
   test('messages of a foreign page in the card window are ignored', async ({ page }) => {
     await phoneUser(page);
     await expect(cardFrame(page).locator('#session')).toContainText('isPaired');
+    const dropped: string[] = [];
+    page.on('console', (m) => void (m.text().includes('Card view: message from another origin dropped') && dropped.push(m.text())));
     await page.evaluate((url) => {
       document.querySelector<HTMLIFrameElement>('iframe[data-iab="card"]')!.src = url;
       document.querySelector<HTMLIFrameElement>('iframe[data-iab="card"]')!.style.setProperty('display', 'block');
     }, FOREIGN + '/wallet-card');
     await expect(cardFrame(page).locator('h1')).toHaveText('Foreign card page');
     await fetch(VENDOR + '/dev/received', { method: 'DELETE' });
+    const before = dropped.length;
     await cardFrame(page).getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForTimeout(1000);
+    // the app has heard the message and dropped it
+    await expect.poll(() => dropped.length).toBeGreaterThan(before);
     expect(await inApp(page, 'persistence', 'getTallixIdPairingToken', 'livenet')).toBeNull();
     const seen = (await (await fetch(VENDOR + '/dev/received')).json()) as { rpc?: string }[];
     expect(seen.filter((r) => r.rpc === 'createToken').length).toBe(0);

@@ -56,19 +56,21 @@ async function pressPoint(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function holdMouse(page: Page, target: Locator): Promise<void> {
+/** Holds the mouse on `target` until the press has shown `outcome`, then lets go. */
+async function holdMouse(page: Page, target: Locator, outcome: Locator): Promise<void> {
   const { x, y } = await pressPoint(target);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(1500);
+  await expect(outcome).toBeVisible();
   await page.mouse.up();
 }
 
-async function holdFinger(page: Page, target: Locator): Promise<void> {
+/** Holds a finger on `target` until the press has shown `outcome`, then lifts it. */
+async function holdFinger(page: Page, target: Locator, outcome: Locator): Promise<void> {
   const { x, y } = await pressPoint(target);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(1500);
+  await expect(outcome).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -117,7 +119,7 @@ test.describe('wallet details', () => {
     await openDetails(page);
     const balance = details(page).locator('.balance');
     await expect(balance.locator('balance-to-show')).toContainText('0.00000000', { timeout: 20_000 });
-    await holdMouse(page, balance);
+    await holdMouse(page, balance, details(page).locator('.balance-hidden'));
     await expect(details(page).locator('.balance-hidden')).toContainText('[Balance Hidden]');
     await expect(balance).toHaveCount(0);
 
@@ -129,7 +131,7 @@ test.describe('wallet details', () => {
     await expect(hidden).toContainText('Tap and hold to show');
     await expect(balance).toHaveCount(0);
 
-    await holdFinger(page, hidden);
+    await holdFinger(page, hidden, balance.locator('balance-to-show'));
     await expect(balance.locator('balance-to-show')).toContainText('0.00000000');
     await expect(hidden).toHaveCount(0);
   });

@@ -58,7 +58,9 @@ const historyAsked = async (address: string) => {
 test('a token wallet opens with its balance, its layer-2 history and a receive sheet whose code and copy give its address; a forged one opens nothing', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const errors: string[] = [];
+  const refusals: string[] = [];
   page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  page.on('console', (m) => void (m.text().includes('zkSync wallet details refused') && refusals.push(m.text())));
   page.on('pageerror', (e) => void errors.push(e.message));
   const key = Key.create();
   const credentials = await ethWallet(key);
@@ -108,7 +110,8 @@ test('a token wallet opens with its balance, its layer-2 history and a receive s
   const forged = { name: 'Ethereum', coin: 'ETH', network: 'livenet', walletAddress: other.address, cachedStatus: { totalBalanceStr: '1 ETH' } };
   const asked = await historyAsked(other.address);
   await inApp(page, 'events', 'publish', 'IncomingDataRedir', { name: 'ZksyncWalletDetailsPage', params: { wall: forged, keyId: key.id } });
-  await page.waitForTimeout(2000);
+  // the page opens, finds the account is not the key's own and takes itself off
+  await expect.poll(() => refusals.length).toBe(1);
   await expect(page.locator('page-zksync-wallet-details')).toHaveCount(0);
   expect(await historyAsked(other.address)).toBe(asked);
   expect(errors).toEqual([]);

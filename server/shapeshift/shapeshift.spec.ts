@@ -167,11 +167,17 @@ describe('orders', () => {
     expect(failed.error).toMatch(/does not match/);
 
     await dev('/dev/expiration', { ms: 0 });
-    const b = (await api(t, '/sendamount', order())).body.success;
-    await new Promise((r) => setTimeout(r, 5));
-    expect((await api(t, '/orderInfo/' + b.orderId)).body.status).toBe('expired');
-    await dev('/dev/order', { orderId: b.orderId, status: 'error', error: 'Stopped by support' });
-    expect((await api(t, '/orderInfo/' + b.orderId)).body).toMatchObject({ status: 'error', error: 'Stopped by support' });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const b = (await api(t, '/sendamount', order())).body.success;
+      expect((await api(t, '/orderInfo/' + b.orderId)).body.status).toBe('no_deposits');
+      vi.advanceTimersByTime(1);
+      expect((await api(t, '/orderInfo/' + b.orderId)).body.status).toBe('expired');
+      await dev('/dev/order', { orderId: b.orderId, status: 'error', error: 'Stopped by support' });
+      expect((await api(t, '/orderInfo/' + b.orderId)).body).toMatchObject({ status: 'error', error: 'Stopped by support' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

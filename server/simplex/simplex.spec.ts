@@ -5,8 +5,10 @@ import { APPROVED_CARD, DECLINED_CARD, startSimplex, type RunningSimplex } from 
 
 let kds: RunningKds;
 let simplex: RunningSimplex;
+// the service's clock runs this far ahead of the real one
+let ahead = 0;
 beforeAll(async () => {
-  kds = await startKds({ port: 0, devRoutes: true });
+  kds = await startKds({ port: 0, devRoutes: true, now: () => Date.now() + ahead });
   simplex = await startSimplex({ port: 0, kdsUrl: kds.baseUrl, appOrigin: 'http://127.0.0.1:8100' });
 });
 afterAll(async () => {
@@ -144,7 +146,7 @@ describe('buying by card through the wallet service', () => {
 
     kds.service.simplex.setControls({ quoteLifetimeMs: 0 });
     const expired = await fresh();
-    await new Promise((r) => setTimeout(r, 5));
+    ahead += 1;
     expect((await client.simplexPaymentRequest(paymentOf(expired, address))).error).toMatch(/expired/);
     // the controls may answer a refusal as a failure instead
     kds.service.simplex.setControls({ quoteLifetimeMs: 600000, refusalAs: 'failure' });

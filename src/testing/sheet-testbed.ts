@@ -41,3 +41,21 @@ export async function sheetTestbed(providers: unknown[] = []) {
   }
   return { appRef, sheets, links, show };
 }
+
+/**
+ * Waits for a sheet opened while timers are fake: the sheet's code may still be loading,
+ * so the clock moves to each next timer only once one is due, until the sheet is presented.
+ */
+export async function presentedOnFakeClock<T>(showing: Promise<T>): Promise<T> {
+  let done = false;
+  void showing.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  while (!done) {
+    // a frame after each step lets the opening finish before a later timer is reached
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  }
+  return showing;
+}

@@ -1,9 +1,10 @@
 import { AppProvider } from '../../providers/app/app';
 import { FeeProvider } from '../../providers/fee/fee';
 import { PopupProvider } from '../../providers/popup/popup';
-import { sheetTestbed } from '../../testing/sheet-testbed';
+import { presentedOnFakeClock, sheetTestbed } from '../../testing/sheet-testbed';
 import type { ChooseFeeLevelComponent } from './choose-fee-level';
 import { ScriptedPopup } from '../../testing/fake-popup';
+import { until } from '../../testing/nav-test';
 
 const BTC_LEVELS = {
   livenet: [
@@ -20,9 +21,11 @@ const BTC_LEVELS = {
 };
 const ETH_LEVELS = { livenet: [{ level: 'urgent', feePerKb: 30e9, nbBlocks: 1 }, { level: 'normal', feePerKb: 10e9, nbBlocks: 3 }, { level: 'superEconomy', feePerKb: 2e9, nbBlocks: 10 }], testnet: [] };
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Lets the work already queued run. */
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function open(params: Record<string, unknown>, getFeeLevels: () => Promise<unknown> = async () => ({ levels: params['coin'] === 'eth' ? ETH_LEVELS : BTC_LEVELS })) {
+/** With `clock`, timers run on a fake clock from before the sheet opens. */
+async function open(params: Record<string, unknown>, getFeeLevels: () => Promise<unknown> = async () => ({ levels: params['coin'] === 'eth' ? ETH_LEVELS : BTC_LEVELS }), clock = false) {
   const popup = new ScriptedPopup();
   const tb = await sheetTestbed([
     { provide: FeeProvider, useValue: { getFeeLevels, getFeeOpts: () => ({ urgent: 'Urgent', priority: 'Priority', normal: 'Normal', economy: 'Economy', superEconomy: 'Super Economy', custom: 'Custom' }) } },
@@ -30,9 +33,12 @@ async function open(params: Record<string, unknown>, getFeeLevels: () => Promise
     { provide: AppProvider, useValue: { info: { helpMinerFeesUrl: 'https://help.example/fees' } } },
   ]);
   const sheet = tb.sheets.createChooseFeeLevel(params as never);
-  const s = await tb.show(sheet);
-  await wait(10);
-  tb.appRef.tick();
+  if (clock) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const showing = tb.show(sheet);
+  const s = await (clock ? presentedOnFakeClock(showing) : showing);
+  const alerts = () => popup.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
+  // the levels are drawn, or the sheet reports why not
+  await until(() => (tb.appRef.tick(), s.el.querySelector('.level') !== null || alerts().length > 0));
   const type = async (value: string) => {
     const input = s.el.querySelector('input') as HTMLInputElement;
     input.value = value;
@@ -40,11 +46,12 @@ async function open(params: Record<string, unknown>, getFeeLevels: () => Promise
     tb.appRef.tick();
   };
   const apply = () => s.el.querySelector('button.apply') as HTMLButtonElement;
-  const alerts = () => popup.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
   return { ...tb, ...s, c: (await sheet.component) as ChooseFeeLevelComponent & Record<string, any>, alerts, type, apply };
 }
 
 describe('ChooseFeeLevelComponent in a browser', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('shows the network levels in the fee unit with their times; a tap dismisses with the level', async () => {
     const t = await open({ network: 'livenet', coin: 'btc', feeLevel: 'normal', noSave: true });
     expect(t.text('.level .name')).toEqual(['Urgent', 'Priority', 'Normal', 'Economy', 'Super Economy']);
@@ -52,7 +59,7 @@ describe('ChooseFeeLevelComponent in a browser', () => {
     expect(t.text('.level .time')[0]).toBe('in 10 minutes');
     expect(t.el.querySelector('.testnet')).toBeNull();
     t.click('.level', 1);
-    await wait(0);
+    await flush();
     expect(t.results).toEqual([{ newFeeLevel: 'priority', customFeePerKB: null }]);
   });
 
@@ -84,22 +91,24 @@ describe('ChooseFeeLevelComponent in a browser', () => {
     const b = await open({ network: 'livenet', coin: 'btc', feeLevel: 'normal' });
     await b.type('12.5');
     b.apply().click();
-    await wait(0);
+    await flush();
     expect(b.results).toEqual([{ newFeeLevel: 'custom', customFeePerKB: '12500' }]);
     const e = await open({ network: 'livenet', coin: 'eth', feeLevel: 'normal' });
     expect(e.text('.level .rate')).toEqual(['30 Gwei', '10 Gwei', '2 Gwei']);
     await e.type('45');
     e.apply().click();
-    await wait(0);
+    await flush();
     expect(e.results).toEqual([{ newFeeLevel: 'custom', customFeePerKB: '45000000000' }]);
   });
 
   it('opened with a custom fee, it starts on the custom slide with the rate in the field', async () => {
-    const t = await open({ network: 'livenet', coin: 'btc', feeLevel: 'custom', customFeePerKB: 12345, feePerSatByte: 12.345 });
+    const t = await open({ network: 'livenet', coin: 'btc', feeLevel: 'custom', customFeePerKB: 12345, feePerSatByte: 12.345 }, undefined, true);
     expect((t.el.querySelector('input') as HTMLInputElement).value).toBe('12.345');
-    await wait(600);
-    const active = t.el.querySelector('.swiper-slide-active');
-    expect(active?.classList.contains('custom')).toBe(true);
+    const onCustom = () => !!t.el.querySelector('.swiper-slide-active')?.classList.contains('custom');
+    // the slider moves once the levels have been laid out, 300 ms after they came
+    expect(onCustom()).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(onCustom()).toBe(true);
   });
 
   it('without an urgent level there is no bound: Apply stays disabled', async () => {
@@ -114,7 +123,7 @@ describe('ChooseFeeLevelComponent in a browser', () => {
     ['no level given', { network: 'livenet', coin: 'btc' }, undefined, 'Fee level is not defined'],
   ])('%s: an alert, then the sheet closes without a result', async (_n, params, levels, msg) => {
     const t = await open(params, levels as never);
-    await wait(10);
+    await until(() => t.results.length > 0);
     expect(t.alerts()).toContain(msg);
     expect(t.results).toEqual([undefined]);
   });

@@ -7,7 +7,6 @@ import { sheetTestbed } from '../../testing/sheet-testbed';
 const BTC = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 const WIF = 'KwntMbt59tTsj8xqpqYqRRWufyjGunvhSyeMo3NTYpFYzZbXJ5Hp';
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(request: IncomingDataMenuRequest) {
   const { sheets, appRef, show } = await sheetTestbed();
@@ -19,7 +18,7 @@ async function open(request: IncomingDataMenuRequest) {
     const b = [...menu()!.querySelectorAll('button')].find((x) => seen(x) === text) as HTMLElement;
     b.click();
     appRef.tick();
-    await wait(0);
+    await new Promise((r) => setTimeout(r, 0));
   };
   return { results, menu, entries, tap, appRef };
 }
@@ -53,8 +52,7 @@ describe('IncomingDataMenuComponent', () => {
     const t = await open(request);
     await t.tap(entry);
     expect(t.results).toEqual([result]);
-    await wait(300);
-    expect(t.menu()).toBeNull();
+    await until(() => t.menu() === null);
     expect(t.results.length).toBe(1);
   });
 
@@ -64,9 +62,8 @@ describe('IncomingDataMenuComponent', () => {
   ])('%s closes without a result', async (_n, act) => {
     const t = await open({ data: BTC, type: 'bitcoinAddress', coin: 'btc' });
     act();
-    await wait(300);
+    await until(() => t.menu() === null);
     expect(t.results).toEqual([undefined]);
-    expect(t.menu()).toBeNull();
   });
 
   it('"Copy to clipboard" copies, shows the copied text, and leaves the menu open', async () => {

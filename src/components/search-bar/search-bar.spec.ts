@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { IonContent } from '../../ionic/ion-content';
 import { userEvent } from 'vitest/browser';
+import { until } from '../../testing/nav-test';
 import { mountPage, settle } from '../../testing/page-test';
 import { SearchBarComponent } from './search-bar';
 
@@ -31,15 +32,16 @@ async function mount(follow = true) {
   return { fixture, el, input, content, texts: fixture.componentInstance.texts };
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 describe('SearchBarComponent', () => {
-  afterEach(() => document.querySelectorAll('ng-component').forEach((e) => e.remove()));
+  afterEach(() => {
+    document.querySelectorAll('ng-component').forEach((e) => e.remove());
+    vi.useRealTimers();
+  });
 
   it('reports what a person types', async () => {
     const s = await mount();
     await userEvent.type(s.input, 'al');
-    await wait(300);
+    await until(() => s.texts.length > 0 && s.texts[s.texts.length - 1] === 'al');
     expect(s.texts[s.texts.length - 1]).toBe('al');
   });
 
@@ -51,21 +53,22 @@ describe('SearchBarComponent', () => {
 
   it('three quick keystrokes give one report 200 ms after the last; each pause gives its own', async () => {
     const s = await mount();
-    // keystrokes in one turn, so their spacing does not depend on the machine's speed
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const key = (text: string) => {
       s.input.value = text;
       s.input.dispatchEvent(new InputEvent('input', { bubbles: true }));
     };
     ['b', 'bo', 'bob'].forEach(key);
     expect(s.texts).toEqual([]);
-    await wait(120);
+    await vi.advanceTimersByTimeAsync(199);
     expect(s.texts).toEqual([]);
-    await wait(150);
+    await vi.advanceTimersByTimeAsync(1);
     expect(s.texts).toEqual(['bob']);
     key('bobx');
-    await wait(300);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.texts).toEqual(['bob', 'bobx']);
     key('bobxy');
-    await wait(300);
+    await vi.advanceTimersByTimeAsync(200);
     expect(s.texts).toEqual(['bob', 'bobx', 'bobxy']);
   });
 

@@ -50,16 +50,18 @@ function touch(target: Element, type: string, x?: number) {
   target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: touches }));
 }
 
+/** The control's own timers (measure, bounce) run on a fake clock the test moves. */
 async function mount(disabled = false) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   Host.startDisabled = disabled;
   const fixture = await mountPage(Host);
-  await new Promise((r) => setTimeout(r, 20));
+  await vi.advanceTimersByTimeAsync(0);
   const root = fixture.nativeElement as HTMLElement;
   const knob = () => root.querySelector('.slide-knob') as HTMLElement | null;
   const label = () => root.querySelector('.slide-label') as HTMLElement;
-  const step = async () => {
+  const step = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
     await settle(fixture);
-    await new Promise((r) => setTimeout(r, 20));
   };
   const drag = async (d: number) => {
     const k = knob()!;
@@ -75,7 +77,10 @@ async function mount(disabled = false) {
 }
 
 describe('SlideToAcceptPage', () => {
-  afterEach(() => document.querySelectorAll('ng-component').forEach((e) => e.remove()));
+  afterEach(() => {
+    document.querySelectorAll('ng-component').forEach((e) => e.remove());
+    vi.useRealTimers();
+  });
 
   it('a slide released at 220 px snaps back; one at 221 px fires once and shows the spinner; isConfirmed(false) brings the knob back', async () => {
     const s = await mount();
@@ -139,8 +144,9 @@ describe('SlideToAcceptPage', () => {
     await s.step();
     expect(s.knob()!.classList.contains('slide-bounce')).toBe(true);
     expect([s.knob()!.style.transform, s.host.done]).toEqual(['', []]);
-    await new Promise((r) => setTimeout(r, 350));
-    await s.step();
+    await s.step(299);
+    expect(s.knob()!.classList.contains('slide-bounce')).toBe(true);
+    await s.step(1);
     expect(s.knob()!.classList.contains('slide-bounce')).toBe(false);
   });
 
@@ -151,9 +157,9 @@ describe('SlideToAcceptPage', () => {
     const s = await mount(startDisabled);
     s.host.disabled.set(false);
     await s.step();
+    await s.step(299);
     expect(s.knob()!.classList.contains('slide-bounce')).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
-    await s.step();
+    await s.step(1);
     expect(s.knob()!.classList.contains('slide-bounce')).toBe(bounces);
   });
 });
@@ -165,17 +171,21 @@ declare module 'vitest/browser' {
 }
 
 describe('SlideToAcceptPage under a real finger', () => {
-  afterEach(() => document.querySelectorAll('ng-component').forEach((e) => e.remove()));
+  afterEach(() => {
+    document.querySelectorAll('ng-component').forEach((e) => e.remove());
+    vi.useRealTimers();
+  });
 
   it('220 px snaps back, 221 px fires once and shows the spinner, isConfirmed(false) brings the knob back; enabling bounces 300 ms later', async () => {
     const s = await mount(true);
     s.host.disabled.set(false);
     await s.step();
+    await s.step(299);
     expect(s.knob()!.classList.contains('slide-bounce')).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
-    await s.step();
+    await s.step(1);
     expect(s.knob()!.classList.contains('slide-bounce')).toBe(true);
-    await new Promise((r) => setTimeout(r, 350));
+    await s.step(300);
+    expect(s.knob()!.classList.contains('slide-bounce')).toBe(false);
 
     await commands.touchDrag('.slide-knob', 8 + 220);
     await s.step();

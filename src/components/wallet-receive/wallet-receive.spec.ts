@@ -7,7 +7,7 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 import { FakeConfig } from '../../testing/fake-config';
 import { viewWallet } from '../../testing/fake-profile';
 import { until } from '../../testing/nav-test';
-import { sheetTestbed } from '../../testing/sheet-testbed';
+import { presentedOnFakeClock, sheetTestbed } from '../../testing/sheet-testbed';
 import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 
 const A1 = 'mzBc4XEFSdzCDcTxAgf6EZXgsZWpztRhef';
@@ -27,28 +27,38 @@ function scriptedAddresses(script: Answer[]) {
   return { calls, provider: fakeWalletProvider({ getAddress }) };
 }
 
-async function openReceive(wallet: WalletClient, script: Answer[], config: Record<string, unknown> = {}) {
+/** With `clock`, timers run on a fake clock from before the sheet opens. */
+async function openReceive(wallet: WalletClient, script: Answer[], config: Record<string, unknown> = {}, clock = false) {
   const addresses = scriptedAddresses(script);
   const t = await sheetTestbed([
     { provide: WalletProvider, useValue: addresses.provider },
     { provide: ConfigProvider, useValue: new FakeConfig(config) },
     { provide: KdxErrorProvider, useValue: { msg: (e: unknown, p?: string) => (p ? p + ': ' : '') + String(e) } },
   ]);
-  const s = await t.show(t.sheets.createWalletReceive({ wallet }));
+  if (clock) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const showing = t.show(t.sheets.createWalletReceive({ wallet }));
+  const s = await (clock ? presentedOnFakeClock(showing) : showing);
   const shown = () => s.text('.address')[0] ?? '';
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
-      await new Promise((r) => setTimeout(r, 0));
+      await (clock ? vi.advanceTimersByTimeAsync(0) : new Promise((r) => setTimeout(r, 0)));
       t.appRef.tick();
     }
   };
+  /** Moves the fake clock and draws. */
+  const pass = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    t.appRef.tick();
+  };
   await settle();
-  return { ...t, ...s, calls: addresses.calls, shown, settle, events: TestBed.inject(Events), fading: () => !!s.el.querySelector('.address-line.fade') };
+  return { ...t, ...s, calls: addresses.calls, shown, settle, pass, events: TestBed.inject(Events), fading: () => !!s.el.querySelector('.address-line.fade') };
 }
 
 const tick = (t: { appRef: { tick(): void } }) => t.appRef.tick();
 
 describe('WalletReceiveComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('shows a stored address at once, with its QR, without a new one or an animation', async () => {
     const t = await openReceive(viewWallet('w1', { network: 'testnet' }), [A1]);
     await until(() => (tick(t), t.shown() === A1));
@@ -66,17 +76,21 @@ describe('WalletReceiveComponent', () => {
     ['a new address fades in after 400 ms', A2, true],
     ['the same address shows no animation', A1, false],
   ])('refresh: %s', async (_n, answer, animated) => {
-    const t = await openReceive(viewWallet('w1'), [A1, answer]);
+    const t = await openReceive(viewWallet('w1'), [A1, answer], {}, true);
     await until(() => (tick(t), t.shown() === A1));
     // the first answer's own 200 ms wait ends first
-    await new Promise((r) => setTimeout(r, 250));
+    await t.pass(200);
     t.click('.refresh-button');
-    await until(() => (tick(t), !!t.el.querySelector('.refresh-button ion-spinner') || t.calls.length === 2));
-    await new Promise((r) => setTimeout(r, 150));
-    tick(t);
+    await until(() => (tick(t), t.calls.length === 2));
+    await t.pass(399);
     // still the old address during the first wait
     expect([t.shown(), t.fading()]).toEqual([A1, animated]);
-    await until(() => (tick(t), t.shown() === answer && !t.fading()));
+    await t.pass(1);
+    expect([t.shown(), t.fading()]).toEqual([answer, animated]);
+    await t.pass(199);
+    expect(t.fading()).toBe(animated);
+    await t.pass(1);
+    expect([t.shown(), t.fading()]).toEqual([answer, false]);
     expect(t.calls).toEqual([false, true]);
   });
 

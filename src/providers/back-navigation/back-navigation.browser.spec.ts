@@ -6,6 +6,7 @@ import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { hardwareBackButtonApp, pressBackButton } from '../../testing/back-button';
+import { until } from '../../testing/nav-test';
 import { sheetTestbed } from '../../testing/sheet-testbed';
 import { TestBed } from '@angular/core/testing';
 import { BackNavigationProvider } from './back-navigation';
@@ -41,9 +42,6 @@ class StackHost {
   readonly root = Root;
 }
 
-// a pop animates for up to half a second
-const settleNav = () => new Promise((r) => setTimeout(r, 700));
-
 describe('the back button on pages', () => {
   async function stack(pushed: number) {
     const { show } = await sheetTestbed();
@@ -53,12 +51,14 @@ describe('the back button on pages', () => {
     fixture.detectChanges();
     const nav = (fixture.nativeElement as HTMLElement).querySelector('ion-nav')!;
     await customElements.whenDefined('ion-nav');
-    await settleNav();
+    /** Waits until `n` pages are in the stack and a leaving page has gone from the document. */
+    const settled = (n: number) => until(async () => (await nav.getLength()) === n && nav.querySelectorAll(':scope > .ion-page').length === n);
+    await settled(1);
     for (const p of [First, Second].slice(0, pushed)) await nav.push(p, undefined, { animated: false });
     const back = TestBed.inject(BackNavigationProvider);
     back.start();
     const shown = async () => ((await nav.getActive())?.element as HTMLElement | undefined)?.localName;
-    return { nav, shown, show, back, done: () => (back.stop(), fixture.destroy()) };
+    return { nav, shown, show, back, settled, done: () => (back.stop(), fixture.destroy()) };
   }
 
   it.each([
@@ -73,7 +73,8 @@ describe('the back button on pages', () => {
     const s = await stack(pushed);
     for (let i = 0; i < presses; i++) {
       pressBackButton();
-      await settleNav();
+      // each press takes one page off, down to the root
+      await s.settled(Math.max(pushed - i, 1));
     }
     expect(await s.shown()).toBe(expected);
     s.done();
@@ -84,12 +85,12 @@ describe('the back button on pages', () => {
     const sheets = TestBed.inject(ActionSheetProvider);
     const { results } = await s.show(sheets.createInfoSheet('new-key'));
     pressBackButton();
-    await settleNav();
+    await until(() => document.querySelector('info-sheet') === null);
     expect(results).toEqual([undefined]);
+    await s.settled(2);
     expect(await s.shown()).toBe('page-first');
-    await new Promise((r) => setTimeout(r, 300));
     pressBackButton();
-    await settleNav();
+    await s.settled(1);
     expect(await s.shown()).toBe('page-root');
     s.done();
   });

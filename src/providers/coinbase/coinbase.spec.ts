@@ -179,7 +179,7 @@ describe('CoinbaseProvider', () => {
   });
 
   it('fills a holder from the cache at once and from the reply later, and encodes account ids', async () => {
-    const { coinbase } = await linked();
+    const { coinbase, logger } = await linked();
     await until(() => coinbase.coinbaseData.accounts.length === 3);
     const holder = signal<CoinbaseHolder>({});
     const id = coinbase.coinbaseData.accounts[0].id;
@@ -192,7 +192,8 @@ describe('CoinbaseProvider', () => {
     for (const odd of ['../user', '__proto__']) {
       coinbase.getTransactions(odd, holder);
     }
-    await pause(200);
+    // both refusals have come back and been handled
+    await until(() => logger.get().filter((e) => e.msg === 'Coinbase: Get Transactions ERROR 404').length === 2);
     expect(Object.keys(coinbase.coinbaseData.txs)).toEqual([id]);
     expect(Object.getPrototypeOf(coinbase.coinbaseData.txs)).toBe(Object.prototype);
   });

@@ -231,8 +231,7 @@ describe('the pending-card update', () => {
     await provider.saveGiftCard({ ...c });
     http.answer('/gift-cards/redeem', { claimCode: 'PAID' });
     const stream = provider.updatePendingGiftCards([c, card({ invoiceId: undefined as never })]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect((await provider.getCardMap('Shop'))[c.invoiceId]).toMatchObject({ status: 'SUCCESS', claimCode: 'PAID' });
+    await vi.waitFor(async () => expect((await provider.getCardMap('Shop'))[c.invoiceId]).toMatchObject({ status: 'SUCCESS', claimCode: 'PAID' }));
     expect((await lastValueFrom(stream.pipe(toArray()))).map((x) => x.claimCode)).toEqual(['PAID']);
   });
 
@@ -291,8 +290,7 @@ describe('invoices and the receipt e-mail', () => {
     const { provider, persistence } = setup({ notificationEmail: 'notify@example.com' });
     expect(await provider.getUserEmail()).toBe('notify@example.com');
     provider.storeEmail('buyer@example.com');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(localStorage.getItem('amazonUserInfo')).toBe('{"email":"buyer@example.com"}');
+    await vi.waitFor(() => expect(localStorage.getItem('amazonUserInfo')).toBe('{"email":"buyer@example.com"}'));
     expect(await provider.getUserEmail()).toBe('buyer@example.com');
     await persistence.setGiftCardUserInfo(JSON.stringify({ email: '' }));
     expect(await provider.getUserEmail()).toBe('notify@example.com');

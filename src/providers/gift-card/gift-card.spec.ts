@@ -166,7 +166,6 @@ describe('GiftCardProvider', () => {
     return { provider, persistence, rpc, logged, writes, asked };
   }
   beforeEach(() => localStorage.clear());
-  const settle = () => new Promise((r) => setTimeout(r, 30));
 
   it('shares one request among concurrent callers and hands out displayable brands by display name', async () => {
     const { provider, asked } = await setup({
@@ -193,15 +192,17 @@ describe('GiftCardProvider', () => {
   it('merges the catalogue into the cache in order, skips empty brands and writes only a change', async () => {
     const cached = { Old: { name: 'Old', currency: 'USD', activationFees: [], supportedAmounts: [5], ...pics }, B: { name: 'B', stale: true } };
     const { provider, persistence, writes } = await setup({ cache: cached, catalogue: { A: [], B: brand('B'), C: brand('C') } });
+    // the merge runs in the cache key's queue: a step queued after it ends once it has
+    const merged = () => persistence.serially('giftCardConfigCache-livenet', async () => undefined);
     await provider.getAvailableCards();
-    await settle();
+    await merged();
     const stored = await persistence.getGiftCardConfigCache('livenet');
     expect(Object.keys(stored)).toEqual(['Old', 'B', 'C']);
     expect(stored.B.stale).toBeUndefined();
     expect(writes).toHaveLength(1);
     provider.clearAvailableCardsCache();
     await provider.getAvailableCards();
-    await settle();
+    await merged();
     expect(writes).toHaveLength(1);
   });
 
@@ -254,8 +255,7 @@ describe('GiftCardProvider', () => {
     } finally {
       vi.useRealTimers();
     }
-    await settle();
-    expect(rpc).toEqual([['getGiftCardCatalog', { tallixVersion: '9.8.7' }]]);
+    await vi.waitFor(() => expect(rpc).toEqual([['getGiftCardCatalog', { tallixVersion: '9.8.7' }]]));
   });
 
   it('names a promotion after the first discount, hidden or not', async () => {

@@ -178,13 +178,19 @@ describe('IABCardProvider', () => {
   });
 
   it('messages of another origin, unknown names and bad params change nothing', async () => {
-    const t = setup();
-    t.send({ message: 'pairing', params: { secret: 's' } }, 'http://127.0.0.1:3236');
-    t.send({ message: 'close' }, 'https://card.example.evil');
-    t.send({ message: 'unknown' });
-    t.send({ message: 'topup', params: { id: 1 } });
-    await new Promise((r) => setTimeout(r, 10));
-    expect([t.scripts, t.published, t.calls, t.pairingOpts]).toEqual([[], [], [], []]);
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      t.send({ message: 'pairing', params: { secret: 's' } }, 'http://127.0.0.1:3236');
+      t.send({ message: 'close' }, 'https://card.example.evil');
+      t.send({ message: 'unknown' });
+      t.send({ message: 'topup', params: { id: 1 } });
+      // past every wait a handled message would start
+      await vi.advanceTimersByTimeAsync(400);
+      expect([t.scripts, t.published, t.calls, t.pairingOpts]).toEqual([[], [], [], []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -201,8 +207,7 @@ describe('IABCardProvider', () => {
   ])('%s', async (_n, data, published, calls) => {
     const t = setup();
     t.send(data);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(t.published).toEqual(published);
+    await vi.waitFor(() => expect(t.published).toEqual(published));
     expect(t.calls).toEqual(calls);
   });
 
@@ -214,8 +219,7 @@ describe('IABCardProvider', () => {
   ])('buyCrypto with %s opens %s, and the view hides once the page is pushed', async (_n, purchases, page) => {
     const t = setup({ purchases });
     t.send({ message: 'buyCrypto' });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(t.published).toEqual([['IncomingDataRedir', { name: page, params: {}, callback: expect.any(Function) }]]);
+    await vi.waitFor(() => expect(t.published).toEqual([['IncomingDataRedir', { name: page, params: {}, callback: expect.any(Function) }]]));
     expect(t.received()).toEqual([]);
     ((t.published[0] as [string, { callback: () => void }])[1]).callback();
     expect(t.received()).toEqual([{ message: 'iabHiding' }]);
@@ -227,7 +231,8 @@ describe('IABCardProvider', () => {
     t.send({ message: 'openLink', params: { url: 'javascript:alert(1)' } });
     t.send({ message: 'openLink', params: { url: 'http://card.example/help' } });
     t.send({ message: 'purchaseAttempt', params: { invoiceId: 'inv1' } });
-    await new Promise((r) => setTimeout(r, 10));
+    // the invoice page opens last, after its options are read
+    await vi.waitFor(() => expect(t.received()).toEqual([{ message: 'iabHiding' }]));
     expect(t.links).toEqual(['https://card.example/help']);
     expect(t.published).toEqual([
       ['IncomingDataRedir', { name: 'SelectInvoicePage', params: { payProOptions: expect.objectContaining({ paymentUrl: BASE + '/i/inv1' }), walletCardRedir: true, hasWallets: { btc: 1 } } }],
@@ -263,7 +268,7 @@ describe('IABCardProvider', () => {
   ])('signRequest with %s signs base, "/" and the body and replies with the text', async (_n, token, variables) => {
     const t = setup({ token });
     t.send({ message: 'signRequest', params: { query: 'query { "q" }', variables: { x: 1, token: 'page' }, name: 'n "1"\n</script>' } });
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(t.received()).toHaveLength(1));
     const [reply] = t.received();
     expect(typeof reply).toBe('string');
     const r = JSON.parse(reply as string);

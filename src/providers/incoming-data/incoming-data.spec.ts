@@ -636,7 +636,8 @@ describe('IncomingDataProvider payment-protocol hand-off', () => {
     const lock = TestBed.inject(LockGuard);
     lock.begin();
     expect(s.svc.redir(data())).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
+    // the fakes answer at once: everything the request would start has run by the next turn
+    await new Promise((r) => setTimeout(r, 0));
     expect([s.paypro.getPayProDetails.mock.calls.length, s.sent]).toEqual([0, []]);
     lock.end();
     await vi.waitFor(() => expect(s.sent).toHaveLength(1));

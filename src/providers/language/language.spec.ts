@@ -114,7 +114,9 @@ describe('LanguageProvider', () => {
       expect(language.getCurrent()).toBe('ja');
       expect(translate.instant('Receive')).toBe('受け取る');
       await vi.waitFor(() => expect(dayjs.locale()).toBe('ja'));
-      await new Promise((r) => setTimeout(r, 20));
+      // the French data has loaded and the turn that would apply it has passed
+      await vi.waitFor(() => expect(dayjs.Ls).toHaveProperty('fr'));
+      await new Promise((r) => setTimeout(r, 0));
       expect(dayjs.locale()).toBe('ja');
       expect(config.changes).toEqual([{ wallet: { settings: { defaultLanguage: 'ja' } } }]);
       expect(logger.get().map((e) => e.msg)).toContain('Setting new default language to: ja');

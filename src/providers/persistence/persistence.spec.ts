@@ -183,16 +183,13 @@ describe('PersistenceProvider', () => {
   });
 
   describe('removing data', () => {
-    const settle = () => new Promise((r) => setTimeout(r, 20));
-
     it('a wallet without a history still loses its address and position', async () => {
       const { persistence, fs } = setup({ phone: true });
       await persistence.storeLastAddress('w1', 'bc1qx');
       await persistence.setWalletOrder('w1', 2);
       await persistence.setHideBalanceFlag('w1', true);
       persistence.removeAllWalletData('w1');
-      await settle();
-      expect([...fs.files.keys()]).toEqual(['hideBalance-w1']);
+      await vi.waitFor(() => expect([...fs.files.keys()]).toEqual(['hideBalance-w1']));
     });
 
     it("a key group's backup time, recovery words and zkSync wallets go; its name and position stay", async () => {
@@ -203,8 +200,8 @@ describe('PersistenceProvider', () => {
       await persistence.setWalletGroupName('k1', 'Savings');
       await persistence.setWalletGroupOrder('k1', 1);
       persistence.removeAllWalletGroupData('k1');
-      await settle();
-      expect(['walletGroupBackup-k1', 'mnemonicWalletGroupFetch-k1', 'mnemonicWalletFetchk1'].map(raw)).toEqual([undefined, undefined, undefined]);
+      // the removals start together: once these are gone, every one has run
+      await vi.waitFor(() => expect(['walletGroupBackup-k1', 'mnemonicWalletGroupFetch-k1', 'mnemonicWalletFetchk1'].map(raw)).toEqual([undefined, undefined, undefined]));
       expect(await persistence.getWalletGroupName('k1')).toBe('Savings');
       expect(await persistence.getWalletGroupOrder('k1')).toBe(1);
     });

@@ -113,8 +113,11 @@ describe('ProfileProvider profile', () => {
     expect(s.p.profile!.credentials).toEqual([]);
     await vi.waitFor(async () => expect(await s.persistence.getProfile()).toMatchObject({ version: '2.0.0', credentials: [] }));
     await s.persistence.storeProfile({ ...Profile.create().toObj(), credentials: [{ walletId: 'kept', m: 1 }] });
+    const create = vi.spyOn(s.persistence, 'storeNewProfile');
     await s.p.createProfile();
-    await new Promise((r) => setTimeout(r, 20));
+    // the write attempt has ended, refused or not
+    await Promise.allSettled(create.mock.results.map((r) => r.value));
+    expect(create).toHaveBeenCalledTimes(1);
     expect((await s.persistence.getProfile()).credentials).toEqual([{ walletId: 'kept', m: 1 }]);
   });
 

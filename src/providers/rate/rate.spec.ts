@@ -152,7 +152,9 @@ describe('RateProvider', () => {
       relay.failing.add(BTC_LIST);
       const rate = await loaded(['btc']);
       await eventually(() => (relay.hits[BTC_LIST] === 1 ? true : undefined));
-      await new Promise((r) => setTimeout(r, 20));
+      // the failed answer has been handled once it is logged
+      const logger = TestBed.inject(Logger);
+      await eventually(() => (logger.get(1).some((e) => e.msg.startsWith('Error fetching rates for btc')) ? true : undefined));
       expect(rate.isCoinAvailable('btc')).toBe(false);
       expect(rate.getRate('USD', 'btc')).toBeUndefined();
       expect(rate.toFiat(100000000n, 'USD', 'btc')).toBeNull();

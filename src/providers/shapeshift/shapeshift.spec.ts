@@ -175,18 +175,20 @@ describe('ShapeshiftProvider', () => {
 
   describe('init throttling', () => {
     it('answers a call at once, a call 3000 ms later about 7000 ms after it, and every held call', async () => {
-      const { shapeshift } = setUp();
+      const { shapeshift, logger } = setUp();
       await linkAs(shapeshift, 'verified');
       vi.useFakeTimers({ toFake: ['setTimeout'] });
+      // each look at the link starts with this line, before any request
+      const checks = () => logger.get().filter((e) => e.msg === 'Trying to initialize ShapeShift...').length;
       const answered: string[] = [];
       shapeshift.init(() => answered.push('first'));
       await settle(() => answered.length === 1);
       vi.advanceTimersByTime(3000);
       for (const n of ['a', 'b', 'c']) shapeshift.init(() => answered.push(n));
       vi.advanceTimersByTime(6900);
-      await pause(100);
-      expect(answered).toEqual(['first']);
+      expect([answered, checks()]).toEqual([['first'], 1]);
       vi.advanceTimersByTime(100);
+      expect(checks()).toBe(2);
       await settle(() => answered.length === 4);
       expect(answered).toEqual(['first', 'a', 'b', 'c']);
     });

@@ -271,9 +271,10 @@ describe('TallixCardProvider and TallixAccountProvider against the vendor stand-
     await t.persistence.setLastKnownBalance('i-1', '3.00');
     await t.persistence.setLastKnownHistory('i-1', [{ price: 1 }]);
     await new Promise<void>((r) => t.cards.remove('i-1', () => r()));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await t.persistence.getLastKnownBalance('i-1')).toBeNull();
-    expect(await t.persistence.getLastKnownHistory('i-1')).toBeNull();
+    await vi.waitFor(async () => {
+      expect(await t.persistence.getLastKnownBalance('i-1')).toBeNull();
+      expect(await t.persistence.getLastKnownHistory('i-1')).toBeNull();
+    });
     expect(await t.persistence.getTallixDebitCards('livenet')).toEqual([]);
   });
 });

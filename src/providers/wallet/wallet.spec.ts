@@ -13,6 +13,7 @@ import { LanguageProvider } from '../language/language';
 import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PopupProvider } from '../popup/popup';
+import { RateProvider } from '../rate/rate';
 import { WALLET_BIOMETRIC_CHECK } from './biometric-check';
 import { WalletProvider, type WalletClient } from './wallet';
 
@@ -247,9 +248,9 @@ describe('WalletProvider', () => {
       const w = fakeWalletClient({ network, credentials: { walletName: 'Main', coin: 'btc', network, addressType: 'P2PKH', kelvoerId: 'me' } }, { getStatus: () => statusAnswer(balance) });
       const status = await wallets.fetchStatus(asWallet(w));
       await loadRates();
-      // a livenet wallet's texts come once the rates are in; by then a testnet wallet's would have too
-      await vi.waitFor(() => expect(status['totalBalanceAlternative'] ?? 'none').not.toBe(network === 'livenet' ? 'none' : undefined));
-      await new Promise((r) => setTimeout(r, 50));
+      // a livenet wallet's texts come in the turn the rates are in; by its end a testnet wallet's would have too
+      await TestBed.inject(RateProvider).whenRatesAvailable('btc');
+      await new Promise((r) => setTimeout(r, 0));
       expect(status['totalBalanceAlternative']).toBe(fiat);
       expect(status['lockedBalanceAlternative']).toBe(locked);
     });

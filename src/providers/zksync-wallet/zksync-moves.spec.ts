@@ -291,7 +291,7 @@ describe('ZksyncMovesProvider: one flow for the three moves', () => {
     let answer!: (yes: boolean) => void;
     const s = setUp({ answers: [() => new Promise<boolean>((r) => (answer = r))] });
     const first = s.run('deposit');
-    await new Promise((r) => setTimeout(r, 200));
+    await vi.waitFor(() => expect(s.ev.some((e) => e.startsWith('ask '))).toBe(true));
     await s.run('deposit');
     answer(false);
     await first;
