@@ -100,7 +100,8 @@ describe('ShapeshiftConfirmPage', () => {
     expect(said(t.host.querySelector('.description'))).toBe('A total of 70000000000000000 ETH (12.50 USD) will be exchanged for 339000 BTC (12.50 USD). ShapeShift fee: 0.0001 BTC');
     // a dialog or the progress overlay closing above the page enters it again
     (await t.top()).component.ionViewDidEnter();
-    await new Promise((r) => setTimeout(r, 50));
+    await t.settle();
+    await t.settle();
     expect(w.orders.length).toBe(1);
     expect(t.nav().swipeGesture).toBe(false);
     // leaving (the title bar's "Cancel", back) frees the coins the unpaid proposal holds
