@@ -351,11 +351,20 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD', v2: true }, new ScriptedPopup([true]));
     await until(() => !t.confirmButton().disabled);
     expect(world.invoiceParams[0]).toEqual({ invoicePrice: 50, invoiceCurrency: 'USD', transactionCurrency: 'BTC', walletId: 'w1', v2: true });
-    t.confirmButton().click();
-    await until(() => world.cardView.length === 3);
-    expect(world.cardView).toEqual(['updateCards', 'show', 'topUpComplete?c-1']);
-    expect(document.querySelector('ion-modal page-finish')).toBeNull();
-    await until(() => !t.host.querySelector('page-tallix-card-topup'), 120);
+    // the page's short wait before it goes runs on the fake clock; the stand-ins' immediate answers run as they come
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      t.confirmButton().click();
+      await until(async () => (await vi.advanceTimersByTimeAsync(0), world.cardView.length === 3));
+      expect(world.cardView).toEqual(['updateCards', 'show', 'topUpComplete?c-1']);
+      expect(document.querySelector('ion-modal page-finish')).toBeNull();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(t.host.querySelector('page-tallix-card-topup')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => !t.host.querySelector('page-tallix-card-topup'));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(t.host.querySelector('page-under')).not.toBeNull();
   });
 });
