@@ -18,7 +18,10 @@ async function open(params: FinishParams) {
   await settle(fixture);
   const page = finish()!;
   const picture = page.querySelector('.finish-picture') as HTMLElement;
+  const closing: string[] = [];
+  page.closest('ion-modal')!.addEventListener('ionModalWillDismiss', () => closing.push('will dismiss'));
   return {
+    closing,
     page,
     headline: seen(page.querySelector('.finish-text')),
     comment: seen(page.querySelector('.finish-comment')),
@@ -52,7 +55,9 @@ describe('FinishModalPage', () => {
     expect([f.headline, f.comment, f.background, f.picture, f.masked]).toEqual([headline, comment, background, picture, masked]);
     expect(seen(f.page.querySelector('ion-footer'))).toBe('OK');
     await vi.advanceTimersByTimeAsync(2 * AUTO_DISMISS_MS);
-    expect([f.isClosed(), finish()]).toEqual([false, f.page]);
+    await settle();
+    // a dismiss would have begun by now; none did
+    expect([f.closing, f.isClosed(), finish()]).toEqual([[], false, f.page]);
     vi.useRealTimers();
     f.ok();
     await f.done;
@@ -85,13 +90,11 @@ describe('FinishModalPage', () => {
     const modal = f.page.closest('ion-modal') as HTMLIonModalElement;
     expect(modal.classList.contains('finish-modal')).toBe(true);
     expect(Number(getComputedStyle(modal).zIndex)).toBeGreaterThanOrEqual(60000);
-    const closing: string[] = [];
-    modal.addEventListener('ionModalWillDismiss', () => closing.push('will dismiss'));
     (modal.shadowRoot!.querySelector('ion-backdrop') as HTMLElement).click();
     await settle();
     await settle();
     // a dismiss would have begun by now; none did
-    expect([closing, f.isClosed(), modal.isConnected]).toEqual([[], false, true]);
+    expect([f.closing, f.isClosed(), modal.isConnected]).toEqual([[], false, true]);
   });
 
   it('with autoDismiss closes itself after 4000 ms; an early "OK" closes at once and the timer does nothing', async () => {
