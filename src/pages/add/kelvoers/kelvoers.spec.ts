@@ -67,7 +67,8 @@ async function open(o: Opts = {}) {
     },
   };
   const calls: string[] = [];
-  const popup = new ScriptedPopup(o.answers ?? []);
+  // a copy: a retried row starts from its own answers
+  const popup = new ScriptedPopup([...(o.answers ?? [])]);
   const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
   const shared: string[] = [];
   const sheets: unknown[] = [];
@@ -241,6 +242,11 @@ describe('KelvoersPage', () => {
       if (calls.length) await until(() => t.dismissed() === 1);
       await t.step();
       expect([t.dismissed(), closing.length]).toEqual(calls.length ? [1, 1] : [0, 0]);
+      // a page that stays still follows its wallet: closing would have stopped that at once
+      if (!calls.length) {
+        await t.status([ME, BOB]);
+        expect(t.rows()).toEqual(['✓ Me', '✓ Bob', 'Waiting']);
+      }
     } finally {
       vi.useRealTimers();
     }
