@@ -355,7 +355,10 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       t.confirmButton().click();
-      await until(async () => (await vi.advanceTimersByTimeAsync(0), world.cardView.length === 3));
+      await until(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+        return world.cardView.length === 3;
+      });
       expect(world.cardView).toEqual(['updateCards', 'show', 'topUpComplete?c-1']);
       expect(document.querySelector('ion-modal page-finish')).toBeNull();
       await vi.advanceTimersByTimeAsync(499);
