@@ -185,7 +185,10 @@ function build(w: World = {}) {
   return { app, f, fixture, logger, events, pause, resume, modal, dismissLock: () => dismissLock(), focusHandlers, iabWindow };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// the fakes answer at once: a few turns of the task queue let the start-up's queued work run out
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+};
 
 describe('KelvoApp start-up', () => {
   const table: [string, World, { root: unknown; alert?: [string, string]; lockPage?: unknown; phoneChrome: boolean }][] = [

@@ -89,10 +89,10 @@ async function mount(w: World, start: 'key' | 'game' = 'key') {
   const words = w.keys?.mnemonic ? splitMnemonic(w.keys.mnemonic) : [];
   if (start === 'key') await n.nav().push(BackupKeyPage, { keyId: 'k1' });
   else await n.nav().push(BackupGamePage, { words, keys: w.keys, keyId: 'k1' });
-  await n.settle();
-  await new Promise((r) => setTimeout(r, 30));
-  await n.settle();
   const page = () => n.host.querySelector(start === 'key' ? 'page-backup-key' : 'page-backup-game') as HTMLElement | null;
+  await until(() => !!page());
+  await n.settle();
+  await n.settle();
   const buttons = (cls: string) => [...n.host.querySelectorAll('ion-button.' + cls)] as HTMLIonButtonElement[];
   const wordButtonsShown = () => [...n.host.querySelectorAll('page-backup-game ion-button.word-button')] as HTMLIonButtonElement[];
   const tapWord = async (word: string) => {
@@ -115,7 +115,6 @@ async function mount(w: World, start: 'key' | 'game' = 'key') {
   const tap = async (cls: string) => {
     buttons(cls)[0].click();
     await n.settle();
-    await new Promise((r) => setTimeout(r, 30));
     await n.settle();
   };
   // the check derives a key, which takes a while on a busy machine: wait for its outcome
@@ -304,9 +303,10 @@ describe('BackupGamePage', () => {
     await b.tapWord('legal');
     await b.tapWord('winner');
     const back = () => b.host.querySelector('page-backup-game ion-back-button') as HTMLElement;
+    // with words tapped the back button decides at once to clear them and stay
     back().click();
     await b.settle();
-    await new Promise((r) => setTimeout(r, 50));
+    await b.settle();
     expect((await b.top()).name).toBe('page-backup-game');
     expect(b.wordButtonsShown().every((x) => !x.disabled)).toBe(true);
     expect(b.slots().every((s) => s === '')).toBe(true);

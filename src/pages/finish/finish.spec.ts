@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../ionic/modal-controller';
+import { until } from '../../testing/nav-test';
 import { mountPage, seen, settle } from '../../testing/page-test';
 import { AUTO_DISMISS_MS, FinishParams, presentFinishModal } from './finish';
 
@@ -13,11 +14,14 @@ async function open(params: FinishParams) {
   const fixture = await mountPage(Host, { catalogues: { es: { 'Payment Sent': 'Pago enviado' } }, lang: 'es' });
   let closed = false;
   const done = presentFinishModal(TestBed.inject(ModalController), params).then(() => void (closed = true));
-  await new Promise((r) => setTimeout(r, 50));
+  await until(() => finish() !== null);
   await settle(fixture);
   const page = finish()!;
   const picture = page.querySelector('.finish-picture') as HTMLElement;
+  const closing: string[] = [];
+  page.closest('ion-modal')!.addEventListener('ionModalWillDismiss', () => closing.push('will dismiss'));
   return {
+    closing,
     page,
     headline: seen(page.querySelector('.finish-text')),
     comment: seen(page.querySelector('.finish-comment')),
@@ -45,11 +49,16 @@ describe('FinishModalPage', () => {
     ['danger', { finishText: 'No', cssClass: 'danger' }, 'No', '', '#df5264', 'assets/img/warning.svg', false],
     ['a tone outside the four: the plain background, the warning picture', { finishText: 'X', cssClass: 'odd' }, 'X', '', '#fff', 'assets/img/warning.svg', false],
   ])('%s', async (_n, params, headline, comment, background, picture, masked) => {
+    // without autoDismiss no timer closes it: the fake clock runs well past the auto-close time
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const f = await open(params);
     expect([f.headline, f.comment, f.background, f.picture, f.masked]).toEqual([headline, comment, background, picture, masked]);
     expect(seen(f.page.querySelector('ion-footer'))).toBe('OK');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(f.isClosed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2 * AUTO_DISMISS_MS);
+    await settle();
+    // a dismiss would have begun by now; none did
+    expect([f.closing, f.isClosed(), finish()]).toEqual([[], false, f.page]);
+    vi.useRealTimers();
     f.ok();
     await f.done;
     expect(finish()).toBeNull();
@@ -82,8 +91,10 @@ describe('FinishModalPage', () => {
     expect(modal.classList.contains('finish-modal')).toBe(true);
     expect(Number(getComputedStyle(modal).zIndex)).toBeGreaterThanOrEqual(60000);
     (modal.shadowRoot!.querySelector('ion-backdrop') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(f.isClosed()).toBe(false);
+    await settle();
+    await settle();
+    // a dismiss would have begun by now; none did
+    expect([f.closing, f.isClosed(), modal.isConnected]).toEqual([[], false, true]);
   });
 
   it('with autoDismiss closes itself after 4000 ms; an early "OK" closes at once and the timer does nothing', async () => {

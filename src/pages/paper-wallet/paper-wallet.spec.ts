@@ -26,6 +26,7 @@ const WIF = 'KwntMbt59tTsj8xqpqYqRRWufyjGunvhSyeMo3NTYpFYzZbXJ5Hp';
 const BIP38 = '6PRVWUbkzzsbcVac2qwfssoUJAN1Xhrg6bNk8J7Nzm5H7kxEbn2Nh2ZoGg';
 const DECRYPTED = '5KN7MzqK5wt2TP1fQCYyHBtDrXdJuXbUzm4A9rKAteGu3Qi5CVR';
 const TO = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
+const SCAN_DELAY_MS = 200;
 const hexOf = (chars: number, fill = 'a') => fill.repeat(chars);
 
 interface Script {
@@ -81,12 +82,19 @@ async function open(privateKey: string, wallets: (WalletClient & FakeWalletClien
       },
     },
   ]);
-  await t.nav().push(PaperWalletPage, { privateKey });
-  await until(async () => !!t.host.querySelector('page-paper-wallet ion-title'));
+  // the page waits a moment before it scans; that wait runs on the fake clock
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await t.nav().push(PaperWalletPage, { privateKey });
+    await until(async () => !!t.host.querySelector('page-paper-wallet ion-title'));
+    await t.settle();
+    await vi.advanceTimersByTimeAsync(SCAN_DELAY_MS);
+  } finally {
+    vi.useRealTimers();
+  }
   const q = (sel: string) => t.host.querySelector('page-paper-wallet ' + sel) as HTMLElement | null;
   const step = async () => {
     await t.settle();
-    await new Promise((r) => setTimeout(r, 250));
     await t.settle();
   };
   await step();

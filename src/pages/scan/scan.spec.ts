@@ -24,7 +24,6 @@ class Host {
   readonly nav = viewChild.required(IonNav);
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // the words on the screen as written (buttons may be drawn in capitals)
 const seen = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
@@ -57,8 +56,9 @@ async function open(opts: { phone?: boolean; params?: Record<string, boolean>; s
     events.subscribe(t, (p: unknown) => published.push([t, p]));
   }
   const page = () => document.querySelector('page-scan') as HTMLElement | null;
+  // the scripted reader and scanner answer at once: their results are in once the page has settled
   const settled = async () => {
-    await wait(20);
+    await settle(fixture);
     await settle(fixture);
   };
   await settled();
@@ -86,8 +86,7 @@ describe('ScanPage in a browser', () => {
     expect(t.reader.read(' code 1 ')).toBe(true);
     expect(t.reader.read('code 2')).toBe(false);
     await t.settled();
-    await wait(50);
-    expect(t.page()).toBeNull();
+    await until(() => t.page() === null);
     if (topic) {
       expect(t.published).toEqual([[topic, { value: ' code 1 ' }]]);
       expect(t.redir).not.toHaveBeenCalled();

@@ -162,12 +162,17 @@ describe('SettingsPage', () => {
     const s = await mountSettings({ setting: 'phone', config: { lock: { method } }, modalResult, check });
     await userEvent.click(s.row('Lock App'));
     await settle(s.fixture);
-    await new Promise((r) => setTimeout(r, 300));
-    const actions = s.f.modals.create.mock.calls.map((c) => (c[0] as { componentProps: { action: string } }).componentProps.action);
-    expect(actions).toEqual(pinAction ? [pinAction] : []);
+    const actions = () => s.f.modals.create.mock.calls.map((c) => (c[0] as { componentProps: { action: string } }).componentProps.action);
+    await vi.waitFor(() => expect(actions()).toEqual(pinAction ? [pinAction] : []));
     expect(s.f.touchId.check).toHaveBeenCalledTimes(method === 'fingerprint' ? 1 : 0);
     if (opensLockPage) await vi.waitFor(() => expect(s.shown('page-lock')).toBe(true));
-    else expect(s.shown('page-lock')).toBe(false);
+    else {
+      // the choice has been made; with the lock page's code loaded, a push would have shown by now
+      await import('./lock/lock');
+      await settle(s.fixture);
+      await settle(s.fixture);
+      expect(s.shown('page-lock')).toBe(false);
+    }
     expect(s.root.querySelector('ion-alert, ion-toast')).toBeNull();
   });
 
@@ -205,8 +210,9 @@ describe('SettingsPage', () => {
     // the debit card's settings row carries its own title
     expect(rows.slice(rows.indexOf('INTEGRATIONS'), rows.indexOf('MORE'))).toEqual(['INTEGRATIONS', 'Coinbase', 'Card Settings', 'giftcards', 'ShapeShift', 'simplex']);
     const settings = (globalThis as any).ng.getComponent(s.page()) as SettingsPage;
+    // an unknown name finds no page at once: nothing is pushed
     for (const name of ['nothing', '__proto__', 'toString']) settings.openSettingIntegration(name);
-    await new Promise((r) => setTimeout(r, 300));
+    await settle(s.fixture);
     expect(s.shown('page-coinbase-settings') || s.shown('page-shapeshift') || s.shown('page-simplex-settings') || s.shown('gift-cards-settings-page')).toBe(false);
     settings.openSettingIntegration('giftcards');
     await vi.waitFor(() => expect(s.shown('gift-cards-settings-page')).toBe(true));

@@ -19,7 +19,7 @@ import { viewWallet } from '../../testing/fake-profile';
 import { ScriptedPopup } from '../../testing/fake-popup';
 import { until, words } from '../../testing/nav-test';
 import { providePageTest, seen, settle } from '../../testing/page-test';
-import { TxDetailsModal } from './tx-details';
+import { RELOAD_DEBOUNCE_MS, TxDetailsModal } from './tx-details';
 import { explorerUrl } from './tx-details-view';
 import { fakeProfile } from '../../testing/fake-profile';
 import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
@@ -107,7 +107,7 @@ async function openDetails(s: Script = {}) {
   const q = (sel: string) => page()?.querySelector(sel) as HTMLElement | null;
   const text = (sel: string) => seen(q(sel));
   const step = async () => {
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     await settle();
   };
   await until(() => !!q('.amount-block') || !page()).catch(() => undefined);
@@ -245,12 +245,14 @@ describe('TxDetailsModal', () => {
 
     it('a fresher note from the service replaces the field, but not while it is being edited', async () => {
       let fresher: Record<string, unknown> | null = { body: 'from Bo' };
-      const t = await openDetails({ tx: { note: { body: 'old' } }, note: async () => fresher });
+      let reads = 0;
+      const t = await openDetails({ tx: { note: { body: 'old' } }, note: async () => (reads++, fresher) });
       expect(field(t).value).toBe('from Bo');
       await type(t, 'mine');
       fresher = { body: 'from Cy' };
+      const before = reads;
       TestBed.inject(Events).publish('kdsEvent', 'w2', 'NewBlock', { type: 'NewBlock', data: { network: 'testnet', coin: 'btc' } } as never);
-      await new Promise((r) => setTimeout(r, 50));
+      await until(() => reads === before + 1);
       await t.step();
       expect(field(t).value).toBe('mine');
       await leave(t);
@@ -269,7 +271,8 @@ describe('TxDetailsModal', () => {
     expect(t.text('.confirmations-row .detail-value')).toBe('Unconfirmed');
     t.entry()!.confirmations = 1;
     TestBed.inject(Events).publish('kdsEvent', 'w9', 'NewBlock', { type: 'NewBlock', data } as never);
-    await new Promise((r) => setTimeout(r, 50));
+    // a reload starts at the notice itself, so one not started by now is not coming
+    await until(() => t.calls.filter((c) => c === 'getTx').length === (reload ? 2 : 1));
     await t.step();
     expect([t.calls.filter((c) => c === 'getTx').length, t.text('.confirmations-row .detail-value'), t.overlay]).toEqual([
       reload ? 2 : 1,
@@ -280,11 +283,19 @@ describe('TxDetailsModal', () => {
 
   it('a burst of block notices gives one reload at once and one at the end of the second', async () => {
     const t = await openDetails();
-    for (let i = 0; i < 4; i++) TestBed.inject(Events).publish('kdsEvent', 'w1', 'NewBlock', { type: 'NewBlock', data: { network: 'testnet', coin: 'btc' } } as never);
-    await t.step();
-    expect(t.calls.filter((c) => c === 'getTx').length).toBe(2);
-    await new Promise((r) => setTimeout(r, 1100));
-    expect(t.calls.filter((c) => c === 'getTx').length).toBe(3);
+    const reloads = () => t.calls.filter((c) => c === 'getTx').length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (let i = 0; i < 4; i++) TestBed.inject(Events).publish('kdsEvent', 'w1', 'NewBlock', { type: 'NewBlock', data: { network: 'testnet', coin: 'btc' } } as never);
+      await t.step();
+      expect(reloads()).toBe(2);
+      await vi.advanceTimersByTimeAsync(RELOAD_DEBOUNCE_MS - 1);
+      expect(reloads()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reloads()).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed load closes the modal and says so; a failed silent reload too', async () => {

@@ -42,7 +42,6 @@ async function openDetails(tx: TxProposal, script: ProposalScript = {}) {
   const q = (sel: string) => page()?.querySelector(sel) as HTMLElement | null;
   const step = async () => {
     await t.step();
-    await new Promise((r) => setTimeout(r, 20));
     await t.step();
   };
   const tap = async (sel: string) => {

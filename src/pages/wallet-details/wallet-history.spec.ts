@@ -10,6 +10,7 @@ import { seen } from '../../testing/page-test';
 import { WalletsRefresh } from '../wallets/wallets-refresh';
 import { fakeWalletProvider } from '../../testing/fake-wallet-provider';
 import { mountWalletDetails } from '../../testing/wallet-details-page';
+import { LOAD_MORE_DELAY } from './wallet-details';
 
 const DAY = 86400;
 const now = () => Math.floor(Date.now() / 1000);
@@ -54,8 +55,14 @@ async function mountHistory(wallet: WalletClient) {
   const headers = () => [...page().querySelectorAll('.group-header')].map((h) => seen(h));
   const text = (sel: string) => seen(page().querySelector(sel));
   const scroll = async () => {
-    page().querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
-    await new Promise((r) => setTimeout(r, 350));
+    // only the page's own delay before the next rows runs on the fake clock, not the stack's transitions
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      page().querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
+      await vi.advanceTimersByTimeAsync(LOAD_MORE_DELAY);
+    } finally {
+      vi.useRealTimers();
+    }
     await t.settle();
   };
   return { ...t, history, rows, headers, text, scroll, modals, published, refresh, wallets };
@@ -192,7 +199,8 @@ describe('WalletDetailsPage history', () => {
     t.rows()[0].querySelector('button')!.click();
     await t.settle();
     t.sheets[0].dismiss!(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => t.wallets.getAddress.mock.calls.length === 1);
+    await t.settle();
     expect(t.published).toEqual([]);
   });
 
@@ -209,8 +217,9 @@ describe('WalletDetailsPage history', () => {
       expect(t.modals[0].props).toEqual({ addressbook: {}, completeHistory: list, wallet: w });
       expect([t.modals[0].opts['showBackdrop'], t.modals[0].opts['backdropDismiss']]).toEqual([false, true]);
       t.modals[0].close(data);
-      await new Promise((r) => setTimeout(r, 50));
+      await t.settle();
     }
+    await until(() => t.modals.length === 2);
     expect(t.modals.map((m) => m.props)).toEqual([{ addressbook: {}, completeHistory: list, wallet: w }, { walletId: 'w1', txid: 'tx3' }]);
   });
 });

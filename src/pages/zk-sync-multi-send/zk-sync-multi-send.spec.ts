@@ -327,7 +327,9 @@ describe('ZkSyncMultiSendPage', () => {
     const t = await setUp(o as Options);
     await t.add('0.01', ETH);
     await t.tap('.continue-button');
-    await new Promise((r) => setTimeout(r, 50));
+    // the run has ended: past the key's gate, with its error shown or its fee question answered
+    const asked = (o as Options).confirm?.length ?? 0;
+    await until(() => t.gates.length === 1 && t.errors.length === errs.length && t.popup.shown.length === asked);
     await t.settle();
     expect(t.sent.map((s) => s.path).filter((p) => p !== '/getAccountInfo' || paths.length)).toEqual(paths);
     expect([t.errors.map((e) => e.msg), t.overlay, await t.closed(), t.rows()]).toEqual([errs, [], false, ['RECIPIENT 1 ' + ETH + ' 0.01 ETH']]);

@@ -7,7 +7,7 @@ import { RateProvider } from '../../providers/rate/rate';
 import { ZksyncWalletProvider, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
 import { seen } from '../../testing/page-test';
 import { mountInNav, until } from '../../testing/nav-test';
-import { ZksyncWalletPage } from './zksync-wallet';
+import { REFRESHER_CLOSE_MS, ZksyncWalletPage } from './zksync-wallet';
 import { fakeProfile } from '../../testing/fake-profile';
 
 const address = (keyId: string) => '0x' + keyId.charCodeAt(0).toString(16).padStart(40, '0');
@@ -93,12 +93,20 @@ describe('ZksyncWalletPage', () => {
     const refresher = (await t.page()).querySelector('ion-refresher') as HTMLIonRefresherElement;
     let closed = false;
     refresher.complete = async () => void (closed = true);
-    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-    await until(async () => (await t.groups())[0]?.[0] === 'ETH of a 0 0 USD');
-    expect(t.asked).toEqual(['a']);
-    expect(t.cache.get('a')).toEqual([[row('a', 'ETH', '0')]]);
-    expect(closed).toBe(false);
-    await until(() => closed, 400);
+    // the refresher's closing delay runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      await until(async () => (await t.groups())[0]?.[0] === 'ETH of a 0 0 USD');
+      expect(t.asked).toEqual(['a']);
+      expect(t.cache.get('a')).toEqual([[row('a', 'ETH', '0')]]);
+      await vi.advanceTimersByTimeAsync(REFRESHER_CLOSE_MS - 1);
+      expect(closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(closed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stays empty and asks nothing in a build without a gateway', async () => {

@@ -109,7 +109,13 @@ async function mount(params: Record<string, unknown> = {}, opts: { phone?: boole
   };
   const errorSheets = () => sheets.filter((s) => s.type === 'default-error').map((s) => [s.params?.['title'], s.params?.['msg']]);
   const logger = TestBed.inject(Logger);
-  return { nav, page, field, native, fill, tapImport, importButton, tab, advanced, enablePath, sheets, errorSheets, log, stored, profile, persistence, logger, events };
+  /** The import has ended in the hand-over; each look moves the fake clock on past the page's pause. */
+  const handedOver = () =>
+    until(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      return log.includes('FetchWallets');
+    });
+  return { nav, page, field, native, fill, tapImport, handedOver, importButton, tab, advanced, enablePath, sheets, errorSheets, log, stored, profile, persistence, logger, events };
 }
 
 describe('ImportWalletPage', () => {
@@ -195,6 +201,8 @@ describe('ImportWalletPage', () => {
   ])('a text beginning with "%s" is imported as an extended private key', async (_n, key) => {
     const p = await mount();
     await p.fill('ion-textarea', key);
+    // the page's pause before it hands the wallets over runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await p.tapImport();
     await until(() => p.profile.importExtendedPrivateKey.mock.calls.length === 1);
     const [given, opts] = p.profile.importExtendedPrivateKey.mock.calls[0];
@@ -202,7 +210,7 @@ describe('ImportWalletPage', () => {
     expect(opts).toMatchObject({ extendedPrivateKey: key, kdsurl: expect.any(String) });
     expect(opts.mnemonic).toBeUndefined();
     // only words hand anything over
-    await until(() => p.log.includes('FetchWallets'), 600);
+    await p.handedOver();
     expect(p.stored).toEqual([]);
   });
 
@@ -212,8 +220,10 @@ describe('ImportWalletPage', () => {
     await p.fill('ion-textarea', typed);
     await p.advanced();
     await p.fill('[formcontrolname=passphrase]', 'secret phrase');
+    // the page's pause before it hands the wallets over runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await p.tapImport();
-    await until(() => p.log.includes('FetchWallets'), 600);
+    await p.handedOver();
     const [words, opts] = p.profile.importMnemonic.mock.calls[0];
     expect(words).toBe(typed);
     expect(opts).toMatchObject({ mnemonic: typed, passphrase: 'secret phrase', keyId: undefined });
@@ -244,6 +254,8 @@ describe('ImportWalletPage', () => {
       (p.field('ion-checkbox') as HTMLElement).click();
       await p.nav.settle();
     }
+    // the page's pause before it hands the wallets over runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await p.tapImport();
     if (failure) {
       expect(p.errorSheets()).toEqual([['Error', failure]]);
@@ -255,7 +267,7 @@ describe('ImportWalletPage', () => {
     expect(opts).toMatchObject({ ...expected, mnemonic: WORDS12 });
     if (!('useLegacyPurpose' in expected!)) expect(opts.useLegacyPurpose).toBeUndefined();
     // a path import hands nothing over
-    await until(() => p.log.includes('FetchWallets'), 600);
+    await p.handedOver();
     expect(p.stored).toEqual([]);
   });
 
@@ -330,6 +342,8 @@ describe('ImportWalletPage', () => {
       const p = await mount();
       await choose(p, text, password);
       expect(seen(p.page().querySelector('.file-drop'))).toBe('backup.aes.json');
+      // the page's pause before it hands the wallets over runs on the fake clock
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       await p.tapImport();
       if (failure) {
         await until(() => p.errorSheets().length === 1);
@@ -339,7 +353,7 @@ describe('ImportWalletPage', () => {
         expect(JSON.stringify(p.logger.get())).not.toContain(text.slice(0, 30));
         return;
       }
-      await until(() => p.log.includes('FetchWallets'), 600);
+      await p.handedOver();
       expect(p.profile.importFile.mock.calls[0]).toEqual([plain, { kdsurl: expect.any(String), compressed: undefined, password: undefined, keyId: undefined }]);
       expect(JSON.stringify(p.logger.get())).not.toContain('tprv8secret');
       expect(p.stored).toEqual([]);
@@ -403,8 +417,10 @@ describe('ImportWalletPage', () => {
     await p.tapImport();
     await p.tapImport();
     expect(p.profile.importMnemonic).toHaveBeenCalledTimes(1);
+    // the page's pause before it hands the wallets over runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     release();
-    await until(() => p.log.includes('FetchWallets'), 600);
+    await p.handedOver();
   });
 
   it.each([
@@ -470,6 +486,8 @@ describe('ImportWalletPage', () => {
       await until(() => p.sheets.filter((s) => s.type === 'import-no-wallet-warning').length === 2);
       p.sheets.at(-1)!.close(false);
       await until(() => !!document.querySelector('page-coin-selector .coin-row'));
+      // the page's pause before it hands the wallets over runs on the fake clock
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       (document.querySelectorAll('page-coin-selector .coin-row')[1] as HTMLElement).click();
       await until(() => p.profile.createWallet.mock.calls.length === 1);
       expect(p.profile.createWallet.mock.calls[0][0]).toMatchObject({
@@ -485,7 +503,7 @@ describe('ImportWalletPage', () => {
         mnemonic: WORDS12,
         passphrase: 'extra',
       });
-      await until(() => p.log.includes('FetchWallets'), 600);
+      await p.handedOver();
       expect(p.log).toContain('setNewWalletGroupOrder k9');
       expect(p.stored).toEqual([]);
     });

@@ -17,6 +17,7 @@ import { ProfileProvider } from '../../../providers/profile/profile';
 import { PushNotificationsProvider } from '../../../providers/push-notifications/push-notifications';
 import { ShareProvider } from '../../../providers/share/share';
 import { ScriptedPopup } from '../../../testing/fake-popup';
+import { until } from '../../../testing/nav-test';
 import { providePageTest, seen, settle } from '../../../testing/page-test';
 import { KelvoersPage } from './kelvoers';
 import { fakePlatform } from '../../../testing/fake-platform';
@@ -66,7 +67,8 @@ async function open(o: Opts = {}) {
     },
   };
   const calls: string[] = [];
-  const popup = new ScriptedPopup(o.answers ?? []);
+  // a copy: a retried row starts from its own answers
+  const popup = new ScriptedPopup([...(o.answers ?? [])]);
   const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
   const shared: string[] = [];
   const sheets: unknown[] = [];
@@ -166,7 +168,7 @@ describe('KelvoersPage', () => {
     expect(t.sheets).toEqual([['copy-to-clipboard', { msg: CODE }]]);
     const legacy = await open({ legacy: true });
     await legacy.status([ME]);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => legacy.page().querySelector('qr-code-plain svg') !== null);
     expect(legacy.page().querySelector('tq-qr-code')).toBeNull();
     expect(legacy.page().querySelector('qr-code-plain svg')).not.toBeNull();
   });
@@ -184,7 +186,7 @@ describe('KelvoersPage', () => {
   it('a complete status opens the wallet once per run, across two screens, and closes', async () => {
     const first = await open();
     await first.status([ME, BOB, CAROL], 'complete');
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => first.dismissed() === 1);
     expect(first.wallet.opened).toBe(1);
     expect(first.dismissed()).toBe(1);
     // after closing, updates no longer reach it
@@ -192,7 +194,7 @@ describe('KelvoersPage', () => {
     expect(first.wallet.opened).toBe(1);
     const again = await open({ id: first.id });
     await again.status([ME, BOB, CAROL], 'complete');
-    await new Promise((r) => setTimeout(r, 30));
+    await again.step();
     expect(again.wallet.opened).toBe(0);
   });
 
@@ -211,7 +213,7 @@ describe('KelvoersPage', () => {
       orig.call(this, cb);
     };
     await t.status([ME, BOB, CAROL], 'complete');
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => t.dismissed() === 1);
     expect(calls).toBe(1);
     t.platform.pause.next();
     expect(t.dismissed()).toBe(1);
@@ -226,6 +228,8 @@ describe('KelvoersPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const t = await open(o);
+      const closing: string[] = [];
+      t.modal.addEventListener('ionModalWillDismiss', () => closing.push('will dismiss'));
       await t.status([ME]);
       (t.page().querySelector('.delete-button') as HTMLElement).click();
       await vi.advanceTimersByTimeAsync(0);
@@ -235,8 +239,14 @@ describe('KelvoersPage', () => {
       expect(t.dismissed()).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
       vi.useRealTimers(); // the modal's own dismissal runs on real time
-      await new Promise((r) => setTimeout(r, 300));
-      expect(t.dismissed()).toBe(calls.length ? 1 : 0);
+      if (calls.length) await until(() => t.dismissed() === 1);
+      await t.step();
+      expect([t.dismissed(), closing.length]).toEqual(calls.length ? [1, 1] : [0, 0]);
+      // a page that stays still follows its wallet: closing would have stopped that at once
+      if (!calls.length) {
+        await t.status([ME, BOB]);
+        expect(t.rows()).toEqual(['✓ Me', '✓ Bob', 'Waiting']);
+      }
     } finally {
       vi.useRealTimers();
     }
@@ -246,7 +256,8 @@ describe('KelvoersPage', () => {
     const t = await open({ canSign: false, answers: [true], deleteFails: new Error('Wallet locked') });
     await t.status([ME]);
     (t.page().querySelector('.delete-button') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => t.popup.shown.length === 2);
+    await t.step();
     expect(t.popup.shown.map((d) => [d.kind, d.title, d.message])).toEqual([
       ['confirm', 'Confirm', 'Are you sure you want to delete this wallet?'],
       ['alert', 'Error', 'Wallet locked'],

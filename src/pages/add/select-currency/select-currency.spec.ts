@@ -141,7 +141,8 @@ describe('SelectCurrencyPage in the zero state', () => {
     expect(t.profile.createMultipleWallets).toHaveBeenCalledTimes(1);
     expect(t.overlay.clear).toHaveBeenCalled();
     (document.querySelector('info-sheet .look-danger .main-button') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => !document.querySelector('info-sheet'));
+    await t.settle();
     expect(await t.depth()).toBe(1);
     t.profile.createMultipleWallets.mockResolvedValue(newWallets());
     t.create().click();
@@ -158,7 +159,7 @@ describe('SelectCurrencyPage choosing one currency', () => {
     const t = await mountSelect({ params: { keyId: 'k1', isShared: false }, seenSlides: true });
     expect(seen(t.page().querySelector('.wide-header-title'))).toBe('Select Currency');
     await until(() => t.page().querySelectorAll('.chain-row').length === 2);
-    await new Promise((r) => setTimeout(r, 50));
+    await t.settle();
     await t.tap('.chain-row', 'Ethereum (ETH)');
     await until(async () => (await t.depth()) === 2);
     const top = await t.top();

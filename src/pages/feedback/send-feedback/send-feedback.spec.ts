@@ -46,7 +46,6 @@ async function mountFeedback(params: Record<string, unknown>, o: { platform?: Pl
   const rows = () => [...page().querySelectorAll('.row')].map((e) => words(e));
   const tapRow = async (cls: string) => {
     (page().querySelector('.row-' + cls) as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 30));
     await t.settle();
   };
   return { ...t, sheets, opened, store, page, rows, tapRow };
@@ -84,7 +83,10 @@ describe('SendFeedbackPage', () => {
   ] as const)('the review sheet on %s', async (_c, platform, answer, inApp, storeName, store) => {
     const t = await mountFeedback({ score: 3, fromCard: true }, { platform, answers: [answer], inApp });
     await t.tapRow('review');
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => t.sheets.opened.length === 1 && t.store.length === store.length);
+    // the scripted sheet closes on the next task: let that close and what it starts run out
+    await new Promise((r) => setTimeout(r));
+    await t.settle();
     expect(t.sheets.opened).toEqual([{ kind: 'info', type: 'appreciate-review', params: { storeName } }]);
     expect([t.store, t.opened]).toEqual([store, []]);
   });

@@ -10,9 +10,10 @@ const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 async function mountCard(stored?: unknown) {
   const store = new Map<string, unknown>(stored === undefined ? [] : [['feedback', stored]]);
   const events: [string, Record<string, unknown>][] = [];
+  let writes = 0;
   const t = await mountInNav(FeedbackCardPage, undefined, [
     { provide: AppProvider, useValue: { info: { nameCase: 'Fernly Wallet', version: '10.0.4' }, servicesInfo: {} } },
-    { provide: PersistenceProvider, useValue: { getFeedbackInfo: async () => store.get('feedback') ?? null, setFeedbackInfo: async (v: unknown) => void store.set('feedback', v) } },
+    { provide: PersistenceProvider, useValue: { getFeedbackInfo: async () => store.get('feedback') ?? null, setFeedbackInfo: async (v: unknown) => void (writes++, store.set('feedback', v)) } },
     { provide: AnalyticsProvider, useValue: { logEvent: (name: string, params: Record<string, unknown>) => events.push([name, params]) } },
     { provide: Logger, useValue: quiet },
   ]);
@@ -27,8 +28,12 @@ async function mountCard(stored?: unknown) {
     faces()[i].click();
     await t.settle();
   };
-  const written = () => new Promise((r) => setTimeout(r, 20)).then(() => store.get('feedback'));
-  return { ...t, card, el, faces, show, face, store, events, written };
+  // the record once the page has written it
+  const written = async () => {
+    await until(() => writes > 0);
+    return store.get('feedback');
+  };
+  return { ...t, card, el, faces, show, face, store, events, written, writes: () => writes };
 }
 
 describe('FeedbackCardPage', () => {
@@ -53,7 +58,8 @@ describe('FeedbackCardPage', () => {
     await t.face(i);
     expect(words(t.el()!.querySelector('.card-go'))).toBe(button);
     expect(t.faces().map((f) => f.classList.contains('dimmed'))).toEqual(dimmed);
-    expect(await t.written()).toEqual({ time: 1, version: '10.0.4', sent: false });
+    await t.settle();
+    expect([t.writes(), t.store.get('feedback')]).toEqual([0, { time: 1, version: '10.0.4', sent: false }]);
   });
 
   it('hidden and shown again, it keeps the chosen face and button', async () => {

@@ -14,7 +14,7 @@ import { mountInNav, until } from '../../../testing/nav-test';
 import { seen } from '../../../testing/page-test';
 import { TabsRegistry } from '../../tabs/tabs-registry';
 import { CoinbaseSettingsPage } from './coinbase-settings/coinbase-settings';
-import { CoinbasePage } from './coinbase';
+import { BACK_TO_WALLETS_MS, CoinbasePage } from './coinbase';
 
 const STATE = 's'.repeat(43);
 const RETURN = 'http://127.0.0.1:3236/oauth/return';
@@ -77,17 +77,25 @@ describe('CoinbasePage', () => {
     ['a refused sign-in', { oauthError: 'access_denied', state: STATE }, [], ['Error connecting to Coinbase: The sign-in was refused. Please connect again.']],
     ['a refusal of another state', { oauthError: 'access_denied', state: 'x'.repeat(43) }, [], ['Error connecting to Coinbase: This sign-in was not started from this app. Please connect again.']],
   ])('an app link with %s', async (_n, params, exchanged, alerts) => {
-    const w = world();
-    const t = await mountInNav(CoinbasePage, params, w.providers);
-    await until(() => w.coinbase.codes.length === exchanged.length && w.popup.shown.length === alerts.length);
-    await new Promise((r) => setTimeout(r, 700));
-    expect(w.coinbase.codes).toEqual(exchanged);
-    expect(w.popup.shown.map((d) => d.title + ': ' + d.message)).toEqual(alerts);
-    if (exchanged.length) {
-      expect(w.overlay).toEqual(['connectingCoinbase', 'clear']);
-      expect(w.selected).toEqual([2]);
-    } else expect(w.selected).toEqual([]);
-    t.fixture.destroy();
+    // the way back to the wallets runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const w = world();
+      const t = await mountInNav(CoinbasePage, params, w.providers);
+      await until(() => w.coinbase.codes.length === exchanged.length && w.popup.shown.length === alerts.length);
+      await vi.advanceTimersByTimeAsync(BACK_TO_WALLETS_MS);
+      if (exchanged.length) await until(() => w.selected.length === 1);
+      await t.settle();
+      expect(w.coinbase.codes).toEqual(exchanged);
+      expect(w.popup.shown.map((d) => d.title + ': ' + d.message)).toEqual(alerts);
+      if (exchanged.length) {
+        expect(w.overlay).toEqual(['connectingCoinbase', 'clear']);
+        expect(w.selected).toEqual([2]);
+      } else expect(w.selected).toEqual([]);
+      t.fixture.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the exchange refusal; a typed code is the user own act and is exchanged', async () => {
@@ -137,14 +145,20 @@ describe('CoinbasePage', () => {
   });
 
   it('opened while linked goes back to the wallets 600 ms later without a request', async () => {
-    const w = world({ linked: true });
-    const t = await mountInNav(CoinbasePage, {}, w.providers);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(w.selected).toEqual([]);
-    await until(() => w.selected.length === 1);
-    expect(w.selected).toEqual([2]);
-    expect(w.coinbase.codes).toEqual([]);
-    t.fixture.destroy();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const w = world({ linked: true });
+      const t = await mountInNav(CoinbasePage, {}, w.providers);
+      await vi.advanceTimersByTimeAsync(BACK_TO_WALLETS_MS - 1);
+      expect(w.selected).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => w.selected.length === 1);
+      expect(w.selected).toEqual([2]);
+      expect(w.coinbase.codes).toEqual([]);
+      t.fixture.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('desktop: only the return page of this run submits its code, then the window closes', async () => {

@@ -56,8 +56,8 @@ describe('CardListItemComponent', () => {
     const f = TestBed.createComponent(CardListItemComponent);
     for (const [k, v] of Object.entries(inputs)) f.componentRef.setInput(k, v);
     document.body.appendChild(f.nativeElement);
+    // the brand list comes from a stand-in that answers at once
     await settle(f);
-    await new Promise((r) => setTimeout(r, 20));
     await settle(f);
     return { el: f.nativeElement as HTMLElement, fake };
   }
@@ -124,7 +124,7 @@ describe('CardDescriptionComponent', () => {
         '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script> <style>body{display:none}</style> <iframe src="https://evil.example"></iframe>\n\n[a](javascript:window.__injected=3) [b](vbscript:x) [c](data:text/html,x) [d](file:///etc/passwd) [ok](https://shop.example/x) [mail](mailto:a@b.c)',
       promotions: [{ details: '<a href="https://evil.example" onclick="window.__injected=4">more</a>' } as any],
     });
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(el.querySelector('script, iframe, style, img, object, embed')).toBeNull();
     const attrs = [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name));
     expect(attrs.filter((a) => a.startsWith('on') || a === 'style')).toEqual([]);
@@ -337,7 +337,9 @@ describe('BuyCardPage', () => {
     const t = await buy(cfg, new ScriptedSheets().answer(undefined, true));
     await t.tap('.next-button');
     await until(() => t.sheets.opened.length === 1);
-    await new Promise((r) => setTimeout(r, 30));
+    // the scripted sheet closes on the next task: let that close and what it starts run
+    await new Promise((r) => setTimeout(r));
+    await t.settle();
     expect(await t.depth()).toBe(1);
     expect(t.sheets.opened[0]).toEqual({ kind: 'info', type: 'activation-fee-included', params: { currency: 'USD', displayName: 'Fee', fee: 1.5 } });
     await t.tap('.next-button');

@@ -9,7 +9,7 @@ import { ScriptedPopup } from '../../../testing/fake-popup';
 import { mountInNav, said, until } from '../../../testing/nav-test';
 import { ShapeshiftDetailsPage } from './shapeshift-details/shapeshift-details';
 import { ShapeshiftSettingsPage } from './shapeshift-settings/shapeshift-settings';
-import { ShapeshiftPage } from './shapeshift';
+import { ShapeshiftPage, UPDATE_DEBOUNCE_MS } from './shapeshift';
 import { shiftRecord } from '../../../testing/shift-record';
 
 const STATE = 's'.repeat(43);
@@ -99,29 +99,38 @@ describe('ShapeshiftPage', () => {
   });
 
   it('two NewBlock notices a second apart: one refresh at once and one 3000 ms after the second; by order id or by address', async () => {
-    const w = world({ token: 't', map: { a: rec('a'), b: rec('b', { orderId: '' }), c: rec('c', { status: 'complete' }) } });
-    const t = await mountInNav(ShapeshiftPage, {}, w.providers);
-    await until(() => w.shapeshift.queries.length === 2);
-    expect(w.shapeshift.queries.map((q) => q.id).sort()).toEqual(['address:b', 'o-a']);
-    // the refresh of entering is past the debounce
-    await new Promise((r) => setTimeout(r, 3100));
-    const events = (t.fixture.debugElement.injector.get(Events) as Events);
-    w.shapeshift.queries.length = 0;
-    events.publish(TOPICS.kdsEvent, 'w1', 'NewBlock', {} as never);
-    const first = Date.now();
-    await until(() => w.shapeshift.queries.length === 2);
-    await new Promise((r) => setTimeout(r, 1000));
-    events.publish(TOPICS.kdsEvent, 'w2', 'NewBlock', {} as never);
-    const second = Date.now();
-    events.publish(TOPICS.kdsEvent, 'w2', 'NewIncomingTx', {} as never);
-    await until(() => w.shapeshift.queries.length === 4, 600);
-    expect(w.shapeshift.queries[0].at - first).toBeLessThan(300);
-    expect(w.shapeshift.queries[2].at - second).toBeGreaterThanOrEqual(2900);
-    expect(w.shapeshift.queries[2].at - second).toBeLessThan(3600);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(w.shapeshift.queries.length).toBe(4);
-    t.fixture.destroy();
-  }, 15000);
+    // the debounce runs on the fake clock, and the query times are read from it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const w = world({ token: 't', map: { a: rec('a'), b: rec('b', { orderId: '' }), c: rec('c', { status: 'complete' }) } });
+      const t = await mountInNav(ShapeshiftPage, {}, w.providers);
+      await until(() => w.shapeshift.queries.length === 2);
+      expect(w.shapeshift.queries.map((q) => q.id).sort()).toEqual(['address:b', 'o-a']);
+      // the refresh of entering is past the debounce
+      await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS);
+      expect(w.shapeshift.queries.length).toBe(2);
+      const events = (t.fixture.debugElement.injector.get(Events) as Events);
+      w.shapeshift.queries.length = 0;
+      events.publish(TOPICS.kdsEvent, 'w1', 'NewBlock', {} as never);
+      const first = Date.now();
+      await until(() => w.shapeshift.queries.length === 2);
+      await vi.advanceTimersByTimeAsync(1000);
+      events.publish(TOPICS.kdsEvent, 'w2', 'NewBlock', {} as never);
+      const second = Date.now();
+      events.publish(TOPICS.kdsEvent, 'w2', 'NewIncomingTx', {} as never);
+      await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS - 1);
+      expect(w.shapeshift.queries.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => w.shapeshift.queries.length === 4);
+      expect(w.shapeshift.queries[0].at).toBe(first);
+      expect(w.shapeshift.queries[2].at - second).toBe(UPDATE_DEBOUNCE_MS);
+      await vi.advanceTimersByTimeAsync(2 * UPDATE_DEBOUNCE_MS);
+      expect(w.shapeshift.queries.length).toBe(4);
+      t.fixture.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('ShapeshiftDetailsPage', () => {
@@ -162,7 +171,7 @@ describe('ShapeshiftDetailsPage', () => {
     expect(said(full.host.querySelector('.status ion-note'))).toBe('Pending');
     // a payout coin the app does not have opens nothing
     (full.host.querySelector('.see-transaction') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 50));
+    await full.settle();
     expect(w.opened).toEqual([]);
     full.fixture.destroy();
   });
@@ -178,7 +187,7 @@ describe('ShapeshiftSettingsPage', () => {
     w.shapeshift.initAnswer = answer;
     const t = await mountInNav(ShapeshiftSettingsPage, {}, w.providers);
     await until(() => !t.host.querySelector('ion-spinner'));
-    await new Promise((r) => setTimeout(r, 50));
+    await t.settle();
     expect(!!t.host.querySelector('label-tip')).toBe(tip);
     expect([...t.host.querySelectorAll('ion-item ion-label')].map((l) => said(l))).toEqual(labels);
     expect(!!t.host.querySelector('ion-button.logout')).toBe(logout);

@@ -9,6 +9,9 @@ import { VibrationProvider } from '../../../providers/vibration/vibration';
 import { PinDots } from '../dots/dots';
 import { PinPad } from '../pad/pad';
 import { PinModalPage } from './pin-modal';
+import { CHECK_DELAY_MS } from './pin-session';
+import { ANIMATION_MS } from '../../../directives/animate';
+import { until } from '../../../testing/nav-test';
 
 function setup(pin = '1234') {
   const store = new Map<string, unknown>();
@@ -44,7 +47,8 @@ async function present(action: string) {
   const modal = await modals.create({ component: PinModalPage, componentProps: { action }, cssClass: 'fullscreen-modal', backdropDismiss: false });
   const dismissed = modal.onDidDismiss();
   await modal.present();
-  await new Promise((r) => setTimeout(r, 50));
+  await until(() => !!document.querySelector('ion-modal page-pin pin-pad button'));
+  await settle();
   const el = document.querySelector('ion-modal page-pin') as HTMLElement;
   const key = (v: string) => [...el.querySelectorAll('pin-pad button')].find((b) => (v === 'delete' || v === '.' ? b.getAttribute('aria-label') === v : seen(b).startsWith(v)))! as HTMLElement;
   const type = async (keys: string) => {
@@ -106,12 +110,24 @@ describe('PinModalPage', () => {
     const s = setup();
     const p = await present('checkPin');
     await vi.waitFor(() => expect(p.title()).toBe('Please enter your PIN'));
-    for (let i = 0; i < 3; i++) {
-      await p.type('0 0 0 0');
-      await new Promise((r) => setTimeout(r, 150));
+    // the check delay and the count-down run on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      for (let i = 0; i < 3; i++) {
+        await p.type('0 0 0 0');
+        await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
+        if (i < 2) await vi.waitFor(() => expect([p.filled(), p.title()]).toEqual([0, 'Incorrect PIN, try again.']));
+      }
+      // the lock-out is stored and the attempts reset before the count-down starts
+      await vi.waitFor(() => expect([s.store.get('lockStatus'), s.store.get('lockAttempts')]).toEqual(['locked', 0]));
+      await settle();
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(p.title()).toBe('Try again in 01:59');
+      expect(s.store.get('lockStatus')).toBe('locked');
+    } finally {
+      vi.useRealTimers();
     }
-    await vi.waitFor(() => expect(p.title()).toBe('Try again in 01:59'), { timeout: 3000 });
-    expect(s.store.get('lockStatus')).toBe('locked');
   });
 });
 
@@ -154,6 +170,7 @@ describe('PinDots', () => {
     ['an emptied entry', '123', '', 0, 0],
     ['more than four characters', '1234', '12345', 4, 0],
   ])('%s fills and pulses the right dots', async (_n, before, after, filled, pulse) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: providePageTest() });
     const fixture = TestBed.createComponent(PinDots);
@@ -161,12 +178,13 @@ describe('PinDots', () => {
     document.body.appendChild(fixture.nativeElement);
     await settle(fixture);
     // the first text's own pulse is over
-    await new Promise((r) => setTimeout(r, 650));
+    await vi.advanceTimersByTimeAsync(ANIMATION_MS);
     fixture.componentRef.setInput('pin', after);
     await settle(fixture);
     const dots = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.dot')];
     expect(dots.filter((d) => d.classList.contains('filled'))).toHaveLength(filled);
     expect(dots.findIndex((d) => d.classList.contains('pulse')) + 1).toBe(pulse);
     fixture.nativeElement.remove();
+    vi.useRealTimers();
   });
 });

@@ -412,8 +412,19 @@ describe('ConfirmPage: payment requests', () => {
 
   it('a payment from the card view closes by itself and shows the card view again with "paymentBroadcasted"', async () => {
     const t = await open(request({}, 'https://pay.example/i/7?lang=en&redir=wc'));
-    t.button().click();
-    await until(() => t.calls.includes('card:paymentBroadcasted'), 200);
+    // the card view comes back a second after the page has gone, on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      t.button().click();
+      await until(async () => (await t.top()).name === 'page-root');
+      await t.settle();
+      expect(t.calls.filter((c) => c.startsWith('card:'))).toEqual([]);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(t.calls.filter((c) => c.startsWith('card:'))).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(t.calls.filter((c) => c.startsWith('card:'))).toEqual(['card:show', 'card:paymentBroadcasted']);
     expect((await t.top()).name).toBe('page-root');
   });

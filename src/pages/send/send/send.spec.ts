@@ -80,9 +80,16 @@ async function open(wallet: WalletClient, world: World = {}) {
   const field = () => page().querySelector('ion-input.search-input input') as HTMLInputElement | null;
   const type = async (text: string) => {
     const input = field()!;
-    input.value = text;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await new Promise((r) => setTimeout(r, 120));
+    // the page lets the list filter itself for a moment before it reads the text: that moment runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(50);
+    } finally {
+      vi.useRealTimers();
+    }
+    await t.settle();
     await t.settle();
   };
   const top = async () => {

@@ -40,9 +40,14 @@ async function mountShare(seam: ReturnType<typeof scriptedSeam>) {
   const page = () => t.host.querySelector('page-share') as HTMLElement;
   const tap = async (target: string) => {
     (page().querySelector('.target-' + target) as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 10));
+    await t.settle();
   };
-  return { ...t, page, tap, order, errors };
+  // each target's check has ended once its result is set
+  const checked = async () => {
+    const c = (await t.top<SharePage>()).component;
+    return [c.facebook(), c.twitter(), c.whatsapp()].every((v) => v !== undefined);
+  };
+  return { ...t, page, tap, order, errors, checked };
 }
 
 const ALERT = 'alert Error: This app is not available for your device.';
@@ -70,7 +75,7 @@ describe('SharePage', () => {
   ])('when %s, sharing goes through the identifier that passed', async (_c, passing, fb, tw) => {
     const seam = scriptedSeam([...passing, 'whatsapp']);
     const t = await mountShare(seam);
-    await new Promise((r) => setTimeout(r, 30));
+    await until(t.checked);
     await t.tap('facebook');
     await t.tap('twitter');
     await t.tap('whatsapp');
@@ -101,7 +106,7 @@ describe('SharePage', () => {
     await t.tap('facebook');
     expect(t.order).toEqual(['share Facebook', ALERT]);
     seam.release();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(t.checked);
     await t.tap('facebook');
     expect(seam.shared).toEqual([['via', 'com.apple.social.facebook', TEXT, null, null, env.appStoreUrl]]);
   });

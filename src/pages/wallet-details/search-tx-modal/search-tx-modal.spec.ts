@@ -5,7 +5,7 @@ import { GiftCardProvider } from '../../../providers/gift-card/gift-card';
 import type { WalletClient } from '../../../providers/profile/wallet-client';
 import type { TxHistoryEntry } from '../../../providers/wallet/history';
 import { providePageTest, seen, settle } from '../../../testing/page-test';
-import { SearchTxModalPage } from './search-tx-modal';
+import { MORE_RESULTS_DELAY, SEARCH_THROTTLE_MS, SearchTxModalPage } from './search-tx-modal';
 
 const at = (y: number, m: number, d: number) => Math.floor(new Date(y, m - 1, d, 12).getTime() / 1000);
 const BOOK = { mkAlice: { name: 'Alice', address: 'mkAlice' }, mkPlain: 'Bob Plain' };
@@ -40,8 +40,9 @@ async function mountSearch(history: TxHistoryEntry[]) {
   const rows = () => [...el.querySelectorAll('history-row')];
   const more = () => seen(el.querySelector('.show-more'));
   const scroll = async () => {
+    // the page's own short delay before the next page, on the fake clock
     el.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
-    await new Promise((r) => setTimeout(r, 150));
+    await vi.advanceTimersByTimeAsync(MORE_RESULTS_DELAY);
     await settle(fixture);
   };
   return { fixture, el, type, rows, more, scroll, dismissed, page: fixture.componentInstance };
@@ -93,6 +94,7 @@ describe('SearchTxModalPage', () => {
   });
 
   it('23 matches: 10 rows and "13 more", then 20 and "3 more", then 23 and no line or scroll; clearing empties it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const list = Array.from({ length: 30 }, (_, i) => entry({ txid: 'tx' + i, note: i < 23 ? { body: 'coffee' } : undefined }));
     const t = await mountSearch(list);
     await t.type('coffee');
@@ -101,20 +103,21 @@ describe('SearchTxModalPage', () => {
     expect([t.rows().length, t.more()]).toEqual([20, '3 more']);
     await t.scroll();
     expect([t.rows().length, t.more(), !!t.el.querySelector('ion-infinite-scroll')]).toEqual([23, '', false]);
-    await new Promise((r) => setTimeout(r, 1050));
+    await vi.advanceTimersByTimeAsync(SEARCH_THROTTLE_MS);
     await t.type('');
-    await new Promise((r) => setTimeout(r, 1050));
+    await vi.advanceTimersByTimeAsync(SEARCH_THROTTLE_MS);
     await settle(t.fixture);
     expect([t.rows().length, t.more()]).toEqual([0, '']);
   });
 
   it('a new text starts again at the first page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const list = Array.from({ length: 25 }, (_, i) => entry({ txid: 'tx' + i }));
     const t = await mountSearch(list);
     await t.type('btc');
     await t.scroll();
     expect(t.rows().length).toBe(20);
-    await new Promise((r) => setTimeout(r, 1050));
+    await vi.advanceTimersByTimeAsync(SEARCH_THROTTLE_MS);
     await t.type('tx1');
     expect([t.rows().length, t.more()]).toEqual([10, '1 more']);
   });

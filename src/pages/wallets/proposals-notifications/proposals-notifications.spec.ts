@@ -46,7 +46,6 @@ async function openInbox(txps: () => TxProposal[], script: ProposalScript = {}, 
   const all = (sel: string) => [...page().querySelectorAll(sel)] as HTMLElement[];
   const step = async () => {
     await t.settle();
-    await new Promise((r) => setTimeout(r, 20));
     await t.settle();
   };
   const tap = async (sel: string) => {
@@ -154,6 +153,7 @@ describe('ProposalsNotificationsPage', () => {
     if (answer.length === 1 && answer(list).length === 1) await t.tap('.txp-check');
     else await t.tap('.select-all');
     await t.tap('.sign-button');
+    await until(() => t.rec.overlay.at(-1) === 'clear');
     if (finish) await until(() => !!document.querySelector('ion-modal page-finish .finish-text'));
     expect(t.rec.sheets.map((s) => s.params)).toEqual(
       failedCounts.map((n) => ({ msg: 'There was problem while trying to sign ' + n + ' of your transactions proposals. Please, try again', title: 'Error' })),
@@ -173,6 +173,8 @@ describe('ProposalsNotificationsPage', () => {
     await t.tap('.multi-select');
     await t.tap('.select-all');
     await t.tap('.sign-button');
+    await until(() => t.rec.overlay.at(-1) === 'clear');
+    await t.step();
     expect(t.rec.sheets).toEqual(sheets);
     expect([t.all('.txp-check').map((c) => (c as HTMLIonCheckboxElement).checked), !!t.q('.sign-footer')]).toEqual([[true, true], true]);
   });
@@ -208,9 +210,11 @@ describe('ProposalsNotificationsPage', () => {
     // the wallet's status came anew: new records for the same proposals
     list = list.map((p) => ({ ...p }));
     events.publish('Local/WalletUpdate', { walletId: 'w1', finished: true });
+    await until(() => t.reads.n === before + 1);
     await t.step();
     expect([t.reads.n, t.all('.txp-check').map((c) => (c as HTMLIonCheckboxElement).checked)]).toEqual([before + 1, [true, false]]);
     t.focus();
+    await until(() => t.reads.n === before + 2);
     await t.step();
     expect(t.reads.n).toBe(before + 2);
     list = [];

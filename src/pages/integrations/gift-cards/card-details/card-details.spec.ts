@@ -15,7 +15,7 @@ import { providePageTest, seen, settle } from '../../../../testing/page-test';
 import { ScriptedSheets } from '../../../../testing/scripted-sheets';
 import { CardTermsComponent } from '../card-terms/card-terms';
 import { CardBarcodeComponent } from './barcode';
-import { CardDetailsPage } from './card-details';
+import { CardDetailsPage, PRINT_DELAY_MS, REFRESHER_MS } from './card-details';
 import { RedeemInstructionsComponent } from './redeem-instructions/redeem-instructions';
 import { fakePlatform } from '../../../../testing/fake-platform';
 
@@ -237,14 +237,24 @@ describe('CardDetailsPage', () => {
     const printed = vi.spyOn(window, 'print').mockImplementation(() => undefined);
     const sheets = new ScriptedSheets().answer('share-code', 'view-invoice', 'print-card', undefined);
     const p = await open(card({ claimLink: 'https://claim.test/1' }), { sheets, platform: 'ios' });
-    for (let i = 0; i < 4; i++) {
-      await p.tap('.more-button');
-      await new Promise((r) => setTimeout(r, 10));
+    // the sheets' closes and the print delay run on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (let i = 0; i < 4; i++) {
+        await p.tap('.more-button');
+        await until(() => sheets.opened.length === i + 1);
+        await vi.advanceTimersByTimeAsync(0);
+        await p.settle();
+      }
+      expect(sheets.opened[0].params).toMatchObject({ showShare: true, hidePrint: false });
+      expect(p.shared[0]).toEqual(['text', 'https://claim.test/1']);
+      expect(p.opened).toEqual(['https://pay.test/i/inv1']);
+      await vi.advanceTimersByTimeAsync(PRINT_DELAY_MS - 1);
+      expect(p.shared.length).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(sheets.opened[0].params).toMatchObject({ showShare: true, hidePrint: false });
-    expect(p.shared[0]).toEqual(['text', 'https://claim.test/1']);
-    expect(p.opened).toEqual(['https://pay.test/i/inv1']);
-    expect(p.shared.length).toBe(1);
     await until(() => p.shared.length === 2);
     expect(p.shared[1][0]).toBe('file');
     expect(printed).not.toHaveBeenCalled();
@@ -258,7 +268,10 @@ describe('CardDetailsPage', () => {
     await p.settle();
     const top = (await p.top()).el;
     (top.querySelector('[data-action="used"]') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => sheets.opened.length === 1);
+    // the scripted sheet closes on the next task: let that close and what it starts run
+    await new Promise((r) => setTimeout(r));
+    await p.settle();
     expect([p.gift.logged, p.gift.archived]).toEqual([[], []]);
     (top.querySelector('[data-action="used"]') as HTMLElement).click();
     await until(async () => (await p.depth()) === 1);
@@ -319,15 +332,20 @@ describe('CardDetailsPage', () => {
 
   it('pull to refresh updates and closes the refresher after 2000 ms', async () => {
     const p = await open(card({ status: 'PENDING', claimCode: undefined }));
-    const completed: number[] = [];
-    const start = Date.now();
-    const target = { complete: () => void completed.push(Date.now() - start) };
-    ((await p.top()).component as CardDetailsPage).doRefresh({ target } as unknown as Event);
-    expect(p.gift.updates.length).toBe(2);
-    await new Promise((r) => setTimeout(r, 1900));
-    expect(completed).toEqual([]);
-    await until(() => completed.length === 1);
-    expect(completed[0]).toBeGreaterThanOrEqual(2000);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const completed: number[] = [];
+      const start = Date.now();
+      const target = { complete: () => void completed.push(Date.now() - start) };
+      ((await p.top()).component as CardDetailsPage).doRefresh({ target } as unknown as Event);
+      expect(p.gift.updates.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(REFRESHER_MS - 1);
+      expect(completed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(completed).toEqual([REFRESHER_MS]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a confetti burst when opened with confetti, and on a tap on the amount', async () => {

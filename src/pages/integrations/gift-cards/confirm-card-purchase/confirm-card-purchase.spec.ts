@@ -396,7 +396,8 @@ describe('ConfirmCardPurchasePage', () => {
       t.lastError()!.close();
       if (after === 'closes') await t.gone();
       else {
-        await new Promise((r) => setTimeout(r, 50));
+        // closing decides at once whether the page goes
+        await t.settle();
         expect(await t.nav().getLength()).toBe(2);
         // the wallet is deselected: the user chooses again
         expect(t.cell('from')).toBe('Select a wallet');

@@ -49,8 +49,8 @@ async function stack(configs: CardConfig[], cards: GiftCard[], o: { popup?: Scri
     const depth = await nav.getLength();
     await nav.push(page, params);
     await until(async () => (await nav.getLength()) === depth + 1);
+    // the stand-in answers at once: its rows are in once the page has settled
     await t.settle();
-    await new Promise((r) => setTimeout(r, 30));
     await t.settle();
   };
   const top = () => nav.querySelector(':scope > :not(.ion-page-hidden):last-child') as HTMLElement;
@@ -81,8 +81,7 @@ describe('the purchased-card lists', () => {
     await t.open(GiftCardSettingsPage, { cardName: 'Alpha' });
     expect(t.rows()).toEqual(['Current Cards', '$10.00', 'Archived Cards', '$20.00']);
     (t.top().querySelector('card-list-item') as HTMLElement).click();
-    await until(async () => (await t.stackNames()).length === 3);
-    await new Promise((r) => setTimeout(r, 100));
+    await until(async () => (await t.stackNames()).join() === 'stub-page,gift-card-settings-page,stub-page');
     expect(await t.stackNames()).toEqual(['stub-page', 'gift-card-settings-page', 'stub-page']);
   });
 
@@ -97,8 +96,7 @@ describe('the purchased-card lists', () => {
     expect(t.pushed[1]).toEqual(['buy-card-page', { cardConfig: alpha }]);
     await t.nav().pop();
     (t.top().querySelectorAll('card-list-item')[1] as HTMLElement).click();
-    await until(async () => (await t.stackNames()).length === 3);
-    await new Promise((r) => setTimeout(r, 100));
+    await until(async () => (await t.stackNames()).join() === 'stub-page,purchased-cards-page,stub-page');
     expect(await t.stackNames()).toEqual(['stub-page', 'purchased-cards-page', 'stub-page']);
 
     await t.nav().popToRoot();
@@ -118,7 +116,10 @@ describe('the purchased-card lists', () => {
     await t.open(GiftCardSettingsPage, { cardName: 'Alpha' });
     await t.open(PurchasedCardsPage, { cardName: 'Alpha' });
     (t.top().querySelector('.archive-all') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => sheets.opened.length === 1);
+    // the scripted sheet closes on the next task: let that close and what it starts run
+    await new Promise((r) => setTimeout(r));
+    await t.settle();
     expect(t.fake.calls).not.toContain('archiveAllCards');
     expect(await t.nav().getLength()).toBe(3);
     (t.top().querySelector('.archive-all') as HTMLElement).click();
@@ -143,8 +144,9 @@ describe('the purchased-card lists', () => {
     expect(page.allGiftCards().map((c) => c.invoiceId)).toEqual([pending.invoiceId, expect.any(String)]);
     t.fake.change(pending.invoiceId, { archived: true });
     await until(() => t.rows().join() === 'Current Cards,$20.00,Archived Cards,$10.00');
+    // a card of another brand is announced at once and changes nothing here
     t.fake.change(other.invoiceId, { archived: true });
-    await new Promise((r) => setTimeout(r, 50));
+    await t.settle();
     expect(t.rows()).toEqual(['Current Cards', '$20.00', 'Archived Cards', '$10.00']);
   });
 
@@ -203,7 +205,7 @@ describe('the receipt e-mail', () => {
     expect(seen(row)).toBe('Receipt Email ' + (stored || 'Not set'));
     row.click();
     await until(() => popup.shown.length >= answers.length + popup.shown.filter((d) => d.kind === 'alert').length);
-    await new Promise((r) => setTimeout(r, 30));
+    await t.settle();
     await t.settle();
     return { ...t, row };
   }

@@ -80,6 +80,8 @@ const button = (host: HTMLElement) => host.querySelector('ion-footer ion-button.
 const enabled = (host: HTMLElement) => button(host)?.getAttribute('aria-disabled') !== 'true';
 
 describe('ShapeshiftConfirmPage', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('places one order and a proposal for exactly the amount typed; entering again places nothing', async () => {
     const w = world();
     const t = await mounted(w);
@@ -100,7 +102,8 @@ describe('ShapeshiftConfirmPage', () => {
     expect(said(t.host.querySelector('.description'))).toBe('A total of 70000000000000000 ETH (12.50 USD) will be exchanged for 339000 BTC (12.50 USD). ShapeShift fee: 0.0001 BTC');
     // a dialog or the progress overlay closing above the page enters it again
     (await t.top()).component.ionViewDidEnter();
-    await new Promise((r) => setTimeout(r, 50));
+    await t.settle();
+    await t.settle();
     expect(w.orders.length).toBe(1);
     expect(t.nav().swipeGesture).toBe(false);
     // leaving (the title bar's "Cancel", back) frees the coins the unpaid proposal holds
@@ -138,23 +141,40 @@ describe('ShapeshiftConfirmPage', () => {
   });
 
   it('an order running out: 00:00 in its last second, then "Expired" and the button disabled', async () => {
-    const w = world({ expiresIn: 1_000 - (Date.now() % 1000) + 400 });
-    const t = await mounted(w);
-    await until(() => said(t.host.querySelector('.expires ion-note')) === '00:00' || said(t.host.querySelector('.expires ion-note')) === '00:01');
-    await until(() => said(t.host.querySelector('.expires ion-note')) === 'Expired', 300);
-    await until(() => !enabled(t.host));
-    expect(w.removed).toEqual(['txp1']);
-    t.fixture.destroy();
-    expect(w.removed).toEqual(['txp1']);
+    // the countdown ticks on the fake clock, which starts on a whole second
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 0, 2, 12, 0, 0, 0));
+      const w = world({ expiresIn: 1_400 });
+      const t = await mounted(w);
+      const shown = () => said(t.host.querySelector('.expires ion-note'));
+      await until(() => shown() === '00:01');
+      await vi.advanceTimersByTimeAsync(1_000);
+      await t.settle();
+      expect([shown(), enabled(t.host)]).toEqual(['00:00', true]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await until(() => shown() === 'Expired');
+      await until(() => !enabled(t.host));
+      expect(w.removed).toEqual(['txp1']);
+      t.fixture.destroy();
+      expect(w.removed).toEqual(['txp1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an order that ran out while the dialog was open is not paid', async () => {
-    const expiresIn = 1_000 - (Date.now() % 1000) + 1_300;
-    const w = world({ expiresIn, confirm: () => new Promise((r) => setTimeout(() => r(true), expiresIn + 1_200)) });
+    // the order runs out on the fake clock while the dialog waits for its answer
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    let answer!: (ok: boolean) => void;
+    const w = world({ expiresIn: 1_300, confirm: () => new Promise((r) => (answer = r)) });
     const t = await mounted(w);
     await until(() => enabled(t.host));
     button(t.host).click();
-    await until(() => w.popup.shown.some((d) => d.kind === 'alert'), 600);
+    await until(() => w.popup.shown.some((d) => d.kind === 'confirm'));
+    await vi.advanceTimersByTimeAsync(2_500);
+    answer(true);
+    await until(() => w.popup.shown.some((d) => d.kind === 'alert'));
     expect(w.popup.shown.map((d) => [d.kind, d.title, d.kind === 'alert' ? d.message : ''])).toEqual([
       ['confirm', 'Confirm to shift ETH to BTC', ''],
       ['alert', 'Error', 'Expired'],

@@ -86,13 +86,15 @@ describe('SimplexBuyPage', () => {
   });
 
   it('asks once at once and once more 1500 ms after the last edit, and ignores a late reply for an older amount', async () => {
+    // the quiet periods run on the fake clock from the first quote on
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const w = world();
     const { fixture, page, el } = await mounted(w);
     w.quotes[0].resolve(reply(200));
     await settle(fixture);
-    // the first quote's quiet period runs out on the real clock
-    await new Promise((r) => setTimeout(r, 1600));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // the first quote's quiet period runs out
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(w.quotes).toHaveLength(1);
     for (const a of ['300', '400', '500']) {
       page.onAmountInput(a);
       vi.advanceTimersByTime(500);

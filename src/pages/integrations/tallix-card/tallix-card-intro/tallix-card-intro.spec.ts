@@ -8,7 +8,7 @@ import { TallixAccountProvider } from '../../../../providers/tallix-account/tall
 import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
 import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { mountInNav, until } from '../../../../testing/nav-test';
-import { TallixCardIntroPage } from './tallix-card-intro';
+import { CARD_PAGE_DELAY_MS, ORDER_CLOSE_MS, TallixCardIntroPage } from './tallix-card-intro';
 import { fakeProfile } from '../../../../testing/fake-profile';
 
 @Component({ selector: 'page-under', template: '<div>under</div>' })
@@ -56,35 +56,61 @@ describe('TallixCardIntroPage', () => {
   ])('Order Now with %s', async (_n, o, message, closes) => {
     const w = world(o);
     const t = await mount(w);
-    await t.intro.orderTallixCard();
-    expect(w.posts).toEqual([message]);
-    expect(w.shown.length).toBe(1);
-    await new Promise((r) => setTimeout(r, 450));
-    expect(await t.nav().getLength()).toBe(closes ? 1 : 2);
+    // the intro's closing delay runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await t.intro.orderTallixCard();
+      expect(w.posts).toEqual([message]);
+      expect(w.shown.length).toBe(1);
+      await vi.advanceTimersByTimeAsync(ORDER_CLOSE_MS - 1);
+      expect(await t.nav().getLength()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      if (closes) await until(async () => (await t.nav().getLength()) === 1);
+      await t.settle();
+      expect(await t.nav().getLength()).toBe(closes ? 1 : 2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('Order Now without a card view posts nothing and stays', async () => {
     const w = world({ funded: true, window: false });
     const t = await mount(w);
-    await t.intro.orderTallixCard();
-    await new Promise((r) => setTimeout(r, 450));
-    expect(w.posts).toEqual([]);
-    expect(await t.nav().getLength()).toBe(2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await t.intro.orderTallixCard();
+      await vi.advanceTimersByTimeAsync(2 * ORDER_CLOSE_MS);
+      await t.settle();
+      expect(w.posts).toEqual([]);
+      expect(await t.nav().getLength()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the hand-over opens the first card after 200 ms and takes the intro off the stack; an empty list keeps it', async () => {
-    const w = world({ cards: [{ id: 'c-9' }] });
-    const t = await mount(w, { secret: 's3', email: 'a@b.c', otp: true });
-    expect(w.pairs).toEqual([[{ secret: 's3', email: 'a@b.c', otp: true }, 'add your Tallix Visa card(s)']]);
-    await until(() => !!t.host.querySelector('page-tallix-card'));
-    await until(async () => (await t.nav().getLength()) === 2);
-    expect(t.host.querySelector('page-tallix-card-intro')).toBeNull();
+    // the hand-over's delay runs on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const w = world({ cards: [{ id: 'c-9' }] });
+      const t = await mount(w, { secret: 's3', email: 'a@b.c', otp: true });
+      expect(w.pairs).toEqual([[{ secret: 's3', email: 'a@b.c', otp: true }, 'add your Tallix Visa card(s)']]);
+      await vi.advanceTimersByTimeAsync(CARD_PAGE_DELAY_MS - 1);
+      expect(t.host.querySelector('page-tallix-card')).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => !!t.host.querySelector('page-tallix-card'));
+      await until(async () => (await t.nav().getLength()) === 2);
+      expect(t.host.querySelector('page-tallix-card-intro')).toBeNull();
 
-    const empty = world({ cards: [] });
-    const u = await mount(empty, { secret: 's4', email: 'a@b.c' });
-    await new Promise((r) => setTimeout(r, 400));
-    expect(await u.nav().getLength()).toBe(2);
-    expect(u.host.querySelector('page-tallix-card')).toBeNull();
+      const empty = world({ cards: [] });
+      const u = await mount(empty, { secret: 's4', email: 'a@b.c' });
+      await vi.advanceTimersByTimeAsync(2 * CARD_PAGE_DELAY_MS);
+      await u.settle();
+      expect(await u.nav().getLength()).toBe(2);
+      expect(u.host.querySelector('page-tallix-card')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opened without parameters never pairs', async () => {

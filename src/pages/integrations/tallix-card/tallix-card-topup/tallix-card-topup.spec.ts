@@ -59,13 +59,22 @@ class World {
     },
   };
   cardView: string[] = [];
+  /** Wallet pickers that have closed, with or without a choice. */
+  pickersClosed = 0;
   iab = {
     updateCards: async () => void this.cardView.push('updateCards'),
     show: () => void this.cardView.push('show'),
     sendMessage: (m: { message: string }) => void this.cardView.push(m.message),
   };
   sheet = {
-    createWalletSelector: () => ({ present: () => undefined, onDidDismiss: (cb: (w?: unknown) => void) => setTimeout(() => cb(this.picks.shift())) }),
+    createWalletSelector: () => ({
+      present: () => undefined,
+      onDidDismiss: (cb: (w?: unknown) => void) =>
+        setTimeout(() => {
+          this.pickersClosed++;
+          cb(this.picks.shift());
+        }),
+    }),
     createInfoSheet: (type: string) => ({ present: () => void this.sheets.push(type) }),
   };
   urgent = 50_000;
@@ -186,8 +195,9 @@ describe('TallixCardTopUpPage', () => {
     const world = new World();
     world.picks.push(undefined);
     const t = await open(world);
-    await until(() => t.cell('from').includes('Select a wallet'));
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => world.pickersClosed === 1);
+    await t.settle();
+    expect(t.cell('from')).toContain('Select a wallet');
     expect(world.invoiceParams).toEqual([]);
     expect(t.confirmButton().disabled).toBe(true);
   });
@@ -215,7 +225,8 @@ describe('TallixCardTopUpPage', () => {
     const t = await open(world);
     await until(() => t.cell('from').includes('Select a wallet'));
     // the picker of the entry has closed without a choice
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => world.pickersClosed === 1);
+    await t.settle();
     // a second choice through the picker, made before the first proposal arrives
     world.picks.push(world.wallets[0], world.wallets[1]);
     (t.page().querySelector('[data-testid="from"]') as HTMLElement).click();
@@ -296,7 +307,9 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     world.picks.push(world.wallets[0]);
     const t = await open(world);
     await until(() => t.cell('expires') === 'Expires Expired');
-    await new Promise((r) => setTimeout(r, 50));
+    // the stand-ins answer within a task: a proposal would be asked for by now
+    await t.settle();
+    await t.settle();
     expect(world.created).toEqual([]);
     expect(t.confirmButton().disabled).toBe(true);
   });
@@ -307,11 +320,18 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     const t = await open(world);
     await until(() => t.cell('total').includes('BTC'));
     const page = (globalThis as any).ng.getComponent(t.page()) as TallixCardTopUpPage;
-    page.paymentTimeControl(Date.now() + 1_000);
-    page.paymentTimeControl(Date.now() + 600_000);
-    await new Promise((r) => setTimeout(r, 2_200));
-    expect(page.paymentExpired()).toBe(false);
-    expect(t.cell('expires')).toMatch(/^Expires (09:5\d|10:00)$/);
+    // the countdowns tick on the fake clock; replacing one also stops the first invoice's real one
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      page.paymentTimeControl(Date.now() + 1_000);
+      page.paymentTimeControl(Date.now() + 600_000);
+      await vi.advanceTimersByTimeAsync(2_200);
+      await t.settle();
+      expect(page.paymentExpired()).toBe(false);
+      expect(t.cell('expires')).toMatch(/^Expires (09:5\d|10:00)$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a 2-of-3 wallet finishes with "Transaction initiated"', async () => {
@@ -331,11 +351,23 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     const t = await open(world, { id: 'c-1', amount: 50, currency: 'USD', v2: true }, new ScriptedPopup([true]));
     await until(() => !t.confirmButton().disabled);
     expect(world.invoiceParams[0]).toEqual({ invoicePrice: 50, invoiceCurrency: 'USD', transactionCurrency: 'BTC', walletId: 'w1', v2: true });
-    t.confirmButton().click();
-    await until(() => world.cardView.length === 3);
-    expect(world.cardView).toEqual(['updateCards', 'show', 'topUpComplete?c-1']);
-    expect(document.querySelector('ion-modal page-finish')).toBeNull();
-    await until(() => !t.host.querySelector('page-tallix-card-topup'), 120);
+    // the page's short wait before it goes runs on the fake clock; the stand-ins' immediate answers run as they come
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      t.confirmButton().click();
+      await until(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+        return world.cardView.length === 3;
+      });
+      expect(world.cardView).toEqual(['updateCards', 'show', 'topUpComplete?c-1']);
+      expect(document.querySelector('ion-modal page-finish')).toBeNull();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(t.host.querySelector('page-tallix-card-topup')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => !t.host.querySelector('page-tallix-card-topup'));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(t.host.querySelector('page-under')).not.toBeNull();
   });
 });

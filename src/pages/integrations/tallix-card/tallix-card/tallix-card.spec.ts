@@ -23,11 +23,16 @@ class FakeCards {
   answers: Answer[] = [];
   periods: unknown[] = [];
   events: string[] = [];
+  /** History answers handed to the page so far. */
+  answered = 0;
   get = async () => (this.card ? [{ ...this.card }] : undefined);
   updateHistory = (_id: string, period: unknown, cb: (err: unknown, h?: Record<string, any>) => void) => {
     this.periods.push(period);
     const a = this.answers.shift() ?? { h: { transactionList: [{}], txs: [], currentCardBalance: '1.00' } };
-    setTimeout(() => cb(a.err, a.h), a.delay ?? 0);
+    setTimeout(() => {
+      this.answered++;
+      cb(a.err, a.h);
+    }, a.delay ?? 0);
   };
   filterTransactions = filterTransactions;
   logEvent = (name: string) => void this.events.push(name);
@@ -115,7 +120,8 @@ describe('TallixCardPage', () => {
     const page = (await t.top<TallixCardPage>()).component;
     page.update();
     await until(() => t.rows().some((r) => r.includes('second')));
-    await new Promise((r) => setTimeout(r, 500));
+    // the slow first answer has come too, after the second
+    await until(() => cards.answered === 2);
     await t.settle();
     expect(t.rows().map((r) => r.split(' ')[0])).toEqual(['second']);
     expect(said(t.page().querySelector('.card-balance-amount'))).toBe('2.00 USD');

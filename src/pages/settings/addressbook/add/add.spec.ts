@@ -43,7 +43,8 @@ async function mountForm(o: { books?: FakeBooks; params?: Record<string, unknown
   });
   const add = async () => {
     (page().querySelector('ion-button.add-contact') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 50));
+    // the save has ended: it either alerted or left the form
+    await until(async () => popup.shown.length > 0 || (await t.depth()) === 1);
     await t.settle();
   };
   const component = async () => (await t.top<AddressbookAddPage>()).component;

@@ -27,8 +27,11 @@ async function mountContact(contact: Contact, o: { books?: FakeBooks; answers?: 
   const page = () => t.host.querySelector('page-addressbook-view') as HTMLElement;
   const rows = () => [...page().querySelectorAll('.fields ion-item')].map((e) => words(e));
   const more = async () => {
+    const before = sheets.opened.length;
     (page().querySelector('.more-options') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => sheets.opened.length === before + 1);
+    // the scripted sheet closes on the next task: let that close and what it starts run
+    await new Promise((r) => setTimeout(r));
     await t.settle();
   };
   return { ...t, books, popup, sheets, copied, page, rows, more };
@@ -74,7 +77,7 @@ describe('AddressbookViewPage', () => {
   it('closing the options sheet without a choice does nothing', async () => {
     const t = await mountContact({ name: 'Al', address: BTC }, { answers: [undefined] });
     await t.more();
-    await new Promise((r) => setTimeout(r, 50));
+    await t.settle();
     expect([await t.depth(), t.popup.shown]).toEqual([2, []]);
   });
 

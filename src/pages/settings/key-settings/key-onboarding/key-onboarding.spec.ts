@@ -16,8 +16,9 @@ async function openSlides() {
     const i = component.walletGroupOnboardingSlides!.activeIndex;
     return [i, seen(page().querySelectorAll('.swiper-slide h2')[i]), said(page().querySelector('ion-footer ion-button')), !!page().querySelector('.pager')];
   };
+  // the slide has ended, not a guess at how long it takes
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 400));
+    await until(() => !component.walletGroupOnboardingSlides!.animating);
     await t.settle();
   };
   return { t, modal, page, component, shown, settle };

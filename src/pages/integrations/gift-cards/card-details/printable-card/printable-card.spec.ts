@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { CardConfig, GiftCard } from '../../../../../providers/gift-card/gift-card';
+import { until } from '../../../../../testing/nav-test';
 import { providePageTest, settle } from '../../../../../testing/page-test';
 import { PrintableCardComponent, writeText, type TextContext } from './printable-card';
 
@@ -89,9 +90,11 @@ describe('PrintableCardComponent in Chromium', () => {
     await settle(f);
     return f;
   }
+  // every picture is in and the page has drawn since
   const loaded = async (host: HTMLElement) => {
     for (const img of host.querySelectorAll('img')) await img.decode().catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => [...host.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0));
+    await settle();
   };
 
   it('exports a PNG page, 595 by 842, with its pictures drawn', async () => {
@@ -126,7 +129,8 @@ describe('PrintableCardComponent in Chromium', () => {
 
   it('a picture that cannot load is left out and the export still works', async () => {
     const f = await mount(card({ barcodeImage: 'http://127.0.0.1:9/nowhere.png' }), { cardImage: 'http://127.0.0.1:9/none.png' });
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => f.nativeElement.querySelectorAll('img').length === 0);
+    await settle(f);
     expect(f.componentInstance.getPrintableImage().startsWith(PNG)).toBe(true);
     expect(f.nativeElement.querySelectorAll('img').length).toBe(0);
   });

@@ -121,7 +121,6 @@ async function mountDuplicate(world: World = {}) {
   const run = async () => {
     button().click();
     await until(() => calls.includes('getKeys'));
-    await new Promise((r) => setTimeout(r, 50));
     await t.settle();
   };
   return { ...t, w, calls, sheets, opened, options, page, button, tip, run };
@@ -210,8 +209,8 @@ describe('WalletDuplicatePage', () => {
   ])('%s; the page stays with its button enabled', async (_n, world, sheets, steps) => {
     const s = await mountDuplicate(world);
     await s.run();
-    await until(() => s.calls.at(-1) === steps.at(-1));
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => s.calls.at(-1) === steps.at(-1) && s.sheets.length === sheets.length);
+    await s.settle();
     expect(s.calls.slice(1)).toEqual(steps);
     expect(s.sheets).toEqual(sheets);
     expect(await s.depth()).toBe(2);

@@ -120,7 +120,8 @@ describe('WalletServiceUrlPage', () => {
     await until(async () => (await s.depth()) === 1);
     expect(s.effects).toEqual(['config {"kdsFor":{"w1":"http://127.0.0.1:3232/kds/api"}}', 'CleanAndScanAddresses w1', 'Local/ConfigUpdate {"walletId":"w1"}']);
     s.configWrite.resolve();
-    await new Promise((r) => setTimeout(r, 20));
+    await s.configWrite.promise;
+    await s.settle();
     expect(s.effects).not.toContain('reload');
     s.scanWrite.resolve();
     await until(() => s.effects.includes('reload'));

@@ -89,25 +89,21 @@ describe('WalletTransactionHistoryPage', () => {
   });
 
   it('asks again every 5000 ms while another load of the wallet runs, also after the page is left', async () => {
+    // the retries run on the fake clock from the first load on
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const s = await mountHistory([{ fail: 'HISTORY_IN_PROGRESS' }, { fail: new Error('HISTORY_IN_PROGRESS') }, [SENT]]);
     expect(s.button().text).toBe('preparing...');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    // the first retry was set before the clock was faked: start the count from a fresh attempt
-    const page = (await s.top()).component as WalletTransactionHistoryPage;
-    void page.csvHistory();
-    await vi.advanceTimersByTimeAsync(0);
-    const before = s.calls.length;
+    expect(s.calls.length).toBe(1);
     await vi.advanceTimersByTimeAsync(HISTORY_RETRY_MS - 1);
-    expect(s.calls.length).toBe(before);
+    expect(s.calls.length).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.calls.length).toBe(before + 1);
-    vi.useRealTimers();
+    expect(s.calls.length).toBe(2);
     await s.nav().pop();
-    await until(() => s.calls.length >= before + 2, 600);
-    const last = s.calls.length;
-    await new Promise((r) => setTimeout(r, 200));
+    await vi.advanceTimersByTimeAsync(HISTORY_RETRY_MS);
+    expect(s.calls.length).toBe(3);
     // the answer is a history now: no further attempts
-    expect(s.calls.length).toBe(last);
+    await vi.advanceTimersByTimeAsync(2 * HISTORY_RETRY_MS);
+    expect(s.calls.length).toBe(3);
   });
 
   it('on a phone the history is still fetched but no export is offered', async () => {
