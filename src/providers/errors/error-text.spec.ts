@@ -7,10 +7,10 @@ describe('readError', () => {
   // Coinbase's callers hand it the reply body, the others the failure
   const bodyOf = (v: unknown) => (v instanceof HttpErrorResponse ? v.error : v);
   type Texts = Record<keyof typeof READINGS, string | undefined>;
-  const none: Texts = { service: undefined, serviceList: undefined, coinbase: undefined, shapeshift: undefined, vendor: undefined, giftCard: undefined, said: undefined, simplex: undefined, plain: undefined };
+  const none: Texts = { service: undefined, serviceList: undefined, coinbase: undefined, shapeshift: undefined, vendor: undefined, giftCard: undefined, said: undefined, simplex: undefined, text: undefined, plain: undefined };
   it.each<[string, unknown, Partial<Texts>]>([
     ['nothing', undefined, {}],
-    ['a text', 'Quote expired', { giftCard: 'Quote expired', said: 'Quote expired', simplex: 'Quote expired', plain: 'Quote expired' }],
+    ['a text', 'Quote expired', { giftCard: 'Quote expired', said: 'Quote expired', simplex: 'Quote expired', text: 'Quote expired', plain: 'Quote expired' }],
     ['an empty text', '', {}],
     ['an Error', new Error('Network down'), { shapeshift: 'Network down', giftCard: 'Network down', simplex: 'Network down', plain: 'Network down' }],
     ['a text body', http('  upstream down '), { service: 'upstream down', shapeshift: '  upstream down ', simplex: HTTP, plain: HTTP }],
@@ -30,7 +30,7 @@ describe('readError', () => {
     ['a failure with an empty vendor message', { error: { message: '' }, message: 'outer' }, { coinbase: '', shapeshift: 'outer', vendor: '', giftCard: '', simplex: 'outer', plain: 'outer' }],
     // only the name tells an HTTP failure that has been copied or sent between windows
     ['an HTTP failure by name', { name: 'HttpErrorResponse', error: {}, message: HTTP }, { shapeshift: HTTP, simplex: HTTP, plain: HTTP }],
-    ['a code word', 'WALLET_NEEDS_BACKUP', { giftCard: 'WALLET_NEEDS_BACKUP', said: 'WALLET_NEEDS_BACKUP', simplex: 'WALLET_NEEDS_BACKUP', plain: 'WALLET_NEEDS_BACKUP' }],
+    ['a code word', 'WALLET_NEEDS_BACKUP', { giftCard: 'WALLET_NEEDS_BACKUP', said: 'WALLET_NEEDS_BACKUP', simplex: 'WALLET_NEEDS_BACKUP', text: 'WALLET_NEEDS_BACKUP', plain: 'WALLET_NEEDS_BACKUP' }],
   ])('%s', (_name, err, texts) => {
     const read = Object.fromEntries(Object.entries(READINGS).map(([name, o]) => [name, readError(name === 'coinbase' ? bodyOf(err) : err, o)]));
     expect(read).toEqual({ ...none, ...texts });

@@ -90,6 +90,8 @@ export const READINGS = {
   said: { body: true, fields: ['errors'], textBody: 'raw' },
   /** Simplex: a text itself, the reply's `error` text, else the failure's message. */
   simplex: { fields: ['error'], ownText: true, ownMessage: true },
+  /** A client that rejects with the text to show: that text only; any other failure says nothing the user can read. */
+  text: { fields: [], ownText: true },
   /** A failure as it was said, untranslated: a text itself, else its message. */
   plain: { fields: [], ownText: true, ownMessage: true },
 } as const satisfies Record<string, ReadErrorOptions>;

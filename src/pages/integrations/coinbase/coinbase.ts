@@ -17,7 +17,7 @@ import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-pos
 import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
 import type { DesktopWindowHandle } from '../../../providers/desktop-shell/bridge';
 import { DesktopShellProvider } from '../../../providers/desktop-shell/desktop-shell';
-import { readError, type ReadErrorOptions } from '../../../providers/errors/errors';
+import { READINGS, readError } from '../../../providers/errors/errors';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { Logger } from '../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
@@ -29,8 +29,6 @@ import { hostNav } from '../../../nav/nav';
 /** The Wallets tab's place in the tab bar (DeFi, Home, Wallets, zkSync, Cards, Settings). */
 const WALLETS_TAB = 2;
 export const BACK_TO_WALLETS_MS = 600;
-/** The exchange client rejects with the text to show; anything else says nothing the user can read. */
-const REJECTION: ReadErrorOptions = { fields: [], ownText: true };
 
 /** Links a Coinbase account: opens the exchange's authorize page and exchanges the code that comes back. */
 @Component({
@@ -126,7 +124,7 @@ export class CoinbasePage extends ExchangeConnectPage implements OnInit, ViewWil
       await this.coinbase.linkAccount(code);
     } catch (err) {
       this.onGoingProcess.clear();
-      await this.failed(readError(err, REJECTION) ?? this.translate.instant(_('Could not connect to Coinbase.')));
+      await this.failed(readError(err, READINGS.text) ?? this.translate.instant(_('Could not connect to Coinbase.')));
       return;
     }
     this.onGoingProcess.clear();
