@@ -26,13 +26,11 @@ export abstract class ExchangeConnectPage {
   protected readonly link = computed<LinkParams>(() => ({ code: this.code(), state: this.state(), oauthError: this.oauthError() }));
 }
 
-/** What came back by app link: a code to exchange, or the text of why nothing is exchanged. */
-export interface ReturnedLink {
-  /** The link's code; exchanged only without a failure. */
-  code?: string;
-  /** Set when nothing may be exchanged: another sign-in's state, or the user refused. */
-  failure?: string;
-}
+/**
+ * What came back by app link: a code to exchange, or the text of why nothing is exchanged (another
+ * sign-in's state, or the user refused); a refused code still comes with it.
+ */
+export type ReturnedLink = { code: string; failure?: undefined } | { code?: string; failure: string };
 
 /**
  * The part of an exchange's connect page that takes what the sign-in hands back: the app link's code and

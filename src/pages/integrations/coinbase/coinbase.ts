@@ -73,7 +73,7 @@ export class CoinbasePage extends ExchangeConnectPage implements OnInit, ViewWil
     const link = this.signIn().take();
     if (link) {
       if (link.failure !== undefined) void this.failed(link.failure);
-      else void this.submitOauthCode(link.code!);
+      else void this.submitOauthCode(link.code);
       return;
     }
     if (!this.code() && this.coinbase.isLinked()) this.goBackToWallets();

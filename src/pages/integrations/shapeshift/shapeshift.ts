@@ -115,7 +115,7 @@ export class ShapeshiftPage extends ExchangeConnectPage implements OnInit, ViewW
       this.shapeshift.getStoredToken((token) => {
         if (token) return this.init();
         // a code is exchanged only when it came back with this run's state
-        if (link.failure === undefined) this.submitOauthCode(link.code!);
+        if (link.failure === undefined) this.submitOauthCode(link.code);
         else this.error.set(link.failure);
       });
     } else {
