@@ -136,6 +136,16 @@ describe('ProfileProvider profile', () => {
     expect((await s.persistence.getProfile()).disclaimerAccepted).toBe(false);
   });
 
+  it('old records wait for the key and signing code before they are upgraded', async () => {
+    const s = await setup();
+    await s.persistence.storeProfile({ ...Profile.create().toObj(), credentials: [{ walletId: 'old', walletName: 'Old', m: 1, n: 1, coin: 'btc', network: 'livenet' }] });
+    const order: string[] = [];
+    vi.spyOn(s.kdx, 'ready').mockImplementation(async () => void order.push('ready'));
+    vi.spyOn(s.kdx, 'upgradeMultipleCredentialsV1').mockImplementation(() => (order.push('upgrade'), { keys: [], credentials: [] }));
+    await s.p.loadAndBindProfile().catch(() => undefined);
+    expect(order).toEqual(['ready', 'upgrade']);
+  });
+
   it('an unaccepted disclaimer fails with NONAGREEDDISCLAIMER after every wallet is bound and polling', async () => {
     const s = await setup();
     const creds = [1, 2].map((i) => ({ walletId: 'w' + i, walletName: 'W' + i, m: 1, n: 1, coin: 'btc', network: 'livenet', version: 2 }));

@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, Injector, runInInjectionContext, Signal, signal } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
-import type { Key } from '../../kdx';
+import { isCredentialsV1, type Key } from '../../kdx';
 import { CredentialsRecord, Profile, ProfileRecord } from '../../models/profile/profile';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
 import { AppProvider } from '../app/app';
@@ -205,6 +205,8 @@ export class ProfileProvider {
 
   async upgradeMultipleCredentials(profile: Profile): Promise<void> {
     const copy: ProfileRecord = structuredClone(profile.toObj());
+    // the upgrade derives keys and request keys at once: the code for that loads only after the first page otherwise
+    if (profile.credentials.some(isCredentialsV1)) await this.kdx.ready();
     const { keys, credentials } = this.kdx.upgradeMultipleCredentialsV1(profile.credentials);
     if (!keys.length && !credentials.length) return;
     if (keys.length) this.logger.info('Storing ' + keys.length + ' migrated Keys');
