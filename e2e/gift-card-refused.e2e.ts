@@ -1,16 +1,12 @@
 import { allowConsoleError, expect, refused, test } from './fixtures';
-import { KDS } from './in-app';
+import { KDS, standInRoute } from './in-app';
 import { buyGiftCard } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { shot } from './support/shots';
 
 // A paid card whose invoice the vendor later calls invalid: the record stays, with what claims it.
-const control = async (path: string, body?: unknown): Promise<any> => {
-  const res = await fetch(VENDOR_ORIGIN + '/dev/gift-cards/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-  return res.json();
-};
+const control = (path: string, body?: unknown) => standInRoute(VENDOR_ORIGIN + '/dev/gift-cards/', path, body, 'POST');
 
 test.afterEach(async () => {
   await fetch(VENDOR_ORIGIN + '/dev/gift-cards/orders', { method: 'DELETE' });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { getClient } from '../src/kdx';
 import { allowConsoleError, expect, refused, test } from './fixtures';
-import { inApp, KDS } from './in-app';
+import { inApp, KDS, standInRoute } from './in-app';
 import { fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
 import { call, post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
@@ -10,11 +10,7 @@ import { onCardPage } from './support/debit-card';
 
 // The two vendor checkouts against a hostile vendor and a lost broadcast answer: what leaves the wallet is what the order costs, once.
 
-async function vendorDev(path: string, body?: unknown, method = 'POST'): Promise<any> {
-  const res = await fetch(VENDOR_ORIGIN + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-  return res.json();
-}
+const vendorDev = (path: string, body?: unknown, method?: string) => standInRoute(VENDOR_ORIGIN, path, body, method);
 
 /** The wallet's balance and the proposals it has at the wallet service. */
 async function ledger(credentials: Record<string, unknown>): Promise<{ total: number; proposals: unknown[] }> {

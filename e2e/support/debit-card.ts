@@ -1,16 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { Key } from '../../src/kdx';
-import { inApp } from '../in-app';
+import { inApp, standInRoute } from '../in-app';
 import { fundedLivenetWallet } from './gift-card-purchase';
 import { VENDOR_ORIGIN } from './stand-ins';
 import { storeUser } from './stored-user';
 
 // An older debit card paired through the vendor's hand-over link, as the top-up flows start from.
 
-async function vendor(path: string, body: unknown): Promise<void> {
-  const res = await fetch(VENDOR_ORIGIN + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.status, path).toBe(200);
-}
+const vendor = (path: string, body: unknown) => standInRoute(VENDOR_ORIGIN, path, body);
 
 /** A returning user with a funded wallet and a paired older card, on the card page. */
 export async function onCardPage(page: Page, cardId: string): Promise<Record<string, unknown>> {

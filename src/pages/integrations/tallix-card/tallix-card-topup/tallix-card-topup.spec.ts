@@ -15,6 +15,7 @@ import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { mountInNav, until, words } from '../../../../testing/nav-test';
 import { TallixCardTopUpPage, feeTooHigh, invoiceParams } from './tallix-card-topup';
+import { fakePlatform } from '../../../../testing/fake-platform';
 
 @Component({ selector: 'page-under', template: '<div>under</div>' })
 class UnderPage {}
@@ -128,7 +129,7 @@ async function open(world: World, params: Record<string, unknown> = { id: 'c-1',
     { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined } },
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: quiet },
-    { provide: PlatformProvider, useValue: { isPhoneShell: phone, isDesktopShell: false, isIOS: false, isAndroid: false } },
+    { provide: PlatformProvider, useValue: fakePlatform({ phone }) },
   ]);
   await t.nav().push(TallixCardTopUpPage, params, { animated: false });
   await until(() => !!t.host.querySelector('page-tallix-card-topup'));
