@@ -47,7 +47,7 @@ export interface Order {
   /** What the buyer pays in the card currency, before the network cost. */
   price: number;
   /** coin -> what the order costs in it (subtotal and network cost), smallest unit: the invoice's own figures */
-  due?: Record<string, string>;
+  due: Record<string, string>;
   channel: 'public' | 'signed';
   createdAt: number;
   held: boolean;
@@ -266,7 +266,7 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       const fixed = rate(coin, o.currency);
       if (fixed !== undefined) fiat[o.currency] = fixed;
       exchangeRates[coin] = fiat;
-      paymentSubtotals[coin] = Number(BigInt(o.due?.[coin] ?? opt.amount) - BigInt(cost));
+      paymentSubtotals[coin] = Number(BigInt(o.due[coin]) - BigInt(cost));
       minerFees[coin] = { totalFee: cost };
       supportedTransactionCurrencies[coin] = { enabled: !settings.disabledCoins.includes(coin) };
       if (!settings.noPaymentUri.includes(coin)) paymentCodes[coin] = { [COINS[coin].code]: `${COINS[coin].scheme}:?r=${url}` };
