@@ -15,6 +15,7 @@ import { ReplaceParametersProvider } from '../replace-parameters/replace-paramet
 import { startCountdown, expirySecond } from '../time/countdown';
 import { TxFormatProvider } from '../tx-format/tx-format';
 import type { TxProposal } from '../wallet/proposals';
+import { paymentOutcome, type PaymentOutcome } from '../wallet/payment-outcome';
 import { WalletProvider } from '../wallet/wallet';
 import { invoiceTakesCoin, merchantFeePerKb, requestedUnits } from './rules';
 
@@ -39,8 +40,6 @@ export interface InvoicePayment {
   onHighRate?: () => void;
 }
 
-/** How a payment ended whose publishing, signing or broadcasting failed, as the wallet service tells it. */
-export type PaymentOutcome = 'broadcast' | 'unpaid' | 'unknown';
 
 /** Prompts that end before anything reaches the wallet service. */
 export function isCancelled(err: unknown): boolean {
@@ -213,35 +212,8 @@ export class InvoiceCheckout {
     this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete payment proposal'));
   }
 
-  /**
-   * After a failed publish, sign or broadcast: what the wallet service says became of the proposal.
-   * One it broadcast is paid; one it still holds unsent is removed (unpaid); anything else is unknown.
-   */
-  async outcome(wallet: WalletClient, txp: TxProposal): Promise<PaymentOutcome> {
-    const status = await this.statusOf(wallet, txp);
-    if (status === 'broadcasted') return 'broadcast';
-    if (status === 'gone') return 'unpaid';
-    // a fully signed proposal may be on its way to the network: never offered again
-    if (status !== 'temporary' && status !== 'pending' && status !== 'rejected') return 'unknown';
-    try {
-      await this.walletProvider.removeTx(wallet, txp);
-      return 'unpaid';
-    } catch {
-      const again = await this.statusOf(wallet, txp);
-      return again === 'broadcasted' ? 'broadcast' : again === 'gone' ? 'unpaid' : 'unknown';
-    }
-  }
-
-  private async statusOf(wallet: WalletClient, txp: TxProposal): Promise<string | undefined> {
-    if (!txp?.id) return undefined;
-    try {
-      const now = await this.walletProvider.getTxp(wallet, txp.id);
-      return typeof now?.status === 'string' ? now.status : undefined;
-    } catch (err) {
-      // a proposal the service does not hold was never sent
-      if (failureCode(err) === 'TX_NOT_FOUND') return 'gone';
-      this.logger.warn('Could not read the proposal after a failed payment', this.kdxErrors.msg(err));
-      return undefined;
-    }
+  /** After a failed publish, sign or broadcast: what the wallet service says became of the proposal. */
+  outcome(wallet: WalletClient, txp: TxProposal): Promise<PaymentOutcome> {
+    return paymentOutcome(this.walletProvider, wallet, txp, (err) => this.logger.warn('Could not read the proposal after a failed payment', this.kdxErrors.msg(err)));
   }
 }
