@@ -43,7 +43,7 @@ export interface InvoicePayment {
 
 /** Prompts that end before anything reaches the wallet service. */
 export function isCancelled(err: unknown): boolean {
-  const code = failureCode(err) || (typeof err === 'string' ? err : typeof (err as { message?: unknown })?.message === 'string' ? (err as { message: string }).message : '');
+  const code = failureCode(err);
   return code === 'PASSWORD_CANCELLED' || code === 'FINGERPRINT_CANCELLED';
 }
 
