@@ -6,6 +6,7 @@ import { PopupProvider } from '../../../../providers/popup/popup';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import { ShapeshiftProvider } from '../../../../providers/shapeshift/shapeshift';
 import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
+import type { PaymentOutcome } from '../../../../providers/wallet/payment-outcome';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { ScriptedPopup } from '../../../../testing/fake-popup';
 import { fakeProfile, viewWallet } from '../../../../testing/fake-profile';
@@ -20,7 +21,7 @@ const eth = viewWallet('eth1', { name: 'Ether', coin: 'eth' });
 const btc = viewWallet('btc1', { name: 'Savings', coin: 'btc' });
 const MARKET = { rate: '0.05', minimum: 0.01, limit: 2, maxLimit: 2, minerFee: 0.0001 };
 
-function world(o: { expiresIn?: number; market?: Record<string, unknown>; status?: string; confirm?: () => Promise<boolean>; sendMax?: Record<string, unknown> } = {}) {
+function world(o: { expiresIn?: number; market?: Record<string, unknown>; status?: string; confirm?: () => Promise<boolean>; sendMax?: Record<string, unknown>; lostAnswer?: PaymentOutcome } = {}) {
   const popup = new ScriptedPopup([]);
   // alerts close a little later, as a person closes them, once the test listens to the stack
   const shown = popup.alertDialog.bind(popup);
@@ -51,9 +52,17 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
     getAddress: async (w: { coin: string }) => (w.coin === 'btc' ? '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu' : '0xreturn'),
     createTx: async (_w: unknown, opts: any) => (created.push(opts), { id: 'txp1', amount: opts.amount, fee: 21000000000000n }),
     getSendMaxInfo: async (_w: unknown, opts: unknown) => (sendMaxAsked.push(opts), o.sendMax),
-    publishAndSign: async (_w: unknown, txp: any) => (published.push(txp), { ...txp, status: o.status ?? 'broadcasted' }),
+    publishAndSign: async (_w: unknown, txp: any) => {
+      published.push(txp);
+      if (o.lostAnswer) throw new Error('socket hang up');
+      return { ...txp, status: o.status ?? 'broadcasted' };
+    },
     removeTx: async (_w: unknown, txp: any) => void removed.push(txp.id),
-    removeIfUnpublished: async (_w: unknown, txp: any) => void removed.push('if unpublished: ' + txp.id),
+    // what the service holds after a failed payment: broadcast, still unsent, or no answer
+    getTxp: async (_w: unknown, id: string) => {
+      if (o.lostAnswer === 'unknown') throw new Error('service unreachable');
+      return { id, status: o.lostAnswer === 'broadcast' ? 'broadcasted' : 'temporary' } as any;
+    },
   });
   const providers = [
     { provide: ShapeshiftProvider, useValue: shapeshift },
@@ -206,6 +215,22 @@ describe('ShapeshiftConfirmPage', () => {
     expect(w.modals[0].finishText).toBe(finish);
     t.fixture.destroy();
     expect(w.removed).toEqual([]);
+  });
+
+  it.each([
+    ['the service broadcast it: the shift is stored and reads as sent', 'broadcast', [], 1, []],
+    ['the service still held it: removed, and the failure said', 'unpaid', [['alert', 'Could not send transaction']], 0, ['txp1']],
+    ['the service cannot tell: the page says it may have been sent', 'unknown', [['alert', 'The payment may have been sent. Check the wallet before shifting again.']], 0, []],
+  ] as const)('a payment whose answer failed, %s', async (_n, lostAnswer, alerts, stored, removedIds) => {
+    const w = world({ lostAnswer, confirm: async () => true });
+    const t = await mounted(w);
+    await until(() => enabled(t.host));
+    button(t.host).click();
+    await until(() => w.modals.length === 1 || w.popup.shown.some((d) => d.kind === 'alert'));
+    expect(w.popup.shown.filter((d) => d.kind === 'alert').map((d) => [d.kind, d.message])).toEqual(alerts);
+    expect([w.saved.length, w.modals.map((m) => m.finishText)]).toEqual([stored, stored ? ['Transaction Sent'] : []]);
+    expect(w.removed).toEqual(removedIds);
+    t.fixture.destroy();
   });
 
   const WEI = 10n ** 18n;

@@ -32,6 +32,7 @@ import { toUnits, unitsToText } from '../../../../providers/tx-format/decimal';
 import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
+import { paymentOutcome } from '../../../../providers/wallet/payment-outcome';
 import { presentFinishModal } from '../../../finish/finish';
 import { hostNav } from '../../../../nav/nav';
 import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
@@ -376,19 +377,23 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
         return this.showErrorAndBack(null, this.translate.instant(_('Expired')));
       }
       this.createdTx = undefined;
-      let done: TxProposal;
+      let sent: boolean;
       try {
-        done = await this.publishAndSign(from, txp);
+        const done = await this.publishAndSign(from, txp);
+        sent = (done as any)?.status === 'broadcasted';
       } catch (e) {
         this.logger.error(this.kdxError.msg(e));
-        // refused before the publishing, or by it: only the service knows
-        await this.walletProvider.removeIfUnpublished(from, txp);
-        return this.showErrorAndBack(null, this.translate.instant(_('Could not send transaction')));
+        // nothing is said before the service tells how far the payment got: a broadcast shift is paid
+        const outcome = await paymentOutcome(this.walletProvider, from, txp, (err) => this.logger.warn('Could not read the proposal after a failed payment', this.kdxError.msg(err)));
+        if (outcome === 'unpaid') return this.showErrorAndBack(null, this.translate.instant(_('Could not send transaction')));
+        if (outcome === 'unknown') return this.showErrorAndBack(null, this.translate.instant(_('The payment may have been sent. Check the wallet before shifting again.')));
+        this.logger.warn('The shift was broadcast though its answer failed');
+        sent = true;
       } finally {
         this.onGoing.clear();
       }
       await this.saveShapeshiftData();
-      await this.openFinishModal((done as any)?.status === 'broadcasted');
+      await this.openFinishModal(sent);
     } finally {
       this.confirming.set(false);
     }
