@@ -69,7 +69,6 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   });
   protected readonly onlyIntegers = computed(() => this.cardConfig()?.currency === 'JPY');
   protected readonly activationFee = computed(() => getActivationFee(this.cardAmount(), this.cardConfig()));
-  protected readonly isERCToken = signal(false);
   protected readonly currencyIsoCode = signal('');
   protected readonly amountUnitStr = signal('');
   protected readonly totalDiscount = signal(0);
@@ -173,7 +172,6 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     this.invoiceClock.stop();
     this.resetValues();
     this.wallet.set(wallet);
-    this.isERCToken.set(this.currency.isERCToken(wallet.coin));
     await this.configLoaded;
     if (this.runs.stale(run)) return;
     let email: string | undefined;
@@ -286,6 +284,8 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     }
     if (stale() || this.invoiceExpired()) {
       this.drop(wallet, txp);
+      // a later preparation owns the overlay; an expired invoice leaves none up
+      if (!stale()) endProgress(this.onGoingProcess);
       return;
     }
     endProgress(this.onGoingProcess);
