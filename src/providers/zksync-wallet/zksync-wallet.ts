@@ -90,11 +90,6 @@ export const ZKSYNC_BASES = new InjectionToken<{ backendURL: string; txHistoryUR
   factory: () => ({ backendURL: usableBase(env.zksyncBackendUrl), txHistoryURL: usableBase(env.zksyncHistoryUrl) }),
 });
 
-/**
- * The client of the zkSync gateway and of the layer-2 history. Everything that leaves the device
- * is signed here: the recovery words and keys never do. The gateway is not trusted: records of
- * other accounts are dropped, and the chain, bridge and fee limits come from the build.
- */
 /** A balance reply's amount in whole tokens, a text or a number alike; a negative or unreadable one is none. */
 export function balanceText(v: unknown): string | undefined {
   const d = readDecimal(v);
@@ -102,6 +97,11 @@ export function balanceText(v: unknown): string | undefined {
   return typeof v === 'string' ? v.trim() : plainText(d);
 }
 
+/**
+ * The client of the zkSync gateway and of the layer-2 history. Everything that leaves the device
+ * is signed here: the recovery words and keys never do. The gateway is not trusted: records of
+ * other accounts are dropped, and the chain, bridge and fee limits come from the build.
+ */
 @Injectable({ providedIn: 'root' })
 export class ZksyncWalletProvider {
   private readonly http = inject(HttpRequestsProvider);
