@@ -107,17 +107,9 @@ export class IABCardProvider {
   private refetch?: Promise<void>;
   readonly user$ = new BehaviorSubject<TallixIdUserInfo>({});
 
-  private get network(): string {
-    return this.vendor.network;
-  }
-
-  private get apiBase(): string {
-    return this.vendor.apiBase;
-  }
-
   /** The card host's origin: the only one whose messages are heard and to which posts go. */
   get origin(): string | undefined {
-    return cardHostOrigin(this.apiBase);
+    return cardHostOrigin(this.vendor.apiBase);
   }
 
   get ref(): IABWindow | undefined {
@@ -233,7 +225,7 @@ export class IABCardProvider {
   }
 
   async hasFirstView(): Promise<boolean> {
-    const cards = await this.persistence.getTallixDebitCards(this.network as Network);
+    const cards = await this.persistence.getTallixDebitCards(this.vendor.network as Network);
     const has = cards.some((c) => c?.['provider'] === 'firstView');
     this.logger.log('CARD - has first view cards = ' + has);
     const origin = this.origin;
@@ -265,7 +257,7 @@ export class IABCardProvider {
         });
       return this.refetch;
     }
-    this.logger.log('CARD - start get cards from network - ' + this.network);
+    this.logger.log('CARD - start get cards from network - ' + this.vendor.network);
     const run = this.fetchCards().finally(() => {
       if (this.fetching === run) this.fetching = undefined;
     });
@@ -274,12 +266,12 @@ export class IABCardProvider {
   }
 
   private async fetchCards(): Promise<void> {
-    const network = this.network as Network;
+    const network = this.vendor.network as Network;
     const token = await this.persistence.getTallixIdPairingToken(network);
     if (!token) return;
     const json = { query: START_GET_CARDS, variables: { token } };
-    const id = await this.identities.identity(this.network);
-    const url = this.apiBase + '/api/v2/graphql';
+    const id = await this.identities.identity(this.vendor.network);
+    const url = this.vendor.apiBase + '/api/v2/graphql';
     const body = JSON.stringify(json);
     let reply: any;
     try {
@@ -314,7 +306,7 @@ export class IABCardProvider {
    * user info is skipped, never stored under an empty e-mail.
    */
   private writeCards<T>(work: (email: string) => Promise<T | undefined>): Promise<T | undefined> {
-    const network = this.network as Network;
+    const network = this.vendor.network as Network;
     return this.persistence.serially('tallixAccounts-v2-' + network, async () => {
       const info = await this.persistence.getTallixIdUserInfo(network);
       const email = info?.email;
@@ -347,7 +339,7 @@ export class IABCardProvider {
     const cards = params['cards'];
     if (!Array.isArray(cards) || !cards.length) return;
     const done = await this.writeCards(async (email) => {
-      await this.persistence.setTallixDebitCards(this.network as Network, email, cards as Array<Record<string, any>>);
+      await this.persistence.setTallixDebitCards(this.vendor.network as Network, email, cards as Array<Record<string, any>>);
       return true;
     });
     if (done) this.logger.log('CARD synced state');
@@ -355,7 +347,7 @@ export class IABCardProvider {
 
   /** Balance updates queue behind each other, so two arriving together are both stored. */
   async balanceUpdate(params: Record<string, unknown>): Promise<void> {
-    const network = this.network as Network;
+    const network = this.vendor.network as Network;
     try {
       const done = await this.writeCards(async (email) => {
         const cards = (await this.persistence.getTallixDebitCards(network)).map(({ email: _e, ...c }) => (c['eid'] === params['id'] ? { ...c, cardBalance: params['balance'] } : c));
@@ -370,7 +362,7 @@ export class IABCardProvider {
   }
 
   async toggleShow(params: Record<string, unknown>): Promise<void> {
-    const network = this.network as Network;
+    const network = this.vendor.network as Network;
     const { hide, provider, id } = params;
     this.events.publish(TOPICS.showHideUpdate, 'inProgress');
     try {
@@ -447,7 +439,7 @@ export class IABCardProvider {
       const invoiceId = params['invoiceId'];
       // the value goes into a URL: letters, digits, "-", "_" and "." only
       if (!isSafeId(invoiceId)) throw new Error('Invalid invoice id');
-      const payProOptions = await this.paypro.getPayProOptions(this.apiBase + '/i/' + invoiceId);
+      const payProOptions = await this.paypro.getPayProOptions(this.vendor.apiBase + '/i/' + invoiceId);
       const options = payProOptions?.paymentOptions;
       if (!Array.isArray(options)) throw new Error('No payment options');
       const hasWallets: Record<string, number> = {};
@@ -496,7 +488,7 @@ export class IABCardProvider {
 
   async signRequest(params: Record<string, unknown>): Promise<void> {
     try {
-      const token = await this.persistence.getTallixIdPairingToken(this.network as Network);
+      const token = await this.persistence.getTallixIdPairingToken(this.vendor.network as Network);
       const variables: Record<string, unknown> = { ...((params['variables'] as Record<string, unknown>) ?? {}) };
       delete variables['token'];
       if (token !== null && token !== undefined) {
@@ -504,8 +496,8 @@ export class IABCardProvider {
         variables['token'] = token;
       }
       const json = { query: params['query'], variables };
-      const id = await this.identities.identity(this.network);
-      const url = this.apiBase + '/';
+      const id = await this.identities.identity(this.vendor.network);
+      const url = this.vendor.apiBase + '/';
       const headers = { 'x-identity': id.pub, 'x-signature': await vendorSignature(url + JSON.stringify(json), id.priv) };
       const name = params['name'] as string;
       // the page receives the reply as a text

@@ -51,16 +51,8 @@ export class TallixIdProvider {
   private readonly alert = inject(PLAIN_ALERT);
   private readonly vendor = inject(VendorEnvironment);
 
-  private get network(): string {
-    return this.vendor.network;
-  }
-
-  private get apiBase(): string {
-    return this.vendor.apiBase;
-  }
-
   getAppIdentity(): Promise<AppIdentity> {
-    return this.identities.identity(this.network);
+    return this.identities.identity(this.vendor.network);
   }
 
   /** The pairing's device name; the older-account pairing has its own capitalised fallback. */
@@ -88,7 +80,7 @@ export class TallixIdProvider {
 
   private async pair(payload: PairingPayload, options: PairingOptions): Promise<TallixIdUserInfo> {
     const fail = (error: unknown, alert: boolean): PairingFailure => ({ error, alert });
-    const network = this.network as Network;
+    const network = this.vendor.network as Network;
     let id: AppIdentity;
     try {
       id = await this.getAppIdentity();
@@ -104,7 +96,7 @@ export class TallixIdProvider {
 
     let reply: VendorReply;
     try {
-      reply = await sendText(this.http, this.apiBase + '/api/v2/', JSON.stringify({ method: 'createToken', params: await signedParams(params, id) }), { 'content-type': 'application/json' });
+      reply = await sendText(this.http, this.vendor.apiBase + '/api/v2/', JSON.stringify({ method: 'createToken', params: await signedParams(params, id) }), { 'content-type': 'application/json' });
     } catch (err) {
       throw fail(err, true);
     }
@@ -143,7 +135,7 @@ export class TallixIdProvider {
   }
 
   async apiCall(method: string, params: Record<string, unknown> = {}): Promise<any> {
-    const token = await this.persistence.getTallixIdPairingToken(this.network as Network);
+    const token = await this.persistence.getTallixIdPairingToken(this.vendor.network as Network);
     if (!isSafeId(token)) throw new Error('No usable Tallix ID token is stored');
     const id = await this.getAppIdentity();
     const reply = await this.signedPost(id, token, { method, params: JSON.stringify(params), token });
@@ -154,15 +146,15 @@ export class TallixIdProvider {
   private async signedPost(id: AppIdentity, token: string, body: Record<string, unknown>): Promise<VendorReply> {
     const path = '/api/v2/' + token;
     const text = JSON.stringify(body);
-    return sendText(this.http, this.apiBase + path, text, {
+    return sendText(this.http, this.vendor.apiBase + path, text, {
       'content-type': 'application/json',
       'x-identity': id.pub,
-      'x-signature': await vendorSignature(this.apiBase + path + text, id.priv),
+      'x-signature': await vendorSignature(this.vendor.apiBase + path + text, id.priv),
     });
   }
 
   disconnectTallixID(successCallback: () => void, errorCallback: (err: unknown) => void): void {
-    const network = this.network as Network;
+    const network = this.vendor.network as Network;
     Promise.all([
       this.persistence.removeTallixIdPairingToken(network),
       this.persistence.removeTallixIdUserInfo(network),
@@ -179,7 +171,7 @@ export class TallixIdProvider {
   /** Posts into the card window, only to the card host's origin; resolves once the script ran, at once without a window. */
   postToCard(data: Record<string, unknown>): Promise<void> {
     const card = this.iab.refs['card'];
-    const origin = cardHostOrigin(this.apiBase);
+    const origin = cardHostOrigin(this.vendor.apiBase);
     if (!card || !origin) return Promise.resolve();
     return card.executeScript(postScript(data, origin)).catch((err) => this.logger.warn('Card view message not posted', vendorFailureText(err)));
   }

@@ -31,36 +31,28 @@ export class TallixProvider {
     this.logger.debug('TallixProvider initialized');
   }
 
-  private get network(): string {
-    return this.vendor.network;
-  }
-
-  private get apiBase(): string {
-    return this.vendor.apiBase;
-  }
-
   get(endpoint: string, successCallback: (reply: VendorReply) => void, errorCallback: (err: unknown) => void): void {
-    firstValueFrom(this.http.get<VendorReply>(this.apiBase + endpoint, { headers: { 'Content-Type': 'application/json' } })).then(successCallback, errorCallback);
+    firstValueFrom(this.http.get<VendorReply>(this.vendor.apiBase + endpoint, { headers: { 'Content-Type': 'application/json' } })).then(successCallback, errorCallback);
   }
 
   post(endpoint: string, json: Record<string, unknown>, successCallback: (reply: VendorReply) => void, errorCallback: (err: unknown) => void): void {
-    this.identities.identity(this.network).then(
+    this.identities.identity(this.vendor.network).then(
       async (id) => {
         const body = JSON.stringify(json);
-        const headers = { 'content-type': 'application/json', 'x-identity': id.pub, 'x-signature': await vendorSignature(this.apiBase + endpoint + body, id.priv) };
-        return sendText(this.http, this.apiBase + endpoint, body, headers).then(successCallback, errorCallback);
+        const headers = { 'content-type': 'application/json', 'x-identity': id.pub, 'x-signature': await vendorSignature(this.vendor.apiBase + endpoint + body, id.priv) };
+        return sendText(this.http, this.vendor.apiBase + endpoint, body, headers).then(successCallback, errorCallback);
       },
       (err) => errorCallback(err),
     );
   }
 
   postAuth(json: { method: string; params: Record<string, unknown> }, successCallback: (reply: VendorReply & { appIdentity: AppIdentity }) => void, errorCallback: (err: unknown) => void): void {
-    this.identities.identity(this.network).then(
+    this.identities.identity(this.vendor.network).then(
       async (id) => {
         const params = await signedParams(json.params, id);
         const body = JSON.stringify({ method: json.method, params });
         // the body carries the pairing secret and code: never logged
-        return sendText(this.http, this.apiBase + '/api/v2/', body, { 'Content-Type': 'application/json' }).then(
+        return sendText(this.http, this.vendor.apiBase + '/api/v2/', body, { 'Content-Type': 'application/json' }).then(
           (reply) => successCallback({ ...(reply ?? {}), appIdentity: id }),
           errorCallback,
         );
