@@ -1,41 +1,104 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '../../ionic/ion-button';
 import { IonFooter } from '../../ionic/ion-footer';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SlideToAcceptPage } from '../slide-to-accept/slide-to-accept';
 import { PlatformProvider } from '../../providers/platform/platform';
+import { Logger } from '../../providers/logger/logger';
 
-/** The footer that confirms a money movement: the slide control in the phone shell, a full-width button elsewhere. */
+/**
+ * How an attempt ended: 'again' when nothing was paid and the user may try once more (a cancelled
+ * prompt, a refusal the service confirmed), 'done' when the page moves on or closes (paid, or an
+ * outcome nobody knows): the control stays taken.
+ */
+export type AttemptEnd = 'again' | 'done';
+
+/** One payment attempt of a page: its question, publish, signature and broadcast. */
+export type Attempt = () => Promise<AttemptEnd>;
+
+/**
+ * The footer that confirms a money movement: the slide control in the phone shell, a full-width button
+ * elsewhere. A tap is taken here, synchronously, before anything is awaited, and starts the page's attempt
+ * once; every tap until that attempt ends does nothing, so a page keeps no guard of its own.
+ */
 @Component({
   selector: 'confirm-footer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonFooter, IonButton, SlideToAcceptPage, TranslatePipe],
-  template: `<ion-footer class="sign-footer" [class.has-slide]="isPhone">
-    @if (isPhone) {
-      <page-slide-to-accept [buttonText]="buttonText() | translate" [disabled]="disabled()" (slideDone)="confirm.emit()"></page-slide-to-accept>
+  imports: [IonFooter, IonButton, SlideToAcceptPage, TranslatePipe, NgTemplateOutlet],
+  template: `<ng-template #control>
+      @if (isPhone) {
+        <page-slide-to-accept [class.slide-hidden]="hideSlide()" [buttonText]="buttonText() | translate" [disabled]="disabled()" (slideDone)="take()"></page-slide-to-accept>
+      } @else {
+        <ion-button class="sign-button" expand="block" [disabled]="buttonDisabled()" (click)="take()">{{ buttonText() | translate }}</ion-button>
+      }
+    </ng-template>
+    @if (bare()) {
+      <div class="sign-footer" [class.has-slide]="isPhone"><ng-container [ngTemplateOutlet]="control"></ng-container></div>
     } @else {
-      <ion-button class="sign-button" expand="block" [disabled]="disabled()" (click)="confirm.emit()">{{ buttonText() | translate }}</ion-button>
-    }
-  </ion-footer>`,
+      <ion-footer class="sign-footer" [class.has-slide]="isPhone"><ng-container [ngTemplateOutlet]="control"></ng-container></ion-footer>
+    }`,
   styles: `
     .sign-footer {
+      display: block;
       padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
     }
     .sign-footer.has-slide {
       padding: 0;
     }
+    .slide-hidden {
+      display: none;
+    }
   `,
 })
 export class ConfirmFooterComponent {
   protected readonly isPhone = inject(PlatformProvider).isPhoneShell;
+  private readonly logger = inject(Logger);
   /** English source text, translated here. */
   readonly buttonText = input.required<string>();
-  readonly disabled = input(false);
-  readonly confirm = output<void>();
-  private readonly slide = viewChild(SlideToAcceptPage);
+  readonly disabled = input(false, { transform: booleanAttribute });
+  /** The page's attempt, started once per taken tap. */
+  readonly attempt = input.required<Attempt>();
+  /** Drawn without its own footer element, for pages whose template already places a footer. */
+  readonly bare = input(false, { transform: booleanAttribute });
+  /** The slide is hidden while the phone's keyboard is up. */
+  readonly hideSlide = input(false, { transform: booleanAttribute });
 
-  /** After a failure or a cancelled prompt the slide control goes back to its start. */
-  reset(): void {
+  private readonly slide = viewChild(SlideToAcceptPage);
+  // a plain field: it must be set in the same turn as the tap, before any redraw
+  private taken = false;
+  private readonly running = signal(false);
+  /** Whether an attempt is under way (or ended with the control kept taken). */
+  readonly busy = this.running.asReadonly();
+  protected readonly buttonDisabled = computed(() => this.disabled() || this.running());
+
+  /** Takes a tap: starts the attempt unless one holds the control or the control is off. */
+  take(): void {
+    if (this.taken || this.disabled()) {
+      // a slide done while taken or off goes back to rest, so it cannot look confirmed
+      if (!this.taken) this.slide()?.isConfirmed(false);
+      return;
+    }
+    this.taken = true;
+    this.running.set(true);
+    let run: Promise<AttemptEnd>;
+    try {
+      run = Promise.resolve(this.attempt()());
+    } catch (err) {
+      run = Promise.reject(err);
+    }
+    run.then(
+      (end) => {
+        if (end === 'again') this.rearm();
+      },
+      // a payment whose attempt broke may have been made: the control is not offered again
+      (err) => this.logger.error('A payment attempt failed unhandled; the control stays taken: ', err),
+    );
+  }
+
+  private rearm(): void {
+    this.taken = false;
+    this.running.set(false);
     this.slide()?.isConfirmed(false);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../ionic/ion-back-button';
 import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
@@ -18,7 +18,7 @@ import { chevronDown } from '../../ionic/icons/chevron-down';
 import { chevronUp } from '../../ionic/icons/chevron-up';
 import type { Transaction } from 'bitcoinjs-lib';
 import { CoinIconComponent } from '../../components/coin-icon/coin-icon';
-import { ConfirmFooterComponent } from '../../components/confirm-footer/confirm-footer';
+import { ConfirmFooterComponent, type AttemptEnd } from '../../components/confirm-footer/confirm-footer';
 import { SatToUnitPipe } from '../../pipes/sat-to-unit';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
 import { CurrencyProvider } from '../../providers/currency/currency';
@@ -98,7 +98,6 @@ export class PaperWalletPage implements OnInit, OnDestroy {
   protected readonly revision = signal(0);
   protected readonly pickerTitle = PICKER_TITLE;
 
-  private readonly footer = viewChild(ConfirmFooterComponent);
   private leaving = false;
   private readonly onWalletUpdate = () => this.revision.update((n) => n + 1);
 
@@ -223,9 +222,12 @@ export class PaperWalletPage implements OnInit, OnDestroy {
 
   // ---- sweep
 
-  async sweepWallet(): Promise<void> {
+  /** The footer's attempt: a failed sweep broadcast nothing that counts, so the control is offered again. */
+  protected readonly sweep = (): Promise<AttemptEnd> => this.sweepWallet();
+
+  async sweepWallet(): Promise<AttemptEnd> {
     const wallet = this.selectedWallet();
-    if (!wallet || !this.balances().length) return;
+    if (!wallet || !this.balances().length) return 'again';
     this.onGoingProcess.set('sweepingWallet');
     let done: { address: string; txid: string };
     try {
@@ -235,12 +237,12 @@ export class PaperWalletPage implements OnInit, OnDestroy {
       const text = this.kdxError.msg(err);
       this.logger.error('Error sweeping wallet:', text);
       await this.popup.alertDialog(this.translate.instant(_('Error sweeping wallet:')), text);
-      this.footer()?.reset();
-      return;
+      return 'again';
     }
     this.onGoingProcess.clear();
     this.logger.debug('Success sweep. Destination address:', done.address, ' - transaction id: ', done.txid);
     await this.openFinishModal();
+    return 'done';
   }
 
   async _sweepWallet(wallet: WalletClient): Promise<{ address: string; txid: string }> {

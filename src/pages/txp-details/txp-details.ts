@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '../../ionic/ion-button';
 import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
@@ -10,7 +10,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from '../../ionic/icons/close';
-import { ConfirmFooterComponent } from '../../components/confirm-footer/confirm-footer';
+import { ConfirmFooterComponent, type AttemptEnd } from '../../components/confirm-footer/confirm-footer';
 import { CoinIconComponent } from '../../components/coin-icon/coin-icon';
 import { CurrencyProvider } from '../../providers/currency/currency';
 import { ErrorsProvider } from '../../providers/errors/errors';
@@ -60,7 +60,6 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
 
   readonly tx = input.required<TxProposal>();
 
-  private readonly footer = viewChild(ConfirmFooterComponent);
 
   protected wallet!: WalletClient;
   protected isShared = false;
@@ -166,8 +165,11 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
     );
   }
 
-  async sign(): Promise<void> {
-    if (this.signing) return;
+  /** The footer's attempt. */
+  protected readonly signAttempt = async (): Promise<AttemptEnd> => ((await this.sign()) ? 'done' : 'again');
+
+  async sign(): Promise<boolean> {
+    if (this.signing) return false;
     this.signing = true;
     this.loading.set(true);
     try {
@@ -175,12 +177,13 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
     } catch (err) {
       this.onGoing.clear();
       this.onError(err, 'Could not send payment');
-      return;
+      return false;
     } finally {
       this.signing = false;
     }
     this.onGoing.clear();
     await this.openFinishModal();
+    return true;
   }
 
   async reject(): Promise<void> {
@@ -234,7 +237,6 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
   private onError(err: unknown, title?: string): void {
     this.loading.set(false);
     if (!err) return;
-    if (this.isPhone) this.footer()?.reset();
     this.errors.showActionError(err, title);
   }
 

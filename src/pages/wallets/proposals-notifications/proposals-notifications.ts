@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { IonBackButton } from '../../../ionic/ion-back-button';
 import { IonButton } from '../../../ionic/ion-button';
@@ -17,7 +17,7 @@ import { checkmarkDone } from '../../../ionic/icons/checkmark-done';
 import { close } from '../../../ionic/icons/close';
 import { list } from '../../../ionic/icons/list';
 import type { Subscription } from 'rxjs';
-import { ConfirmFooterComponent } from '../../../components/confirm-footer/confirm-footer';
+import { ConfirmFooterComponent, type AttemptEnd } from '../../../components/confirm-footer/confirm-footer';
 import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
 import { AddressBookProvider, type AddressBook } from '../../../providers/address-book/address-book';
 import { DesktopShellProvider } from '../../../providers/desktop-shell/desktop-shell';
@@ -63,7 +63,6 @@ export class ProposalsNotificationsPage implements OnInit, OnDestroy, ViewWillEn
 
   readonly walletId = input<string | undefined>(undefined);
 
-  private readonly footer = viewChild(ConfirmFooterComponent);
 
   protected readonly isPhone = this.platformProvider.isPhoneShell;
   protected readonly buttonText = _('Sign selected proposals');
@@ -185,6 +184,12 @@ export class ProposalsNotificationsPage implements OnInit, OnDestroy, ViewWillEn
     else this.txpsToSign.update((sel) => [...sel, t]);
   }
 
+  /** The footer's attempt: the page stays for the proposals left, so the control is offered again. */
+  protected readonly signAttempt = async (): Promise<AttemptEnd> => {
+    await this.sign();
+    return 'again';
+  };
+
   async sign(): Promise<void> {
     const selection = this.txpsToSign();
     if (this.signing || !selection.length) return;
@@ -197,7 +202,6 @@ export class ProposalsNotificationsPage implements OnInit, OnDestroy, ViewWillEn
     } catch (err) {
       this.logger.error('Sign multiple transaction proposals failed: ', err);
       this.onGoing.clear();
-      if (this.isPhone) this.footer()?.reset();
       this.errors.showActionError(err);
       return;
     } finally {
