@@ -1,13 +1,10 @@
 // The rules every vendor-invoice payment applies to what the vendor hands back; no service
 // lives here, so incoming data and the checkout pages read the same answers.
 
+import { partnerUnitsOrNothing } from '../partner-amount/partner-amount';
+
 /** An amount in the smallest unit as a request states it, or nothing for a fraction, a negative or a non-number. */
-export function wholeUnits(v: unknown): bigint | undefined {
-  if (typeof v === 'bigint') return v >= 0n ? v : undefined;
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? BigInt(v) : undefined;
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return BigInt(v.trim());
-  return undefined;
-}
+export const wholeUnits = partnerUnitsOrNothing;
 
 /**
  * The fee a payment request asks, per kB for coins with unspent outputs (the request gives it per byte).
