@@ -10,8 +10,8 @@ export default defineConfig({
   // half the cores this run may use: each worker drives a Chromium beside its own stand-ins
   workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   globalSetup: './e2e/support/global-setup.ts',
-  // a flow that passes only on its retry is named at the end of the test log
-  retries: 1,
+  // no retry: a race that pays twice could pass on its second run; a flow that fails once fails the run
+  retries: 0,
   timeout: 60_000,
   reporter: process.env.PW_JSON ? [['list'], ['json', { outputFile: process.env.PW_JSON }]] : 'list',
   use: {

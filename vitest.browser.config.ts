@@ -20,8 +20,8 @@ export default defineConfig({
   },
   test: {
     testTimeout: 20000,
-    // a real browser on a busy machine can miss one frame; a second failure is a fault, and the test runner names every retried test
-    retry: 1,
+    // no retry: a test that fails once is a fault to mend, not to run again
+    retry: 0,
     // the app logger prints every level in development builds; keep test output to errors
     onConsoleLog: (log) => !/^\[(debug|info|warn)\] /.test(log),
     browser: {
