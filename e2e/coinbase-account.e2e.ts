@@ -163,7 +163,7 @@ test.describe('a Coinbase account', () => {
     const confirm = page.locator('page-confirm');
     await expect(confirm.locator('.wide-header-title')).toHaveText('Confirm Deposit');
     await expect(confirm.getByTestId('recipient')).toHaveText('Coinbase: BTC Wallet');
-    const approve = confirm.locator('ion-footer ion-button.approve');
+    const approve = confirm.locator('confirm-footer ion-button');
     await expect(approve).toHaveText('Click to deposit');
     await expect(approve).toBeEnabled({ timeout: 20_000 });
     await shot(page, 'test-results/coinbase-deposit-confirm.png');

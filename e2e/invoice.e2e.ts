@@ -115,7 +115,7 @@ test.describe('a short expiry', () => {
     await expect(confirm(page)).toBeVisible({ timeout: 30_000 });
     await page.clock.fastForward(121_000);
     await expect(confirm(page).locator('[data-testid="expires"]')).toHaveText('Expired');
-    await expect(confirm(page).locator('ion-button.approve')).toHaveAttribute('disabled', '');
+    await expect(confirm(page).locator('confirm-footer ion-button')).toHaveAttribute('disabled', '');
     await shot(page, 'test-results/invoice-expired.png');
   });
 });

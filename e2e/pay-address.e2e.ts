@@ -43,7 +43,7 @@ async function scanAndType(page: Page, amount: string): Promise<void> {
 }
 
 const confirm = (page: Page) => page.locator('page-confirm');
-const approveButton = (page: Page) => confirm(page).locator('ion-button.approve');
+const approveButton = (page: Page) => confirm(page).locator('confirm-footer ion-button');
 const sheet = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 
 test.describe('paying an address', () => {

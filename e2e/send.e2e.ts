@@ -65,7 +65,7 @@ async function key(page: Page, where: ReturnType<typeof amountPage>, text: strin
 
 /** The confirmation page's button, then its result. */
 async function clickToSend(page: Page): Promise<void> {
-  const approve = confirmPage(page).locator('ion-footer ion-button.approve');
+  const approve = confirmPage(page).locator('confirm-footer ion-button');
   await expect(approve).toHaveText('Click to send');
   await expect(approve).toBeEnabled({ timeout: 20_000 });
   await approve.click();

@@ -40,7 +40,7 @@ test.describe('signing code on demand', () => {
     await expect(page.locator('page-amount ion-title')).toHaveText('Amount');
     await tapAmount(page, '0.001');
     await page.locator('page-amount ion-button.continue').click();
-    const approve = page.locator('page-confirm ion-footer ion-button.approve');
+    const approve = page.locator('page-confirm confirm-footer ion-button');
     await expect(approve).toHaveText('Click to send');
     await expect(approve).toBeEnabled({ timeout: 20_000 });
     await approve.click();

@@ -223,6 +223,21 @@ describe('creating proposals', () => {
     expect((await balance(client)).totalAmount).toBe(200n);
   });
 
+  it('a speed-up spends the unconfirmed output it names, and only that one, though unconfirmed coins are left out', async () => {
+    const { client, key } = await w.single({ segwit: true });
+    await w.fund(client, 80000n);
+    const slow = await w.fund(client, 50000n, { confirmations: 0 });
+    const utxos = await call<{ txid: string; vout: number; address: string; confirmations: number }[]>((cb) => client.getUtxos({}, cb as never));
+    const input = utxos.find((u) => u.address === slow)!;
+    expect(input.confirmations).toBe(0);
+    const own = await w.address(client);
+    const signed = await w.propose(client, key, { outputs: [{ toAddress: own, amount: 47000n }], inputs: [input] as never, fee: 3000n, excludeUnconfirmedUtxos: true });
+    expect(signed.inputs.map((i) => [i.txid, i.vout])).toEqual([[input.txid, input.vout]]);
+    const sent = await w.broadcast(client, signed);
+    expect(sent.status).toBe('broadcasted');
+    expect((await balance(client)).totalAmount).toBe(80000n + 47000n);
+  });
+
   it('takes amounts as bigint, decimal text or safe integers, and refuses fractions', async () => {
     const { client } = await w.single();
     await w.fund(client, 90000n);

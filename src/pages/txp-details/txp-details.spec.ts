@@ -162,12 +162,37 @@ describe('TxpDetailsPage', () => {
     ],
     ['a service code', 'TX_NOT_PENDING', [{ type: 'default-error', params: { msg: 'The spend proposal is not pending', title: 'Could not send payment' } }]],
   ])('signing refused by %s shows %j and the page stays, ready again', async (_n, err, sheets) => {
-    const d = await openDetails(proposal({ requiredSignatures: 3 }), { publishAndSign: async () => Promise.reject(err) });
+    // asked afterwards, the service still holds the proposal as it was: this signature did not land
+    const d = await openDetails(proposal({ requiredSignatures: 3 }), { publishAndSign: async () => Promise.reject(err), getTxp: async () => proposal({ requiredSignatures: 3 }) });
     await d.tap('.sign-button');
     expect(d.rec.sheets).toEqual(sheets);
     expect(d.rec.overlay.at(-1)).toBe('clear');
     expect(d.isOpen()).toBe(true);
     expect(d.q('.reject-button')!.hasAttribute('disabled') || (d.q('.reject-button') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+
+  const MAYBE = "The payment may have been sent. Check the wallet's history before paying again.";
+  it.each([
+    ['the last signer whose broadcast answer was lost: the service broadcast it', 2, async () => proposal({ status: 'broadcasted', actions: [{ type: 'accept', kelvoerId: 'k1' }, { type: 'accept', kelvoerId: 'me' }] }), 'Payment Sent'],
+    ['a first signature whose answer was lost: the service holds it', 3, async () => proposal({ requiredSignatures: 3, actions: [{ type: 'accept', kelvoerId: 'me' }] }), 'Payment Accepted'],
+    ['the last signer, signed and not broadcast', 2, async () => proposal({ status: 'accepted' }), MAYBE],
+    ['nobody can tell', 2, async () => Promise.reject(new Error('Network error')), MAYBE],
+  ] as const)('%s: %s', async (_n, required, now, told) => {
+    const wallet = proposalWallet('w1', { kelvoerId: 'me' });
+    const d = await openDetails(proposal({ requiredSignatures: required }), { wallets: [wallet], publishAndSign: async () => Promise.reject('Network error'), getTxp: now });
+    d.q('.sign-button')!.click();
+    await until(() => !!document.querySelector('ion-modal page-finish .finish-text') || d.rec.sheets.length > 0);
+    expect(d.rec.calls).not.toContain('removeTx');
+    if (told === MAYBE) {
+      expect(d.rec.sheets).toEqual([{ type: 'default-error', params: { msg: MAYBE, title: 'Could not send payment' } }]);
+      // the outcome is unknown: the control stays taken until the page goes
+      expect((d.q('.sign-button') as HTMLIonButtonElement).disabled).toBe(true);
+      return;
+    }
+    expect(seen(document.querySelector('page-finish .finish-text'))).toBe(told);
+    expect(d.rec.sheets).toEqual([]);
+    (document.querySelector('page-finish .finish-footer') as HTMLElement).click();
+    await until(() => !d.isOpen());
   });
 
   it('a successful signature shows the text chosen on opening, and the page closes with the result', async () => {

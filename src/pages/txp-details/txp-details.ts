@@ -29,6 +29,7 @@ import { fullDate, relativeTimeOf } from '../../providers/time/dates';
 import { TxFormatProvider } from '../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../providers/wallet/proposals';
 import { WalletProvider } from '../../providers/wallet/wallet';
+import { proposalOutcome, refusedAtKey } from '../../providers/wallet/payment-outcome';
 import { presentFinishModal } from '../finish/finish';
 import { MultipleOutputsPage } from '../includes/multiple-outputs/multiple-outputs';
 import { LIVE_UPDATE_TYPES, buildTimeline, feeShare, removedAfter, signingTexts, txpControls, type TimelineEntry } from './txp-view';
@@ -85,8 +86,6 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
     return Number.isFinite(at) ? relativeTimeOf(at) : '';
   });
 
-  // a second start while one signing runs would sign twice: the second changes nothing
-  private signing = false;
   private stopCountdown?: () => void;
   private readonly onKdsEvent: TopicHandler<'kdsEvent'> = (walletId, type) => {
     if (walletId === this.wallet?.id && LIVE_UPDATE_TYPES.includes(type)) this.updateTxInfo(type);
@@ -165,25 +164,47 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
     );
   }
 
-  /** The footer's attempt. */
-  protected readonly signAttempt = async (): Promise<AttemptEnd> => ((await this.sign()) ? 'done' : 'again');
+  /** The footer's attempt: one signature per taken tap. */
+  protected readonly signAttempt = (): Promise<AttemptEnd> => this.sign();
 
-  async sign(): Promise<boolean> {
-    if (this.signing) return false;
-    this.signing = true;
+  async sign(): Promise<AttemptEnd> {
     this.loading.set(true);
+    const shown = this.record();
     try {
-      await this.walletProvider.publishAndSign(this.wallet, this.record());
+      await this.walletProvider.publishAndSign(this.wallet, shown);
     } catch (err) {
-      this.onGoing.clear();
-      this.onError(err, 'Could not send payment');
-      return false;
-    } finally {
-      this.signing = false;
+      return this.afterFailedSign(err, shown);
     }
     this.onGoing.clear();
     await this.openFinishModal();
-    return true;
+    return 'done';
+  }
+
+  /**
+   * Refused at the key, nothing was signed. Otherwise the service says what became of the signature: sent
+   * (the last signer whose broadcast answer was lost) or accepted is the result, missed is the failure and
+   * another try, and an unknown outcome closes the page. The proposal is the wallet's, never removed here.
+   */
+  private async afterFailedSign(err: unknown, shown: TxProposal): Promise<AttemptEnd> {
+    const title = 'Could not send payment';
+    if (refusedAtKey(err)) {
+      this.onGoing.clear();
+      this.onError(err, title);
+      return 'again';
+    }
+    const { outcome } = await proposalOutcome(this.walletProvider, this.wallet, shown, (e) => this.logger.warn('Could not read the proposal after a failed signature: ', this.errors.text(e)), { keep: true });
+    this.onGoing.clear();
+    this.logger.info('Outcome of the failed signature: ' + outcome);
+    if (outcome === 'broadcast' || outcome === 'proposed') {
+      await this.openFinishModal(outcome === 'broadcast' ? _('Payment Sent') : _('Payment Accepted'));
+      return 'done';
+    }
+    if (outcome === 'unpaid') {
+      this.onError(err, title);
+      return 'again';
+    }
+    this.errors.showDefaultError(this.translate.instant(_("The payment may have been sent. Check the wallet's history before paying again.")), title, () => this.close());
+    return 'done';
   }
 
   async reject(): Promise<void> {
@@ -240,8 +261,8 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
     this.errors.showActionError(err, title);
   }
 
-  private async openFinishModal(): Promise<void> {
-    await presentFinishModal(this.modals, { finishText: this.translate.instant(this.successText) });
+  private async openFinishModal(text = this.successText): Promise<void> {
+    await presentFinishModal(this.modals, { finishText: this.translate.instant(text) });
     this.loading.set(false);
     this.close();
   }

@@ -185,7 +185,7 @@ async function confirmation(lang: Language) {
   await until(() => !!el.querySelector('[data-testid="total"]') && said(el.querySelector('[data-testid="total"]')) !== '');
   await t.settle();
   const text = (sel: string) => said(el.querySelector(sel));
-  return { title: text('.wide-header-title'), recipients: text('.multiple-recipients'), from: text('ion-item.wallet ion-label'), total: text('[data-testid="total"]'), button: text('ion-button.approve') };
+  return { title: text('.wide-header-title'), recipients: text('.multiple-recipients'), from: text('ion-item.wallet ion-label'), total: text('[data-testid="total"]'), button: text('confirm-footer ion-button') };
 }
 
 describe.each(['de', 'ja'])('the pages in %s', (code) => {

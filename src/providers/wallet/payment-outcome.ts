@@ -5,37 +5,102 @@ import type { TxProposal } from './proposals';
 /** How a payment ended whose publishing, signing or broadcasting failed, as the wallet service tells it. */
 export type PaymentOutcome = 'broadcast' | 'unpaid' | 'unknown';
 
+/**
+ * The same for a proposal of a wallet with several members: 'proposed' is a proposal the service holds
+ * published, with signatures on it, waiting for the other members': a proposal made, not a failure.
+ */
+export type ProposalOutcome = PaymentOutcome | 'proposed';
+
+/**
+ * The refusal codes the wallet layer reads, and what each says: 'key-gate', the key was never opened
+ * (a cancelled prompt, a wrong or empty password), so nothing was signed; 'not-held', the service
+ * holds no unpublished proposal by that id any more, so it holds no coins as one.
+ */
+export const REFUSALS: Readonly<Record<string, 'key-gate' | 'not-held'>> = {
+  PASSWORD_CANCELLED: 'key-gate',
+  FINGERPRINT_CANCELLED: 'key-gate',
+  WRONG_PASSWORD: 'key-gate',
+  NO_PASSWORD: 'key-gate',
+  TX_NOT_FOUND: 'not-held',
+  TX_NOT_PENDING: 'not-held',
+  TX_ALREADY_BROADCASTED: 'not-held',
+};
+
+/** The key stayed shut: the failure came before anything was signed. */
+export function refusedAtKey(err: unknown): boolean {
+  return REFUSALS[failureCode(err)] === 'key-gate';
+}
+
 /** What the rule needs of the wallet layer. */
 export interface ProposalReader {
   getTxp(wallet: WalletClient, id: string): Promise<TxProposal>;
   removeTx(wallet: WalletClient, txp: TxProposal): Promise<unknown>;
 }
 
+export interface OutcomeOptions {
+  /**
+   * The proposal is not this attempt's own (another member's, signed here): it is never removed, and one
+   * still pending without this member's signature is as it was before, nothing paid.
+   */
+  keep?: boolean;
+}
+
+/** The outcome, with the record the service answered when it had one. */
+export interface ReadOutcome {
+  outcome: ProposalOutcome;
+  now?: TxProposal;
+}
+
 /**
  * After a failed publish, sign or broadcast of a payment to an outside party: what the wallet service
- * says became of the proposal. One it broadcast is paid; one it still holds unsent is removed (unpaid);
- * anything else is unknown, and the order must not be offered again.
+ * says became of the proposal. A proposal still waiting for other members' signatures may yet be paid:
+ * to an outside party that is unknown.
  */
 export async function paymentOutcome(wallets: ProposalReader, wallet: WalletClient, txp: TxProposal, warn: (err: unknown) => void): Promise<PaymentOutcome> {
-  const status = await proposalStatus(wallets, wallet, txp, warn);
-  if (status === 'broadcasted') return 'broadcast';
-  if (status === 'gone') return 'unpaid';
-  // a fully signed proposal may be on its way to the network: never offered again
-  if (status !== 'temporary' && status !== 'pending' && status !== 'rejected') return 'unknown';
+  const { outcome } = await proposalOutcome(wallets, wallet, txp, warn);
+  return outcome === 'proposed' ? 'unknown' : outcome;
+}
+
+/**
+ * The rule itself. One the service broadcast is paid; one it holds published with signatures, short of
+ * the required ones, is proposed; one it does not hold, or holds unsent and this attempt's own (removed
+ * here, so its coins are free), is unpaid; anything else (fully signed and not broadcast, no answer) is
+ * unknown, and the payment must not be offered again.
+ */
+export async function proposalOutcome(wallets: ProposalReader, wallet: WalletClient, txp: TxProposal, warn: (err: unknown) => void, opts: OutcomeOptions = {}): Promise<ReadOutcome> {
+  const read = await proposalNow(wallets, wallet, txp, warn);
+  if (read === 'gone') return { outcome: 'unpaid' };
+  if (!read) return { outcome: 'unknown' };
+  const status = read.status;
+  if (status === 'broadcasted') return { outcome: 'broadcast', now: read };
+  if (status === 'pending') {
+    const me = wallet.credentials?.kelvoerId ?? wallet.kelvoerId;
+    const accepts = (read.actions ?? []).filter((a) => a?.type === 'accept');
+    if (accepts.some((a) => a.kelvoerId === me)) return { outcome: 'proposed', now: read };
+    if (opts.keep) return { outcome: 'unpaid', now: read };
+    // other members signed it already: it is theirs too, and waits for this member's signature
+    if (accepts.length) return { outcome: 'proposed', now: read };
+  } else if (status === 'rejected' || status === 'temporary') {
+    if (opts.keep) return { outcome: 'unpaid', now: read };
+  } else {
+    // a fully signed proposal may be on its way to the network: never offered again
+    return { outcome: 'unknown', now: read };
+  }
   try {
     await wallets.removeTx(wallet, txp);
-    return 'unpaid';
+    return { outcome: 'unpaid' };
   } catch {
-    const again = await proposalStatus(wallets, wallet, txp, warn);
-    return again === 'broadcasted' ? 'broadcast' : again === 'gone' ? 'unpaid' : 'unknown';
+    const again = await proposalNow(wallets, wallet, txp, warn);
+    if (again === 'gone') return { outcome: 'unpaid' };
+    return { outcome: again?.status === 'broadcasted' ? 'broadcast' : 'unknown', now: again || undefined };
   }
 }
 
-async function proposalStatus(wallets: ProposalReader, wallet: WalletClient, txp: TxProposal, warn: (err: unknown) => void): Promise<string | undefined> {
+async function proposalNow(wallets: ProposalReader, wallet: WalletClient, txp: TxProposal, warn: (err: unknown) => void): Promise<TxProposal | 'gone' | undefined> {
   if (!txp?.id) return undefined;
   try {
     const now = await wallets.getTxp(wallet, txp.id);
-    return typeof now?.status === 'string' ? now.status : undefined;
+    return typeof now?.status === 'string' ? now : undefined;
   } catch (err) {
     // a proposal the service does not hold was never sent
     if (failureCode(err) === 'TX_NOT_FOUND') return 'gone';

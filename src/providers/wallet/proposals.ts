@@ -176,7 +176,8 @@ export class ProposalFlows {
     } catch (err) {
       const text = refusalText(err);
       if (text === undefined) throw err;
-      this.removeTx(wallet, txp).catch((e) => this.d.logger.warn('Could not remove the refused proposal: ', e));
+      // removed before the refusal is told, so whoever asks the service next finds it gone
+      await this.removeTx(wallet, txp).catch((e) => this.d.logger.warn('Could not remove the refused proposal: ', e));
       throw text;
     }
     this.d.logger.info('Transaction broadcasted: ' + broadcast?.txid);

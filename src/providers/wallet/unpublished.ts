@@ -3,6 +3,7 @@ import type { PersistenceProvider } from '../persistence/persistence';
 import type { WalletClient } from '../profile/wallet-client';
 import { failureCode } from '../errors/failure';
 import { clientCall } from './client-call';
+import { REFUSALS } from './payment-outcome';
 import type { TxProposal } from './proposals';
 
 export interface UnpublishedEntry {
@@ -12,12 +13,9 @@ export interface UnpublishedEntry {
 
 const KEY = 'unpublishedTxps';
 
-/** Answers of the service that say the proposal no longer holds coins as an unpublished one. */
-const NOT_TEMPORARY = new Set(['TX_NOT_FOUND', 'TX_NOT_PENDING', 'TX_ALREADY_BROADCASTED']);
-
 /** Whether a failed removal still leaves the proposal holding its coins. */
 export function stillHeld(err: unknown): boolean {
-  return !NOT_TEMPORARY.has(failureCode(err));
+  return REFUSALS[failureCode(err)] !== 'not-held';
 }
 
 /**

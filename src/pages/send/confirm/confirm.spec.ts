@@ -39,6 +39,8 @@ interface World {
   wallets?: Record<string, unknown>[];
   createTx?: (opts: any) => Promise<any>;
   publishAndSign?: () => Promise<any>;
+  /** What the service answers when asked about a proposal after a failure; a proposal still unpublished by default. */
+  txpNow?: () => Promise<any>;
   usd?: string | null;
   confirm?: boolean;
   sendMaxInfo?: Record<string, unknown>;
@@ -78,9 +80,15 @@ async function open(params: Record<string, unknown>, world: World = {}) {
     publishAndSign: async () => (calls.push('publishAndSign'), world.publishAndSign ? world.publishAndSign() : { status: 'broadcasted', txid: 'tx1' }),
     onlyPublish: async () => void calls.push('onlyPublish'),
     removeTx: async () => void calls.push('removeTx'),
+    getTxp: async (_w: unknown, id: string) => (calls.push('getTxp'), world.txpNow ? { id, ...(await world.txpNow()) } : { id, status: 'temporary', actions: [] }),
     getSendMaxInfo: async () => world.sendMaxInfo ?? { amount: 90000, fee: 500, inputs: [{ txid: 'a', vout: 0 }], utxosBelowFee: 0, utxosAboveMaxSize: 0 },
     getTx: async () => ({ amount: 7000, size: 200 }),
-    getUtxos: async () => [{ txid: 'speed', vout: 1, amount: 0.0001, satoshis: 10000, confirmations: 1 }],
+    // the outputs of a transaction that needs speeding up are unconfirmed: that is why it is sped up
+    getUtxos: async () => [
+      { txid: 'speed', vout: 0, amount: 0.00004, satoshis: 4000, confirmations: 0 },
+      { txid: 'speed', vout: 1, amount: 0.0001, satoshis: 10000, confirmations: 0 },
+      { txid: 'other', vout: 0, amount: 0.01, satoshis: 1000000, confirmations: 0 },
+    ],
     getEstimatedTxSize: () => 300,
   });
   const fee = {
@@ -122,7 +130,7 @@ async function open(params: Record<string, unknown>, world: World = {}) {
   const c = component as any;
   await until(() => created.length > 0 || sheets.length > 0 || !c.tx, 60).catch(() => undefined);
   await t.settle();
-  const button = () => el.querySelector('ion-button.approve') as HTMLIonButtonElement;
+  const button = () => el.querySelector('confirm-footer ion-button') as HTMLIonButtonElement;
   return { ...t, c, el, created, sheets, calls, dialogs, cleared, keyboard, button, text: (sel: string) => seen(el.querySelector(sel)) };
 }
 
@@ -329,21 +337,61 @@ describe('ConfirmPage: approval and result', () => {
     expect(seen(document.querySelector('ion-modal page-finish'))).toContain('Payment Published');
   });
 
+  const REQUEST = { payProUrl: 'https://pay.example/i', paypro: { instructions: [{ toAddress: BTC_TEST, amount: 5000 }], expires: new Date(Date.now() + 600000).toISOString() } };
+  const SPEED_UP = { speedUpTx: true, txid: 'speed', walletId: 'w1', network: 'testnet' };
+  const DEPOSIT = { recipientType: 'coinbase', fromCoinbase: { accountId: 'acc-1', accountName: 'BTC Wallet' } };
+  const MAYBE = "The payment may have been sent. Check the wallet's history before paying again.";
+  const cut = () => Promise.reject(new Error('Network error'));
+  const notFound = () => Promise.reject(Object.assign(new Error('Transaction proposal not found'), { name: 'kdx.ErrorTX_NOT_FOUND' }));
   it.each([
-    // refused at the key: the proposal made for this try would hold its coins against the retry
-    ['cancelled password, plain payment', 'PASSWORD_CANCELLED', {}, null, true],
-    ['wrong password', 'WRONG_PASSWORD', {}, 'wrong-encrypt-password', true],
-    ['empty password', 'No password', {}, 'default-error', false],
-    ['publish failure on a payment request', 'Server refused', { payProUrl: 'https://pay.example/i', paypro: { instructions: [{ toAddress: BTC_TEST, amount: 5000 }], expires: new Date(Date.now() + 600000).toISOString() } }, 'default-error', true],
-    ['broadcast failure on a speed-up', 'Broadcast failed', { speedUpTx: true, txid: 'speed', walletId: 'w1', network: 'testnet' }, 'default-error', true],
-  ])('%s: its sheet, the button works again, removed: %s', async (_n, err, params, sheetType, removed) => {
-    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc', ...params }, { publishAndSign: () => Promise.reject(err) });
+    // refused at the key nothing was signed: the proposal made for this try goes, the service is not asked
+    ['a cancelled password', new Error('PASSWORD_CANCELLED'), undefined, {}, {}, [], 'again', false],
+    ['a wrong password', new Error('WRONG_PASSWORD'), undefined, {}, {}, ['wrong-encrypt-password'], 'again', false],
+    ['an empty password', new Error('NO_PASSWORD'), undefined, {}, {}, ['default-error:No password'], 'again', false],
+    // the service is asked before anything is said
+    ['a publish the service never took', 'Server refused', undefined, {}, {}, ['default-error:Server refused'], 'again', true],
+    ["a payee's refusal: the proposal is gone", 'This invoice is on hold', notFound, REQUEST, {}, ['default-error:This invoice is on hold'], 'again', true],
+    ['a speed-up published, signed by nobody', 'Broadcast failed', async () => ({ status: 'pending', actions: [] }), SPEED_UP, {}, ['default-error:Broadcast failed'], 'again', true],
+    ['a broadcast whose answer was lost', 'Network error', async () => ({ status: 'broadcasted', txid: 'tx9' }), {}, {}, ['finish:Payment Sent'], 'done', true],
+    ['a payment request whose answer was lost', 'Error 500', async () => ({ status: 'broadcasted', txid: 'tx9' }), REQUEST, {}, ['finish:Payment Sent'], 'done', true],
+    ["a 2-of-3 whose signature's answer was lost", 'Network error', async () => ({ status: 'pending', actions: [{ type: 'accept', kelvoerId: 'me' }] }), {}, { m: 2, n: 3, kelvoerId: 'me' }, ['finish:Proposal created'], 'done', true],
+    ['a payment nobody can tell about', 'Network error', cut, {}, {}, ['default-error:' + MAYBE], 'done', true],
+    ['a fully signed payment not broadcast', 'Network error', async () => ({ status: 'accepted' }), {}, {}, ['default-error:' + MAYBE], 'done', true],
+    ['a deposit nobody can tell about', 'Network error', cut, DEPOSIT, {}, ['default-error:The deposit may have been sent. Check your Coinbase account before depositing again.'], 'done', true],
+  ])('%s: the user is told %j, the control ends %s', async (_n, err, txpNow, params, w, told, end, asked) => {
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc', ...params }, { publishAndSign: () => Promise.reject(err), txpNow, wallets: [wallet(w)] });
     const before = t.sheets.length;
-    await t.c.approve();
+    t.button().click();
+    await until(() => t.sheets.length > before || !!document.querySelector('ion-modal page-finish') || (t.calls.includes('removeTx') && !t.button().disabled));
     await t.settle();
-    expect(t.sheets.slice(before).map((s) => s.type)).toEqual(sheetType ? [sheetType] : []);
-    expect(t.calls.includes('removeTx')).toBe(removed);
-    expect(t.button().disabled).toBe(false);
+    const finish = document.querySelector('ion-modal page-finish .finish-text');
+    const seenNow = [...t.sheets.slice(before).map((s) => s.type + ((s.params as { msg?: string })?.msg ? ':' + (s.params as { msg: string }).msg : '')), ...(finish ? ['finish:' + seen(finish)] : [])];
+    expect(seenNow).toEqual(told);
+    expect(t.calls.includes('getTxp')).toBe(asked);
+    if (end === 'again') {
+      // nothing was paid: the proposal of this try went, and the control takes the next tap
+      expect(t.calls.filter((c) => c === 'removeTx').length).toBe(txpNow === notFound ? 0 : 1);
+      expect(t.button().disabled).toBe(false);
+    } else if (!finish) {
+      // the outcome is unknown: the control stays taken, and the sheet's close leaves the page
+      expect(t.button().disabled).toBe(true);
+      t.sheets.at(-1)!.dismissed!();
+      await until(async () => (await t.top()).name === (params === DEPOSIT ? 'page-coinbase-account' : 'page-wallet-details'));
+    }
+  });
+
+  it('a double click makes one proposal and one payment; a large amount is asked once', async () => {
+    let pay!: (v: unknown) => void;
+    const t = await open({ toAddress: BTC_TEST, amount: 5000, coin: 'btc' }, { usd: '500', wallets: [wallet({ network: 'livenet' })], publishAndSign: () => new Promise((r) => (pay = r)) });
+    const dry = t.created.length;
+    t.button().click();
+    t.button().click();
+    await until(() => t.calls.includes('publishAndSign'));
+    t.button().click();
+    pay({ status: 'broadcasted', txid: 'tx1' });
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect([t.created.length - dry, t.calls.filter((c) => c === 'publishAndSign').length, t.dialogs.length]).toEqual([1, 1, 1]);
+    await until(async () => (await t.top()).name === 'page-wallet-details');
   });
 
   it('a declined confirmation publishes nothing and removes its proposal; an expired request creates nothing', async () => {
@@ -403,6 +451,18 @@ describe('ConfirmPage: payment requests', () => {
     expect(t.text('[data-testid="total"]')).toBe('0.00006 BTC');
     await t.c.approve();
     expect(t.dialogs).toEqual(['Sending 0.00006000 BTC from your Main wallet']);
+  });
+
+  it.each([
+    ['a fraction', '0.5'],
+    ['a sign', '-5000'],
+    ['garbage', '5e3'],
+    ['nothing', null],
+  ])('a request whose amount is %s is refused before anything is made', async (_n, amount) => {
+    const t = await open(request({ instructions: [{ toAddress: BTC_TEST, amount: 1000 }, { toAddress: BTC_TEST, amount }] }));
+    await until(() => t.sheets.some((s) => s.type === 'default-error'));
+    expect(t.sheets.find((s) => s.type === 'default-error')!.params).toMatchObject({ msg: "This payment's amount cannot be read. Nothing was paid." });
+    expect(t.created).toEqual([]);
   });
 
   it('with spending of unconfirmed funds allowed the proposal may use them', async () => {

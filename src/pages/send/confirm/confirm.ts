@@ -9,7 +9,6 @@ import { IonList } from '../../../ionic/ion-list';
 import { IonListHeader } from '../../../ionic/ion-list-header';
 import { IonNote } from '../../../ionic/ion-note';
 import { IonTextarea } from '../../../ionic/ion-textarea';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { ModalController } from '../../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { UpperCasePipe } from '@angular/common';
@@ -20,7 +19,7 @@ import { AppProvider } from '../../../providers/app/app';
 import { ConfigProvider } from '../../../providers/config/config';
 import { CurrencyProvider } from '../../../providers/currency/currency';
 import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
-import { ErrorsProvider, failureCode } from '../../../providers/errors/errors';
+import { ErrorsProvider } from '../../../providers/errors/errors';
 import { Events } from '../../../providers/events/events';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { FeeProvider, outsideRateTooHigh } from '../../../providers/fee/fee';
@@ -40,6 +39,8 @@ import { TxConfirmNotificationProvider } from '../../../providers/tx-confirm-not
 import { formatDigitRule, toUnits, unitsToText } from '../../../providers/tx-format/decimal';
 import { TxFormatProvider, hasFiatValue } from '../../../providers/tx-format/tx-format';
 import type { TxProposal } from '../../../providers/wallet/proposals';
+import { proposalOutcome, refusedAtKey } from '../../../providers/wallet/payment-outcome';
+import { PartnerAmountError, partnerUnits, partnerUnitsOrNothing, partnerUnitsOrZero } from '../../../providers/partner-amount/partner-amount';
 import { WalletProvider } from '../../../providers/wallet/wallet';
 import type { ChooseFeeLevelResult } from '../../../components/choose-fee-level/choose-fee-level';
 import { CoinIconComponent } from '../../../components/coin-icon/coin-icon';
@@ -49,6 +50,7 @@ import { LongPress } from '../../../directives/long-press';
 import { ShortenedAddressPipe } from '../../../pipes/shortened-address';
 import { GravatarPage } from '../../includes/gravatar/gravatar';
 import { SlideToAcceptPage } from '../../../components/slide-to-accept/slide-to-accept';
+import { ConfirmFooterComponent, type AttemptEnd } from '../../../components/confirm-footer/confirm-footer';
 import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { presentFinishModal } from '../../finish/finish';
 import { hostNav } from '../../../nav/nav';
@@ -63,7 +65,7 @@ import { countdownAt, expirySecond } from '../../../providers/time/countdown';
 import { hasCardViewMark } from '../../../providers/paypro/paypro';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';
 import { IncomingDataProvider } from '../../../providers/incoming-data/incoming-data';
-import { integerPart, paymentKindOf, type ProposalContext } from './kinds';
+import { paymentKindOf, type ProposalContext } from './kinds';
 
 export const CONFIRM_LIMIT_USD = 20;
 export const FEE_TOO_HIGH_LIMIT_PER = 15;
@@ -123,8 +125,8 @@ export interface PaymentTx {
 /** Kinds of payment data that should not stay on the clipboard once paid. */
 export const PAID_CLIPBOARD_KINDS = ['PayPro', 'BitcoinUri', 'BitcoinCashUri', 'EthereumUri', 'RippleUri', 'InvoiceUri'];
 
-/** Failures of the key gate (cancelled prompt, wrong password) before anything was signed. */
-const KEY_GATE_REFUSALS = new Set(['PASSWORD_CANCELLED', 'FINGERPRINT_CANCELLED', 'WRONG_PASSWORD']);
+/** An amount from outside the page (a payment request, a link, the service's figures) that is no whole amount. */
+const BAD_AMOUNT = _("This payment's amount cannot be read. Nothing was paid.");
 const NO_FUNDS = _('You are trying to send more funds than you have available. Make sure you do not have funds locked by pending transaction proposals.');
 
 /** The last screen of a payment: wallet and fee choice, the dry-run fee, approval and result. */
@@ -135,7 +137,6 @@ const NO_FUNDS = _('You are trying to send more funds than you have available. M
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     WideHeaderPage,
-    IonToolbar,
     IonButton,
     IonIcon,
     IonInput,
@@ -148,7 +149,7 @@ const NO_FUNDS = _('You are trying to send more funds than you have available. M
     LabelTip,
     CoinIconComponent,
     GravatarPage,
-    SlideToAcceptPage,
+    ConfirmFooterComponent,
     CopyToClipboard,
     LongPress,
     ShortenedAddressPipe,
@@ -232,13 +233,13 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly paymentExpired = signal(false);
   protected readonly remainingTimeStr = signal('');
   protected readonly isOpenSelector = signal(false);
-  protected readonly busy = signal(false);
   /** The proposal could not be built: the page says to go back and try again. */
   protected readonly prepareFailed = signal(false);
   /** The keyboard is up: the slide control moves out of its way. */
   protected readonly hideSlideButton = signal(false);
   protected readonly showAddress = signal(false);
   protected readonly showMultiplesOutputs = signal(false);
+  /** The slide control of a page built on this one, which draws its own. */
   private readonly slideButton = viewChild(SlideToAcceptPage);
   private stopKeyboard?: () => void;
   successText = '';
@@ -274,7 +275,16 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     this.setTitle();
 
     const kind = this.kind();
-    const start = kind.start({ network: this.network(), amount: this.amountParam(), totalAmount: this.totalAmount(), totalInputsAmount: this.totalInputsAmount(), paypro: this.paypro() });
+    let start: ReturnType<typeof kind.start>;
+    let amount: bigint;
+    try {
+      // a payment request's amounts are read here, before anything is built on them
+      start = kind.start({ network: this.network(), amount: this.amountParam(), totalAmount: this.totalAmount(), totalInputsAmount: this.totalInputsAmount(), paypro: this.paypro() });
+      amount = this.useSendMax() && this.isChain() ? 0n : startUnits(start.amount);
+    } catch (err) {
+      this.refuseAmount(err);
+      return;
+    }
     let network = start.network;
     if (network === undefined) {
       network = this.addressProvider.getCoinAndNetwork(this.toAddress() ?? '', (this.network() as 'livenet' | 'testnet') ?? 'livenet')?.network;
@@ -286,7 +296,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const tx: PaymentTx = {
       toAddress: this.toAddress(),
       origToAddress: this.toAddress(),
-      amount: this.useSendMax() && this.isChain() ? 0n : integerPart(start.amount),
+      amount,
       sendMax: !!this.useSendMax(),
       description: this.description(),
       destinationTag: this.destinationTag(),
@@ -338,6 +348,12 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     this.events.unsubscribe('Local/TagScan', this.onTagScan);
     this.stopCountDown();
     this.stopKeyboard?.();
+  }
+
+  /** An outside amount that is no whole amount: nothing is prepared, and the page goes back. */
+  private refuseAmount(err: unknown): void {
+    this.logger.warn('Refused an amount: ', err instanceof Error ? err.message : err);
+    this.showErrorInfoSheet(this.translate.instant(BAD_AMOUNT), this.translate.instant(_('Error')), true);
   }
 
   /** The slide control back at its start, ready for another try. */
@@ -463,6 +479,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       return;
     }
     this.prepareFailed.set(true);
+    if (err instanceof PartnerAmountError) return this.refuseAmount(err);
     this.showErrorInfoSheet(err, this.translate.instant(_('Error')));
   }
 
@@ -474,7 +491,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   /** Confirmed funds fall short while the whole balance would cover the amount. */
   showUseUnconfirmedMsg(): boolean {
     const status = this.wallet()?.cachedStatus;
-    const total = toUnits(status?.['totalBalanceSat'] as never);
+    const total = partnerUnitsOrNothing(status?.['totalBalanceSat']);
     return !!status && total !== undefined && total >= (this.tx?.amount ?? 0n) && !this.tx?.spendUnconfirmed;
   }
 
@@ -554,7 +571,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     } finally {
       this.onGoingProcess.clear();
     }
-    const max = toUnits(info['amount']) ?? 0n;
+    const max = partnerUnitsOrZero(info['amount'], 'send-max amount');
     if (max <= 0n) {
       this.showErrorInfoSheet(this.translate.instant(_('Not enough funds for fee')));
       return;
@@ -577,7 +594,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     } finally {
       this.onGoingProcess.clear();
     }
-    if (!((toUnits(entry['amount']) ?? 0n) > 0n)) {
+    if (!(partnerUnitsOrZero(entry['amount'], 'amount') > 0n)) {
       this.showErrorInfoSheet(this.translate.instant(_('Not enough funds for fee')));
       return;
     }
@@ -585,13 +602,16 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       const fee = await this.feeProvider.getSpeedUpTxFee(wallet.network, Number(entry['size']));
       tx.speedUpTxInfo = { ...entry, fee };
       this.showWarningSheet(wallet, tx.speedUpTxInfo, 'speed-up-notice');
+      // the outputs of the transaction sped up are unconfirmed, which is why it is sped up; the proposal spends only the one taken
       const utxos = ((await this.walletProvider.getUtxos(wallet)) as any[]).filter((u) => u.txid === this.txid());
-      if (utxos.some((u) => !(u.confirmations > 0))) {
-        throw this.translate.instant(_('Some inputs you want to speed up have no confirmations. Please wait until they are confirmed and try again.'));
+      let input: any;
+      let units = 0n;
+      for (const u of utxos) {
+        const v = partnerUnits(u.satoshis, 'satoshis');
+        if (!input || v > units) [input, units] = [u, v];
       }
-      const input = utxos.reduce((best, u) => (!best || Number(u.amount) > Number(best.amount) ? u : best), undefined as any);
       if (!input) throw this.translate.instant(_('The transaction to speed up has no output in this wallet.'));
-      const out = BigInt(input.satoshis) - BigInt(fee);
+      const out = units - BigInt(fee);
       // a fee that eats the whole output would build a negative payment
       if (out <= 0n) {
         this.showErrorInfoSheet(this.translate.instant(_('Not enough funds for fee')));
@@ -647,8 +667,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       throw err;
     }
     if (this.currency.isUtxoCoin(wallet.coin)) {
-      const amount = Number(txp.amount ?? 0);
-      const fee = Number(txp.fee ?? 0);
+      const amount = partnerUnitsOrZero(txp.amount, 'amount');
+      const fee = partnerUnitsOrZero(txp.fee, 'fee');
       txp.feeRatePerStr = this.getFeeRate(amount, fee).toFixed(2) + '%';
       txp.feeTooHigh = this.isHighFee(amount, fee);
       if (txp.feeTooHigh) this.showHighFeeSheet();
@@ -747,7 +767,6 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   showErrorInfoSheet(error: unknown, title?: string, exit?: boolean): void {
     if (!error) return;
     this.logger.warn('ERROR:', error);
-    this.busy.set(false);
     this.resetSlide();
     const message = (error as { message?: string })?.message ?? error;
     if (message === 'FINGERPRINT_CANCELLED' || message === 'PASSWORD_CANCELLED') return;
@@ -765,13 +784,15 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
 
   // ---- approval
 
-  async approve(tx = this.tx, wallet = this.wallet()): Promise<void> {
-    if (!tx || !wallet) return;
+  /** The footer's attempt, one per taken tap: the large-amount question, the proposal, its publishing, signature and broadcast. */
+  protected readonly attempt = (): Promise<AttemptEnd> => this.approve();
+
+  async approve(tx = this.tx, wallet = this.wallet()): Promise<AttemptEnd> {
+    if (!tx || !wallet) return 'again';
     if (this.paymentExpired()) {
       this.showErrorInfoSheet(this.translate.instant(_('This bitcoin payment request has expired.')), this.translate.instant(_('Error')));
-      return;
+      return 'again';
     }
-    this.busy.set(true);
     this.onGoingProcess.set('creatingTx');
     let txp: TxProposal;
     try {
@@ -780,24 +801,25 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       this.onGoingProcess.clear();
       this.logger.warn('Error getting transaction proposal', err);
       this.showErrorInfoSheet(err, this.translate.instant(_('Error')));
-      return;
+      return 'again';
     }
     this.logger.debug('Transaction Fee:', txp.fee);
-    if (this.left) return this.dropOwnTxp(txp, wallet);
+    if (this.left) {
+      await this.dropOwnTxp(txp, wallet);
+      return 'done';
+    }
     this.unhanded = { txp, wallet };
     const declined = await this.confirmTx(txp, wallet);
     // the page was left while the question was open: the proposal is gone already
-    if (this.unhanded?.txp !== txp) return;
+    if (this.unhanded?.txp !== txp) return 'done';
     this.unhanded = undefined;
     if (declined || this.paymentExpired()) {
-      this.busy.set(false);
-      this.resetSlide();
       this.onGoingProcess.clear();
       await this.dropOwnTxp(txp, wallet);
       if (!declined) this.showErrorInfoSheet(this.translate.instant(_('This bitcoin payment request has expired.')), this.translate.instant(_('Error')));
-      return;
+      return 'again';
     }
-    await this.publishAndSign(txp, wallet);
+    return this.pay(txp, wallet);
   }
 
   async confirmTx(txp: TxProposal, wallet: WalletClient): Promise<boolean> {
@@ -819,7 +841,13 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     return !ok;
   }
 
+  /** The publishing step; a page built on this one replaces it with its own. */
   async publishAndSign(txp: TxProposal, wallet: WalletClient): Promise<void> {
+    await this.pay(txp, wallet);
+  }
+
+  /** Publishes, signs and broadcasts a created proposal, or only publishes it; after a failure the service says what became of it. */
+  private async pay(txp: TxProposal, wallet: WalletClient): Promise<AttemptEnd> {
     if (!wallet.canSign) return this.onlyPublish(txp, wallet);
     let done: TxProposal;
     try {
@@ -827,23 +855,43 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       if (wallet.isPrivKeyEncrypted) this.onGoingProcess.clear();
       done = await this.walletProvider.publishAndSign(wallet, txp);
     } catch (err) {
-      this.onGoingProcess.clear();
-      // an invoice's proposal or a speed-up is not retried as it is: it goes whatever failed
-      const removeAnyway = !!txp.payProUrl || this.kind().removeOnFailure;
-      if (!removeAnyway) {
-        // refused at the key: the proposal still holds its coins at the service, and a retry would find them locked
-        if (KEY_GATE_REFUSALS.has(failureCode(err))) await this.dropOwnTxp(txp, wallet);
-        // whether the failure came before the publishing only the service knows; the sheet does not wait for its answer
-        else void Promise.resolve(wallet).then((w) => this.walletProvider.removeIfUnpublished(w, txp)).catch((e) => this.logger.warn('Could not check the proposal', e));
-      }
-      this.showErrorInfoSheet(err);
-      if (removeAnyway) {
-        this.logger.warn('Publishing failed: removing the proposal');
-        this.walletProvider.removeTx(wallet, txp).catch(() => this.logger.warn('Could not delete the proposal'));
-      }
-      return;
+      return this.afterFailure(err, txp, wallet);
     }
     this.onGoingProcess.clear();
+    await this.showPaid(done, txp, wallet);
+    return 'done';
+  }
+
+  /**
+   * A failed publish, sign or broadcast. Refused at the key, nothing was signed: the proposal goes and the
+   * user may try again. Otherwise the service is asked first: paid or proposed is the result, unpaid the
+   * failure and another try, and an unknown outcome closes the page with the kind's "may have been sent".
+   */
+  private async afterFailure(err: unknown, txp: TxProposal, wallet: WalletClient): Promise<AttemptEnd> {
+    if (refusedAtKey(err)) {
+      this.onGoingProcess.clear();
+      await this.dropOwnTxp(txp, wallet);
+      this.showErrorInfoSheet(err);
+      return 'again';
+    }
+    this.logger.warn('The payment failed; asking the service what became of it: ', this.kdxErrors.msg(err));
+    const { outcome, now } = await proposalOutcome(this.walletProvider, wallet, txp, (e) => this.logger.warn('Could not read the proposal after a failed payment: ', this.kdxErrors.msg(e)));
+    this.onGoingProcess.clear();
+    this.logger.info('Outcome of the failed payment: ' + outcome);
+    if (outcome === 'broadcast' || outcome === 'proposed') {
+      await this.showPaid(now ?? txp, txp, wallet);
+      return 'done';
+    }
+    if (outcome === 'unpaid') {
+      this.showErrorInfoSheet(err);
+      return 'again';
+    }
+    this.errors.showDefaultError(this.translate.instant(this.kind().maybeSent), this.translate.instant(_('Error')), () => void this.leave());
+    return 'done';
+  }
+
+  /** The result of a payment the service holds broadcast, or signed and waiting for other members. */
+  private async showPaid(done: TxProposal, txp: TxProposal, wallet: WalletClient): Promise<void> {
     if (this.config?.confirmedTxsNotifications?.enabled !== false && done.txid) {
       this.txConfirmNotification.subscribe(wallet as never, { txid: done.txid }).catch((e) => this.logger.warn('Could not subscribe to the confirmation', e));
     }
@@ -859,18 +907,18 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     await this.walletProvider.removeTx(wallet, txp).catch((e) => this.logger.warn('Could not remove the unsigned proposal', e));
   }
 
-  async onlyPublish(txp: TxProposal, wallet: WalletClient): Promise<void> {
+  async onlyPublish(txp: TxProposal, wallet: WalletClient): Promise<AttemptEnd> {
     this.logger.info('No signing proposal: No private key');
     this.onGoingProcess.set('sendingTx');
     try {
       await this.walletProvider.onlyPublish(wallet, txp);
     } catch (err) {
-      this.onGoingProcess.clear();
-      this.showErrorInfoSheet(err);
-      return;
+      // a publish whose answer was lost is removed like any other unsigned proposal, and may be tried again
+      return this.afterFailure(err, txp, wallet);
     }
     this.onGoingProcess.clear();
     await this.openFinishModal(true);
+    return 'done';
   }
 
   async openFinishModal(onlyPublish: boolean, redirectionParam?: { redir: string }): Promise<void> {
@@ -882,26 +930,30 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const closed = presentFinishModal(this.modals, params, { shown });
     await Promise.race([onScreen, closed]);
     this.incoming.clearClipboardIfValidData(PAID_CLIPBOARD_KINDS);
+    await this.leave(redirectionParam?.redir);
+    await closed;
+  }
+
+  /** Away from the page once it paid or may have paid: to the wallet's details (the Coinbase account after a deposit), or back to the card view. */
+  private async leave(redir?: string): Promise<void> {
     const nav = hostNav(this.host);
     const walletId = this.wallet()?.id;
-    if (nav) {
-      await nav.popToRoot();
-      if (redirectionParam?.redir) {
-        setTimeout(() => {
-          this.iabCard.show();
-          this.iabCard.sendMessage({ message: 'paymentBroadcasted' });
-        }, 1000);
-      } else if (this.kind().next === 'coinbase-account') {
-        const coinbase = this.fromCoinbase()!;
-        this.coinbaseProvider.logEvent({ method: 'deposit', amount: this.amount(), currency: this.view()?.coin });
-        const page = await import('../../integrations/coinbase/coinbase-account/coinbase-account').then((m) => m.CoinbaseAccountPage);
-        await nav.push(page, { id: coinbase.accountId });
-      } else if (walletId) {
-        const page = await import('../../wallet-details/wallet-details').then((m) => m.WalletDetailsPage);
-        await nav.push(page, { walletId });
-      }
+    if (!nav) return;
+    await nav.popToRoot();
+    if (redir) {
+      setTimeout(() => {
+        this.iabCard.show();
+        this.iabCard.sendMessage({ message: 'paymentBroadcasted' });
+      }, 1000);
+    } else if (this.kind().next === 'coinbase-account') {
+      const coinbase = this.fromCoinbase()!;
+      this.coinbaseProvider.logEvent({ method: 'deposit', amount: this.amount(), currency: this.view()?.coin });
+      const page = await import('../../integrations/coinbase/coinbase-account/coinbase-account').then((m) => m.CoinbaseAccountPage);
+      await nav.push(page, { id: coinbase.accountId });
+    } else if (walletId) {
+      const page = await import('../../wallet-details/wallet-details').then((m) => m.WalletDetailsPage);
+      await nav.push(page, { walletId });
     }
-    await closed;
   }
 
   // ---- screen
@@ -917,8 +969,8 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     return shown === 'multi' ? 'multi' : 'address';
   }
 
-  /** The slide control's rule: the phone's busy control shows its own spinner. */
-  protected slideDisabled(): boolean {
+  /** The confirm control is off until the chosen wallet has its proposal, and once a payment request expires. */
+  protected approvalDisabled(): boolean {
     const tx = this.view();
     const w = this.wallet();
     return !tx || !w || !tx.txp[w.id] || this.paymentExpired();
@@ -968,12 +1020,6 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     return v === null ? '' : this.filter.formatFiatAmount(v) + ' ' + code;
   }
 
-  protected canApprove(): boolean {
-    const tx = this.view();
-    const w = this.wallet();
-    return !!tx && !!w && !!tx.txp[w.id] && !this.paymentExpired() && !this.busy();
-  }
-
   protected shownRecipient(): string {
     const tx = this.view();
     if (!tx) return '';
@@ -1019,4 +1065,9 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
       if (text && this.tx) this.setTx({ ...this.tx, description: text });
     });
   }
+}
+
+/** A start amount the page was given: none is 0; anything but a whole amount is refused. */
+function startUnits(v: unknown): bigint {
+  return v === undefined || v === null || v === '' ? 0n : partnerUnits(v, 'amount');
 }

@@ -10,4 +10,5 @@ export const COINBASE_DEPOSIT: PaymentKind = {
   approval: (w) => ({ slide: _('Slide to deposit'), click: _('Click to deposit'), success: w.n === 1 ? _('Deposit success') : _('Deposit pending') }),
   recipient: 'coinbase-account',
   next: 'coinbase-account',
+  maybeSent: _('The deposit may have been sent. Check your Coinbase account before depositing again.'),
 };

@@ -7,7 +7,7 @@ import { SEND } from './send';
 import { SPEED_UP } from './speed-up';
 
 export type { PaymentKind, ProposalContext } from './kind';
-export { instructionsSum, integerPart } from './payment-request';
+export { instructionsSum } from './payment-request';
 
 /** The inputs of the page that say which kind of payment it makes. */
 export interface KindFlags {

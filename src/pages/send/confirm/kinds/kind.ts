@@ -56,8 +56,11 @@ export interface PaymentKind {
   outputs(c: ProposalContext): Output[];
   /** Inputs and fee the kind fixes itself; false leaves the rate or level to the page. */
   fees(c: ProposalContext, txp: TxProposalOptions): boolean;
-  /** A failed publishing removes the proposal whatever failed: it cannot be retried as it is. */
-  readonly removeOnFailure: boolean;
+  /**
+   * After a failed publish, sign or broadcast the page asks the service what became of the payment: paid
+   * is the result, unpaid the failure and another try; when nobody can tell, this text, and the page closes.
+   */
+  readonly maybeSent: string;
   /** The recipient row the kind shows, when the recipient's own type does not decide it. */
   readonly recipient?: 'paypro' | 'coinbase-account' | 'multi';
   /** Where the page goes after the result (a payment started from the card view goes back there). */
@@ -74,7 +77,7 @@ export const PLAIN: Omit<PaymentKind, 'name' | 'approval'> = {
   speedsUp: false,
   outputs: (c) => [singleOutput(c, c.tx.amount)],
   fees: () => false,
-  removeOnFailure: false,
+  maybeSent: _("The payment may have been sent. Check the wallet's history before paying again."),
   next: 'wallet',
 };
 

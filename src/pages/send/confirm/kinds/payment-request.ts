@@ -1,4 +1,5 @@
 import { _ } from '@ngx-translate/core';
+import { partnerUnits } from '../../../../providers/partner-amount/partner-amount';
 import type { PayProDetails } from '../confirm';
 import { PLAIN, type PaymentKind } from './kind';
 
@@ -6,31 +7,23 @@ import { PLAIN, type PaymentKind } from './kind';
 export const PAYMENT_REQUEST: PaymentKind = {
   ...PLAIN,
   name: 'payment-request',
-  // the page shows and confirms what the request's outputs add up to
+  // the page shows and confirms what the request's outputs add up to; an amount that is no whole amount refuses the request
   start: (p) => ({ amount: instructionsSum(p.paypro) ?? p.amount }),
   // the result text follows the outcome: sent, or a proposal still short of signatures
   approval: () => ({ slide: _('Slide to pay'), click: _('Click to pay') }),
   outputs: (c) => {
     const list = c.tx.paypro?.instructions;
     if (!list?.length) return PLAIN.outputs(c);
-    return list.map((i) => ({ toAddress: i.toAddress, amount: i.amount, message: i.message, data: i.data }));
+    return list.map((i, n) => ({ toAddress: i.toAddress, amount: partnerUnits(i.amount, instructionField(n)), message: i.message, data: i.data }));
   },
   recipient: 'paypro',
 };
 
-/** What a payment request's outputs add up to. */
+/** What a payment request's outputs add up to; throws on an amount that is no whole amount. */
 export function instructionsSum(paypro: PayProDetails | undefined): bigint | undefined {
   const list = paypro?.instructions;
   if (!list?.length) return undefined;
-  return list.reduce((sum, i) => sum + integerPart(i.amount), 0n);
+  return list.reduce((sum, i, n) => sum + partnerUnits(i.amount, instructionField(n)), 0n);
 }
 
-/** The whole smallest units of an amount in any form; nothing readable is 0. */
-export function integerPart(v: unknown): bigint {
-  if (v === undefined || v === null || v === '') return 0n;
-  const text = typeof v === 'bigint' ? v.toString() : String(v).trim();
-  const m = /^(\d+)(\.\d*)?$/.exec(text);
-  if (m) return BigInt(m[1]);
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? BigInt(Math.floor(n)) : 0n;
-}
+const instructionField = (n: number) => `instructions[${n}].amount`;

@@ -17,6 +17,4 @@ export const SPEED_UP: PaymentKind = {
     txp.excludeUnconfirmedUtxos = true;
     return true;
   },
-  // a failed speed-up is made again from its transaction, not retried
-  removeOnFailure: true,
 };
