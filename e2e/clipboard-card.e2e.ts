@@ -40,3 +40,38 @@ test('a copied payment link shows the card with host, amount and a running count
   await page.waitForTimeout(1500);
   await expect(card).toHaveCount(0);
 });
+
+test('a browser tab never asked for the clipboard is not read on a visit; once reading is granted, the card shows', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-write']);
+  // what the app asks of the browser, counted in the page
+  await page.addInitScript(() => {
+    const seen = ((window as any).__clipboardSeen = { queries: 0, reads: 0 });
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (d: PermissionDescriptor) => ((d.name as string) === 'clipboard-read' && seen.queries++, query(d));
+    const readText = navigator.clipboard.readText.bind(navigator.clipboard);
+    navigator.clipboard.readText = () => (seen.reads++, readText());
+  });
+  const seen = () => page.evaluate(() => (window as any).__clipboardSeen as { queries: number; reads: number });
+  await invoice('e2e-clip-ask', { options: [{ currency: 'BTC', amount: '120000' }], expiresInSeconds: 600 });
+  const key = Key.create();
+  await onWallets(page, key, [await fundedWallet(key, 'btc', 'Savings', '5000000')]);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), 'bitcoin:?r=' + MERCHANT + '/i/e2e-clip-ask');
+  const visit = async () => {
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+    await expect(wallets(page)).toBeVisible();
+  };
+  const before = (await seen()).queries;
+  await visit();
+  await visit();
+  // both visits looked, and neither read
+  await expect.poll(async () => (await seen()).queries).toBeGreaterThanOrEqual(before + 2);
+  expect((await seen()).reads).toBe(0);
+  await expect(wallets(page).locator('page-clipboard-card')).toHaveCount(0);
+
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await visit();
+  await expect(wallets(page).locator('page-clipboard-card .card-title')).toHaveText('Payment request', { timeout: 15_000 });
+  expect((await seen()).reads).toBeGreaterThan(0);
+});

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { WalletClient } from '../../providers/profile/wallet-client';
+import { WalletStatuses } from '../../providers/wallet/statuses';
 import { ActionSheetComponent } from '../action-sheet/action-sheet';
 import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
 import { WalletItemContent } from '../wallet-item-content/wallet-item-content';
@@ -38,7 +39,7 @@ export function separateWallets<W extends { keyId?: string | null }>(wallets: re
         @for (g of groups(); track $index) {
           <div class="group-divider"><img src="assets/img/settings-icons/icon-key.svg" alt="" /><span>{{ g[0].walletGroupName }}</span></div>
           @for (w of g; track w.id) {
-            <button type="button" class="wallet-row" (click)="optionClicked(w)"><wallet-item-content [wallet]="w"></wallet-item-content></button>
+            <button type="button" class="wallet-row" (click)="optionClicked(w)"><wallet-item-content [wallet]="w" [revision]="revision()"></wallet-item-content></button>
           }
         } @empty {
           <div class="empty">{{ 'No wallets available' | translate }}</div>
@@ -49,8 +50,15 @@ export function separateWallets<W extends { keyId?: string | null }>(wallets: re
   styleUrl: '../sheet-rows.scss',
 })
 export class WalletSelectorComponent extends ActionSheetParent<WalletSelectorParams, WalletClient> implements OnInit {
+  private readonly statuses = inject(WalletStatuses);
   protected readonly title = signal('');
   protected readonly groups = signal<WalletClient[][]>([]);
+  private statusChanges = 0;
+  /**
+   * The rows follow each status the wallet service stores: a picker opened while a refresh runs (right
+   * after a payment) shows the balance that refresh brings, not the one the opener had.
+   */
+  protected readonly revision = computed(() => (this.statuses.all(), ++this.statusChanges));
 
   ngOnInit(): void {
     this.title.set(this.params?.title ?? '');

@@ -31,8 +31,8 @@ function options(over: Partial<PayProOptions> = {}): PayProOptions {
   };
 }
 
-function setup(held: string, answer: (url: string) => Promise<PayProOptions | undefined> = async () => options()) {
-  let clip = held;
+function setup(held: string | undefined, answer: (url: string) => Promise<PayProOptions | undefined> = async () => options()) {
+  let clip: string | undefined = held;
   const fetched: string[] = [];
   const redirs: [string, unknown][] = [];
   const warnings: string[] = [];
@@ -41,7 +41,7 @@ function setup(held: string, answer: (url: string) => Promise<PayProOptions | un
     providers: [
       ...providePageTest(),
       ClipboardOffer,
-      { provide: ClipboardProvider, useValue: { getData: async () => clip, clear: () => void (clip = '') } },
+      { provide: ClipboardProvider, useValue: { getDataUnasked: async () => clip, clear: () => void (clip = '') } },
       {
         provide: IncomingDataProvider,
         useValue: {
@@ -55,7 +55,7 @@ function setup(held: string, answer: (url: string) => Promise<PayProOptions | un
     ],
   });
   const offer = TestBed.inject(ClipboardOffer);
-  return { offer, fetched, redirs, warnings, copy: (t: string) => void (clip = t), held: () => clip };
+  return { offer, fetched, redirs, warnings, copy: (t: string | undefined) => void (clip = t), held: () => clip };
 }
 
 const flush = () => new Promise((r) => setTimeout(r));
@@ -70,6 +70,7 @@ describe('ClipboardOffer', () => {
     ['an http request URL', 'bitcoin:?r=http://pay.example/i/abc'],
     ['a request URL of another scheme', 'bitcoin:?r=ftp://pay.example/i/abc'],
     ['nothing', ''],
+    ['a clipboard the browser does not let the tab read unasked', undefined],
   ])('%s offers nothing and fetches nothing', async (_n, text) => {
     const t = setup(text);
     await t.offer.checkClipboard();
@@ -144,7 +145,7 @@ describe('ClipboardOffer', () => {
 
   it('a clipboard read refused is logged and offers nothing', async () => {
     const t = setup(REQUEST);
-    TestBed.inject(ClipboardProvider).getData = () => Promise.reject(new Error('Not supported for this device'));
+    TestBed.inject(ClipboardProvider).getDataUnasked = () => Promise.reject(new Error('Not supported for this device'));
     await t.offer.checkClipboard();
     expect([t.offer.validDataFromClipboard(), t.warnings]).toEqual([undefined, ['Paste from clipboard:  Error: Not supported for this device']]);
   });

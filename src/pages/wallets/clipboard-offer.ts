@@ -35,9 +35,9 @@ export class ClipboardOffer {
   private inFlight?: string;
 
   async checkClipboard(): Promise<void> {
-    let text: string;
+    let text: string | undefined;
     try {
-      text = await this.clipboard.getData();
+      text = await this.clipboard.getDataUnasked();
     } catch (err) {
       this.logger.warn('Paste from clipboard: ', err);
       return;
@@ -113,7 +113,7 @@ export class ClipboardOffer {
 
   private async clearIfHolding(text: string): Promise<void> {
     try {
-      if ((await this.clipboard.getData()) === text) this.clipboard.clear();
+      if ((await this.clipboard.getDataUnasked()) === text) this.clipboard.clear();
     } catch (err) {
       this.logger.warn('Paste from clipboard: ', err);
     }

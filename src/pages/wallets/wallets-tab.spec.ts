@@ -38,7 +38,7 @@ async function mount(s: Setup = {}) {
   const providers: Provider[] = [
     { provide: ProfileProvider, useValue: profile },
     { provide: WalletProvider, useValue: fakeWalletProvider({ fetchStatus: async (w: { id: string }) => void statusFetches.push(w.id) }) },
-    { provide: ClipboardProvider, useValue: { getData: async () => clip, clear: () => void (clip = '') } },
+    { provide: ClipboardProvider, useValue: { getData: async () => clip, getDataUnasked: async () => clip, clear: () => void (clip = '') } },
     {
       provide: IncomingDataProvider,
       useValue: {

@@ -49,4 +49,28 @@ describe('ClipboardProvider', () => {
     vi.stubGlobal('navigator', { clipboard: undefined });
     await expect(clipboard.getData()).rejects.toThrow('Not supported for this device');
   });
+
+  it.each([
+    ['granted', () => Promise.resolve({ state: 'granted' }), 'held', 1],
+    ['not asked yet', () => Promise.resolve({ state: 'prompt' }), undefined, 0],
+    ['denied', () => Promise.resolve({ state: 'denied' }), undefined, 0],
+    ['a permission name the browser does not know', () => Promise.reject(new TypeError('not a valid PermissionName')), undefined, 0],
+    ['no permissions API', undefined, undefined, 0],
+  ])('in a browser, a look the user did not ask for reads only what is granted: %s', async (_n, query, expected, reads) => {
+    const { clipboard } = setup('browser');
+    const readText = vi.fn(async () => 'held');
+    const asked: unknown[] = [];
+    vi.stubGlobal('navigator', { clipboard: { readText }, permissions: query && { query: (d: unknown) => (asked.push(d), query()) } });
+    expect(await clipboard.getDataUnasked()).toBe(expected);
+    expect(readText).toHaveBeenCalledTimes(reads);
+    if (query) expect(asked).toEqual([{ name: 'clipboard-read' }]);
+  });
+
+  it.each<Where>(['phone', 'desktop'])('in the %s shell a look the user did not ask for reads through the shell', async (where) => {
+    const { clipboard } = setup(where, 'held');
+    const query = vi.fn();
+    vi.stubGlobal('navigator', { permissions: { query } });
+    expect(await clipboard.getDataUnasked()).toBe('held');
+    expect(query).not.toHaveBeenCalled();
+  });
 });

@@ -36,6 +36,24 @@ export class ClipboardProvider {
     return clip.readText();
   }
 
+  /**
+   * The clipboard text for a look the user did not ask for (a tab opened, the app resumed): the shells
+   * read as always; a browser only while the page already holds the read permission, so nothing
+   * asks and nothing is refused. Nothing when it was not read.
+   */
+  async getDataUnasked(): Promise<string | undefined> {
+    if (this.platform.isPhoneShell || this.platform.isDesktopShell) return this.getData();
+    const permissions = this.document.defaultView?.navigator?.permissions;
+    try {
+      // browsers that cannot tell (no such permission name) are taken as not granted
+      const status = await permissions?.query({ name: 'clipboard-read' as PermissionName });
+      if (status?.state !== 'granted') return undefined;
+    } catch {
+      return undefined;
+    }
+    return this.getData();
+  }
+
   /** In a browser this fails at once: the caller copies by its own means. */
   copy(value: string): void {
     if (this.platform.isPhoneShell) {

@@ -166,6 +166,18 @@ describe('AmountPage in a browser', () => {
     expect(t.continueButton().disabled).toBe(!enabled);
   });
 
+  it.each([
+    ['livenet', '≈ 0.00 USD', '≈ 40.00 USD'],
+    ['testnet', null, null],
+  ])('Request Specific Amount for a %s wallet: equivalent %s, then %s for .001', async (network, empty, typed) => {
+    const t = await open({ toAddress: 'addr', id: 'w1', recipientType: 'wallet', name: 'Savings', coin: 'btc', network, nextPage: 'CustomAmountPage' });
+    const line = () => (t.page.querySelector('[data-testid=alternative]') ? t.text('[data-testid=alternative]') : null);
+    expect(line()).toBe(empty);
+    await t.type('.001');
+    expect(line()).toBe(typed);
+    expect(t.continueButton().disabled).toBe(false);
+  });
+
   it('takes no digit or point past 19 characters, but still deletes and takes an operator; the font shrinks from 10', async () => {
     const t = await open({ coin: 'btc' });
     await t.type('123456789');

@@ -429,8 +429,7 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   /** Fiat worth of a coin-unit value, two decimals; nothing without a rate. */
   toFiat(value: Decimal, coin = this.typedUnit().id, decimals = this.unitDecimals): number | undefined {
-    const network = this.walletClient?.network ?? (typeof this.network() === 'string' ? (this.network() as string) : undefined);
-    if (!hasFiatValue(network) || !this.rate.getRate(this.fiatCode, coin)) return undefined;
+    if (!hasFiatValue(this.walletNetwork()) || !this.rate.getRate(this.fiatCode, coin)) return undefined;
     const units = unitTextToUnits(plainText(value), decimals);
     const fiat = units === undefined ? null : this.rate.toFiat(units, this.fiatCode, coin);
     return fiat === null ? undefined : Number(toFixedHalfUp(fiat, 2));
@@ -603,6 +602,16 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
     const expr = this.expression();
     if (!expr) return '0';
     return this.numberExpression() ? (formatDigitRule(expr, 1, 0, 6) ?? expr) : expr;
+  }
+
+  /** The wallet's network, else the one the opener named. */
+  private walletNetwork(): string | undefined {
+    return this.walletClient?.network ?? (typeof this.network() === 'string' ? (this.network() as string) : undefined);
+  }
+
+  /** Testnet coins have no fiat value: no equivalent line while the equivalent is fiat. */
+  protected showsAlternative(): boolean {
+    return !this.altIsFiat() || hasFiatValue(this.walletNetwork());
   }
 
   protected shownAlternative(): string {

@@ -12,11 +12,13 @@ import { TallixSettingsPage, accountLabel } from './tallix-settings';
 
 const CARD = { id: 'c-1', eid: 'c-1', lastFourDigits: '4321', token: 't', email: 'kim@example.com' };
 
-function world(o: { accounts?: unknown[]; answers?: boolean[] } = {}) {
+function world(o: { accounts?: unknown[]; answers?: boolean[]; holdCards?: boolean } = {}) {
   const popup = new ScriptedPopup(o.answers ?? []);
   const calls: string[] = [];
   const configSets: unknown[] = [];
   const sheets: any[] = [];
+  /** With `holdCards`, the stored cards are read only when the test answers. */
+  const heldCards: ((c: unknown[]) => void)[] = [];
   const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
   const providers = [
     { provide: PopupProvider, useValue: popup },
@@ -30,13 +32,13 @@ function world(o: { accounts?: unknown[]; answers?: boolean[] } = {}) {
       provide: TallixCardProvider,
       useValue: {
         logEvent: (n: string) => void calls.push('event ' + n),
-        getCards: (cb: (c: unknown[]) => void) => cb([CARD]),
+        getCards: (cb: (c: unknown[]) => void) => (o.holdCards ? heldCards.push(cb) : cb([CARD])),
         remove: (id: string, cb: () => void) => (calls.push('remove ' + id), cb()),
         sync: (_c: unknown, cb: (e: unknown) => void) => (calls.push('sync'), cb(null)),
       },
     },
   ];
-  return { popup, calls, configSets, sheets, providers };
+  return { popup, calls, configSets, sheets, heldCards, providers };
 }
 
 describe('TallixSettingsPage', () => {
@@ -89,5 +91,20 @@ describe('TallixSettingsPage', () => {
     await until(() => w.popup.shown.length === 1);
     expect(w.calls.filter((c) => c.startsWith('remove'))).toEqual(done);
     expect(w.popup.shown[0].title).toBe(action === 'unlinkCard' ? 'Unlink Tallix Card?' : 'Unlink Tallix Account?');
+  });
+
+  it.each([
+    ['the card', [CARD], '.unlink-card'],
+    ['no card of that id', [], '.pair-card'],
+  ])('opened for a card, it draws no control until the stored cards are read; then %s', async (_name, stored, control) => {
+    const w = world({ holdCards: true });
+    const t = await mountInNav(TallixSettingsPage, { id: 'c-1' }, w.providers);
+    await until(() => w.heldCards.length === 1);
+    await until(() => !!t.host.querySelector('page-tallix-settings [role="status"]'));
+    expect(t.host.querySelectorAll('page-tallix-settings ion-item, page-tallix-settings ion-toggle')).toHaveLength(0);
+    expect(t.host.querySelector('page-tallix-settings [role="status"]')!.getAttribute('aria-label')).toBe('Please wait...');
+    w.heldCards[0](stored);
+    await until(() => !!t.host.querySelector(control));
+    expect(t.host.querySelector('page-tallix-settings [role="status"]')).toBeNull();
   });
 });

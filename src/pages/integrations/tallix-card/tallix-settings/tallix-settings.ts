@@ -10,6 +10,7 @@ import { IonItemDivider } from '../../../../ionic/ion-item-divider';
 import { IonLabel } from '../../../../ionic/ion-label';
 import { IonList } from '../../../../ionic/ion-list';
 import { IonNote } from '../../../../ionic/ion-note';
+import { IonSpinner } from '../../../../ionic/ion-spinner';
 import { IonTitle } from '../../../../ionic/ion-title';
 import { IonToggle } from '../../../../ionic/ion-toggle';
 import { IonToolbar } from '../../../../ionic/ion-toolbar';
@@ -33,7 +34,14 @@ export function accountLabel(a: Pick<ListedAccount, 'givenName' | 'familyName' |
   selector: 'page-tallix-settings',
   templateUrl: 'tallix-settings.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonNote, IonToggle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonNote, IonSpinner, IonToggle, TranslatePipe],
+  styles: `
+    .loading {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
+  `,
 })
 export class TallixSettingsPage implements ViewWillEnter {
   private readonly cards = inject(TallixCardProvider);
@@ -50,6 +58,8 @@ export class TallixSettingsPage implements ViewWillEnter {
 
   protected readonly showAtHome = signal(this.entryShow());
   protected readonly card = signal<DebitCard | undefined>(undefined);
+  /** Opened for a card that is not read yet: neither view is drawn, so no tap lands on the wrong one. */
+  protected readonly lookingUp = signal(false);
   private accounts: ListedAccount[] | undefined;
 
   private entryShow(): boolean {
@@ -58,8 +68,13 @@ export class TallixSettingsPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     const id = this.id();
-    if (id !== undefined) this.cards.getCards((all) => this.card.set(all.find((c) => String(c.id) === String(id))));
-    else this.showAtHome.set(this.entryShow());
+    if (id !== undefined) {
+      if (!this.card()) this.lookingUp.set(true);
+      this.cards.getCards((all) => {
+        this.card.set((all ?? []).find((c) => String(c.id) === String(id)));
+        this.lookingUp.set(false);
+      });
+    } else this.showAtHome.set(this.entryShow());
     this.accountsProvider.getAccounts((err, accounts) => {
       if (err) {
         this.popup.alertDialog(this.translate.instant(_('Error')), String(err)).catch(() => undefined);

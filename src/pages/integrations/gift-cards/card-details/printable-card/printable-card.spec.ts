@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { CardConfig, GiftCard } from '../../../../../providers/gift-card/gift-card';
 import { until } from '../../../../../testing/nav-test';
 import { providePageTest, settle } from '../../../../../testing/page-test';
-import { PrintableCardComponent, writeText, type TextContext } from './printable-card';
+import { CARD_FACE, PrintableCardComponent, writeText, type TextContext } from './printable-card';
 
 /** A 2D context that records what is drawn; every character is 10 units wide. */
 function recorder(charWidth = 10) {
@@ -33,12 +33,12 @@ describe('the printable card layout', () => {
     const { ctx, drawn } = recorder();
     writeText(ctx, card(extra), { terms: 'Short terms' }, '$25.00', barcodeHeight);
     expect(drawn).toEqual([
-      { text: '$25.00', y: 150, font: '30px Roboto', fill: 'black' },
-      { text: 'Claim Code', y: 350, font: '12px Roboto', fill: 'gray' },
-      { text: 'CODE-1', y: code, font: '14px Roboto', fill: 'black' },
-      { text: 'Pin', y: pinLabel, font: '12px Roboto', fill: 'gray' },
-      { text: '4321', y: pin, font: '14px Roboto', fill: 'black' },
-      { text: 'Short terms ', y: terms, font: '8px Roboto', fill: '#a6a6a6' },
+      { text: '$25.00', y: 150, font: '30px ' + CARD_FACE, fill: 'black' },
+      { text: 'Claim Code', y: 350, font: '12px ' + CARD_FACE, fill: 'gray' },
+      { text: 'CODE-1', y: code, font: '14px ' + CARD_FACE, fill: 'black' },
+      { text: 'Pin', y: pinLabel, font: '12px ' + CARD_FACE, fill: 'gray' },
+      { text: '4321', y: pin, font: '14px ' + CARD_FACE, fill: 'black' },
+      { text: 'Short terms ', y: terms, font: '8px ' + CARD_FACE, fill: '#a6a6a6' },
     ]);
   });
 
@@ -133,6 +133,23 @@ describe('PrintableCardComponent in Chromium', () => {
     await settle(f);
     expect(f.componentInstance.getPrintableImage().startsWith(PNG)).toBe(true);
     expect(f.nativeElement.querySelectorAll('img').length).toBe(0);
+  });
+
+  it('draws every text in a sans face, never the serif the canvas falls back to', async () => {
+    const { ctx, drawn } = recorder();
+    writeText(ctx, card({ barcodeImage: 'https://x.test/b.png' }), { terms: 'Terms apply' }, '$25.00');
+    const real = document.createElement('canvas').getContext('2d')!;
+    const width = (font: string) => {
+      real.font = font;
+      return real.measureText('Claim Code 4321 $25.00 WMiil').width;
+    };
+    for (const { font } of drawn) {
+      const size = font.split(' ')[0];
+      expect(width(font)).not.toBeCloseTo(width(size + ' serif'), 1);
+      // the context took the whole stack, not a font it could not parse
+      real.font = font;
+      expect(real.font).toContain('sans-serif');
+    }
   });
 
   it('a card that gets its code is laid out again on a cleared page', async () => {

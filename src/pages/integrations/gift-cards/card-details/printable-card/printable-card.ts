@@ -28,6 +28,12 @@ export function wrapText(ctx: TextContext, text: string, x: number, y: number, m
   ctx.fillText(line, x, y);
 }
 
+/**
+ * Roboto where the device has it (Android); elsewhere the sans faces nearest its metrics. The app carries
+ * no font file: a bare "Roboto" missing on the device falls back to the canvas default, a serif.
+ */
+export const CARD_FACE = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+
 const BARCODE_TOP = 360;
 /** From the barcode picture's bottom edge to the claim code's baseline. */
 const CODE_BELOW_BARCODE = 24;
@@ -52,15 +58,15 @@ export function writeText(
     ctx.fillStyle = fill;
     ctx.fillText(text, MIDDLE, TOP + offset);
   };
-  put('30px Roboto', 'black', amount, 0);
-  put('12px Roboto', 'gray', 'Claim Code', 200);
-  if (card.claimCode) put('14px Roboto', 'black', card.claimCode, CODE + shift);
+  put('30px ' + CARD_FACE, 'black', amount, 0);
+  put('12px ' + CARD_FACE, 'gray', 'Claim Code', 200);
+  if (card.claimCode) put('14px ' + CARD_FACE, 'black', card.claimCode, CODE + shift);
   if (card.pin) {
-    put('12px Roboto', 'gray', 'Pin', 275 + shift);
-    put('14px Roboto', 'black', card.pin, 303 + shift);
+    put('12px ' + CARD_FACE, 'gray', 'Pin', 275 + shift);
+    put('14px ' + CARD_FACE, 'black', card.pin, 303 + shift);
   }
   if (cardConfig?.terms) {
-    ctx.font = '8px Roboto';
+    ctx.font = '8px ' + CARD_FACE;
     ctx.fillStyle = '#a6a6a6';
     wrapText(ctx, cardConfig.terms, MIDDLE, TOP + 355 + shift);
   }
