@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { CardConfig, GiftCard } from '../../../../../providers/gift-card/gift-card';
 import { until } from '../../../../../testing/nav-test';
 import { providePageTest, settle } from '../../../../../testing/page-test';
-import { CARD_FACE, PrintableCardComponent, writeText, type TextContext } from './printable-card';
+import { CARD_FACE, PrintableCardComponent, loadCardFace, writeText, type TextContext } from './printable-card';
 
 /** A 2D context that records what is drawn; every character is 10 units wide. */
 function recorder(charWidth = 10) {
@@ -150,6 +150,12 @@ describe('PrintableCardComponent in Chromium', () => {
       real.font = font;
       expect(real.font).toContain('sans-serif');
     }
+  });
+
+  it('loads the Roboto the app carries, so the page does not depend on the device having it', async () => {
+    await loadCardFace();
+    expect([...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded')).toBe(true);
+    expect(document.fonts.check('14px Roboto')).toBe(true);
   });
 
   it('a card that gets its code is laid out again on a cleared page', async () => {

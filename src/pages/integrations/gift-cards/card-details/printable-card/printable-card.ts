@@ -29,10 +29,23 @@ export function wrapText(ctx: TextContext, text: string, x: number, y: number, m
 }
 
 /**
- * Roboto where the device has it (Android); elsewhere the sans faces nearest its metrics. The app carries
- * no font file: a bare "Roboto" missing on the device falls back to the canvas default, a serif.
+ * Roboto, which the app carries (a canvas draws only faces already loaded, so the page loads it first);
+ * the sans faces nearest its metrics stand in while it cannot load.
  */
 export const CARD_FACE = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+
+const ROBOTO_FILE = 'assets/fonts/roboto-latin-400-normal.woff2';
+let robotoLoad: Promise<unknown> | undefined;
+
+/** Loads the carried Roboto once for the document; a failure leaves the fallback faces. */
+export function loadCardFace(doc: Document = document): Promise<unknown> {
+  robotoLoad ??= (async () => {
+    if (typeof FontFace === 'undefined' || !doc.fonts) return;
+    const face = new FontFace('Roboto', `url(${new URL(ROBOTO_FILE, doc.baseURI).href}) format('woff2')`);
+    doc.fonts.add(await face.load());
+  })().catch(() => undefined);
+  return robotoLoad;
+}
 
 const BARCODE_TOP = 360;
 /** From the barcode picture's bottom edge to the claim code's baseline. */
@@ -130,6 +143,8 @@ export class PrintableCardComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this.ctx = this.canvas().nativeElement.getContext('2d');
     this.redraw();
+    // drawn again in the carried face once it has loaded
+    void loadCardFace().then(() => this.redraw());
   }
 
   /** Clears the page and draws the text and whatever pictures have loaded. */
