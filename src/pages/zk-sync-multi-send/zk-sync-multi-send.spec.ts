@@ -91,6 +91,7 @@ async function setUp(o: Options = {}) {
         showDefaultError: (msg: string, title: string) => void errors.push({ msg, title }),
         showActionError: (e: Error) => void (e.message === 'PASSWORD_CANCELLED' ? undefined : errors.push({ msg: e.message, title: 'Error' })),
         text: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        show: async (e: unknown, title?: string) => void errors.push({ msg: e instanceof Error ? e.message : String(e), title: title ?? 'Error' }),
       },
     },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push('set ' + n), clear: () => overlay.push('clear') } },
@@ -347,5 +348,17 @@ describe('ZkSyncMultiSendPage', () => {
     await t.add('0.5', ETH);
     await continueAndWait(t, () => t.overlay.length === 2);
     expect([t.errors, t.overlay, await t.closed(), t.rows()]).toEqual([[{ msg: 'Server error (502)', title: 'Error' }], ['set transferingBalance', 'clear'], false, ['RECIPIENT 1 ' + ETH + ' 0.50 ETH']]);
+    // the gateway's record shows it did not run: Continue is offered again
+    await until(() => !t.disabled());
+  });
+
+  it('a double click on Continue makes one multi-transfer', async () => {
+    const t = await setUp({ confirm: [true, true] });
+    await t.add('0.01', ETH);
+    const button = t.el.querySelector('.continue-button') as HTMLElement;
+    button.click();
+    button.click();
+    await until(t.closed);
+    expect([t.gates, t.popup.shown.length, t.sent.filter((s) => s.path === '/transferMultiAccounts/').length]).toEqual([['k1'], 1, 1]);
   });
 });
