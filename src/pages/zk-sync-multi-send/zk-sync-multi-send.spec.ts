@@ -4,6 +4,7 @@ import { defer, of, throwError } from 'rxjs';
 import { Key, loadCrypto, loadWordlists } from '../../kdx';
 import { ZkSigner } from '../../kdx/zksync/forms';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
+import { AddressBookProvider } from '../../providers/address-book/address-book';
 import { AppProvider } from '../../providers/app/app';
 import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
@@ -51,6 +52,9 @@ interface Options {
   multi?: () => unknown;
   gate?: () => Promise<string | undefined>;
   confirm?: boolean[];
+  /** The profile's wallets; the key's own layer-1 account and another key's by default. */
+  wallets?: unknown[];
+  book?: Record<string, unknown>;
 }
 
 async function setUp(o: Options = {}) {
@@ -98,7 +102,8 @@ async function setUp(o: Options = {}) {
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },
     // the key's layer-1 account (the one sending) and another key's
-    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => [eth1('e2', 'k2'), eth1('e1', 'k1')] }) },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => o.wallets ?? [eth1('e2', 'k2'), eth1('e1', 'k1')] }) },
+    { provide: AddressBookProvider, useValue: { list: async () => o.book ?? {} } },
     { provide: IABCardProvider, useValue: {} },
     { provide: PersistenceProvider, useValue: {} },
     { provide: ActionSheetProvider, useValue: {} },
@@ -274,6 +279,20 @@ describe('ZkSyncMultiSendPage', () => {
     await t.settle();
     expect([t.rows(), t.errors.map((e) => e.msg)]).toEqual([rows, errs]);
     if (!rows.length) expect(t.input('search-input').value).toBe(record.toAddress);
+  });
+
+  it.each([
+    ['only the sending account, no contact: the page says why instead of opening a blank chooser', [eth1('e1', 'k1')], {}, false],
+    ['a Bitcoin contact and a testnet Ethereum wallet are nothing to choose either', [eth1('e1', 'k1'), { id: 't1', credentials: { keyId: 'k1', coin: 'eth', network: 'testnet', account: 0 } }], { [BTC]: 'Bob' }, false],
+    ['an Ethereum contact: the chooser opens', [eth1('e1', 'k1')], { [ETH]: 'Alice' }, true],
+  ])('%s', async (_n, wallets, book, opens) => {
+    const t = await setUp({ wallets, book });
+    const push = vi.spyOn(t.nav(), 'push').mockImplementation(async () => true);
+    await t.tap('.add-button');
+    const said = () => seen(t.el.querySelector('.nothing-to-choose'));
+    await until(() => push.mock.calls.length === 1 || !!said());
+    expect([push.mock.calls.length, said()]).toEqual(opens ? [1, ''] : [0, 'There is no other Ethereum wallet or contact to choose. Enter an address above.']);
+    expect(t.el.querySelector('.nothing-to-choose')!.getAttribute('role')).toBe('status');
   });
 
   it('closing the chooser adds nothing, and the page removes only its own recipient handler', async () => {

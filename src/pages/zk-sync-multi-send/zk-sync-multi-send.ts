@@ -16,6 +16,8 @@ import { CoinIconComponent } from '../../components/coin-icon/coin-icon';
 import { formatDecimalText } from '../../components/zksync-wallet-item-content/zk-row';
 import { toSmallest, zkToken } from '../../kdx/zksync/forms';
 import type { ZkRecipient } from '../../kdx/zksync/requests';
+import { AddressProvider } from '../../providers/address/address';
+import { AddressBookProvider } from '../../providers/address-book/address-book';
 import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
 import type { ScanResult } from '../../providers/events/topics';
@@ -61,6 +63,8 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   private readonly incoming = inject(IncomingDataProvider);
   private readonly errors = inject(ErrorsProvider);
   private readonly moves = inject(ZksyncMovesProvider);
+  private readonly addressBook = inject(AddressBookProvider);
+  private readonly addresses = inject(AddressProvider);
   private readonly profile = inject(ProfileProvider);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -77,6 +81,8 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   readonly multiRecipients = signal<ZkMultiEntry[]>([]);
   /** An empty list is nothing to send, so it is no reason to enable the button. */
   readonly isDisabledContinue = signal(true);
+  /** Set when the chooser was asked for and would have had nothing to offer. */
+  protected readonly nothingToChoose = signal(false);
   private classification: ParsedData | undefined;
   /** "Continue": one tap, one multi-transfer. */
   protected readonly control = new TakenControl((err) => this.logger.error('A zkSync multi-transfer failed unhandled; the control stays taken:', err));
@@ -154,6 +160,7 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   private addRecipient(entry: ZkMultiEntry): void {
     const position = this.multiRecipients().length;
     this.multiRecipients.update((list) => [...list, entry]);
+    this.nothingToChoose.set(false);
     this.checkGoToConfirmButton();
     this.setSearch('');
     this.setAmount('');
@@ -193,12 +200,33 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   }
 
   async openTransferToModal(): Promise<void> {
+    // the account the payment goes out from is no recipient of it
+    const sending = layer1AccountOf(this.keyId(), this.profile.getWallets({ showHidden: true }))?.id;
+    // a chooser with nothing in it would be a blank page: the page says why instead
+    const any = await this.anyToChoose(sending);
+    this.nothingToChoose.set(!any);
+    if (!any) return;
     // one handler at a time, and only this page's own
     this.events.unsubscribe('addRecipient', this.onChosen);
     this.events.subscribe('addRecipient', this.onChosen);
-    // the account the payment goes out from is no recipient of it
-    const sending = layer1AccountOf(this.keyId(), this.profile.getWallets({ showHidden: true }))?.id;
     await pushPage(this.el, pickerPage, { wallet: this.chooserWallet(), fromSelectInputs: true, leaveOut: sending });
+  }
+
+  /** Whether the chooser would offer anything: another own Ethereum wallet, or an Ethereum contact, of this network. */
+  private async anyToChoose(sending: string | undefined): Promise<boolean> {
+    const network = this.chooserWallet().network;
+    const wallets = this.profile.getWallets({ coin: 'eth' }).filter((w) => (w.coin ?? w.credentials?.coin) === 'eth' && !w.credentials?.token && (w.network ?? w.credentials?.network) === network && (w.credentials?.walletId ?? w.id) !== sending);
+    if (wallets.length) return true;
+    try {
+      const book = await this.addressBook.list();
+      return Object.keys(book ?? {}).some((a) => {
+        const found = this.addresses.getCoinAndNetwork(a);
+        return found?.coin === 'eth' && found.network === network;
+      });
+    } catch (err) {
+      this.logger.warn('Could not read the address book', err);
+      return false;
+    }
   }
 
   /** A contact or own wallet from the chooser is taken as typed text, keeping its name for the row. */
