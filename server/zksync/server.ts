@@ -30,7 +30,7 @@ export interface ZkFault {
   /** How many requests it strikes; none: until cleared. */
   times?: number;
   /**
-   * The request is served first and only its answer is lost: the connection drops, or the answer is
+   * The request is served first and only its answer is lost: the answer is cut off mid-way, or it is
    * replaced by `status` (and `body`). A move struck so has still been made.
    */
   afterServing?: boolean;
@@ -129,7 +129,10 @@ export async function startZksync(opts: ZksyncOptions = {}): Promise<RunningZksy
     const loseAnswer = (f: ZkFault) => {
       if (f.status || f.body !== undefined) return reply(f.status ?? 200, f.body ?? '', f.body !== undefined);
       log.push({ time: new Date().toISOString(), method: req.method ?? '', path, status: 0 });
-      res.destroy();
+      // the answer starts and is cut: a connection closed before any answer would be sent again by the browser
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '64', ...CORS });
+      res.flushHeaders();
+      res.write('{"succ', () => setTimeout(() => res.socket?.destroy(), 50));
     };
     const reply = (status: number, body: unknown, raw = false) => {
       log.push({ time: new Date().toISOString(), method: req.method ?? '', path, status });
