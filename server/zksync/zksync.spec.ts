@@ -192,7 +192,7 @@ describe('the zkSync stand-in with the wallet service as layer 1', () => {
     const signed = await move(s, 'transfer', '0.1', other.address);
     const post = (path: string, body: unknown, method = 'POST') => fetch(zk.url + path, { method, body: JSON.stringify(body) });
     await post('/dev/faults', { path: signed.path, afterServing: true, times: 1, ...how });
-    const answer = fetch(zk.url + signed.path, { method: 'POST', body: JSON.stringify(signed.body) }).then((r) => r.text().then(() => r.status), () => 'dropped');
+    const answer = fetch(zk.url + signed.path, { method: 'POST', body: JSON.stringify(signed.body) }).then((r) => r.text().then(() => r.status)).catch(() => 'dropped');
     expect(await answer).toBe(status ?? 'dropped');
     expect((await info(s)).nonce).toBe(2);
     expect((await balances(other))['ETH']).toBe('0.1 ETH');
