@@ -300,11 +300,11 @@ describe('ZksyncMovesProvider: a move whose answer was lost', () => {
   };
 
   for (const move of ['transfer', 'withdraw', 'deposit'] as const) {
-    it(`${move}: served, then the connection dropped: the record shows it made, so the success, and one move`, async () => {
+    it(`${move}: served, its answer replaced by a 502: the record shows it made, so the success, and one move`, async () => {
       const s = setUp({ answers: [true] });
       await ready(s, move);
       const before = await record(s);
-      await dev('/dev/faults', { path: PATH[move], afterServing: true, times: 1 });
+      await dev('/dev/faults', { path: PATH[move], afterServing: true, status: 502, times: 1 });
       expect(await s.run(move)).toBe('done');
       expect(s.ev.slice(-4)).toEqual(['clear', `finish ${SUCCESS[move]} (primary)`, 'OK', 'close']);
       const after = await record(s);
@@ -327,7 +327,7 @@ describe('ZksyncMovesProvider: a move whose answer was lost', () => {
   it('the account cannot be read after the loss: "may have been made", nothing claimed either way', async () => {
     const s = setUp({ answers: [true] });
     await ready(s, 'withdraw');
-    await dev('/dev/faults', { path: PATH.withdraw, afterServing: true, times: 1 });
+    await dev('/dev/faults', { path: PATH.withdraw, afterServing: true, status: 502, times: 1 });
     // the quote before signing is answered; the look-up after the loss fails
     const info = zk.gateway.accountInfo.bind(zk.gateway);
     let calls = 0;
@@ -349,7 +349,7 @@ describe('ZksyncMovesProvider: a move whose answer was lost', () => {
     expect(await s.moves.runMulti(ask, s.page)).toBe('again');
     expect(s.ev.slice(-2)).toEqual(['clear', 'sheet Error: http 502']);
     const before = await record(s);
-    await dev('/dev/faults', { path: '/transferMultiAccounts/', afterServing: true, times: 1 });
+    await dev('/dev/faults', { path: '/transferMultiAccounts/', afterServing: true, status: 502, times: 1 });
     expect(await s.moves.runMulti(ask, s.page)).toBe('done');
     expect(s.ev.slice(-2)).toEqual(['clear', 'close']);
     expect((await record(s)).nonce).toBe(before.nonce + 2);
