@@ -74,6 +74,10 @@ test('two recipients, one typed and one scanned, are paid from layer 2 in one re
   await expect(multi.locator('.wide-header-title')).toHaveText('Multiple Recipients');
   await expect(multi.getByText("To get started, you'll need to enter a valid address or select an existent contact or wallet.")).toBeVisible();
   await expect(multi.locator('.continue-button')).toHaveAttribute('disabled', '');
+  // the key has no other Ethereum wallet and the user no contact: the page says so, no blank chooser opens
+  await multi.getByRole('button', { name: 'Add an existent contact or wallet' }).click();
+  await expect(multi.getByRole('status')).toHaveText('There is no other Ethereum wallet or contact to choose. Enter an address above.');
+  await expect(page.locator('page-transfer-to-modal')).toHaveCount(0);
   const amount = multi.locator('ion-input.amount-input input');
   const address = multi.locator('ion-input.search-input input');
 

@@ -29,6 +29,11 @@ export interface ZkFault {
   body?: string;
   /** How many requests it strikes; none: until cleared. */
   times?: number;
+  /**
+   * The request is served first and only its answer is lost: the answer is cut off mid-way, or it is
+   * replaced by `status` (and `body`). A move struck so has still been made.
+   */
+  afterServing?: boolean;
 }
 
 export interface LogLine {
@@ -104,7 +109,14 @@ export async function startZksync(opts: ZksyncOptions = {}): Promise<RunningZksy
     '/dev/faults': (b, method) => {
       if (method === 'DELETE') return (faults.splice(0), {});
       if (typeof b?.path !== 'string' || (b.status !== undefined && !(Number.isInteger(b.status) && b.status >= 100 && b.status < 600))) throw new Refusal('A fault needs a path and may give a status');
-      faults.push({ path: b.path, status: b.status, delayMs: Math.min(Number(b.delayMs) || 0, 30000), body: typeof b.body === 'string' ? b.body : undefined, times: Number.isInteger(b.times) ? b.times : undefined });
+      faults.push({
+        path: b.path,
+        status: b.status,
+        delayMs: Math.min(Number(b.delayMs) || 0, 30000),
+        body: typeof b.body === 'string' ? b.body : undefined,
+        times: Number.isInteger(b.times) ? b.times : undefined,
+        afterServing: b.afterServing === true,
+      });
       return { faults: faults.length };
     },
     '/dev/log': (_b, method) => (method === 'DELETE' ? (log.splice(0), {}) : log),
@@ -113,6 +125,15 @@ export async function startZksync(opts: ZksyncOptions = {}): Promise<RunningZksy
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const path = url.pathname;
+    // the request was served; the client learns nothing of it
+    const loseAnswer = (f: ZkFault) => {
+      if (f.status || f.body !== undefined) return reply(f.status ?? 200, f.body ?? '', f.body !== undefined);
+      log.push({ time: new Date().toISOString(), method: req.method ?? '', path, status: 0 });
+      // the answer starts and is cut: a connection closed before any answer would be sent again by the browser
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '64', ...CORS });
+      res.flushHeaders();
+      res.write('{"succ', () => setTimeout(() => res.socket?.destroy(), 50));
+    };
     const reply = (status: number, body: unknown, raw = false) => {
       log.push({ time: new Date().toISOString(), method: req.method ?? '', path, status });
       if (log.length > 1000) log.shift();
@@ -120,6 +141,7 @@ export async function startZksync(opts: ZksyncOptions = {}): Promise<RunningZksy
       res.end(raw ? String(body) : JSON.stringify(body));
     };
     if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
+    let lost: ZkFault | undefined;
     try {
       const isDev = opts.devRoutes && Object.hasOwn(dev, path);
       if (!isDev) {
@@ -127,15 +149,21 @@ export async function startZksync(opts: ZksyncOptions = {}): Promise<RunningZksy
         if (fault) {
           if (fault.times !== undefined && --fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-          if (fault.status || fault.body !== undefined) return reply(fault.status ?? 200, fault.body ?? '', fault.body !== undefined);
+          if (fault.afterServing) lost = fault;
+          else if (fault.status || fault.body !== undefined) return reply(fault.status ?? 200, fault.body ?? '', fault.body !== undefined);
         }
       }
       const history = HISTORY.exec(path);
       if (req.method === 'GET' && history) return reply(200, gateway.history(history[1]));
       if (isDev && (req.method === 'POST' || req.method === 'DELETE' || (req.method === 'GET' && path === '/dev/log'))) return reply(200, (await dev[path](await bodyOf(req), req.method)) ?? {});
-      if (req.method === 'POST' && Object.hasOwn(routes, path)) return reply(200, await routes[path](await bodyOf(req)));
+      if (req.method === 'POST' && Object.hasOwn(routes, path)) {
+        const served = await routes[path](await bodyOf(req));
+        if (lost) return loseAnswer(lost);
+        return reply(200, served);
+      }
       return reply(404, { reason: 'Not found' });
     } catch (e) {
+      if (lost) return loseAnswer(lost);
       if (e instanceof Refusal) return reply(200, { reason: e.message });
       if (e instanceof BodyError) return reply(400, { reason: e.message });
       return reply(500, { reason: 'zkSync transaction failed: internal error' });

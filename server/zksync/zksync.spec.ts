@@ -182,6 +182,25 @@ describe('the zkSync stand-in with the wallet service as layer 1', () => {
     else expect((await balances(other))['ETH']).toBe('0.02 ETH');
   });
 
+  it.each([
+    ['the answer is cut off', {}, undefined],
+    ['a 500 comes instead', { status: 500 }, 500],
+  ] as const)('a move whose answer is lost is still made: %s', async (_n, how, status) => {
+    const s = await unlocked();
+    await credit(s, '1');
+    const other = ZkSigner.fromExtendedKey(Key.create().get().xPrivKey);
+    const signed = await move(s, 'transfer', '0.1', other.address);
+    const post = (path: string, body: unknown, method = 'POST') => fetch(zk.url + path, { method, body: JSON.stringify(body) });
+    await post('/dev/faults', { path: signed.path, afterServing: true, times: 1, ...how });
+    const answer = fetch(zk.url + signed.path, { method: 'POST', body: JSON.stringify(signed.body) }).then((r) => r.text().then(() => r.status)).catch(() => 'dropped');
+    expect(await answer).toBe(status ?? 'dropped');
+    expect((await info(s)).nonce).toBe(2);
+    expect((await balances(other))['ETH']).toBe('0.1 ETH');
+    expect((await history(s))[0]).toMatchObject({ tx: { type: 'Transfer', nonce: 1 }, fail_reason: null });
+    // the fault struck once: the same signed move again is refused for its nonce
+    expect((await send(signed)).reason).toMatch(/Nonce mismatch/);
+  });
+
   it("values each token wallet at the wallet service's price of the coin", async () => {
     const s = ZkSigner.fromExtendedKey(Key.create().get().xPrivKey);
     const held: Record<string, string> = { ETH: '1.5', USDC: '2.25', DAI: '3', WBTC: '0.125' };

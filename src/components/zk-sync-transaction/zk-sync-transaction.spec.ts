@@ -37,7 +37,7 @@ describe('ZkSyncTransactionComponent', () => {
       providers: [
         ...providePageTest(),
         // the formatter as the app's format service hands it on, each call recorded
-        { provide: TxFormatProvider, useValue: { formatAmount: (coin: string, units: bigint, full: boolean) => (formatted.push([coin, units]), full ? 'every digit' : formatAmount(units, coin)) } },
+        { provide: TxFormatProvider, useValue: { formatAmount: (coin: string, units: bigint, full: boolean) => (formatted.push([coin, units]), formatAmount(units, coin, { fullPrecision: full })) } },
       ],
     });
   });
@@ -48,9 +48,11 @@ describe('ZkSyncTransactionComponent', () => {
     ['an unlock shows its fee in ETH', entry({ type: 'ChangePubKey', account: ME, to: YOU, fee: 1500000000000000, token: 'DAI', amount: '7' }), ['Layer2 Address Unlock', YOU, '', '0.0015 ETH']],
     ['a transfer', entry({ type: 'Transfer', from: ME, to: YOU, token: 'USDC', amount: 2500000, fee: '0' }), ['Transfer', YOU, '', '2.50 USDC']],
     ['a withdrawal', entry({ type: 'Withdraw', from: ME, to: ME, token: 'WBTC', amount: '12345678' }), ['Withdraw', ME, '', '0.12345678 WBTC']],
-    ['an 18-decimal amount in the coin\'s display precision, rounded on its digits', entry({ type: 'Transfer', from: ME, to: YOU, token: 'ETH', amount: '123456500000000000' }), ['Transfer', YOU, '', '0.123457 ETH']],
-    ['a failed move says so', entry({ type: 'Transfer', from: ME, to: YOU, token: 'ETH', amount: '1' }, 'Not enough balance'), ['Transfer', YOU, 'Failed', '0.00 ETH']],
-    ['an unknown kind has no kind text and reads like a transfer', entry({ type: 'ForcedExit', to: YOU, token: 'DAI', amount: '10' }), ['', YOU, '', '0.00 DAI']],
+    ['an 18-decimal amount with full precision, nothing rounded away', entry({ type: 'Transfer', from: ME, to: YOU, token: 'ETH', amount: '1234567890000000000' }), ['Transfer', YOU, '', '1.23456789 ETH']],
+    ['every one of 18 decimals', entry({ type: 'Transfer', from: ME, to: YOU, token: 'DAI', amount: '123456500000000001' }), ['Transfer', YOU, '', '0.123456500000000001 DAI']],
+    ['a whole amount keeps two decimals', entry({ type: 'Withdraw', to: ME, token: 'ETH', amount: '2000000000000000000' }), ['Withdraw', ME, '', '2.00 ETH']],
+    ['a failed move says so', entry({ type: 'Transfer', from: ME, to: YOU, token: 'ETH', amount: '1' }, 'Not enough balance'), ['Transfer', YOU, 'Failed', '0.000000000000000001 ETH']],
+    ['an unknown kind has no kind text and reads like a transfer', entry({ type: 'ForcedExit', to: YOU, token: 'DAI', amount: '10' }), ['', YOU, '', '0.00000000000000001 DAI']],
     ['a token without a unit here shows its smallest units', entry({ type: 'Transfer', to: YOU, token: 'MLTT', amount: '123456789012345678901' }), ['Transfer', YOU, '', '123456789012345678901 MLTT']],
     ['no receiving address and no amount', entry({ type: 'Withdraw', token: 'ETH' }), ['Withdraw', '', '', 'ETH']],
   ])('%s', async (_n, tx, texts) => {

@@ -13,5 +13,5 @@ import { zkTxView } from './zk-tx-view';
 export class ZkSyncTransactionComponent {
   private readonly txFormat = inject(TxFormatProvider);
   readonly tx = input.required<ZkHistoryEntry>();
-  protected readonly view = computed(() => zkTxView(this.tx(), (coin, units) => this.txFormat.formatAmount(coin, units)));
+  protected readonly view = computed(() => zkTxView(this.tx(), (coin, units) => this.txFormat.formatAmount(coin, units, true)));
 }

@@ -16,14 +16,21 @@ export interface ZkTxView {
 
 const KINDS: Record<string, string> = { Withdraw: 'Withdraw', Deposit: 'Deposit', Transfer: 'Transfer', ChangePubKey: 'Layer2 Address Unlock' };
 
-/** Whole tokens of a smallest-unit amount in the coin's display precision; nothing for a coin the app has no unit for. */
+/** Whole tokens of a smallest-unit amount with every decimal of the coin; nothing for a coin the app has no unit for. */
 export type ExactFormat = (coin: string, units: bigint) => string | undefined;
+
+/** Full precision without its padding: trailing zeros dropped down to two decimals. */
+export function withoutPadding(text: string): string {
+  const m = /^(.*\.\d\d)(\d*?)0*$/.exec(text);
+  return m ? m[1] + m[2] : text;
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
- * A history entry as its row reads: the amount goes to smallest units as a bigint, so an 18-decimal
- * token rounds on its digits, not through a double; a token without a unit here shows its smallest units.
+ * A history entry as its row reads: the amount goes to smallest units as a bigint and is shown with
+ * full precision (no digit rounded away, nor lost through a double); a token without a unit here
+ * shows its smallest units.
  */
 export function zkTxView(entry: ZkHistoryEntry, format: ExactFormat): ZkTxView {
   const tx = entry?.tx ?? ({} as ZkHistoryEntry['tx']);
@@ -53,7 +60,7 @@ export function zkTxView(entry: ZkHistoryEntry, format: ExactFormat): ZkTxView {
     } catch {
       whole = undefined;
     }
-    amount = whole ?? units.toString();
+    amount = whole !== undefined ? withoutPadding(whole) : units.toString();
   }
   const when = dayjs(text(entry?.created_at) || NaN);
   return {

@@ -4,6 +4,7 @@ import { defer, of, throwError } from 'rxjs';
 import { Key, loadCrypto, loadWordlists } from '../../kdx';
 import { ZkSigner } from '../../kdx/zksync/forms';
 import { ActionSheetProvider } from '../../providers/action-sheet/action-sheet';
+import { AddressBookProvider } from '../../providers/address-book/address-book';
 import { AppProvider } from '../../providers/app/app';
 import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
@@ -51,6 +52,9 @@ interface Options {
   multi?: () => unknown;
   gate?: () => Promise<string | undefined>;
   confirm?: boolean[];
+  /** The profile's wallets; the key's own layer-1 account and another key's by default. */
+  wallets?: unknown[];
+  book?: Record<string, unknown>;
 }
 
 async function setUp(o: Options = {}) {
@@ -91,13 +95,15 @@ async function setUp(o: Options = {}) {
         showDefaultError: (msg: string, title: string) => void errors.push({ msg, title }),
         showActionError: (e: Error) => void (e.message === 'PASSWORD_CANCELLED' ? undefined : errors.push({ msg: e.message, title: 'Error' })),
         text: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        show: async (e: unknown, title?: string) => void errors.push({ msg: e instanceof Error ? e.message : String(e), title: title ?? 'Error' }),
       },
     },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => overlay.push('set ' + n), clear: () => overlay.push('clear') } },
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: { debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') } },
     // the key's layer-1 account (the one sending) and another key's
-    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => [eth1('e2', 'k2'), eth1('e1', 'k1')] }) },
+    { provide: ProfileProvider, useValue: fakeProfile([], {}, { getWallets: () => o.wallets ?? [eth1('e2', 'k2'), eth1('e1', 'k1')] }) },
+    { provide: AddressBookProvider, useValue: { list: async () => o.book ?? {} } },
     { provide: IABCardProvider, useValue: {} },
     { provide: PersistenceProvider, useValue: {} },
     { provide: ActionSheetProvider, useValue: {} },
@@ -275,6 +281,20 @@ describe('ZkSyncMultiSendPage', () => {
     if (!rows.length) expect(t.input('search-input').value).toBe(record.toAddress);
   });
 
+  it.each([
+    ['only the sending account, no contact: the page says why instead of opening a blank chooser', [eth1('e1', 'k1')], {}, false],
+    ['a Bitcoin contact and a testnet Ethereum wallet are nothing to choose either', [eth1('e1', 'k1'), { id: 't1', credentials: { keyId: 'k1', coin: 'eth', network: 'testnet', account: 0 } }], { [BTC]: 'Bob' }, false],
+    ['an Ethereum contact: the chooser opens', [eth1('e1', 'k1')], { [ETH]: 'Alice' }, true],
+  ])('%s', async (_n, wallets, book, opens) => {
+    const t = await setUp({ wallets, book });
+    const push = vi.spyOn(t.nav(), 'push').mockImplementation(async () => true);
+    await t.tap('.add-button');
+    const said = () => seen(t.el.querySelector('.nothing-to-choose'));
+    await until(() => push.mock.calls.length === 1 || !!said());
+    expect([push.mock.calls.length, said()]).toEqual(opens ? [1, ''] : [0, 'There is no other Ethereum wallet or contact to choose. Enter an address above.']);
+    expect(t.el.querySelector('.nothing-to-choose')!.getAttribute('role')).toBe('status');
+  });
+
   it('closing the chooser adds nothing, and the page removes only its own recipient handler', async () => {
     const t = await setUp();
     const other: unknown[] = [];
@@ -347,5 +367,17 @@ describe('ZkSyncMultiSendPage', () => {
     await t.add('0.5', ETH);
     await continueAndWait(t, () => t.overlay.length === 2);
     expect([t.errors, t.overlay, await t.closed(), t.rows()]).toEqual([[{ msg: 'Server error (502)', title: 'Error' }], ['set transferingBalance', 'clear'], false, ['RECIPIENT 1 ' + ETH + ' 0.50 ETH']]);
+    // the gateway's record shows it did not run: Continue is offered again
+    await until(() => !t.disabled());
+  });
+
+  it('a double click on Continue makes one multi-transfer', async () => {
+    const t = await setUp({ confirm: [true, true] });
+    await t.add('0.01', ETH);
+    const button = t.el.querySelector('.continue-button') as HTMLElement;
+    button.click();
+    button.click();
+    await until(t.closed);
+    expect([t.gates, t.popup.shown.length, t.sent.filter((s) => s.path === '/transferMultiAccounts/').length]).toEqual([['k1'], 1, 1]);
   });
 });

@@ -7,25 +7,26 @@ import { IonLabel } from '../../ionic/ion-label';
 import { IonList } from '../../ionic/ion-list';
 import { IonListHeader } from '../../ionic/ion-list-header';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
-import { formatUnits, isAddress } from 'ethers';
+import { isAddress } from 'ethers';
 import { addIcons } from 'ionicons';
 import { close } from '../../ionic/icons/close';
 import { closeCircle } from '../../ionic/icons/close-circle';
 import { scanOutline } from '../../ionic/icons/scan-outline';
-import { firstValueFrom } from 'rxjs';
 import { CoinIconComponent } from '../../components/coin-icon/coin-icon';
 import { formatDecimalText } from '../../components/zksync-wallet-item-content/zk-row';
-import { toSmallest, zkToken, type ZkSigner } from '../../kdx/zksync/forms';
+import { toSmallest, zkToken } from '../../kdx/zksync/forms';
 import type { ZkRecipient } from '../../kdx/zksync/requests';
+import { AddressProvider } from '../../providers/address/address';
+import { AddressBookProvider } from '../../providers/address-book/address-book';
 import { ErrorsProvider } from '../../providers/errors/errors';
 import { Events } from '../../providers/events/events';
 import type { ScanResult } from '../../providers/events/topics';
 import { IncomingDataProvider, type ParsedData } from '../../providers/incoming-data/incoming-data';
 import { Logger } from '../../providers/logger/logger';
-import { OnGoingProcessProvider } from '../../providers/on-going-process/on-going-process';
-import { PopupProvider } from '../../providers/popup/popup';
 import { ProfileProvider } from '../../providers/profile/profile';
-import { ZksyncWalletProvider, layer1AccountOf, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
+import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
+import { layer1AccountOf, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
+import { TakenControl } from '../zksync-swap/taken-control';
 import { GravatarPage } from '../includes/gravatar/gravatar';
 import { hostNav, pushPage } from '../../nav/nav';
 import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';
@@ -61,9 +62,9 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly incoming = inject(IncomingDataProvider);
   private readonly errors = inject(ErrorsProvider);
-  private readonly popup = inject(PopupProvider);
-  private readonly onGoing = inject(OnGoingProcessProvider);
-  private readonly zksync = inject(ZksyncWalletProvider);
+  private readonly moves = inject(ZksyncMovesProvider);
+  private readonly addressBook = inject(AddressBookProvider);
+  private readonly addresses = inject(AddressProvider);
   private readonly profile = inject(ProfileProvider);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -80,8 +81,11 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   readonly multiRecipients = signal<ZkMultiEntry[]>([]);
   /** An empty list is nothing to send, so it is no reason to enable the button. */
   readonly isDisabledContinue = signal(true);
+  /** Set when the chooser was asked for and would have had nothing to offer. */
+  protected readonly nothingToChoose = signal(false);
   private classification: ParsedData | undefined;
-  private busy = false;
+  /** "Continue": one tap, one multi-transfer. */
+  protected readonly control = new TakenControl((err) => this.logger.error('A zkSync multi-transfer failed unhandled; the control stays taken:', err));
 
   protected readonly coin = computed(() => this.wallet()?.coin ?? '');
   /** The wallet-like record the chooser filters by: Ethereum contacts and own Ethereum wallets. */
@@ -156,6 +160,7 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   private addRecipient(entry: ZkMultiEntry): void {
     const position = this.multiRecipients().length;
     this.multiRecipients.update((list) => [...list, entry]);
+    this.nothingToChoose.set(false);
     this.checkGoToConfirmButton();
     this.setSearch('');
     this.setAmount('');
@@ -195,12 +200,33 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   }
 
   async openTransferToModal(): Promise<void> {
+    // the account the payment goes out from is no recipient of it
+    const sending = layer1AccountOf(this.keyId(), this.profile.getWallets({ showHidden: true }))?.id;
+    // a chooser with nothing in it would be a blank page: the page says why instead
+    const any = await this.anyToChoose(sending);
+    this.nothingToChoose.set(!any);
+    if (!any) return;
     // one handler at a time, and only this page's own
     this.events.unsubscribe('addRecipient', this.onChosen);
     this.events.subscribe('addRecipient', this.onChosen);
-    // the account the payment goes out from is no recipient of it
-    const sending = layer1AccountOf(this.keyId(), this.profile.getWallets({ showHidden: true }))?.id;
     await pushPage(this.el, pickerPage, { wallet: this.chooserWallet(), fromSelectInputs: true, leaveOut: sending });
+  }
+
+  /** Whether the chooser would offer anything: another own Ethereum wallet, or an Ethereum contact, of this network. */
+  private async anyToChoose(sending: string | undefined): Promise<boolean> {
+    const network = this.chooserWallet().network;
+    const wallets = this.profile.getWallets({ coin: 'eth' }).filter((w) => (w.coin ?? w.credentials?.coin) === 'eth' && !w.credentials?.token && (w.network ?? w.credentials?.network) === network && (w.credentials?.walletId ?? w.id) !== sending);
+    if (wallets.length) return true;
+    try {
+      const book = await this.addressBook.list();
+      return Object.keys(book ?? {}).some((a) => {
+        const found = this.addresses.getCoinAndNetwork(a);
+        return found?.coin === 'eth' && found.network === network;
+      });
+    } catch (err) {
+      this.logger.warn('Could not read the address book', err);
+      return false;
+    }
   }
 
   /** A contact or own wallet from the chooser is taken as typed text, keeping its name for the row. */
@@ -221,59 +247,12 @@ export class ZkSyncMultiSendPage implements OnInit, OnDestroy {
   }
 
   /** Gate, fee shown and agreed, then every entry signed in list order and sent in one request. */
-  async goToConfirm(): Promise<void> {
+  goToConfirm(): void {
     const wallet = this.wallet();
     const keyId = this.keyId();
     const list = this.multiRecipients();
-    if (this.busy || !wallet || !keyId || !list.length) return;
-    this.busy = true;
-    try {
-      let signer: ZkSigner;
-      try {
-        signer = await this.zksync.signerFor(keyId);
-      } catch (e) {
-        this.errors.showActionError(e);
-        return;
-      }
-      let fee: string;
-      try {
-        fee = (await this.zksync.quoteFee(wallet, 'multiTransfer')).fee;
-      } catch (e) {
-        this.errors.showDefaultError(this.errors.text(e), this.translate.instant(_('Error')));
-        return;
-      }
-      if (!(await this.confirmFee(wallet, list, fee))) return;
-      this.onGoing.set('transferingBalance');
-      this.logger.debug('Multi transfer list', JSON.stringify(list));
-      let reason: string | undefined;
-      try {
-        const reply = await firstValueFrom(this.zksync.transferMultiAccounts(list.map(sentForm), wallet, signer, fee));
-        reason = typeof reply?.reason === 'string' ? reply.reason : undefined;
-      } catch (e) {
-        this.onGoing.clear();
-        this.logger.warn('Multi transfer not sent', this.errors.text(e));
-        this.errors.showDefaultError(this.errors.text(e), this.translate.instant(_('Error')));
-        return;
-      }
-      this.onGoing.clear();
-      if (reason) this.errors.showDefaultError(reason, 'Unsuccessfull');
-      await hostNav(this.el)?.pop();
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  private confirmFee(wallet: ZkTokenWallet, list: readonly ZkMultiEntry[], fee: string): Promise<boolean> {
-    const token = zkToken(wallet.coin)!;
-    const total = list.reduce((sum, r) => sum + toSmallest(r.amount, token), 0n);
-    const shown = (v: bigint) => formatDecimalText(formatUnits(v, token.decimals), 2, token.decimals) ?? '';
-    const message = this.translate.instant(_('{count} recipients, {amount} {coin} in total, layer-2 fee {fee} {coin}'), {
-      count: list.length,
-      amount: shown(total),
-      fee: shown(BigInt(fee) * BigInt(list.length)),
-      coin: wallet.coin,
-    });
-    return this.popup.confirmDialog(this.translate.instant(_('Multiple Recipients')), message, this.translate.instant(_('Confirm')), this.translate.instant(_('Cancel')));
+    if (!wallet || !keyId || !list.length) return;
+    this.control.take(() => this.moves.runMulti({ wallet, keyId, recipients: list.map(sentForm) }, { close: () => hostNav(this.el)?.pop() }));
   }
 
   /** Fields set from the view also go to the element: the binding alone misses a value that did not change in between. */

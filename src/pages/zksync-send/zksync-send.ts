@@ -14,6 +14,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { Logger } from '../../providers/logger/logger';
 import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
+import { TakenControl } from '../zksync-swap/taken-control';
 import { movePage } from '../zksync-swap/close-page';
 
 /** A layer-2 transfer of the token wallet's own token to an address typed or pasted. */
@@ -29,6 +30,8 @@ export class ZksyncSendPage implements OnInit {
   private readonly moves = inject(ZksyncMovesProvider);
   private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
+  /** The send control: one tap, one move. */
+  protected readonly control = new TakenControl((err) => this.logger.error('A zkSync move failed unhandled; the control stays taken:', err));
 
   /** The token wallet and its key; the key's secrets are asked for by the move itself. */
   readonly wallet = input<ZkTokenWallet>();
@@ -45,6 +48,6 @@ export class ZksyncSendPage implements OnInit {
     const wallet = this.wallet();
     const keyId = this.keyId();
     if (!wallet || !keyId) return;
-    void this.moves.run({ move: 'transfer', wallet, keyId, amount: this.amount(), address: this.address() }, movePage(this.el, this.modals));
+    this.control.take(() => this.moves.run({ move: 'transfer', wallet, keyId, amount: this.amount(), address: this.address() }, movePage(this.el, this.modals)));
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
+import type { AttemptEnd } from '../../components/confirm-footer/confirm-footer';
 import { Logger } from '../../providers/logger/logger';
 import { ZksyncMovesProvider, type ZkFlowAsk, type ZkMovePage } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
@@ -24,11 +25,20 @@ const DE = {
 };
 
 /** A move's page pushed over a start page, its flow replaced by one that records what it is asked. */
-async function setUp(page: typeof ZksyncSendPage | typeof ZksyncSwapPage) {
+async function setUp(page: typeof ZksyncSendPage | typeof ZksyncSwapPage, end: () => Promise<AttemptEnd> = async () => 'again') {
   const asks: ZkFlowAsk[] = [];
   const closers: (() => unknown)[] = [];
   const mounted = await mountInNav(StartPage, undefined, [
-    { provide: ZksyncMovesProvider, useValue: { run: async (ask: ZkFlowAsk, page: ZkMovePage) => void (asks.push(ask), closers.push(() => page.close())) } },
+    {
+      provide: ZksyncMovesProvider,
+      useValue: {
+        run: (ask: ZkFlowAsk, page: ZkMovePage) => {
+          asks.push(ask);
+          closers.push(() => page.close());
+          return end();
+        },
+      },
+    },
     { provide: Logger, useValue: { debug() {}, info() {}, warn() {}, error() {} } },
   ]);
   const translate = TestBed.inject(TranslateService);
@@ -98,4 +108,28 @@ describe('zkSync send and layer-move pages', () => {
     expect(await t.mounted.depth()).toBe(1);
     expect((await t.mounted.top()).name).toBe('page-start');
   });
+
+  for (const page of [ZksyncSendPage, ZksyncSwapPage]) {
+    it(`${page.name}: a double click starts one move; the control is taken until it ends, offered again only after 'again'`, async () => {
+      const ends: ((end: AttemptEnd) => void)[] = [];
+      const t = await setUp(page, () => new Promise<AttemptEnd>((r) => ends.push(r)));
+      await t.type('amount', '0.1');
+      if (page === ZksyncSendPage) await t.type('address', OWN);
+      const control = t.top().querySelector('.send-control') as HTMLElement;
+      control.click();
+      control.click();
+      await t.mounted.settle();
+      expect(t.asks).toHaveLength(1);
+      expect((control as HTMLIonButtonElement).disabled).toBe(true);
+      ends[0]('again');
+      await until(() => !(control as HTMLIonButtonElement).disabled);
+      await t.send();
+      expect(t.asks).toHaveLength(2);
+      ends[1]('done');
+      await t.mounted.settle();
+      control.click();
+      await t.mounted.settle();
+      expect([t.asks.length, (control as HTMLIonButtonElement).disabled]).toEqual([2, true]);
+    });
+  }
 });

@@ -17,6 +17,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { Logger } from '../../providers/logger/logger';
 import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
+import { TakenControl } from './taken-control';
 import { movePage } from './close-page';
 
 /** Moves between layer 1 and layer 2, always for the wallet's own address. */
@@ -32,6 +33,8 @@ export class ZksyncSwapPage implements OnInit {
   private readonly moves = inject(ZksyncMovesProvider);
   private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
+  /** The send control: one tap, one move. */
+  protected readonly control = new TakenControl((err) => this.logger.error('A zkSync move failed unhandled; the control stays taken:', err));
 
   /** The token wallet and its key; the key's secrets are asked for by the move itself. */
   readonly wallet = input<ZkTokenWallet>();
@@ -54,6 +57,6 @@ export class ZksyncSwapPage implements OnInit {
     const wallet = this.wallet();
     const keyId = this.keyId();
     if (!wallet || !keyId) return;
-    void this.moves.run({ move: this.selectedTabs(), wallet, keyId, amount: this.amount() }, movePage(this.el, this.modals));
+    this.control.take(() => this.moves.run({ move: this.selectedTabs(), wallet, keyId, amount: this.amount() }, movePage(this.el, this.modals)));
   }
 }

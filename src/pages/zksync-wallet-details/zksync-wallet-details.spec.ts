@@ -125,6 +125,23 @@ describe('ZksyncWalletDetailsPage', () => {
     await until(() => (t.cache.get(t.keyId) as ZkTokenWallet[][])[0][0].cachedStatus?.totalBalanceStr === '1.5');
   });
 
+  it.each([
+    ['the number 0: no amount line, the fiat line', 0, ['Ethereum', '3,000.00 USD'], '0'],
+    ['the text "0": 0.00 and the coin', '0', ['Ethereum', '0.00 ETH', '3,000.00 USD'], '0'],
+    ['the number 2.5', 2.5, ['Ethereum', '2.50 ETH', '3,000.00 USD'], '2.5'],
+  ])('a balance answered as %s, through the gateway client as it came; the cache takes the text', async (_n, amount, card, cached) => {
+    const t = await setUp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.open({ wall: t.wall(), keyId: t.keyId });
+    await t.answer(0, [{ tx: { type: 'Transfer', from: t.own, to: t.own, token: 'ETH', amount: '1234567890000000000' }, fail_reason: null, created_at: '2026-12-31T10:00:00Z' }]);
+    // history amounts with full precision, not rounded to six decimals
+    expect(t.rows()).toEqual(['Transfer 1.23456789 ETH']);
+    await t.later(BALANCE_DELAY_MS);
+    await t.answer(1, { wallet: [{ coin: 'ETH', amount }] });
+    expect(t.card()).toEqual(card);
+    await until(() => (t.cache.get(t.keyId) as ZkTokenWallet[][])[0][0].cachedStatus?.totalBalanceStr === cached);
+  });
+
   it('on return from a pushed page asks the history again at once; the old balance stays through the delay, then goes until the answer', async () => {
     const t = await setUp();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -94,6 +94,7 @@ function setUp(o: { answers?: Answer[]; gate?: () => Promise<string | undefined>
         provide: ErrorsProvider,
         useValue: {
           showDefaultError: (msg: string, title: string) => ev.push(`sheet ${title}: ${msg}`),
+          text: (e: unknown) => (e instanceof Error ? e.message : 'http ' + (e as any)?.status),
           show: async (e: unknown, title?: string) => void ev.push(`sheet ${title ?? 'Error'}: ${e instanceof Error ? e.message : 'http ' + (e as any)?.status}`),
           showActionError: (e: unknown) => {
             const m = e instanceof Error ? e.message : String(e);
@@ -117,9 +118,10 @@ function setUp(o: { answers?: Answer[]; gate?: () => Promise<string | undefined>
   // the page's side: its result modal, closed at once with OK, and its own closing
   const page = { finished: async (text: string) => void ev.push(`finish ${text} (primary)`, 'OK'), close: () => ev.push('close') };
   const run = async (move: ZkFlowMove, extra: Partial<ZkFlowAsk> = {}) => {
-    await moves.run({ move, wallet: wallet(), keyId: 'k1', amount: '0.1', address: OTHER, ...extra }, page);
+    const end = await moves.run({ move, wallet: wallet(), keyId: 'k1', amount: '0.1', address: OTHER, ...extra }, page);
     // the activation runs on after the run has handed back
     for (let i = 0; i < 50; i++) await tick();
+    return end;
   };
   const moved = () => sent.map((s) => s.path).filter((p) => p !== '/getAccountInfo');
   return { ev, sent, moved, run, signer, wallet, moves, page, refreshed };
@@ -257,45 +259,100 @@ describe('ZksyncMovesProvider: one flow for the three moves', () => {
     expect(s.ev.slice(-4)).toEqual(['overlay unlockingAccount', 'clear', ACTIVATED, 'OK']);
   });
 
-  it('a transport failure clears the overlay, shows "Error" and keeps the page', async () => {
+  it.each([
+    ['a transport failure before the gateway served it', { status: 502 }, 'sheet Error: http 502'],
+    ['a reply that is not an object', { body: '"ok"' }, 'sheet Error: The zkSync gateway gave an unreadable answer'],
+  ])('%s: the record shows it did not run, so the failure is shown and the page kept for another try', async (_name, fault, sheet) => {
     const s = setUp({ answers: [true] });
-    await dev('/dev/faults', { path: PATH.deposit, status: 502, times: 1 });
-    await s.run('deposit');
-    expect(s.ev.slice(-3)).toEqual(['overlay depositingBalance', 'clear', 'sheet Error: http 502']);
+    await dev('/dev/faults', { path: PATH.deposit, times: 1, ...fault });
+    expect(await s.run('deposit')).toBe('again');
+    expect(s.ev.slice(-3)).toEqual(['overlay depositingBalance', 'clear', sheet]);
     expect(s.ev).not.toContain('close');
   });
-
-  it('a reply that is not an object is no success', async () => {
-    const s = setUp({ answers: [true] });
-    await dev('/dev/faults', { path: PATH.deposit, body: '"ok"', times: 1 });
-    await s.run('deposit');
-    expect(s.ev.slice(-3)).toEqual(['overlay depositingBalance', 'clear', 'sheet Error: The zkSync gateway gave an unreadable answer']);
-    expect(s.ev).not.toContain('close');
-  });
-
   it.each([
     ['a cancelled password prompt shows nothing', () => Promise.reject(new Error('PASSWORD_CANCELLED')), [], ['gate']],
     ['a cancelled fingerprint shows nothing', () => Promise.reject(new Error('FINGERPRINT_CANCELLED')), [], ['gate']],
     ['a wrong password shows the failure reader\'s text', () => Promise.reject(new Error('WRONG_PASSWORD')), [], ['gate', 'action error WRONG_PASSWORD']],
     ['"Cancel" on the fee sends nothing', undefined, [false], ['gate', 'CONFIRM', 'Cancel']],
-  ])('%s, and no move goes out', async (_name, gate, answers, expected) => {
+  ])('%s, no move goes out and the control is offered again', async (_name, gate, answers, expected) => {
     for (const move of ['transfer', 'withdraw', 'deposit'] as const) {
       const s = setUp({ answers, gate: gate as () => Promise<string | undefined> });
-      await s.run(move);
+      expect(await s.run(move)).toBe('again');
       expect(s.ev.map((e) => (e.startsWith('ask ') ? 'CONFIRM' : e))).toEqual(expected);
       expect(s.moved()).toEqual([]);
     }
   });
+});
 
-  it('a second tap while the fee dialog is open starts nothing', async () => {
-    let answer!: (yes: boolean) => void;
-    const s = setUp({ answers: [() => new Promise<boolean>((r) => (answer = r))] });
-    const first = s.run('deposit');
-    await vi.waitFor(() => expect(s.ev.some((e) => e.startsWith('ask '))).toBe(true));
-    await s.run('deposit');
-    answer(false);
-    await first;
-    expect(s.ev.filter((e) => e === 'gate')).toEqual(['gate']);
+describe('ZksyncMovesProvider: a move whose answer was lost', () => {
+  const MAY = 'sheet Error: The gateway did not answer; the move may have been made. Check the history before trying again.';
+  const historyPath = (a: string) => '/api/v0.1/account/' + a + '/history/newer_than';
+  const ready = async (s: ReturnType<typeof setUp>, move: ZkFlowMove) => {
+    if (move === 'deposit') return;
+    await credit(s.signer.address, 'ETH', '1');
+    await unlock(s);
+  };
+  /** The account as the gateway and the layer-1 ledger hold it. */
+  const record = async (s: ReturnType<typeof setUp>) => {
+    const acc = zk.gateway.state.accounts[s.signer.address.toLowerCase()];
+    const moves = (zk.gateway.state.history[s.signer.address.toLowerCase()] ?? []).map((e) => String(e.tx['type']));
+    return { nonce: acc?.nonce ?? 0, moves, l1Nonce: kds.service.ledger.nonceOf('livenet', s.signer.address.toLowerCase()) };
+  };
+
+  for (const move of ['transfer', 'withdraw', 'deposit'] as const) {
+    it(`${move}: served, its answer replaced by a 502: the record shows it made, so the success, and one move`, async () => {
+      const s = setUp({ answers: [true] });
+      await ready(s, move);
+      const before = await record(s);
+      await dev('/dev/faults', { path: PATH[move], afterServing: true, status: 502, times: 1 });
+      expect(await s.run(move)).toBe('done');
+      expect(s.ev.slice(-4)).toEqual(['clear', `finish ${SUCCESS[move]} (primary)`, 'OK', 'close']);
+      const after = await record(s);
+      expect(after.moves.length - before.moves.length).toBe(1);
+      if (move === 'deposit') expect(after.l1Nonce).toBe(before.l1Nonce + 1);
+      else expect(after.nonce).toBe(before.nonce + 1);
+    });
+
+    it(`${move}: served, answered with a 500, and the history cannot be read: "may have been made", the page closed`, async () => {
+      const s = setUp({ answers: [true] });
+      await ready(s, move);
+      await dev('/dev/faults', { path: PATH[move], afterServing: true, status: 500, times: 1 });
+      await dev('/dev/faults', { path: historyPath(s.signer.address), status: 503 });
+      expect(await s.run(move)).toBe('done');
+      expect(s.ev.slice(-3)).toEqual(['clear', MAY, 'close']);
+      expect(s.ev.some((e) => e.startsWith('finish'))).toBe(false);
+    });
+  }
+
+  it('the account cannot be read after the loss: "may have been made", nothing claimed either way', async () => {
+    const s = setUp({ answers: [true] });
+    await ready(s, 'withdraw');
+    await dev('/dev/faults', { path: PATH.withdraw, afterServing: true, status: 502, times: 1 });
+    // the quote before signing is answered; the look-up after the loss fails
+    const info = zk.gateway.accountInfo.bind(zk.gateway);
+    let calls = 0;
+    zk.gateway.accountInfo = (b: unknown) => (++calls > 1 ? Promise.reject(new Error('down')) : info(b));
+    try {
+      expect(await s.run('withdraw')).toBe('done');
+    } finally {
+      zk.gateway.accountInfo = info;
+    }
+    expect(s.ev.slice(-3)).toEqual(['clear', MAY, 'close']);
+  });
+
+  it('several transfers: served and lost is the page closed without a reason; not served keeps the list for another try', async () => {
+    const s = setUp({ answers: [true, true] });
+    await ready(s, 'transfer');
+    const r = { amount: '0.01', amountToShow: '0.01', toAddress: OTHER, token: 'ETH', fees: '0.001' };
+    const ask = { wallet: s.wallet(), keyId: 'k1', recipients: [r, r] };
+    await dev('/dev/faults', { path: '/transferMultiAccounts/', status: 502, times: 1 });
+    expect(await s.moves.runMulti(ask, s.page)).toBe('again');
+    expect(s.ev.slice(-2)).toEqual(['clear', 'sheet Error: http 502']);
+    const before = await record(s);
+    await dev('/dev/faults', { path: '/transferMultiAccounts/', afterServing: true, status: 502, times: 1 });
+    expect(await s.moves.runMulti(ask, s.page)).toBe('done');
+    expect(s.ev.slice(-2)).toEqual(['clear', 'close']);
+    expect((await record(s)).nonce).toBe(before.nonce + 2);
   });
 });
 

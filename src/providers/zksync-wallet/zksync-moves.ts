@@ -2,8 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { formatUnits, getAddress, isAddress } from 'ethers';
 import { Observable, firstValueFrom } from 'rxjs';
-import { ZkSigner, zkToken } from '../../kdx/zksync/forms';
-import { ACCOUNT_LOCKED } from '../../kdx/zksync/requests';
+import type { AttemptEnd } from '../../components/confirm-footer/confirm-footer';
+import { ZkSigner, toSmallest, zkToken } from '../../kdx/zksync/forms';
+import { ACCOUNT_LOCKED, type ZkRecipient } from '../../kdx/zksync/requests';
+import { formatDecimalText } from '../../components/zksync-wallet-item-content/zk-row';
 import { ErrorsProvider } from '../errors/errors';
 import { Events } from '../events/events';
 import { extractAddress } from '../incoming-data/incoming-data';
@@ -12,7 +14,7 @@ import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PopupProvider } from '../popup/popup';
 import { ProfileProvider } from '../profile/profile';
 import { WalletProvider } from '../wallet/wallet';
-import { ZksyncWalletProvider, layer1AccountOf, type ZkMoveKind, type ZkMoveReply, type ZkQuote, type ZkTokenWallet } from './zksync-wallet';
+import { ZkMoveUnanswered, ZksyncWalletProvider, layer1AccountOf, type ZkMoveKind, type ZkMoveReply, type ZkQuote, type ZkTokenWallet } from './zksync-wallet';
 
 /** The moves a page can start; the unlock follows a locked reply. */
 export type ZkFlowMove = 'transfer' | 'withdraw' | 'deposit';
@@ -26,6 +28,16 @@ export interface ZkFlowAsk {
   /** The address field as typed (Send only). */
   address?: string;
 }
+
+/** Several transfers of one token wallet, sent in one request. */
+export interface ZkMultiAsk {
+  wallet: ZkTokenWallet;
+  keyId: string;
+  recipients: ZkRecipient[];
+}
+
+/** How a sent move ended: a readable reply, or what the gateway's record says of an unanswered one. */
+type Sent = { reply: ZkMoveReply } | { outcome: 'broadcast' } | { outcome: 'unpaid' | 'unknown'; failure: unknown };
 
 /** What the page that started a move does with its end: the result shown, then the page closed. */
 export interface ZkMovePage {
@@ -100,24 +112,13 @@ export class ZksyncMovesProvider {
   private readonly profile = inject(ProfileProvider);
   private readonly wallets = inject(WalletProvider);
 
-  /** One move at a time: a second tap during the gate or the fee dialog starts nothing. */
-  private busy = false;
-
   /**
-   * Runs a move. The page is closed after its success text was closed, or at once after a reply
-   * with a reason; in every other case the page stays with its fields.
+   * Runs a move as one attempt of the page's control. The page is closed after its success text
+   * was closed, at once after a reply with a reason, and after a move whose outcome the gateway
+   * cannot tell; it stays with its fields ('again') only when nothing was sent or the gateway's
+   * record shows the move did not run.
    */
-  async run(ask: ZkFlowAsk, page: ZkMovePage): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.runOnce(ask, page);
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  private async runOnce(ask: ZkFlowAsk, page: ZkMovePage): Promise<void> {
+  async run(ask: ZkFlowAsk, page: ZkMovePage): Promise<AttemptEnd> {
     const { move, wallet } = ask;
     const amount = checkedAmount(ask.amount, wallet.coin);
     if (!amount) return this.invalid(_('Invalid amount'));
@@ -125,9 +126,9 @@ export class ZksyncMovesProvider {
     if (move === 'transfer' && !to) return this.invalid(_('Invalid address'));
 
     const signer = await this.gate(ask.keyId);
-    if (!signer) return;
+    if (!signer) return 'again';
     const quote = await this.confirmedQuote(wallet, move, amount, to);
-    if (!quote) return;
+    if (!quote) return 'again';
 
     const request =
       move === 'transfer'
@@ -135,20 +136,78 @@ export class ZksyncMovesProvider {
         : move === 'withdraw'
           ? this.zks.withdrawAmount(amount, wallet.walletAddress, wallet, signer, quote)
           : this.zks.depositAmount(amount, wallet, signer, quote);
-    const reply = await this.send(move, request);
-    if (!reply) return;
+    const sent = await this.send(move, request);
+    const end = this.unanswered(sent, page);
+    if (end) return end;
 
-    const reason = reasonOf(reply);
+    const reason = 'reply' in sent ? reasonOf(sent.reply) : '';
     if (reason) {
       this.logger.debug(reason);
       this.errors.showDefaultError(reason, UNSUCCESSFUL);
       page.close();
       if (reason === ACCOUNT_LOCKED) void this.offerActivation(wallet, ask.keyId, reason, page);
-      return;
+      return 'done';
     }
     if (move !== 'transfer') this.refreshLayer1(ask.keyId);
     await page.finished(SUCCESS[move]);
     page.close();
+    return 'done';
+  }
+
+  /**
+   * Several transfers signed together after their total and fee were shown. Any reply closes the
+   * page, a reason shown first; no result modal and no activation offer follow.
+   */
+  async runMulti(ask: ZkMultiAsk, page: Pick<ZkMovePage, 'close'>): Promise<AttemptEnd> {
+    const { wallet, recipients } = ask;
+    if (!recipients.length) return 'again';
+    const signer = await this.gate(ask.keyId);
+    if (!signer) return 'again';
+    let quote: ZkQuote;
+    try {
+      quote = await this.zks.quoteFee(wallet, 'multiTransfer');
+    } catch (e) {
+      void this.errors.show(e);
+      return 'again';
+    }
+    if (!(await this.confirmMulti(wallet, recipients, quote.fee))) return 'again';
+    this.logger.debug('Multi transfer list', JSON.stringify(recipients));
+    const sent = await this.send('multiTransfer', this.zks.transferMultiAccounts(recipients, wallet, signer, quote));
+    const end = this.unanswered(sent, page);
+    if (end) return end;
+    const reason = 'reply' in sent ? reasonOf(sent.reply) : '';
+    if (reason) this.errors.showDefaultError(reason, UNSUCCESSFUL);
+    page.close();
+    return 'done';
+  }
+
+  /**
+   * The end of a move the gateway did not answer: not run is the failure shown, with the page kept
+   * for another try; unknown is the warning that it may have been made, with the page closed. A
+   * move the record shows made goes on as if answered (nothing returned).
+   */
+  private unanswered(sent: Sent, page: Pick<ZkMovePage, 'close'>): AttemptEnd | undefined {
+    if (!('outcome' in sent) || sent.outcome === 'broadcast') return undefined;
+    if (sent.outcome === 'unpaid') {
+      void this.errors.show(sent.failure);
+      return 'again';
+    }
+    this.logger.warn('zkSync move unanswered, its outcome unknown:', this.errors.text(sent.failure));
+    this.errors.showDefaultError(this.translate.instant(_('The gateway did not answer; the move may have been made. Check the history before trying again.')), this.translate.instant(_('Error')));
+    page.close();
+    return 'done';
+  }
+
+  private confirmMulti(wallet: ZkTokenWallet, list: readonly ZkRecipient[], fee: string): Promise<boolean> {
+    const token = zkToken(wallet.coin)!;
+    const total = list.reduce((sum, r) => sum + toSmallest(r.amount, token), 0n);
+    const message = this.translate.instant(_('{count} recipients, {amount} {coin} in total, layer-2 fee {fee} {coin}'), {
+      count: list.length,
+      amount: shownUnits(total, token.decimals),
+      fee: shownUnits(BigInt(fee) * BigInt(list.length), token.decimals),
+      coin: wallet.coin,
+    });
+    return this.popup.confirmDialog(this.translate.instant(_('Multiple Recipients')), message, this.translate.instant(_('Confirm')), this.translate.instant(_('Cancel')));
   }
 
   /**
@@ -179,9 +238,10 @@ export class ZksyncMovesProvider {
     if (!signer) return;
     const quote = await this.confirmedQuote(wallet, 'unlock');
     if (!quote) return;
-    const reply = await this.send('unlock', this.zks.activateAccount(wallet, signer, quote));
-    if (!reply) return;
-    const failed = reasonOf(reply);
+    const sent = await this.send('unlock', this.zks.activateAccount(wallet, signer, quote));
+    // an unlock moves no money: one the gateway cannot account for is only reported
+    if ('outcome' in sent && sent.outcome !== 'broadcast') return void this.errors.show(sent.failure);
+    const failed = 'reply' in sent ? reasonOf(sent.reply) : '';
     if (failed) {
       this.logger.debug(failed);
       this.errors.showDefaultError(failed, UNSUCCESSFUL);
@@ -190,8 +250,9 @@ export class ZksyncMovesProvider {
     await page.finished(ACTIVATED);
   }
 
-  private invalid(text: string): void {
+  private invalid(text: string): AttemptEnd {
     this.errors.showDefaultError(this.translate.instant(text), this.translate.instant(_('Error')));
+    return 'again';
   }
 
   /** The key's signer, or nothing after a cancel (shown as nothing) or a wrong password (shown). */
@@ -226,24 +287,24 @@ export class ZksyncMovesProvider {
     return ok ? quote : undefined;
   }
 
-  /** The signed request under its overlay, cleared on every outcome; nothing when no readable reply came. */
-  private async send(kind: ZkMoveKind, request: Observable<ZkMoveReply>): Promise<ZkMoveReply | undefined> {
+  /** The signed request under its overlay, cleared on every outcome. */
+  private async send(kind: ZkMoveKind, request: Observable<ZkMoveReply>): Promise<Sent> {
     this.onGoing.set(PROCESS[kind]);
-    let reply: unknown;
     try {
-      reply = await firstValueFrom(request);
+      return { reply: await firstValueFrom(request) };
     } catch (e) {
+      if (e instanceof ZkMoveUnanswered) return e.outcome === 'broadcast' ? { outcome: 'broadcast' } : { outcome: e.outcome, failure: e.failure };
+      // refused before anything left the device
+      return { outcome: 'unpaid', failure: e };
+    } finally {
       this.onGoing.clear();
-      void this.errors.show(e);
-      return undefined;
     }
-    this.onGoing.clear();
-    if (!reply || typeof reply !== 'object' || ('reason' in reply && typeof (reply as ZkMoveReply).reason !== 'string' && (reply as ZkMoveReply).reason != null)) {
-      void this.errors.show(new Error(this.translate.instant(_('The zkSync gateway gave an unreadable answer'))));
-      return undefined;
-    }
-    return reply as ZkMoveReply;
   }
+}
+
+/** Smallest units as whole tokens with two to all decimals. */
+function shownUnits(units: bigint, decimals: number): string {
+  return formatDecimalText(formatUnits(units, decimals), 2, decimals) ?? '';
 }
 
 function reasonOf(reply: ZkMoveReply): string {

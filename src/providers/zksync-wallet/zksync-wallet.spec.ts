@@ -149,16 +149,23 @@ describe('ZksyncWalletProvider', () => {
     }
   });
 
-  it('signs a multi-transfer only at the fee the user was shown', async () => {
+  it('signs a multi-transfer at the fee the user was shown, not at a quote raised since', async () => {
     const s = setUp();
     const w = wallet(s.signer.address);
-    const { fee } = await s.zks.quoteFee(w, 'multiTransfer');
+    await firstValueFrom(s.zks.activateAccount(w, s.signer));
+    await post('/dev/credit', { address: s.signer.address, amount: '1', token: 'ETH' });
+    s.sent.length = 0;
+    const quote = await s.zks.quoteFee(w, 'multiTransfer');
+    s.sent.length = 0;
     const r = { amount: '0.01', amountToShow: '0.01', toAddress: s.signer.address, token: 'ETH', fees: '0.001' };
     const saved = { ...zk.gateway.state.fees };
-    await post('/dev/fees', { ETH: String(BigInt(fee) + 1n) });
+    await post('/dev/fees', { ETH: String(BigInt(quote.fee) + 1n) });
     try {
-      await expect(firstValueFrom(s.zks.transferMultiAccounts([r], w, s.signer, fee))).rejects.toThrow('The layer-2 fee changed; please try again');
-      expect(s.sent.filter((x) => !x.url.endsWith('/getAccountInfo'))).toEqual([]);
+      const reply = await firstValueFrom(s.zks.transferMultiAccounts([r], w, s.signer, quote));
+      expect(reply.reason).toMatch(/Fee is below the current quote/);
+      const signed = (s.sent.find((x) => x.url.endsWith('/transferMultiAccounts/'))!.body as { txs: { tx: { fee: string } }[] }).txs;
+      expect(signed.map((t) => t.tx.fee)).toEqual([quote.fee]);
+      expect(s.sent.filter((x) => x.url.endsWith('/getAccountInfo'))).toEqual([]);
     } finally {
       await post('/dev/fees', saved);
     }

@@ -12,6 +12,8 @@ import { isZero, plainText, readDecimal } from '../tx-format/decimal';
 import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PersistenceProvider } from '../persistence/persistence';
 import type { WalletClient } from '../profile/wallet-client';
+import type { PaymentOutcome } from '../wallet/payment-outcome';
+import { zkMoveOutcome } from './move-outcome';
 
 /** One layer-2 token wallet as the gateway reports it; fields the app does not read ride along. */
 export interface ZkTokenWallet {
@@ -43,6 +45,7 @@ export interface ZkHistoryEntry {
     amount?: string | number;
     fee?: string | number;
     priority_op?: { from?: string; to?: string; token?: string; amount?: string | number };
+    [field: string]: unknown;
   };
   fail_reason: string | null;
   created_at: string;
@@ -55,6 +58,19 @@ export type ZkMoveKind = 'transfer' | 'withdraw' | 'deposit' | 'multiTransfer' |
 export interface ZkQuote {
   fee: string;
   info: ZkAccountInfo;
+}
+
+/**
+ * A move sent to the gateway that got no readable answer (the connection dropped, an error status,
+ * a body that is not a reply): `outcome` is what the gateway's record says became of it.
+ */
+export class ZkMoveUnanswered extends Error {
+  constructor(
+    readonly outcome: PaymentOutcome,
+    readonly failure: unknown,
+  ) {
+    super('The zkSync gateway did not answer the move');
+  }
 }
 
 /** A reply to a move: `reason` set means the gateway refused it. */
@@ -135,15 +151,18 @@ export class ZksyncWalletProvider {
     );
   }
 
-  /** One token's balance in whole tokens; the key's cache takes it over without the caller waiting. */
-  getZKSyncSingleTokenDetails(token: string, address: string, keyId: string): Observable<string[]> {
+  /**
+   * One token's balance in whole tokens, a number kept a number (the screen tells the number 0 from
+   * the text "0"); the key's cache takes it over as text without the caller waiting.
+   */
+  getZKSyncSingleTokenDetails(token: string, address: string, keyId: string): Observable<(string | number)[]> {
     return this.post<{ wallet?: { amount?: unknown }[] }>(singleBalanceRequest(address, token), JSON_HEADER).pipe(
       map((reply) => {
         const first = Array.isArray(reply?.wallet) ? reply.wallet[0] : undefined;
         const amount = balanceText(first?.amount);
         if (amount === undefined) throw new Error('No balance in the reply');
         void this.patchCache(keyId, token, amount);
-        return [amount];
+        return [typeof first?.amount === 'number' ? first.amount : amount];
       }),
     );
   }
@@ -259,13 +278,12 @@ export class ZksyncWalletProvider {
     });
   }
 
-  /** `shownFee`, when given, is the per-transfer fee the user agreed to: a different quote at signing time signs nothing. */
-  transferMultiAccounts(recipients: ZkRecipient[], wallet: ZkTokenWallet, signer: ZkSigner, shownFee?: string): Observable<ZkMoveReply> {
+  /** `quote`, when given, is the one the user was shown (its per-transfer fee signed as it stands). */
+  transferMultiAccounts(recipients: ZkRecipient[], wallet: ZkTokenWallet, signer: ZkSigner, quote?: ZkQuote): Observable<ZkMoveReply> {
     this.logger.info('Multi transfer data', JSON.stringify(recipients));
-    return this.signed(wallet, signer, 'multiTransfer', undefined, async ({ fee, info }) => {
-      if (shownFee !== undefined && fee !== shownFee) throw new Error(this.translate.instant(_('The layer-2 fee changed; please try again')));
-      return (await signing()).multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId });
-    });
+    return this.signed(wallet, signer, 'multiTransfer', quote, async ({ fee, info }) =>
+      (await signing()).multiTransferRequest(signer, recipients.map((r) => ({ ...r, token: wallet.coin })), { fee, nonce: info.nonce, chainId: env.zksyncChainId }),
+    );
   }
 
   /** Registers the account's layer-2 key. */
@@ -275,16 +293,44 @@ export class ZksyncWalletProvider {
 
   /**
    * Signs only for the key's own account, after a fee quote within the ceiling, and sends on
-   * subscription. A quote the user has already been shown is signed as it stands.
+   * subscription. A quote the user has already been shown is signed as it stands. A move sent
+   * and not answered fails with `ZkMoveUnanswered`, once the gateway has been asked about it;
+   * any other failure means nothing was sent.
    */
   private signed(wallet: ZkTokenWallet, signer: ZkSigner, kind: ZkMoveKind, quote: ZkQuote | undefined, build: (q: ZkQuote) => Promise<ZkRequest>): Observable<ZkMoveReply> {
     return defer(async () => {
       if (!sameAddress(wallet.walletAddress, signer.address)) throw new Error(this.translate.instant(_('This zkSync wallet does not belong to this key')));
       if (!zkToken(wallet.coin)) throw new Error(this.translate.instant(_('This token cannot be moved on zkSync')));
-      const request = await build(quote ?? (await this.quoteFee(wallet, kind)));
-      return firstValueFrom(this.post<ZkMoveReply>(request));
+      const q = quote ?? (await this.quoteFee(wallet, kind));
+      const request = await build(q);
+      let reply: unknown;
+      try {
+        reply = await firstValueFrom(this.post<unknown>(request));
+      } catch (err) {
+        throw new ZkMoveUnanswered(await this.outcomeOf(wallet, q, request), err);
+      }
+      if (!isMoveReply(reply)) throw new ZkMoveUnanswered(await this.outcomeOf(wallet, q, request), new Error(this.translate.instant(_('The zkSync gateway gave an unreadable answer'))));
+      return reply;
     });
   }
+
+  /** What the gateway's account record and history say became of a move that was not answered. */
+  private outcomeOf(wallet: ZkTokenWallet, signedAt: ZkQuote, request: ZkRequest): Promise<PaymentOutcome> {
+    const address = wallet.walletAddress;
+    return zkMoveOutcome(
+      { info: () => firstValueFrom(this.post<ZkAccountInfo>(accountInfoRequest(address))), history: () => firstValueFrom(this.fetchTxHistory(address)) },
+      signedAt.info,
+      request,
+      (err) => this.logger.warn('zkSync move not looked up:', err instanceof Error ? err.message : String(err)),
+    );
+  }
+}
+
+/** A reply object whose `reason`, when there is one, is a text. */
+function isMoveReply(reply: unknown): reply is ZkMoveReply {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return false;
+  const reason = (reply as ZkMoveReply).reason;
+  return reason === undefined || reason === null || typeof reason === 'string';
 }
 
 /** The gateway's token wallets of this account only; anything else in the reply is dropped. */
