@@ -125,6 +125,7 @@ describe('CoinbasePage', () => {
     ['the text it rejects with', 'Coinbase is Disabled. Missing credentials.', 'Coinbase is Disabled. Missing credentials.'],
     ['an error object', new Error('socket hang up'), 'Could not connect to Coinbase.'],
     ['a failure record', { status: 0, error: { message: 'offline' } }, 'Could not connect to Coinbase.'],
+    ['no answer at all', 'CONNECTION_ERROR', 'Network error'],
   ])('a failed exchange shows %s', async (_n, rejection, message) => {
     const w = world({ linkResult: rejection });
     const t = await mountInNav(CoinbasePage, { code: 'c1', state: STATE }, w.providers);
