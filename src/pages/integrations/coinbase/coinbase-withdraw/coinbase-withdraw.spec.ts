@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ModalController } from '../../../../ionic/modal-controller';
 import { CoinbaseProvider, NETWORK_FAILURE, type CoinbaseSend } from '../../../../providers/coinbase/coinbase';
 import { ErrorsProvider } from '../../../../providers/errors/errors';
@@ -36,6 +36,7 @@ function world(o: { replies: unknown[]; answers?: (string | null)[]; wallet?: un
   let release: () => void = () => undefined;
   const firstReply = new Promise<void>((r) => (release = r));
   const coinbase = {
+    linked: signal(true),
     getAccount: (_id: string, h: { update: (f: (d: object) => object) => void }) => h.update((d) => ({ ...d, account: { id: 'acc-1', name: 'BTC Wallet' } })),
     sendTransaction: async (_id: string, data: CoinbaseSend, code?: string) => {
       sends.push({ data: { ...data }, code });
