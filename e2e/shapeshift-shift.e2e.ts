@@ -46,6 +46,8 @@ test.describe('a ShapeShift swap', () => {
     test.setTimeout(150_000);
     await post(SS + '/dev/confirmations', { count: 1 });
     const { eth } = await linkedUser(page);
+    // the worker's stand-in may hold orders of earlier flows
+    const before = (await (await fetch(SS + '/dev/orders')).json()).length;
     await shiftFor(page, '0.01');
 
     const c = confirm(page);
@@ -61,8 +63,8 @@ test.describe('a ShapeShift swap', () => {
     await shot(page, 'test-results/shapeshift-confirm.png');
 
     const orders = await (await fetch(SS + '/dev/orders')).json();
-    expect(orders).toHaveLength(1);
-    const [order] = orders;
+    expect(orders).toHaveLength(before + 1);
+    const order = orders[before];
     const button = c.locator('confirm-footer ion-button');
     await expect(button).toHaveText('Click to confirm');
     await button.click();
@@ -77,7 +79,7 @@ test.describe('a ShapeShift swap', () => {
     await expect(row).toContainText('BTC to ETH');
     await expect(row.locator('.status')).toHaveText('Pending');
     // still one order: closing dialogs above the page placed no second one
-    expect(await (await fetch(SS + '/dev/orders')).json()).toHaveLength(1);
+    expect(await (await fetch(SS + '/dev/orders')).json()).toHaveLength(before + 1);
 
     await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet' });
     await expect(row.locator('.status')).toHaveText('Completed', { timeout: 30_000 });
