@@ -1,101 +1,25 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import { expect, test, allowConsoleError, refused } from './fixtures';
-import { getClient, Key, type Client } from '../src/kdx';
-import { KDS, inApp } from './in-app';
+import { Key } from '../src/kdx';
+import { KDS } from './in-app';
 import { COINBASE_ORIGIN } from './support/stand-ins';
-import { call } from './support/merchant';
 import { shot } from './support/shots';
 import { answerIfAsked } from './support/asked';
+import { coinbaseAccountPage as account, coinbaseUser as linkedUserWith, livenetWallet as wallet, openCoinbaseAccount as openAccount, pickWallet, post, totalSats, typeAmount } from './support/exchange-users';
+import type { Page } from '@playwright/test';
 
 // The stand-ins that scripts/app-server.mjs starts beside the app, their controls on.
 const COINBASE = COINBASE_ORIGIN;
-const CLIENT_ID = 'fernly-dev-client';
-const BTC_ACCOUNT = '2bbf394c-193b-5b2a-9155-3b4732659ede';
-
-async function post(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.status, url).toBeLessThan(300);
-  return res.json();
-}
-
-/** A token of the exchange, got the way the app gets one (authorize with PKCE, then the code). */
-async function coinbaseToken(): Promise<Record<string, unknown>> {
-  const verifier = randomBytes(32).toString('base64url');
-  const redirectUri = COINBASE + '/oauth/return';
-  const form = new URLSearchParams({
-    client_id: CLIENT_ID,
-    redirect_uri: redirectUri,
-    state: randomBytes(8).toString('hex'),
-    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
-    scope: 'wallet:accounts:read,wallet:user:read,wallet:transactions:read',
-    decision: 'allow',
-  });
-  const res = await fetch(COINBASE + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });
-  const code = new URL(res.headers.get('location')!).searchParams.get('code');
-  return post(COINBASE + '/oauth/token', { grant_type: 'authorization_code', code, client_id: CLIENT_ID, redirect_uri: redirectUri, code_verifier: verifier });
-}
 
 /** A backed-up 1-of-1 livenet Bitcoin wallet, one confirmed coin of `sats` (none for 0). */
-async function livenetWallet(key: Key, name: string, sats: bigint): Promise<{ client: Client; credentials: Record<string, unknown> }> {
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'livenet' }));
-  await call((cb) => client.createWallet(name, 'me', 1, 1, { network: 'livenet', coin: 'btc' }, cb));
-  await call((cb) => client.openWallet(cb));
-  const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb as never));
-  if (sats) {
-    await post(KDS + '/dev/fund', { coin: 'btc', network: 'livenet', address, amount: String(sats) });
-    await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet' });
-  }
-  return { client, credentials: JSON.parse(client.toString()) };
-}
-
-const totalSats = async (client: Client): Promise<bigint> => BigInt((await call<{ totalAmount: bigint | number | string }>((cb) => client.getBalance({}, cb as never))).totalAmount);
-
-/** A user with the wallet and a linked Coinbase account, on the Wallets tab. */
-async function linkedUserWith(page: Page, key: Key, credentials: Record<string, unknown>): Promise<void> {
-  const token = await coinbaseToken();
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', credentials['keyId'], Date.now());
-  await inApp(page, 'persistence', 'setCoinbase', 'development', { token, accounts: [], user: { name: 'Sam Tester', native_currency: 'EUR' }, txs: {} });
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [credentials], disclaimerAccepted: true });
-  await page.reload();
-  await expect(page.locator('page-tabs')).toBeVisible();
-  await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
-  await expect(page.locator('page-wallets .coinbase-section ion-item.coinbase-account')).toHaveCount(3, { timeout: 15_000 });
-}
-
-const account = (page: Page) => page.locator('page-coinbase-account').last();
-const amountPage = (page: Page) => page.locator('page-amount').last();
-
-async function openAccount(page: Page, name: string): Promise<void> {
-  await page.locator('page-wallets .coinbase-section ion-item.coinbase-account', { hasText: name }).click();
-  await expect(account(page).locator('.account-name')).toHaveText(name);
-}
+const livenetWallet = (key: Key, name: string, sats: bigint) => wallet(key, 'btc', name, sats);
 
 const balanceOf = async (page: Page): Promise<number> => Number((await account(page).locator('.balance').textContent())!.replace(/[^\d.]/g, ''));
-
-async function typeAmount(page: Page, text: string): Promise<void> {
-  for (const d of text) await amountPage(page).locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
-  await amountPage(page).locator('ion-button.continue').click();
-}
-
-async function pickWallet(page: Page, title: string, name: string): Promise<void> {
-  const sheet = page.locator('wallet-selector');
-  await expect(sheet.locator('.sheet-heading')).toHaveText(title);
-  await sheet.locator('button.wallet-row', { hasText: name }).click();
-}
 
 /** The withdrawal confirmation's button, then the code prompt answered with the exchange's code. */
 async function withdrawWithCode(page: Page): Promise<void> {
   const withdraw = page.locator('page-coinbase-withdraw');
   await expect(withdraw.locator('.wide-header-title')).toHaveText('Confirm Withdraw');
-  const approve = withdraw.locator('ion-footer ion-button.approve');
+  const approve = withdraw.locator('confirm-footer ion-button');
   await expect(approve).toHaveText('Click to withdraw');
   await expect(approve).toBeEnabled({ timeout: 15_000 });
   // a second quick tap sends nothing more
@@ -197,7 +121,7 @@ test.describe('a Coinbase account', () => {
     await expect(page.locator('page-coinbase-withdraw')).toHaveCount(0);
     await expect.poll(() => totalSats(wallet.client), { timeout: 15_000 }).toBe(walletBefore + 200_000n);
 
-    // too large an amount: the exchange's text, and the page closes
+    // too large an amount: the exchange's text; it made no send, so the page stays for another try
     await account(page).locator('ion-button.withdraw').click();
     await pickWallet(page, 'Transfer to', 'Mainnet');
     await typeAmount(page, '1000');
@@ -206,7 +130,7 @@ test.describe('a Coinbase account', () => {
     await expect(refusal).toContainText('You don\u2019t have that much.');
     await shot(page, 'test-results/coinbase-withdraw-refused.png');
     await refusal.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.locator('page-coinbase-withdraw')).toHaveCount(0);
+    await expect(page.locator('page-coinbase-withdraw confirm-footer ion-button')).toBeEnabled();
     expect(await totalSats(wallet.client)).toBe(walletBefore + 200_000n);
   });
 
@@ -222,5 +146,42 @@ test.describe('a Coinbase account', () => {
     await expect(alert).toContainText('No wallet available to deposit');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('wallet-selector .sheet-heading')).toHaveCount(0);
+  });
+});
+
+test.describe('a Coinbase link the exchange refuses', () => {
+  test('open screens stop looking linked: the account page, the Wallets tab and the settings page', async ({ page }) => {
+    allowConsoleError(
+      refused(401, /\/v2\/accounts\/[^/]+(\/transactions)?$/, 'the account page asks with a token the exchange expired'),
+      refused(400, /\/oauth\/token$/, 'the exchange refuses the refresh of that token'),
+      { message: /^\[error\] Coinbase: Refresh Access Token ERROR 400$/, why: 'the provider logs the refused refresh before it unlinks' },
+    );
+    const mine = Key.create();
+    const w = await livenetWallet(mine, 'Mainnet', 1_000_000n);
+    await linkedUserWith(page, mine, w.credentials);
+    // the settings page, open in its own tab
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.locator('page-settings ion-item.integration-row[data-integration="coinbase"]').click();
+    const settings = page.locator('page-coinbase-settings');
+    await expect(settings.locator('ion-button.logout')).toBeVisible();
+    await expect(settings.locator('.user-name ion-note')).toHaveText('Sam Tester');
+    await page.getByRole('tab', { name: 'Wallets', exact: true }).click();
+    await openAccount(page, 'BTC Wallet');
+    await expect(account(page).locator('ion-button.withdraw')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(account(page).locator('ion-item.tx').first()).toBeVisible();
+
+    await post(COINBASE + '/dev/expire-tokens', {});
+    await post(COINBASE + '/dev/refuse-refresh', { count: 1 });
+    await account(page).locator('ion-refresher').dispatchEvent('ionRefresh');
+    await expect(account(page).locator('ion-button.withdraw')).toHaveAttribute('aria-disabled', 'true', { timeout: 15_000 });
+    await expect(account(page).locator('ion-button.deposit')).toHaveAttribute('aria-disabled', 'true');
+    await expect(account(page).locator('.header-footer ion-spinner')).toHaveCount(0);
+
+    await account(page).locator('ion-back-button').click();
+    await expect(page.locator('page-wallets .coinbase-section')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(settings.locator('ion-button.logout')).toHaveCount(0);
+    await expect(settings.locator('.user-name')).toHaveCount(0);
+    await expect(settings.locator('ion-item.connect')).toContainText('Connect Coinbase Account');
   });
 });

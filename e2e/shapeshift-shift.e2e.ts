@@ -1,88 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { parseUnits } from 'ethers';
 import { expect, test } from './fixtures';
-import { getClient, Key, type Client } from '../src/kdx';
-import { KDS, inApp } from './in-app';
+import { KDS } from './in-app';
 import { SHAPESHIFT_ORIGIN } from './support/stand-ins';
 import { call } from './support/merchant';
 import { unpublishedProposals } from './support/proposals';
 import { shot } from './support/shots';
+import { amountPage, pickWallet, post, shapeshiftUser as linkedUser } from './support/exchange-users';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const SS = SHAPESHIFT_ORIGIN;
 
-async function post(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.status, url).toBeLessThan(300);
-  return res.json();
-}
-
-/** A token of the verified fixture user, got the way the app gets one (authorize with PKCE, then the code). */
-async function shapeshiftToken(): Promise<string> {
-  const verifier = randomBytes(32).toString('base64url');
-  const redirectUri = 'tallix://shapeshift';
-  const form = new URLSearchParams({
-    client_id: 'fernly-dev-shapeshift',
-    redirect_uri: redirectUri,
-    state: randomBytes(8).toString('hex'),
-    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
-    user: 'verified',
-  });
-  const res = await fetch(SS + '/oauth/authorize', { method: 'POST', body: form, redirect: 'manual' });
-  const code = new URL(res.headers.get('location')!).searchParams.get('code');
-  const reply = await post(SS + '/oauth/token', { grant_type: 'authorization_code', code, client_id: 'fernly-dev-shapeshift', redirect_uri: redirectUri, code_verifier: verifier });
-  return reply.access_token;
-}
-
-/** A 1-of-1 livenet wallet of the key; Bitcoin funded with one confirmed coin of `sats`. */
-async function livenetWallet(key: Key, coin: 'btc' | 'eth', name: string, sats = 0n, account = 0): Promise<{ client: Client; credentials: Record<string, unknown> }> {
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(key.createCredentials(undefined, { coin, network: 'livenet', account }));
-  await call((cb) => client.createWallet(name, 'me', 1, 1, { network: 'livenet', coin }, cb));
-  await call((cb) => client.openWallet(cb));
-  if (sats) {
-    const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb as never));
-    await post(KDS + '/dev/fund', { coin, network: 'livenet', address, amount: String(sats) });
-    await post(KDS + '/dev/mine', { coin, network: 'livenet' });
-  }
-  return { client, credentials: JSON.parse(client.toString()) };
-}
-
-/** A user with a funded BTC wallet, an ETH wallet and a linked, verified ShapeShift account, on the ShapeShift home page. */
-async function linkedUser(page: Page): Promise<{ btc: Client; eth: Client }> {
-  const key = Key.create();
-  const btc = await livenetWallet(key, 'btc', 'Savings', 2_000_000n);
-  const eth = await livenetWallet(key, 'eth', 'Ether');
-  const token = await shapeshiftToken();
-  await page.goto('/');
-  await expect(page.locator('ion-nav page-onboarding')).toBeVisible();
-  await expect.poll(() => inApp(page, 'persistence', 'getProfile')).toBeTruthy();
-  await inApp(page, 'persistence', 'setKeys', [key.toObj()]);
-  await inApp(page, 'persistence', 'setBackupGroupFlag', btc.credentials['keyId'], Date.now());
-  await inApp(page, 'persistence', 'setShapeshiftToken', 'livenet', token);
-  const profile = await inApp<Record<string, unknown>>(page, 'persistence', 'getProfile');
-  await inApp(page, 'persistence', 'storeProfile', { ...profile, credentials: [btc.credentials, eth.credentials], disclaimerAccepted: true });
-  await page.reload();
-  await expect(page.locator('page-tabs')).toBeVisible();
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.locator('page-settings ion-item.integration-row[data-integration="shapeshift"]').click();
-  await expect(home(page).getByText('Trade Crypto with ShapeShift')).toBeVisible({ timeout: 20_000 });
-  return { btc: btc.client, eth: eth.client };
-}
-
 const home = (page: Page) => page.locator('page-shapeshift').last();
 const shift = (page: Page) => page.locator('page-shapeshift-shift');
 const confirm = (page: Page) => page.locator('page-shapeshift-confirm');
-const amountPage = (page: Page) => page.locator('page-amount').last();
-
-async function pickWallet(page: Page, title: string, name: string): Promise<void> {
-  const sheet = page.locator('wallet-selector');
-  await expect(sheet.locator('.sheet-heading')).toHaveText(title);
-  await sheet.locator('button.wallet-row', { hasText: name }).click();
-  await expect(sheet).toHaveCount(0);
-}
 
 /** "Shift" → BTC → ETH → the figures → the terms → "Continue" → the amount typed. */
 async function shiftFor(page: Page, amount: string): Promise<void> {
@@ -115,6 +46,8 @@ test.describe('a ShapeShift swap', () => {
     test.setTimeout(150_000);
     await post(SS + '/dev/confirmations', { count: 1 });
     const { eth } = await linkedUser(page);
+    // the worker's stand-in may hold orders of earlier flows
+    const before = (await (await fetch(SS + '/dev/orders')).json()).length;
     await shiftFor(page, '0.01');
 
     const c = confirm(page);
@@ -130,9 +63,9 @@ test.describe('a ShapeShift swap', () => {
     await shot(page, 'test-results/shapeshift-confirm.png');
 
     const orders = await (await fetch(SS + '/dev/orders')).json();
-    expect(orders).toHaveLength(1);
-    const [order] = orders;
-    const button = c.locator('ion-footer ion-button.confirm');
+    expect(orders).toHaveLength(before + 1);
+    const order = orders[before];
+    const button = c.locator('confirm-footer ion-button');
     await expect(button).toHaveText('Click to confirm');
     await button.click();
     const dialog = page.locator('ion-alert', { hasText: 'Confirm to shift BTC to ETH' });
@@ -146,7 +79,7 @@ test.describe('a ShapeShift swap', () => {
     await expect(row).toContainText('BTC to ETH');
     await expect(row.locator('.status')).toHaveText('Pending');
     // still one order: closing dialogs above the page placed no second one
-    expect(await (await fetch(SS + '/dev/orders')).json()).toHaveLength(1);
+    expect(await (await fetch(SS + '/dev/orders')).json()).toHaveLength(before + 1);
 
     await post(KDS + '/dev/mine', { coin: 'btc', network: 'livenet' });
     await expect(row.locator('.status')).toHaveText('Completed', { timeout: 30_000 });
@@ -176,7 +109,7 @@ test.describe('a ShapeShift swap', () => {
     await expect(c.locator('.expires ion-note')).toHaveText(/^00:\d\d$/, { timeout: 20_000 });
     await page.clock.fastForward(61_000);
     await expect(c.locator('.expires ion-note')).toHaveText('Expired');
-    await expect(c.locator('ion-footer ion-button.confirm')).toHaveAttribute('aria-disabled', 'true');
+    await expect(c.locator('confirm-footer ion-button')).toHaveAttribute('aria-disabled', 'true');
   });
 });
 
@@ -220,7 +153,7 @@ test.describe('a ShapeShift order that pays someone else', () => {
     await shiftFor(page, '0.01');
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('The order ShapeShift placed does not pay to your wallet. Nothing was sent.', { timeout: 20_000 });
-    await expect(confirm(page).locator('ion-footer ion-button.confirm')).toHaveAttribute('aria-disabled', 'true');
+    await expect(confirm(page).locator('confirm-footer ion-button')).toHaveAttribute('aria-disabled', 'true');
     await alert.getByRole('button').click();
     await expect(confirm(page)).toHaveCount(0);
     await expect(amountPage(page)).toBeVisible();

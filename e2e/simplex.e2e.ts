@@ -171,6 +171,36 @@ test.describe('buying coins by card', () => {
 });
 
 test.describe('a crafted Simplex return link', () => {
+  test('does not mark an abandoned checkout approved: the service still has it pending', async ({ page, context }) => {
+    await userWithWallet(page);
+    await openBuyFromHome(page);
+    await expectQuote(page);
+    const checkout = await toCheckout(page, context);
+    // the card is never entered: the checkout is left
+    await checkout.close();
+    await page.bringToFront();
+    const stored = await inApp<Record<string, { payment_id: string }>>(page, 'persistence', 'getSimplex', 'sandbox');
+    const [paymentId] = Object.keys(typeof stored === 'string' ? JSON.parse(stored) : stored);
+    const opened = context.waitForEvent('page');
+    await page.evaluate((href) => void window.open(href), new URL(page.url()).origin + '/assets/app-link.html#' + encodeURIComponent('tallix://simplex?success=true&paymentId=' + paymentId + '&quoteId=q&userId=u'));
+    const helper = await opened;
+    await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
+    await helper.close();
+    await page.bringToFront();
+    const list = page.locator('page-simplex').last();
+    await expect(list.locator('ion-item.request')).toHaveCount(1, { timeout: 15000 });
+    await expect(list.locator('ion-item.request .status')).toHaveText('Attempted payment request', { timeout: 15000 });
+    await expect.poll(async () => {
+      const after = await inApp<unknown>(page, 'persistence', 'getSimplex', 'sandbox');
+      return (typeof after === 'string' ? JSON.parse(after) : (after as any))[paymentId].status;
+    }).toBe('paymentRequestSent');
+    // the details say it is waiting: no "approved" row, the payment-status tip
+    await list.locator('ion-item.request').click();
+    const details = page.locator('ion-modal page-simplex-details');
+    await expect(details).toBeVisible();
+    await expect(details).not.toContainText('Payment request approved');
+  });
+
   test('does not turn a rejected purchase approved', async ({ page, context }) => {
     await userWithWallet(page);
     const list = await declinedPurchase(page, context);

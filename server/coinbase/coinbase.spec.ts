@@ -255,6 +255,40 @@ describe('the shared ledger', () => {
     expect((await fiat.json()).data.amount.amount).toBe('-0.00100000');
   });
 
+  it('a send whose answer is lost has still paid; its idempotency token makes a repeat answer with it', async () => {
+    const { access_token } = await link();
+    const { code } = await (await fetch(cb.url + '/dev/2fa')).json();
+    const acc = cb.accounts[0];
+    const send = (body: Record<string, unknown>) =>
+      api('/v2/accounts/' + acc.id + '/transactions', access_token, { method: 'POST', headers: { 'cb-2fa-token': code }, body: JSON.stringify({ type: 'send', to: btcWallet, currency: 'BTC', ...body }) });
+    const sendsTo = async () => ((await (await postJson('/dev/account', { account: acc.id })).json()).transactions as any[]).filter((t) => t.to?.address === btcWallet);
+    const before = (await sendsTo()).length;
+    const balance = Number(acc.balance.amount);
+
+    // cut off: the client sees a dropped connection
+    expect((await postJson('/dev/lose-send-answers', {})).status).toBe(200);
+    await expect(send({ amount: '0.0011', idem: 'idem-cut' })).rejects.toThrow();
+    // replaced by a server error
+    await postJson('/dev/lose-send-answers', { status: 502 });
+    expect((await send({ amount: '0.0012', idem: 'idem-502' })).status).toBe(502);
+    const sent = await sendsTo();
+    expect(sent.length - before).toBe(2);
+    expect(sent.slice(0, 2).map((t) => [t.idem, t.amount.amount])).toEqual([
+      ['idem-502', '-0.00120000'],
+      ['idem-cut', '-0.00110000'],
+    ]);
+
+    // the retry with the same token is the same send, and pays nothing more
+    const again = await send({ amount: '0.0011', idem: 'idem-cut' });
+    expect(again.status).toBe(201);
+    expect((await again.json()).data.id).toBe(sent[1].id);
+    expect((await sendsTo()).length - before).toBe(2);
+    expect(balance - Number(acc.balance.amount)).toBeCloseTo(0.0023, 8);
+    expect((await received('btc', btcWallet)).filter((r: any) => sent.slice(0, 2).some((t) => t.network.hash === r.txid))).toHaveLength(2);
+
+    for (const bad of [{ count: 0 }, { status: 404 }]) expect((await postJson('/dev/lose-send-answers', bad)).status, JSON.stringify(bad)).toBe(400);
+  });
+
   it('serves rates in EUR from the wallet service table, without a token', async () => {
     const { data } = await (await fetch(cb.url + '/v2/exchange-rates?currency=EUR')).json();
     expect(data.currency).toBe('EUR');

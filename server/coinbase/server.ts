@@ -21,6 +21,8 @@ export interface CoinbaseState extends OAuthCounts {
   tokenLifetimeS: number;
   twoFactorCode: string;
   refuseRefreshes: number;
+  /** Sends still to run whose answer is then lost: cut off, or replaced by this status. */
+  lostSendAnswers: { count: number; status?: number };
 }
 
 export interface RunningCoinbase extends RunningExchange {
@@ -55,7 +57,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
   let nextAddress = 0;
   /** Receive transactions by account, txid and output. */
   const receipts = new Map<string, Record<string, any>>();
-  const state: CoinbaseState = { tokenRequests: 0, secretsSeen: 0, lastRedirect: null, tokenLifetimeS: 7200, twoFactorCode: '7654321', refuseRefreshes: 0 };
+  const state: CoinbaseState = { tokenRequests: 0, secretsSeen: 0, lastRedirect: null, tokenLifetimeS: 7200, twoFactorCode: '7654321', refuseRefreshes: 0, lostSendAnswers: { count: 0 } };
   // each code carries the scopes it was granted for; the exchange's scopes are joined with ",", and an unknown or repeated one fails the request
   const oauth = new ExchangeOAuth<string>({
     brand: 'Coinbase',
@@ -198,6 +200,15 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
     return (Number(text) * perUnit).toFixed(8);
   };
 
+  /** The answer of a send that ran, unless it is to be lost on the way back. */
+  const answerSend = (res: ServerResponse, tx: Record<string, unknown>): void => {
+    const lost = state.lostSendAnswers;
+    if (lost.count <= 0) return sendJson(res, 201, { data: tx });
+    lost.count--;
+    if (lost.status) return sendJson(res, lost.status, { errors: [{ id: 'internal_server_error', message: 'Internal error' }] });
+    res.destroy();
+  };
+
   const rest = async (method: string, path: string, body: any, req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (path === '/v2/user' && method === 'GET') return sendJson(res, 200, { data: USER });
     if (path === '/v2/accounts' && method === 'GET') {
@@ -231,6 +242,10 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       if (!twoFa) throw restError(402, 'two_factor_required', 'Two-step verification code required to complete this request.');
       if (twoFa !== state.twoFactorCode) throw restError(400, 'invalid_token', 'That code was invalid');
       if (!coin || !kds) throw restError(400, 'validation_error', 'Sending ' + acc.currency.code + ' is not offered');
+      // the same idempotency token again is answered with the send it made, which is not made twice
+      const idem = typeof body.idem === 'string' && body.idem ? body.idem.slice(0, 100) : undefined;
+      const earlier = idem === undefined ? undefined : (txs[acc.id] ?? []).find((t) => t['idem'] === idem);
+      if (earlier) return answerSend(res, earlier);
       const amountText = coinAmount(acc, body.amount, body.currency);
       const units = amountText === undefined ? undefined : toUnits(amountText, coin.decimals);
       if (!units || units <= 0n) throw restError(400, 'validation_error', 'Please enter a valid amount');
@@ -255,17 +270,24 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
         created_at: new Date().toISOString(),
         details: { title: 'Sent ' + acc.currency.name, subtitle: 'To ' + acc.currency.name + ' address' },
         to: { resource: 'address', address: body.to },
+        ...(idem === undefined ? {} : { idem }),
         network: { status: 'pending', confirmations: 0, hash, transaction_fee: { amount: fromUnits(0n, coin.decimals), currency: acc.currency.code } },
         resource: 'transaction',
       };
       (txs[acc.id] ??= []).unshift(tx);
-      return sendJson(res, 201, { data: tx });
+      return answerSend(res, tx);
     }
     throw restError(404, 'not_found', 'Not found');
   };
 
   const control = (method: string, path: string, body: any): unknown => {
     if (path === '/dev/state' && method === 'GET') return { ...state };
+    if (path === '/dev/account' && method === 'POST') {
+      // what the exchange holds of one account, read without a token: its balance and transactions
+      const acc = accounts.find((a) => a.id === body?.account);
+      if (!acc) throw restError(404, 'not_found', 'Not found');
+      return { balance: acc.balance, transactions: (txs[acc.id] ?? []).map(({ kind: _, ...tx }) => tx) };
+    }
     if (path === '/dev/expire-tokens' && method === 'POST') {
       expireTokens();
       return {};
@@ -296,6 +318,14 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       state.refuseRefreshes = count;
       return { count };
     }
+    if (path === '/dev/lose-send-answers' && method === 'POST') {
+      const count = body?.count ?? 1;
+      const status = body?.status;
+      if (!Number.isInteger(count) || count < 1 || count > 100) throw restError(400, 'validation_error', 'count must be 1 to 100');
+      if (status !== undefined && !(Number.isInteger(status) && status >= 500 && status <= 599)) throw restError(400, 'validation_error', 'status must be 500 to 599');
+      state.lostSendAnswers = { count, ...(status ? { status } : {}) };
+      return state.lostSendAnswers;
+    }
     if (path === '/dev/last-redirect' && method === 'GET') return lastRedirect(state);
     if (path === '/dev/faults' && method === 'POST') {
       try {
@@ -309,6 +339,7 @@ export async function startCoinbase(opts: CoinbaseOptions = {}): Promise<Running
       state.tokenRequests = 0;
       state.secretsSeen = 0;
       state.refuseRefreshes = 0;
+      state.lostSendAnswers = { count: 0 };
       return {};
     }
     throw restError(404, 'not_found', 'Not found');

@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { signal, type Provider } from '@angular/core';
 import { ClipboardProvider } from '../../providers/clipboard/clipboard';
 import { CoinbaseProvider, type CoinbaseHolder, type Holder } from '../../providers/coinbase/coinbase';
 import { EmailNotificationsProvider } from '../../providers/email-notifications/email-notifications';
@@ -35,6 +35,7 @@ async function mount(s: Setup = {}) {
   const emailUpdates: unknown[] = [];
   const statusFetches: string[] = [];
   const cb = s.coinbase ?? { show: false, linked: false };
+  const linked = signal(cb.linked);
   const providers: Provider[] = [
     { provide: ProfileProvider, useValue: profile },
     { provide: WalletProvider, useValue: fakeWalletProvider({ fetchStatus: async (w: { id: string }) => void statusFetches.push(w.id) }) },
@@ -62,7 +63,8 @@ async function mount(s: Setup = {}) {
       provide: CoinbaseProvider,
       useValue: {
         coinbaseData: cb.data ?? {},
-        isLinked: () => cb.linked,
+        isLinked: () => linked(),
+        linked,
         updateExchangeRates: () => undefined,
         preFetchAllData: (h: Holder) => h.update((v) => ({ ...v, ...cb.data })),
         getNativeCurrencyBalance: () => cb.native,
@@ -81,7 +83,7 @@ async function mount(s: Setup = {}) {
   const t = await mountInNav(WalletsPage, undefined, providers);
   const page = () => t.host.querySelector('page-wallets') as HTMLElement;
   const part = (sel: string) => page().querySelector(sel) as HTMLElement | null;
-  return { ...t, page, part, profile, redirs, stored, emailUpdates, statusFetches, held: () => clip, copy: (x: string) => void (clip = x) };
+  return { ...t, linked, page, part, profile, redirs, stored, emailUpdates, statusFetches, held: () => clip, copy: (x: string) => void (clip = x) };
 }
 
 describe('WalletsPage: badge, clipboard card, Coinbase, pull to refresh, e-mail consent', () => {
@@ -154,6 +156,14 @@ describe('WalletsPage: badge, clipboard card, Coinbase, pull to refresh, e-mail 
       const top = await t.top();
       expect([top.name, top.component.id()]).toEqual(['page-coinbase-account', 'x1']);
     }
+  });
+
+  it('a link the exchange refuses while the tab is open drops its Coinbase rows', async () => {
+    const t = await mount({ coinbase: { show: true, linked: true, data: { user: { name: 'Ann' }, accounts: [{ id: 'x1', name: 'BTC Wallet', currency: { code: 'BTC' }, balance: { amount: '1', currency: 'BTC' } }] } } });
+    expect(t.page().querySelectorAll('.coinbase-account')).toHaveLength(1);
+    t.linked.set(false);
+    await until(() => !t.part('.coinbase-section'));
+    expect(t.page().querySelectorAll('.coinbase-account')).toHaveLength(0);
   });
 
   it('two pulls within 5000 ms rebuild the list at once and once more 5000 ms after the second, close after 2000 ms each, and fetch no status', async () => {

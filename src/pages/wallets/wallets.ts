@@ -127,7 +127,8 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly collapsedGroups = signal<Record<string, boolean>>({});
   protected readonly txpsN = this.refresh.txpsN;
   protected readonly showCoinbase = signal(false);
-  protected readonly coinbaseLinked = signal(false);
+  // the provider's own state: a link the exchange refuses drops the rows of an open tab
+  protected readonly coinbaseLinked = this.coinbase.linked;
   protected readonly coinbaseData = signal<CoinbaseHolder | undefined>(undefined);
   protected readonly collapsedAccounts = signal(false);
   /** Bumped when a listed wallet's status changed in place, so its row redraws. */
@@ -223,8 +224,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   private setCoinbase(force: boolean): void {
     this.showCoinbase.set(this.homeIntegrations.shouldShowInHome('coinbase'));
     if (!this.showCoinbase()) return;
-    this.coinbaseLinked.set(this.coinbase.isLinked());
-    if (!this.coinbaseLinked()) return;
+    if (!this.coinbase.isLinked()) return this.coinbaseData.set(undefined);
     if (force || !this.coinbaseData()) {
       this.coinbase.updateExchangeRates();
       if (!this.coinbaseData()) this.coinbaseData.set({});

@@ -9,7 +9,7 @@ import { Logger } from '../logger/logger';
 import { PersistenceProvider } from '../persistence/persistence';
 import { answerAuthorize, exchangeTestBed } from '../oauth/exchange-testbed';
 import { OAuthSignIn } from '../oauth/oauth-sign-in';
-import { ALREADY_LINKED, CoinbaseProvider, NOT_ENABLED, authorizeUrl, parseErrorsAsString, type CoinbaseHolder } from './coinbase';
+import { ALREADY_LINKED, CoinbaseProvider, NETWORK_FAILURE, NOT_ENABLED, SEND_MATCH_WINDOW_MS, authorizeUrl, isSameSend, parseErrorsAsString, type CoinbaseHolder } from './coinbase';
 
 // kept before any test fakes the timers
 const realTimeout = globalThis.setTimeout;
@@ -36,6 +36,25 @@ describe('parseErrorsAsString', () => {
     ['no body', null, 'null'],
   ])('%s', (_name, body, text) => {
     expect(parseErrorsAsString(body)).toBe(text);
+  });
+});
+
+describe('isSameSend', () => {
+  const since = Date.parse('2027-01-02T10:00:00Z');
+  const send = { to: 'bc1qmine', amount: '0.002', currency: 'BTC', idem: 'tok-1' };
+  const tx = (o: Record<string, unknown> = {}) => ({ type: 'send', to: { address: 'bc1qmine' }, amount: { amount: '-0.00200000', currency: 'BTC' }, created_at: '2027-01-02T10:00:01Z', ...o });
+  it.each([
+    ['its own token', tx({ idem: 'tok-1' }), send, true],
+    ['another token, all else alike', tx({ idem: 'tok-2' }), send, false],
+    ['no token in the record: address, amount and time alike', tx(), send, true],
+    ['no token: another address', tx({ to: { address: 'bc1qother' } }), send, false],
+    ['no token: another amount', tx({ amount: { amount: '-0.003', currency: 'BTC' } }), send, false],
+    ['no token: a receipt', tx({ type: 'receive' }), send, false],
+    ['no token: made before this attempt', tx({ created_at: new Date(since - SEND_MATCH_WINDOW_MS - 1000).toISOString() }), send, false],
+    ['no token: a fiat amount is not compared', tx(), { ...send, amount: '119.60', currency: 'EUR' }, true],
+    ['no date', tx({ created_at: undefined }), { ...send, idem: undefined }, false],
+  ])('%s', (_n, record, s, same) => {
+    expect(isSameSend(record, s, since)).toBe(same);
   });
 });
 
@@ -252,7 +271,10 @@ describe('CoinbaseProvider', () => {
     await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
     await fetch(cb.url + '/dev/refuse-refresh', { method: 'POST', body: JSON.stringify({ count: 1 }) });
     coinbase.getCurrentUser(signal<CoinbaseHolder>({}));
+    expect(coinbase.linked()).toBe(true);
     await until(() => !coinbase.isLinked());
+    // screens that read the link see it go at once
+    expect(coinbase.linked()).toBe(false);
     expect(registry.get().find((e) => e.name === 'coinbase')?.linked).toBe(false);
     expect(coinbase.coinbaseData.accounts).toEqual([]);
     await until(async () => !(await persistence.getCoinbase('development')));
@@ -270,6 +292,26 @@ describe('CoinbaseProvider', () => {
     await fetch(cb.url + '/dev/expire-tokens', { method: 'POST' });
     const reply = await coinbase.sendTransaction(eth.id, { ...send }, code);
     expect(reply.data).toMatchObject({ type: 'send', status: 'pending' });
+  });
+
+  it('a send whose answer is lost rejects with the network failure; the account\'s transactions tell what became of it', async () => {
+    const { coinbase } = await linked();
+    await until(() => coinbase.coinbaseData.accounts.length === 3);
+    const btc = coinbase.coinbaseData.accounts.find((a) => a.currency.code === 'BTC')!;
+    const { code } = await (await fetch(cb.url + '/dev/2fa')).json();
+    const to = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+    const since = Date.now();
+    const made = { to, amount: '0.0013', currency: 'BTC', description: 'x', idem: 'spec-' + since };
+    await fetch(cb.url + '/dev/lose-send-answers', { method: 'POST', body: JSON.stringify({}) });
+    await expect(coinbase.sendTransaction(btc.id, { ...made }, code)).rejects.toBe(NETWORK_FAILURE);
+    expect(await coinbase.sendOutcome(btc.id, made, since)).toBe('broadcast');
+    // refused by the exchange: not made
+    const refused = { ...made, amount: '1000', idem: 'spec-refused-' + since };
+    await expect(coinbase.sendTransaction(btc.id, { ...refused }, code)).rejects.toMatch(/that much/);
+    expect(await coinbase.sendOutcome(btc.id, refused, since)).toBe('unpaid');
+    // the list cannot be read: nobody knows
+    await fetch(cb.url + '/dev/faults', { method: 'POST', body: JSON.stringify({ path: '/v2/accounts/' + btc.id + '/transactions', status: 503 }) });
+    expect(await coinbase.sendOutcome(btc.id, made, since)).toBe('unknown');
   });
 
   it('a body that is no JSON starts no refresh and rejects with its JSON text', async () => {

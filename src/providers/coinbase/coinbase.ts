@@ -12,6 +12,7 @@ import { Logger } from '../logger/logger';
 import { OAuthSignIn, type PostJson } from '../oauth/oauth-sign-in';
 import { PersistenceProvider } from '../persistence/persistence';
 import { PlatformProvider } from '../platform/platform';
+import type { PaymentOutcome } from '../wallet/payment-outcome';
 
 export interface CoinbaseAccount {
   id: string;
@@ -61,6 +62,8 @@ export interface CoinbaseSend {
   description?: string;
   destination_tag?: string;
   type?: string;
+  /** The exchange's idempotency token: a send repeated with it is not made twice. */
+  idem?: string;
 }
 
 export const API_VERSION = '2017-10-31';
@@ -69,6 +72,10 @@ export const REFRESH_RETRY_MS = 5000;
 export const NOT_ENABLED = 'Coinbase is Disabled. Missing credentials.';
 export const ALREADY_LINKED = 'Coinbase already linked to the wallet. Please, logout before connect to a new one.';
 export const REFRESH_IN_PROGRESS = 'Refresh Token is in progress. Wait...';
+/** The failure word of a call that got no answer at all; the error reader makes it "Network error". */
+export const NETWORK_FAILURE = 'CONNECTION_ERROR';
+/** How far back a send found without its token may have been made by this attempt (clock skew included). */
+export const SEND_MATCH_WINDOW_MS = 2 * 60 * 1000;
 
 // Every send asks for the second factor, so no scope lets a send skip it.
 export const SCOPES = [
@@ -122,6 +129,31 @@ export function parseErrorsAsString(body: any, log?: (msg: string, e: unknown) =
   }
 }
 
+/** The text a failed call rejects with: what the exchange said, or the network failure when no answer came. */
+function failureOf(err: HttpErrorResponse | undefined, log: (msg: string, e: unknown) => void): string {
+  if (err?.status === 0) return NETWORK_FAILURE;
+  return parseErrorsAsString(err?.error, log);
+}
+
+/** An amount of a transaction record without its sign, as a number. */
+const unsigned = (v: unknown): number => Math.abs(Number(typeof v === 'string' ? v.trim() : v));
+
+/**
+ * Whether a transaction of the account is the given send: the same idempotency token, or, for a record
+ * without one, a send to the same address made since the attempt began, of the same amount when the
+ * amount was given in the account's coin.
+ */
+export function isSameSend(tx: CoinbaseTx, send: CoinbaseSend, sinceMs: number): boolean {
+  if (!tx || typeof tx !== 'object') return false;
+  if (send.idem && typeof tx['idem'] === 'string') return tx['idem'] === send.idem;
+  if (tx['type'] !== 'send' || tx['to']?.address !== send.to) return false;
+  const at = Date.parse(tx['created_at']);
+  if (!Number.isFinite(at) || at < sinceMs - SEND_MATCH_WINDOW_MS) return false;
+  const amount = tx['amount'];
+  if (amount?.currency !== send.currency) return true;
+  return unsigned(amount.amount) === unsigned(send.amount);
+}
+
 const isExpiredToken = (body: any): boolean => Array.isArray(body?.errors) && body.errors.some((e: any) => e?.id === 'expired_token');
 
 /** Stores one value under an own key, whatever the key's text ("__proto__" included). */
@@ -165,6 +197,9 @@ export class CoinbaseProvider {
   readonly supportEmail = env.coinbaseSupportEmail;
 
   private linkedAccount = false;
+  private readonly linkedState = signal(false);
+  /** Whether an account is linked, for screens that must stop looking linked the moment it goes. */
+  readonly linked = this.linkedState.asReadonly();
   private accessToken = '';
   private refreshToken = '';
   private isRefreshingToken = false;
@@ -290,7 +325,7 @@ export class CoinbaseProvider {
     } catch (e) {
       const err = e as HttpErrorResponse;
       this.logger.error('Coinbase: GET Access Token: ERROR ' + err?.status);
-      throw parseErrorsAsString(err?.error, this.logError);
+      throw failureOf(err, this.logError);
     }
     this.logger.info('Coinbase: GET Access Token: SUCCESS');
     this.registerToken(reply);
@@ -310,6 +345,7 @@ export class CoinbaseProvider {
     }
     if (!this.linkedAccount) this.homeIntegrations.updateLink('coinbase', true);
     this.linkedAccount = true;
+    this.linkedState.set(true);
     this.accessToken = at;
     this.refreshToken = rt;
     this.isRefreshingToken = false;
@@ -337,7 +373,7 @@ export class CoinbaseProvider {
         this.logger.error('Coinbase: Refresh Access Token ERROR ' + err?.status);
         // the refresh token is dead: only a new sign-in links the account again
         if (err?.error?.error === 'invalid_grant' && session === this.session) this.logout();
-        throw parseErrorsAsString(err?.error, this.logError);
+        throw failureOf(err, this.logError);
       }
       if (session !== this.session) throw 'Coinbase: logged out';
       this.logger.info('Coinbase: Refresh Access Token SUCCESS');
@@ -378,7 +414,7 @@ export class CoinbaseProvider {
         throw '2fa';
       }
       this.logger.error(call.texts[2] + err?.status);
-      throw parseErrorsAsString(body, this.logError);
+      throw failureOf(err, this.logError);
     }
   }
 
@@ -493,6 +529,25 @@ export class CoinbaseProvider {
     });
   }
 
+  /**
+   * After a failed send: what the account's transactions say became of it. Found there, it was made
+   * ('broadcast'); a list read without it, it was not ('unpaid'); no list, nobody knows ('unknown').
+   */
+  async sendOutcome(id: string, data: CoinbaseSend, sinceMs: number): Promise<PaymentOutcome> {
+    let reply: any;
+    try {
+      reply = await this.authed({
+        method: 'GET',
+        path: '/v2/accounts/' + encodeURIComponent(id) + '/transactions',
+        texts: ['Coinbase: Checking a send...', 'Coinbase: Check Send SUCCESS', 'Coinbase: Check Send ERROR '],
+      });
+    } catch {
+      return 'unknown';
+    }
+    if (!Array.isArray(reply?.data)) return 'unknown';
+    return reply.data.some((tx: CoinbaseTx) => isSameSend(tx, data, sinceMs)) ? 'broadcast' : 'unpaid';
+  }
+
   updateExchangeRates(): void {
     const code = this.coinbaseData.user?.native_currency;
     if (!code || !this.credentials) return;
@@ -522,6 +577,7 @@ export class CoinbaseProvider {
     this.persistence.removeCoinbase(this.storageEnv).catch(() => undefined);
     this.session++;
     this.linkedAccount = false;
+    this.linkedState.set(false);
     this.accessToken = '';
     this.refreshToken = '';
     this.isRefreshingToken = false;

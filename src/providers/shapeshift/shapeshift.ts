@@ -26,7 +26,15 @@ export interface ShiftRecord {
   incomingType: string | null;
   outgoingCoin: number | string | null;
   outgoingType: string | null;
+  /**
+   * How the deposit of an order placed here went: stored as 'sending' before it is paid, so a reload or
+   * a kill mid-payment still lists and follows the order; 'paid' once broadcast or made, 'unknown' when
+   * the wallet service could not tell. Records of earlier versions have none.
+   */
+  payment?: ShiftPayment;
 }
+
+export type ShiftPayment = 'sending' | 'paid' | 'unknown';
 
 export type ShiftMap = Record<string, ShiftRecord>;
 export type Callback<T = unknown> = (err: string | null, result?: T) => void;

@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, runInInjectionContext, signal } from '@angular/core';
 import { CoinbaseProvider, type Holder } from '../../../providers/coinbase/coinbase';
 import { ConfigProvider } from '../../../providers/config/config';
 import { DESKTOP_BRIDGE } from '../../../providers/desktop-shell/bridge';
@@ -20,7 +20,7 @@ const STATE = 's'.repeat(43);
 const RETURN = 'http://127.0.0.1:3236/oauth/return';
 
 class FakeCoinbase {
-  linked = false;
+  readonly linked = signal(false);
   linkResult: unknown = 'ok';
   codes: string[] = [];
   logouts = 0;
@@ -29,20 +29,21 @@ class FakeCoinbase {
   signupUrl = 'http://x/signup';
   supportUrl = 'http://x/help';
   supportEmail = 'help@x';
-  isLinked = () => this.linked;
+  isLinked = () => this.linked();
   isValidOauthState = (s: unknown) => s === STATE;
   startAuthorization = () => this.oauthUrl;
   async linkAccount(code: string): Promise<void> {
     this.codes.push(code);
     if (this.linkResult !== 'ok') throw this.linkResult;
-    this.linked = true;
+    this.linked.set(true);
   }
   getCurrentUser = (h: Holder) => h.set({ user: { email: 'ann@example.com', name: 'Ann', native_currency: 'EUR', country: { name: 'Spain' } } });
   logout = () => void this.logouts++;
 }
 
 function world(o: { desktop?: boolean; linked?: boolean; linkResult?: unknown; answers?: boolean[] } = {}) {
-  const coinbase = Object.assign(new FakeCoinbase(), { linked: !!o.linked, linkResult: o.linkResult ?? 'ok' });
+  const coinbase = Object.assign(new FakeCoinbase(), { linkResult: o.linkResult ?? 'ok' });
+  coinbase.linked.set(!!o.linked);
   const popup = new ScriptedPopup(o.answers ?? []);
   const overlay: string[] = [];
   const opened: string[] = [];
@@ -125,6 +126,7 @@ describe('CoinbasePage', () => {
     ['the text it rejects with', 'Coinbase is Disabled. Missing credentials.', 'Coinbase is Disabled. Missing credentials.'],
     ['an error object', new Error('socket hang up'), 'Could not connect to Coinbase.'],
     ['a failure record', { status: 0, error: { message: 'offline' } }, 'Could not connect to Coinbase.'],
+    ['no answer at all', 'CONNECTION_ERROR', 'Network error'],
   ])('a failed exchange shows %s', async (_n, rejection, message) => {
     const w = world({ linkResult: rejection });
     const t = await mountInNav(CoinbasePage, { code: 'c1', state: STATE }, w.providers);
@@ -224,6 +226,20 @@ describe('CoinbaseSettingsPage', () => {
     expect(w.coinbase.logouts).toBe(0);
     await t.tap('ion-button.logout');
     await until(() => w.coinbase.logouts === 1);
+    t.fixture.destroy();
+  });
+
+  it('a link the exchange refuses while the page is open drops the user and Log out', async () => {
+    const w = world({ linked: true });
+    registered(w, true);
+    const t = await mountInNav(CoinbaseSettingsPage, {}, w.providers);
+    expect(seen(t.host.querySelector('.email'))).toBe('ann@example.com');
+    expect(t.host.querySelector('ion-button.logout')).not.toBeNull();
+    // the provider logs itself out when its refresh is refused
+    w.coinbase.linked.set(false);
+    await until(() => !t.host.querySelector('ion-button.logout'));
+    expect(['.email', '.user-name', '.native-currency', '.country'].map((s) => t.host.querySelector(s))).toEqual([null, null, null, null]);
+    expect(seen(t.host.querySelector('ion-item.connect'))).toBe('Connect Coinbase Account');
     t.fixture.destroy();
   });
 

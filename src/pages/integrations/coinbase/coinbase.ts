@@ -17,7 +17,7 @@ import { RevealAtScrollPosition } from '../../../directives/reveal-at-scroll-pos
 import { CoinbaseProvider } from '../../../providers/coinbase/coinbase';
 import type { DesktopWindowHandle } from '../../../providers/desktop-shell/bridge';
 import { DesktopShellProvider } from '../../../providers/desktop-shell/desktop-shell';
-import { READINGS, readError } from '../../../providers/errors/errors';
+import { ErrorsProvider, READINGS, readError } from '../../../providers/errors/errors';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
 import { Logger } from '../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../providers/on-going-process/on-going-process';
@@ -45,6 +45,7 @@ export class CoinbasePage extends ExchangeConnectPage implements OnInit, ViewWil
   private readonly desktop = inject(DesktopShellProvider);
   private readonly onGoingProcess = inject(OnGoingProcessProvider);
   private readonly popup = inject(PopupProvider);
+  private readonly errors = inject(ErrorsProvider);
   private readonly translate = inject(TranslateService);
   private readonly tabsRegistry = inject(TabsRegistry);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -124,7 +125,7 @@ export class CoinbasePage extends ExchangeConnectPage implements OnInit, ViewWil
       await this.coinbase.linkAccount(code);
     } catch (err) {
       this.onGoingProcess.clear();
-      await this.failed(readError(err, READINGS.text) ?? this.translate.instant(_('Could not connect to Coinbase.')));
+      await this.failed(readError(err, READINGS.text) ? this.errors.text(err) : this.translate.instant(_('Could not connect to Coinbase.')));
       return;
     }
     this.onGoingProcess.clear();

@@ -74,7 +74,7 @@ describe('the return link', () => {
     ['approved', { events: [{ payment_id: 'p0', status: 'declined' }, { payment_id: 'p1', status: 'approved' }] }, 'success'],
     ['declined', { events: [{ payment_id: 'p1', status: 'declined' }] }, 'failed'],
     ['cancelled', { events: [{ payment_id: 'p1', status: 'cancelled' }] }, 'failed'],
-    ['still pending', { events: [{ payment_id: 'p1', status: 'pending' }] }, undefined],
+    ['still pending: waiting, whatever a link said', { events: [{ payment_id: 'p1', status: 'pending' }] }, 'paymentRequestSent'],
     ['another payment only', { events: [{ payment_id: 'p2', status: 'approved' }] }, undefined],
     ['a status that is no text', { events: [{ payment_id: 'p1', status: { approved: true } }] }, undefined],
     ['an inherited name as status', { events: [{ payment_id: 'p1', status: 'toString' }] }, undefined],

@@ -80,7 +80,8 @@ export class SimplexPage implements OnInit, ViewWillEnter {
       const changed = applyReturn(map, this.paymentId(), this.success());
       if (changed) await this.simplex.saveSimplex(changed).catch(() => this.logger.warn('Could not update payment request status'));
       this.requests.set(listOf(map));
-      void this.askService(listOf(map).filter((r) => r.status === 'paymentRequestSent' || r === changed));
+      // every request: a status a link set (now or in an earlier run) holds only until the service says otherwise
+      void this.askService(listOf(map));
     } catch (err) {
       this.logger.error(err);
     } finally {

@@ -10,10 +10,16 @@ export const STATUS_TEXT: Readonly<Record<string, string>> = {
 
 export const statusText = (status: unknown): string => (typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_TEXT, status) ? STATUS_TEXT[status] : '');
 
-const SERVICE_OUTCOMES: Readonly<Record<string, 'success' | 'failed'>> = { approved: 'success', declined: 'failed', cancelled: 'failed' };
+/** A request's status as the wallet service's word on its payment sets it: a pending payment is still waiting. */
+export type ServiceStatus = 'success' | 'failed' | 'paymentRequestSent';
 
-/** The outcome the wallet service's events give one payment; nothing while it is pending or when the reply does not say. */
-export function serviceOutcome(reply: unknown, paymentId: string): 'success' | 'failed' | undefined {
+const SERVICE_OUTCOMES: Readonly<Record<string, ServiceStatus>> = { approved: 'success', declined: 'failed', cancelled: 'failed', pending: 'paymentRequestSent' };
+
+/**
+ * The status the wallet service's events give one payment, over whatever a return link said: one it
+ * still has pending waits, whatever the link claimed. Nothing when the reply does not name the payment.
+ */
+export function serviceOutcome(reply: unknown, paymentId: string): ServiceStatus | undefined {
   const events = (reply as { events?: unknown } | null)?.events;
   if (!Array.isArray(events)) return undefined;
   const status = events.find((e) => !!e && typeof e === 'object' && (e as { payment_id?: unknown }).payment_id === paymentId)?.status;

@@ -26,6 +26,7 @@ const TX_BARE: CoinbaseTx = { id: 't3', status: 'completed', created_at: '2026-1
 
 /** The exchange client as the page sees it: cached values at once, fresh ones after `delayMs`. */
 class FakeCoinbase {
+  readonly linked = signal(true);
   coinbaseData = { user: { native_currency: 'EUR' }, accounts: [], txs: {}, token: {} };
   delayMs = 0;
   cached = { account: { ...ACCOUNT, balance: { amount: '0.1', currency: 'BTC' } }, txs: [] as CoinbaseTx[] };
@@ -136,6 +137,24 @@ describe('CoinbaseAccountPage', () => {
     (t.page().querySelectorAll('ion-item.tx')[1] as HTMLElement).click();
     await until(() => w.modals.length === 1);
     expect((w.modals[0] as { componentProps: unknown }).componentProps).toEqual({ tx: TX_WITH_DETAILS });
+  });
+
+  it('a link the exchange refuses while the page waits: the spinner stops and Deposit and Withdraw go off', async () => {
+    const w = world();
+    // the transactions never arrive: the refresh that should bring them was refused
+    w.coinbase.fresh.txs = undefined as never;
+    w.coinbase.getTransactions = () => undefined;
+    const t = await mountAccount(w);
+    await until(() => said(t.page().querySelector('.balance')) === '0.25 BTC');
+    const button = (c: string) => t.page().querySelector('ion-button.' + c) as HTMLIonButtonElement;
+    expect([!!t.page().querySelector('.header-footer ion-spinner'), button('deposit').disabled, button('withdraw').disabled]).toEqual([true, false, false]);
+    w.coinbase.linked.set(false);
+    await until(() => !t.page().querySelector('.header-footer ion-spinner'));
+    expect([button('deposit').disabled, button('withdraw').disabled]).toEqual([true, true]);
+    // a tap that lands anyway opens nothing
+    await t.component.withdraw();
+    await t.component.deposit();
+    expect([w.sheets, t.pushed]).toEqual([[], []]);
   });
 
   it('an empty list is the ghost town; Withdraw is off for a zero balance', async () => {

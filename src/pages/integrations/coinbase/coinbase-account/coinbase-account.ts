@@ -108,6 +108,8 @@ export class CoinbaseAccountPage implements OnInit, ViewWillEnter, OnDestroy {
   readonly id = input<string | undefined>(undefined);
 
   protected readonly data = signal<CoinbaseHolder>({});
+  /** Read live: once the exchange refuses the link, nothing here waits on it or offers a transfer. */
+  protected readonly linked = this.coinbase.linked;
   protected readonly nativeCurrency = signal<string | undefined>(undefined);
   protected readonly backgroundColor = signal('');
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -150,7 +152,8 @@ export class CoinbaseAccountPage implements OnInit, ViewWillEnter, OnDestroy {
     return a && 'id' in a ? (a as CoinbaseAccount) : undefined;
   }
 
-  protected readonly canWithdraw = () => canWithdraw(this.account());
+  protected readonly canWithdraw = () => this.linked() && canWithdraw(this.account());
+  protected readonly canDeposit = () => this.linked() && !!this.account()?.allow_deposits;
 
   getNativeBalance(): string | null {
     const a = this.account();
@@ -184,7 +187,7 @@ export class CoinbaseAccountPage implements OnInit, ViewWillEnter, OnDestroy {
   async deposit(): Promise<void> {
     const account = this.account();
     const id = this.id();
-    if (!account || !id) return;
+    if (!account || !id || !this.canDeposit()) return;
     const coin = this.coin();
     const wallets = this.profile.getWallets({ onlyComplete: true, network: 'livenet', hasFunds: true, coin });
     if (!wallets.length) return this.showError(this.translate.instant(_('No wallet available to deposit')));
@@ -223,7 +226,7 @@ export class CoinbaseAccountPage implements OnInit, ViewWillEnter, OnDestroy {
   async withdraw(): Promise<void> {
     const account = this.account();
     const id = this.id();
-    if (!account || !id) return;
+    if (!account || !id || !this.canWithdraw()) return;
     const coin = this.coin();
     const wallets = this.profile.getWallets({ onlyComplete: true, backedUp: true, network: 'livenet', coin });
     if (!wallets.length) return this.showError(this.translate.instant(_('No wallet available to withdraw')));

@@ -38,7 +38,8 @@ export class CoinbaseSettingsPage implements OnInit, ViewWillEnter {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly showInHome = signal(!!this.homeIntegrations.get().find((e) => e.name === 'coinbase')?.show);
-  protected readonly linkedAccount = signal(false);
+  /** Read live: a link the exchange refuses while the page is open takes the user and the log-out with it. */
+  protected readonly linkedAccount = this.coinbase.linked;
   protected readonly data = signal<CoinbaseHolder>({});
 
   ngOnInit(): void {
@@ -46,8 +47,7 @@ export class CoinbaseSettingsPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.linkedAccount.set(this.coinbase.isLinked());
-    if (this.linkedAccount()) this.coinbase.getCurrentUser(this.data);
+    if (this.coinbase.isLinked()) this.coinbase.getCurrentUser(this.data);
   }
 
   showInHomeSwitch(show: boolean): void {

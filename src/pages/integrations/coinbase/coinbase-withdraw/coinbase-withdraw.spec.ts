@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ModalController } from '../../../../ionic/modal-controller';
-import { CoinbaseProvider, type CoinbaseSend } from '../../../../providers/coinbase/coinbase';
+import { CoinbaseProvider, NETWORK_FAILURE, type CoinbaseSend } from '../../../../providers/coinbase/coinbase';
+import { ErrorsProvider } from '../../../../providers/errors/errors';
+import type { PaymentOutcome } from '../../../../providers/wallet/payment-outcome';
 import { KeyboardProvider } from '../../../../providers/keyboard/keyboard';
 import { Logger } from '../../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
@@ -23,8 +25,10 @@ const WALLET = { id: 'w1', name: 'Mainnet', coin: 'btc', network: 'livenet' };
 const PARAMS = { id: 'acc-1', toWalletId: 'w1', amount: 0.002, currency: 'BTC', description: 'Transfer to Tallix: Mainnet', coin: 'btc', useSendMax: false };
 
 /** Answers each send from a script: '2fa', a failure text, or 'ok'. */
-function world(o: { replies: string[]; answers?: (string | null)[]; wallet?: unknown }) {
+function world(o: { replies: unknown[]; answers?: (string | null)[]; wallet?: unknown; outcome?: PaymentOutcome }) {
   const sends: { data: CoinbaseSend; code?: string }[] = [];
+  const checks: CoinbaseSend[] = [];
+  const sheets: [string, string][] = [];
   const events: unknown[] = [];
   const overlay: string[] = [];
   const finished: unknown[] = [];
@@ -32,6 +36,7 @@ function world(o: { replies: string[]; answers?: (string | null)[]; wallet?: unk
   let release: () => void = () => undefined;
   const firstReply = new Promise<void>((r) => (release = r));
   const coinbase = {
+    linked: signal(true),
     getAccount: (_id: string, h: { update: (f: (d: object) => object) => void }) => h.update((d) => ({ ...d, account: { id: 'acc-1', name: 'BTC Wallet' } })),
     sendTransaction: async (_id: string, data: CoinbaseSend, code?: string) => {
       sends.push({ data: { ...data }, code });
@@ -40,12 +45,20 @@ function world(o: { replies: string[]; answers?: (string | null)[]; wallet?: unk
       if (r !== 'ok') throw r;
       return { data: { id: 'tx-1' } };
     },
+    sendOutcome: async (_id: string, data: CoinbaseSend) => (checks.push({ ...data }), o.outcome ?? 'unknown'),
     logEvent: (e: unknown) => void events.push(e),
   };
   const popup = new ScriptedPopup(o.answers ?? []);
   const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
   const providers = [
     { provide: CoinbaseProvider, useValue: coinbase },
+    {
+      provide: ErrorsProvider,
+      useFactory: () =>
+        Object.assign(new ErrorsProvider(), {
+          showDefaultError: (msg: string, title: string, done?: () => void) => (sheets.push([title, msg]), done?.()),
+        }),
+    },
     { provide: PopupProvider, useValue: popup },
     { provide: Logger, useValue: quiet },
     { provide: OnGoingProcessProvider, useValue: { set: (n: string) => void overlay.push(n), clear: () => void overlay.push('clear') } },
@@ -59,7 +72,7 @@ function world(o: { replies: string[]; answers?: (string | null)[]; wallet?: unk
       useValue: { create: async (m: { componentProps: unknown }) => (finished.push(m.componentProps), { present: async () => undefined, onDidDismiss: async () => ({}) }) },
     },
   ];
-  return { sends, events, overlay, finished, selected, popup, providers, release };
+  return { sends, checks, sheets, events, overlay, finished, selected, popup, providers, release };
 }
 
 async function mountWithdraw(w: ReturnType<typeof world>, params: Record<string, unknown> = PARAMS) {
@@ -68,7 +81,7 @@ async function mountWithdraw(w: ReturnType<typeof world>, params: Record<string,
   await until(async () => (await t.depth()) === 2);
   await t.settle();
   const page = () => t.host.querySelector('page-coinbase-withdraw') as HTMLElement;
-  const approve = () => page()?.querySelector('ion-button.approve') as HTMLIonButtonElement;
+  const approve = () => page()?.querySelector('confirm-footer ion-button') as HTMLIonButtonElement;
   await until(() => !!approve() && !approve().disabled);
   return { ...t, page, approve };
 }
@@ -95,10 +108,14 @@ describe('CoinbaseWithdrawPage', () => {
     await until(() => w.sends.length === 1);
     w.release();
     await until(() => w.sends.length === 2);
+    const idem = w.sends[0].data.idem;
+    expect(idem).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(w.sends).toEqual([
-      { data: { to: 'bc1qmine', amount: '0.002', currency: 'BTC', description: 'Transfer to Tallix: Mainnet' }, code: undefined },
-      { data: { to: 'bc1qmine', amount: '0.002', currency: 'BTC', description: 'Transfer to Tallix: Mainnet' }, code: '7654321' },
+      { data: { to: 'bc1qmine', amount: '0.002', currency: 'BTC', description: 'Transfer to Tallix: Mainnet', idem }, code: undefined },
+      { data: { to: 'bc1qmine', amount: '0.002', currency: 'BTC', description: 'Transfer to Tallix: Mainnet', idem }, code: '7654321' },
     ]);
+    // a second factor asked for is no failure: the exchange is not asked what became of the send
+    expect(w.checks).toEqual([]);
     expect(w.popup.shown.map((d) => [d.kind, d.title, d.message, d.opts])).toEqual([['prompt', null, 'Enter 2-step verification', { type: 'number', enableBackdropDismiss: false }]]);
     await until(() => w.finished.length === 1);
     expect(w.finished).toEqual([{ finishText: 'Withdraw success', finishComment: 'It could take a while to confirm transaction' }]);
@@ -125,17 +142,44 @@ describe('CoinbaseWithdrawPage', () => {
   it.each([
     ['a refusal', 'You don\u2019t have that much.', 'You don\u2019t have that much.'],
     ['an exchange errors list', { errors: [{ id: 'validation_error', message: 'Please enter a valid email or Bitcoin address' }] }, 'Please enter a valid email or Bitcoin address'],
-  ])('%s shows the exchange text and closes the page', async (_n, reply, text) => {
-    const w = world({ replies: [] });
-    (w.providers[0].useValue as { sendTransaction: unknown }).sendTransaction = async () => {
-      throw reply;
-    };
+    ['a dropped connection', NETWORK_FAILURE, 'Network error'],
+  ])('%s the exchange says was not sent: its text, and the page stays for another try with the same token', async (_n, reply, text) => {
+    const w = world({ replies: [reply], outcome: 'unpaid' });
     const t = await mountWithdraw(w);
+    w.release();
     t.approve().click();
     await until(() => w.popup.shown.length === 1);
     expect(w.popup.shown.map((d) => [d.title, d.message])).toEqual([['Error', text]]);
-    await until(async () => (await t.depth()) === 1);
-    expect(w.events).toEqual([]);
+    expect(w.checks).toEqual([w.sends[0].data]);
+    await until(() => !t.approve().disabled);
+    expect(await t.depth()).toBe(2);
+    t.approve().click();
+    await until(() => w.finished.length === 1);
+    expect(w.sends.map((x) => x.data.idem)).toEqual([w.sends[0].data.idem, w.sends[0].data.idem]);
+    expect(w.events).toEqual([{ method: 'withdraw', amount: '0.002', currency: 'BTC' }]);
+  });
+
+  it.each([
+    ['made', 'broadcast' as const],
+    ['not known', 'unknown' as const],
+  ])('a failed send the exchange reports %s: success, or the "may have been sent" sheet; either way the page closes on the account', async (_n, outcome) => {
+    const w = world({ replies: [NETWORK_FAILURE], outcome });
+    const t = await mountWithdraw(w);
+    w.release();
+    t.approve().click();
+    await until(async () => (await t.top()).name === 'page-coinbase-account');
+    expect(w.sends).toHaveLength(1);
+    expect(w.popup.shown).toEqual([]);
+    if (outcome === 'broadcast') {
+      expect(w.finished).toEqual([{ finishText: 'Withdraw success', finishComment: 'It could take a while to confirm transaction' }]);
+      expect(w.sheets).toEqual([]);
+    } else {
+      expect(w.finished).toEqual([]);
+      expect(w.sheets).toEqual([['Error', 'The withdrawal may have been sent. Check the account before withdrawing again.']]);
+    }
+    expect(w.selected).toEqual([2]);
+    // nothing in the message reads like an object
+    expect(JSON.stringify(w.sheets)).not.toContain('isTrusted');
   });
 
   it('no receiving wallet: "No wallet found", then back; nothing is sent', async () => {

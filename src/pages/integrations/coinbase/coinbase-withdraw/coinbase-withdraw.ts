@@ -1,14 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { IonButton } from '../../../../ionic/ion-button';
 import { IonInput } from '../../../../ionic/ion-input';
 import { IonItem } from '../../../../ionic/ion-item';
 import { IonLabel } from '../../../../ionic/ion-label';
 import { IonList } from '../../../../ionic/ion-list';
 import { IonListHeader } from '../../../../ionic/ion-list-header';
 import { IonNote } from '../../../../ionic/ion-note';
-import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { ModalController } from '../../../../ionic/modal-controller';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
@@ -25,7 +23,7 @@ import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../../finish/finish';
 import { hostNav } from '../../../../nav/nav';
-import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
+import { ConfirmFooterComponent, type Attempt, type AttemptEnd } from '../../../../components/confirm-footer/confirm-footer';
 import { TabsRegistry } from '../../../tabs/tabs-registry';
 import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 
@@ -41,13 +39,23 @@ export function decimalText(amount: unknown): string {
   return amount.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
+/** A fresh idempotency token (a version 4 UUID). */
+function idempotencyToken(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return h.slice(0, 8) + '-' + h.slice(8, 12) + '-' + h.slice(12, 16) + '-' + h.slice(16, 20) + '-' + h.slice(20);
+}
+
 /** Confirms a withdrawal from a Coinbase account to one of the person's wallets; asks the second factor when the exchange does. */
 @Component({
   selector: 'page-coinbase-withdraw',
   templateUrl: 'coinbase-withdraw.html',
   styleUrl: 'coinbase-withdraw.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, CoinIconComponent, CopyToClipboard, FormsModule, IonButton, IonInput, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonToolbar, SlideToAcceptPage, TranslatePipe],
+  imports: [WideHeaderPage, CoinIconComponent, ConfirmFooterComponent, CopyToClipboard, FormsModule, IonInput, IonItem, IonLabel, IonList, IonListHeader, IonNote, TranslatePipe],
 })
 export class CoinbaseWithdrawPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly coinbase = inject(CoinbaseProvider);
@@ -80,13 +88,12 @@ export class CoinbaseWithdrawPage implements OnInit, ViewWillEnter, ViewWillLeav
   protected readonly destinationTag = signal('');
   protected readonly buttonText = this.isPhone ? _('Slide to withdraw') : _('Click to withdraw');
   protected readonly hideSlideButton = signal(false);
-  /** True from the confirm tap until the attempt (its prompt included) has ended. */
-  private readonly sending = signal(false);
-  private readonly slideButton = viewChild(SlideToAcceptPage);
+  /** One withdrawal per page: every try of it carries this token, so the exchange never makes it twice. */
+  private readonly idem = idempotencyToken();
   private stopKeyboard?: () => void;
 
   protected readonly isXrp = computed(() => this.wallet()?.coin === 'xrp');
-  protected readonly disabled = computed(() => !this.wallet() || !this.address() || (this.isXrp() && !this.destinationTag()) || this.sending());
+  protected readonly disabled = computed(() => !this.wallet() || !this.address() || (this.isXrp() && !this.destinationTag()));
   protected readonly accountName = computed(() => {
     const a = this.data().account;
     return a && 'name' in a ? (a as CoinbaseAccount).name : '';
@@ -125,42 +132,69 @@ export class CoinbaseWithdrawPage implements OnInit, ViewWillEnter, ViewWillLeav
   }
 
   private record(): CoinbaseSend {
-    const data: CoinbaseSend = { to: this.address() ?? '', amount: decimalText(this.amount()), currency: this.currency(), description: this.description() };
+    const data: CoinbaseSend = { to: this.address() ?? '', amount: decimalText(this.amount()), currency: this.currency(), description: this.description(), idem: this.idem };
     if (this.isXrp()) data.destination_tag = this.destinationTag();
     return data;
   }
 
-  approve(): Promise<void> {
-    // a second tap or slide while an attempt runs sends nothing
-    if (this.sending() || this.disabled()) return Promise.resolve();
-    this.sending.set(true);
-    return this.send(this.record()).finally(() => this.sending.set(false));
+  /** The confirm footer's attempt: the send, the second-factor prompt, and what the exchange says after a failure. */
+  protected readonly withdraw: Attempt = () => this.attempt();
+
+  private async attempt(): Promise<AttemptEnd> {
+    const data = this.record();
+    const since = Date.now();
+    let code: string | undefined;
+    for (;;) {
+      this.onGoingProcess.set('sendingTx');
+      let reply: any;
+      try {
+        reply = await this.coinbase.sendTransaction(this.id(), data, code);
+      } catch (err) {
+        if (err === '2fa') {
+          this.onGoingProcess.clear();
+          const typed = await this.popup.promptDialog(null, this.translate.instant(_('Enter 2-step verification')), { type: 'number', enableBackdropDismiss: false });
+          if (typed === null || typed === undefined) {
+            await this.showError(this.translate.instant(_('Missing 2-step verification')), true);
+            return 'done';
+          }
+          code = String(typed).trim() || undefined;
+          continue;
+        }
+        return this.failed(data, since, err);
+      }
+      this.onGoingProcess.clear();
+      this.logger.info('Coinbase: withdrawal sent ' + (reply?.data?.id ?? ''));
+      return this.succeeded(data);
+    }
   }
 
-  private async send(data: CoinbaseSend, code?: string): Promise<void> {
-    this.onGoingProcess.set('sendingTx');
-    let reply: any;
-    try {
-      reply = await this.coinbase.sendTransaction(this.id(), data, code);
-    } catch (err) {
-      this.onGoingProcess.clear();
-      if (err === '2fa') return this.askCode(data);
-      return this.showError(err, true);
-    }
+  /** Nothing is said before the exchange tells whether the send ran. */
+  private async failed(data: CoinbaseSend, since: number, err: unknown): Promise<AttemptEnd> {
+    this.logger.warn('Coinbase: the withdrawal failed: ' + this.errors.text(err));
+    const outcome = await this.coinbase.sendOutcome(this.id(), data, since);
     this.onGoingProcess.clear();
-    this.logger.info('Coinbase: withdrawal sent ' + (reply?.data?.id ?? ''));
+    if (outcome === 'broadcast') {
+      this.logger.warn('Coinbase: the withdrawal was made though its answer failed');
+      return this.succeeded(data);
+    }
+    if (outcome === 'unpaid') {
+      await this.showError(err, false);
+      return 'again';
+    }
+    await new Promise<void>((resolve) =>
+      this.errors.showDefaultError(this.translate.instant(_('The withdrawal may have been sent. Check the account before withdrawing again.')), this.translate.instant(_('Error')), () => resolve()),
+    );
+    await this.showAccount();
+    return 'done';
+  }
+
+  private async succeeded(data: CoinbaseSend): Promise<AttemptEnd> {
     this.coinbase.logEvent({ method: 'withdraw', amount: data.amount, currency: data.currency });
     await this.openFinishModal();
-  }
-
-  private async askCode(data: CoinbaseSend): Promise<void> {
-    const code = await this.popup.promptDialog(null, this.translate.instant(_('Enter 2-step verification')), { type: 'number', enableBackdropDismiss: false });
-    if (code === null || code === undefined) return this.showError(this.translate.instant(_('Missing 2-step verification')), true);
-    return this.send(data, String(code).trim() || undefined);
+    return 'done';
   }
 
   private async showError(err: unknown, back: boolean): Promise<void> {
-    if (this.isPhone) this.slideButton()?.isConfirmed(false);
     const msg = this.errors.text(err);
     this.logger.error('Coinbase: ' + msg);
     await this.popup.alertDialog(this.translate.instant(_('Error')), msg);
@@ -172,6 +206,11 @@ export class CoinbaseWithdrawPage implements OnInit, ViewWillEnter, ViewWillLeav
       finishText: this.translate.instant(_('Withdraw success')),
       finishComment: this.translate.instant(_('It could take a while to confirm transaction')),
     });
+    await this.showAccount();
+  }
+
+  /** This tab back at its root, the Wallets tab chosen, and the account page on top. */
+  private async showAccount(): Promise<void> {
     const nav = hostNav(this.el);
     const id = this.id();
     if (!nav) return;

@@ -34,6 +34,9 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
   const created: any[] = [];
   const published: any[] = [];
   const saved: any[] = [];
+  // the stored map, and what it held when the payment went out
+  const store = new Map<string, any>();
+  const storedAtPublish: any[] = [];
   const modals: any[] = [];
   const sendMaxAsked: unknown[] = [];
   const removed: string[] = [];
@@ -46,7 +49,12 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
       setTimeout(() => cb(null, { orderId: 'o1', deposit: '0xdeposit', withdrawal: data.withdrawal, withdrawalAmount: '0.00339', expiration: Date.now() + (o.expiresIn ?? 600_000) }));
     },
     getOrderInfo: (_id: string, _t: string, cb: (e: string | null, r?: unknown) => void) => cb('down'),
-    saveShapeshift: (r: unknown, _o: unknown, cb: (e: unknown) => void) => (saved.push(r), cb(null)),
+    saveShapeshift: (r: any, o: any, cb: (e: unknown) => void) => {
+      saved.push(r);
+      if (o?.remove) store.delete(r.address);
+      else store.set(r.address, r);
+      cb(null);
+    },
   };
   const wallets = fakeWalletProvider({
     getAddress: async (w: { coin: string }) => (w.coin === 'btc' ? '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu' : '0xreturn'),
@@ -54,6 +62,7 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
     getSendMaxInfo: async (_w: unknown, opts: unknown) => (sendMaxAsked.push(opts), o.sendMax),
     publishAndSign: async (_w: unknown, txp: any) => {
       published.push(txp);
+      storedAtPublish.push(...store.values());
       if (o.lostAnswer) throw new Error('socket hang up');
       return { ...txp, status: o.status ?? 'broadcasted' };
     },
@@ -74,7 +83,7 @@ function world(o: { expiresIn?: number; market?: Record<string, unknown>; status
     { provide: PopupProvider, useValue: popup },
     { provide: ModalController, useValue: { create: async (m: any) => (modals.push(m.componentProps), { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }) } },
   ];
-  return { popup, orders, created, published, saved, modals, sendMaxAsked, removed, providers };
+  return { popup, orders, created, published, saved, store, storedAtPublish, modals, sendMaxAsked, removed, providers };
 }
 
 async function mounted(w: ReturnType<typeof world>, amount: number | string = 0.07, useSendMax = false) {
@@ -85,7 +94,7 @@ async function mounted(w: ReturnType<typeof world>, amount: number | string = 0.
   return { ...t, pop };
 }
 
-const button = (host: HTMLElement) => host.querySelector('ion-footer ion-button.confirm') as HTMLElement;
+const button = (host: HTMLElement) => host.querySelector('confirm-footer ion-button') as HTMLElement;
 const enabled = (host: HTMLElement) => button(host)?.getAttribute('aria-disabled') !== 'true';
 
 describe('ShapeshiftConfirmPage', () => {
@@ -209,26 +218,29 @@ describe('ShapeshiftConfirmPage', () => {
     await until(() => w.modals.length === 1);
     expect(w.popup.shown.filter((d) => d.kind === 'confirm').length).toBe(1);
     expect(w.published.length).toBe(1);
-    expect(w.saved).toEqual([
-      expect.objectContaining({ address: '0xdeposit', title: 'ETH to BTC', rate: '0.05 BTC per ETH', amount: '70000000000000000 ETH', orderId: 'o1', status: null }),
-    ]);
+    const record = (payment: string) => expect.objectContaining({ address: '0xdeposit', title: 'ETH to BTC', rate: '0.05 BTC per ETH', amount: '70000000000000000 ETH', orderId: 'o1', status: null, payment });
+    // stored before it was paid, then marked paid
+    expect(w.storedAtPublish).toEqual([record('sending')]);
+    expect([...w.store.values()]).toEqual([record('paid')]);
     expect(w.modals[0].finishText).toBe(finish);
     t.fixture.destroy();
     expect(w.removed).toEqual([]);
   });
 
   it.each([
-    ['the service broadcast it: the shift is stored and reads as sent', 'broadcast', [], 1, []],
-    ['the service still held it: removed, and the failure said', 'unpaid', [['alert', 'Could not send transaction']], 0, ['txp1']],
-    ['the service cannot tell: the page says it may have been sent', 'unknown', [['alert', 'The payment may have been sent. Check the wallet before shifting again.']], 0, []],
-  ] as const)('a payment whose answer failed, %s', async (_n, lostAnswer, alerts, stored, removedIds) => {
+    ['the service broadcast it: the shift is kept as paid and reads as sent', 'broadcast', [], 'paid', []],
+    ['the service still held it: proposal and record removed, and the failure said', 'unpaid', [['alert', 'Could not send transaction']], undefined, ['txp1']],
+    ['the service cannot tell: the record is kept as unknown, and the page says it may have been sent', 'unknown', [['alert', 'The payment may have been sent. Check the wallet before shifting again.']], 'unknown', []],
+  ] as const)('a payment whose answer failed, %s', async (_n, lostAnswer, alerts, payment, removedIds) => {
     const w = world({ lostAnswer, confirm: async () => true });
     const t = await mounted(w);
     await until(() => enabled(t.host));
     button(t.host).click();
     await until(() => w.modals.length === 1 || w.popup.shown.some((d) => d.kind === 'alert'));
     expect(w.popup.shown.filter((d) => d.kind === 'alert').map((d) => [d.kind, d.message])).toEqual(alerts);
-    expect([w.saved.length, w.modals.map((m) => m.finishText)]).toEqual([stored, stored ? ['Transaction Sent'] : []]);
+    expect(w.storedAtPublish.map((r) => [r.address, r.payment])).toEqual([['0xdeposit', 'sending']]);
+    expect([...w.store.values()].map((r) => r.payment)).toEqual(payment ? [payment] : []);
+    expect(w.modals.map((m) => m.finishText)).toEqual(payment === 'paid' ? ['Transaction Sent'] : []);
     expect(w.removed).toEqual(removedIds);
     t.fixture.destroy();
   });

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { CoinIconComponent } from '../../../../components/coin-icon/coin-icon';
 import { IonButton } from '../../../../ionic/ion-button';
 import { IonButtons } from '../../../../ionic/ion-buttons';
 import { IonContent } from '../../../../ionic/ion-content';
-import { IonFooter } from '../../../../ionic/ion-footer';
 import { IonHeader } from '../../../../ionic/ion-header';
 import { IonItem } from '../../../../ionic/ion-item';
 import { IonLabel } from '../../../../ionic/ion-label';
@@ -26,7 +25,7 @@ import { PopupProvider } from '../../../../providers/popup/popup';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
 import { ReplaceParametersProvider } from '../../../../providers/replace-parameters/replace-parameters';
-import { ShapeshiftProvider } from '../../../../providers/shapeshift/shapeshift';
+import { ShapeshiftProvider, type ShiftPayment, type ShiftRecord } from '../../../../providers/shapeshift/shapeshift';
 import { expirySecond, startCountdown } from '../../../../providers/time/countdown';
 import { toUnits, unitsToText } from '../../../../providers/tx-format/decimal';
 import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
@@ -35,7 +34,8 @@ import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { paymentOutcome } from '../../../../providers/wallet/payment-outcome';
 import { presentFinishModal } from '../../../finish/finish';
 import { hostNav } from '../../../../nav/nav';
-import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
+import { ConfirmFooterComponent, type Attempt, type AttemptEnd } from '../../../../components/confirm-footer/confirm-footer';
+import { mergeReply } from '../shift-status';
 import { checkDeposit, failureBody, parseDestinationAddress, proposalOptions, readFigures, readOrder, shiftRecord, toSmallest, type AddressForms } from './shift-order';
 
 const homePage = () => import('../shapeshift').then((m) => m.ShapeshiftPage);
@@ -54,7 +54,7 @@ class Stop {
   templateUrl: 'shapeshift-confirm.html',
   styleUrl: 'shapeshift-confirm.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CoinIconComponent, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar, SlideToAcceptPage, TranslatePipe],
+  imports: [CoinIconComponent, ConfirmFooterComponent, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar, TranslatePipe],
 })
 export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -113,15 +113,12 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
   protected readonly fiatWithdrawal = signal(0);
   protected readonly remainingTimeStr = signal('');
   protected readonly paymentExpired = signal(false);
-  /** From a confirm tap or slide until that attempt has ended: a second one does nothing. */
-  private readonly confirming = signal(false);
 
   protected readonly fromCode = computed(() => this.fromWallet()?.coin.toUpperCase() ?? '');
   protected readonly toCode = computed(() => this.toWallet()?.coin.toUpperCase() ?? '');
-  protected readonly disabled = computed(() => !this.fromWallet() || !this.toWallet() || !this.totalAmountStr() || this.paymentExpired() || this.confirming());
+  protected readonly disabled = computed(() => !this.fromWallet() || !this.toWallet() || !this.totalAmountStr() || this.paymentExpired());
   protected readonly buttonText = this.isPhone ? _('Slide to confirm') : _('Click to confirm');
 
-  private readonly slideButton = viewChild(SlideToAcceptPage);
   private entered = false;
   private stopCountdown?: () => void;
 
@@ -352,51 +349,63 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
     return this.expiry !== undefined && Math.floor(Date.now() / 1000) > this.expiry;
   }
 
-  protected async confirmTx(): Promise<void> {
-    if (this.confirming()) return;
+  /** The confirm footer's attempt: the question, the stored order, the payment and its outcome. */
+  protected readonly confirm: Attempt = () => this.confirmTx();
+
+  private async confirmTx(): Promise<AttemptEnd> {
     const from = this.fromWallet();
     const txp = this.createdTx;
-    if (!txp || !from) return this.showErrorAndBack(null, this.translate.instant(_('Transaction has not been created')));
-    this.confirming.set(true);
-    try {
-      const ok = await this.popup.confirmDialog(
-        this.replace.replace(this.translate.instant(_('Confirm to shift {{fromCoin}} to {{toCoin}}')), { fromCoin: this.fromCode(), toCoin: this.toCode() }),
-        '',
-        this.translate.instant(_('OK')),
-        this.translate.instant(_('Cancel')),
-      );
-      if (!ok) {
-        if (this.isPhone) this.slideButton()?.isConfirmed(false);
-        return;
-      }
-      // an order that ended while the dialog was open has a dead deposit address
-      if (this.expiredNow() || this.createdTx !== txp) {
-        this.paymentExpired.set(true);
-        this.remainingTimeStr.set(this.translate.instant(_('Expired')));
-        this.dropCreatedTx();
-        return this.showErrorAndBack(null, this.translate.instant(_('Expired')));
-      }
-      this.createdTx = undefined;
-      let sent: boolean;
-      try {
-        const done = await this.publishAndSign(from, txp);
-        sent = (done as any)?.status === 'broadcasted';
-      } catch (e) {
-        this.logger.error(this.kdxError.msg(e));
-        // nothing is said before the service tells how far the payment got: a broadcast shift is paid
-        const outcome = await paymentOutcome(this.walletProvider, from, txp, (err) => this.logger.warn('Could not read the proposal after a failed payment', this.kdxError.msg(err)));
-        if (outcome === 'unpaid') return this.showErrorAndBack(null, this.translate.instant(_('Could not send transaction')));
-        if (outcome === 'unknown') return this.showErrorAndBack(null, this.translate.instant(_('The payment may have been sent. Check the wallet before shifting again.')));
-        this.logger.warn('The shift was broadcast though its answer failed');
-        sent = true;
-      } finally {
-        this.onGoing.clear();
-      }
-      await this.saveShapeshiftData();
-      await this.openFinishModal(sent);
-    } finally {
-      this.confirming.set(false);
+    if (!txp || !from) {
+      await this.showErrorAndBack(null, this.translate.instant(_('Transaction has not been created')));
+      return 'done';
     }
+    const ok = await this.popup.confirmDialog(
+      this.replace.replace(this.translate.instant(_('Confirm to shift {{fromCoin}} to {{toCoin}}')), { fromCoin: this.fromCode(), toCoin: this.toCode() }),
+      '',
+      this.translate.instant(_('OK')),
+      this.translate.instant(_('Cancel')),
+    );
+    if (!ok) return 'again';
+    // an order that ended while the dialog was open has a dead deposit address
+    if (this.expiredNow() || this.createdTx !== txp) {
+      this.paymentExpired.set(true);
+      this.remainingTimeStr.set(this.translate.instant(_('Expired')));
+      this.dropCreatedTx();
+      await this.showErrorAndBack(null, this.translate.instant(_('Expired')));
+      return 'done';
+    }
+    this.createdTx = undefined;
+    // the order is kept before it is paid: whatever happens to the app now, the ShapeShift page finds it
+    let record = await this.shiftRecordNow(null);
+    await this.store(record, 'sending');
+    let sent: boolean;
+    try {
+      const done = await this.publishAndSign(from, txp);
+      sent = (done as any)?.status === 'broadcasted';
+    } catch (e) {
+      this.logger.error(this.kdxError.msg(e));
+      // nothing is said before the service tells how far the payment got: a broadcast shift is paid
+      const outcome = await paymentOutcome(this.walletProvider, from, txp, (err) => this.logger.warn('Could not read the proposal after a failed payment', this.kdxError.msg(err)));
+      this.onGoing.clear();
+      if (outcome === 'unpaid') {
+        // nothing was paid to the order: no record of it is kept
+        await this.store(record, null);
+        await this.showErrorAndBack(null, this.translate.instant(_('Could not send transaction')));
+        return 'done';
+      }
+      if (outcome === 'unknown') {
+        await this.store(record, 'unknown');
+        await this.showErrorAndBack(null, this.translate.instant(_('The payment may have been sent. Check the wallet before shifting again.')));
+        return 'done';
+      }
+      this.logger.warn('The shift was broadcast though its answer failed');
+      sent = true;
+    }
+    this.onGoing.clear();
+    record = await this.shiftRecordNow(record);
+    await this.store(record, 'paid');
+    await this.openFinishModal(sent);
+    return 'done';
   }
 
   private async publishAndSign(wallet: WalletClient, txp: TxProposal): Promise<TxProposal> {
@@ -404,13 +413,19 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
     return this.walletProvider.publishAndSign(wallet, txp);
   }
 
-  private async saveShapeshiftData(): Promise<void> {
-    const now = Date.now();
+  /** The order's record with what the exchange now says of it; a failed query keeps what was known. */
+  private async shiftRecordNow(known: ShiftRecord | null): Promise<ShiftRecord> {
     const info = await new Promise<any>((resolve) => this.shapeshift.getOrderInfo(this.shapeInfo.orderId, this.accessToken, (err, r) => resolve(err ? null : r)));
-    const record = shiftRecord({ address: this.depositAddress, order: this.shapeInfo, amountStr: this.amountStr() ?? '', rate: this.rate, fromCoin: this.fromWallet()!.coin, toCoin: this.toWallet()!.coin, info, now });
-    await new Promise<void>((resolve) =>
-      this.shapeshift.saveShapeshift(record, null, (err) => {
-        this.logger.debug(err ? err : 'Saved shift with status: ' + record.status);
+    if (known) return mergeReply(known, info ?? {});
+    return shiftRecord({ address: this.depositAddress, order: this.shapeInfo, amountStr: this.amountStr() ?? '', rate: this.rate, fromCoin: this.fromWallet()!.coin, toCoin: this.toWallet()!.coin, info, now: Date.now() });
+  }
+
+  /** Stores the record marked by how its payment went, or removes it (null: not paid). */
+  private store(record: ShiftRecord, payment: ShiftPayment | null): Promise<void> {
+    const rec: ShiftRecord = payment ? { ...record, payment } : record;
+    return new Promise<void>((resolve) =>
+      this.shapeshift.saveShapeshift(rec, payment ? null : { remove: true }, (err) => {
+        this.logger.debug(err ? err : payment ? 'Saved shift with status: ' + (rec.status ?? rec.error) : 'Removed the unpaid shift');
         resolve();
       }),
     );
@@ -426,7 +441,6 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
   }
 
   async showErrorAndBack(title: string | null, message: unknown): Promise<void> {
-    if (this.isPhone) this.slideButton()?.isConfirmed(false);
     this.logger.error('ShapeShift: ' + failureBody(message));
     await this.popup.alertDialog(title || this.translate.instant(_('Error')), failureBody(message));
     await hostNav(this.el)?.pop();
