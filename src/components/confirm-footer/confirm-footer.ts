@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '../../ionic/ion-button';
 import { IonFooter } from '../../ionic/ion-footer';
@@ -6,16 +6,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SlideToAcceptPage } from '../slide-to-accept/slide-to-accept';
 import { PlatformProvider } from '../../providers/platform/platform';
 import { Logger } from '../../providers/logger/logger';
+import { TakenControl, type Attempt } from './taken-control';
 
-/**
- * How an attempt ended: 'again' when nothing was paid and the user may try once more (a cancelled
- * prompt, a refusal the service confirmed), 'done' when the page moves on or closes (paid, or an
- * outcome nobody knows): the control stays taken.
- */
-export type AttemptEnd = 'again' | 'done';
-
-/** One payment attempt of a page: its question, publish, signature and broadcast. */
-export type Attempt = () => Promise<AttemptEnd>;
+export type { Attempt, AttemptEnd } from './taken-control';
 
 /**
  * The footer that confirms a money movement: the slide control in the phone shell, a full-width button
@@ -65,40 +58,22 @@ export class ConfirmFooterComponent {
   readonly hideSlide = input(false, { transform: booleanAttribute });
 
   private readonly slide = viewChild(SlideToAcceptPage);
-  // a plain field: it must be set in the same turn as the tap, before any redraw
-  private taken = false;
-  private readonly running = signal(false);
+  private readonly control = new TakenControl(
+    // a payment whose attempt broke may have been made: the control is not offered again
+    (err) => this.logger.error('A payment attempt failed unhandled; the control stays taken: ', err),
+    () => this.slide()?.isConfirmed(false),
+  );
   /** Whether an attempt is under way (or ended with the control kept taken). */
-  readonly busy = this.running.asReadonly();
-  protected readonly buttonDisabled = computed(() => this.disabled() || this.running());
+  readonly busy = this.control.busy;
+  protected readonly buttonDisabled = computed(() => this.disabled() || this.busy());
 
   /** Takes a tap: starts the attempt unless one holds the control or the control is off. */
   take(): void {
-    if (this.taken || this.disabled()) {
-      // a slide done while taken or off goes back to rest, so it cannot look confirmed
-      if (!this.taken) this.slide()?.isConfirmed(false);
+    if (!this.busy() && this.disabled()) {
+      // a slide done while the control is off goes back to rest, so it cannot look confirmed
+      this.slide()?.isConfirmed(false);
       return;
     }
-    this.taken = true;
-    this.running.set(true);
-    let run: Promise<AttemptEnd>;
-    try {
-      run = Promise.resolve(this.attempt()());
-    } catch (err) {
-      run = Promise.reject(err);
-    }
-    run.then(
-      (end) => {
-        if (end === 'again') this.rearm();
-      },
-      // a payment whose attempt broke may have been made: the control is not offered again
-      (err) => this.logger.error('A payment attempt failed unhandled; the control stays taken: ', err),
-    );
-  }
-
-  private rearm(): void {
-    this.taken = false;
-    this.running.set(false);
-    this.slide()?.isConfirmed(false);
+    this.control.take(this.attempt());
   }
 }

@@ -26,7 +26,7 @@ import { Logger } from '../../providers/logger/logger';
 import { ProfileProvider } from '../../providers/profile/profile';
 import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
 import { layer1AccountOf, type ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
-import { TakenControl } from '../zksync-swap/taken-control';
+import { TakenControl } from '../../components/confirm-footer/taken-control';
 import { GravatarPage } from '../includes/gravatar/gravatar';
 import { hostNav, pushPage } from '../../nav/nav';
 import { WideHeaderPage } from '../../components/wide-header-page/wide-header-page';

@@ -14,7 +14,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { Logger } from '../../providers/logger/logger';
 import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
-import { TakenControl } from '../zksync-swap/taken-control';
+import { TakenControl } from '../../components/confirm-footer/taken-control';
 import { movePage } from '../zksync-swap/close-page';
 
 /** A layer-2 transfer of the token wallet's own token to an address typed or pasted. */

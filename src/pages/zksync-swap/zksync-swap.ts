@@ -17,7 +17,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { Logger } from '../../providers/logger/logger';
 import { ZksyncMovesProvider } from '../../providers/zksync-wallet/zksync-moves';
 import type { ZkTokenWallet } from '../../providers/zksync-wallet/zksync-wallet';
-import { TakenControl } from './taken-control';
+import { TakenControl } from '../../components/confirm-footer/taken-control';
 import { movePage } from './close-page';
 
 /** Moves between layer 1 and layer 2, always for the wallet's own address. */
