@@ -6,6 +6,8 @@ import { KDS, call, dev, inApp, returningUser } from './in-app';
 import { FIRST, SECOND, TERMS, createFirstKey, openWalletsTab, statement, toReview, understand } from './steps';
 import { storeUser } from './support/stored-user';
 import { answerIfAsked } from './support/asked';
+import { settledBox } from './support/settled';
+import { shot } from './support/shots';
 
 // What axe finds on the main screens of both looks, sheets, prompts and alerts included: nothing
 // critical or serious may stand.
@@ -99,6 +101,7 @@ async function receiveSheet(page: Page): Promise<void> {
   await walletDetails(page);
   await page.locator('page-wallet-details .receive-button').click();
   await expect(page.locator('wallet-receive .address')).toHaveText(/^[mn2]/, { timeout: 20_000 });
+  await settledBox(page.locator('wallet-receive .sheet-panel'));
 }
 
 async function amountPage(page: Page): Promise<void> {
@@ -159,7 +162,7 @@ async function backupPhrase(page: Page): Promise<void> {
   await openWalletsTab(page);
   await createFirstKey(page, { newUser: false });
   await page.locator('page-wallets .backup-tip .backup-now').click();
-  await expect(infoSheet(page, 'Safeguard your recovery phrase')).toBeVisible();
+  await settledBox(infoSheet(page, 'Safeguard your recovery phrase').locator('.sheet-panel'));
 }
 
 async function sharedWalletForm(page: Page): Promise<void> {
@@ -183,7 +186,7 @@ async function passwordOffer(page: Page): Promise<void> {
   await slides.locator('ion-button', { hasText: 'Next' }).click();
   await expect(slides.locator('.swiper-slide-active h2')).toHaveText("Don't lose your key!");
   await slides.locator('ion-button', { hasText: 'I understand' }).click();
-  await expect(alert(page, 'Would you like to protect this wallet with a password?')).toBeVisible();
+  await settledBox(alert(page, 'Would you like to protect this wallet with a password?').locator('.alert-wrapper'));
 }
 
 const SCREENS: Screen[] = [
@@ -230,7 +233,7 @@ const SCREENS: Screen[] = [
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       await receiveSheet(page);
       await page.locator('wallet-receive .address').click();
-      await expect(page.getByRole('dialog').filter({ hasText: 'Copied to Clipboard' })).toBeVisible();
+      await settledBox(page.getByRole('dialog').filter({ hasText: 'Copied to Clipboard' }));
     },
   },
   {
@@ -253,6 +256,7 @@ const SCREENS: Screen[] = [
       const finish = page.locator('ion-modal page-finish');
       await answerIfAsked(page.locator('ion-alert'), page.locator('ion-alert').getByRole('button', { name: /ok|yes|confirm/i }).first(), finish);
       await expect(finish.locator('.finish-text')).toHaveText('Payment Sent', { timeout: 20_000 });
+      await settledBox(finish);
     },
   },
   { name: 'alert: the password offer', start: 'returning', reach: passwordOffer },
@@ -262,7 +266,7 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await passwordOffer(page);
       await alert(page, 'Would you like to protect this wallet with a password?').locator('button', { hasText: 'Yes' }).click();
-      await expect(alert(page, 'Enter a password to encrypt your wallet').locator('input')).toBeVisible();
+      await settledBox(alert(page, 'Enter a password to encrypt your wallet').locator('.alert-wrapper'));
     },
   },
   { name: 'backup: the warning sheet', start: 'new', reach: backupPhrase },
@@ -291,6 +295,7 @@ const SCREENS: Screen[] = [
       await alert(page, 'Would you like to protect this wallet with a password?').locator('button', { hasText: 'No' }).click();
       await alert(page, 'Are you sure?').locator('button', { hasText: "I'm sure" }).click();
       await expect(page.locator('ion-modal page-kelvoers .members-card ion-item')).toHaveText([/Me/, /Waiting/], { timeout: 15_000 });
+      await settledBox(page.locator('ion-modal page-kelvoers'));
     },
   },
   {
@@ -344,6 +349,7 @@ const SCREENS: Screen[] = [
       await settingsPage(page, 'Lock App', 'page-lock');
       await page.locator('page-lock [role=radio]', { hasText: 'PIN' }).click();
       await expect(page.locator('ion-modal page-pin .title')).toHaveText('Please enter your PIN');
+      await settledBox(page.locator('ion-modal page-pin'));
     },
   },
 ];
@@ -374,6 +380,7 @@ test.describe('axe over the main screens', () => {
         await expect(page.locator('html')).toHaveClass(new RegExp('\\b' + look + '\\b'));
         await screen.reach(page);
         await atRest(page);
+        await shot(page, `test-results/a11y-${look}-${screen.name.replace(/\W+/g, '-')}.png`);
         expect(await seriousViolations(page)).toEqual([]);
       });
     }
