@@ -42,11 +42,11 @@ describe('FinishModalPage', () => {
   });
 
   it.each([
-    ['no parameters: the translated default, success tone', {}, 'Pago enviado', '', '#11d1a6', 'assets/img/onboarding-success.svg', false],
-    ['an empty headline stays empty', { finishText: '' }, '', '', '#11d1a6', 'assets/img/onboarding-success.svg', false],
+    ['no parameters: the translated default, success tone', {}, 'Pago enviado', '', '#0b866b', 'assets/img/onboarding-success.svg', false],
+    ['an empty headline stays empty', { finishText: '' }, '', '', '#0b866b', 'assets/img/onboarding-success.svg', false],
     ['primary: the masked check mark', { finishText: 'Done', finishComment: 'Stored', cssClass: 'primary' }, 'Done', 'Stored', '#1a3a8b', 'assets/img/backup/success.svg', true],
     ['warning', { finishText: 'Hm', cssClass: 'warning' }, 'Hm', '', '#fdb455', 'assets/img/warning.svg', false],
-    ['danger', { finishText: 'No', cssClass: 'danger' }, 'No', '', '#df5264', 'assets/img/warning.svg', false],
+    ['danger', { finishText: 'No', cssClass: 'danger' }, 'No', '', '#da384d', 'assets/img/warning.svg', false],
     ['a tone outside the four: the plain background, the warning picture', { finishText: 'X', cssClass: 'odd' }, 'X', '', '#fff', 'assets/img/warning.svg', false],
   ])('%s', async (_n, params, headline, comment, background, picture, masked) => {
     // without autoDismiss no timer closes it: the fake clock runs well past the auto-close time
@@ -64,8 +64,13 @@ describe('FinishModalPage', () => {
     expect(finish()).toBeNull();
   });
 
-  it('a pending result reads clearly on its orange: headline, comment and OK at a contrast of at least 4.5', async () => {
-    const f = await open({ finishText: 'Pending', finishComment: 'Your purchase is pending.', cssClass: 'warning' });
+  it.each([
+    ['a pending result on its orange', 'warning'],
+    ['a payment sent on its green', 'success'],
+    ['a failure on its red', 'danger'],
+    ['a verified backup on its blue', 'primary'],
+  ])('%s reads clearly: headline, comment and OK at a contrast of at least 4.5', async (_n, tone) => {
+    const f = await open({ finishText: 'Result', finishComment: 'Your purchase is pending.', cssClass: tone });
     const rgb = (css: string) => css.match(/[\d.]+/g)!.map(Number);
     const luminance = ([r, g, b]: number[]) => {
       const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
@@ -81,6 +86,14 @@ describe('FinishModalPage', () => {
       const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
       expect((hi + 0.05) / (lo + 0.05), sel).toBeGreaterThanOrEqual(4.5);
     }
+    f.ok();
+    await f.done;
+  });
+
+  it('the modal is named by its headline', async () => {
+    const f = await open({});
+    const dialog = f.page.closest('ion-modal')!.shadowRoot!.querySelector('[role="dialog"]')!;
+    await until(() => dialog.getAttribute('aria-label') === 'Pago enviado');
     f.ok();
     await f.done;
   });

@@ -123,12 +123,12 @@ describe('WalletDetailsPage', () => {
     ['segwit eth shows nothing', { coin: 'eth', isSegwit: true }, []],
     ['auditable btc', { cachedStatus: { wallet: { singleAddress: true } } }, ['AUDITABLE']],
     ['single-address eth is not auditable', { coin: 'eth', cachedStatus: { wallet: { singleAddress: true } } }, []],
-    ['own service, encrypted key', { usingCustomKDS: true, isPrivKeyEncrypted: true }, ['KDS', 'lock']],
+    ['own service, encrypted key', { usingCustomKDS: true, isPrivKeyEncrypted: true }, ['KDS', 'lock: Encrypted']],
     ['token linked to its wallet', { coin: 'usdc', linkedEthWalletName: 'My ETH' }, ['Linked to wallet: My ETH']],
     ['2-of-3', { m: 2, n: 3 }, ['2-3']],
   ])('badges of %s', async (_n, fields, badges) => {
     const t = await mountDetails(viewWallet('w1', fields as Partial<WalletClient>));
-    const shown = [...t.page().querySelectorAll('.badge')].map((b) => (b.querySelector('ion-icon[name="lock-closed"]') ? 'lock' : said(b)));
+    const shown = [...t.page().querySelectorAll('.badge')].map((b) => (b.querySelector('ion-icon[name="lock-closed"]') ? 'lock: ' + b.querySelector('ion-icon')!.getAttribute('aria-label') : said(b)));
     expect(shown).toEqual(badges);
   });
 

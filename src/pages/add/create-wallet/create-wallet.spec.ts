@@ -35,7 +35,7 @@ describe('CreateWalletPage', () => {
 
   it('a shared wallet starts at 2-of-3; the member buttons move n within 2 to 6 and reset m; m stays within its choices', async () => {
     const t = await mount({ isShared: true, coin: 'btc' });
-    const counts = () => [t.text('.required-row ion-button.plus'), t.text('.total-row ion-button.plus')];
+    const counts = () => [t.text('.required-row .count'), t.text('.total-row .count')];
     expect(counts()).toEqual(['2', '3']);
     await t.tap('.total-row ion-button.plus');
     expect(counts()).toEqual(['3', '4']);

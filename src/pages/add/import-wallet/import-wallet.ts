@@ -7,7 +7,6 @@ import { IonIcon } from '../../../ionic/ion-icon';
 import { IonInput } from '../../../ionic/ion-input';
 import { IonItem } from '../../../ionic/ion-item';
 import { IonLabel } from '../../../ionic/ion-label';
-import { IonList } from '../../../ionic/ion-list';
 import { IonSegment } from '../../../ionic/ion-segment';
 import { IonSegmentButton } from '../../../ionic/ion-segment-button';
 import { IonSelect } from '../../../ionic/ion-select';
@@ -76,7 +75,7 @@ const MULTISIG_PATH = "m/44'/0'/0'";
     IonInput,
     IonItem,
     IonLabel,
-    IonList,
+    
     IonSegment,
     IonSegmentButton,
     IonSelect,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonItem } from '../../../ionic/ion-item';
-import { IonList } from '../../../ionic/ion-list';
 import { IonRadio } from '../../../ionic/ion-radio';
 import { IonRadioGroup } from '../../../ionic/ion-radio-group';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
@@ -22,7 +21,7 @@ export const PREFERENCES_DELAY_MS = 1000;
   templateUrl: 'language.html',
   styleUrl: 'language.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, IonList, IonRadioGroup, IonItem, IonRadio, IonButton, TranslatePipe],
+  imports: [WideHeaderPage, IonRadioGroup, IonItem, IonRadio, IonButton, TranslatePipe],
 })
 export class LanguagePage {
   private readonly language = inject(LanguageProvider);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonItem } from '../../../ionic/ion-item';
-import { IonList } from '../../../ionic/ion-list';
 import { IonRadio } from '../../../ionic/ion-radio';
 import { IonRadioGroup } from '../../../ionic/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,7 +13,7 @@ import { WideHeaderPage } from '../../../components/wide-header-page/wide-header
   selector: 'page-theme',
   templateUrl: 'theme.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, IonList, IonRadioGroup, IonItem, IonRadio, TranslatePipe, KeysPipe],
+  imports: [WideHeaderPage, IonRadioGroup, IonItem, IonRadio, TranslatePipe, KeysPipe],
 })
 export class ThemePage implements OnInit {
   private readonly theme = inject(ThemeProvider);
