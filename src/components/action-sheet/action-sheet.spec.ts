@@ -272,6 +272,7 @@ describe('sheet framework', () => {
     it.each([
       ['an info sheet', (t: Awaited<ReturnType<typeof setup>>) => t.sheets.createInfoSheet('default-error', { msg: 'Boom', title: 'Something failed' }), 'Something failed'],
       ['the wallet picker', (t: Awaited<ReturnType<typeof setup>>) => t.sheets.createWalletSelector({ title: 'Send from', wallets: [] }), 'Send from'],
+      ['the memo sheet', (t: Awaited<ReturnType<typeof setup>>) => t.sheets.createMemoComponent('rent'), 'Memo'],
     ])('%s is named by its title', async (_n, make, name) => {
       const t = await setup();
       const sheet = make(t);

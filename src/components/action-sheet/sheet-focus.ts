@@ -5,7 +5,7 @@
  */
 
 /** Where a sheet's name comes from: a part marked as its title, else its first heading. */
-const TITLE = '[sheet-title], [sheet-title-text], h1, h2, h3, h4, .sheet-heading, .heading, .menu-title';
+const TITLE = '[sheet-title], [sheet-title-text], h1, h2, h3, h4, .sheet-heading, .heading > span, .menu-title';
 
 let ids = 0;
 
