@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { userEvent } from 'vitest/browser';
 import { Platform } from '../../ionic/platform';
 import { pressBackButton } from '../../testing/back-button';
 import { until } from '../../testing/nav-test';
@@ -16,6 +17,31 @@ import type { SheetKind } from './sheet-kind';
   template: `<action-sheet>{{ sheetType }}: {{ params?.note }}</action-sheet>`,
 })
 class ProbeSheet extends ActionSheetParent<{ note: string }, string> {}
+
+/** A sheet with a title and two controls, to follow the focus and the keys. */
+@Component({
+  selector: 'keys-sheet',
+  imports: [ActionSheetComponent],
+  template: `<action-sheet>
+    <h3>{{ params?.title }}</h3>
+    <button type="button" class="one" (click)="dismiss('one')">One</button>
+    <button type="button" class="two">Two</button>
+  </action-sheet>`,
+})
+class KeysSheet extends ActionSheetParent<{ title: string }, string> {}
+
+/** A page behind the sheets: the button that opens them, and what keys it hears. */
+function pageBehind() {
+  const page = document.createElement('div');
+  page.className = 'page-behind';
+  const opener = page.appendChild(document.createElement('button'));
+  opener.textContent = 'Open';
+  const heard: string[] = [];
+  page.addEventListener('keydown', (e) => heard.push(e.key));
+  document.querySelector('ion-app')!.prepend(page);
+  opener.focus();
+  return { page, opener, heard };
+}
 
 async function setup() {
   const { sheets, appRef } = await sheetTestbed();
@@ -176,5 +202,86 @@ describe('sheet framework', () => {
     // while it slides out the page beneath already gets the touches
     expect(touches()).toBe('none');
     await closing;
+  });
+
+  describe('by keyboard', () => {
+    async function openKeys(t: Awaited<ReturnType<typeof setup>>, title: string) {
+      const sheet = t.sheets.open({ load: async () => KeysSheet }, { title });
+      const results: unknown[] = [];
+      sheet.onDidDismiss((r) => results.push(r));
+      await sheet.present();
+      t.appRef.tick();
+      const el = [...document.querySelectorAll('ion-app > keys-sheet')].pop() as HTMLElement;
+      return { sheet, results, el, panel: el.querySelector('.sheet-panel') as HTMLElement };
+    }
+    const focusedText = () => document.activeElement?.textContent?.trim().replace(/\s+/g, ' ');
+    afterEach(() => document.querySelectorAll('.page-behind').forEach((e) => e.remove()));
+
+    it('an open sheet has the focus, is a modal dialog named by its title, keeps Tab inside and the page behind hears no keys', async () => {
+      const t = await setup();
+      const behind = pageBehind();
+      const { panel, sheet } = await openKeys(t, 'Receive');
+      expect(document.activeElement).toBe(panel);
+      expect([panel.getAttribute('role'), panel.getAttribute('aria-modal'), document.getElementById(panel.getAttribute('aria-labelledby')!)?.textContent]).toEqual(['dialog', 'true', 'Receive']);
+      expect(behind.page.inert).toBe(true);
+      const walked: (string | undefined)[] = [];
+      for (let i = 0; i < 3; i++) {
+        await userEvent.keyboard('{Tab}');
+        walked.push(focusedText());
+      }
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      walked.push(focusedText());
+      // round in the sheet, both ways
+      expect(walked).toEqual(['One', 'Two', 'One', 'Two']);
+      await userEvent.keyboard('x');
+      expect(behind.heard).toEqual([]);
+      await sheet.dismiss();
+    });
+
+    it.each([
+      ['Escape', async () => userEvent.keyboard('{Escape}'), [undefined]],
+      ['Enter on its own control', async () => userEvent.keyboard('{Tab}{Enter}'), ['one']],
+      ['a tap on the backdrop', async (el: HTMLElement) => (el.querySelector('.sheet-backdrop') as HTMLElement).click(), [undefined]],
+    ])('%s closes it once; the focus goes back to the control that opened it', async (_n, act, expected) => {
+      const t = await setup();
+      const behind = pageBehind();
+      const { el, results } = await openKeys(t, 'Receive');
+      await act(el);
+      expect(results).toEqual(expected);
+      expect([document.activeElement, behind.page.inert]).toEqual([behind.opener, false]);
+      await until(() => !el.isConnected);
+      // nothing more reported by a late key
+      await userEvent.keyboard('{Escape}');
+      expect(results).toEqual(expected);
+    });
+
+    it('with a sheet over a sheet, Escape closes the top one back to the control in the first that opened it, then the first', async () => {
+      const t = await setup();
+      const behind = pageBehind();
+      const first = await openKeys(t, 'First');
+      await userEvent.keyboard('{Tab}{Tab}');
+      const two = document.activeElement;
+      const second = await openKeys(t, 'Second');
+      expect([document.activeElement, first.el.inert]).toEqual([second.panel, true]);
+      await userEvent.keyboard('{Escape}');
+      expect([first.results, second.results, document.activeElement, first.el.inert, behind.page.inert]).toEqual([[], [undefined], two, false, true]);
+      await userEvent.keyboard('{Escape}');
+      expect([first.results, document.activeElement, behind.page.inert]).toEqual([[undefined], behind.opener, false]);
+    });
+
+    it.each([
+      ['an info sheet', (t: Awaited<ReturnType<typeof setup>>) => t.sheets.createInfoSheet('default-error', { msg: 'Boom', title: 'Something failed' }), 'Something failed'],
+      ['the wallet picker', (t: Awaited<ReturnType<typeof setup>>) => t.sheets.createWalletSelector({ title: 'Send from', wallets: [] }), 'Send from'],
+      ['the memo sheet', (t: Awaited<ReturnType<typeof setup>>) => t.sheets.createMemoComponent('rent'), 'Memo'],
+    ])('%s is named by its title', async (_n, make, name) => {
+      const t = await setup();
+      const sheet = make(t);
+      t.appRef.tick();
+      await sheet.present();
+      t.appRef.tick();
+      const panel = document.querySelector('ion-app')!.lastElementChild!.querySelector('.sheet-panel') as HTMLElement;
+      expect(document.getElementById(panel.getAttribute('aria-labelledby') ?? '')?.textContent?.trim()).toBe(name);
+      await sheet.dismiss();
+    });
   });
 });

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, ComponentRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ComponentRef, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { Platform } from '../../ionic/platform';
 import { Subscription } from 'rxjs';
 import { DomProvider } from '../../providers/dom/dom';
+import { SheetFocus } from './sheet-focus';
 
 /** Above Ionic's overlays (100) and navigation (0): the newest sheet takes a back press first. */
 export const SHEET_BACK_BUTTON_PRIORITY = 150;
@@ -20,6 +21,9 @@ type SheetState = 'created' | 'presenting' | 'open' | 'closing' | 'removed';
 export class ActionSheetComponent implements OnInit, OnDestroy {
   private readonly dom = inject(DomProvider);
   private readonly platform = inject(Platform);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly panel = viewChild.required<ElementRef<HTMLElement>>('panel');
+  private focus?: SheetFocus;
 
   readonly fromTop = input(false);
   readonly slideIn = signal(false);
@@ -36,6 +40,7 @@ export class ActionSheetComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.focus?.give();
     this.backButton?.unsubscribe();
     this.backButton = undefined;
   }
@@ -55,11 +60,25 @@ export class ActionSheetComponent implements OnInit, OnDestroy {
         if (this.state === 'presenting') {
           this.state = 'open';
           this.slideIn.set(true);
+          this.focus = new SheetFocus(this.host, this.panel().nativeElement);
+          this.focus.take();
         }
         resolve();
       }, OPEN_DELAY_MS),
     );
     return this.presenting;
+  }
+
+  /** Escape is the sheet's cancel, as a tap on the backdrop is; Tab stays inside while it is open. */
+  protected onKeydown(ev: KeyboardEvent): void {
+    if (this.state !== 'open') return;
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      ev.stopPropagation();
+      void this.dismiss();
+    } else if (ev.key === 'Tab') {
+      this.focus?.keepTab(ev);
+    }
   }
 
   /** Reports once: a repeated request waits for the first one; one before `present` removes the sheet silently. */
@@ -68,6 +87,8 @@ export class ActionSheetComponent implements OnInit, OnDestroy {
     const silent = this.state === 'created';
     this.state = 'closing';
     this.slideIn.set(false);
+    // the page comes back before the result is reported: what the caller opens next finds the focus where it was
+    this.focus?.give();
     if (!silent) this.dismissFunction?.(data);
     this.dismissing = new Promise<void>((resolve) =>
       setTimeout(

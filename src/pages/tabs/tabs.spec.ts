@@ -84,7 +84,7 @@ async function mountTabs(nameCase: string, lang?: string, world: World = {}) {
   // the first tab's root page loads with the tab bar; every case starts once it has entered
   await until(() => !!root.querySelector('page-defi.ion-page:not(.ion-page-invisible)'));
   await settle(fixture);
-  return { fixture, root, buttons, button, labels, bar, tab, shownTab, tabs, stored, fetchCards };
+  return { fixture, root, buttons, button, nameOf, labels, bar, tab, shownTab, tabs, stored, fetchCards };
 }
 
 describe('TabsPage', () => {
@@ -157,6 +157,31 @@ describe('TabsPage', () => {
     await tabs().select(position);
     await settle(fixture);
     expect(shownTab()).toBe(expected);
+  });
+
+  it.each([
+    // language, key that selects, tabs walked back from the end of the page, tab shown after
+    [undefined, 'Enter', ['Settings', 'zkSync', 'Wallets'], 'wallets'],
+    [undefined, ' ', ['Settings'], 'settings'],
+    ['fr', 'Enter', ['Réglages', 'zkSync', 'Portefeuilles', 'Accueil'], 'home'],
+  ])('in %s the tab buttons are in the Tab order, last on the page, and %j selects the focused one', async (lang, key, walked, shown) => {
+    const t = await mountTabs('Fernly Wallet', lang);
+    // the link inside each button is what takes the focus, and it carries the name
+    const focusedName = () => (document.activeElement?.shadowRoot?.activeElement as HTMLElement | null | undefined)?.getAttribute('aria-label');
+    (document.activeElement as HTMLElement | null)?.blur();
+    // backwards from the end of the test page, past whatever the test frame itself holds there
+    for (let i = 0; i < 3 && !focusedName(); i++) await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    const names = [focusedName()];
+    while (names.length < walked.length) {
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      names.push(focusedName());
+    }
+    expect(names).toEqual(walked);
+    await userEvent.keyboard(key === ' ' ? '[Space]' : '{Enter}');
+    await until(() => t.shownTab() === shown);
+    expect(t.buttons().map((b) => b.classList.contains('tab-selected'))).toEqual(t.buttons().map((b) => t.nameOf(b) === walked[walked.length - 1]));
+    // the address is only there for the focus: selecting a tab navigates nowhere
+    expect(location.hash).toBe('');
   });
 
   it.each(['Fernly Wallet', 'Tallix'])('in %s, experimentUpdateStart selects the Wallets tab', async (nameCase) => {

@@ -22,7 +22,8 @@ function setup() {
         },
       };
       dialogs.push(d);
-      return { present: async () => undefined, onDidDismiss: () => didDismiss };
+      // an element, as the real alert is: the provider listens to its keys
+      return Object.assign(document.createElement('ion-alert'), { present: async () => undefined, onDidDismiss: () => didDismiss });
     }),
   };
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };

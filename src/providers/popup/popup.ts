@@ -47,9 +47,11 @@ export class PopupProvider {
         message: message || undefined,
         cssClass: 'alertTheme',
         backdropDismiss: false,
+        htmlAttributes: nameless(title, message),
         buttons: [
           {
             text: cancelText || this.translate.instant(_('Cancel')),
+            role: 'cancel',
             handler: () => {
               this.logger.info('Disagree clicked');
               resolve(false);
@@ -81,6 +83,8 @@ export class PopupProvider {
         type: (o.type || 'text') as AlertInput['type'],
         value: o.defaultText ?? '',
         placeholder: o.placeholder,
+        // the field is named by the prompt's own words: a placeholder alone is no label
+        attributes: { 'aria-label': title || o.placeholder || message || undefined },
       };
       this.show(
         {
@@ -88,10 +92,12 @@ export class PopupProvider {
           message: message || undefined,
           cssClass: o.useDanger ? 'alertDanger' : undefined,
           backdropDismiss: !!o.enableBackdropDismiss,
+          htmlAttributes: nameless(title, message),
           inputs: [input],
           buttons: [
             {
               text: cancelText || this.translate.instant(_('Cancel')),
+              role: 'cancel',
               handler: () => {
                 this.logger.info('Cancel clicked');
                 settle(null);
@@ -122,13 +128,38 @@ export class PopupProvider {
   private show(options: Parameters<AlertController['create']>[0], closed: () => void): void {
     this.alerts()
       .then((alerts) => alerts.create(options))
-      .then((alert) => {
+      .then(async (alert) => {
         alert.onDidDismiss().then(closed, closed);
-        return alert.present();
+        answerKeys(alert, options?.buttons?.some((b) => typeof b === 'object' && b.role === 'cancel') ?? false);
+        await alert.present();
+        // a prompt is there to be typed in
+        alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
       })
       .catch((err) => {
         this.logger.error('Could not show a dialog', err);
         closed();
       });
   }
+}
+
+/** A dialog without a title is named by its message. */
+function nameless(title?: string | null, message?: string | null): Record<string, string> | undefined {
+  return !title && message ? { 'aria-label': message } : undefined;
+}
+
+/**
+ * Escape is the dialog's cancel where it has one; Enter in a prompt's field is its last button, as a
+ * click there would be, so the field's value goes the same way.
+ */
+function answerKeys(alert: HTMLIonAlertElement, cancelable: boolean): void {
+  alert.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && cancelable) {
+      ev.preventDefault();
+      ev.stopPropagation();
+      void alert.dismiss(undefined, 'cancel');
+    } else if (ev.key === 'Enter' && !ev.repeat && (ev.target as Element | null)?.matches('.alert-input')) {
+      ev.preventDefault();
+      alert.querySelector<HTMLButtonElement>('.alert-button-group .alert-button:last-child')?.click();
+    }
+  });
 }

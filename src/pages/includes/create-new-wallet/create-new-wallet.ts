@@ -11,7 +11,13 @@ const selectCurrency = () => import('../../add/select-currency/select-currency')
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ActionCardV4Component, TranslatePipe],
   template: `
-    <action-card-v4 (click)="goToAddWalletPage()" role="button">
+    <action-card-v4
+      role="button"
+      tabindex="0"
+      (click)="goToAddWalletPage()"
+      (keydown.enter)="onKey($event)"
+      (keydown.space)="onKey($event)"
+    >
       <img action-card-header src="assets/img/add/new-wallet.svg" alt="" />
       <span action-card-title>{{ 'Create new wallet' | translate }}</span>
       <span action-card-body>{{ 'Take control of your crypto' | translate }}</span>
@@ -21,6 +27,12 @@ const selectCurrency = () => import('../../add/select-currency/select-currency')
 })
 export class CreateNewWalletPage {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** A card that acts as a button answers Enter and Space as one does: once per press. */
+  protected onKey(event: Event): void {
+    event.preventDefault();
+    if (!(event as KeyboardEvent).repeat) void this.goToAddWalletPage();
+  }
 
   goToAddWalletPage(): Promise<void> {
     return pushPage(this.el, selectCurrency, { isZeroState: true });

@@ -11,7 +11,13 @@ const importWallet = () => import('../../add/import-wallet/import-wallet').then(
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ActionCardV4Component, TranslatePipe],
   template: `
-    <action-card-v4 (click)="goToImportWallet()" role="button">
+    <action-card-v4
+      role="button"
+      tabindex="0"
+      (click)="goToImportWallet()"
+      (keydown.enter)="onKey($event)"
+      (keydown.space)="onKey($event)"
+    >
       <img action-card-header src="assets/img/add/import-wallet.svg" alt="" />
       <span action-card-title>{{ 'Import existing wallet' | translate }}</span>
       <span action-card-body>{{ 'Import with your memo phases' | translate }}</span>
@@ -21,6 +27,12 @@ const importWallet = () => import('../../add/import-wallet/import-wallet').then(
 })
 export class ImportExistingWalletPage {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** A card that acts as a button answers Enter and Space as one does: once per press. */
+  protected onKey(event: Event): void {
+    event.preventDefault();
+    if (!(event as KeyboardEvent).repeat) void this.goToImportWallet();
+  }
 
   goToImportWallet(): Promise<void> {
     return pushPage(this.el, importWallet);

@@ -130,6 +130,53 @@ describe('DisclaimerPage', () => {
     expect(d.button('I understand')!.disabled).toBe(false);
   });
 
+  it.each([
+    ['no notification e-mail', undefined, [FIRST, SECOND]],
+    ['a notification e-mail', 'me@example.com', [FIRST, SECOND, THIRD, 'View Privacy Policy']],
+  ])('keyboard only, %s: Tab skips the slides not shown, Enter walks the tour, Space ticks, Enter accepts', async (_n, email, reviewOrder) => {
+    const d = await mount({ email });
+    const focused = () => words(document.activeElement).slice(0, 30);
+    const tab = async () => {
+      await userEvent.keyboard('{Tab}');
+      await d.step();
+      return focused();
+    };
+    const slider = d.page().querySelector('.swiper') as HTMLElement;
+    (document.activeElement as HTMLElement | null)?.blur();
+    // the first Tab goes past the hidden review slide, and the slides stay where they are
+    expect(await tab()).toBe('Continue');
+    expect([d.slides().activeIndex, slider.scrollLeft, d.slides().translate]).toEqual([0, 0, 0]);
+    for (let i = 1; i <= 3; i++) {
+      await userEvent.keyboard('{Enter}');
+      await until(() => d.slides().activeIndex === i && !d.slides().animating);
+      await d.step();
+      expect(slider.scrollLeft).toBe(0);
+      // the tour's own slides hold nothing to reach: Continue keeps the focus through them
+      if (i < 3) expect(focused()).toBe('Continue');
+    }
+    // Continue is gone with the last slide: the focus goes on to the first statement, not out of the page
+    await until(() => focused() !== 'Continue' && document.activeElement !== document.body);
+    const walked = [focused()];
+    while (walked.length < reviewOrder.length) walked.push(await tab());
+    expect(walked).toEqual(reviewOrder.map((s) => s.slice(0, 30)));
+    expect(slider.scrollLeft).toBe(0);
+    for (const s of reviewOrder.filter((r) => r !== 'View Privacy Policy')) {
+      d.box(s)!.focus();
+      await userEvent.keyboard(' ');
+      await d.step();
+    }
+    // from the last statement ticked on past the policy link, where there is one, to the terms box the ticks brought
+    if (email) expect(await tab()).toBe('View Privacy Policy');
+    expect(await tab()).toBe(TERMS.slice(0, 30));
+    await userEvent.keyboard(' ');
+    await d.step();
+    expect(await tab()).toBe('View complete Terms of Use'.slice(0, 30));
+    expect(await tab()).toBe('I understand');
+    await userEvent.keyboard('{Enter}');
+    await until(() => d.stored.length === 3);
+    expect(d.stored.map(([k]) => k)).toEqual(['emailLawCompliance', 'newDesignSlides', 'agreeDisclaimer']);
+  });
+
   it('links ask first with "Open" and "Go Back" and go to the vendor site', async () => {
     const d = await mount({ email: 'me@example.com' });
     await d.toReview();

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonCheckbox } from '../../../ionic/ion-checkbox';
 import { IonContent } from '../../../ionic/ion-content';
@@ -40,6 +40,7 @@ export class DisclaimerPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly links = inject(ExternalLinkProvider);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
+  private readonly injector = inject(Injector);
   private readonly slidesEl = viewChild.required<ElementRef<HTMLElement>>('slides');
   private readonly pagerEl = viewChild.required<ElementRef<HTMLElement>>('pager');
 
@@ -48,6 +49,7 @@ export class DisclaimerPage implements OnInit, AfterViewInit, OnDestroy {
   readonly accepted = signal<Accepted>({ first: false, second: false, third: !this.hasEmail });
   readonly terms = signal({ accepted: false });
   readonly activeIndex = signal(0);
+  protected readonly reviewSlide = REVIEW_SLIDE;
   protected readonly allStatements = computed(() => {
     const a = this.accepted();
     return a.first && a.second && a.third;
@@ -96,7 +98,11 @@ export class DisclaimerPage implements OnInit, AfterViewInit, OnDestroy {
     const index = s.activeIndex;
     s.allowSlidePrev = index > 0;
     s.allowSlideNext = index < REVIEW_SLIDE;
+    // "Continue" leaves with the last tour slide: a keyboard user goes on at the first statement, not at the top of the document
+    const host = this.el.nativeElement;
+    const fromFooter = index === REVIEW_SLIDE && !!host.querySelector('ion-footer')?.contains(document.activeElement);
     this.activeIndex.set(index);
+    if (fromFooter) afterNextRender(() => host.querySelector<HTMLElement>('.review-slide ion-checkbox')?.focus(), { injector: this.injector });
   }
 
   nextSlide(): void {

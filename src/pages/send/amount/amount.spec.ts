@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { userEvent } from 'vitest/browser';
 import { IonContent } from '../../../ionic/ion-content';
 import { ActionSheetProvider } from '../../../providers/action-sheet/action-sheet';
 import { ConfigProvider } from '../../../providers/config/config';
@@ -205,6 +206,27 @@ describe('AmountPage in a browser', () => {
     expect(t.text('[data-testid=expression]')).toBe('9 BTC');
     await t.press('Enter', { keyCode: 13 });
     expect(await t.pushed()).toMatchObject({ amount: '900000000', coin: 'btc', toAddress: 'addr', useSendMax: false });
+  });
+
+  it.each([
+    // where the focus is when Enter is pressed, pages pushed, expression after
+    ['on Continue', (t: Awaited<ReturnType<typeof open>>) => (t.continueButton().shadowRoot!.querySelector('button') as HTMLElement).focus(), 1, '5'],
+    ['nowhere', () => (document.activeElement as HTMLElement | null)?.blur(), 1, '5'],
+    ['on a digit of the pad', (t: Awaited<ReturnType<typeof open>>) => [...t.page.querySelectorAll<HTMLElement>('pin-pad button')].find((b) => b.textContent?.trim() === '7')!.focus(), 0, '57'],
+    ['in a dialog above the page', () => document.body.appendChild(Object.assign(document.createElement('input'), { className: 'above' })).focus(), 0, '5'],
+  ])('one Enter with the focus %s takes one step', async (_n, focus, pushes, expression) => {
+    const t = await open({ toAddress: 'addr', coin: 'btc' });
+    await t.type('5');
+    const nav = t.nav();
+    const push = nav.push.bind(nav);
+    let pushed = 0;
+    nav.push = ((...a: Parameters<typeof push>) => (pushed++, push(...a))) as typeof nav.push;
+    focus(t);
+    await userEvent.keyboard('{Enter}');
+    if (pushes) await t.pushed();
+    await t.settle();
+    expect([pushed, t.component.expression()]).toEqual([pushes, expression]);
+    document.querySelectorAll('input.above').forEach((e) => e.remove());
   });
 
   it.each([['0'], ['1-2'], ['abc'], ['']])('a paste of %j changes nothing', async (clip) => {

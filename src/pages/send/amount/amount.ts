@@ -343,7 +343,7 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   @HostListener('window:keydown', ['$event'])
   handleKeyboardEvent(event: KeyboardEvent): void {
-    if (!this.listening || !event.key) return;
+    if (!this.listening || !event.key || !this.ownsKey(event.target)) return;
     const code = event.keyCode;
     if (code === 8) {
       event.preventDefault();
@@ -355,8 +355,16 @@ export class AmountPage implements OnInit, ViewWillEnter, ViewDidLeave {
     } else if (code === 86 && (event.ctrlKey || event.metaKey)) {
       this.processClipboard();
     } else if (code === 13) {
+      // a focused control answers Enter with its own click: one press, one step
+      if (event.repeat || answersEnter(event.target)) return;
       this.finish();
     }
+  }
+
+  /** Keys typed with nothing focused, or in this page; not those meant for a sheet or dialog above it. */
+  private ownsKey(target: EventTarget | null): boolean {
+    if (!(target instanceof Element) || target === document.body || target === document.documentElement) return true;
+    return this.host.nativeElement.contains(target);
   }
 
   processClipboard(): void {
@@ -628,4 +636,9 @@ export function getActivationFee(amount: number, cfg: GiftCardConfig): number {
 /** The record without the fields left empty, so a next page reads only what was given. */
 function clean<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
+}
+
+/** Controls that do their own thing on Enter. */
+function answersEnter(target: EventTarget | null): boolean {
+  return target instanceof Element && !!target.closest('button, a[href], input, textarea, select, ion-button, ion-back-button, [role="button"]');
 }
