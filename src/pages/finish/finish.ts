@@ -3,7 +3,6 @@ import { IonContent } from '../../ionic/ion-content';
 import { IonFooter } from '../../ionic/ion-footer';
 import { ModalController } from '../../ionic/modal-controller';
 import { TranslateService, _ } from '@ngx-translate/core';
-import { nameOwnModal } from '../../utils/modal-name';
 
 export type FinishTone = 'success' | 'warning' | 'danger' | 'primary';
 
@@ -67,7 +66,6 @@ export class FinishModalPage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    nameOwnModal(this.title);
   }
 
   ngOnInit(): void {

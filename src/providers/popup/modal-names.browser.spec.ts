@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '../../ionic/ion-content';
 import { IonHeader } from '../../ionic/ion-header';
@@ -25,6 +25,16 @@ class TitledPage {}
 })
 class UntitledPage {}
 
+@Component({
+  selector: 'page-retitled',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+  template: `<ion-content><div class="title" data-modal-title>{{ title() }}</div><h1>Not this</h1></ion-content>`,
+})
+class RetitledPage {
+  readonly title = signal('Please enter your PIN');
+}
+
 describe('full-screen modals', () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
@@ -41,6 +51,19 @@ describe('full-screen modals', () => {
     await until(() => !!modal.querySelector('ion-content'));
     const dialog = modal.shadowRoot!.querySelector('.modal-wrapper')!;
     expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', name]);
+    await modal.dismiss();
+  });
+
+  it("a page's marked title names it first and is followed when it changes", async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: providePageTest() });
+    await hardwareBackButtonApp();
+    const modal = await TestBed.inject(ModalController).create({ component: RetitledPage });
+    await modal.present();
+    const dialog = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+    await until(() => dialog.getAttribute('aria-label') === 'Please enter your PIN');
+    modal.querySelector('[data-modal-title]')!.textContent = 'Confirm your PIN';
+    await until(() => dialog.getAttribute('aria-label') === 'Confirm your PIN');
     await modal.dismiss();
   });
 });

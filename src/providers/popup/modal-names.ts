@@ -1,11 +1,11 @@
-/** Where a full-screen modal's name comes from: the title of the page it shows. */
-const TITLE = 'ion-title, .wide-header-title, h1';
+/** Where a full-screen modal's name comes from: the title of the page it shows; a page may mark its own. */
+const TITLE = '[data-modal-title], ion-title, .wide-header-title, h1';
 
 const watched = new WeakSet<Document>();
 
 /**
- * Names each modal by its page's title once it is shown, unless its opener named it: a dialog
- * without a name is announced as nothing but "dialog".
+ * Names each modal by its page's title once it is shown, and follows the title while it changes,
+ * unless its opener named it: a dialog without a name is announced as nothing but "dialog".
  */
 export function nameModalsByTitle(doc: Document): void {
   if (watched.has(doc)) return;
@@ -15,9 +15,15 @@ export function nameModalsByTitle(doc: Document): void {
     // the dialog is the wrapper in the modal's shadow root: no id of the page reaches it, so the title's words do
     const dialog = modal?.tagName === 'ION-MODAL' ? modal.shadowRoot?.querySelector('[role="dialog"]') : null;
     if (!modal || !dialog || dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
-    const title = Array.from(modal.querySelectorAll<HTMLElement>(TITLE))
-      .map((t) => t.textContent?.replace(/\s+/g, ' ').trim())
-      .find((t) => !!t);
-    if (title) dialog.setAttribute('aria-label', title);
+    const rename = () => {
+      const title = Array.from(modal.querySelectorAll<HTMLElement>(TITLE))
+        .map((t) => t.textContent?.replace(/\s+/g, ' ').trim())
+        .find((t) => !!t);
+      if (title && dialog.getAttribute('aria-label') !== title) dialog.setAttribute('aria-label', title);
+    };
+    rename();
+    const follow = new MutationObserver(rename);
+    follow.observe(modal, { subtree: true, childList: true, characterData: true });
+    modal.addEventListener('ionModalDidDismiss', () => follow.disconnect(), { once: true });
   });
 }

@@ -14,7 +14,6 @@ import { close } from '../../../ionic/icons/close';
 import { timeOutline } from '../../../ionic/icons/time-outline';
 import { Subscription } from 'rxjs';
 import { QrCodePlain } from '../../../components/qr-code-plain/qr-code-plain';
-import { nameOwnModal } from '../../../utils/modal-name';
 import { CopyToClipboard } from '../../../directives/copy-to-clipboard';
 import { ConfigProvider } from '../../../providers/config/config';
 import { rawErrorText } from '../../../providers/errors/errors';
@@ -87,7 +86,6 @@ export class KelvoersPage implements OnInit, OnDestroy {
   private readonly onUpdate = (opts: WalletUpdate) => this.walletUpdate(opts);
 
   constructor() {
-    nameOwnModal(this.title);
     // the QR element is defined the first time a screen shows one
     defineQrCodeElements().catch((err) => this.logger.error('Could not load the QR code element', err));
     addIcons({ close, checkmark, timeOutline, arrowForward });

@@ -17,7 +17,6 @@ import { PinDots } from '../dots/dots';
 import { dismissOwnModal, holdBackButton } from '../lock-screen';
 import { PinPad } from '../pad/pad';
 import { PinAction, PinSession } from './pin-session';
-import { nameOwnModal } from '../../../utils/modal-name';
 
 /** Full-screen PIN: unlocks the app, proves the PIN, or sets a new one. */
 @Component({
@@ -43,11 +42,6 @@ export class PinModalPage implements OnInit, OnDestroy {
   private backButton?: Subscription;
   private pauseSub?: Subscription;
   private resumeSub?: Subscription;
-
-  constructor() {
-    // the session comes with the inputs, before the first render
-    nameOwnModal(() => (this.session ? this.titleText() : ''));
-  }
 
   ngOnInit(): void {
     this.logger.info('Loaded: PinModalPage');
