@@ -57,6 +57,14 @@ export function getVisibleDiscount(cardConfig?: Partial<CardConfig> | null): Gif
   return (cardConfig?.discounts ?? []).find((d) => (d?.type === 'flatrate' || d?.type === 'percentage') && !d.hidden);
 }
 
+/** What the catalogue's visible discount takes off an amount, in the card currency (0 without one). */
+export function catalogueDiscount(amount: number, cardConfig?: Partial<CardConfig> | null): number {
+  const d = getVisibleDiscount(cardConfig);
+  const value = Number(d?.amount);
+  if (!d || !Number.isFinite(value) || value <= 0) return 0;
+  return Math.min(amount, d.type === 'percentage' ? (amount * value) / 100 : value);
+}
+
 export function hasVisibleDiscount(cardConfig?: Partial<CardConfig> | null): boolean {
   return !!getVisibleDiscount(cardConfig);
 }
