@@ -80,6 +80,7 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   protected readonly confirming = signal(false);
   /** The footer's attempt: store the record, pay, redeem. */
   protected readonly buyAttempt: Attempt = () => this.buyConfirm();
+  protected readonly confirmText = this.isPhone ? _('Slide to confirm') : _('Confirm purchase');
   private readonly invoiceClock = new InvoiceCountdown(() => this.translate.instant(_('Expired')));
   protected readonly expiresText = this.invoiceClock.text;
   protected readonly invoiceExpired = this.invoiceClock.expired;

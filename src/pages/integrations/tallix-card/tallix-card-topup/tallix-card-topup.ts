@@ -138,6 +138,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private paidRound = false;
   /** The footer's attempt: the question, then the payment. */
   protected readonly confirmAttempt: Attempt = () => this.topUpConfirm();
+  protected readonly confirmText = this.isPhone ? _('Slide to confirm') : _('Add funds');
 
   private readonly runs = new PreparationRuns();
   private spendUnconfirmed = false;
