@@ -1,8 +1,9 @@
 import { allowConsoleError, test } from './fixtures';
 import type { PaymentOnceRow } from './payment-once/row';
+import { VENDOR_ROWS } from './payment-once/vendor';
 
 // Every control that pays, tapped twice or retried after a lost answer: the stand-in's ledger shows one payment.
-const ROWS: PaymentOnceRow[] = [];
+const ROWS: PaymentOnceRow[] = [...VENDOR_ROWS];
 
 test.describe('a payment is made once', () => {
   for (const row of ROWS) {
