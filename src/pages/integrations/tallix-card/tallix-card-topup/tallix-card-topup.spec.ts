@@ -515,15 +515,17 @@ describe('TallixCardTopUpPage money rules', () => {
     expect(again.removed).toEqual(['txp-w1']);
   });
 
-  it('on phones the issuer notice can be scrolled clear of the floating slide control', async () => {
+  it('on phones the content ends above the slide control, so the issuer notice is never under it', async () => {
     const world = new World();
     world.card = { eid: 'c-1', id: 'c-1', lastFourDigits: '9999', brand: 'Mastercard', currency: 'USD' };
     world.picks.push(world.wallets[0]);
     const t = await open(world, undefined, new ScriptedPopup(), true);
     await until(() => t.cell('total').includes('BTC') && !!t.page().querySelector('.issuer-notice'));
     const content = t.page().querySelector('ion-content') as HTMLIonContentElement;
-    await content.scrollToBottom(0);
     const track = t.page().querySelector('page-slide-to-accept .slide-footer') as HTMLElement;
+    // at rest, before any scrolling: nothing of the page's content lies under the slide
+    await until(() => content.getBoundingClientRect().bottom <= track.getBoundingClientRect().top + 1);
+    await content.scrollToBottom(0);
     await until(() => {
       const notice = t.page().querySelector('.issuer-notice p:last-child')!.getBoundingClientRect();
       return notice.bottom <= track.getBoundingClientRect().top && notice.bottom > 0;
