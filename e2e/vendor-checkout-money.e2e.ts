@@ -1,49 +1,12 @@
-import type { Page } from '@playwright/test';
-import { getClient } from '../src/kdx';
 import { allowConsoleError, expect, refused, test } from './fixtures';
-import { inApp, KDS, standInRoute } from './in-app';
+import { inApp, KDS } from './in-app';
 import { fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
-import { call, post } from './support/merchant';
+import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { shot } from './support/shots';
-import { onCardPage } from './support/debit-card';
+import { closeErrorSheet, ledger, toTopUp, vendorDev } from './support/vendor-checkout';
 
 // The two vendor checkouts against a hostile vendor and a lost broadcast answer: what leaves the wallet is what the order costs, once.
-
-const vendorDev = (path: string, body?: unknown, method?: string) => standInRoute(VENDOR_ORIGIN, path, body, method);
-
-/** The wallet's balance and the proposals it has at the wallet service. */
-async function ledger(credentials: Record<string, unknown>): Promise<{ total: number; proposals: unknown[] }> {
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(credentials as never);
-  const balance = await call<{ totalAmount: number | string }>((cb) => client.getBalance({}, cb as never));
-  const temporary = await call<unknown[]>((cb) => client.getTemporaryTxProposals(cb as never));
-  const status = await call<{ pendingTxps: unknown[] }>((cb) => client.getStatus({}, cb as never));
-  const proposals = [...temporary, ...status.pendingTxps];
-  return { total: Number(balance.totalAmount), proposals };
-}
-
-/** The one sheet of the checkout's errors: its text, then "GOT IT". */
-async function closeErrorSheet(page: Page, title: string, message: string | RegExp): Promise<void> {
-  const sheet = page.getByRole('dialog').filter({ hasText: title });
-  await expect(sheet).toBeVisible({ timeout: 30_000 });
-  await expect(sheet).toContainText(message);
-  await sheet.getByRole('button', { name: 'GOT IT' }).click();
-}
-
-/** A funded wallet and a paired older debit card; "Add funds" for 50 USD from "Savings". */
-async function toTopUp(page: Page, cardId: string): Promise<{ credentials: Record<string, unknown> }> {
-  const credentials = await onCardPage(page, cardId);
-  await page.locator('page-tallix-card .card-add-funds').click();
-  const amount = page.locator('page-amount').last();
-  await expect(amount).toBeVisible();
-  for (const d of '50') await amount.locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
-  await amount.locator('ion-button.continue').click();
-  const picker = page.locator('wallet-selector');
-  await expect(picker).toContainText('From');
-  await picker.getByText('Savings').click();
-  return { credentials };
-}
 
 // the progress overlay is cleared once per step: a second clear only warns
 let overlayWarnings: string[] = [];

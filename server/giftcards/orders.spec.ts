@@ -189,6 +189,19 @@ describe('gift-card refusals and controls', () => {
     expect(asked).toBe((BigInt(inv.paymentSubtotals.BTC) + BigInt(inv.minerFees.BTC.totalFee)) * 5n);
   });
 
+  it('an inflating setting agrees with itself: subtotal, network cost and request five times, its rate a fifth', async () => {
+    const fair = (await req('GET', '/invoices/' + (await order()).body.invoiceId)).body.data;
+    await dev('/orders/settings', { inflate: 5 });
+    const inv = (await req('GET', '/invoices/' + (await order()).body.invoiceId)).body.data;
+    expect(inv.exchangeRates.BTC.USD).toBe(fair.exchangeRates.BTC.USD / 5);
+    expect(inv.minerFees.BTC.totalFee).toBe(fair.minerFees.BTC.totalFee * 5);
+    expect(inv.paymentSubtotals.BTC / fair.paymentSubtotals.BTC).toBeCloseTo(5, 3);
+    const reply = await (await fetch(inv.paymentCodes.BTC.BIP73.replace(/^bitcoin:\?r=/, ''), { headers: { accept: 'application/json' } })).json();
+    const asked = BigInt(reply.paymentOptions.find((o: any) => o.currency === 'BTC').estimatedAmount);
+    // the request is exactly what the invoice says is due
+    expect(asked).toBe(BigInt(inv.paymentSubtotals.BTC) + BigInt(inv.minerFees.BTC.totalFee));
+  });
+
   it.each<[string, number, unknown]>([
     ['delayed', 400, { message: 'Card creation delayed' }],
     ['wait', 400, { message: 'Please wait a few minutes and try again' }],

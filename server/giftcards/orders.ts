@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { ratesFor } from '../kds/data';
-import { isOvercharge, overcharged } from '../merchant/overcharge';
+import { isInflation, isOvercharge, overcharged } from '../merchant/overcharge';
 import type { RunningMerchant } from '../merchant/server';
 import type { Catalogue, CatalogItem } from './fixture';
 
@@ -48,6 +48,10 @@ export interface Order {
   price: number;
   /** coin -> what the order costs in it (subtotal and network cost), smallest unit: the invoice's own figures */
   due: Record<string, string>;
+  /** coin -> the network cost it shows, smallest unit */
+  networkCost: Record<string, string>;
+  /** The factor its figures were inflated by and its rates divided by (1 for an honest vendor). */
+  inflate: number;
   channel: 'public' | 'signed';
   createdAt: number;
   held: boolean;
@@ -70,6 +74,8 @@ interface Settings {
   expiresInSeconds: number;
   /** The payment request asks this many times what the order costs (a hostile vendor); the invoice's figures stay true. */
   overcharge: number;
+  /** Subtotal, network cost and request this many times the truth, its rates divided by it: a hostile vendor that agrees with itself. */
+  inflate: number;
 }
 
 const COINS: Record<string, { decimals: number; code: string; scheme: string }> = {
@@ -92,7 +98,7 @@ const NOT_READY: Record<RedeemKind, [number, string | undefined]> = {
   'no-message': [500, undefined],
 };
 
-const defaults = (): Settings => ({ disabledCoins: [], noPaymentUri: [], rates: {}, networkCost: { BTC: 1000 }, expiresInSeconds: 900, overcharge: 1 });
+const defaults = (): Settings => ({ disabledCoins: [], noPaymentUri: [], rates: {}, networkCost: { BTC: 1000 }, expiresInSeconds: 900, overcharge: 1, inflate: 1 });
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -174,11 +180,15 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
     const activationFee = rules.fees.find((f: any) => f?.type === 'fixed' && amount >= f.amountRange?.min && amount <= f.amountRange?.max)?.fee ?? 0;
     const price = Math.max(0.01, round2(amount - totalDiscount + activationFee));
     const due: Record<string, string> = {};
+    const networkCost: Record<string, string> = {};
+    const inflate = settings.inflate;
     const options = Object.keys(COINS).flatMap((coin) => {
-      const r = rate(coin, rules.currency);
-      if (!r) return [];
-      const cost = units(price / r, coin) + BigInt(settings.networkCost[coin] ?? 0);
+      const truth = rate(coin, rules.currency);
+      if (!truth) return [];
+      const shown = BigInt(Math.round((settings.networkCost[coin] ?? 0) * inflate));
+      const cost = units(price / (truth / inflate), coin) + shown;
       due[coin] = cost.toString();
+      networkCost[coin] = shown.toString();
       return [{ currency: coin, amount: overcharged(cost, settings.overcharge).toString() }];
     });
     if (!options.length) throw new OrderRefusal(400, 'No coin can pay ' + rules.currency);
@@ -196,6 +206,8 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       activationFee,
       price,
       due,
+      networkCost,
+      inflate,
       channel,
       createdAt: inv.createdAt,
       held: false,
@@ -261,10 +273,10 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
     const supportedTransactionCurrencies: Record<string, { enabled: boolean }> = {};
     for (const opt of inv.options) {
       const coin = opt.currency;
-      const cost = settings.networkCost[coin] ?? 0;
-      const fiat = Object.fromEntries((ratesFor(coin.toLowerCase()) ?? []).map((r) => [r.code, r.rate]));
+      const cost = Number(o.networkCost[coin] ?? 0);
+      const fiat = Object.fromEntries((ratesFor(coin.toLowerCase()) ?? []).map((r) => [r.code, r.rate / o.inflate]));
       const fixed = rate(coin, o.currency);
-      if (fixed !== undefined) fiat[o.currency] = fixed;
+      if (fixed !== undefined) fiat[o.currency] = fixed / o.inflate;
       exchangeRates[coin] = fiat;
       paymentSubtotals[coin] = Number(BigInt(o.due[coin]) - BigInt(cost));
       minerFees[coin] = { totalFee: cost };
@@ -352,6 +364,10 @@ export function giftCardOrders(merchant: RunningMerchant, catalogue: () => Catal
       if (b.overcharge !== undefined) {
         if (!isOvercharge(b.overcharge)) throw new OrderRefusal(400, 'overcharge must be a factor from 1 to 100');
         next.overcharge = b.overcharge;
+      }
+      if (b.inflate !== undefined) {
+        if (!isInflation(b.inflate)) throw new OrderRefusal(400, 'inflate must be a factor from 1 to 100');
+        next.inflate = b.inflate;
       }
       settings = next;
       return settings;

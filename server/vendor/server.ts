@@ -221,6 +221,8 @@ export async function startVendor(opts: VendorOptions = {}): Promise<RunningVend
     if (cardRoutes({ tokens, devRoutes: opts.devRoutes, topUps }, req, res, path, raw, body, base)) return;
     if (opts.devRoutes && path.startsWith('/dev/')) {
       if (path === '/dev/invoices' || path.startsWith('/dev/invoices/')) return proxyToMerchant(req, res, path, raw, base);
+      // the payment-protocol module's own faults (a refused or failed payment), which the payment route passes on as they come
+      if (path === '/dev/merchant-faults') return proxyToMerchant(req, res, '/dev/faults', raw, base);
       return sendJson(res, 200, control(req.method ?? '', path.replace(/\/+$/, ''), body));
     }
     const route = routeName(req.method ?? '', path);

@@ -81,6 +81,27 @@ describe('card top-up invoices', () => {
     expect((await dev('/dev/top-ups', { overcharge: 0.5 })).status).not.toBe(200);
   });
 
+  it('an inflating development setting agrees with itself: request and network cost five times, its rate a fifth', async () => {
+    const figures = async () => {
+      const invoiceId = (await call(cardToken, 'generateTopUpInvoice', { amount: 50, currency: 'USD' })).body.data.invoice;
+      const reply = await (await fetch(vendor.url + '/i/' + invoiceId, { headers: { accept: 'application/json' } })).json();
+      const inv = (await get('/invoices/' + invoiceId)).body.data;
+      return { cost: inv.minerFees.BTC.totalFee, rate: (await get('/rates/BTC/USD')).body.data.rate, btc: Number(reply.paymentOptions.find((o: any) => o.currency === 'BTC').estimatedAmount) };
+    };
+    const fair = await figures();
+    await dev('/dev/top-ups', { inflate: 5 });
+    const hostile = await figures();
+    expect(hostile).toEqual({ cost: fair.cost * 5, rate: fair.rate / 5, btc: expect.closeTo(fair.btc * 5, -1) });
+  });
+
+  it("a merchant's refusal of the payment is passed on as it came, and credits nothing", async () => {
+    const invoiceId = (await call(cardToken, 'generateTopUpInvoice', { amount: 5, currency: 'USD' })).body.data.invoice;
+    expect((await dev('/dev/merchant-faults', { kind: 'refuse', text: 'Invoice already paid' })).status).toBe(200);
+    const res = await fetch(vendor.url + '/i/' + invoiceId, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ chain: 'BTC', currency: 'BTC', transactions: [{ tx: '00' }] }) });
+    expect([res.status, await res.text()]).toEqual([400, 'Invoice already paid']);
+    expect((await get('/invoices/' + invoiceId)).body.data.status).toBe('new');
+  });
+
   it('rates of a coin and of every coin in a currency; unknown ids and paths are refused', async () => {
     expect((await get('/rates/BTC/USD')).body.data).toEqual({ code: 'USD', rate: 65000 });
     expect((await get('/rates/USD')).body.data).toEqual(expect.arrayContaining([{ code: 'BTC', rate: 65000 }]));

@@ -1,5 +1,5 @@
 import { ratesFor } from '../kds/data';
-import { isOvercharge, overcharged } from '../merchant/overcharge';
+import { isInflation, isOvercharge, overcharged } from '../merchant/overcharge';
 import type { RunningMerchant } from '../merchant/server';
 
 /** The card an invoice tops up, as either kind of card gives it. */
@@ -30,6 +30,8 @@ interface Settings {
   network: 'livenet' | 'testnet';
   /** The payment request asks this many times what the top-up costs (a hostile vendor). */
   overcharge: number;
+  /** Its rates are divided by this, its network cost and request multiplied (a hostile vendor that agrees with itself). */
+  inflate: number;
 }
 
 export interface TopUps {
@@ -44,17 +46,17 @@ export interface TopUps {
 
 const COINS: Record<string, { decimals: number; code: string }> = { BTC: { decimals: 8, code: 'BIP73' }, ETH: { decimals: 18, code: 'EIP681' } };
 const FIAT = /^[A-Z]{3}$/;
-const defaults = (): Settings => ({ refused: [], rates: {}, networkCost: { BTC: 1000 }, network: 'livenet', overcharge: 1 });
+const defaults = (): Settings => ({ refused: [], rates: {}, networkCost: { BTC: 1000 }, network: 'livenet', overcharge: 1, inflate: 1 });
 
 export function topUps(merchant: RunningMerchant): TopUps {
   const list = new Map<string, TopUp>();
   let settings = defaults();
 
   const rate = (coin: string, currency: string): number | undefined => {
-    const fixed = settings.rates[coin + '/' + currency];
-    if (fixed !== undefined) return fixed;
-    return ratesFor(coin.toLowerCase())?.find((r) => r.code === currency)?.rate;
+    const fixed = settings.rates[coin + '/' + currency] ?? ratesFor(coin.toLowerCase())?.find((r) => r.code === currency)?.rate;
+    return fixed === undefined ? undefined : fixed / settings.inflate;
   };
+  const networkCost = (coin: string): bigint => BigInt(Math.round((settings.networkCost[coin] ?? 0) * settings.inflate));
 
   const units = (value: number, coin: string): bigint => {
     // eight places are plenty for a stand-in; the rest are zeros
@@ -84,7 +86,7 @@ export function topUps(merchant: RunningMerchant): TopUps {
       const r = rate(coin, cardCurrency);
       if (!r) return [];
       const due = COINS[unit] === COINS[coin] ? units(amount, coin) : units(price / r, coin);
-      return [{ currency: coin, amount: overcharged(due + BigInt(settings.networkCost[coin] ?? 0), settings.overcharge).toString() }];
+      return [{ currency: coin, amount: overcharged(due + networkCost(coin), settings.overcharge).toString() }];
     });
     const inv = merchant.invoices.create({ network: settings.network, memo: 'Top up of card ' + card.lastFourDigits, options, expiresInSeconds: settings.expiresInSeconds ?? 900 });
     list.set(inv.id, { card, price, credited: false });
@@ -101,7 +103,7 @@ export function topUps(merchant: RunningMerchant): TopUps {
     const supported: Record<string, { enabled: boolean }> = {};
     for (const o of inv.options) {
       paymentCodes[o.currency] = { [COINS[o.currency].code]: base + '/i/' + id };
-      minerFees[o.currency] = { totalFee: settings.networkCost[o.currency] ?? 0 };
+      minerFees[o.currency] = { totalFee: Number(networkCost(o.currency)) };
       supported[o.currency] = { enabled: !settings.refused.includes(o.currency) };
     }
     return { id, status: state.status, price: t.price, currency: t.card.currency, expirationTime: inv.expires, paymentCodes, minerFees, supportedTransactionCurrencies: supported };
@@ -138,6 +140,10 @@ export function topUps(merchant: RunningMerchant): TopUps {
     if (b.overcharge !== undefined) {
       if (!isOvercharge(b.overcharge)) throw new Error('overcharge must be a factor from 1 to 100');
       next.overcharge = b.overcharge;
+    }
+    if (b.inflate !== undefined) {
+      if (!isInflation(b.inflate)) throw new Error('inflate must be a factor from 1 to 100');
+      next.inflate = b.inflate;
     }
     if (b.network !== undefined) {
       if (b.network !== 'livenet' && b.network !== 'testnet') throw new Error('Invalid network');

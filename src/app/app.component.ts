@@ -340,7 +340,7 @@ export class KelvoApp implements OnDestroy {
       return;
     }
     if (!wanted) return;
-    const host = this.NETWORK === 'livenet' ? env.vendorProductionHost : env.vendorTestHost;
+    const host = this.vendor.apiBase;
     this.logger.log('IAB host -> ' + host);
     const url = new URL('/wallet-card?context=tqa', host).toString();
     // the card host rule: https, or loopback http in development builds
@@ -363,7 +363,7 @@ export class KelvoApp implements OnDestroy {
   }
 
   private queryCardCountry(): void {
-    const url = env.vendorProductionHost + '/wallet-card/location';
+    const url = this.vendor.apiBase + '/wallet-card/location';
     firstValueFrom(this.http.get<{ country?: string }>(url).pipe(timeout(CARD_COUNTRY_TIMEOUT_MS)))
       .then(async (res) => {
         if (res?.country === 'US') await this.persistence.setCardExperimentFlag('enabled');

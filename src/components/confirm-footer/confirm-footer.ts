@@ -23,7 +23,7 @@ export type { Attempt, AttemptEnd } from './taken-control';
       @if (isPhone) {
         <page-slide-to-accept [class.slide-hidden]="hideSlide()" [buttonText]="buttonText() | translate" [disabled]="disabled()" (slideDone)="take()"></page-slide-to-accept>
       } @else {
-        <ion-button class="sign-button" expand="block" [disabled]="buttonDisabled()" (click)="take()">{{ buttonText() | translate }}</ion-button>
+        <ion-button class="sign-button" [class]="buttonClass()" expand="block" [disabled]="buttonDisabled()" (click)="take()">{{ buttonText() | translate }}</ion-button>
       }
     </ng-template>
     @if (bare()) {
@@ -54,6 +54,8 @@ export class ConfirmFooterComponent {
   readonly attempt = input.required<Attempt>();
   /** Drawn without its own footer element, for pages whose template already places a footer. */
   readonly bare = input(false, { transform: booleanAttribute });
+  /** Extra classes of the button, for a page's styles and tests. */
+  readonly buttonClass = input('');
   /** The slide is hidden while the phone's keyboard is up. */
   readonly hideSlide = input(false, { transform: booleanAttribute });
 

@@ -1,3 +1,4 @@
+import { VendorEnvironment } from '../tallix/vendor-environment';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { startGiftCards } from '../../../server/giftcards/server';
@@ -158,7 +159,7 @@ describe('GiftCardProvider', () => {
     if (opts.user) await persistence.setTallixIdUserInfo('livenet', opts.user);
     if (opts.settings) await persistence.setTallixIdSettings('livenet', opts.settings);
     const provider = TestBed.inject(GiftCardProvider);
-    (provider as any).apiUrl = gc.url;
+    TestBed.inject(VendorEnvironment).set('livenet', gc.url);
     const writes: unknown[] = [];
     const set = persistence.setGiftCardConfigCache.bind(persistence);
     persistence.setGiftCardConfigCache = (n, v) => (writes.push(v), set(n, v));

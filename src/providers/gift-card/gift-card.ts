@@ -1,6 +1,6 @@
+import { vendorApiBase } from '../tallix/vendor-environment';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subject, firstValueFrom } from 'rxjs';
-import { env } from '../../environments/environment';
 import { promiseSerial } from '../../utils';
 import { AnalyticsProvider } from '../analytics/analytics';
 import { AppProvider } from '../app/app';
@@ -57,6 +57,14 @@ export function getVisibleDiscount(cardConfig?: Partial<CardConfig> | null): Gif
   return (cardConfig?.discounts ?? []).find((d) => (d?.type === 'flatrate' || d?.type === 'percentage') && !d.hidden);
 }
 
+/** What the catalogue's visible discount takes off an amount, in the card currency (0 without one). */
+export function catalogueDiscount(amount: number, cardConfig?: Partial<CardConfig> | null): number {
+  const d = getVisibleDiscount(cardConfig);
+  const value = Number(d?.amount);
+  if (!d || !Number.isFinite(value) || value <= 0) return 0;
+  return Math.min(amount, d.type === 'percentage' ? (amount * value) / 100 : value);
+}
+
 export function hasVisibleDiscount(cardConfig?: Partial<CardConfig> | null): boolean {
   return !!getVisibleDiscount(cardConfig);
 }
@@ -95,7 +103,7 @@ export function brandDirectory(name: string): string {
 /** A cached brand whose pictures lie inside an old app build gets the vendor's pictures instead. */
 export function appendFallbackImages(cardConfig: CardConfig, host?: string): CardConfig;
 export function appendFallbackImages(cardConfig: CardConfig | undefined | null, host?: string): CardConfig | undefined | null;
-export function appendFallbackImages(cardConfig: CardConfig | undefined | null, host = env.vendorProductionHost): CardConfig | undefined | null {
+export function appendFallbackImages(cardConfig: CardConfig | undefined | null, host = vendorApiBase('livenet')): CardConfig | undefined | null {
   if (!cardConfig?.cardImage || cardConfig.cardImage.includes(host)) return cardConfig;
   const base = `${host}/gift-cards/assets/${brandDirectory(cardConfig.name)}/`;
   return { ...cardConfig, cardImage: base + 'card.png', icon: base + 'icon.svg', logo: base + 'logo.svg' };
@@ -221,9 +229,14 @@ export class GiftCardProvider extends InvoiceProvider {
   private readonly homeIntegrations = inject(HomeIntegrationsProvider);
   private readonly platform = inject(PlatformProvider);
 
-  readonly network: Network = 'livenet';
-  /** Every gift-card request goes to the vendor's production host. */
-  readonly apiUrl = env.vendorProductionHost;
+  /** The vendor's network ("livenet" for the app) and its host, as the vendor environment holds them. */
+  get network(): Network {
+    return this.vendor.network;
+  }
+
+  get apiUrl(): string {
+    return this.vendor.apiBase;
+  }
   readonly fallbackIcon = FALLBACK_ICON;
   /** Swappable in tests. */
   imageLoader: (src: string) => Promise<void> = preloadImage;
@@ -326,7 +339,7 @@ export class GiftCardProvider extends InvoiceProvider {
     const fresh = toMap(available);
     const names = [...available.map((c) => c.name), ...Object.keys(cached).filter((n) => !own(fresh, n))];
     return names
-      .map((name) => (own(fresh, name) ? fresh[name] : appendFallbackImages(cached[name])))
+      .map((name) => (own(fresh, name) ? fresh[name] : appendFallbackImages(cached[name], this.apiUrl)))
       .filter((c): c is CardConfig => !!c && typeof c === 'object')
       .map((c) => ({ ...c, displayName: c.displayName || c.brand || c.name }))
       .filter(isDisplayable)

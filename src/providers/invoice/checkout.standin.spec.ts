@@ -17,7 +17,7 @@ import { PopupProvider } from '../popup/popup';
 import { RateProvider } from '../rate/rate';
 import type { WalletClient } from '../profile/wallet-client';
 import { WalletProvider } from '../wallet/wallet';
-import { type CheckoutFailure, InvoiceCheckout } from './checkout';
+import { type CheckoutFailure, InvoiceCheckout, type OrderPrice } from './checkout';
 
 type Vendor = { url: string; close(): Promise<void> };
 
@@ -38,6 +38,10 @@ beforeAll(async () => {
 afterAll(() => Promise.all([kds.close(), vendor.close()]));
 afterEach(() => kds.faults.clear());
 
+/** The app's own USD price of a BTC, as Home shows it; none when undefined. */
+let appRate: number | undefined = 50_000;
+beforeEach(() => (appRate = 50_000));
+
 /** A testnet invoice of the vendor asking `asked` satoshis; gives its payment-request URL. */
 async function vendorInvoice(asked: bigint): Promise<string> {
   const res = await fetch(vendor.url + '/dev/invoices', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ network: 'testnet', options: [{ currency: 'BTC', amount: asked.toString() }] }) });
@@ -53,7 +57,7 @@ async function setup(asked: bigint) {
       { provide: PersistenceProvider, useValue: { setKeys: async () => undefined, getTxHistory: async () => null, setTxHistory: async () => undefined, getLastAddress: async () => null, storeLastAddress: async () => undefined } },
       { provide: PopupProvider, useValue: new ScriptedPopup() },
       { provide: FeeProvider, useValue: { getCoinCurrentFeeLevel: () => 'normal', isOutsideRateTooHigh: async () => false, getFeeLevels: async () => ({ levels: { testnet: [{ level: 'normal', feePerKb: 10000, nbBlocks: 3 }] } }) } },
-      { provide: RateProvider, useValue: { toFiat: () => null, isCoinAvailable: () => false, whenRatesAvailable: () => new Promise(() => {}) } },
+      { provide: RateProvider, useValue: { toFiat: () => null, isCoinAvailable: () => true, whenRatesAvailable: async () => undefined, getRate: (code: string, coin: string) => (coin === 'btc' && code === 'USD' ? appRate : undefined) } },
       { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined } },
       { provide: PayproProvider, useValue: { getPayProDetails: (paymentUrl: string) => payPro.selectPaymentOption({ paymentUrl, chain: 'BTC', currency: 'BTC' }) } },
       { provide: IncomingDataProvider, useValue: { getPayProUrl: (uri: string) => uri.replace(/^bitcoin:\?r=/, '') } },
@@ -67,9 +71,9 @@ async function setup(asked: bigint) {
   const wallets = TestBed.inject(WalletProvider);
   await wallets.fetchStatus(wallet, { force: true });
   const checkout = TestBed.inject(InvoiceCheckout);
-  const pay = async (due: bigint) => {
+  const pay = async (price: bigint | OrderPrice, networkCost = 0n) => {
     const invoice = { paymentCodes: { BTC: { BIP73: 'bitcoin:?r=' + (await vendorInvoice(asked)) } } };
-    return checkout.createProposal({ wallet, invoice, message: 'Order 1', customData: { service: 'giftcards' }, due, excludeUnconfirmedUtxos: false });
+    return checkout.createProposal({ wallet, invoice, message: 'Order 1', customData: { service: 'giftcards' }, price: typeof price === 'bigint' ? { units: price } : price, networkCost, excludeUnconfirmedUtxos: false });
   };
   /** The proposal as the stand-in holds it, or the code of its refusal. */
   const held = (id?: string) => wallets.getTxp(wallet, id ?? '').then((t) => t.status, (e: Error) => e.name);
@@ -95,6 +99,33 @@ describe('InvoiceCheckout over the stand-in service', () => {
     const stored = await s.wallets.getTxp(s.wallet, txp.id!);
     expect(stored.outputs?.map((o) => String(o.amount))).toEqual(['50000']);
     expect(stored.payProUrl).toContain(vendor.url + '/i/');
+  });
+
+  it.each([
+    // 20 USD at the app's 50 000 per BTC is 40 000 sat, plus 1000 of network cost; the vendor may round and drift by 1 %
+    ['the order at a vendor rate a little off', 41_200n, 'temporary'],
+    ['the order and its network cost, five times over', 205_000n, 'refused'],
+  ])('a fiat order is valued at the app\'s own rate: %s', async (_name, asked, outcome) => {
+    const s = await setup(asked);
+    const result = await s.pay({ fiat: 20, currency: 'USD' }, 1000n).then(
+      (txp) => s.held(txp.id),
+      (e: CheckoutFailure) => {
+        expect(e.message).toContain('0.00205000 BTC');
+        expect(e.message).toContain('0.00041020 BTC');
+        return 'refused';
+      },
+    );
+    expect(result).toBe(outcome);
+    if (outcome === 'refused') expect(await heldProposals(s.wallet)).toEqual([]);
+  });
+
+  it('without a rate of the app for the coin a fiat order is refused, saying why, and nothing is created', async () => {
+    appRate = undefined;
+    const s = await setup(40_000n);
+    const refused = (await s.pay({ fiat: 20, currency: 'USD' }).catch((e) => e)) as CheckoutFailure;
+    expect(refused.title).toBe('T:Payment request refused');
+    expect(String(refused.message)).toContain('T:The app has no USD rate of its own for BTC');
+    expect(await heldProposals(s.wallet)).toEqual([]);
   });
 
   it('after a failed payment the service decides: broadcast is paid, unsent is removed, unreadable is unknown', async () => {

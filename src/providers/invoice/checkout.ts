@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
 import type { TxProposalOptions } from '../../kdx';
 import { CurrencyProvider } from '../currency/currency';
@@ -12,12 +12,13 @@ import type { OnGoingProcessProvider } from '../on-going-process/on-going-proces
 import { PayproProvider } from '../paypro/paypro';
 import type { WalletClient } from '../profile/wallet-client';
 import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
-import { startCountdown, expirySecond } from '../time/countdown';
+import { InvoiceCountdown } from '../time/countdown';
 import { TxFormatProvider } from '../tx-format/tx-format';
 import type { TxProposal } from '../wallet/proposals';
 import { paymentOutcome, type PaymentOutcome } from '../wallet/payment-outcome';
 import { WalletProvider } from '../wallet/wallet';
-import { invoiceTakesCoin, merchantFeePerKb, requestedUnits } from './rules';
+import { RateProvider } from '../rate/rate';
+import { fiatToUnits, invoiceTakesCoin, merchantFeePerKb, mostDue, requestedUnits } from './rules';
 
 /** A failure of a checkout step: the sheet's title (the generic one when missing) and its message. */
 export interface CheckoutFailure {
@@ -25,14 +26,22 @@ export interface CheckoutFailure {
   message: unknown;
 }
 
+/**
+ * What the order costs as the user chose it: a fiat price (valued here at the app's own rate, never
+ * the vendor's), or an amount of the wallet's coin itself, smallest unit.
+ */
+export type OrderPrice = { fiat: number; currency: string } | { units: bigint };
+
 /** What a vendor page asks of the checkout to pay one of its invoices. */
 export interface InvoicePayment {
   wallet: WalletClient;
   invoice: Record<string, unknown>;
   message: string;
   customData: Record<string, unknown>;
-  /** What the order says is due in the wallet's coin, smallest unit; a request asking more is refused. */
-  due: bigint;
+  /** The order's price; a request asking more than it and the network cost (with the tolerance for a fiat price) is refused. */
+  price: OrderPrice;
+  /** The invoice's network cost in the wallet's coin, smallest unit. */
+  networkCost: bigint;
   excludeUnconfirmedUtxos: boolean;
   /** Send max: the inputs and fee the figures were computed with, spent exactly. */
   spend?: { inputs?: unknown[]; fee?: number };
@@ -51,6 +60,8 @@ export function isCancelled(err: unknown): boolean {
 export function endProgress(onGoing: Pick<OnGoingProcessProvider, 'clear'> & { ongoingProcess?: string[] }): void {
   if (onGoing.ongoingProcess?.length) onGoing.clear();
 }
+
+export { InvoiceCountdown };
 
 /** A later wallet choice, or leaving the page, makes the results of an earlier preparation stale. */
 export class PreparationRuns {
@@ -74,34 +85,6 @@ export class PreparationRuns {
   }
 }
 
-/** An invoice's countdown for a page: the "mm:ss" left, expired, and one call when it expires. */
-export class InvoiceCountdown {
-  readonly text = signal('');
-  readonly expired = signal(false);
-  private stopClock?: () => void;
-
-  constructor(private readonly expiredText: () => string) {}
-
-  /** Starts counting to `expires` (an unreadable one starts nothing); replaces an earlier clock. */
-  start(expires: unknown, onExpired?: () => void): void {
-    this.stop();
-    if (expirySecond(expires) === undefined) return;
-    this.expired.set(false);
-    this.stopClock = startCountdown(expires, (t) => {
-      this.text.set(t.expired ? this.expiredText() : (t.text ?? ''));
-      if (t.expired && !this.expired()) {
-        this.expired.set(true);
-        onExpired?.();
-      }
-    });
-  }
-
-  stop(): void {
-    this.stopClock?.();
-    this.stopClock = undefined;
-  }
-}
-
 /**
  * Pays vendor invoices through the payment protocol: the request's details become one proposal
  * of the wallet service, checked against what the order says is due before anything is created.
@@ -119,6 +102,7 @@ export class InvoiceCheckout {
   private readonly walletProvider = inject(WalletProvider);
   private readonly txFormat = inject(TxFormatProvider);
   private readonly replace = inject(ReplaceParametersProvider);
+  private readonly rates = inject(RateProvider);
 
   /** Whether the invoice takes the wallet's coin. */
   canPay(wallet: WalletClient, invoice: Record<string, unknown>): boolean {
@@ -158,14 +142,15 @@ export class InvoiceCheckout {
     const amounts = requestedUnits(instructions);
     if (!amounts) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) } satisfies CheckoutFailure;
     const total = amounts.reduce((s, a) => s + a, 0n);
-    this.logger.debug('Invoice request: ' + total + ' due: ' + p.due);
-    if (total > p.due) {
-      this.logger.warn('The payment request asks more than the order', coin, String(total), String(p.due));
+    const { due, most } = await this.allowed(coin, p.price, p.networkCost);
+    this.logger.debug('Invoice request: ' + total + ' due: ' + due + ' at most: ' + most);
+    if (total > most) {
+      this.logger.warn('The payment request asks more than the order', coin, String(total), String(due));
       throw {
         title: this.translate.instant(_('Payment request refused')),
         message: this.replace.replace(this.translate.instant(_('The payment request asks for {{requested}}, more than the {{due}} this order costs. Nothing was paid.')), {
           requested: this.txFormat.formatAmountStr(coin, total) ?? String(total),
-          due: this.txFormat.formatAmountStr(coin, p.due) ?? String(p.due),
+          due: this.txFormat.formatAmountStr(coin, due) ?? String(due),
         }),
       } satisfies CheckoutFailure;
     }
@@ -205,6 +190,31 @@ export class InvoiceCheckout {
     } catch (err) {
       throw { title: this.translate.instant(_('Could not create transaction')), message: this.kdxErrors.msg(err) } satisfies CheckoutFailure;
     }
+  }
+
+  /**
+   * What the order costs in the wallet's coin (`due`) and the most a request may ask for it (`most`),
+   * both with the network cost; a fiat price is valued at the rate the app itself shows, and without
+   * one the order cannot be checked and is refused.
+   */
+  private async allowed(coin: string, price: OrderPrice, networkCost: bigint): Promise<{ due: bigint; most: bigint }> {
+    if ('units' in price) return { due: price.units + networkCost, most: price.units + networkCost };
+    await this.rates.whenRatesAvailable(coin).catch(() => undefined);
+    const rate = this.rates.getRate(price.currency, coin);
+    const decimals = this.currency.getPrecision(coin)?.unitDecimals;
+    const due = rate && decimals !== undefined ? fiatToUnits(price.fiat, rate, decimals) : undefined;
+    const most = rate && decimals !== undefined ? mostDue(price.fiat, rate, decimals, networkCost) : undefined;
+    if (due === undefined || most === undefined) {
+      this.logger.warn('No rate of the app to check the order with', coin, price.currency);
+      throw {
+        title: this.translate.instant(_('Payment request refused')),
+        message: this.replace.replace(this.translate.instant(_('The app has no {{currency}} rate of its own for {{coin}}, so the price of this order cannot be checked. Nothing was paid.')), {
+          currency: price.currency,
+          coin: coin.toUpperCase(),
+        }),
+      } satisfies CheckoutFailure;
+    }
+    return { due: due + networkCost, most };
   }
 
   /** Gives a proposal up at the wallet service; a failure is only written down. */

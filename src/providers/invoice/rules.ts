@@ -42,6 +42,21 @@ export function requestedUnits(instructions: readonly { amount?: unknown }[] | u
 }
 
 /**
+ * How far a vendor's payment request may go above the order's price, valued at the app's own rate:
+ * the vendor prices at its own rate, which drifts from the app's by a little.
+ */
+export const VENDOR_PRICE_TOLERANCE = 0.01;
+
+/**
+ * The most a request may ask for an order of `fiat` at the app's `pricePerCoin`: the price with the
+ * tolerance, in the coin's smallest unit, plus the invoice's network cost; nothing without a usable price.
+ */
+export function mostDue(fiat: number, pricePerCoin: number, decimals: number, networkCost: bigint): bigint | undefined {
+  const units = fiatToUnits(fiat * (1 + VENDOR_PRICE_TOLERANCE), pricePerCoin, decimals);
+  return units === undefined ? undefined : units + networkCost;
+}
+
+/**
  * A fiat amount at a price per whole coin, in the coin's smallest unit, rounded up; the vendor may
  * round its own conversion to the cent, so one cent of the fiat is allowed on top.
  */

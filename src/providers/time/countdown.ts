@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 /** One reading of a payment request's countdown: the "mm:ss" left, or expired. */
 export interface CountdownTick {
   expired: boolean;
@@ -41,4 +43,37 @@ export function startCountdown(expires: unknown, tick: (t: CountdownTick) => voi
   };
   if (!run()) timer = setInterval(() => run() && stop(), 1000);
   return stop;
+}
+
+/**
+ * An invoice's countdown for a page: the "mm:ss" left, expired, and one call when it expires. Its text
+ * is empty while no invoice is counted, so a page shows no countdown without an invoice.
+ */
+export class InvoiceCountdown {
+  readonly text = signal('');
+  readonly expired = signal(false);
+  private stopClock?: () => void;
+
+  constructor(private readonly expiredText: () => string) {}
+
+  /** Starts counting to `expires` (an unreadable one starts nothing); replaces an earlier clock. */
+  start(expires: unknown, onExpired?: () => void): void {
+    this.stop();
+    if (expirySecond(expires) === undefined) return;
+    this.stopClock = startCountdown(expires, (t) => {
+      this.text.set(t.expired ? this.expiredText() : (t.text ?? ''));
+      if (t.expired && !this.expired()) {
+        this.expired.set(true);
+        onExpired?.();
+      }
+    });
+  }
+
+  /** Stops the clock and forgets the invoice it counted. */
+  stop(): void {
+    this.stopClock?.();
+    this.stopClock = undefined;
+    this.text.set('');
+    this.expired.set(false);
+  }
 }

@@ -53,6 +53,9 @@ function invoiceFor(coin: string, fields: Record<string, any> = {}) {
 
 /** Every service the checkout talks to, each answer scripted, every call written down. */
 class World {
+  /** The app's own rates, as Home shows them; the invoice's `exchangeRates` are the vendor's. */
+  appRates: Record<string, Record<string, number>> = { btc: { USD: 50000, JPY: 3_000_000 }, eth: { USD: 2000 }, usdc: { USD: 1 } };
+  rates = { loaded: () => undefined, whenRatesAvailable: async () => undefined, getRate: (code: string, coin: string) => this.appRates[coin]?.[code] };
   config = brand();
   wallets = [wallet('w1'), wallet('w2')];
   picks: (any | undefined)[] = [];
@@ -152,8 +155,8 @@ class World {
   format = {
     parseAmount: (_c: string, amount: number, currency: string, o: { onlyIntegers?: boolean }) => ({ amountUnitStr: (o.onlyIntegers ? amount.toFixed(0) : amount.toFixed(2)) + ' ' + currency }),
     formatAmountStr: (coin: string, sat: unknown) => (sat === undefined ? undefined : (Number(sat) / 10 ** DECIMALS[coin]).toFixed(8) + ' ' + coin.toUpperCase()),
-    toFiat: async (coin: string, sat: unknown, code: string, o: { rates: Record<string, Record<string, number>> }) => {
-      const rate = o.rates[coin]?.[code];
+    toFiat: async (coin: string, sat: unknown, code: string, o?: { rates?: Record<string, Record<string, number>> }) => {
+      const rate = (o?.rates ?? this.appRates)[coin]?.[code];
       return rate ? ((Number(sat) / 10 ** DECIMALS[coin]) * rate).toFixed(2) : null;
     },
   };
@@ -184,8 +187,8 @@ async function open(world: World, params: Record<string, unknown> = { amount: 50
     { provide: PlatformProvider, useValue: { isPhoneShell: phone, isDesktopShell: false, isIOS: false } },
     { provide: ConfigProvider, useValue: new FakeConfig({ wallet: { spendUnconfirmed: false, settings: { alternativeIsoCode: 'USD' } } }) },
     { provide: CoinbaseProvider, useValue: {} },
-    // the summary reads the invoice's own rates, never the app's
-    { provide: RateProvider, useValue: { loaded: () => undefined } },
+    // the order is checked, and the summary valued, at the app's own rates, never the invoice's
+    { provide: RateProvider, useValue: world.rates },
     { provide: IABCardProvider, useValue: { show: () => undefined, sendMessage: () => undefined } },
     { provide: ClipboardProvider, useValue: { clearClipboardIfValidData: () => undefined } },
     { provide: TxConfirmNotificationProvider, useValue: { subscribe: async () => undefined } },
@@ -251,7 +254,7 @@ describe('ConfirmCardPurchasePage', () => {
   it.each([
     // the TOTAL is what is paid: the token amount and its value plus the gas at the Ether rate
     ['a token: the token amount paid, its miner fee at the Ether rate', 'usdc', { amount: 50, currency: 'USD', cardName: "Jo's Books" }, brand(), { total: '0.10000000 USDC 2.10 USD', miner: '2.00 USD', card: '50.00 USD' }],
-    ['yen: no decimals anywhere', 'btc', { amount: 3000, currency: 'JPY', cardName: 'Sakura Tea' }, brand({ name: 'Sakura Tea', displayName: 'Sakura Tea', currency: 'JPY' }), { total: '0.00100000 BTC 5,050 JPY', miner: '50 JPY', card: '3,000 JPY' }],
+    ['yen: no decimals anywhere', 'btc', { amount: 3000, currency: 'JPY', cardName: 'Sakura Tea' }, brand({ name: 'Sakura Tea', displayName: 'Sakura Tea', currency: 'JPY' }), { total: '0.00100000 BTC 3,030 JPY', miner: '30 JPY', card: '3,000 JPY' }],
   ])('totals: %s', async (_n, coin, params, config, expected) => {
     const world = new World();
     world.config = config as never;
@@ -372,15 +375,34 @@ describe('ConfirmCardPurchasePage', () => {
       ['payment details failed', (w) => (w.details = new Error('Payment server error 404')), 'Error fetching this invoice', 'Payment server error 404', 'stays'],
       ['a payment amount that is not whole smallest units', (w) => (w.details = { instructions: [{ toAddress: 'addr1', amount: 1000.5 }] }), 'Error fetching this invoice', 'Invalid invoice', 'stays'],
       ['proposal creation failed', (w) => (w.createTxError = 'WALLET_NEEDS_BACKUP'), 'Could not create transaction', 'Wallet needs backup', 'stays'],
-      // the order's subtotal 100 000 and network cost 2000 are due; one unit more is refused
+      // 50 USD at the app's 50 000 per BTC (and a cent) is 100 020 sat, with the network cost 2000 due;
+      // a vendor rate 1 % off is let through: 50.50 USD and the cent are 101 020 sat, so 103 020 at most
       [
-        'a payment request asking more than the order',
-        (w) => (w.details = { instructions: [{ toAddress: 'addr1', amount: 100_000 }, { toAddress: 'addr2', amount: 2001 }] }),
+        'a payment request asking more than the order at the app\'s rate',
+        (w) => (w.details = { instructions: [{ toAddress: 'addr1', amount: 100_000 }, { toAddress: 'addr2', amount: 3021 }] }),
         'Payment request refused',
-        'The payment request asks for 0.00102001 BTC, more than the 0.00102000 BTC this order costs. Nothing was paid.',
+        'The payment request asks for 0.00103021 BTC, more than the 0.00102020 BTC this order costs. Nothing was paid.',
         'stays',
       ],
-      ['an invoice without the subtotal of the coin', (w) => (w.invoice = invoiceFor('btc', { paymentSubtotals: {} })), 'Error fetching this invoice', 'Invalid invoice', 'stays'],
+      // five times the subtotal, the network cost and the request, at a fifth of the rate: true to itself, not to the app
+      [
+        'a vendor overcharging consistently',
+        (w) => {
+          w.invoice = invoiceFor('btc', { exchangeRates: { BTC: { USD: 10000 } }, paymentSubtotals: { BTC: 500_000 }, minerFees: { BTC: { totalFee: 10_000 } } });
+          w.details = { instructions: [{ toAddress: 'addr1', amount: 510_000 }] };
+        },
+        'Payment request refused',
+        'The payment request asks for 0.00510000 BTC, more than the 0.00110020 BTC this order costs. Nothing was paid.',
+        'stays',
+      ],
+      [
+        'no rate of the app for the coin',
+        (w) => (w.appRates = {}),
+        'Payment request refused',
+        'The app has no USD rate of its own for BTC, so the price of this order cannot be checked. Nothing was paid.',
+        'stays',
+      ],
+      ['an invoice whose network cost is no whole amount', (w) => (w.invoice = invoiceFor('btc', { minerFees: { BTC: { totalFee: 10.5 } } })), 'Error fetching this invoice', 'Invalid invoice', 'stays'],
     ];
     it.each(rows)('%s', async (_n, fault, title, msg, after) => {
       const world = new World();
@@ -457,8 +479,7 @@ describe('ConfirmCardPurchasePage', () => {
       t.confirmButton().click();
       t.confirmButton().click();
       await until(() => world.calls.includes('publishAndSign'));
-      const c = await t.component();
-      void c.buyConfirm();
+      t.confirmButton().click();
       release();
       await until(() => !!document.querySelector('ion-modal card-details-page'));
       await t.gone();

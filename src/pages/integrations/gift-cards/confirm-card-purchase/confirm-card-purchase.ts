@@ -2,16 +2,17 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import type { ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { IonButton } from '../../../../ionic/ion-button';
+import { ConfirmFooterComponent, type Attempt, type AttemptEnd } from '../../../../components/confirm-footer/confirm-footer';
 import { IonItem } from '../../../../ionic/ion-item';
 import { IonLabel } from '../../../../ionic/ion-label';
 import { IonNote } from '../../../../ionic/ion-note';
-import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { InvoiceSummaryComponent } from '../../../../components/invoice-summary/invoice-summary';
 import { FormatCurrencyPipe } from '../../../../pipes/format-currency';
 import { EmailNotificationsProvider } from '../../../../providers/email-notifications/email-notifications';
 import { READINGS, failureCode, readError } from '../../../../providers/errors/errors';
-import { type CardConfig, type CardOrderData, type GiftCard, GiftCardProvider, getActivationFee, getPromo, getVisibleDiscount, hasVisibleDiscount } from '../../../../providers/gift-card/gift-card';
-import { type CheckoutFailure, InvoiceCheckout, InvoiceCountdown, PreparationRuns, endProgress, isCancelled } from '../../../../providers/invoice/checkout';
+import { type CardConfig, type CardOrderData, type GiftCard, GiftCardProvider, catalogueDiscount, getActivationFee, getPromo, getVisibleDiscount, hasVisibleDiscount } from '../../../../providers/gift-card/gift-card';
+import { type CheckoutFailure, InvoiceCheckout, PreparationRuns, endProgress, isCancelled } from '../../../../providers/invoice/checkout';
+import { InvoiceCountdown } from '../../../../providers/time/countdown';
 import { type TallixInvoice, isValidInvoiceId } from '../../../../providers/invoice/invoice';
 import { invoiceNetworkCost, wholeUnits } from '../../../../providers/invoice/rules';
 import type { WalletClient } from '../../../../providers/profile/wallet-client';
@@ -19,7 +20,6 @@ import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { hostNav } from '../../../../nav/nav';
 import { presentFinishModal } from '../../../finish/finish';
 import { ConfirmPage } from '../../../send/confirm/confirm';
-import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
 import { WideHeaderPage } from '../../../../components/wide-header-page/wide-header-page';
 import { CardDetailsPage } from '../card-details/card-details';
 import { PurchasedCardsPage } from '../purchased-cards/purchased-cards';
@@ -45,7 +45,7 @@ const SUMMARY_KEPT = new Set(['NO_PASSWORD', 'WRONG_PASSWORD']);
   templateUrl: 'confirm-card-purchase.html',
   styleUrl: 'confirm-card-purchase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WideHeaderPage, IonToolbar, IonButton, IonItem, IonLabel, IonNote, InvoiceSummaryComponent, SlideToAcceptPage, CardTermsComponent, TranslatePipe, FormatCurrencyPipe],
+  imports: [WideHeaderPage, IonButton, IonItem, IonLabel, IonNote, InvoiceSummaryComponent, ConfirmFooterComponent, CardTermsComponent, TranslatePipe, FormatCurrencyPipe],
 })
 export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly giftCards = inject(GiftCardProvider);
@@ -78,6 +78,9 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   protected readonly networkFee = signal(0);
   protected readonly totalAmountFiat = signal(0);
   protected readonly confirming = signal(false);
+  /** The footer's attempt: store the record, pay, redeem. */
+  protected readonly buyAttempt: Attempt = () => this.buyConfirm();
+  protected readonly confirmText = this.isPhone ? _('Slide to confirm') : _('Confirm purchase');
   private readonly invoiceClock = new InvoiceCountdown(() => this.translate.instant(_('Expired')));
   protected readonly expiresText = this.invoiceClock.text;
   protected readonly invoiceExpired = this.invoiceClock.expired;
@@ -360,17 +363,23 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     return this.checkout.canPay(wallet, invoice);
   }
 
-  /** The proposal paying the invoice, refused when the request asks more than the order's subtotal and network cost; fails with the sheet's title and message. */
+  /**
+   * The proposal paying the invoice, refused when the request asks more than the order's price (the
+   * card amount, less the catalogue's discount, with its activation fee) at the app's own rate plus the
+   * network cost; fails with the sheet's title and message.
+   */
   async createTx(wallet: WalletClient, invoice: Record<string, any>, message: string): Promise<TxProposal> {
-    const subtotal = wholeUnits(invoice?.['paymentSubtotals']?.[wallet.coin.toUpperCase()]);
     const cost = invoiceNetworkCost(invoice, wallet.coin);
-    if (subtotal === undefined || cost === undefined) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) } satisfies CheckoutFailure;
+    if (cost === undefined) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) } satisfies CheckoutFailure;
+    const config = this.cardConfig();
+    const price = Math.max(0, this.cardAmount() - catalogueDiscount(this.cardAmount(), config) + this.activationFee());
     return this.checkout.createProposal({
       wallet,
       invoice,
       message,
-      customData: { giftCardName: this.cardConfig()?.name ?? this.cardName(), service: 'giftcards' },
-      due: subtotal + cost,
+      customData: { giftCardName: config?.name ?? this.cardName(), service: 'giftcards' },
+      price: { fiat: price, currency: this.cardCurrency() },
+      networkCost: cost,
       excludeUnconfirmedUtxos: !this.configWallet?.spendUnconfirmed,
       onHighRate: () => this.showHighFeeSheet(),
     });
@@ -380,8 +389,9 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     if (this.isHighFee(amount, fee)) this.showHighFeeSheet();
   }
 
+  /** At the app's own rate: the vendor's rates are what the order is checked against, never the measure. */
   async satToFiat(coin: string, amount: unknown): Promise<string | undefined> {
-    const v = await this.txFormat.toFiat(coin, amount, this.currencyIsoCode(), { rates: this.invoiceRates });
+    const v = await this.txFormat.toFiat(coin, amount, this.currencyIsoCode());
     return v ?? undefined;
   }
 
@@ -406,17 +416,16 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   // ---- confirmation
 
   protected canConfirm(): boolean {
-    return !!this.wallet() && !!this.totalAmountStr() && !this.confirming() && !this.invoiceExpired();
+    return !!this.wallet() && !!this.totalAmountStr() && !this.invoiceExpired();
   }
 
-  async buyConfirm(): Promise<void> {
-    // one attempt at a time: a second tap while it runs pays nothing twice; an expired invoice takes nothing
-    if (this.confirming() || this.invoiceExpired()) return;
+  /** One attempt of the footer; 'again' only when nothing was paid. */
+  async buyConfirm(): Promise<AttemptEnd> {
     const wallet = this.wallet();
     let txp = this.createdTx();
-    if (!txp || !wallet) {
+    if (!txp || !wallet || this.invoiceExpired()) {
       this.showErrorInfoSheet(this.translate.instant(_('Transaction has not been created')), this.translate.instant(_('Error')));
-      return;
+      return 'again';
     }
     this.confirming.set(true);
     const run = this.runs.latest;
@@ -433,12 +442,12 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
           this.resetValues();
           const f = err as CheckoutFailure;
           this.showErrorInfoSheet(f.message, f.title ?? undefined);
-          return;
+          return 'again';
         }
         endProgress(this.onGoingProcess);
         if (this.runs.stale(run)) {
           this.drop(wallet, txp);
-          return;
+          return 'again';
         }
         this.txRemoved = false;
         this.createdTx.set(txp);
@@ -452,15 +461,15 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
         this.drop(wallet, txp);
         this.resetValues();
         this.showErrorInfoSheet(this.kdxErrors.msg(err), this.translate.instant(_('Could not send transaction')));
-        return;
+        return 'again';
       }
       try {
         await this.publishAndSign(txp, wallet);
       } catch (err) {
-        await this.handlePurchaseError(err, wallet, txp, record);
-        return;
+        return await this.handlePurchaseError(err, wallet, txp, record);
       }
       this.paidOut(wallet, record);
+      return 'done';
     } finally {
       this.confirming.set(false);
     }
@@ -486,13 +495,13 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
   }
 
   /** Nothing is said before the wallet service tells what became of the proposal. */
-  async handlePurchaseError(err: unknown, wallet: WalletClient, txp: TxProposal, record: GiftCard): Promise<void> {
+  async handlePurchaseError(err: unknown, wallet: WalletClient, txp: TxProposal, record: GiftCard): Promise<AttemptEnd> {
     const outcome = await this.checkout.outcome(wallet, txp);
     endProgress(this.onGoingProcess);
     if (outcome === 'broadcast') {
       this.logger.warn('The gift card payment was broadcast though its answer failed', record.name, record.invoiceId);
       this.paidOut(wallet, record);
-      return;
+      return 'done';
     }
     const title = this.translate.instant(_('Could not send transaction'));
     if (outcome === 'unknown') {
@@ -502,21 +511,18 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
       this.runs.end();
       this.invoiceClock.stop();
       this.resetValues();
-      this.resetSlide();
       this.errors.showDefaultError(this.translate.instant(_('The payment may have been sent. The card is kept and checked again with your gift cards.')), title, () => hostNav(this.host)?.pop());
-      return;
+      return 'done';
     }
     // the service removed nothing it had sent: the proposal is gone, and so is the record
     this.txRemoved = true;
     await this.giftCards.saveCard(record, { remove: true }).catch((e) => this.logger.warn('Could not remove the unpaid gift card', (e as Error)?.message ?? ''));
     const code = failureCode(err);
-    if (isCancelled(err)) {
-      // no sheet; this re-arms the slide control
-      this.showErrorInfoSheet(code);
-      return;
-    }
+    // a cancelled prompt shows no sheet
+    if (isCancelled(err)) return 'again';
     if (!SUMMARY_KEPT.has(code)) this.resetValues();
     this.showErrorInfoSheet(this.kdxErrors.msg(err), title);
+    return 'again';
   }
 
   // ---- redemption and end screens

@@ -8,6 +8,7 @@ import { OnGoingProcessProvider } from '../../../../providers/on-going-process/o
 import { PayproProvider } from '../../../../providers/paypro/paypro';
 import { PlatformProvider } from '../../../../providers/platform/platform';
 import { PopupProvider } from '../../../../providers/popup/popup';
+import { RateProvider } from '../../../../providers/rate/rate';
 import { ProfileProvider } from '../../../../providers/profile/profile';
 import { TallixCardProvider } from '../../../../providers/tallix-card/tallix-card';
 import { TxFormatProvider } from '../../../../providers/tx-format/tx-format';
@@ -52,6 +53,9 @@ class World {
     getInvoice: (_id: string, cb: (e: unknown, inv?: unknown) => void) => setTimeout(() => cb(null, this.invoice)),
     getRatesFromCoin: (_c: string, _f: string, cb: (e: unknown, r?: unknown) => void) => setTimeout(() => cb(null, { rate: 65000 })),
   };
+  /** The app's own USD price of a BTC, as Home shows it; the vendor's is on `cards`. */
+  appRate: number | undefined = 65000;
+  rates = { whenRatesAvailable: async () => undefined, getRate: (code: string, coin: string) => (code === 'USD' && coin === 'btc' ? this.appRate : undefined) };
   walletQueries: Record<string, unknown>[] = [];
   profile = {
     getWallets: (o: Record<string, unknown>) => {
@@ -125,6 +129,7 @@ async function open(world: World, params: Record<string, unknown> = { id: 'c-1',
     { provide: FeeProvider, useValue: world.fee },
     { provide: IABCardProvider, useValue: world.iab },
     { provide: TxFormatProvider, useValue: world.format },
+    { provide: RateProvider, useValue: world.rates },
     { provide: IncomingDataProvider, useValue: { getPayProUrl: (u: string) => u } },
     { provide: OnGoingProcessProvider, useValue: { set: () => undefined, clear: () => undefined } },
     { provide: PopupProvider, useValue: popup },
@@ -199,6 +204,8 @@ describe('TallixCardTopUpPage', () => {
     await until(() => world.pickersClosed === 1);
     await t.settle();
     expect(t.cell('from')).toContain('Select a wallet');
+    // no invoice, no countdown
+    expect(t.page().querySelector('[data-testid="expires"]')).toBeNull();
     expect(world.invoiceParams).toEqual([]);
     expect(t.confirmButton().disabled).toBe(true);
   });
@@ -384,12 +391,15 @@ describe('TallixCardTopUpPage money rules', () => {
   }
 
   it.each([
-    // 50 USD at 65 000 is 76 923 sat, a cent of rounding 15 more, and the network cost 1000
-    ['exactly what the order costs', '77939', true],
-    ['one unit more', '77940', false],
-    ['five times the order', '384615', false],
-  ])('a payment request asking %s', async (_n, asked, paid) => {
+    // 50 USD at the app's 65 000 is 76 923 sat, a cent of rounding 15 more, and the network cost 1000;
+    // the vendor's rate may be 1 % off: 50.50 USD and the cent are 77 708 sat
+    ['what the order costs at a vendor rate 1 % off', '78708', 65000, true],
+    ['one unit more', '78709', 65000, false],
+    // a vendor that asks five times and shows a fifth of the rate: its own line reads right, the app's rate does not
+    ['five times the order, at a fifth of the rate', '389615', 13000, false],
+  ])('a payment request asking %s', async (_n, asked, vendorRate, paid) => {
     const world = new World();
+    world.cards.getRatesFromCoin = (_c: string, _f: string, cb: (e: unknown, r?: unknown) => void) => setTimeout(() => cb(null, { rate: vendorRate }));
     world.payPro = { getPayProDetails: async () => ({ requiredFeeRate: 1.1, instructions: [{ toAddress: 'addr1', amount: asked, message: 'm' }] }) };
     world.picks.push(world.wallets[0]);
     const t = await open(world);
@@ -404,14 +414,44 @@ describe('TallixCardTopUpPage money rules', () => {
     await until(() => t.cell('from').includes('Select a wallet'));
   });
 
-  it('without the vendor\'s price of the coin a fiat top-up cannot be checked, and nothing is created', async () => {
+  it("without the app's own rate of the coin a fiat top-up cannot be checked, and nothing is created; the vendor's price is not asked for it", async () => {
     const world = new World();
-    world.cards.getRatesFromCoin = (_c: string, _f: string, cb: (e: unknown, r?: unknown) => void) => setTimeout(() => cb('no rate'));
+    world.appRate = undefined;
     world.picks.push(world.wallets[0]);
     const t = await open(world);
     await until(() => t.popup.shown.length > 0);
-    expect(t.popup.shown[0]).toMatchObject({ kind: 'alert', message: 'Invalid invoice' });
+    expect(t.popup.shown[0]).toMatchObject({ kind: 'alert', title: 'Payment request refused', message: expect.stringContaining('The app has no USD rate of its own for BTC') });
     expect(world.created).toEqual([]);
+
+    const noVendorRate = new World();
+    noVendorRate.cards.getRatesFromCoin = (_c: string, _f: string, cb: (e: unknown, r?: unknown) => void) => setTimeout(() => cb('no rate'));
+    noVendorRate.picks.push(noVendorRate.wallets[0]);
+    const u = await open(noVendorRate);
+    await until(() => u.cell('total').includes('BTC'));
+    expect(u.cell('rate')).toBe('...');
+  });
+
+  it('a double click on "Add funds" asks one question, and pays once', async () => {
+    const world = new World();
+    let answer!: (ok: boolean) => void;
+    const popup = new ScriptedPopup();
+    popup.confirmDialog = async (title, message) => {
+      popup.shown.push({ kind: 'confirm', title, message });
+      return new Promise<boolean>((r) => (answer = r));
+    };
+    let paid = 0;
+    world.wallet.publishAndSign = async (_w: unknown, txp: unknown) => (paid++, txp);
+    const t = await ready(world, popup);
+    t.confirmButton().click();
+    t.confirmButton().click();
+    await until(() => !!answer);
+    t.confirmButton().click();
+    expect(popup.shown.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+    answer(true);
+    await until(() => !!document.querySelector('ion-modal page-finish'));
+    expect(paid).toBe(1);
+    expect(popup.shown.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+    await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
   });
 
   it.each([
@@ -438,6 +478,9 @@ describe('TallixCardTopUpPage money rules', () => {
       expect(world.removed).toEqual(['txp-w1']);
       expect(t.popup.shown[1].message).toBe('Wallet service error 500');
       await until(() => t.cell('from').includes('Select a wallet'));
+      // the invoice is given up with its proposal: its countdown goes too, and the control is off
+      expect(t.page().querySelector('[data-testid="expires"]')).toBeNull();
+      expect(t.confirmButton().disabled).toBe(true);
       return;
     }
     // nobody knows whether it went out: the page closes so this order cannot be paid again
@@ -472,15 +515,17 @@ describe('TallixCardTopUpPage money rules', () => {
     expect(again.removed).toEqual(['txp-w1']);
   });
 
-  it('on phones the issuer notice can be scrolled clear of the floating slide control', async () => {
+  it('on phones the content ends above the slide control, so the issuer notice is never under it', async () => {
     const world = new World();
     world.card = { eid: 'c-1', id: 'c-1', lastFourDigits: '9999', brand: 'Mastercard', currency: 'USD' };
     world.picks.push(world.wallets[0]);
     const t = await open(world, undefined, new ScriptedPopup(), true);
     await until(() => t.cell('total').includes('BTC') && !!t.page().querySelector('.issuer-notice'));
     const content = t.page().querySelector('ion-content') as HTMLIonContentElement;
-    await content.scrollToBottom(0);
     const track = t.page().querySelector('page-slide-to-accept .slide-footer') as HTMLElement;
+    // at rest, before any scrolling: nothing of the page's content lies under the slide
+    await until(() => content.getBoundingClientRect().bottom <= track.getBoundingClientRect().top + 1);
+    await content.scrollToBottom(0);
     await until(() => {
       const notice = t.page().querySelector('.issuer-notice p:last-child')!.getBoundingClientRect();
       return notice.bottom <= track.getBoundingClientRect().top && notice.bottom > 0;

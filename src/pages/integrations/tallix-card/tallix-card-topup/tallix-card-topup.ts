@@ -1,12 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { env } from '../../../../environments/environment';
 import { IonBackButton } from '../../../../ionic/ion-back-button';
-import { IonButton } from '../../../../ionic/ion-button';
 import { IonButtons } from '../../../../ionic/ion-buttons';
 import { IonContent } from '../../../../ionic/ion-content';
-import { IonFooter } from '../../../../ionic/ion-footer';
 import { IonHeader } from '../../../../ionic/ion-header';
 import { IonItem } from '../../../../ionic/ion-item';
 import { IonLabel } from '../../../../ionic/ion-label';
@@ -24,8 +22,9 @@ import { ExternalLinkProvider } from '../../../../providers/external-link/extern
 import { FeeProvider } from '../../../../providers/fee/fee';
 import { IABCardProvider } from '../../../../providers/iab-card/iab-card';
 import { isSafeId } from '../../../../providers/iab-card/card-script';
-import { type CheckoutFailure, InvoiceCheckout, InvoiceCountdown, PreparationRuns, endProgress, isCancelled } from '../../../../providers/invoice/checkout';
-import { fiatToUnits, invoiceNetworkCost, wholeUnits } from '../../../../providers/invoice/rules';
+import { type CheckoutFailure, InvoiceCheckout, type OrderPrice, PreparationRuns, endProgress, isCancelled } from '../../../../providers/invoice/checkout';
+import { InvoiceCountdown } from '../../../../providers/time/countdown';
+import { invoiceNetworkCost, wholeUnits } from '../../../../providers/invoice/rules';
 import { KdxErrorProvider } from '../../../../providers/kdx-error/kdx-error';
 import { Logger } from '../../../../providers/logger/logger';
 import { OnGoingProcessProvider } from '../../../../providers/on-going-process/on-going-process';
@@ -40,7 +39,7 @@ import type { TxProposal } from '../../../../providers/wallet/proposals';
 import { WalletProvider } from '../../../../providers/wallet/wallet';
 import { presentFinishModal } from '../../../finish/finish';
 import { hostNav } from '../../../../nav/nav';
-import { SlideToAcceptPage } from '../../../../components/slide-to-accept/slide-to-accept';
+import { ConfirmFooterComponent, type Attempt, type AttemptEnd } from '../../../../components/confirm-footer/confirm-footer';
 import { VendorEnvironment } from '../../../../providers/tallix/vendor-environment';
 
 export const FEE_TOO_HIGH_LIMIT_PER = 15;
@@ -83,7 +82,7 @@ export function feeTooHigh(amountSat: number, feeSat: number): boolean {
   templateUrl: 'tallix-card-topup.html',
   styleUrl: 'tallix-card-topup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, IonNote, IonFooter, IonButton, TranslatePipe, InvoiceSummaryComponent, SlideToAcceptPage],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, IonNote, TranslatePipe, InvoiceSummaryComponent, ConfirmFooterComponent],
 })
 export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -134,14 +133,17 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   readonly paymentExpired = this.countdown.expired;
   /** While the payment runs nothing may remove its proposal or prepare another. */
   readonly confirming = signal(false);
+  /** A paid top-up keeps its control taken; coming back for a new top-up draws a fresh one. */
+  protected readonly footerRound = signal(0);
+  private paidRound = false;
+  /** The footer's attempt: the question, then the payment. */
+  protected readonly confirmAttempt: Attempt = () => this.topUpConfirm();
+  protected readonly confirmText = this.isPhone ? _('Slide to confirm') : _('Add funds');
 
-  private readonly slide = viewChild(SlideToAcceptPage);
   private readonly runs = new PreparationRuns();
   private spendUnconfirmed = false;
   // the inputs and fee of the send-max figures: the proposal spends exactly those
   private maxInfo?: { inputs?: unknown[]; fee?: number };
-  // the vendor's price of the chosen coin, asked once per wallet choice for the line and the order check
-  private vendorRate?: Promise<number | undefined>;
 
   private get cardId(): string {
     return String(this.id() ?? '');
@@ -152,6 +154,10 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   async ionViewWillEnter(): Promise<void> {
+    if (this.paidRound) {
+      this.paidRound = false;
+      this.footerRound.update((n) => n + 1);
+    }
     this.isOpenSelector.set(false);
     this.swipeBack(false);
     this.spendUnconfirmed = !!this.config.get()?.wallet?.spendUnconfirmed;
@@ -239,7 +245,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     this.wallet.set(wallet);
     this.isERCToken.set(this.currency.isERCToken(wallet.coin));
     this.countdown.stop();
-    this.vendorRate = this.updateRates(wallet.coin);
+    void this.updateRates(wallet.coin);
     this.onGoing.set('retrievingInputs');
     let parsed: ParsedTopUp;
     try {
@@ -310,16 +316,9 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     return this.checkout.canPay(wallet, invoice);
   }
 
-  /**
-   * What the order says is due in the wallet's coin: the asked amount (at the vendor's price of the
-   * coin when it was asked in fiat) plus the invoice's network cost.
-   */
-  private async amountDue(wallet: WalletClient, parsed: ParsedTopUp, invoiceFeeSat: bigint): Promise<bigint | undefined> {
-    if (parsed.currency.toLowerCase() === wallet.coin.toLowerCase() || !FIAT_CODE.test(parsed.currency)) return parsed.amountSat + invoiceFeeSat;
-    const price = await this.vendorRate;
-    const decimals = this.currency.getPrecision(wallet.coin)?.unitDecimals;
-    const due = price === undefined || decimals === undefined ? undefined : fiatToUnits(Number(parsed.amount), price, decimals);
-    return due === undefined ? undefined : due + invoiceFeeSat;
+  /** What the user asked for: a fiat amount (valued at the app's own rate by the checkout), or the coin itself. */
+  private orderPrice(wallet: WalletClient, parsed: ParsedTopUp): OrderPrice {
+    return FIAT_CODE.test(parsed.currency) && parsed.currency.toLowerCase() !== wallet.coin.toLowerCase() ? { fiat: Number(parsed.amount), currency: parsed.currency } : { units: parsed.amountSat };
   }
 
   async initializeTopUp(wallet: WalletClient, parsed: ParsedTopUp, run = this.runs.latest): Promise<void> {
@@ -350,15 +349,14 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     let invoiceFeeSat: bigint;
     try {
       const cost = invoiceNetworkCost(invoice, wallet.coin);
-      const due = cost === undefined ? undefined : await this.amountDue(wallet, parsed, cost);
-      if (cost === undefined || due === undefined) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) };
+      if (cost === undefined) throw { title: this.translate.instant(_('Error fetching this invoice')), message: this.translate.instant(_('Invalid invoice')) };
       invoiceFeeSat = cost;
       // an invoice that has run out takes no payment: no proposal is made for it
       if (this.paymentExpired()) {
         endProgress(this.onGoing);
         return;
       }
-      txp = await this.createTx(wallet, invoice, message, due);
+      txp = await this.createTx(wallet, invoice, message, this.orderPrice(wallet, parsed), cost);
     } catch (err) {
       if (this.runs.stale(run)) return;
       endProgress(this.onGoing);
@@ -385,14 +383,15 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     await this.setTotalAmount(wallet, parsed.amountSat, invoiceFeeSat, fee, run, paid);
   }
 
-  /** The proposal paying the invoice, refused when the request asks more than `due`. */
-  createTx(wallet: WalletClient, invoice: Record<string, any>, message: string, due: bigint): Promise<TxProposal> {
+  /** The proposal paying the invoice, refused when the request asks more than `price` and the network cost. */
+  createTx(wallet: WalletClient, invoice: Record<string, any>, message: string, price: OrderPrice, networkCost: bigint): Promise<TxProposal> {
     return this.checkout.createProposal({
       wallet,
       invoice,
       message,
       customData: { service: 'debitcard' },
-      due,
+      price,
+      networkCost,
       excludeUnconfirmedUtxos: !this.spendUnconfirmed,
       spend: this.maxInfo,
       onHighRate: () => this.actionSheet.createInfoSheet('miner-fee').present(),
@@ -436,7 +435,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     });
   }
 
-  /** Fetches the vendor's price of the coin for the rate line; answers it, or nothing. */
+  /** Fetches the vendor's price of the coin for the rate line (only shown: the order is checked at the app's rate); answers it, or nothing. */
   updateRates(coin: string): Promise<number | undefined> {
     const run = this.runs.latest;
     return new Promise((resolve) =>
@@ -453,31 +452,31 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   // ---- confirmation
 
   canConfirm(): boolean {
-    return !!this.wallet() && !!this.createdTx() && !!this.totalAmountStr() && !this.paymentExpired() && !this.confirming();
+    return !!this.wallet() && !!this.createdTx() && !!this.totalAmountStr() && !this.paymentExpired();
   }
 
-  async topUpConfirm(): Promise<void> {
-    if (this.confirming()) return;
+  /** One attempt of the footer: the question belongs to it, so a second tap opens no second one. */
+  async topUpConfirm(): Promise<AttemptEnd> {
     const txp = this.createdTx();
     const wallet = this.wallet();
-    if (!txp || !wallet) return this.showError(null, this.translate.instant(_('Transaction has not been created')));
+    if (!txp || !wallet) {
+      await this.showError(null, this.translate.instant(_('Transaction has not been created')));
+      return 'again';
+    }
     const ok = await this.popup.confirmDialog(this.translate.instant(_('Confirm')), 'Load ' + this.amountUnitStr(), this.translate.instant(_('OK')), this.translate.instant(_('Cancel')));
     // the invoice may have expired, or the page been left, while the dialog was open
-    if (!ok || this.createdTx() !== txp) {
-      this.resetSlide();
-      return;
-    }
+    if (!ok || this.createdTx() !== txp) return 'again';
     this.confirming.set(true);
     this.onGoing.set('topup');
     try {
       await this.publishAndSign(wallet, txp);
     } catch (err) {
-      await this.afterFailedPayment(wallet, txp, err);
-      return;
+      return this.afterFailedPayment(wallet, txp, err);
     } finally {
       this.confirming.set(false);
     }
     await this.finishPaid(wallet);
+    return 'done';
   }
 
   async publishAndSign(wallet: WalletClient, txp: TxProposal): Promise<void> {
@@ -487,7 +486,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   /** Nothing is said before the wallet service tells what became of the proposal. */
-  private async afterFailedPayment(wallet: WalletClient, txp: TxProposal, err: unknown): Promise<void> {
+  private async afterFailedPayment(wallet: WalletClient, txp: TxProposal, err: unknown): Promise<AttemptEnd> {
     this.confirming.set(true);
     const outcome = await this.checkout.outcome(wallet, txp);
     this.confirming.set(false);
@@ -495,7 +494,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     if (outcome === 'broadcast') {
       this.logger.warn('The top-up was broadcast though its answer failed', this.kdxErrors.msg(err));
       await this.finishPaid(wallet);
-      return;
+      return 'done';
     }
     this.countdown.stop();
     this.createdTx.set(undefined);
@@ -504,20 +503,18 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
       // whatever happened, this order is not offered again
       this.runs.end();
       this.showErrorAndBack(this.translate.instant(_('Could not send transaction')), this.translate.instant(_('The payment may have been sent. Check the card before adding funds again.')));
-      return;
+      return 'done';
     }
     this.logger.warn('Paypro error: payment proposal removed');
     // a cancelled password or biometric prompt needs no message
-    if (isCancelled(err)) {
-      this.resetSlide();
-      return;
-    }
-    await this.showError(this.translate.instant(_('Could not send transaction')), this.kdxErrors.msg(err));
+    if (!isCancelled(err)) await this.showError(this.translate.instant(_('Could not send transaction')), this.kdxErrors.msg(err));
+    return 'again';
   }
 
   /** The paid proposal is forgotten first: coming back to the page offers a new top-up, never this one. */
   private async finishPaid(wallet: WalletClient): Promise<void> {
     const amount = this.amount();
+    this.paidRound = true;
     endProgress(this.onGoing);
     this.runs.end();
     this.countdown.stop();
@@ -558,12 +555,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
 
   // ---- errors
 
-  private resetSlide(): void {
-    if (this.isPhone) this.slide()?.isConfirmed(false);
-  }
-
   async showError(title: string | null | undefined, message: unknown): Promise<void> {
-    this.resetSlide();
     this.logger.error(message);
     const text = readError(message, READINGS.said) ?? this.kdxErrors.msg(message);
     await this.popup.alertDialog(title || this.translate.instant(_('Error')), text);
