@@ -9,13 +9,13 @@ describe('partner amounts', () => {
     [' 42 ', 42n],
     ['123456789012345678901234567890', 123456789012345678901234567890n],
     [7n, 7n],
-  ])('%j reads as %s', (v, units) => {
+  ])('%s reads as %s', (v, units) => {
     expect(partnerUnits(v, 'amount')).toBe(units);
     expect(partnerUnitsOrNothing(v)).toBe(units);
   });
 
   it.each<unknown>(['0.5', 0.5, '1e3', 1e21, -1, '-1', '+1', -1n, '', ' ', 'abc', '12abc', null, undefined, NaN, Infinity, true, {}, [], Number.MAX_SAFE_INTEGER + 1])(
-    '%j is refused with the field named',
+    '%s is refused with the field named',
     (v) => {
       expect(partnerUnitsOrNothing(v)).toBeUndefined();
       expect(() => partnerUnits(v, 'the deposit amount')).toThrow(PartnerAmountError);
