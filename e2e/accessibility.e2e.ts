@@ -117,7 +117,7 @@ async function confirmPage(page: Page): Promise<void> {
   await amountPage(page);
   await page.locator('page-amount ion-button.continue').click();
   await expect(page.locator('page-confirm').getByTestId('fee')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('page-confirm ion-footer ion-button.approve')).toBeEnabled({ timeout: 20_000 });
+  await expect(page.locator('page-confirm confirm-footer ion-button')).toBeEnabled({ timeout: 20_000 });
 }
 
 async function settingsPage(page: Page, row: string, shown: string): Promise<void> {
@@ -252,7 +252,7 @@ const SCREENS: Screen[] = [
     start: 'funded',
     reach: async (page) => {
       await confirmPage(page);
-      await page.locator('page-confirm ion-footer ion-button.approve').click();
+      await page.locator('page-confirm confirm-footer ion-button').click();
       const finish = page.locator('ion-modal page-finish');
       await answerIfAsked(page.locator('ion-alert'), page.locator('ion-alert').getByRole('button', { name: /ok|yes|confirm/i }).first(), finish);
       await expect(finish.locator('.finish-text')).toHaveText('Payment Sent', { timeout: 20_000 });

@@ -152,7 +152,7 @@ test.describe('keyboard only, on the desktop', () => {
     await expect(confirm.getByTestId('total')).toHaveText('0.001 BTC', { timeout: 20_000 });
     // one Enter, one summary
     await expect(page.locator('page-confirm')).toHaveCount(1);
-    const approve = confirm.locator('ion-footer ion-button.approve');
+    const approve = confirm.locator('confirm-footer ion-button');
     await expect(approve).toBeEnabled({ timeout: 20_000 });
     await press(page, approve, 'Enter', { back: true });
     const prompt = page.locator('ion-alert', { hasText: 'Enter encrypt password' });

@@ -53,6 +53,7 @@ const coinbaseEvents: unknown[] = [];
 const coinbaseFake = {
   coinbaseData: { user: { native_currency: 'EUR' }, accounts: [], txs: {}, token: {} },
   logEvent: (e: unknown) => void coinbaseEvents.push(e),
+  linked: () => true,
   getAccount: () => undefined,
   getTransactions: () => undefined,
   getNativeCurrencyBalance: () => null,
