@@ -37,6 +37,14 @@ describe('CreateWalletPage', () => {
     const t = await mount({ isShared: true, coin: 'btc' });
     const counts = () => [t.text('.required-row .count'), t.text('.total-row .count')];
     expect(counts()).toEqual(['2', '3']);
+    // the number is the button that adds one: its name says both, and the group is the row's label
+    const names = () => ['.total-row ion-button.minus', '.total-row ion-button.plus', '.total-row .counter'].map((q) => {
+      const el = document.querySelector(q)!;
+      // Ionic hands a button's name to the native button inside it
+      const named = el.shadowRoot?.querySelector('button') ?? el;
+      return named.getAttribute('aria-label') ?? document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent?.trim();
+    });
+    expect(names()).toEqual(['Remove', '3, Add', 'Total number of kelvoers']);
     await t.tap('.total-row ion-button.plus');
     expect(counts()).toEqual(['3', '4']);
     for (let i = 0; i < 3; i++) await t.tap('.total-row ion-button.plus');
