@@ -3,6 +3,7 @@ import { expect, test, allowConsoleError, refused } from './fixtures';
 import { COINBASE_ORIGIN } from './support/stand-ins';
 import { inApp, returningUser, standInRoute } from './in-app';
 import { shot } from './support/shots';
+import { otherState } from './support/exchange-users';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const COINBASE = COINBASE_ORIGIN;
@@ -75,7 +76,7 @@ test.describe('linking a Coinbase account', () => {
     // a link of someone else's sign-in: same shape, other state
     const before = (await standIn()).tokenRequests;
     const forged = context.waitForEvent('page');
-    await exchange.evaluate((href) => window.open(href), 'http://127.0.0.1:' + new URL(page.url()).port + '/assets/app-link.html#' + encodeURIComponent('tallix://coinbase?code=' + code + '&state=x' + state.slice(1)));
+    await exchange.evaluate((href) => window.open(href), 'http://127.0.0.1:' + new URL(page.url()).port + '/assets/app-link.html#' + encodeURIComponent('tallix://coinbase?code=' + code + '&state=' + otherState(state)));
     const helper = await forged;
     await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
     await helper.close();

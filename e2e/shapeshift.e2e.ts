@@ -5,6 +5,7 @@ import { returningUser, standInRoute } from './in-app';
 import { KDS_ORIGIN, SHAPESHIFT_ORIGIN } from './support/stand-ins';
 import { shiftRecord } from '../src/testing/shift-record';
 import { shot } from './support/shots';
+import { otherState } from './support/exchange-users';
 
 // The exchange stand-in that scripts/app-server.mjs starts beside the app, its controls on.
 const SS = SHAPESHIFT_ORIGIN;
@@ -169,7 +170,7 @@ test.describe('ShapeShift', () => {
     const { code, state } = await dev('/dev/last-redirect');
     const before = (await dev('/dev/state')).tokenRequests;
     const forged = context.waitForEvent('page');
-    await exchange.evaluate((href) => window.open(href), new URL(page.url()).origin + '/assets/app-link.html#' + encodeURIComponent('tallix://shapeshift?code=' + code + '&state=x' + state.slice(1)));
+    await exchange.evaluate((href) => window.open(href), new URL(page.url()).origin + '/assets/app-link.html#' + encodeURIComponent('tallix://shapeshift?code=' + code + '&state=' + otherState(state)));
     const helper = await forged;
     await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
     await helper.close();

@@ -18,6 +18,7 @@ import {
   totalSats,
   typeAmount,
 } from '../support/exchange-users';
+import { paidTo } from './confirmation';
 import type { PaymentOnceRow } from './row';
 
 // The exchanges: a Coinbase withdrawal (the exchange pays the wallet) and a ShapeShift deposit (the wallet pays the order).
@@ -152,12 +153,6 @@ async function shiftOf001Btc(page: Page): Promise<{ button: ReturnType<Page['loc
   const orders = await (await fetch(SHAPESHIFT_ORIGIN + '/dev/orders')).json();
   expect(orders).toHaveLength(before + 1);
   return { button, deposit: orders[orders.length - 1].deposit };
-}
-
-/** What the wallet service's ledger paid to the order's deposit address. */
-async function paidTo(deposit: string): Promise<string[]> {
-  const res = await fetch(KDS + '/dev/received?' + new URLSearchParams({ coin: 'btc', network: 'livenet', address: deposit }));
-  return ((await res.json()) as { amount: string }[]).map((r) => r.amount);
 }
 
 /** The stored shift of that address: how its payment went. */

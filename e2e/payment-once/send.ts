@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, refused } from '../fixtures';
-import { getClient, Key, type Client, type TxHistoryEntry, type TxProposal } from '../../src/kdx';
-import { KDS, call, inApp, standInRoute } from '../in-app';
+import { expect } from '../fixtures';
+import { Key, type TxProposal } from '../../src/kdx';
+import { call, inApp } from '../in-app';
 import { invoice, invoiceState, MERCHANT } from '../support/merchant';
 import { deviceWith, sharedWallet } from '../support/members';
 import { storeUser } from '../support/stored-user';
+import { HIDDEN, LOST, approve, confirmation, finish, fundedWallet, hideProposal, ledger, loseBroadcastAnswer, toldOnce, type Told } from './confirmation';
 import type { PaymentOnceRow } from './row';
 
 // The send confirmation and the proposal page: a double tap, or a broadcast the service made whose
@@ -12,37 +13,9 @@ import type { PaymentOnceRow } from './row';
 
 const ELSEWHERE = 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn';
 const OTHER = 'mwAfVjnv1GGz3YXJw7z3qMZTwggx52Hbh7';
-const MAYBE = "The payment may have been sent. Check the wallet's history before paying again.";
+const MAYBE: Told = { sheet: "The payment may have been sent. Check the wallet's history before paying again." };
 
-const kdsDev = (path: string, body?: unknown, method?: string) => standInRoute(KDS, '/dev/' + path, body, method);
-/** The next broadcast is made, and its answer lost. */
-const loseBroadcastAnswer = () => kdsDev('faults', { route: 'txBroadcast', status: 502, count: 1 });
-/** Nor can the app learn afterwards what became of the proposal. */
-const hideProposal = () => kdsDev('faults', { route: 'txStatus', status: 500, count: 1 });
-const LOST = refused(502, /\/kds\/api\/v1\/txproposals\/[^/]+\/broadcast\/$/, "the broadcast's answer is lost on purpose");
-const HIDDEN = refused(500, /\/kds\/api\/v1\/txproposals\/[^/]+\/$/, "the proposal's state is held back on purpose");
-
-/** A backed-up 1-of-1 testnet wallet "Daily" at the stand-in; one coin per amount, confirmed unless said. */
-async function dailyWallet(key: Key, coins: bigint[], confirmed = true): Promise<{ client: Client; credentials: Record<string, unknown>; txids: string[] }> {
-  const client = getClient(null, { baseUrl: KDS });
-  client.fromObj(key.createCredentials(undefined, { coin: 'btc', network: 'testnet' }));
-  await call((cb) => client.createWallet('Daily', 'me', 1, 1, { network: 'testnet', coin: 'btc' }, cb));
-  await call((cb) => client.openWallet(cb));
-  const { address } = await call<{ address: string }>((cb) => client.createAddress({}, cb as never));
-  const txids: string[] = [];
-  for (const c of coins) txids.push((await kdsDev('fund', { coin: 'btc', network: 'testnet', address, amount: String(c) })).txid);
-  if (confirmed) await kdsDev('mine', { coin: 'btc', network: 'testnet', blocks: 1 });
-  return { client, credentials: JSON.parse(client.toString()), txids };
-}
-
-/** What the wallet sent, by the stand-in's history, and the proposals it still holds open. */
-async function ledger(client: Client): Promise<{ sent: [string, bigint][][]; open: number }> {
-  const history = await call<TxHistoryEntry[]>((cb) => client.getTxHistory({}, cb as never));
-  const temporary = await call<unknown[]>((cb) => client.getTemporaryTxProposals(cb as never));
-  const status = await call<{ pendingTxps: unknown[] }>((cb) => client.getStatus({}, cb as never));
-  const sent = history.filter((h) => h.action === 'sent' || h.action === 'moved').map((h) => h.outputs.map((o) => [String(o.toAddress ?? o.address), BigInt(o.amount)] as [string, bigint]));
-  return { sent, open: temporary.length + status.pendingTxps.length };
-}
+const dailyWallet = (key: Key, coins: bigint[], confirmed = true) => fundedWallet(key, coins, { confirmed });
 
 /** A returning user with "Daily" on this device, on the Wallets tab once its balance shows. */
 async function onDaily(page: Page, key: Key, credentials: Record<string, unknown>): Promise<void> {
@@ -78,33 +51,8 @@ async function openConfirmation(page: Page, params: Record<string, unknown>): Pr
   await expect(confirmation(page).getByTestId('fee')).toBeVisible({ timeout: 30_000 });
 }
 
-const confirmation = (page: Page) => page.locator('page-confirm');
-const approve = (page: Page) => confirmation(page).locator('confirm-footer ion-button');
-const finish = (page: Page) => page.locator('ion-modal page-finish');
-
-/**
- * What the user is told after a lost answer: the result, or the sheet that the payment may have been
- * sent; never an error with the page offered again. Either way the confirmation is gone.
- */
-async function toldOnce(page: Page, result: string | typeof MAYBE): Promise<void> {
-  if (result === MAYBE) {
-    const sheet = page.getByRole('dialog').filter({ hasText: MAYBE });
-    await expect(sheet).toBeVisible({ timeout: 30_000 });
-    // the outcome is unknown: the control stays taken
-    await expect(approve(page)).toHaveJSProperty('disabled', true);
-    await sheet.getByRole('button', { name: 'GOT IT' }).click();
-  } else {
-    await expect(finish(page).locator('.finish-text')).toHaveText(result, { timeout: 30_000 });
-    await expect(finish(page)).toHaveCount(1);
-    await finish(page).locator('.finish-ok').click();
-  }
-  // the page closed on the wallet's details: there is nothing left to tap again
-  await expect(page.locator('page-wallet-details')).toBeVisible({ timeout: 20_000 });
-  await expect(confirmation(page)).toHaveCount(0);
-}
-
 /** A plain send of 0.001 BTC from a wallet of two coins, the second coin being what a second payment would take. */
-function plainSend(name: string, fault: () => Promise<void>, result: string, allow = [LOST]): PaymentOnceRow {
+function plainSend(name: string, fault: () => Promise<void>, result: Told, allow = [LOST]): PaymentOnceRow {
   return {
     name,
     allow,
@@ -122,7 +70,7 @@ function plainSend(name: string, fault: () => Promise<void>, result: string, all
 }
 
 export const SEND_ROWS: PaymentOnceRow[] = [
-  plainSend('send confirmation: the service broadcast, the answer was lost → "Payment Sent", once', loseBroadcastAnswer, 'Payment Sent'),
+  plainSend('send confirmation: the service broadcast, the answer was lost → "Payment Sent", once', loseBroadcastAnswer, { finish: 'Payment Sent' }),
   plainSend(
     'send confirmation: the answer lost and the proposal unreadable → "may have been sent", the page closed, once',
     async () => {
@@ -141,7 +89,7 @@ export const SEND_ROWS: PaymentOnceRow[] = [
       await toConfirmation(page, ELSEWHERE, '0.001');
       await expect(approve(page)).toHaveText('Click to send');
       await approve(page).dblclick();
-      await toldOnce(page, 'Payment Sent');
+      await toldOnce(page, { finish: 'Payment Sent' });
       expect(await ledger(daily.client)).toEqual({ sent: [[[ELSEWHERE, 100_000n]]], open: 0 });
     },
   },
@@ -158,7 +106,7 @@ export const SEND_ROWS: PaymentOnceRow[] = [
       await expect(approve(page)).toHaveText('Click to pay');
       await loseBroadcastAnswer();
       await approve(page).click();
-      await toldOnce(page, 'Payment Sent');
+      await toldOnce(page, { finish: 'Payment Sent' });
       await expect.poll(() => invoiceState(id)).toMatchObject({ status: 'paid' });
       const { sent, open } = await ledger(daily.client);
       expect([sent.length, open]).toEqual([1, 0]);
@@ -186,7 +134,7 @@ export const SEND_ROWS: PaymentOnceRow[] = [
       });
       await loseBroadcastAnswer();
       await approve(page).click();
-      await toldOnce(page, 'Payment Sent');
+      await toldOnce(page, { finish: 'Payment Sent' });
       expect(await ledger(daily.client)).toEqual({ sent: [[[ELSEWHERE, 100_000n], [OTHER, 200_000n]]], open: 0 });
     },
   },

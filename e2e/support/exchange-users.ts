@@ -33,6 +33,12 @@ async function pkceToken(origin: string, clientId: string, redirectUri: string, 
   return post(origin + '/oauth/token', { grant_type: 'authorization_code', code, client_id: clientId, redirect_uri: redirectUri, code_verifier: verifier });
 }
 
+/**
+ * A state of the same shape as `state` that is never `state` itself: someone else's sign-in. (Putting a
+ * fixed first letter in place of the first one gives back the same state when it already starts with it.)
+ */
+export const otherState = (state: string): string => (state.startsWith('x') ? 'y' : 'x') + state.slice(1);
+
 /** A token of the exchange, got the way the app gets one. */
 export const coinbaseToken = (): Promise<Record<string, unknown>> =>
   pkceToken(COINBASE_ORIGIN, COINBASE_CLIENT_ID, COINBASE_ORIGIN + '/oauth/return', { scope: 'wallet:accounts:read,wallet:user:read,wallet:transactions:read', decision: 'allow' });
