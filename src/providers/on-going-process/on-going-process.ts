@@ -98,7 +98,8 @@ export class OnGoingProcessProvider {
     const generation = this.generation;
     // the overlay's code comes with the first process: a start shows none
     const creating: Promise<Overlay | undefined> = import('../../ionic/loading-controller')
-      .then((m) => this.injector.get(m.LoadingController).create({ message: text, backdropDismiss: false }))
+      // the overlay takes no focus: one coming up late would take it from a prompt's field while the user types
+      .then((m) => this.injector.get(m.LoadingController).create({ message: text, backdropDismiss: false, keyboardClose: false }))
       .then(async (o) => {
         if (generation !== this.generation) {
           o.remove(); // cleared meanwhile

@@ -5,6 +5,7 @@ import { hardwareBackButtonApp } from '../../testing/back-button';
 import { provideEnglishTranslate } from '../../testing/fake-translate';
 import { until } from '../../testing/nav-test';
 import { Logger } from '../logger/logger';
+import { OnGoingProcessProvider } from '../on-going-process/on-going-process';
 import { PopupProvider } from './popup';
 
 /** Real Ionic dialogs in the document, opened from a focused button as a page would. */
@@ -100,5 +101,24 @@ describe('PopupProvider dialogs by keyboard', () => {
     expect(settled).toBe(false);
     await userEvent.keyboard('{Enter}');
     await expect(second).resolves.toBe('two');
+  });
+
+  it.each([
+    ['comes up over it', false],
+    ['was on its way when the prompt opened', true],
+  ])('a progress overlay that %s leaves the typing in the prompt once it is gone', async (_n, before) => {
+    const t = await setup();
+    const onGoing = TestBed.inject(OnGoingProcessProvider);
+    if (before) onGoing.set('creatingTx');
+    const result = t.popup.promptDialog('Enter encrypt password', null, { type: 'password' });
+    const alert = await t.shown();
+    await userEvent.keyboard('keys-');
+    if (!before) onGoing.set('creatingTx');
+    await until(() => !!document.querySelector('ion-loading:not(.overlay-hidden)'));
+    onGoing.clear();
+    await until(() => !document.querySelector('ion-loading'));
+    await userEvent.keyboard('only{Enter}');
+    expect(await result).toBe('keys-only');
+    expect(alert.isConnected).toBe(false);
   });
 });
