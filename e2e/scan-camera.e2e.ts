@@ -27,5 +27,6 @@ test('a failure of the incoming data while scanning shows "Error", and the next 
   await expect(sheet).toContainText('The invoice is no longer valid');
   await shot(page, 'test-results/scan-camera-error.png');
   await sheet.getByRole('button', { name: 'GOT IT' }).click();
-  await expect(page.locator('incoming-data-menu .menu-data')).toHaveText(TEXT);
+  // the code shows for two frames of each loop of the video: a busy machine's reader may miss a few loops
+  await expect(page.locator('incoming-data-menu .menu-data')).toHaveText(TEXT, { timeout: 20_000 });
 });

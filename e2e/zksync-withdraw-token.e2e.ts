@@ -17,7 +17,8 @@ test('after withdrawing USD Coin to layer 1, the Wallets tab shows the USD Coin 
   const wallets = page.locator('page-wallets wallet-item-content');
   await expect(wallets.locator('.wallet-name')).toHaveText(['Bitcoin', 'Ethereum', 'USD Coin'], { timeout: 20_000 });
   const usdc = wallets.filter({ hasText: 'USD Coin' });
-  await expect(usdc.locator('.main-amount')).toHaveText('0');
+  // the row's amount comes with the token wallet's first status
+  await expect(usdc.locator('.main-amount')).toHaveText('0', { timeout: 20_000 });
 
   // the layer-2 account holds 2 USDC and is active for moves
   const xPrivKey = await page.evaluate(() => {
