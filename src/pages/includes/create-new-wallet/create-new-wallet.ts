@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ButtonCard } from '../../../directives/button-card';
 import { ActionCardV4Component } from '../../../components/action-card-v4/action-card-v4';
 import { pushPage } from '../../../nav/nav';
 
@@ -9,15 +10,9 @@ const selectCurrency = () => import('../../add/select-currency/select-currency')
 @Component({
   selector: 'create-new-wallet',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ActionCardV4Component, TranslatePipe],
+  imports: [ActionCardV4Component, TranslatePipe, ButtonCard],
   template: `
-    <action-card-v4
-      role="button"
-      tabindex="0"
-      (click)="goToAddWalletPage()"
-      (keydown.enter)="onKey($event)"
-      (keydown.space)="onKey($event)"
-    >
+    <action-card-v4 buttonCard (click)="goToAddWalletPage()">
       <img action-card-header src="assets/img/add/new-wallet.svg" alt="" />
       <span action-card-title>{{ 'Create new wallet' | translate }}</span>
       <span action-card-body>{{ 'Take control of your crypto' | translate }}</span>
@@ -28,11 +23,6 @@ const selectCurrency = () => import('../../add/select-currency/select-currency')
 export class CreateNewWalletPage {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** A card that acts as a button answers Enter and Space as one does: once per press. */
-  protected onKey(event: Event): void {
-    event.preventDefault();
-    if (!(event as KeyboardEvent).repeat) void this.goToAddWalletPage();
-  }
 
   goToAddWalletPage(): Promise<void> {
     return pushPage(this.el, selectCurrency, { isZeroState: true });

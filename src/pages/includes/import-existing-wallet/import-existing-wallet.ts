@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ButtonCard } from '../../../directives/button-card';
 import { ActionCardV4Component } from '../../../components/action-card-v4/action-card-v4';
 import { pushPage } from '../../../nav/nav';
 
@@ -9,15 +10,9 @@ const importWallet = () => import('../../add/import-wallet/import-wallet').then(
 @Component({
   selector: 'page-import-existing-wallet',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ActionCardV4Component, TranslatePipe],
+  imports: [ActionCardV4Component, TranslatePipe, ButtonCard],
   template: `
-    <action-card-v4
-      role="button"
-      tabindex="0"
-      (click)="goToImportWallet()"
-      (keydown.enter)="onKey($event)"
-      (keydown.space)="onKey($event)"
-    >
+    <action-card-v4 buttonCard (click)="goToImportWallet()">
       <img action-card-header src="assets/img/add/import-wallet.svg" alt="" />
       <span action-card-title>{{ 'Import existing wallet' | translate }}</span>
       <span action-card-body>{{ 'Import with your memo phases' | translate }}</span>
@@ -28,11 +23,6 @@ const importWallet = () => import('../../add/import-wallet/import-wallet').then(
 export class ImportExistingWalletPage {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** A card that acts as a button answers Enter and Space as one does: once per press. */
-  protected onKey(event: Event): void {
-    event.preventDefault();
-    if (!(event as KeyboardEvent).repeat) void this.goToImportWallet();
-  }
 
   goToImportWallet(): Promise<void> {
     return pushPage(this.el, importWallet);
