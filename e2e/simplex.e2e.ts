@@ -69,6 +69,16 @@ async function payAndReturn(page: Page, checkout: Page, card: string): Promise<v
 }
 
 /** A purchase paid with the declined test card and handed back to the app: its request listed as rejected. */
+/** Someone hands the app a return link that says this payment went through. */
+async function handSuccessLink(page: Page, context: BrowserContext, paymentId: string): Promise<void> {
+  const opened = context.waitForEvent('page');
+  await page.evaluate((href) => void window.open(href), new URL(page.url()).origin + '/assets/app-link.html#' + encodeURIComponent('tallix://simplex?success=true&paymentId=' + paymentId + '&quoteId=q&userId=u'));
+  const helper = await opened;
+  await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
+  await helper.close();
+  await page.bringToFront();
+}
+
 async function declinedPurchase(page: Page, context: BrowserContext): Promise<Locator> {
   await openBuyFromHome(page);
   await expectQuote(page);
@@ -181,12 +191,7 @@ test.describe('a crafted Simplex return link', () => {
     await page.bringToFront();
     const stored = await inApp<Record<string, { payment_id: string }>>(page, 'persistence', 'getSimplex', 'sandbox');
     const [paymentId] = Object.keys(typeof stored === 'string' ? JSON.parse(stored) : stored);
-    const opened = context.waitForEvent('page');
-    await page.evaluate((href) => void window.open(href), new URL(page.url()).origin + '/assets/app-link.html#' + encodeURIComponent('tallix://simplex?success=true&paymentId=' + paymentId + '&quoteId=q&userId=u'));
-    const helper = await opened;
-    await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
-    await helper.close();
-    await page.bringToFront();
+    await handSuccessLink(page, context, paymentId);
     const list = page.locator('page-simplex').last();
     await expect(list.locator('ion-item.request')).toHaveCount(1, { timeout: 15000 });
     await expect(list.locator('ion-item.request .status')).toHaveText('Attempted payment request', { timeout: 15000 });
@@ -208,12 +213,7 @@ test.describe('a crafted Simplex return link', () => {
     const [paymentId] = Object.keys(typeof stored === 'string' ? JSON.parse(stored) : stored);
     // someone hands the app a return link that says the payment went through
     await list.evaluate((el) => el.setAttribute('data-before-link', ''));
-    const opened = context.waitForEvent('page');
-    await page.evaluate((href) => void window.open(href), new URL(page.url()).origin + '/assets/app-link.html#' + encodeURIComponent('tallix://simplex?success=true&paymentId=' + paymentId + '&quoteId=q&userId=u'));
-    const helper = await opened;
-    await expect(helper.getByText('The link was handed to the app.')).toBeVisible();
-    await helper.close();
-    await page.bringToFront();
+    await handSuccessLink(page, context, paymentId);
     const again = page.locator('page-simplex:not([data-before-link])');
     await expect(again.locator('ion-item.request')).toHaveCount(1, { timeout: 15000 });
     await expect(again.locator('ion-item.request .status')).toHaveText('Payment request rejected');

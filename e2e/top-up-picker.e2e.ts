@@ -1,24 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { getClient } from '../src/kdx';
 import { expect, test } from './fixtures';
 import { KDS } from './in-app';
 import { call, post } from './support/merchant';
 import { onCardPage } from './support/debit-card';
 import { VENDOR_ORIGIN } from './support/stand-ins';
+import { addFifty } from './support/vendor-checkout';
 
 // The wallet picker of a second top-up, opened right after the first: the balance it offers is the one the wallet service holds.
-
-/** "Add funds" on the card page with 50 USD: the top-up page opens its picker. */
-async function addFifty(page: Page) {
-  await page.locator('page-tallix-card .card-add-funds').last().click();
-  const amount = page.locator('page-amount').last();
-  await expect(amount).toBeVisible();
-  for (const d of '50') await amount.locator('pin-pad').getByRole('button', { name: d, exact: true }).click();
-  await amount.locator('ion-button.continue').click();
-  const picker = page.locator('wallet-selector');
-  await expect(picker).toContainText('From');
-  return picker;
-}
 
 test.afterEach(async () => {
   await fetch(VENDOR_ORIGIN + '/dev/top-ups', { method: 'DELETE' });

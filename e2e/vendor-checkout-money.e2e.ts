@@ -1,10 +1,10 @@
 import { allowConsoleError, expect, refused, test } from './fixtures';
-import { inApp, KDS } from './in-app';
+import { KDS } from './in-app';
 import { fundedUser, openCheckout, toCheckoutSummary } from './support/gift-card-purchase';
 import { post } from './support/merchant';
 import { VENDOR_ORIGIN } from './support/stand-ins';
 import { shot } from './support/shots';
-import { closeErrorSheet, ledger, toTopUp, vendorDev } from './support/vendor-checkout';
+import { boughtOnce, closeErrorSheet, ledger, toTopUp, vendorDev } from './support/vendor-checkout';
 
 // The two vendor checkouts against a hostile vendor and a lost broadcast answer: what leaves the wallet is what the order costs, once.
 
@@ -88,13 +88,6 @@ test.describe('vendor checkouts: a broadcast whose answer is lost', () => {
     const checkout = await toCheckoutSummary(page, { brand: "Jo's Books", amount: 25 });
     await post(KDS + '/dev/faults', { route: 'txBroadcast', status: 500, count: 1 });
     await checkout.locator('ion-button.buy-confirm').click();
-    await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
-    const cards = Object.values((await inApp<Record<string, any>>(page, 'persistence', 'getActiveGiftCards', 'livenet')) ?? {});
-    expect(cards).toHaveLength(1);
-    expect(cards[0]).toMatchObject({ status: 'SUCCESS', amount: 25 });
-    const order = await vendorDev('/dev/gift-cards/orders/' + cards[0].invoiceId, undefined, 'GET');
-    expect(order.status).not.toBe('new');
-    expect((await ledger(user.credentials)).proposals).toEqual([]);
+    await boughtOnce(page, user.credentials);
   });
 });

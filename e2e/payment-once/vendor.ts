@@ -3,7 +3,7 @@ import { expect, refused } from '../fixtures';
 import { inApp, KDS } from '../in-app';
 import { fundedUser, toCheckoutSummary, openCheckout } from '../support/gift-card-purchase';
 import { post } from '../support/merchant';
-import { closeErrorSheet, ledger, sentFrom, toTopUp, vendorCard, vendorDev } from '../support/vendor-checkout';
+import { boughtOnce, closeErrorSheet, ledger, sentFrom, toTopUp, vendorCard, vendorDev } from '../support/vendor-checkout';
 import type { PaymentOnceRow } from './row';
 
 // The card top-up and the gift-card checkout: each pays its vendor invoice once, whatever the user or the network does.
@@ -32,19 +32,6 @@ async function toppedUpOnce(cardId: string, credentials: Record<string, unknown>
   const card = await vendorCard(cardId);
   expect(card).toMatchObject({ balance: '60.00', invoices: [{ status: 'paid', price: 50 }] });
   expect(card.invoices).toHaveLength(1);
-  expect(await sentFrom(credentials)).toHaveLength(1);
-  expect((await ledger(credentials)).proposals).toEqual([]);
-}
-
-/** The checkout ended on the redeemed card: one stored card, its order paid, the wallet paid once. */
-async function boughtOnce(page: Page, credentials: Record<string, unknown>): Promise<void> {
-  await expect(page.locator('ion-modal card-details-page')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('confirm-card-purchase-page')).toHaveCount(0);
-  const cards = Object.values((await inApp<Record<string, any>>(page, 'persistence', 'getActiveGiftCards', 'livenet')) ?? {});
-  expect(cards).toHaveLength(1);
-  expect(cards[0]).toMatchObject({ status: 'SUCCESS', amount: 25 });
-  const order = await vendorDev('/dev/gift-cards/orders/' + cards[0].invoiceId, undefined, 'GET');
-  expect(order.status).not.toBe('new');
   expect(await sentFrom(credentials)).toHaveLength(1);
   expect((await ledger(credentials)).proposals).toEqual([]);
 }
