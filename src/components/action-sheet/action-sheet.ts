@@ -26,6 +26,8 @@ export class ActionSheetComponent implements OnInit, OnDestroy {
   private focus?: SheetFocus;
 
   readonly fromTop = input(false);
+  /** The sheet's name where it shows no title of its own (a menu named as the control that opened it); a title inside wins. */
+  readonly label = input<string | undefined>(undefined);
   readonly slideIn = signal(false);
   readonly transitionDuration = 250;
   parentComponentRef?: ComponentRef<unknown>;

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonInput } from '../../ionic/ion-input';
 import { IonToggle } from '../../ionic/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
-import { env } from '../../environments/environment';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
+import { VendorEnvironment } from '../../providers/tallix/vendor-environment';
 import { ActionSheetComponent } from '../action-sheet/action-sheet';
 import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
 import { isSheetEmail } from './email-pattern';
@@ -20,12 +20,13 @@ export const PRIVACY_POLICY_PATH = '/about/privacy';
 })
 export class EmailComponent extends ActionSheetParent<undefined, string> {
   private readonly links = inject(ExternalLinkProvider);
+  private readonly vendor = inject(VendorEnvironment);
   protected readonly email = signal('');
   protected readonly accepted = signal(false);
   protected readonly canSave = computed(() => this.accepted() && isSheetEmail(this.email()));
 
   openPolicy(): void {
-    void this.links.open(env.vendorProductionHost + PRIVACY_POLICY_PATH);
+    void this.links.open(this.vendor.productionBase + PRIVACY_POLICY_PATH);
   }
 
   optionClicked(): void {

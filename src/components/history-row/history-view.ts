@@ -1,7 +1,7 @@
 import { _ } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { env } from '../../environments/environment';
 import type { AddressBook } from '../../providers/address-book/address-book';
+import { vendorSiteBase } from '../../providers/tallix/vendor-environment';
 import { rowDate as dayOrRelative } from '../../providers/time/dates';
 import type { TxHistoryEntry } from '../../providers/wallet/history';
 
@@ -23,8 +23,8 @@ export const ICONS = {
 } as const;
 
 /** The two brand images that only the vendor's web host keeps. */
-export const amazonIcon = () => env.vendorSiteHost + '/gift-cards/assets/amazoncom/icon.svg';
-export const mercadoLibreIcon = () => env.vendorSiteHost + '/gift-cards/assets/mercadolivre/icon.svg';
+export const amazonIcon = () => vendorSiteBase() + '/gift-cards/assets/amazoncom/icon.svg';
+export const mercadoLibreIcon = () => vendorSiteBase() + '/gift-cards/assets/mercadolivre/icon.svg';
 
 /** One label of a row: an English source text to translate, or a text of the user's own. */
 export interface RowLabel {

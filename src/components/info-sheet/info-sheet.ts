@@ -1,9 +1,9 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { env } from '../../environments/environment';
 import { ExternalLinkProvider } from '../../providers/external-link/external-link';
 import { ReplaceParametersProvider } from '../../providers/replace-parameters/replace-parameters';
+import { VendorEnvironment } from '../../providers/tallix/vendor-environment';
 import type { WalletClient } from '../../providers/profile/wallet-client';
 import { ActionSheetComponent } from '../action-sheet/action-sheet';
 import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
@@ -55,6 +55,7 @@ export class InfoSheetComponent extends ActionSheetParent<InfoSheetParams, boole
   private readonly translate = inject(TranslateService);
   private readonly replace = inject(ReplaceParametersProvider);
   private readonly links = inject(ExternalLinkProvider);
+  private readonly vendor = inject(VendorEnvironment);
   protected readonly shown = signal<Shown | undefined>(undefined);
   readonly infoSheetTemplate = computed(() => this.shown());
 
@@ -86,7 +87,7 @@ export class InfoSheetComponent extends ActionSheetParent<InfoSheetParams, boole
       title: text(entry.title),
       text: (entry.text ?? []).map(text).filter((s) => s !== ''),
       points: (entry.points ?? []).map((s) => this.translate.instant(s)),
-      link: entry.link && { text: text(entry.link.text), url: VENDOR_HELP_HOST + entry.link.path },
+      link: entry.link && { text: text(entry.link.text), url: this.vendor.helpBase + entry.link.path },
       button: entry.button && text(entry.button),
       secondButton: entry.secondButton && text(entry.secondButton),
       neutralButton: false,
@@ -112,6 +113,3 @@ export class InfoSheetComponent extends ActionSheetParent<InfoSheetParams, boole
     return shown;
   }
 }
-
-/** The vendor's help centre, where the "Read more" articles live. */
-export const VENDOR_HELP_HOST = env.vendorProductionHost.replace('//app.', '//help.');

@@ -54,7 +54,7 @@ export const OPTION_MENUS: Record<OptionsSheetType, RowDef[]> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ActionSheetComponent],
   template: `
-    <action-sheet [fromTop]="true">
+    <action-sheet [fromTop]="true" [label]="label()">
       <div class="options">
         @for (r of rows(); track r.key) {
           <button type="button" class="option" [class.danger]="r.danger" (click)="optionClicked(r.key)">
@@ -71,10 +71,13 @@ export class OptionsSheetComponent extends ActionSheetParent<Flags, string> impl
   private readonly platform = inject(PlatformProvider);
   private readonly statusBar = inject(StatusBarProvider);
   protected readonly rows = signal<OptionRow[]>([]);
+  /** The menu has no title: it is named by the caller's `label`, the name of the control that opened it. */
+  protected readonly label = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
     if (this.platform.isIOS) this.statusBar.hide().catch(() => undefined);
     const p = this.params ?? {};
+    if (typeof p['label'] === 'string' && p['label'].trim()) this.label.set(p['label']);
     const defs = OPTION_MENUS[this.sheetType as OptionsSheetType] ?? [];
     this.rows.set(
       defs

@@ -48,6 +48,18 @@ describe('options sheet', () => {
     expect(s.el.querySelector('action-sheet')!.classList.contains('from-top')).toBe(true);
   });
 
+  it.each([
+    ["the opener's name", { coin: 'BTC', label: 'More options' }, 'More options'],
+    ['no name given', { coin: 'BTC' }, null],
+    ['a blank name', { coin: 'BTC', label: ' ' }, null],
+  ])('a menu has no title: it is named by %s', async (_n, params, name) => {
+    const t = await bed();
+    const s = await t.show(t.sheets.createOptionsSheet('address-book', params));
+    const panel = s.el.querySelector('[role="dialog"]')!;
+    expect([panel.getAttribute('aria-label'), panel.getAttribute('aria-labelledby')]).toEqual([name, null]);
+    expect(s.text('.option')).toEqual(['Send BTC to contact', 'Delete']);
+  });
+
   it('a row reports its key, the backdrop nothing; "Delete" is drawn in danger red', async () => {
     const t = await bed();
     const s = await t.show(t.sheets.createOptionsSheet('address-book', { coin: 'BTC' }));
@@ -170,8 +182,9 @@ describe('wallets-tab options', () => {
   ])('rows for %# and what each reports', async (walletsGroups, rows, results) => {
     for (const [i] of rows.entries()) {
       const t = await bed();
-      const s = await t.show(t.sheets.createWalletTabOptions({ walletsGroups: walletsGroups as never }));
+      const s = await t.show(t.sheets.createWalletTabOptions({ walletsGroups: walletsGroups as never, label: 'More options' }));
       expect(s.text('.option')).toEqual(rows);
+      expect(s.el.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe('More options');
       expect(s.el.querySelector('action-sheet')!.classList.contains('from-top')).toBe(true);
       s.click('.option', i);
       expect(s.results).toEqual([results[i]]);

@@ -6,6 +6,8 @@ import { ActionSheetParent } from '../action-sheet/action-sheet-parent';
 
 export interface WalletTabOptionsParams {
   walletsGroups: WalletClient[][];
+  /** The menu's name, as the control that opened it is named: the menu shows no title. */
+  label?: string;
 }
 
 export interface WalletTabOptionsResult {
@@ -19,7 +21,7 @@ export interface WalletTabOptionsResult {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ActionSheetComponent, TranslatePipe],
   template: `
-    <action-sheet [fromTop]="true">
+    <action-sheet [fromTop]="true" [label]="params?.label">
       <div class="options">
         @if (keyId(); as keyId) {
           <button type="button" class="option" (click)="dismiss({ redirTo: 'AddPage', keyId })">

@@ -309,7 +309,8 @@ describe('WalletDetailsPage', () => {
   ])('options %s; "Request Specific Amount" pushes the amount page for the payment-request page', async (_n, phone, flags) => {
     const t = await mountDetails(viewWallet('w1', { name: 'Savings', cachedStatus: { ...STATUS } }), { phone });
     await t.tap('.options-button');
-    expect(t.sheets.map((s) => [s.type, s.params])).toEqual([['wallet-options', flags]]);
+    // the menu is named as the button that opened it
+    expect(t.sheets.map((s) => [s.type, s.params])).toEqual([['wallet-options', { ...flags, label: 'Options' }]]);
     const push = vi.spyOn(t.nav(), 'push').mockResolvedValue(true);
     t.sheets[0].dismiss!('request-amount');
     await until(() => push.mock.calls.length === 1);

@@ -452,7 +452,7 @@ export class WalletDetailsPage implements OnInit, OnDestroy, ViewWillEnter, View
     const w = this.wallet();
     const showRequest = !!w && w.isComplete() && !w.needsBackup;
     const showShare = showRequest && this.platform.isPhoneShell;
-    const sheet = this.sheets.createOptionsSheet('wallet-options', { showShare, showRequest });
+    const sheet = this.sheets.createOptionsSheet('wallet-options', { showShare, showRequest, label: this.translate.instant(_('Options')) });
     void sheet.present();
     sheet.onDidDismiss((option?: unknown) => {
       if (option === 'request-amount') void this.requestSpecificAmount();

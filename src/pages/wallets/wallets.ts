@@ -292,7 +292,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   showMoreOptions(): void {
-    const sheet = this.sheets.createWalletTabOptions({ walletsGroups: this.walletsGroups() });
+    const sheet = this.sheets.createWalletTabOptions({ walletsGroups: this.walletsGroups(), label: this.translate.instant(_('More options')) });
     void sheet.present();
     sheet.onDidDismiss((r?: WalletTabOptionsResult) => {
       if (!r) return;

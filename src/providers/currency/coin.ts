@@ -1,4 +1,5 @@
 import { env } from '../../environments/environment';
+import { vendorApiBase } from '../tallix/vendor-environment';
 
 export interface CoinEntry {
   name: string;
@@ -52,8 +53,8 @@ export function coinOfUnit(unit: string): Coin | undefined {
   return Object.hasOwn(Coin, unit) ? Coin[unit as keyof typeof Coin] : undefined;
 }
 
-// Hosts come from the build's environment record, so development points at loopback.
-const vendorHost = env.vendorProductionHost;
+// Hosts come from the build's environment record, so development points at loopback; rates are always the production vendor's.
+const vendorHost = vendorApiBase('livenet');
 const kdsHost = env.kdsHost;
 const withoutScheme = (url: string) => url.replace(/^[a-z]+:\/\//i, '');
 const ETHERSCAN_HOST = env.etherscanHost;

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService, _ } from '@ngx-translate/core';
-import { env } from '../../environments/environment';
 import { ETH_CHAIN_IDS } from '../../kdx';
 import type { IncomingDataMenuRequest, IncomingDataMenuResult } from '../../components/incoming-data-menu/menu-data';
 import { ActionSheetProvider } from '../action-sheet/action-sheet';
@@ -9,6 +8,7 @@ import { ClipboardProvider } from '../clipboard/clipboard';
 import { LockGuard } from '../app/lock-guard';
 import { CurrencyProvider } from '../currency/currency';
 import { Events } from '../events/events';
+import { vendorSiteBase } from '../tallix/vendor-environment';
 import { IABCardProvider } from '../iab-card/iab-card';
 import { KdxProvider } from '../kdx/kdx';
 import { Logger } from '../logger/logger';
@@ -78,7 +78,7 @@ function ethNetworkOf(chainId: string | undefined): 'livenet' | 'testnet' | unde
 }
 
 /** The vendor's web host of invoice links, from its site address: no scheme, no "www.". */
-export const VENDOR_WEB_HOST = env.vendorSiteHost.replace(/^https?:\/\//, '').replace(/^www\./, '');
+export const VENDOR_WEB_HOST = vendorSiteBase().replace(/^https?:\/\//, '').replace(/^www\./, '');
 
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

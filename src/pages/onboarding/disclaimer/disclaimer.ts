@@ -8,7 +8,7 @@ import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { env } from '../../../environments/environment';
+import { VendorEnvironment } from '../../../providers/tallix/vendor-environment';
 import { EmailNotificationsProvider } from '../../../providers/email-notifications/email-notifications';
 import { Events } from '../../../providers/events/events';
 import { TOPICS } from '../../../providers/events/topics';
@@ -38,6 +38,7 @@ export class DisclaimerPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly persistence = inject(PersistenceProvider);
   private readonly links = inject(ExternalLinkProvider);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
@@ -118,12 +119,12 @@ export class DisclaimerPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   openDisclaimer(): void {
-    const url = env.vendorSiteHost + '/about/terms#wallet';
+    const url = this.vendor.siteBase + '/about/terms#wallet';
     this.openWithConfirmation(url, this.translate.instant(_('View Wallet Terms of Use')));
   }
 
   openPrivacyPolicy(): void {
-    const url = env.vendorSiteHost + '/about/privacy';
+    const url = this.vendor.siteBase + '/about/privacy';
     this.openWithConfirmation(url, this.translate.instant(_('View Privacy Policy')));
   }
 

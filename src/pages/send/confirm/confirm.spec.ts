@@ -215,12 +215,16 @@ describe('ConfirmPage: proposal building', () => {
     vi.useFakeTimers();
     try {
       const now = Math.floor(Date.now() / 1000);
-      t.c.setExpirationTime(now + 249);
+      const at = (sec: number) => new Date(sec * 1000).toISOString();
+      t.c.paymentTimeControl(at(now + 249));
       expect(t.c.remainingTimeStr()).toBe('04:09');
-      // minutes are never cut: the shared countdown reads 100:05
-      t.c.setExpirationTime(now + 100 * 60 + 5);
+      vi.advanceTimersByTime(1000);
+      expect(t.c.remainingTimeStr()).toBe('04:08');
+      // minutes are never cut: the shared countdown reads 100:05; a new request replaces the clock
+      t.c.paymentTimeControl(at(now + 1 + 100 * 60 + 5));
       expect(t.c.remainingTimeStr()).toBe('100:05');
-      t.c.paymentTimeControl(new Date((now + 2) * 1000).toISOString());
+      t.c.paymentTimeControl(at(now + 3));
+      expect(t.c.paymentExpired()).toBe(false);
       vi.advanceTimersByTime(4000);
       expect(t.c.remainingTimeStr()).toBe('Expired');
       expect(t.c.paymentExpired()).toBe(true);

@@ -61,7 +61,7 @@ import { lockClosed } from '../../../ionic/icons/lock-closed';
 import { scanOutline } from '../../../ionic/icons/scan-outline';
 import { warning } from '../../../ionic/icons/warning';
 import { lockOpen } from '../../../ionic/icons/lock-open';
-import { countdownAt, expirySecond } from '../../../providers/time/countdown';
+import { InvoiceCountdown } from '../../../providers/time/countdown';
 import { hasCardViewMark } from '../../../providers/paypro/paypro';
 import { IABCardProvider } from '../../../providers/iab-card/iab-card';
 import { IncomingDataProvider } from '../../../providers/incoming-data/incoming-data';
@@ -230,8 +230,9 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly mainTitle = signal('');
   protected readonly buttonText = signal('');
   protected readonly merchantFeeLabel = signal('');
-  protected readonly paymentExpired = signal(false);
-  protected readonly remainingTimeStr = signal('');
+  private readonly countdown = new InvoiceCountdown(() => this.translate.instant(_('Expired')));
+  protected readonly paymentExpired = this.countdown.expired;
+  protected readonly remainingTimeStr = this.countdown.text;
   protected readonly isOpenSelector = signal(false);
   /** The proposal could not be built: the page says to go back and try again. */
   protected readonly prepareFailed = signal(false);
@@ -254,7 +255,6 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly kind = computed(() =>
     paymentKindOf({ fromMultiSend: this.fromMultiSend(), fromSelectInputs: this.fromSelectInputs(), fromCoinbase: this.fromCoinbase(), speedUpTx: this.speedUpTx(), paypro: this.paypro() }),
   );
-  private countDown?: ReturnType<typeof setInterval>;
   /** The proposal approval made and has not handed to publishing yet: leaving the page removes it. */
   private unhanded?: { txp: TxProposal; wallet: WalletClient };
   private left = false;
@@ -346,7 +346,7 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     if (this.unhanded) void this.dropOwnTxp(this.unhanded.txp, this.unhanded.wallet);
     this.unhanded = undefined;
     this.events.unsubscribe('Local/TagScan', this.onTagScan);
-    this.stopCountDown();
+    this.countdown.stop();
     this.stopKeyboard?.();
   }
 
@@ -497,29 +497,9 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
 
   // ---- countdown
 
+  /** Counts to the request's expiry; a new request (or wallet) restarts the clock. */
   paymentTimeControl(expires: string): void {
-    const expirationTime = expirySecond(expires);
-    this.paymentExpired.set(false);
-    this.stopCountDown();
-    if (expirationTime === undefined) return;
-    this.setExpirationTime(expirationTime);
-    if (!this.paymentExpired()) this.countDown = setInterval(() => this.setExpirationTime(expirationTime), 1000);
-  }
-
-  setExpirationTime(expirationTime: number): void {
-    const t = countdownAt(expirationTime, Math.floor(Date.now() / 1000));
-    if (t.expired) {
-      this.paymentExpired.set(true);
-      this.remainingTimeStr.set(this.translate.instant(_('Expired')));
-      this.stopCountDown();
-      return;
-    }
-    this.remainingTimeStr.set(t.text ?? '');
-  }
-
-  private stopCountDown(): void {
-    if (this.countDown) clearInterval(this.countDown);
-    this.countDown = undefined;
+    this.countdown.start(expires);
   }
 
   // ---- fee and proposal

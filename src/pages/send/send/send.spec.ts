@@ -135,7 +135,8 @@ describe('SendPage', () => {
     if (!button) return;
     button.click();
     await w.t.settle();
-    expect(w.sheets).toEqual([expect.objectContaining({ type: 'send-options', params: { isUtxoCoin: true, isMultiSend: true } })]);
+    // the menu is named as the button that opened it
+    expect(w.sheets).toEqual([expect.objectContaining({ type: 'send-options', params: { isUtxoCoin: true, isMultiSend: true, label: 'More options' } })]);
     w.sheets[0].dismiss!(undefined);
     await w.t.settle();
     expect(await w.t.depth()).toBe(1);

@@ -217,7 +217,11 @@ export class SendPage implements OnInit, ViewWillEnter, OnDestroy {
 
   showMoreOptions(): void {
     const coin = this.wallet().coin;
-    const sheet = this.actionSheet.createOptionsSheet('send-options', { isUtxoCoin: this.currency.isUtxoCoin(coin), isMultiSend: this.currency.isMultiSend(coin) });
+    const sheet = this.actionSheet.createOptionsSheet('send-options', {
+      isUtxoCoin: this.currency.isUtxoCoin(coin),
+      isMultiSend: this.currency.isMultiSend(coin),
+      label: this.translate.instant(_('More options')),
+    });
     sheet.present();
     sheet.onDidDismiss((option?: string) => {
       if (option === 'multi-send') void pushPage(this.el, multiSendPage, { wallet: this.wallet() });

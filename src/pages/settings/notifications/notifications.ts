@@ -9,7 +9,7 @@ import { IonList } from '../../../ionic/ion-list';
 import { IonToggle } from '../../../ionic/ion-toggle';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { LabelTip } from '../../../components/label-tip/label-tip';
-import { env } from '../../../environments/environment';
+import { VendorEnvironment } from '../../../providers/tallix/vendor-environment';
 import { ConfigProvider } from '../../../providers/config/config';
 import { EmailNotificationsProvider } from '../../../providers/email-notifications/email-notifications';
 import { ExternalLinkProvider } from '../../../providers/external-link/external-link';
@@ -36,6 +36,7 @@ export class NotificationsPage implements OnInit {
   private readonly config = inject(ConfigProvider);
   private readonly persistence = inject(PersistenceProvider);
   private readonly push = inject(PushNotificationsProvider);
+  private readonly vendor = inject(VendorEnvironment);
   private readonly emailNotifications = inject(EmailNotificationsProvider);
   private readonly externalLink = inject(ExternalLinkProvider);
   private readonly translate = inject(TranslateService);
@@ -120,7 +121,7 @@ export class NotificationsPage implements OnInit {
 
   openPrivacyPolicy(): void {
     const t = (s: string) => this.translate.instant(s);
-    const url = new URL('/about/privacy', env.vendorSiteHost).toString();
+    const url = new URL('/about/privacy', this.vendor.siteBase).toString();
     this.externalLink.open(url, true, null, t(_('View Privacy Policy')), t(_('Open')), t(_('Go Back'))).catch((err) => this.logger.warn('Could not open ' + url, err));
   }
 

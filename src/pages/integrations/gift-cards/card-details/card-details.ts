@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from '../../../../ionic/icons/close';
 import { ellipsisHorizontal } from '../../../../ionic/icons/ellipsis-horizontal';
@@ -70,6 +70,7 @@ export const PRINT_DELAY_MS = 200;
 export class CardDetailsPage implements OnInit, AfterViewInit, ViewWillEnter, ViewWillLeave {
   protected readonly giftCards = inject(GiftCardProvider);
   private readonly sheets = inject(ActionSheetProvider);
+  private readonly translate = inject(TranslateService);
   private readonly clipboard = inject(ClipboardProvider);
   private readonly confetti = inject(ConfettiProvider);
   private readonly errors = inject(ErrorsProvider);
@@ -251,7 +252,7 @@ export class CardDetailsPage implements OnInit, AfterViewInit, ViewWillEnter, Vi
   }
 
   showMoreOptions(): void {
-    const sheet = this.sheets.createOptionsSheet('gift-card-options', optionsMenuParams(this.current, this.platform));
+    const sheet = this.sheets.createOptionsSheet('gift-card-options', { ...optionsMenuParams(this.current, this.platform), label: this.translate.instant(_('More options')) });
     void sheet.present();
     sheet.onDidDismiss((key) => {
       if (key === 'archive') this.openArchiveSheet();

@@ -1,5 +1,7 @@
 import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ActionSheetProvider } from '../../../../providers/action-sheet/action-sheet';
+import { Events } from '../../../../providers/events/events';
 import { FeeProvider } from '../../../../providers/fee/fee';
 import { IABCardProvider } from '../../../../providers/iab-card/iab-card';
 import { IncomingDataProvider } from '../../../../providers/incoming-data/incoming-data';
@@ -57,10 +59,12 @@ class World {
   appRate: number | undefined = 65000;
   rates = { whenRatesAvailable: async () => undefined, getRate: (code: string, coin: string) => (code === 'USD' && coin === 'btc' ? this.appRate : undefined) };
   walletQueries: Record<string, unknown>[] = [];
+  /** Wallets whose last status holds no confirmed funds; a wallet asked `hasFunds` leaves them out, as the profile does. */
+  spent = new Set<string>();
   profile = {
     getWallets: (o: Record<string, unknown>) => {
       this.walletQueries.push(o);
-      return this.wallets;
+      return o['hasFunds'] ? this.wallets.filter((w) => !this.spent.has(w.id)) : this.wallets;
     },
   };
   cardView: string[] = [];
@@ -71,9 +75,11 @@ class World {
     show: () => void this.cardView.push('show'),
     sendMessage: (m: { message: string }) => void this.cardView.push(m.message),
   };
+  /** The wallet ids each picker offered, in order of opening. */
+  offered: string[][] = [];
   sheet = {
-    createWalletSelector: () => ({
-      present: () => undefined,
+    createWalletSelector: (p: { wallets: { id: string }[] }) => ({
+      present: () => void this.offered.push(p.wallets.map((w) => w.id)),
       onDidDismiss: (cb: (w?: unknown) => void) =>
         setTimeout(() => {
           this.pickersClosed++;
@@ -307,6 +313,30 @@ describe('TallixCardTopUpPage finish and expiry', () => {
     await open(world, { id: 'c-1', amount: 0.001, currency: 'BTC' });
     await until(() => world.walletQueries.length > 0);
     expect(world.walletQueries[0]).toMatchObject({ onlyComplete: true, coin: 'btc', network: 'livenet', hasFunds: true, minFiatCurrency: { amount: 0.001, currency: 'BTC' } });
+  });
+
+  it.each([
+    ['a payment spends the confirmed funds of a wallet', [], ['w1'], ['w1', 'w2'], ['w2']],
+    ['funds arrive in a wallet that had none', ['w2'], [], ['w1'], ['w1', 'w2']],
+  ])("%s: the next picker offers the wallets as their new statuses have them", async (_name, spentAtEntry, spentAfter, atEntry, after) => {
+    const world = new World();
+    world.spent = new Set(spentAtEntry);
+    const t = await open(world);
+    await until(() => world.pickersClosed === 1);
+    expect(world.offered).toEqual([atEntry]);
+    // the refresh after a payment lands while the page is open
+    world.spent = new Set(spentAfter);
+    const events = TestBed.inject(Events);
+    events.publish('Local/WalletUpdate', { walletId: 'w1', finished: true });
+    (t.page().querySelector('[data-testid="from"]') as HTMLElement).click();
+    await until(() => world.offered.length === 2);
+    expect(world.offered[1]).toEqual(after);
+    // a page that was left asks nothing more
+    await t.nav().pop({ animated: false });
+    await until(() => !t.host.querySelector('page-tallix-card-topup'));
+    const asked = world.walletQueries.length;
+    events.publish('Local/WalletUpdate', { walletId: 'w1', finished: true });
+    expect(world.walletQueries.length).toBe(asked);
   });
 
   it('an expired invoice reads "Expired", gets no proposal, and the control stays disabled', async () => {

@@ -17,6 +17,8 @@ import { ActionSheetProvider } from '../../../../providers/action-sheet/action-s
 import { ConfigProvider } from '../../../../providers/config/config';
 import { coinOfUnit } from '../../../../providers/currency/coin';
 import { CurrencyProvider } from '../../../../providers/currency/currency';
+import { Events } from '../../../../providers/events/events';
+import type { TopicHandler } from '../../../../providers/events/topics';
 import { READINGS, readError } from '../../../../providers/errors/error-text';
 import { ExternalLinkProvider } from '../../../../providers/external-link/external-link';
 import { FeeProvider } from '../../../../providers/fee/fee';
@@ -105,6 +107,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private readonly iabCard = inject(IABCardProvider);
   private readonly config = inject(ConfigProvider);
   private readonly modals = inject(ModalController);
+  private readonly events = inject(Events);
   readonly isPhone = inject(PlatformProvider).isPhoneShell;
 
   readonly id = input<string>();
@@ -141,6 +144,12 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly confirmText = this.isPhone ? _('Slide to confirm') : _('Add funds');
 
   private readonly runs = new PreparationRuns();
+  /** What the offered wallets must hold; set once the card is read, asked again on each status change. */
+  private walletQuery?: Record<string, unknown>;
+  // a status fetched after entry (a payment's refresh) changes what each wallet can still pay
+  private readonly onWalletUpdate: TopicHandler<'Local/WalletUpdate'> = (u) => {
+    if (u.finished && this.walletQuery) this.wallets.set(this.profile.getWallets(this.walletQuery as never));
+  };
   private spendUnconfirmed = false;
   // the inputs and fee of the send-max figures: the proposal spends exactly those
   private maxInfo?: { inputs?: unknown[]; fee?: number };
@@ -160,6 +169,9 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     }
     this.isOpenSelector.set(false);
     this.swipeBack(false);
+    this.walletQuery = undefined;
+    this.events.unsubscribe('Local/WalletUpdate', this.onWalletUpdate);
+    this.events.subscribe('Local/WalletUpdate', this.onWalletUpdate);
     this.spendUnconfirmed = !!this.config.get()?.wallet?.spendUnconfirmed;
     const amount = this.amountIn() ?? undefined;
     this.amount.set(amount === undefined ? undefined : Number(amount));
@@ -172,13 +184,14 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
     this.lastFourDigits.set(String(card.lastFourDigits ?? ''));
     this.currencyIsoCode.set(card.currency && FIAT_CODE.test(card.currency) ? card.currency : 'USD');
     const coin = coinOfUnit(unit);
-    const wallets = this.profile.getWallets({
+    this.walletQuery = {
       onlyComplete: true,
       coin,
       network: this.vendor.network,
       hasFunds: true,
       ...(amount !== undefined ? { minFiatCurrency: { amount, currency: unit } } : {}),
-    } as never);
+    };
+    const wallets = this.profile.getWallets(this.walletQuery as never);
     this.wallets.set(wallets);
     if (!wallets.length) return this.showErrorAndBack(null, this.translate.instant(_('No wallets available')));
     this.showWallets();
@@ -190,6 +203,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ionViewWillLeave(): void {
+    this.events.unsubscribe('Local/WalletUpdate', this.onWalletUpdate);
     this.isOpenSelector.set(false);
     this.swipeBack(true);
     // a proposal left prepared would keep the wallet's coins locked; coming back starts with a new wallet choice
@@ -203,6 +217,7 @@ export class TallixCardTopUpPage implements ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ngOnDestroy(): void {
+    this.events.unsubscribe('Local/WalletUpdate', this.onWalletUpdate);
     if (!this.confirming()) this.giveUp();
     this.countdown.stop();
     this.runs.end();

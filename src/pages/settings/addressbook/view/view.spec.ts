@@ -67,7 +67,7 @@ describe('AddressbookViewPage', () => {
   it('"Send … to contact" pushes the amount page with the contact, no wallet', async () => {
     const t = await mountContact({ name: 'Rip', email: 'r@example.com', address: XRP, tag: '123456789' }, { answers: ['send-to-contact'] });
     await t.more();
-    expect(t.sheets.opened[0]).toEqual({ kind: 'options', type: 'address-book', params: { coin: 'XRP' } });
+    expect(t.sheets.opened[0]).toEqual({ kind: 'options', type: 'address-book', params: { coin: 'XRP', label: 'More options' } });
     await until(async () => (await t.top()).name === 'page-amount');
     const amount = (await t.top()).component as Record<string, () => unknown>;
     const given = Object.fromEntries(['toAddress', 'name', 'email', 'destinationTag', 'coin', 'recipientType', 'network', 'walletId'].map((k) => [k, amount[k]?.()]));

@@ -58,7 +58,7 @@ export class AddressbookViewPage implements OnInit {
   }
 
   showMoreOptions(): void {
-    const sheet = this.sheets.createOptionsSheet('address-book', { coin: this.coin().toUpperCase() });
+    const sheet = this.sheets.createOptionsSheet('address-book', { coin: this.coin().toUpperCase(), label: this.translate.instant(_('More options')) });
     void sheet.present();
     sheet.onDidDismiss((option) => {
       if (option === 'send-to-contact') this.sendTo();
