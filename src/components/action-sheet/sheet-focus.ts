@@ -3,6 +3,7 @@
  * makes everything else inert (no focus, no clicks, no keys reach the page behind) and gives the
  * focus back to where it was when it closes.
  */
+import { holdInert, releaseInert } from '../../utils/inert';
 
 /** Where a sheet's name comes from: a part marked as its title, else its first heading. */
 const TITLE = '[sheet-title], [sheet-title-text], h1, h2, h3, h4, .sheet-heading, .heading > span, .menu-title';
@@ -57,9 +58,8 @@ export class SheetFocus {
     this.opener = deepActive(doc);
     for (let node: HTMLElement | null = this.host; node && node !== doc.body && node.parentElement; node = node.parentElement) {
       for (const sibling of Array.from(node.parentElement.children) as HTMLElement[]) {
-        if (sibling === node || sibling.inert || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
-        sibling.inert = true;
-        this.made.push(sibling);
+        if (sibling === node || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+        if (holdInert(sibling)) this.made.push(sibling);
       }
     }
     nameByTitle(this.panel);
@@ -69,7 +69,7 @@ export class SheetFocus {
   /** Undoes what `take` did; the focus goes back to the control that had it, if that is still there. */
   give(): void {
     const inside = this.host.contains(deepActive(this.host.ownerDocument)) || this.host.ownerDocument.activeElement === this.host.ownerDocument.body;
-    for (const el of this.made.splice(0)) el.inert = false;
+    for (const el of this.made.splice(0)) releaseInert(el);
     const opener = this.opener;
     this.opener = null;
     if (inside && opener?.isConnected && !this.host.contains(opener)) opener.focus({ preventScroll: true });

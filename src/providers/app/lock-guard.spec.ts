@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SheetFocus } from '../../components/action-sheet/sheet-focus';
 import { LockGuard } from './lock-guard';
 
 describe('LockGuard', () => {
@@ -32,6 +33,26 @@ describe('LockGuard', () => {
     expect(inert()).toEqual(['ion-nav', 'ion-alert', 'ion-modal', 'ion-action-sheet']);
     expect(waited).toEqual(['members modal']);
     expect(guard.locked).toBe(false);
+  });
+
+  it('a sheet that closes under the lock screen leaves the pages it had made inert held by the lock', async () => {
+    const guard = TestBed.inject(LockGuard);
+    const sheet = document.createElement('action-sheet');
+    const panel = document.createElement('div');
+    panel.tabIndex = -1;
+    sheet.appendChild(panel);
+    app.appendChild(sheet);
+    const focus = new SheetFocus(sheet, panel);
+    focus.take();
+    const screen = document.createElement('ion-modal');
+    app.appendChild(screen);
+    guard.begin();
+    guard.hold(screen);
+    focus.give();
+    await Promise.resolve();
+    expect(inert()).toEqual(['ion-nav:inert', 'ion-alert:inert', 'action-sheet:inert', 'ion-modal']);
+    guard.end();
+    expect(inert()).toEqual(['ion-nav', 'ion-alert', 'action-sheet', 'ion-modal']);
   });
 
   it.each([

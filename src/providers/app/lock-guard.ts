@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { holdInert, releaseInert } from '../../utils/inert';
 
 /** Class of the lock screen's modal: drawn above every other overlay. */
 export const LOCK_SCREEN_CLASS = 'lock-screen';
@@ -51,7 +52,7 @@ export class LockGuard {
   end(): void {
     this.observer?.disconnect();
     this.observer = undefined;
-    for (const el of this.marked) el.removeAttribute('inert');
+    for (const el of this.marked) releaseInert(el);
     this.marked.clear();
     this.screen = undefined;
     this.lockedState = false;
@@ -74,8 +75,7 @@ export class LockGuard {
   }
 
   private mark(el: Element): void {
-    if (el === this.screen || el.hasAttribute('inert')) return;
-    el.setAttribute('inert', '');
-    this.marked.add(el);
+    if (el === this.screen || this.marked.has(el)) return;
+    if (holdInert(el)) this.marked.add(el);
   }
 }
