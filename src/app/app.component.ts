@@ -363,7 +363,7 @@ export class KelvoApp implements OnDestroy {
   }
 
   private queryCardCountry(): void {
-    const url = this.vendor.apiBase + '/wallet-card/location';
+    const url = this.vendor.productionBase + '/wallet-card/location';
     firstValueFrom(this.http.get<{ country?: string }>(url).pipe(timeout(CARD_COUNTRY_TIMEOUT_MS)))
       .then(async (res) => {
         if (res?.country === 'US') await this.persistence.setCardExperimentFlag('enabled');
