@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, comp
 import { IonContent } from '../../ionic/ion-content';
 import { IonFooter } from '../../ionic/ion-footer';
 import { ModalController } from '../../ionic/modal-controller';
-import { TranslateService, _ } from '@ngx-translate/core';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 
 export type FinishTone = 'success' | 'warning' | 'danger' | 'primary';
 
@@ -46,7 +46,7 @@ export async function presentFinishModal(modals: ModalController, params: Finish
   templateUrl: 'finish.html',
   styleUrl: 'finish.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter],
+  imports: [IonContent, IonFooter, TranslatePipe],
 })
 export class FinishModalPage implements OnInit, OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -58,15 +58,10 @@ export class FinishModalPage implements OnInit, OnDestroy {
   readonly autoDismiss = input<boolean | null | undefined>(false);
 
   protected readonly defaultText = _('Payment Sent');
-  private readonly translate = inject(TranslateService);
-  protected readonly title = computed(() => this.finishText() ?? this.translate.instant(this.defaultText));
   protected readonly tone = computed(() => this.cssClass() || 'success');
   protected readonly picture = computed(() => tonePicture(this.tone()));
   private timer?: ReturnType<typeof setTimeout>;
   private closed = false;
-
-  constructor() {
-  }
 
   ngOnInit(): void {
     if (this.autoDismiss()) this.timer = setTimeout(() => this.close(), AUTO_DISMISS_MS);

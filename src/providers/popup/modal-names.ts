@@ -4,7 +4,7 @@ const TITLE = '[data-modal-title], ion-title, .wide-header-title, h1';
 const watched = new WeakSet<Document>();
 
 /**
- * Names each modal by its page's title once it is shown, and follows the title while it changes,
+ * Names each modal by its page's title once it is shown, and follows a title the page marks as it changes,
  * unless its opener named it: a dialog without a name is announced as nothing but "dialog".
  */
 export function nameModalsByTitle(doc: Document): void {
@@ -22,8 +22,11 @@ export function nameModalsByTitle(doc: Document): void {
       if (title && dialog.getAttribute('aria-label') !== title) dialog.setAttribute('aria-label', title);
     };
     rename();
+    // only a title the page marks changes while shown: only that one is followed
+    const marked = modal.querySelector('[data-modal-title]');
+    if (!marked) return;
     const follow = new MutationObserver(rename);
-    follow.observe(modal, { subtree: true, childList: true, characterData: true });
+    follow.observe(marked, { subtree: true, childList: true, characterData: true });
     modal.addEventListener('ionModalDidDismiss', () => follow.disconnect(), { once: true });
   });
 }
