@@ -61,7 +61,6 @@ export class TxpDetailsPage implements OnInit, OnDestroy {
 
   readonly tx = input.required<TxProposal>();
 
-
   protected wallet!: WalletClient;
   protected isShared = false;
   protected canSign = false;

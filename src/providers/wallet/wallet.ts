@@ -657,21 +657,6 @@ export class WalletProvider {
     }
   }
 
-  /**
-   * Removes a proposal this device made when the service still holds it unpublished, after a
-   * failure that may or may not have reached the service. Never rejects; a proposal the service
-   * cannot be asked about is left to the next start.
-   */
-  async removeIfUnpublished(wallet: WalletClient, txp: TxProposal): Promise<void> {
-    if (!txp?.id) return;
-    try {
-      const held = await this.getTxp(wallet, txp.id);
-      if (held?.status === 'temporary') await this.removeTx(wallet, held);
-    } catch (err) {
-      this.logger.warn('Could not remove the unpublished proposal: ', err);
-    }
-  }
-
   /** The gate before the key is used: the encrypt password, or nothing for a key without one. */
   prepare(wallet: WalletClient): Promise<string | undefined> {
     return this.proposals.prepare(wallet);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular/standalone';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonIcon } from '../../../ionic/ion-icon';
@@ -49,7 +49,6 @@ import { CopyToClipboard } from '../../../directives/copy-to-clipboard';
 import { LongPress } from '../../../directives/long-press';
 import { ShortenedAddressPipe } from '../../../pipes/shortened-address';
 import { GravatarPage } from '../../includes/gravatar/gravatar';
-import { SlideToAcceptPage } from '../../../components/slide-to-accept/slide-to-accept';
 import { ConfirmFooterComponent, type AttemptEnd } from '../../../components/confirm-footer/confirm-footer';
 import { WideHeaderPage } from '../../../components/wide-header-page/wide-header-page';
 import { presentFinishModal } from '../../finish/finish';
@@ -240,8 +239,6 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   protected readonly hideSlideButton = signal(false);
   protected readonly showAddress = signal(false);
   protected readonly showMultiplesOutputs = signal(false);
-  /** The slide control of a page built on this one, which draws its own. */
-  private readonly slideButton = viewChild(SlideToAcceptPage);
   private stopKeyboard?: () => void;
   successText = '';
   usingCustomFee = false;
@@ -354,11 +351,6 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   private refuseAmount(err: unknown): void {
     this.logger.warn('Refused an amount: ', err instanceof Error ? err.message : err);
     this.showErrorInfoSheet(this.translate.instant(BAD_AMOUNT), this.translate.instant(_('Error')), true);
-  }
-
-  /** The slide control back at its start, ready for another try. */
-  protected resetSlide(): void {
-    if (this.isPhone) this.slideButton()?.isConfirmed(false);
   }
 
   private setSwipeBack(enabled: boolean): void {
@@ -747,7 +739,6 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
   showErrorInfoSheet(error: unknown, title?: string, exit?: boolean): void {
     if (!error) return;
     this.logger.warn('ERROR:', error);
-    this.resetSlide();
     const message = (error as { message?: string })?.message ?? error;
     if (message === 'FINGERPRINT_CANCELLED' || message === 'PASSWORD_CANCELLED') return;
     if (message === 'WRONG_PASSWORD') {
@@ -819,11 +810,6 @@ export class ConfirmPage implements OnInit, ViewWillLeave, OnDestroy {
     const ok = await this.popup.confirmDialog(null, msg, this.translate.instant(_('Confirm')), this.translate.instant(_('Cancel')));
     this.onGoingProcess.resume();
     return !ok;
-  }
-
-  /** The publishing step; a page built on this one replaces it with its own. */
-  async publishAndSign(txp: TxProposal, wallet: WalletClient): Promise<void> {
-    await this.pay(txp, wallet);
   }
 
   /** Publishes, signs and broadcasts a created proposal, or only publishes it; after a failure the service says what became of it. */

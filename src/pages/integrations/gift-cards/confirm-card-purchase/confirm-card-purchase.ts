@@ -389,7 +389,7 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     if (this.isHighFee(amount, fee)) this.showHighFeeSheet();
   }
 
-  /** At the app's own rate: the vendor's rates are what the order is checked against, never the measure. */
+  /** At the app's own rate, never the vendor's: what the user is shown is what the vendor's request is checked against. */
   async satToFiat(coin: string, amount: unknown): Promise<string | undefined> {
     const v = await this.txFormat.toFiat(coin, amount, this.currencyIsoCode());
     return v ?? undefined;
@@ -487,8 +487,8 @@ export class ConfirmCardPurchasePage extends ConfirmPage implements OnInit, View
     this.giftCards.logEvent('purchase', { value: record.amount, items: [{ name: record.name, category: 'giftCards', quantity: 1 }] });
   }
 
-  // keeps the base's argument order; the base's payment flow never runs here
-  override async publishAndSign(txp: TxProposal, wallet: WalletClient): Promise<void> {
+  /** Publishes, signs and broadcasts the invoice's proposal; the base's payment flow never runs here. */
+  async publishAndSign(txp: TxProposal, wallet: WalletClient): Promise<void> {
     if (!wallet.canSign) throw new Error(this.translate.instant(_('No signing proposal: No private key')));
     await this.walletProvider.publishAndSign(wallet, txp);
     endProgress(this.onGoingProcess);
