@@ -224,7 +224,7 @@ export class WalletsPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   private setCoinbase(force: boolean): void {
     this.showCoinbase.set(this.homeIntegrations.shouldShowInHome('coinbase'));
     if (!this.showCoinbase()) return;
-    if (!this.coinbase.isLinked()) return this.coinbaseData.set(undefined);
+    if (!this.coinbaseLinked()) return this.coinbaseData.set(undefined);
     if (force || !this.coinbaseData()) {
       this.coinbase.updateExchangeRates();
       if (!this.coinbaseData()) this.coinbaseData.set({});

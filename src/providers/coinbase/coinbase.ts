@@ -196,7 +196,6 @@ export class CoinbaseProvider {
   readonly supportUrl = env.coinbaseSupportUrl;
   readonly supportEmail = env.coinbaseSupportEmail;
 
-  private linkedAccount = false;
   private readonly linkedState = signal(false);
   /** Whether an account is linked, for screens that must stop looking linked the moment it goes. */
   readonly linked = this.linkedState.asReadonly();
@@ -289,7 +288,7 @@ export class CoinbaseProvider {
       location: '33 Countries',
       page: 'CoinbasePage',
       show: !!this.config.get()?.showIntegration?.coinbase,
-      linked: this.linkedAccount,
+      linked: this.linkedState(),
       email: this.coinbaseData.user?.email ?? null,
       oldLinked,
       type: 'exchange',
@@ -297,8 +296,8 @@ export class CoinbaseProvider {
   }
 
   isLinked(): boolean {
-    if (!this.linkedAccount) this.logger.warn('Coinbase: Accounts not linked');
-    return this.linkedAccount;
+    if (!this.linkedState()) this.logger.warn('Coinbase: Accounts not linked');
+    return this.linkedState();
   }
 
   async isLinkedToOldSession(): Promise<boolean> {
@@ -317,7 +316,7 @@ export class CoinbaseProvider {
   async linkAccount(code: string): Promise<void> {
     this.logger.debug('Coinbase: Getting Token...');
     if (!this.isEnabled()) throw NOT_ENABLED;
-    if (this.linkedAccount) throw ALREADY_LINKED;
+    if (this.linkedState()) throw ALREADY_LINKED;
     const c = this.credentials!;
     let reply: any;
     try {
@@ -343,8 +342,7 @@ export class CoinbaseProvider {
       this.logger.info('Coinbase: No token to register');
       return;
     }
-    if (!this.linkedAccount) this.homeIntegrations.updateLink('coinbase', true);
-    this.linkedAccount = true;
+    if (!this.linkedState()) this.homeIntegrations.updateLink('coinbase', true);
     this.linkedState.set(true);
     this.accessToken = at;
     this.refreshToken = rt;
@@ -406,7 +404,7 @@ export class CoinbaseProvider {
           this.logger.warn(typeof refusal === 'string' ? refusal : 'Coinbase: refresh failed');
           await new Promise((r) => setTimeout(r, REFRESH_RETRY_MS));
         }
-        if (!this.linkedAccount) throw parseErrorsAsString(body, this.logError);
+        if (!this.linkedState()) throw parseErrorsAsString(body, this.logError);
         return this.authed(call, true);
       }
       if (call.isSend && err?.status === 402) {
@@ -576,7 +574,6 @@ export class CoinbaseProvider {
   logout(): void {
     this.persistence.removeCoinbase(this.storageEnv).catch(() => undefined);
     this.session++;
-    this.linkedAccount = false;
     this.linkedState.set(false);
     this.accessToken = '';
     this.refreshToken = '';
@@ -606,7 +603,7 @@ export class CoinbaseProvider {
   }
 
   private writeData(): void {
-    if (!this.linkedAccount) return;
+    if (!this.linkedState()) return;
     this.persistence.setCoinbase(this.storageEnv, this.coinbaseData).catch(() => this.logger.warn('Coinbase: could not store the record'));
   }
 }

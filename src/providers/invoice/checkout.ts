@@ -12,7 +12,6 @@ import type { OnGoingProcessProvider } from '../on-going-process/on-going-proces
 import { PayproProvider } from '../paypro/paypro';
 import type { WalletClient } from '../profile/wallet-client';
 import { ReplaceParametersProvider } from '../replace-parameters/replace-parameters';
-import { InvoiceCountdown } from '../time/countdown';
 import { TxFormatProvider } from '../tx-format/tx-format';
 import type { TxProposal } from '../wallet/proposals';
 import { paymentOutcome, type PaymentOutcome } from '../wallet/payment-outcome';
@@ -60,8 +59,6 @@ export function isCancelled(err: unknown): boolean {
 export function endProgress(onGoing: Pick<OnGoingProcessProvider, 'clear'> & { ongoingProcess?: string[] }): void {
   if (onGoing.ongoingProcess?.length) onGoing.clear();
 }
-
-export { InvoiceCountdown };
 
 /** A later wallet choice, or leaving the page, makes the results of an earlier preparation stale. */
 export class PreparationRuns {

@@ -1,3 +1,4 @@
+import { partnerUnitsOrNothing } from '../partner-amount/partner-amount';
 import { Transaction } from 'ethers';
 import type { ZkAccountInfo, ZkRequest } from '../../kdx/zksync/wire';
 import type { PaymentOutcome } from '../wallet/payment-outcome';
@@ -38,7 +39,8 @@ function recorded(entries: readonly ZkHistoryEntry[], s: Signed): boolean {
     const tx = e?.tx as Record<string, unknown> | undefined;
     if (!tx || e.fail_reason !== null || tx['type'] !== s.type || Number(tx['nonce']) !== s.nonce) return false;
     if (s.type === 'ChangePubKey') return same(tx['account'], s.owner);
-    return same(tx['from'], s.owner) && same(tx['to'], s.to) && String(tx['amount']) === s.amount;
+    const amount = partnerUnitsOrNothing(tx['amount']);
+    return same(tx['from'], s.owner) && same(tx['to'], s.to) && amount !== undefined && amount === partnerUnitsOrNothing(s.amount);
   });
 }
 

@@ -75,7 +75,6 @@ const MULTISIG_PATH = "m/44'/0'/0'";
     IonInput,
     IonItem,
     IonLabel,
-    
     IonSegment,
     IonSegmentButton,
     IonSelect,

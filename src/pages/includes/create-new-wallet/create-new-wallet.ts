@@ -23,7 +23,6 @@ const selectCurrency = () => import('../../add/select-currency/select-currency')
 export class CreateNewWalletPage {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
-
   goToAddWalletPage(): Promise<void> {
     return pushPage(this.el, selectCurrency, { isZeroState: true });
   }

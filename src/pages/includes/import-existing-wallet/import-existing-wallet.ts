@@ -23,7 +23,6 @@ const importWallet = () => import('../../add/import-wallet/import-wallet').then(
 export class ImportExistingWalletPage {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
-
   goToImportWallet(): Promise<void> {
     return pushPage(this.el, importWallet);
   }

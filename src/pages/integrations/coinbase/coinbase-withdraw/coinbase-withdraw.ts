@@ -39,16 +39,6 @@ export function decimalText(amount: unknown): string {
   return amount.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-/** A fresh idempotency token (a version 4 UUID). */
-function idempotencyToken(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return h.slice(0, 8) + '-' + h.slice(8, 12) + '-' + h.slice(12, 16) + '-' + h.slice(16, 20) + '-' + h.slice(20);
-}
-
 /** Confirms a withdrawal from a Coinbase account to one of the person's wallets; asks the second factor when the exchange does. */
 @Component({
   selector: 'page-coinbase-withdraw',
@@ -89,7 +79,8 @@ export class CoinbaseWithdrawPage implements OnInit, ViewWillEnter, ViewWillLeav
   protected readonly buttonText = this.isPhone ? _('Slide to withdraw') : _('Click to withdraw');
   protected readonly hideSlideButton = signal(false);
   /** One withdrawal per page: every try of it carries this token, so the exchange never makes it twice. */
-  private readonly idem = idempotencyToken();
+  // one token for every try of this withdrawal: the exchange makes a repeated one once (the app runs in a secure context)
+  private readonly idem = crypto.randomUUID();
   private stopKeyboard?: () => void;
 
   protected readonly isXrp = computed(() => this.wallet()?.coin === 'xrp');
@@ -181,9 +172,7 @@ export class CoinbaseWithdrawPage implements OnInit, ViewWillEnter, ViewWillLeav
       await this.showError(err, false);
       return 'again';
     }
-    await new Promise<void>((resolve) =>
-      this.errors.showDefaultError(this.translate.instant(_('The withdrawal may have been sent. Check the account before withdrawing again.')), this.translate.instant(_('Error')), () => resolve()),
-    );
+    await this.errors.show(this.translate.instant(_('The withdrawal may have been sent. Check the account before withdrawing again.')));
     await this.showAccount();
     return 'done';
   }

@@ -376,7 +376,7 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
     }
     this.createdTx = undefined;
     // the order is kept before it is paid: whatever happens to the app now, the ShapeShift page finds it
-    let record = await this.shiftRecordNow(null);
+    let record = this.newShiftRecord();
     await this.store(record, 'sending');
     let sent: boolean;
     try {
@@ -413,11 +413,15 @@ export class ShapeshiftConfirmPage implements OnInit, ViewDidEnter, ViewWillLeav
     return this.walletProvider.publishAndSign(wallet, txp);
   }
 
+  /** The order's record from what the page holds: nothing is asked between the question and the payment. */
+  private newShiftRecord(): ShiftRecord {
+    return shiftRecord({ address: this.depositAddress, order: this.shapeInfo, amountStr: this.amountStr() ?? '', rate: this.rate, fromCoin: this.fromWallet()!.coin, toCoin: this.toWallet()!.coin, info: null, now: Date.now() });
+  }
+
   /** The order's record with what the exchange now says of it; a failed query keeps what was known. */
-  private async shiftRecordNow(known: ShiftRecord | null): Promise<ShiftRecord> {
+  private async shiftRecordNow(known: ShiftRecord): Promise<ShiftRecord> {
     const info = await new Promise<any>((resolve) => this.shapeshift.getOrderInfo(this.shapeInfo.orderId, this.accessToken, (err, r) => resolve(err ? null : r)));
-    if (known) return mergeReply(known, info ?? {});
-    return shiftRecord({ address: this.depositAddress, order: this.shapeInfo, amountStr: this.amountStr() ?? '', rate: this.rate, fromCoin: this.fromWallet()!.coin, toCoin: this.toWallet()!.coin, info, now: Date.now() });
+    return mergeReply(known, info ?? {});
   }
 
   /** Stores the record marked by how its payment went, or removes it (null: not paid). */
