@@ -2,6 +2,8 @@ import { failureCode } from '../errors/failure';
 import type { WalletClient } from '../profile/wallet-client';
 import type { TxProposal } from './proposals';
 
+export { REFUSALS, refusedAtKey } from './refusals';
+
 /** How a payment ended whose publishing, signing or broadcasting failed, as the wallet service tells it. */
 export type PaymentOutcome = 'broadcast' | 'unpaid' | 'unknown';
 
@@ -10,26 +12,6 @@ export type PaymentOutcome = 'broadcast' | 'unpaid' | 'unknown';
  * published, with signatures on it, waiting for the other members': a proposal made, not a failure.
  */
 export type ProposalOutcome = PaymentOutcome | 'proposed';
-
-/**
- * The refusal codes the wallet layer reads, and what each says: 'key-gate', the key was never opened
- * (a cancelled prompt, a wrong or empty password), so nothing was signed; 'not-held', the service
- * holds no unpublished proposal by that id any more, so it holds no coins as one.
- */
-export const REFUSALS: Readonly<Record<string, 'key-gate' | 'not-held'>> = {
-  PASSWORD_CANCELLED: 'key-gate',
-  FINGERPRINT_CANCELLED: 'key-gate',
-  WRONG_PASSWORD: 'key-gate',
-  NO_PASSWORD: 'key-gate',
-  TX_NOT_FOUND: 'not-held',
-  TX_NOT_PENDING: 'not-held',
-  TX_ALREADY_BROADCASTED: 'not-held',
-};
-
-/** The key stayed shut: the failure came before anything was signed. */
-export function refusedAtKey(err: unknown): boolean {
-  return REFUSALS[failureCode(err)] === 'key-gate';
-}
 
 /** What the rule needs of the wallet layer. */
 export interface ProposalReader {

@@ -3,7 +3,7 @@ import type { PersistenceProvider } from '../persistence/persistence';
 import type { WalletClient } from '../profile/wallet-client';
 import { failureCode } from '../errors/failure';
 import { clientCall } from './client-call';
-import { REFUSALS } from './payment-outcome';
+import { REFUSALS } from './refusals';
 import type { TxProposal } from './proposals';
 
 export interface UnpublishedEntry {

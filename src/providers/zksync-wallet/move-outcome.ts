@@ -2,7 +2,7 @@ import { partnerUnitsOrNothing } from '../partner-amount/partner-amount';
 import { Transaction } from 'ethers';
 import type { ZkAccountInfo, ZkRequest } from '../../kdx/zksync/wire';
 import type { PaymentOutcome } from '../wallet/payment-outcome';
-import type { ZkHistoryEntry } from './zksync-wallet';
+import type { ZkHistoryEntry } from './history-entry';
 
 /** What the outcome rule reads of the gateway, as it stands now. */
 export interface ZkRecordReader {
